@@ -1,0 +1,82 @@
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { staticHandler } from './static.ts';
+
+export interface ServerOptions {
+  /** The built app. */
+  staticDir: string;
+  /** Where the server keeps its state (the embedded database, generated secrets). */
+  dataDir: string;
+  port: number;
+  /** Defaults to loopback; set to 0.0.0.0 to serve phones on the local network. */
+  host?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Everything a route module needs; the backend and the API server mount themselves on it. */
+export interface ServerContext {
+  app: Hono;
+  options: ServerOptions;
+  /** Run at shutdown, in reverse order of registration. */
+  onClose(fn: () => Promise<void> | void): void;
+}
+
+export type RouteModule = (ctx: ServerContext) => Promise<void> | void;
+
+/**
+ * The route modules, in mounting order. The backend stand-in (`server/backend/`) and the API
+ * server (`server/api/`) add themselves here; the built app is served for everything else.
+ */
+const ROUTE_MODULES: RouteModule[] = [];
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const app = new Hono();
+  const closers: (() => Promise<void> | void)[] = [];
+  const ctx: ServerContext = { app, options, onClose: (fn) => closers.push(fn) };
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('x-content-type-options', 'nosniff');
+  });
+  for (const mount of ROUTE_MODULES) await mount(ctx);
+
+  const serveApp = staticHandler(options.staticDir);
+  app.use('*', compress());
+  app.on(['GET', 'HEAD'], '*', serveApp);
+  app.all('*', (c) => c.text('Not found', 404));
+
+  const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
+    const s = serve(
+      { fetch: app.fetch, port: options.port, hostname: options.host ?? '127.0.0.1' },
+      () => resolveServer(s),
+    );
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = options.host && options.host !== '0.0.0.0' ? options.host : 'localhost';
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    async close() {
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        // Keep-alive connections would hold the close open until they time out.
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+      for (const fn of closers.reverse()) {
+        try {
+          await fn();
+        } catch (err) {
+          console.debug('shutdown step failed', err);
+        }
+      }
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { createServer } from 'vite';
+import { startServer } from './app.ts';
+import { PROJECT_ROOT } from './build.ts';
+import { readConfig } from './config.ts';
+
+/**
+ * `npm run dev`: Vite with hot reload on its own port, proxying the backend and API paths to the
+ * local server (started here on PORT, default 8787).
+ */
+const BACKEND_PATHS = ['/auth/v1', '/rest/v1', '/api', '/delete-account'];
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  mkdirSync(config.dataDir, { recursive: true });
+  const local = await startServer({
+    staticDir: join(config.dataDir, 'no-static'),
+    dataDir: config.dataDir,
+    port: config.port,
+    host: config.host,
+  });
+  const proxy = Object.fromEntries(
+    BACKEND_PATHS.map((path) => [path, { target: local.url, changeOrigin: true }]),
+  );
+  const vite = await createServer({
+    configFile: join(PROJECT_ROOT, 'vite.config.ts'),
+    server: { proxy },
+  });
+  await vite.listen();
+  vite.printUrls();
+  console.log(`Backend and API on ${local.url}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

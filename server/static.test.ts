@@ -1,0 +1,87 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from './app.ts';
+
+/** Raw request, so paths reach the server exactly as written (fetch would normalise "../"). */
+function rawGet(
+  base: string,
+  path: string,
+): Promise<{ status: number; body: string; type: string }> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => {
+        body += chunk;
+      });
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type']) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('serving the built app', () => {
+  let dir: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'yelvo-static-'));
+    const site = join(dir, 'site');
+    mkdirSync(join(site, 'assets'), { recursive: true });
+    writeFileSync(join(site, 'index.html'), '<p>home</p>');
+    writeFileSync(join(site, 'desire.html'), '<p>desire</p>');
+    writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'secret.txt'), 'outside');
+    symlinkSync(join(dir, 'secret.txt'), join(site, 'link.txt'));
+    server = await startServer({ staticDir: site, dataDir: join(dir, 'data'), port: 0 });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'home'],
+    ['/index.html', 200, 'home'],
+    ['/desire.html', 200, 'desire'],
+    ['/desire', 200, 'desire'],
+    ['/index.html?login=1', 200, 'home'],
+  ])('serves %s', async (path, status, text) => {
+    const res = await rawGet(server.url, path);
+    expect(res.status).toBe(status);
+    expect(res.body).toContain(text);
+    expect(res.type).toContain('text/html');
+  });
+
+  it.each([
+    '/nothing.html',
+    '/assets',
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/..%5csecret.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+    '/link.txt',
+  ])('refuses %s and never serves a file outside the build', async (path) => {
+    const res = await rawGet(server.url, path);
+    // The HTTP layer itself turns some of these into 400 before routing.
+    expect([400, 404]).toContain(res.status);
+    expect(res.body).not.toContain('outside');
+  });
+
+  it('keeps serving after bad requests', async () => {
+    const res = await rawGet(server.url, '/assets/app.js');
+    expect(res.status).toBe(200);
+    expect(res.type).toContain('javascript');
+  });
+});

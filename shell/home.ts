@@ -1,0 +1,115 @@
+/**
+ * The home screen: the underwater backdrop, the hero bubble and the two navigation layers.
+ * Start-up order: backdrop (its loop waits for the fonts), navigation state, glow colouring, tap
+ * handlers. The account scripts and the quote scheduling follow from the page.
+ */
+import '../common/fonts/fonts.css';
+import './home.css';
+import { el } from '../common/dom.ts';
+import { BACKDROP_VARIANTS, startBackdrop } from './backdrop.ts';
+import { installDisplayFont } from './display-font.ts';
+import { createHomeNav, type NavState } from './home-nav.ts';
+import { NAV_BUBBLES, type NavBubble, navBubbleLook, navGlowFor } from './nav-bubbles.ts';
+
+installDisplayFont();
+
+const canvas = el('canvas', { id: 'bg-canvas', attrs: { 'aria-hidden': 'true' } });
+const hero = el(
+  'div',
+  { id: 'hero-bubble', attrs: { role: 'button', tabindex: '0', 'aria-label': 'Yelvo' } },
+  [
+    el('div', { className: 'hero-line', text: 'Releasing is part of life' }),
+    el('div', { className: 'hero-line', text: 'until' }),
+    el('div', { className: 'hero-name', text: 'Yelvo' }),
+  ],
+);
+const footer = el('div', {
+  id: 'home-footer',
+  text: 'Be not the doer, get everything only by releasing.',
+});
+
+function navBubbleElement(bubble: NavBubble): HTMLElement {
+  const d = bubble.diameterPx;
+  const button = el(
+    'button',
+    {
+      className: 'nav-bubble',
+      attrs: { type: 'button', 'aria-label': bubble.lines.join('') },
+      style: {
+        left: `calc(${bubble.xPct}% - ${d / 2}px)`,
+        top: `calc(${bubble.yPct}% - ${d / 2}px)`,
+        width: `${d}px`,
+        height: `${d}px`,
+      },
+    },
+    [
+      el(
+        'span',
+        {
+          className: 'nb-face',
+          style: {
+            '--bob-period': `${bubble.bobPeriodSec}s`,
+            '--bob-delay': `${bubble.bobDelaySec}s`,
+          },
+        },
+        bubble.lines.map((line) => el('span', { text: line })),
+      ),
+    ],
+  );
+  if (bubble.id) button.id = bubble.id;
+  return button;
+}
+
+const bubbleEls = NAV_BUBBLES.map((bubble) => ({ bubble, element: navBubbleElement(bubble) }));
+const mainLayer = el('div', { className: 'nav-sublayer', id: 'nav-main' });
+const toolsLayer = el('div', { className: 'nav-sublayer', id: 'nav-tools' });
+toolsLayer.hidden = true;
+for (const { bubble, element } of bubbleEls) {
+  (bubble.layer === 'main' ? mainLayer : toolsLayer).append(element);
+}
+const navLayer = el('div', { id: 'nav-layer' }, [mainLayer, toolsLayer]);
+document.body.append(canvas, hero, footer, navLayer);
+
+// The state the backdrop loop reads every frame.
+const state: { navState: NavState; showHero: boolean; bubbleTargetAlpha: number } = {
+  navState: 'hero',
+  showHero: true,
+  bubbleTargetAlpha: 1.0,
+};
+
+startBackdrop({
+  canvas,
+  variant: BACKDROP_VARIANTS.home,
+  hero: { element: hero, state },
+  startAfter: document.fonts.ready,
+});
+
+/** Glow colouring, once at start, over all twelve bubbles in screen order. */
+export function setNavBubbleColors(list: { bubble: NavBubble; element: HTMLElement }[]): void {
+  list.forEach(({ bubble, element }, position) => {
+    const look = navBubbleLook(navGlowFor(bubble.id, bubble.glowIndex, position));
+    const face = element.firstElementChild as HTMLElement;
+    face.style.background = look.background;
+    face.style.boxShadow = look.boxShadow;
+  });
+}
+setNavBubbleColors(bubbleEls);
+
+export const homeNav = createHomeNav(
+  {
+    hero,
+    layer: navLayer,
+    mainLayer,
+    toolsLayer,
+    mainBubbles: bubbleEls.filter((b) => b.bubble.layer === 'main').map((b) => b.element),
+    toolBubbles: bubbleEls.filter((b) => b.bubble.layer === 'tools').map((b) => b.element),
+  },
+  state,
+  (address) => {
+    window.location.href = address;
+  },
+  bubbleEls,
+);
+hero.addEventListener('keydown', (ev) => {
+  if (ev.key === 'Enter' || ev.key === ' ') void homeNav.onHeroTap();
+});

@@ -1,0 +1,32 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+/** Every browser test runs against the server that global setup started. */
+export const test = base.extend({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern.
+  baseURL: async ({}, use) => {
+    const url = process.env.YELVO_BASE_URL;
+    if (!url) throw new Error('YELVO_BASE_URL is not set: run the tests through playwright test');
+    await use(url);
+  },
+});
+
+export { expect };
+
+/**
+ * A tap where the element is on screen right now, through the page's real hit-testing. Bobbing
+ * bubbles never hold still, so Playwright's own click would wait for them forever.
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('tap: the element is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Installs Playwright's clock and stops it, so only `clock.runFor` moves time (timers and frames). */
+export async function pausedClock(
+  page: Page,
+  startMs = Date.UTC(2026, 0, 5, 9, 0, 0),
+): Promise<void> {
+  await page.clock.install({ time: startMs });
+  await page.clock.pauseAt(startMs + 1000);
+}

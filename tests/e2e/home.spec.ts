@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { expect, pausedClock, tap, test } from './fixtures.ts';
+
+const MAIN = ['#nb-tools', '#nb-ai', '#nb-goals', '#nb-gains'];
+
+async function openHome(page: Page) {
+  await pausedClock(page);
+  await page.goto('/');
+  await page.evaluate(() => document.fonts.ready);
+  await page.clock.runFor(100);
+}
+
+const shownCount = (page: Page, layer: string) =>
+  page.locator(`${layer} .nav-bubble.shown`).count();
+
+test.describe('home screen', () => {
+  test('sizes the hero from the screen and opens the main layer with a staggered reveal', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const hero = page.locator('#hero-bubble');
+    await expect(hero).toBeVisible();
+    const box = await hero.boundingBox();
+    // 2 × 0.18 × min(390, 844), centred at 48 % of the height (the bob moves it by up to 10 px).
+    expect(box!.width).toBeCloseTo(140.4, 0);
+    expect(box!.y + box!.height / 2).toBeGreaterThan(0.48 * 844 - 12);
+    expect(box!.y + box!.height / 2).toBeLessThan(0.48 * 844 + 2);
+    await expect(page.locator('#home-footer')).toHaveText(
+      'Be not the doer, get everything only by releasing.',
+    );
+
+    await tap(page, hero);
+    // With no auth client yet the session query fails and the navigation opens.
+    await expect(hero).toBeHidden();
+    await expect(page.locator('#nav-layer')).toHaveClass(/open/);
+    expect(await shownCount(page, '#nav-main')).toBe(0);
+    await page.clock.runFor(50);
+    expect(await shownCount(page, '#nav-main')).toBe(1);
+    await page.clock.runFor(60);
+    expect(await shownCount(page, '#nav-main')).toBe(2);
+    await page.clock.runFor(120);
+    expect(await shownCount(page, '#nav-main')).toBe(4);
+    for (const id of MAIN) await expect(page.locator(id)).toHaveClass(/shown/);
+  });
+
+  test('opens the tools layer, returns to the hero from empty space, and opens main again', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tap(page, page.locator('#hero-bubble'));
+    await page.clock.runFor(300);
+    await tap(page, page.locator('#nb-tools'));
+    expect(await shownCount(page, '#nav-main')).toBe(0);
+    await page.clock.runFor(299);
+    await expect(page.locator('#nav-tools')).toBeHidden();
+    await page.clock.runFor(1);
+    await expect(page.locator('#nav-tools')).toBeVisible();
+    await expect(page.locator('#nav-main')).toBeHidden();
+    await page.clock.runFor(50);
+    expect(await shownCount(page, '#nav-tools')).toBe(1);
+    await page.clock.runFor(350);
+    expect(await shownCount(page, '#nav-tools')).toBe(8);
+
+    // A tap on the layer outside every bubble goes straight back to the hero.
+    await page.mouse.click(195, 820);
+    await expect(page.locator('#hero-bubble')).toBeVisible();
+    expect(await shownCount(page, '#nav-tools')).toBe(0);
+    await page.clock.runFor(400);
+    await expect(page.locator('#nav-layer')).not.toHaveClass(/open/);
+
+    await tap(page, page.locator('#hero-bubble'));
+    await expect(page.locator('#nav-main')).toBeVisible();
+    await expect(page.locator('#nav-tools')).toBeHidden();
+  });
+
+  test('a tap within 400 ms of returning lands on the still-present layer', async ({ page }) => {
+    await openHome(page);
+    const hero = page.locator('#hero-bubble');
+    await tap(page, hero);
+    await page.clock.runFor(300);
+    await page.mouse.click(195, 800);
+    await expect(hero).toBeVisible();
+    await page.clock.runFor(200);
+    // The hero shows, but the layer still covers it and takes the tap.
+    await page.mouse.click(195, 0.48 * 844);
+    await expect(page.locator('#nav-layer')).toHaveClass(/open/);
+    expect(await shownCount(page, '#nav-main')).toBe(0);
+    await page.clock.runFor(400);
+    await expect(page.locator('#nav-layer')).not.toHaveClass(/open/);
+    await tap(page, hero);
+    await page.clock.runFor(300);
+    expect(await shownCount(page, '#nav-main')).toBe(4);
+  });
+
+  test('a late reveal never acts on a layer the user has left', async ({ page }) => {
+    await openHome(page);
+    await tap(page, page.locator('#hero-bubble'));
+    await page.clock.runFor(300);
+    await tap(page, page.locator('#nb-tools'));
+    await page.clock.runFor(100);
+    await page.mouse.click(195, 820);
+    await page.clock.runFor(1000);
+    await expect(page.locator('#nav-tools')).toBeHidden();
+    expect(await shownCount(page, '#nav-tools')).toBe(0);
+    await expect(page.locator('#nav-layer')).not.toHaveClass(/open/);
+  });
+
+  const TARGETS: [string, string][] = [
+    ['#nb-ai', '/assistant.html'],
+    ['#nb-goals', '/goals.html'],
+    ['#nb-gains', '/gains.html'],
+    ['#tool-emotions', '/Emotions.html'],
+    ['[aria-label="欲望释放"]', '/desire.html'],
+    ['#tool-whole', '/Sedona2.html'],
+    ['#tool-sedona', '/Whole_process.html'],
+    ['#tool-doublesides', '/Doublesides.html'],
+    ['#tool-financial', '/financial-freedom.html'],
+    ['#tool-relationship', '/Relationship.html'],
+    ['#tool-body', '/body_release.html'],
+  ];
+  for (const [selector, address] of TARGETS) {
+    test(`${selector} leads to ${address}`, async ({ page }) => {
+      await openHome(page);
+      await tap(page, page.locator('#hero-bubble'));
+      await page.clock.runFor(300);
+      if (selector.startsWith('#nb-') === false) {
+        await tap(page, page.locator('#nb-tools'));
+        await page.clock.runFor(800);
+      }
+      const [request] = await Promise.all([
+        page.waitForRequest((r) => r.isNavigationRequest()),
+        tap(page, page.locator(selector)),
+      ]);
+      expect(new URL(request.url()).pathname).toBe(address);
+    });
+  }
+});

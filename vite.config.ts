@@ -1,0 +1,59 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const pagesDir = join(root, 'pages');
+
+/** Every page in pages/ is one screen address; listing the folder means no screen is forgotten. */
+export function pageInputs(): Record<string, string> {
+  const inputs: Record<string, string> = {};
+  for (const file of readdirSync(pagesDir)) {
+    if (file.endsWith('.html')) inputs[file.slice(0, -'.html'.length)] = join(pagesDir, file);
+  }
+  return inputs;
+}
+
+/**
+ * Screens are served flat (`/desire.html`) although their shells live in pages/: the build moves
+ * the pages to the top of the output, and the dev server maps the flat addresses onto pages/.
+ */
+function flatPages(): Plugin {
+  return {
+    name: 'yelvo-flat-pages',
+    enforce: 'post',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const url = req.url ?? '/';
+        const [path, query] = url.split('?', 2);
+        const name = path === '/' ? 'index.html' : path?.slice(1);
+        if (name && /^[\w-]+\.html$/.test(name) && pageInputs()[name.slice(0, -5)]) {
+          req.url = `/pages/${name}${query ? `?${query}` : ''}`;
+        }
+        next();
+      });
+    },
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'asset' && /^pages\/[^/]+\.html$/.test(item.fileName)) {
+          item.fileName = item.fileName.slice('pages/'.length);
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: '/',
+  plugins: [flatPages()],
+  build: {
+    outDir: process.env.YELVO_BUILD_DIR ? resolve(process.env.YELVO_BUILD_DIR) : join(root, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    // Font slices stay files: inlined, every screen would download glyphs it never shows.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    rollupOptions: { input: pageInputs() },
+  },
+});
