@@ -1,16 +1,30 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const pagesDir = join(root, 'pages');
+const testPagesDir = join(root, 'tests', 'e2e', 'pages');
 
 /** Every page in pages/ is one screen address; listing the folder means no screen is forgotten. */
 export function pageInputs(): Record<string, string> {
   const inputs: Record<string, string> = {};
   for (const file of readdirSync(pagesDir)) {
     if (file.endsWith('.html')) inputs[file.slice(0, -'.html'.length)] = join(pagesDir, file);
+  }
+  return inputs;
+}
+
+/**
+ * Harness pages of the browser tests (an add-on or a module mounted alone), built only into the
+ * test build and served under /__test__/; never part of the shipped app.
+ */
+function testPageInputs(): Record<string, string> {
+  if (!process.env.YELVO_TEST_PAGES || !existsSync(testPagesDir)) return {};
+  const inputs: Record<string, string> = {};
+  for (const file of readdirSync(testPagesDir)) {
+    if (file.endsWith('.html')) inputs[`__test__/${file.slice(0, -5)}`] = join(testPagesDir, file);
   }
   return inputs;
 }
@@ -36,8 +50,11 @@ function flatPages(): Plugin {
     },
     generateBundle(_options, bundle) {
       for (const item of Object.values(bundle)) {
-        if (item.type === 'asset' && /^pages\/[^/]+\.html$/.test(item.fileName)) {
+        if (item.type !== 'asset') continue;
+        if (/^pages\/[^/]+\.html$/.test(item.fileName)) {
           item.fileName = item.fileName.slice('pages/'.length);
+        } else if (/^tests\/e2e\/pages\/[^/]+\.html$/.test(item.fileName)) {
+          item.fileName = `__test__/${item.fileName.slice('tests/e2e/pages/'.length)}`;
         }
       }
     },
@@ -54,6 +71,6 @@ export default defineConfig({
     target: 'es2020',
     // Font slices stay files: inlined, every screen would download glyphs it never shows.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
-    rollupOptions: { input: pageInputs() },
+    rollupOptions: { input: { ...pageInputs(), ...testPageInputs() } },
   },
 });

@@ -17,6 +17,7 @@ const SOURCES = [
   'assistant',
   'journal',
   'sound',
+  'tests/e2e/pages',
   'vite.config.ts',
   'package-lock.json',
 ];
@@ -48,7 +49,8 @@ export function buildFingerprint(viteEnv: Record<string, string>): string {
 
 /**
  * Builds the app into `outDir` unless the last build there came from the same sources and
- * settings. `viteEnv` holds the `VITE_*` build settings (for example the backend's public key).
+ * settings. `viteEnv` holds the build settings: the `VITE_*` values handed to the app (for example
+ * the backend's public key), and `YELVO_TEST_PAGES` for the test build.
  */
 export async function ensureBuild(
   outDir: string,

@@ -10,7 +10,8 @@ import { ensureBuild, PROJECT_ROOT } from '../../server/build.ts';
  */
 export default async function globalSetup() {
   const buildDir = join(PROJECT_ROOT, '.yelvo-test-build');
-  await ensureBuild(buildDir, {});
+  // The test build also carries the harness pages of tests/e2e/pages (served under /__test__/).
+  await ensureBuild(buildDir, { YELVO_TEST_PAGES: '1' });
   const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-e2e-'));
   const server = await startServer({ staticDir: buildDir, dataDir, port: 0, env: process.env });
   process.env.YELVO_BASE_URL = server.url;

@@ -1,0 +1,51 @@
+import { expect, test } from './fixtures.ts';
+
+test.describe('navigation orb', () => {
+  test('sits in the top-left corner, shows Y, and a tap goes home at once', async ({ page }) => {
+    await page.goto('/__test__/orb.html');
+    const orb = page.locator('#nav-orb-btn');
+    await expect(orb).toHaveText('Y');
+    const box = await orb.boundingBox();
+    expect(box!.width).toBeCloseTo(68, 0);
+    expect(box!.x).toBeCloseTo(12, 0);
+    // top = max(22 px, safe-area top + 8 px); the bob lifts it by at most 5 px.
+    expect(box!.y).toBeGreaterThanOrEqual(17 - 0.5);
+    expect(box!.y).toBeLessThanOrEqual(22.5);
+    const family = await orb.evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toContain('ITC Bauhaus');
+    await orb.click({ force: true });
+    await expect(page).toHaveURL(/\/index\.html$/);
+  });
+
+  test('sits 8 px below a notch, but never higher than 22 px', async ({ page }) => {
+    await page.goto('/__test__/orb.html');
+    // Headless Chromium has no notch: put a safe-area inset into the orb's own rule instead.
+    const topWithInset = (insetPx: number) =>
+      page.evaluate((inset) => {
+        const sheet = document.getElementById('yv-nav-orb-styles')!;
+        sheet.textContent = sheet.textContent!.replace(
+          /env\(safe-area-inset-top, [^)]*\)/,
+          `${inset}px`,
+        );
+        return getComputedStyle(document.getElementById('nav-orb-btn')!).top;
+      }, insetPx);
+    expect(await topWithInset(47)).toBe('55px');
+    await page.reload();
+    expect(await topWithInset(5)).toBe('22px');
+  });
+
+  test('a hidden orb comes back in the same place', async ({ page }) => {
+    await page.goto('/__test__/orb.html');
+    const orb = page.locator('#nav-orb-btn');
+    const before = await orb.evaluate((el) => el.getBoundingClientRect().left);
+    await orb.evaluate((el) => {
+      el.style.display = 'none';
+    });
+    await expect(orb).toBeHidden();
+    await orb.evaluate((el) => {
+      el.style.display = '';
+    });
+    await expect(orb).toBeVisible();
+    expect(await orb.evaluate((el) => el.getBoundingClientRect().left)).toBe(before);
+  });
+});
