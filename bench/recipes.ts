@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+import { tapAt, tapElement } from './browser.ts';
+
+/**
+ * What a person does on a screen, for the frame measurement. `setup` runs before the steady
+ * window (a screen whose scene starts only after a first tap); `script` is the scripted window:
+ * the taps that set the scene in motion (surfacing, merging, releasing bubbles; opening layers).
+ * A screen without an entry is measured steady only.
+ */
+export interface ScreenRecipe {
+  /** The scripted window in a few words, for the table. */
+  scriptLabel?: string;
+  setup?: (page: Page) => Promise<void>;
+  script?: (page: Page) => Promise<void>;
+}
+
+const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
+  index: {
+    scriptLabel: 'hero → main layer → tools layer → back to hero',
+    script: async (page) => {
+      await tapElement(page, '#hero-bubble');
+      await pause(page, 900);
+      await tapElement(page, '#nb-tools');
+      await pause(page, 1200);
+      // Empty water in the top corner: the layer itself, outside every bubble.
+      await tapAt(page, 0.04, 0.03);
+      await pause(page, 1200);
+    },
+  },
+};

@@ -1,0 +1,69 @@
+import { FRAME_BUDGET, type FramesResult } from './frames.ts';
+import { LOAD_BUDGET, type LoadResult } from './load.ts';
+import { type Row, type Unavailable, verdictOf } from './report.ts';
+import { kb } from './stats.ts';
+
+const ms = (v: number | null) => (v === null || !Number.isFinite(v) ? '–' : `${v}`);
+
+export function unavailableRow(section: string, result: Unavailable): Row {
+  return { section, subject: '—', figures: result.reason, budget: '', verdict: 'not available' };
+}
+
+export function frameRows(result: FramesResult): Row[] {
+  const rows: Row[] = [];
+  const frameBudget = `≤ ${FRAME_BUDGET.mainMsPerFrame} ms/frame at ${FRAME_BUDGET.cpuRate}×`;
+  for (const s of result.screens) {
+    if (s.status !== 'animated') {
+      rows.push({
+        section: 'frames',
+        subject: s.screen,
+        figures: s.status === 'failed' ? `not measured: ${s.error}` : 'no frame loop',
+        budget: '',
+        verdict: s.status === 'failed' ? 'failed' : 'n/a',
+      });
+      continue;
+    }
+    for (const w of s.windows) {
+      const long = w.longFrames
+        ? `${w.longFrames} long frame(s), worst ${ms(w.worstLongFrameMs)} ms`
+        : '0 long frames';
+      const errors = s.pageErrors.length ? ` · ${s.pageErrors.length} page error(s)` : '';
+      rows.push({
+        section: 'frames',
+        subject: `${s.screen} · ${w.kind} · ${w.cpuRate}×`,
+        figures:
+          `${ms(w.mainMsPerFrame)} ms/frame (script ${ms(w.scriptMsPerFrame)}, style+layout ` +
+          `${ms(w.styleLayoutMsPerFrame)}, paint+raster ${ms(w.otherMsPerFrame)}) · ${w.fps} fps · ` +
+          long +
+          (w.error ? ` · script stopped: ${w.error}` : '') +
+          errors,
+        budget:
+          w.cpuRate !== FRAME_BUDGET.cpuRate
+            ? ''
+            : w.kind === 'steady'
+              ? `${frameBudget}, no long frame`
+              : frameBudget,
+        verdict: w.error ? 'failed' : verdictOf(w.budgetMet),
+      });
+    }
+  }
+  return rows;
+}
+
+export function loadRows(result: LoadResult): Row[] {
+  return result.screens.map((s) => {
+    const g = s.gzipBytes;
+    const unshown = s.fontFacesForUnshownGlyphs.length;
+    return {
+      section: 'first load',
+      subject: s.screen,
+      figures: s.error
+        ? `not measured: ${s.error}`
+        : `JS ${kb(g.js)} KB + CSS ${kb(g.css)} KB = ${kb(s.jsCssGzipBytes)} KB gzip · ` +
+          `fonts ${s.fontFiles} file(s) ${kb(g.font)} KB` +
+          (unshown ? ` (${unshown} for glyphs not shown)` : ''),
+      budget: `≤ ${LOAD_BUDGET.jsCssGzipBytes / 1024} KB JS+CSS; fonts only for shown glyphs`,
+      verdict: s.error ? 'failed' : verdictOf(s.budgetMet),
+    };
+  });
+}

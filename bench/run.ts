@@ -1,0 +1,89 @@
+/**
+ * `npm run bench`: the performance report. Builds the app with the test harness pages into its
+ * own folder, starts the local server on a free port with a fresh data directory, measures, prints
+ * one table and writes the same figures as JSON. It never fails on a missed budget: that is work
+ * for the next change, not a broken run.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { startServer } from '../server/app.ts';
+import { ensureBuild, PROJECT_ROOT } from '../server/build.ts';
+import { launchBrowser } from './browser.ts';
+import { measureFrames } from './frames.ts';
+import { measureLoad } from './load.ts';
+import { parseOptions, type Section, USAGE } from './options.ts';
+import { type Row, renderTable } from './report.ts';
+import { frameRows, loadRows } from './rows.ts';
+
+const BUILD_DIR = join(PROJECT_ROOT, '.yelvo-bench-build');
+
+async function main(): Promise<void> {
+  let opts: ReturnType<typeof parseOptions>;
+  try {
+    opts = parseOptions(process.argv.slice(2));
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    console.error(USAGE);
+    process.exit(2);
+  }
+  const log = (line: string) => console.error(line);
+  const startedAt = new Date();
+  const runs = (s: Section) => opts.sections.includes(s);
+
+  await ensureBuild(BUILD_DIR, { YELVO_TEST_PAGES: '1' }, log);
+  const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-bench-'));
+  const server = await startServer({ staticDir: BUILD_DIR, dataDir, port: 0, env: process.env });
+  const browser = await launchBrowser({ gpu: opts.gpu });
+  const results: Record<string, unknown> = {};
+  const rows: Row[] = [];
+  try {
+    if (runs('frames')) {
+      log('Frame cost per screen…');
+      const frames = await measureFrames(browser, server.url, opts, log);
+      results.frames = frames;
+      rows.push(...frameRows(frames));
+    }
+    if (runs('load')) {
+      log('First load per screen…');
+      const load = await measureLoad(browser, server.url, opts);
+      results.load = load;
+      rows.push(...loadRows(load));
+    }
+  } finally {
+    await browser.close().catch(() => {});
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const report = {
+    startedAt: startedAt.toISOString(),
+    durationSec: Math.round((Date.now() - startedAt.getTime()) / 1000),
+    machine: {
+      node: process.version,
+      cpus: cpus().length,
+      cpuModel: cpus()[0]?.model ?? 'unknown',
+      chromium: browser.version(),
+    },
+    options: opts,
+    ...results,
+    table: rows,
+  };
+  console.log(renderTable(rows));
+  const missed = rows.filter((r) => r.verdict === 'MISSED').length;
+  console.log(
+    `\n${missed ? `${missed} figure(s) missed their budget` : 'Every measured budget met'} · ` +
+      `${report.durationSec} s${opts.quick ? ' · quick mode: figures are not comparable' : ''}`,
+  );
+  if (opts.jsonPath) {
+    const path = resolve(PROJECT_ROOT, opts.jsonPath);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, `${JSON.stringify(report, null, 2)}\n`);
+    console.log(`Figures written to ${opts.jsonPath}`);
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  process.exit(1);
+});

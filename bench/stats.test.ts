@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { parseOptions } from './options.ts';
+import { renderTable } from './report.ts';
+import { coversAny, frameCost, parseUnicodeRange, percentile } from './stats.ts';
+
+describe('frameCost', () => {
+  it('divides the metric deltas (seconds) by the sampled frames', () => {
+    const before = {
+      TaskDuration: 1,
+      ScriptDuration: 0.5,
+      RecalcStyleDuration: 0.1,
+      LayoutDuration: 0.1,
+    };
+    const after = {
+      TaskDuration: 1.3,
+      ScriptDuration: 0.56,
+      RecalcStyleDuration: 0.112,
+      LayoutDuration: 0.118,
+    };
+    const cost = frameCost(before, after, 100, 2000);
+    expect(cost.fps).toBe(50);
+    expect(cost.mainMsPerFrame).toBeCloseTo(3);
+    expect(cost.scriptMsPerFrame).toBeCloseTo(0.6);
+    expect(cost.styleLayoutMsPerFrame).toBeCloseTo(0.3);
+    expect(cost.otherMsPerFrame).toBeCloseTo(2.1);
+  });
+
+  it('gives a frozen window (no frame at all) an unbounded cost, never a zero one', () => {
+    const cost = frameCost({ TaskDuration: 0 }, { TaskDuration: 5 }, 0, 5000);
+    expect(cost.fps).toBe(0);
+    expect(cost.mainMsPerFrame).toBe(Number.POSITIVE_INFINITY);
+  });
+});
+
+describe('unicode ranges', () => {
+  it.each([
+    ['U+4e00-9fff', '你', true],
+    ['U+0-ff, U+131, U+2000-206f', 'Yelvo', true],
+    ['U+1f1e9-1f1f5, U+1f21a', '释放', false],
+    ['U+30??', '\u30a2', true],
+    ['U+30??', '\u3100', false],
+  ])('%s covers %s: %s', (range, text, covered) => {
+    expect(coversAny(parseUnicodeRange(range), text)).toBe(covered);
+  });
+
+  it('reads characters outside the basic plane as one code point', () => {
+    expect(coversAny(parseUnicodeRange('U+1f300'), '🌀')).toBe(true);
+  });
+});
+
+describe('percentile', () => {
+  it('takes the nearest rank', () => {
+    const samples = Array.from({ length: 100 }, (_, i) => 100 - i);
+    expect(percentile(samples, 0.5)).toBe(50);
+    expect(percentile(samples, 0.99)).toBe(99);
+    expect(percentile([], 0.5)).toBeNaN();
+  });
+});
+
+describe('parseOptions', () => {
+  it('keeps the sections in their order and rejects unknown ones', () => {
+    expect(parseOptions(['--only', 'load,frames']).sections).toEqual(['frames', 'load']);
+    expect(parseOptions(['--only=noise']).sections).toEqual(['noise']);
+    expect(() => parseOptions(['--only', 'frame'])).toThrow(/unknown section: frame/);
+    expect(() => parseOptions(['--fast'])).toThrow(/unknown option/);
+  });
+
+  it('shortens every window in quick mode', () => {
+    const full = parseOptions([]);
+    const quick = parseOptions(['--quick', '--pages', 'index.html']);
+    expect(quick.steadyMs).toBeLessThan(full.steadyMs);
+    expect(quick.loadTestMs).toBeLessThan(full.loadTestMs);
+    expect(quick.pages).toEqual(['index']);
+  });
+});
+
+describe('renderTable', () => {
+  it('aligns columns and names a section once per group', () => {
+    const table = renderTable([
+      { section: 'frames', subject: 'index', figures: '2 ms', budget: '≤ 4', verdict: 'met' },
+      { section: 'frames', subject: 'desire', figures: '6 ms', budget: '≤ 4', verdict: 'MISSED' },
+      { section: 'load', subject: 'index', figures: '50 KB', budget: '≤ 100', verdict: 'met' },
+    ]);
+    const lines = table.split('\n');
+    expect(lines[2]).toMatch(/^frames  │ index/);
+    expect(lines[3]).toMatch(/^ {7} │ desire/);
+    expect(lines[5]).toMatch(/^load {4}│ index/);
+    expect(new Set(lines.filter((l) => !l.includes('┼')).map((l) => l.indexOf('│'))).size).toBe(1);
+  });
+});
