@@ -92,7 +92,9 @@ test.describe('home screen', () => {
     expect(await shownCount(page, '#nav-main')).toBe(4);
   });
 
-  test('while a layer is open, a tap where the hero stood returns to the hero', async ({ page }) => {
+  test('while a layer is open, a tap where the hero stood returns to the hero', async ({
+    page,
+  }) => {
     await openHome(page);
     await tap(page, page.locator('#hero-bubble'));
     await page.clock.runFor(300);
