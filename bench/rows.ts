@@ -1,6 +1,8 @@
 import { FRAME_BUDGET, type FramesResult } from './frames.ts';
 import { LOAD_BUDGET, type LoadResult } from './load.ts';
+import type { NoiseResult } from './noise.ts';
 import { type Row, type Unavailable, verdictOf } from './report.ts';
+import { SOUND_BUDGET, type SoundResult } from './sound.ts';
 import { kb } from './stats.ts';
 
 const ms = (v: number | null) => (v === null || !Number.isFinite(v) ? '–' : `${v}`);
@@ -66,4 +68,32 @@ export function loadRows(result: LoadResult): Row[] {
       verdict: s.error ? 'failed' : verdictOf(s.budgetMet),
     };
   });
+}
+
+export function soundRows(result: SoundResult): Row[] {
+  return result.tracks.map((t) => ({
+    section: 'sound start',
+    subject: `${t.track} · ${result.cpuRate}×`,
+    figures: t.error
+      ? `not measured: ${t.error}`
+      : `longest task ${t.longestTaskMs} ms · startTrack() ${t.callMs} ms · ` +
+        `buffers filled after ${t.fillMs === null ? '–' : `${t.fillMs} ms`}` +
+        (t.tasksOver50Ms ? ` · ${t.tasksOver50Ms} task(s) over 50 ms` : ''),
+    budget: `≤ ${SOUND_BUDGET.longestTaskMs} ms longest task at ${SOUND_BUDGET.cpuRate}×`,
+    verdict: t.error ? 'failed' : verdictOf(t.budgetMet),
+  }));
+}
+
+export function noiseRows(result: NoiseResult): Row[] {
+  return [
+    {
+      section: 'pink noise',
+      subject: `${result.samples} samples`,
+      figures:
+        `ours ${result.oursMs} ms · Tone.js ${result.toneMs} ms · ratio ours/Tone.js ` +
+        `${result.ratio} (${result.where})`,
+      budget: '',
+      verdict: 'reference',
+    },
+  ];
 }

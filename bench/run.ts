@@ -12,9 +12,11 @@ import { ensureBuild, PROJECT_ROOT } from '../server/build.ts';
 import { launchBrowser } from './browser.ts';
 import { measureFrames } from './frames.ts';
 import { measureLoad } from './load.ts';
+import { measureNoise } from './noise.ts';
 import { parseOptions, type Section, USAGE } from './options.ts';
 import { type Row, renderTable } from './report.ts';
-import { frameRows, loadRows } from './rows.ts';
+import { frameRows, loadRows, noiseRows, soundRows, unavailableRow } from './rows.ts';
+import { measureSound } from './sound.ts';
 
 const BUILD_DIR = join(PROJECT_ROOT, '.yelvo-bench-build');
 
@@ -44,11 +46,28 @@ async function main(): Promise<void> {
       results.frames = frames;
       rows.push(...frameRows(frames));
     }
+    if (runs('sound')) {
+      log('Soundscape start per track…');
+      const sound = await measureSound(browser, server.url, log);
+      results.sound = sound;
+      rows.push(
+        ...(sound.status === 'ok' ? soundRows(sound) : [unavailableRow('sound start', sound)]),
+      );
+    }
     if (runs('load')) {
       log('First load per screen…');
       const load = await measureLoad(browser, server.url, opts);
       results.load = load;
       rows.push(...loadRows(load));
+    }
+    if (runs('noise')) {
+      log('Pink noise: ours against Tone.js…');
+      // Its own browser, closed before the load test, so nothing else shares the page's thread.
+      const noise = await measureNoise({ trials: opts.noiseTrials, gpu: opts.gpu }, log);
+      results.noise = noise;
+      rows.push(
+        ...(noise.status === 'ok' ? noiseRows(noise) : [unavailableRow('pink noise', noise)]),
+      );
     }
   } finally {
     await browser.close().catch(() => {});

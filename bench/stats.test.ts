@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseOptions } from './options.ts';
 import { renderTable } from './report.ts';
 import { coversAny, frameCost, parseUnicodeRange, percentile } from './stats.ts';
+import { mainThreadTasks } from './trace.ts';
 
 describe('frameCost', () => {
   it('divides the metric deltas (seconds) by the sampled frames', () => {
@@ -82,9 +83,32 @@ describe('renderTable', () => {
       { section: 'load', subject: 'index', figures: '50 KB', budget: '≤ 100', verdict: 'met' },
     ]);
     const lines = table.split('\n');
-    expect(lines[2]).toMatch(/^frames  │ index/);
+    expect(lines[2]).toMatch(/^frames {2}│ index/);
     expect(lines[3]).toMatch(/^ {7} │ desire/);
     expect(lines[5]).toMatch(/^load {4}│ index/);
     expect(new Set(lines.filter((l) => !l.includes('┼')).map((l) => l.indexOf('│'))).size).toBe(1);
+  });
+});
+
+describe('mainThreadTasks', () => {
+  it('takes the top-level tasks of the main thread of the page only', () => {
+    const events = [
+      { name: 'thread_name', ph: 'M', pid: 1, tid: 10, ts: 0, args: { name: 'CrRendererMain' } },
+      { name: 'thread_name', ph: 'M', pid: 2, tid: 20, ts: 0, args: { name: 'CrRendererMain' } },
+      { name: 'thread_name', ph: 'M', pid: 1, tid: 11, ts: 0, args: { name: 'Compositor' } },
+      {
+        name: 'TracingStartedInBrowser',
+        ph: 'I',
+        pid: 9,
+        tid: 9,
+        ts: 0,
+        args: { data: { frames: [{ processId: 1, url: 'http://x/__test__/sound.html' }] } },
+      },
+      { name: 'RunTask', ph: 'X', pid: 1, tid: 10, ts: 1, dur: 12_500 },
+      { name: 'RunTask', ph: 'X', pid: 1, tid: 11, ts: 1, dur: 90_000 },
+      { name: 'RunTask', ph: 'X', pid: 2, tid: 20, ts: 1, dur: 70_000 },
+      { name: 'FunctionCall', ph: 'X', pid: 1, tid: 10, ts: 1, dur: 80_000 },
+    ];
+    expect(mainThreadTasks(events, '/__test__/sound.html')).toEqual([12.5]);
   });
 });
