@@ -1,3 +1,4 @@
+import type { BackendResult } from './backend.ts';
 import { FRAME_BUDGET, type FramesResult } from './frames.ts';
 import { LOAD_BUDGET, type LoadResult } from './load.ts';
 import type { NoiseResult } from './noise.ts';
@@ -96,4 +97,33 @@ export function noiseRows(result: NoiseResult): Row[] {
       verdict: 'reference',
     },
   ];
+}
+
+export function backendRows(result: BackendResult): Row[] {
+  const rows: Row[] = result.runs.map((r) => ({
+    section: 'backend',
+    subject: `${r.method} ${r.path} · ${r.connections} conn × ${r.durSec} s`,
+    figures:
+      `${r.reqPerSec} req/s · p50 ${r.p50Ms} ms · p99 ${r.p99Ms} ms · ${r.errors} errors` +
+      (r.non2xx ? ` (${r.non2xx} not 2xx)` : ''),
+    budget: '0 errors',
+    verdict: verdictOf(r.budgetMet),
+  }));
+  const i = result.inserts;
+  rows.push({
+    section: 'backend',
+    subject: 'inserts stored',
+    figures: `${i.acknowledged} acknowledged, ${i.stored} stored`,
+    budget: 'every acknowledged insert stored',
+    verdict: verdictOf(i.budgetMet),
+  });
+  const ref = result.reference;
+  rows.push({
+    section: 'backend',
+    subject: 'reference',
+    figures: `${ref.label}: about ${ref.reqPerSecLow}–${ref.reqPerSecHigh} req/s (not a like-for-like run)`,
+    budget: '',
+    verdict: 'reference',
+  });
+  return rows;
 }

@@ -9,13 +9,14 @@ import { cpus, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { startServer } from '../server/app.ts';
 import { ensureBuild, PROJECT_ROOT } from '../server/build.ts';
+import { measureBackend } from './backend.ts';
 import { launchBrowser } from './browser.ts';
 import { measureFrames } from './frames.ts';
 import { measureLoad } from './load.ts';
 import { measureNoise } from './noise.ts';
 import { parseOptions, type Section, USAGE } from './options.ts';
 import { type Row, renderTable } from './report.ts';
-import { frameRows, loadRows, noiseRows, soundRows, unavailableRow } from './rows.ts';
+import { backendRows, frameRows, loadRows, noiseRows, soundRows, unavailableRow } from './rows.ts';
 import { measureSound } from './sound.ts';
 
 const BUILD_DIR = join(PROJECT_ROOT, '.yelvo-bench-build');
@@ -73,6 +74,15 @@ async function main(): Promise<void> {
     await browser.close().catch(() => {});
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+  // Last, with the browser gone, so the load test has the machine to itself.
+  if (runs('backend')) {
+    log('The local backend under load…');
+    const backend = await measureBackend(BUILD_DIR, opts, log);
+    results.backend = backend;
+    rows.push(
+      ...(backend.status === 'ok' ? backendRows(backend) : [unavailableRow('backend', backend)]),
+    );
   }
 
   const report = {

@@ -1,0 +1,238 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import autocannon from 'autocannon';
+import { PROJECT_ROOT } from '../server/build.ts';
+import type { Unavailable } from './report.ts';
+import { round } from './stats.ts';
+
+const KEYS_MODULE = join(PROJECT_ROOT, 'server', 'backend', 'keys.ts');
+
+/**
+ * The published throughput of the hosted REST layer for single-row reads on a small cloud
+ * machine: a scale to read ours against, not a run on the same machine or the same query.
+ */
+export const HOSTED_REST_REFERENCE = {
+  label: 'hosted REST layer, published: single-row GETs on a small cloud machine',
+  reqPerSecLow: 2000,
+  reqPerSecHigh: 2600,
+} as const;
+
+/** Goals the user holds before the read run: a well-used goals list. */
+const SEEDED_GOALS = 20;
+
+export interface LoadRun {
+  name: string;
+  method: string;
+  path: string;
+  connections: number;
+  durSec: number;
+  requests: number;
+  reqPerSec: number;
+  p50Ms: number;
+  p99Ms: number;
+  /** Connection errors, time-outs and answers other than 2xx. */
+  errors: number;
+  non2xx: number;
+  ok2xx: number;
+  budgetMet: boolean;
+}
+
+export interface BackendResult {
+  status: 'ok';
+  runs: LoadRun[];
+  inserts: { acknowledged: number; stored: number; seeded: number; budgetMet: boolean };
+  reference: typeof HOSTED_REST_REFERENCE;
+}
+
+interface Keys {
+  deriveKeys(secret: string): { anonKey: string; serviceKey: string };
+}
+
+/** Starts the server in a child process and resolves with its address. */
+function spawnServer(staticDir: string, dataDir: string, secret: string) {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(PROJECT_ROOT, 'bench', 'backend-server.ts'), staticDir, dataDir],
+    {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, JWT_SECRET: secret },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const url = new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', (line) => {
+      try {
+        resolve((JSON.parse(line) as { url: string }).url);
+      } catch {
+        reject(new Error(`the server said: ${line}`));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.stdin?.end();
+      setTimeout(() => child.kill('SIGTERM'), 5000).unref();
+    });
+  return { url, stop };
+}
+
+function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(opts, (err, result) => (err ? reject(err) : resolve(result)));
+  });
+}
+
+async function run(
+  name: string,
+  base: string,
+  req: { method: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string },
+  connections: number,
+  durMs: number,
+): Promise<LoadRun> {
+  const r = await cannon({
+    url: base + req.path,
+    method: req.method,
+    headers: req.headers,
+    ...(req.body ? { body: req.body } : {}),
+    connections,
+    duration: durMs / 1000,
+  });
+  const errors = r.errors + r.timeouts + r.non2xx;
+  return {
+    name,
+    method: req.method,
+    path: req.path.split('?')[0]!,
+    connections,
+    durSec: durMs / 1000,
+    requests: r.requests.total,
+    reqPerSec: round(r.requests.average, 0),
+    p50Ms: r.latency.p50,
+    p99Ms: r.latency.p99,
+    errors,
+    non2xx: r.non2xx,
+    ok2xx: r['2xx'],
+    budgetMet: errors === 0,
+  };
+}
+
+/**
+ * A server of its own (own process, fresh data directory, a signing secret made for this run),
+ * one signed-up user, then each request under load in turn.
+ */
+export async function measureBackend(
+  staticDir: string,
+  opts: { connections: number; loadTestMs: number },
+  log: (line: string) => void,
+): Promise<BackendResult | Unavailable> {
+  if (!existsSync(KEYS_MODULE)) {
+    return { status: 'not available', reason: 'not available yet: no backend in this build' };
+  }
+  // A computed specifier: the module exists only once the backend has landed.
+  const { deriveKeys } = (await import(/* @vite-ignore */ KEYS_MODULE)) as Keys;
+  const secret = randomBytes(48).toString('base64url');
+  const { anonKey } = deriveKeys(secret);
+  const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-bench-backend-'));
+  const server = spawnServer(staticDir, dataDir, secret);
+  try {
+    const base = await server.url;
+    const email = `bench-${Date.now()}@example.com`;
+    const password = randomBytes(18).toString('base64url');
+    const json = { 'content-type': 'application/json', apikey: anonKey };
+    const signup = await fetch(`${base}/auth/v1/signup`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ email, password }),
+    });
+    if (!signup.ok) throw new Error(`sign-up answered ${signup.status}: ${await signup.text()}`);
+    const session = (await signup.json()) as { access_token: string; user: { id: string } };
+    const userId = session.user.id;
+    const authed = { ...json, authorization: `Bearer ${session.access_token}` };
+    const goal = (i: number) =>
+      JSON.stringify({ text: `练习目标 ${i}`, cat: '其他', ts: Date.now() + i });
+
+    for (let i = 0; i < SEEDED_GOALS; i++) {
+      const res = await fetch(`${base}/rest/v1/user_goals`, {
+        method: 'POST',
+        headers: { ...authed, prefer: 'return=minimal' },
+        body: goal(i),
+      });
+      if (res.status !== 201) throw new Error(`seeding a goal answered ${res.status}`);
+    }
+
+    const runs: LoadRun[] = [];
+    const { connections, loadTestMs } = opts;
+    log('  GET user_goals');
+    runs.push(
+      await run(
+        'read goals',
+        base,
+        {
+          method: 'GET',
+          path: `/rest/v1/user_goals?select=*&user_id=eq.${userId}&order=ts.desc`,
+          headers: authed,
+        },
+        connections,
+        loadTestMs,
+      ),
+    );
+    log('  POST user_goals');
+    const insert = await run(
+      'insert goal',
+      base,
+      {
+        method: 'POST',
+        path: '/rest/v1/user_goals',
+        headers: { ...authed, prefer: 'return=minimal' },
+        body: goal(SEEDED_GOALS),
+      },
+      connections,
+      loadTestMs,
+    );
+    runs.push(insert);
+    log('  POST token (password)');
+    runs.push(
+      await run(
+        'password sign-in',
+        base,
+        {
+          method: 'POST',
+          path: '/auth/v1/token?grant_type=password',
+          headers: json,
+          body: JSON.stringify({ email, password }),
+        },
+        connections,
+        loadTestMs,
+      ),
+    );
+
+    const stored = await fetch(`${base}/rest/v1/user_goals?select=id&user_id=eq.${userId}`, {
+      headers: authed,
+    });
+    if (!stored.ok) throw new Error(`counting the goals answered ${stored.status}`);
+    const storedCount = ((await stored.json()) as unknown[]).length;
+    const acknowledged = insert.ok2xx;
+    return {
+      status: 'ok',
+      runs,
+      inserts: {
+        acknowledged,
+        stored: storedCount - SEEDED_GOALS,
+        seeded: SEEDED_GOALS,
+        // Inserts in flight when the run ended may be stored without an answer: more is fine.
+        budgetMet: storedCount - SEEDED_GOALS >= acknowledged,
+      },
+      reference: HOSTED_REST_REFERENCE,
+    };
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
