@@ -16,6 +16,10 @@ export interface ScreenRecipe {
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
+/** Waits (up to `ms`) until an element is gone, e.g. an intro card that removes itself. */
+const gone = (page: Page, selector: string, ms: number) =>
+  page.locator(selector).first().waitFor({ state: 'detached', timeout: ms });
+
 export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
   index: {
     scriptLabel: 'hero → main layer → tools layer → back to hero',
@@ -27,6 +31,23 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       // Empty water in the top corner: the layer itself, outside every bubble.
       await tapAt(page, 0.04, 0.03);
       await pause(page, 1200);
+    },
+  },
+  Sedona2: {
+    scriptLabel: 'release one, then another, then three bubbles in quick succession',
+    // The intro card removes itself 7.7 s after load; the steady window starts after it.
+    setup: (page) => gone(page, '#s2-intro', 10_000),
+    script: async (page) => {
+      const idle = '.s2-bubble:not(.flying)';
+      await tapElement(page, idle);
+      await pause(page, 1000);
+      await tapElement(page, idle);
+      await pause(page, 1000);
+      for (let i = 0; i < 3; i++) {
+        await tapElement(page, idle);
+        await pause(page, 100);
+      }
+      await pause(page, 2500);
     },
   },
 };
