@@ -1,15 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { PROJECT_ROOT } from '../server/build.ts';
+import { type BenchBackend, signUp } from './account.ts';
 import type { Unavailable } from './report.ts';
 import { round } from './stats.ts';
-
-const KEYS_MODULE = join(PROJECT_ROOT, 'server', 'backend', 'keys.ts');
 
 /**
  * The published throughput of the hosted REST layer for single-row reads on a small cloud
@@ -46,10 +44,6 @@ export interface BackendResult {
   runs: LoadRun[];
   inserts: { acknowledged: number; stored: number; seeded: number; budgetMet: boolean };
   reference: typeof HOSTED_REST_REFERENCE;
-}
-
-interface Keys {
-  deriveKeys(secret: string): { anonKey: string; serviceKey: string };
 }
 
 /** Starts the server in a child process and resolves with its address. */
@@ -124,35 +118,25 @@ async function run(
 }
 
 /**
- * A server of its own (own process, fresh data directory, a signing secret made for this run),
- * one signed-up user, then each request under load in turn.
+ * A server of its own (own process, fresh data directory), one signed-up user, then each request
+ * under load in turn.
  */
 export async function measureBackend(
+  backend: BenchBackend | null,
   staticDir: string,
   opts: { connections: number; loadTestMs: number },
   log: (line: string) => void,
 ): Promise<BackendResult | Unavailable> {
-  if (!existsSync(KEYS_MODULE)) {
+  if (!backend) {
     return { status: 'not available', reason: 'not available yet: no backend in this build' };
   }
-  // A computed specifier: the module exists only once the backend has landed.
-  const { deriveKeys } = (await import(/* @vite-ignore */ KEYS_MODULE)) as Keys;
-  const secret = randomBytes(48).toString('base64url');
-  const { anonKey } = deriveKeys(secret);
+  const { anonKey } = backend;
   const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-bench-backend-'));
-  const server = spawnServer(staticDir, dataDir, secret);
+  const server = spawnServer(staticDir, dataDir, backend.secret);
   try {
     const base = await server.url;
-    const email = `bench-${Date.now()}@example.com`;
-    const password = randomBytes(18).toString('base64url');
+    const { email, password, session } = await signUp(base, anonKey);
     const json = { 'content-type': 'application/json', apikey: anonKey };
-    const signup = await fetch(`${base}/auth/v1/signup`, {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ email, password }),
-    });
-    if (!signup.ok) throw new Error(`sign-up answered ${signup.status}: ${await signup.text()}`);
-    const session = (await signup.json()) as { access_token: string; user: { id: string } };
     const userId = session.user.id;
     const authed = { ...json, authorization: `Bearer ${session.access_token}` };
     const goal = (i: number) =>

@@ -95,8 +95,18 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+/** A persistent-storage entry put in place before the page's scripts run. */
+export interface StoredItem {
+  key: string;
+  value: string;
+}
+
 /** A fresh context (no cache, no storage) with one instrumented page and its CDP session. */
-export async function openBenchPage(browser: Browser, baseURL: string): Promise<BenchPage> {
+export async function openBenchPage(
+  browser: Browser,
+  baseURL: string,
+  stored: StoredItem[] = [],
+): Promise<BenchPage> {
   const context = await browser.newContext({
     ...PHONE,
     baseURL,
@@ -108,6 +118,13 @@ export async function openBenchPage(browser: Browser, baseURL: string): Promise<
   await context.addInitScript({
     content: `(() => { const __name = (f) => f; (${instrument.toString()})(); })();`,
   });
+  if (stored.length) {
+    await context.addInitScript((items: StoredItem[]) => {
+      for (const { key, value } of items) {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      }
+    }, stored);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // Wall-clock task times (the default time domain): CPU throttling stretches those, while

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import type { BenchPage } from './browser.ts';
+import type { BenchPage, StoredItem } from './browser.ts';
 import {
   longFramesBetween,
   openBenchPage,
@@ -46,6 +46,7 @@ export interface ScreenFrames {
   /** The page's own frame requests per second while idle. */
   pageFrameRequestsPerSec: number;
   scriptLabel?: string;
+  signedIn: boolean;
   pageErrors: string[];
   windows: FrameWindow[];
   error?: string;
@@ -112,11 +113,12 @@ async function measureScreen(
   browser: Browser,
   baseURL: string,
   screen: string,
-  steadyMs: number,
+  opts: FrameOptions,
   log: (line: string) => void,
 ): Promise<ScreenFrames> {
   const recipe = RECIPES[screen] ?? {};
-  const bp = await openBenchPage(browser, baseURL);
+  const signedIn = recipe.signedIn === true && opts.session !== null;
+  const bp = await openBenchPage(browser, baseURL, signedIn && opts.session ? [opts.session] : []);
   const pageErrors: string[] = [];
   bp.page.on('pageerror', (err) => pageErrors.push(err.message.split('\n')[0] ?? ''));
   const result: ScreenFrames = {
@@ -124,6 +126,7 @@ async function measureScreen(
     status: 'failed',
     pageFrameRequestsPerSec: 0,
     ...(recipe.scriptLabel ? { scriptLabel: recipe.scriptLabel } : {}),
+    signedIn,
     pageErrors,
     windows: [],
   };
@@ -150,7 +153,7 @@ async function measureScreen(
       await bp.page.waitForTimeout(RATE_SETTLE_MS);
       log(`  ${screen}: steady at ${rate}×`);
       result.windows.push(
-        await measureWindow(bp, 'steady', rate, (page) => page.waitForTimeout(steadyMs)),
+        await measureWindow(bp, 'steady', rate, (page) => page.waitForTimeout(opts.steadyMs)),
       );
     }
     if (recipe.script) {
@@ -168,15 +171,22 @@ async function measureScreen(
   return result;
 }
 
+export interface FrameOptions {
+  pages: string[];
+  steadyMs: number;
+  /** A signed-in user's stored session, for the screens whose recipe wants one. */
+  session: StoredItem | null;
+}
+
 export async function measureFrames(
   browser: Browser,
   baseURL: string,
-  opts: { pages: string[]; steadyMs: number },
+  opts: FrameOptions,
   log: (line: string) => void,
 ): Promise<FramesResult> {
   const screens: ScreenFrames[] = [];
   for (const screen of screenNames(opts.pages)) {
-    screens.push(await measureScreen(browser, baseURL, screen, opts.steadyMs, log));
+    screens.push(await measureScreen(browser, baseURL, screen, opts, log));
   }
   return { status: 'ok', screens };
 }

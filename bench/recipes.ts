@@ -10,6 +10,8 @@ import { tapAt, tapElement } from './browser.ts';
 export interface ScreenRecipe {
   /** The scripted window in a few words, for the table. */
   scriptLabel?: string;
+  /** Open the screen as a signed-in user (a fresh account's stored session), when there is a backend. */
+  signedIn?: boolean;
   setup?: (page: Page) => Promise<void>;
   script?: (page: Page) => Promise<void>;
 }
@@ -22,6 +24,8 @@ const gone = (page: Page, selector: string, ms: number) =>
 
 export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
   index: {
+    // Signed out, the hero opens the sign-in dialog instead of the navigation.
+    signedIn: true,
     scriptLabel: 'hero → main layer → tools layer → back to hero',
     script: async (page) => {
       await tapElement(page, '#hero-bubble');

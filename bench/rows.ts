@@ -33,7 +33,7 @@ export function frameRows(result: FramesResult): Row[] {
       const errors = s.pageErrors.length ? ` · ${s.pageErrors.length} page error(s)` : '';
       rows.push({
         section: 'frames',
-        subject: `${s.screen} · ${w.kind} · ${w.cpuRate}×`,
+        subject: `${s.screen}${s.signedIn ? ' (signed in)' : ''} · ${w.kind} · ${w.cpuRate}×`,
         figures:
           `${ms(w.mainMsPerFrame)} ms/frame (script ${ms(w.scriptMsPerFrame)}, style+layout ` +
           `${ms(w.styleLayoutMsPerFrame)}, paint+raster ${ms(w.otherMsPerFrame)}) · ${w.fps} fps · ` +

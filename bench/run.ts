@@ -9,6 +9,7 @@ import { cpus, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { startServer } from '../server/app.ts';
 import { ensureBuild, PROJECT_ROOT } from '../server/build.ts';
+import { benchBackend, sessionStorageKey, signUp } from './account.ts';
 import { measureBackend } from './backend.ts';
 import { launchBrowser } from './browser.ts';
 import { measureFrames } from './frames.ts';
@@ -34,16 +35,38 @@ async function main(): Promise<void> {
   const startedAt = new Date();
   const runs = (s: Section) => opts.sections.includes(s);
 
-  await ensureBuild(BUILD_DIR, { YELVO_TEST_PAGES: '1' }, log);
+  const backend = await benchBackend();
+  await ensureBuild(
+    BUILD_DIR,
+    {
+      YELVO_TEST_PAGES: '1',
+      ...(backend
+        ? { VITE_SUPABASE_ANON_KEY: backend.anonKey, VITE_SUPABASE_REF: backend.ref }
+        : {}),
+    },
+    log,
+  );
   const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-bench-'));
-  const server = await startServer({ staticDir: BUILD_DIR, dataDir, port: 0, env: process.env });
+  const server = await startServer({
+    staticDir: BUILD_DIR,
+    dataDir,
+    port: 0,
+    env: { ...process.env, ...(backend ? { JWT_SECRET: backend.secret } : {}) },
+  });
   const browser = await launchBrowser({ gpu: opts.gpu });
   const results: Record<string, unknown> = {};
   const rows: Row[] = [];
   try {
     if (runs('frames')) {
       log('Frame cost per screen…');
-      const frames = await measureFrames(browser, server.url, opts, log);
+      // Screens that show more to a signed-in user open with a fresh account's stored session.
+      const session = backend
+        ? {
+            key: sessionStorageKey(backend.ref),
+            value: JSON.stringify((await signUp(server.url, backend.anonKey)).session),
+          }
+        : null;
+      const frames = await measureFrames(browser, server.url, { ...opts, session }, log);
       results.frames = frames;
       rows.push(...frameRows(frames));
     }
@@ -78,10 +101,12 @@ async function main(): Promise<void> {
   // Last, with the browser gone, so the load test has the machine to itself.
   if (runs('backend')) {
     log('The local backend under load…');
-    const backend = await measureBackend(BUILD_DIR, opts, log);
-    results.backend = backend;
+    const underLoad = await measureBackend(backend, BUILD_DIR, opts, log);
+    results.backend = underLoad;
     rows.push(
-      ...(backend.status === 'ok' ? backendRows(backend) : [unavailableRow('backend', backend)]),
+      ...(underLoad.status === 'ok'
+        ? backendRows(underLoad)
+        : [unavailableRow('backend', underLoad)]),
     );
   }
 
