@@ -16,6 +16,8 @@ export interface BenchOptions {
   /** Length of each autocannon run. */
   loadTestMs: number;
   connections: number;
+  /** Fresh-page starts of each soundscape; the median decides. */
+  soundTrials: number;
   /** Fresh-page repetitions of the noise comparison. */
   noiseTrials: number;
   jsonPath: string | null;
@@ -84,6 +86,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     steadyMs: quick ? 1500 : 5000,
     loadTestMs: quick ? 2000 : 10_000,
     connections: 50,
+    soundTrials: quick ? 1 : 3,
     noiseTrials: quick ? 3 : 9,
     jsonPath,
   };

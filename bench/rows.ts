@@ -77,9 +77,9 @@ export function soundRows(result: SoundResult): Row[] {
     subject: `${t.track} · ${result.cpuRate}×`,
     figures: t.error
       ? `not measured: ${t.error}`
-      : `longest task ${t.longestTaskMs} ms · startTrack() ${t.callMs} ms · ` +
-        `buffers filled after ${t.fillMs === null ? '–' : `${t.fillMs} ms`}` +
-        (t.tasksOver50Ms ? ` · ${t.tasksOver50Ms} task(s) over 50 ms` : ''),
+      : `longest task ${t.longestTaskMs} ms (worst of ${t.trials}: ${t.worstLongestTaskMs}) · ` +
+        `startTrack() ${t.callMs} ms · buffers filled after ` +
+        (t.fillMs === null ? '–' : `${t.fillMs} ms`),
     budget: `≤ ${SOUND_BUDGET.longestTaskMs} ms longest task at ${SOUND_BUDGET.cpuRate}×`,
     verdict: t.error ? 'failed' : verdictOf(t.budgetMet),
   }));

@@ -72,7 +72,7 @@ async function main(): Promise<void> {
     }
     if (runs('sound')) {
       log('Soundscape start per track…');
-      const sound = await measureSound(browser, server.url, log);
+      const sound = await measureSound(browser, server.url, opts.soundTrials, log);
       results.sound = sound;
       rows.push(
         ...(sound.status === 'ok' ? soundRows(sound) : [unavailableRow('sound start', sound)]),

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { openBenchPage, setCpuRate, settle } from './browser.ts';
 import type { Unavailable } from './report.ts';
-import { round } from './stats.ts';
+import { median, round } from './stats.ts';
 import { mainThreadTasks, type TraceEvent } from './trace.ts';
 
 /** The longest main-thread task while a soundscape starts, at 4× throttling. */
@@ -13,8 +13,8 @@ const HARNESS_PATH = '/__test__/sound.html';
 const TAIL_MS = 400;
 const FILL_TIMEOUT_MS = 8000;
 
-export interface TrackStart {
-  track: string;
+/** One start of a track on a fresh page. */
+export interface TrackStartTrial {
   /** The longest task on the page's main thread from the call until the buffers were filled. */
   longestTaskMs: number;
   /** The synchronous part: startTrack() itself. */
@@ -22,7 +22,19 @@ export interface TrackStart {
   /** From the call until every buffer of the track was filled. */
   fillMs: number | null;
   tasksOver50Ms: number;
+  error?: string;
+}
+
+/** A track over its trials: the median decides (one timing on a shared machine is noise). */
+export interface TrackStart {
+  track: string;
+  trials: number;
+  longestTaskMs: number;
+  worstLongestTaskMs: number;
+  callMs: number;
+  fillMs: number | null;
   budgetMet: boolean;
+  samples: TrackStartTrial[];
   error?: string;
 }
 
@@ -32,16 +44,18 @@ export interface SoundResult {
   tracks: TrackStart[];
 }
 
-async function startOne(browser: Browser, baseURL: string, track: string): Promise<TrackStart> {
+async function startOne(
+  browser: Browser,
+  baseURL: string,
+  track: string,
+): Promise<TrackStartTrial> {
   const bp = await openBenchPage(browser, baseURL);
   const page: Page = bp.page;
-  const out: TrackStart = {
-    track,
+  const out: TrackStartTrial = {
     longestTaskMs: Number.NaN,
     callMs: Number.NaN,
     fillMs: null,
     tasksOver50Ms: 0,
-    budgetMet: false,
   };
   try {
     await page.goto(HARNESS_PATH);
@@ -82,7 +96,6 @@ async function startOne(browser: Browser, baseURL: string, track: string): Promi
       out.longestTaskMs = round(Math.max(0, ...tasks), 1);
       out.tasksOver50Ms = tasks.filter((d) => d > SOUND_BUDGET.longestTaskMs).length;
     }
-    out.budgetMet = out.longestTaskMs <= SOUND_BUDGET.longestTaskMs;
     await page.evaluate(() =>
       (window as unknown as { yelvoSound: { stopAllMusic(): void } }).yelvoSound.stopAllMusic(),
     );
@@ -101,6 +114,7 @@ async function startOne(browser: Browser, baseURL: string, track: string): Promi
 export async function measureSound(
   browser: Browser,
   baseURL: string,
+  trials: number,
   log: (line: string) => void,
 ): Promise<SoundResult | Unavailable> {
   const res = await fetch(new URL(HARNESS_PATH, baseURL));
@@ -122,7 +136,24 @@ export async function measureSound(
   const tracks: TrackStart[] = [];
   for (const id of ids) {
     log(`  ${id}`);
-    tracks.push(await startOne(browser, baseURL, id));
+    const samples: TrackStartTrial[] = [];
+    for (let i = 0; i < trials; i++) samples.push(await startOne(browser, baseURL, id));
+    const good = samples.filter((t) => !t.error);
+    const error = samples.find((t) => t.error)?.error;
+    const longest = good.map((t) => t.longestTaskMs);
+    const fills = good.map((t) => t.fillMs).filter((v): v is number => v !== null);
+    const longestTaskMs = round(median(longest), 1);
+    tracks.push({
+      track: id,
+      trials: good.length,
+      longestTaskMs,
+      worstLongestTaskMs: round(Math.max(...longest), 1),
+      callMs: round(median(good.map((t) => t.callMs)), 1),
+      fillMs: fills.length ? round(median(fills), 1) : null,
+      budgetMet: good.length > 0 && longestTaskMs <= SOUND_BUDGET.longestTaskMs,
+      samples,
+      ...(good.length ? {} : { error: error ?? 'no trial finished' }),
+    });
   }
   return { status: 'ok', cpuRate: SOUND_BUDGET.cpuRate, tracks };
 }
