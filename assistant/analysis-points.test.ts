@@ -14,7 +14,9 @@ describe('model text to analysis points', () => {
     {
       name: 'curly quotes in a reason become corner brackets',
       text: '{"points":[{"quote":"怕被骂","desire":"approval","reason":"他说\u201C你真差劲\u201D时，\u2018我\u2019缩了回去"}]}',
-      points: [{ desire: 'approval', quote: '怕被骂', reason: '他说「你真差劲」时，「我」缩了回去' }],
+      points: [
+        { desire: 'approval', quote: '怕被骂', reason: '他说「你真差劲」时，「我」缩了回去' },
+      ],
     },
     {
       name: 'a plain quotation mark inside a value is repaired by the second layer',
@@ -84,7 +86,9 @@ describe('model text to analysis points', () => {
     const outcome = pointsFromModelText(text);
     expect(outcome.ok).toBe(false);
     if (outcome.ok) return;
-    expect(outcome.message).toMatch(/^AI 返回格式异常（解析错误：.+ \/ 二次修复也失败：.+）。原始内容：/);
+    expect(outcome.message).toMatch(
+      /^AI 返回格式异常（解析错误：.+ \/ 二次修复也失败：.+）。原始内容：/,
+    );
     expect(outcome.message.endsWith(`原始内容：${text}`)).toBe(true);
   });
 });

@@ -36,7 +36,8 @@ export function cleanModelText(text: string): string {
 export function escapeInnerQuotes(cleaned: string): string {
   return cleaned.replace(
     /(:\s*")([\s\S]*?)("\s*[,}])/g,
-    (_match, open: string, run: string, close: string) => `${open}${run.replace(/"/g, '」')}${close}`,
+    (_match, open: string, run: string, close: string) =>
+      `${open}${run.replace(/"/g, '」')}${close}`,
   );
 }
 

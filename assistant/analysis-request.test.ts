@@ -5,7 +5,9 @@ import { apiUrl } from './api-base.ts';
 
 describe('analysis request', () => {
   it('is the exact body, members in order, with the user text trimmed', () => {
-    const init = analysisRequestInit(buildAnalysisBody('\n  我担心裁员，房贷还有二十年。 \u3000\t'));
+    const init = analysisRequestInit(
+      buildAnalysisBody('\n  我担心裁员，房贷还有二十年。 \u3000\t'),
+    );
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(init.body).toBe(

@@ -90,7 +90,11 @@ describe('attempts and waits', () => {
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
           setTimeout(() => {
-            controller.enqueue(new TextEncoder().encode(JSON.stringify({ choices: [{ message: { content: POINTS } }] })));
+            controller.enqueue(
+              new TextEncoder().encode(
+                JSON.stringify({ choices: [{ message: { content: POINTS } }] }),
+              ),
+            );
             controller.close();
           }, 2 * ATTEMPT_TIMEOUT_MS);
         },
@@ -115,7 +119,11 @@ describe('attempts and waits', () => {
   it('an outer abort ends the run during a wait without another attempt', async () => {
     const { fetch, calls } = scriptedFetch([status(500), success]);
     const controller = new AbortController();
-    const run = postWithRetries(URL, {}, { fetch, timers: browserTimers, signal: controller.signal });
+    const run = postWithRetries(
+      URL,
+      {},
+      { fetch, timers: browserTimers, signal: controller.signal },
+    );
     await vi.advanceTimersByTimeAsync(500);
     controller.abort(new Error('closed'));
     await vi.advanceTimersByTimeAsync(5000);
@@ -136,7 +144,8 @@ describe('reading the reply', () => {
   });
 
   it('a body that is not JSON fails with the reader message', async () => {
-    const fetch: FetchFn = () => Promise.resolve(new Response('<html>oops</html>', { status: 200 }));
+    const fetch: FetchFn = () =>
+      Promise.resolve(new Response('<html>oops</html>', { status: 200 }));
     const outcome = await analyseText('x', URL, { fetch, timers: browserTimers });
     expect(outcome.ok).toBe(false);
     if (!outcome.ok) expect(outcome.message).toMatch(/JSON/);

@@ -8,13 +8,14 @@ import { analysisRequestInit, buildAnalysisBody } from './analysis-request.ts';
 import { errorText, postWithRetries, type TransportDeps } from './analysis-transport.ts';
 
 export type AnalysisOutcome =
-  | { ok: true; points: AnalysisPoint[] }
-  | { ok: false; message: string; modelText?: string };
+  { ok: true; points: AnalysisPoint[] } | { ok: false; message: string; modelText?: string };
 
 export const EMPTY_RESPONSE_MESSAGE = 'empty response';
 
 /** The model's text from a chat-completion reply, or the failure the reply itself reports. */
-export function readReply(reply: unknown): { ok: true; text: string } | { ok: false; message: string } {
+export function readReply(
+  reply: unknown,
+): { ok: true; text: string } | { ok: false; message: string } {
   const obj = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
   if (obj.error !== undefined && obj.error !== null) {
     const error = obj.error as { message?: unknown } | string;
