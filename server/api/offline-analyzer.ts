@@ -79,26 +79,23 @@ export function splitClauses(text: string): { text: string; at: number }[] {
   return out;
 }
 
-/** All cue hits in a clause, strongest first; a cue inside a longer hit of the same want is dropped. */
+/**
+ * All cue hits in a clause, strongest first. A hit inside a longer one is dropped, whatever its want:
+ * "不敢让她知道" is not the "让她" of telling someone what to do.
+ */
 function matchCues(clause: string): Match[] {
-  const hits: Match[] = [];
+  const hits: (Match & { len: number })[] = [];
   for (const desire of ['control', 'approval', 'safety'] as const) {
     for (const cue of CUES[desire]) {
       const unitAt = clause.indexOf(cue.word);
       if (unitAt < 0) continue;
       const at = charCount(clause.slice(0, unitAt));
-      hits.push({ desire, cue, at, score: cue.weight * 10 + charCount(cue.word) });
+      const len = charCount(cue.word);
+      hits.push({ desire, cue, at, len, score: cue.weight * 10 + len });
     }
   }
   const kept = hits.filter(
-    (h) =>
-      !hits.some(
-        (o) =>
-          o !== h &&
-          o.desire === h.desire &&
-          o.cue.word.length > h.cue.word.length &&
-          o.cue.word.includes(h.cue.word),
-      ),
+    (h) => !hits.some((o) => o.len > h.len && o.at <= h.at && h.at + h.len <= o.at + o.len),
   );
   return kept.sort((a, b) => b.score - a.score || a.at - b.at);
 }
