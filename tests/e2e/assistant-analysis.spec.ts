@@ -75,8 +75,10 @@ test.describe('block-point analysis', () => {
     const seen = await fetch(
       `${upstreamUrl()}/__requests?contains=${encodeURIComponent(text)}`,
     ).then((r) => r.json());
+    // The proxy forwards the request and adds the service key; the browser never sees it.
     expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject(expectedBody);
+    expect(seen[0].body).toMatchObject(expectedBody);
+    expect(seen[0].authorization).toMatch(/^Bearer .+/);
   });
 
   test('two 500s and then a success give the result after 1 s and 2 s of waits', async ({
@@ -143,7 +145,8 @@ test.describe('block-point analysis', () => {
       [3, 0],
     ] as const) {
       const failed = attemptFailed(page, n, timeout);
-      await page.clock.runFor(59_999);
+      // A jump, not a run: a minute of animation frames would only slow the test down.
+      await page.clock.fastForward(59_999);
       await expect(page.locator('#asst-result')).toBeHidden();
       await page.clock.runFor(1);
       await failed;
@@ -255,5 +258,24 @@ test.describe('block-point analysis', () => {
     await expect(page.locator('#asst-counter')).toHaveText('0 / 500');
     await expect(page.locator('#asst-result')).toBeHidden();
     await expect(page.locator('.asst-go')).toHaveCount(0);
+  });
+
+  test('closing the panel while an analysis runs drops it', async ({ page }) => {
+    const apiRequests = await openPanel(page);
+    await page.locator('#asst-input').fill(uniqueText('#hang# 我放不下'));
+    await page.locator('#asst-run').click();
+    await expect.poll(() => apiRequests.length).toBe(1);
+    await expect(page.locator('#asst-loading')).toBeVisible();
+    const aborted = page.waitForEvent('requestfailed', (r) => r === apiRequests[0]);
+    await page.locator('#asst-back').click();
+    await aborted;
+
+    await tap(page, page.locator('#orb-block-point'));
+    await expect(page.locator('#asst-loading')).toBeHidden();
+    await page.clock.fastForward(5 * 60_000);
+    await page.clock.runFor(100);
+    expect(apiRequests).toHaveLength(1);
+    await expect(page.locator('#asst-result')).toBeHidden();
+    await expect(page.locator('.yv-toast')).not.toHaveClass(/show/);
   });
 });
