@@ -226,6 +226,39 @@ describe('POST /api, the chat proxy', () => {
     expect(typeof errorMessage(res.json)).toBe('string');
   });
 
+  it('stops waiting on the upstream once the caller gives up', async () => {
+    let upstreamClosed: () => void = () => {};
+    const closed = new Promise<void>((done) => {
+      upstreamClosed = done;
+    });
+    const silent = createServer((_req, res) => res.on('close', () => upstreamClosed()));
+    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+    const port = (silent.address() as AddressInfo).port;
+    const patient = await startServer({
+      staticDir: dir,
+      dataDir: dir,
+      port: 0,
+      env: { CHAT_COMPLETIONS_URL: `http://127.0.0.1:${port}/v1/chat/completions` },
+    });
+    try {
+      const caller = new AbortController();
+      const sent = fetch(`${patient.url}/api`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(appRequest('我担心')),
+        signal: caller.signal,
+      });
+      setTimeout(() => caller.abort(), 100);
+      await expect(sent).rejects.toThrow();
+      // Resolves only if the proxy closed its upstream request; the test's time-out catches a leak.
+      await closed;
+    } finally {
+      await patient.close();
+      silent.closeAllConnections();
+      silent.close();
+    }
+  });
+
   it('never lets the key reach the caller or the log', async () => {
     const res = await post(proxied, appRequest('我怕被否定 #echoauth#'));
     expect(res.status).toBe(401);

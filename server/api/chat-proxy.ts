@@ -136,6 +136,8 @@ async function forward(
     status = res.status;
     text = await readCapped(res.body, MAX_UPSTREAM_REPLY_BYTES);
   } catch (err) {
+    // The caller has gone; nobody reads this answer.
+    if (clientGone.aborted) return jsonReply(502, errorBody('请求已取消'));
     const name = err instanceof Error ? err.name : 'Error';
     if (name === 'TimeoutError') {
       console.warn('chat proxy: the upstream did not answer in time');
