@@ -8,7 +8,7 @@ import { analysisRequestInit, buildAnalysisBody } from './analysis-request.ts';
 import { errorText, postWithRetries, type TransportDeps } from './analysis-transport.ts';
 
 export type AnalysisOutcome =
-  { ok: true; points: AnalysisPoint[] } | { ok: false; message: string; modelText?: string };
+  { ok: true; points: AnalysisPoint[] } | { ok: false; message: string };
 
 export const EMPTY_RESPONSE_MESSAGE = 'empty response';
 
