@@ -33,12 +33,17 @@ test.describe('home backdrop', () => {
     await page.clock.runFor(200);
     expect(await paintedVariety(page)).toBeGreaterThan(0);
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.clock.runFor(100);
-    const size = await page.evaluate(() => {
-      const c = document.getElementById('bg-canvas') as HTMLCanvasElement;
-      return [c.width, c.height];
-    });
-    expect(size).toEqual([844, 390]);
+    // The resize event reaches the page asynchronously; let frames run until it has.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return page.evaluate(() => {
+          const c = document.getElementById('bg-canvas') as HTMLCanvasElement;
+          return [c.width, c.height];
+        });
+      })
+      .toEqual([844, 390]);
+    await page.clock.runFor(50);
     expect(await paintedVariety(page)).toBeGreaterThan(0);
     const box = await page.locator('#hero-bubble').boundingBox();
     expect(box!.width).toBeCloseTo(2 * 0.18 * 390, 0);

@@ -1,0 +1,216 @@
+import { randomUUID } from 'node:crypto';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context } from 'hono';
+import type { RouteModule } from '../app.ts';
+import { createRateLimiter } from './chat-proxy-limit.ts';
+import {
+  type ChatRequest,
+  chatCompletion,
+  checkChatRequest,
+  errorBody,
+} from './chat-proxy-protocol.ts';
+import { offlineReplyContent } from './offline-analyzer.ts';
+
+/**
+ * `POST /api`: the assistant's chat-completion proxy. It checks that the request is the analysis
+ * the app sends, adds the server's key and forwards it to an OpenAI-compatible upstream, relaying
+ * status and JSON body. With no upstream configured it answers from the built-in offline analyzer,
+ * so a fresh machine has a working assistant.
+ */
+
+/** The app's request is a few kilobytes; anything near this is not the app. */
+export const MAX_REQUEST_BYTES = 64 * 1024;
+/** A reply of 8000 tokens is far below this; the cap only keeps a broken upstream from flooding. */
+const MAX_UPSTREAM_REPLY_BYTES = 4 * 1024 * 1024;
+const RATE_WINDOW_MS = 60_000;
+const DEFAULT_RATE_PER_MINUTE = 60;
+/** Just under the app's own 60 s wait, so the app sees a 504 with a message, not an abort. */
+const DEFAULT_TIMEOUT_MS = 55_000;
+
+export interface ChatProxySettings {
+  /** Absent: the offline analyzer answers. */
+  upstreamUrl?: URL;
+  apiKey?: string;
+  /** Requests per client per minute; 0 turns the limit off. */
+  ratePerMinute: number;
+  timeoutMs: number;
+}
+
+function wholeNumberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number, not "${raw}"`);
+  }
+  return value;
+}
+
+export function readChatProxySettings(env: NodeJS.ProcessEnv): ChatProxySettings {
+  const settings: ChatProxySettings = {
+    ratePerMinute: wholeNumberSetting(env, 'CHAT_RATE_LIMIT', DEFAULT_RATE_PER_MINUTE),
+    timeoutMs: wholeNumberSetting(env, 'CHAT_TIMEOUT_MS', DEFAULT_TIMEOUT_MS) || DEFAULT_TIMEOUT_MS,
+  };
+  const rawUrl = env.CHAT_COMPLETIONS_URL?.trim();
+  if (rawUrl) {
+    let url: URL | undefined;
+    try {
+      url = new URL(rawUrl);
+    } catch {
+      url = undefined;
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      // The value itself is not echoed: a mistyped setting may hold a key.
+      throw new Error('CHAT_COMPLETIONS_URL must be an http(s) address');
+    }
+    settings.upstreamUrl = url;
+  }
+  const key = env.CHAT_API_KEY?.trim();
+  if (key) settings.apiKey = key;
+  return settings;
+}
+
+/** The body as text, or null once it passes `maxBytes` (the rest is not read). */
+async function readCapped(
+  body: ReadableStream<Uint8Array> | null,
+  maxBytes: number,
+): Promise<string | null> {
+  if (!body) return '';
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let bytes = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > maxBytes) {
+      await reader.cancel().catch(() => {});
+      return null;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+function clientOf(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+function jsonReply(status: number, body: unknown, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+  });
+}
+
+/** Statuses whose replies may carry no body; an upstream sending one has not answered. */
+const BODYLESS = new Set([204, 205, 304]);
+
+async function forward(
+  request: ChatRequest,
+  settings: ChatProxySettings & { upstreamUrl: URL },
+  clientGone: AbortSignal,
+): Promise<Response> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    accept: 'application/json',
+  };
+  if (settings.apiKey) headers.authorization = `Bearer ${settings.apiKey}`;
+  const signal = AbortSignal.any([AbortSignal.timeout(settings.timeoutMs), clientGone]);
+  let status: number;
+  let text: string | null;
+  try {
+    const res = await fetch(settings.upstreamUrl, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(request),
+      signal,
+      // A redirect would carry the key to wherever it points.
+      redirect: 'error',
+    });
+    status = res.status;
+    text = await readCapped(res.body, MAX_UPSTREAM_REPLY_BYTES);
+  } catch (err) {
+    // The caller has gone; nobody reads this answer.
+    if (clientGone.aborted) return jsonReply(502, errorBody('请求已取消'));
+    const name = err instanceof Error ? err.name : 'Error';
+    if (name === 'TimeoutError') {
+      console.warn('chat proxy: the upstream did not answer in time');
+      return jsonReply(504, errorBody('AI 服务响应超时，请稍后再试'));
+    }
+    // Only the error's kind is logged: its message may quote the upstream address.
+    const code = (err as { cause?: { code?: unknown } }).cause?.code;
+    console.warn('chat proxy: the upstream could not be reached', String(code ?? name));
+    return jsonReply(502, errorBody('暂时无法连接 AI 服务，请稍后再试'));
+  }
+  let parsed: unknown;
+  try {
+    parsed = text === null || BODYLESS.has(status) ? undefined : JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed === undefined || text === null) {
+    console.warn('chat proxy: the upstream sent an unreadable reply, HTTP', status);
+    return jsonReply(502, errorBody(`AI 服务返回了无法读取的内容（HTTP ${status}）`));
+  }
+  // An upstream that quotes the key back in an error (some do, for a rejected one) must not pass
+  // it on to the browser.
+  const relayed = settings.apiKey ? text.replaceAll(settings.apiKey, '[redacted]') : text;
+  return new Response(relayed, {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
+}
+
+export const mountChatProxy: RouteModule = (ctx) => {
+  const settings = readChatProxySettings(ctx.options.env ?? process.env);
+  const limiter = createRateLimiter(settings.ratePerMinute, RATE_WINDOW_MS);
+
+  ctx.app.post('/api', async (c) => {
+    const waitMs = limiter.take(clientOf(c), Date.now());
+    if (waitMs > 0) {
+      const waitSec = Math.ceil(waitMs / 1000);
+      return jsonReply(429, errorBody(`请求太频繁了，请 ${waitSec} 秒后再试`), {
+        'retry-after': String(waitSec),
+      });
+    }
+    const type = c.req.header('content-type') ?? '';
+    if (!/^application\/json\s*(;|$)/i.test(type.trim())) {
+      return jsonReply(400, errorBody('the request body must be sent as application/json'));
+    }
+    const declared = Number(c.req.header('content-length') ?? '0');
+    const raw =
+      declared > MAX_REQUEST_BYTES ? null : await readCapped(c.req.raw.body, MAX_REQUEST_BYTES);
+    if (raw === null) {
+      return jsonReply(
+        413,
+        errorBody(`the request body is larger than ${MAX_REQUEST_BYTES} bytes`),
+      );
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      return jsonReply(400, errorBody('the request body is not valid JSON'));
+    }
+    const checked = checkChatRequest(body);
+    if (!checked.ok) return jsonReply(400, errorBody(checked.message));
+
+    const { upstreamUrl } = settings;
+    if (!upstreamUrl) {
+      const content = offlineReplyContent(checked.request.messages[1].content);
+      const reply = chatCompletion(
+        `chatcmpl-offline-${randomUUID()}`,
+        content,
+        Math.floor(Date.now() / 1000),
+      );
+      return jsonReply(200, reply);
+    }
+    return forward(checked.request, { ...settings, upstreamUrl }, c.req.raw.signal);
+  });
+};
