@@ -37,6 +37,23 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       await pause(page, 1200);
     },
   },
+  assistant: {
+    scriptLabel: 'open the block-point panel, analyse a worry (offline analyzer), close it',
+    // The orbs are revealed one after another after load.
+    setup: (page) => page.locator('#orb-block-point.shown').waitFor({ timeout: 5000 }),
+    script: async (page) => {
+      await tapElement(page, '#orb-block-point');
+      await pause(page, 600);
+      await page
+        .locator('#asst-input')
+        .fill('我总想让他按我的意思来，又怕大家不喜欢我，晚上睡不着。');
+      await page.locator('#asst-run').click();
+      await page.locator('#asst-result .asst-card').first().waitFor({ timeout: 10_000 });
+      await pause(page, 800);
+      await page.locator('#asst-back').click();
+      await pause(page, 1200);
+    },
+  },
   Sedona2: {
     scriptLabel: 'release one, then another, then three bubbles in quick succession',
     // The intro card removes itself 7.7 s after load; the steady window starts after it.
