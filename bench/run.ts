@@ -5,7 +5,7 @@
  * for the next change, not a broken run.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { startServer } from '../server/app.ts';
 import { ensureBuild, PROJECT_ROOT } from '../server/build.ts';
@@ -19,6 +19,7 @@ import { parseOptions, type Section, USAGE } from './options.ts';
 import { type Row, renderTable } from './report.ts';
 import { backendRows, frameRows, loadRows, noiseRows, soundRows, unavailableRow } from './rows.ts';
 import { measureSound } from './sound.ts';
+import { round } from './stats.ts';
 
 const BUILD_DIR = join(PROJECT_ROOT, '.yelvo-bench-build');
 
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   }
   const log = (line: string) => console.error(line);
   const startedAt = new Date();
+  // Other work on the machine moves every timing; the figures carry how busy it was.
+  const loadAtStart = loadavg()[0]!;
   const runs = (s: Section) => opts.sections.includes(s);
 
   const backend = await benchBackend();
@@ -118,6 +121,7 @@ async function main(): Promise<void> {
       cpus: cpus().length,
       cpuModel: cpus()[0]?.model ?? 'unknown',
       chromium: browser.version(),
+      loadAverage: { atStart: round(loadAtStart), atEnd: round(loadavg()[0]!) },
     },
     options: opts,
     ...results,
@@ -127,7 +131,9 @@ async function main(): Promise<void> {
   const missed = rows.filter((r) => r.verdict === 'MISSED').length;
   console.log(
     `\n${missed ? `${missed} figure(s) missed their budget` : 'Every measured budget met'} · ` +
-      `${report.durationSec} s${opts.quick ? ' · quick mode: figures are not comparable' : ''}`,
+      `${report.durationSec} s · load average ${report.machine.loadAverage.atStart} → ` +
+      `${report.machine.loadAverage.atEnd} on ${report.machine.cpus} CPUs` +
+      (opts.quick ? ' · quick mode: figures are not comparable' : ''),
   );
   if (opts.jsonPath) {
     const path = resolve(PROJECT_ROOT, opts.jsonPath);
