@@ -114,6 +114,9 @@ describe('the offline analyzer', () => {
       { quote: '唉', desire: 'safety', reason: expect.stringContaining('「唉」') },
     ]);
     expect(analyzeOffline('  \n ')).toEqual([]);
+    // Codes and numbers in brackets are not read as a clause of their own.
+    const tagged = analyzeOffline('今天天气不错（a1b2-0-0），我去公园散步了（2024）。');
+    expect(tagged.map((p) => p.quote)).toEqual(['今天天气不错', '我去公园散步了']);
   });
 
   it('quotes a window round the cue from a long clause without punctuation', () => {
