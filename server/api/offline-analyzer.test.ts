@@ -42,6 +42,22 @@ describe('the offline analyzer', () => {
     ['a partner who does not answer', SHORT_CHAT, ['approval', 'approval']],
     ['homework that drags on', SHORT_HOMEWORK, ['control', 'control']],
     ['a worrying check-up', SHORT_HEALTH, ['safety', 'safety']],
+    ['being left out', '朋友聚会从来不叫我，我是不是哪里做得不好？', ['approval', 'approval']],
+    [
+      'a meddling mother-in-law',
+      '婆婆总是插手我们怎么带孩子，老公也不帮我说话。',
+      ['control', 'approval'],
+    ],
+    [
+      'a father in hospital far away',
+      '爸爸住院了，医生说要做手术，我一个人在外地，什么都帮不上。',
+      ['safety', 'safety', 'control'],
+    ],
+    [
+      'a colleague promoted first',
+      '工作三年了还没升职，看着同期进来的人都当上了主管，我很不甘心。',
+      ['approval', 'approval', 'control'],
+    ],
   ])('reads %s', (_, text, expected) => {
     expect(wants(analyzeOffline(text))).toEqual(expected);
   });
