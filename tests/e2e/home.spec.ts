@@ -92,6 +92,17 @@ test.describe('home screen', () => {
     expect(await shownCount(page, '#nav-main')).toBe(4);
   });
 
+  test('while a layer is open, a tap where the hero stood returns to the hero', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tap(page, page.locator('#hero-bubble'));
+    await page.clock.runFor(300);
+    await page.mouse.click(195, 0.48 * 844);
+    await expect(page.locator('#hero-bubble')).toBeVisible();
+    expect(await shownCount(page, '#nav-main')).toBe(0);
+  });
+
   test('a late reveal never acts on a layer the user has left', async ({ page }) => {
     await openHome(page);
     await tap(page, page.locator('#hero-bubble'));

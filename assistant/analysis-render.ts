@@ -1,0 +1,87 @@
+/**
+ * The block-point panel's result area: the badge row, one card per point and the go button, or
+ * the error line. Quotes, reasons and messages come from the user or the AI and are only ever
+ * set as text.
+ */
+import { el } from '../common/dom.ts';
+import {
+  CLASS_COLOURS,
+  DESIRE_KINDS,
+  type DesireClass,
+  type DesireKey,
+} from '../shell/vocabulary.ts';
+import type { AnalysisPoint } from './analysis-points.ts';
+
+export interface DesireInfo {
+  label: string;
+  cls: DesireClass;
+  badgeFill: string;
+  badgeText: string;
+}
+
+/** Labels and badge colours of the wants, from the shared vocabulary. */
+export const DESIRE_INFO: Readonly<Record<DesireKey, DesireInfo>> = Object.fromEntries(
+  DESIRE_KINDS.map((k) => [
+    k.key,
+    {
+      label: k.plainLabel,
+      cls: k.cls,
+      badgeFill: CLASS_COLOURS[k.cls].badgeBackground!,
+      badgeText: CLASS_COLOURS[k.cls].badgeText!,
+    },
+  ]),
+) as Record<DesireKey, DesireInfo>;
+
+export const GO_BUTTON_LABEL = '🫧 去释放这些想要';
+export const TOAST_MESSAGE_CHARS = 80;
+
+/** Each want once, in the order of its first appearance. */
+export function badgeOrder(points: readonly AnalysisPoint[]): DesireKey[] {
+  const seen: DesireKey[] = [];
+  for (const p of points) if (!seen.includes(p.desire)) seen.push(p.desire);
+  return seen;
+}
+
+/** The toast of a failed analysis: "❌ " and the first 80 characters of the message. */
+export function failureToast(message: string): string {
+  return `❌ ${Array.from(message).slice(0, TOAST_MESSAGE_CHARS).join('')}`;
+}
+
+function badge(key: DesireKey, className: string): HTMLElement {
+  const info = DESIRE_INFO[key];
+  return el('span', { className: `${className} ${info.cls}`, text: info.label });
+}
+
+export function renderPoints(
+  area: HTMLElement,
+  points: readonly AnalysisPoint[],
+  onGo: () => void,
+): void {
+  const badges = el(
+    'div',
+    { className: 'asst-badges' },
+    badgeOrder(points).map((key) => badge(key, 'asst-badge')),
+  );
+  const cards = el(
+    'ol',
+    { className: 'asst-points' },
+    points.map((p) =>
+      el('li', { className: 'asst-card' }, [
+        badge(p.desire, 'asst-card-badge'),
+        el('div', { className: 'asst-quote', text: `「${p.quote}」` }),
+        el('div', { className: 'asst-reason', text: p.reason }),
+      ]),
+    ),
+  );
+  const go = el('button', {
+    className: 'asst-go',
+    text: GO_BUTTON_LABEL,
+    attrs: { type: 'button' },
+    on: { click: onGo },
+  });
+  area.replaceChildren(badges, cards, go);
+}
+
+export function renderError(area: HTMLElement, message: string): void {
+  area.replaceChildren(el('div', { className: 'asst-error', text: `错误：${message}` }));
+}

@@ -1,0 +1,167 @@
+/**
+ * The assistant hub ("释放助手"): three glass orbs over the underwater backdrop, each opening a
+ * tool in a full-screen panel — the block-point analysis, and the belief and allowance screens
+ * embedded in frames. Only one panel is open at a time; the navigation orb is hidden under it.
+ */
+import '../common/fonts/fonts.css';
+import './hub.css';
+import './block-point.css';
+import { createTimerSet } from '../common/clock.ts';
+import { el, setMultilineText } from '../common/dom.ts';
+import { createToast } from '../common/toast.ts';
+import { BACKDROP_VARIANTS, createBackdropCanvas, startBackdrop } from '../shell/backdrop.ts';
+import { installClassStyles } from '../shell/class-styles.ts';
+import { installDisplayFont } from '../shell/display-font.ts';
+import { createBlockPointPanel } from './block-point-panel.ts';
+import { closeTargetOf, createEmbeddedPanel, type EmbeddedName } from './hub-frames.ts';
+import { HUB_ORBS, type HubTool, ORB_DIAMETER_PX, orbLook, orbRevealDelayMs } from './hub-orbs.ts';
+import '../shell/nav-orb.ts';
+
+const HUB_TOAST_MS = 2500;
+const NAV_ORB_ID = 'nav-orb-btn';
+
+type HubPhase = 'orbs' | HubTool;
+
+installDisplayFont();
+installClassStyles();
+
+// The backdrop starts at once, behind everything; it never waits for the fonts.
+const canvas = createBackdropCanvas();
+startBackdrop({ canvas, variant: BACKDROP_VARIANTS.hub });
+
+const toast = createToast({ durMs: HUB_TOAST_MS, className: 'hub-toast' });
+const showToast = (text: string) => toast.show(text);
+
+const orbEls = HUB_ORBS.map((orb) => {
+  const face = el('span', {
+    className: 'hub-orb-face',
+    style: { '--bob-period': `${orb.bobPeriodSec}s`, '--bob-delay': `${orb.bobDelaySec}s` },
+  });
+  setMultilineText(face, orb.lines.join('\n'));
+  const button = el(
+    'button',
+    {
+      id: orb.id,
+      className: 'hub-orb',
+      attrs: { type: 'button', 'aria-label': orb.lines.join('') },
+      style: {
+        top: `calc(${orb.centreYPct}% - ${ORB_DIAMETER_PX / 2}px)`,
+        width: `${ORB_DIAMETER_PX}px`,
+        height: `${ORB_DIAMETER_PX}px`,
+        'margin-left': `${-ORB_DIAMETER_PX / 2}px`,
+      },
+    },
+    [face],
+  );
+  return { orb, button, face };
+});
+const orbLayer = el(
+  'div',
+  { id: 'hub-orbs', className: 'hub-orbs' },
+  orbEls.map((o) => o.button),
+);
+
+let phase: HubPhase = 'orbs';
+const navOrb = () => document.getElementById(NAV_ORB_ID);
+const setNavOrbShown = (shown: boolean) => {
+  const orb = navOrb();
+  if (orb) orb.style.display = shown ? '' : 'none';
+};
+const setOrbsShown = (shown: boolean) => {
+  orbLayer.hidden = !shown;
+};
+
+const blockPoint = createBlockPointPanel({
+  toast: showToast,
+  onBack: () => closeBlockPoint(),
+  navigate: (address) => {
+    window.location.href = address;
+  },
+});
+const embedded: Record<EmbeddedName, ReturnType<typeof createEmbeddedPanel>> = {
+  beliefs: createEmbeddedPanel('beliefs'),
+  allowance: createEmbeddedPanel('allowance'),
+};
+
+export function openBlockPoint(): void {
+  if (phase !== 'orbs') return;
+  phase = 'blockPoint';
+  setOrbsShown(false);
+  setNavOrbShown(false);
+  canvas.style.display = 'none';
+  blockPoint.open();
+}
+
+export function closeBlockPoint(): void {
+  if (phase !== 'blockPoint') return;
+  phase = 'orbs';
+  blockPoint.close();
+  setOrbsShown(true);
+  setNavOrbShown(true);
+  canvas.style.display = '';
+}
+
+function openEmbedded(name: EmbeddedName): void {
+  if (phase !== 'orbs') return;
+  phase = name;
+  setOrbsShown(false);
+  embedded[name].open();
+  setNavOrbShown(false);
+}
+
+function closeEmbedded(name: EmbeddedName): void {
+  if (phase !== name) return;
+  phase = 'orbs';
+  embedded[name].close();
+  setOrbsShown(true);
+  setNavOrbShown(true);
+}
+
+export const openBeliefs = () => openEmbedded('beliefs');
+export const closeBeliefs = () => closeEmbedded('beliefs');
+export const openAllowance = () => openEmbedded('allowance');
+export const closeAllowance = () => closeEmbedded('allowance');
+
+const OPENERS: Readonly<Record<HubTool, () => void>> = {
+  blockPoint: openBlockPoint,
+  beliefs: openBeliefs,
+  allowance: openAllowance,
+};
+for (const { orb, button } of orbEls) {
+  button.addEventListener('click', () => OPENERS[orb.tool]());
+}
+
+window.addEventListener('message', (ev) => {
+  const target = closeTargetOf(
+    ev,
+    { beliefs: embedded.beliefs.frameWindow, allowance: embedded.allowance.frameWindow },
+    window.location.origin,
+  );
+  if (target === 'beliefs') closeBeliefs();
+  else if (target === 'allowance') closeAllowance();
+});
+
+document.body.append(
+  orbLayer,
+  embedded.beliefs.element,
+  embedded.allowance.element,
+  blockPoint.element,
+);
+
+// Colours first, then the orbs pop up one by one from the top.
+const revealTimers = createTimerSet();
+const whenReady = (fn: () => void) => {
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', fn, { once: true });
+  } else fn();
+};
+whenReady(() => {
+  for (const { orb, face } of orbEls) {
+    const look = orbLook(orb.glow);
+    face.style.background = look.background;
+    face.style.boxShadow = look.boxShadow;
+  }
+  orbEls.forEach(({ button }, i) => {
+    revealTimers.after(orbRevealDelayMs(i), () => button.classList.add('shown'));
+  });
+});

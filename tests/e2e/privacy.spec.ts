@@ -1,0 +1,22 @@
+import { expect, test } from './fixtures.ts';
+
+test('the privacy notice is a page of its own, without the orb and unlinked from home', async ({
+  page,
+}) => {
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(process.env.YELVO_BASE_URL!) && !r.url().startsWith('data:')) {
+      outside.push(r.url());
+    }
+  });
+  await page.goto('/privacy.html');
+  await expect(page.locator('h1')).toHaveText('Yelvo 隐私说明');
+  for (const key of ['yelvo-goals', 'yelvo-my-gains', 'asstReleaseQueue', 'gain_entries']) {
+    await expect(page.getByText(key, { exact: true }).first()).toBeVisible();
+  }
+  await expect(page.locator('#nav-orb-btn')).toHaveCount(0);
+  expect(outside).toEqual([]);
+
+  await page.goto('/');
+  await expect(page.locator('a[href*="privacy"]')).toHaveCount(0);
+});
