@@ -7,8 +7,13 @@ import {
   QUOTE_MAX_CHARS,
   splitClauses,
 } from './offline-analyzer.ts';
-import { CUES } from './offline-lexicon.ts';
-import { buildReason, charCount, REASON_MAX_CHARS, REASON_MIN_CHARS } from './offline-reasons.ts';
+import { CUES } from './offline-analyzer-lexicon.ts';
+import {
+  buildReason,
+  charCount,
+  REASON_MAX_CHARS,
+  REASON_MIN_CHARS,
+} from './offline-analyzer-reasons.ts';
 
 const SHORT_CHAT = '老公总是不回我消息，我担心他是不是不在乎我了。';
 const SHORT_HOMEWORK = '孩子写作业拖拖拉拉，我必须天天盯着他才肯写。';

@@ -5,8 +5,8 @@
  * gives the same points.
  */
 import type { DesireKey } from '../../shell/vocabulary.ts';
-import { CUES, type Cue, WEAK_CUES } from './offline-lexicon.ts';
-import { buildReason, charCount } from './offline-reasons.ts';
+import { CUES, type Cue, WEAK_CUES } from './offline-analyzer-lexicon.ts';
+import { buildReason, charCount } from './offline-analyzer-reasons.ts';
 
 export interface OfflinePoint {
   quote: string;
