@@ -35,7 +35,7 @@ export function yieldToEventLoop(): Promise<void> {
 
 export const DEFAULT_SLICES: SliceOptions = {
   budgetMs: 8,
-  sliceSamples: 8192,
+  sliceSamples: 4096,
   nowMs: () => performance.now(),
   yieldNow: yieldToEventLoop,
   isCancelled: () => false,

@@ -101,14 +101,13 @@ function rms(samples: Float32Array, sr: number, fromSec: number, toSec: number) 
   return Math.sqrt(s / Math.max(1, b - a));
 }
 
-declare global {
-  interface Window {
-    yelvoSound: unknown;
-    yelvoSoundTest: unknown;
-  }
-}
+const win = window as unknown as Record<string, unknown>;
 
-window.yelvoSound = {
+// A tap anywhere makes the context, as the panel does on opening, so a start measured after a tap
+// costs only the track itself; without a tap, the first start makes it.
+document.addEventListener('pointerdown', () => ensureAudio(0.45), { once: true });
+
+win.yelvoSound = {
   TRACK_IDS,
   startTrack(id: string) {
     if (!isTrackId(id)) throw new Error(`unknown track ${id}`);
@@ -121,7 +120,7 @@ window.yelvoSound = {
   renderTrack,
 };
 
-window.yelvoSoundTest = {
+win.yelvoSoundTest = {
   toneLevel,
   rms,
   buffersFilled,
