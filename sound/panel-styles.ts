@@ -149,5 +149,5 @@ export const PANEL_CSS = `
   background: rgba(255, 255, 255, 0.14); color: #fff;
 }
 .yv-rename-btns button.primary { background: #4b9cf0; }
-.yv-music-toast { bottom: 40px; transition: opacity 0.4s ease, transform 0.4s ease; }
+.yv-toast.yv-music-toast { bottom: 40px; transition: opacity 0.4s ease, transform 0.4s ease; }
 `;

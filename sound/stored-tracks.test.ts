@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seededRand } from '../common/random.ts';
 import {
   decodeStoredRecord,
@@ -45,6 +45,9 @@ describe('imported entries', () => {
 });
 
 describe('stored record', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
   const rec = {
     id: 'rec-1',
     name: '晨间',

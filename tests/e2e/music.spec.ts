@@ -100,6 +100,7 @@ test.describe('music panel (shared add-on)', () => {
     ]);
     await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['a.b', 'song']);
     await expect(page.locator('.yv-toast')).toHaveText('❌ 请选择音频文件');
+    await expect(page.locator('.yv-toast')).toHaveCSS('bottom', '40px');
     const ids = await probe(page, (p) => p.state().importedTracks.map((t) => t.id));
     for (const id of ids) expect(id).toMatch(/^import-\d+-[0-9a-z]{1,4}$/);
 

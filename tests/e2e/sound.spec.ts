@@ -235,3 +235,24 @@ test.describe('soundscapes, as heard', () => {
     expect(foam.desire).toBeGreaterThan(foam.shared * 3);
   });
 });
+
+test('the master chain: pre-gain (1.0 for 0 or none) → compressor → post gain 0.65', async ({
+  page,
+}) => {
+  await open(page);
+  const chains = await page.evaluate(() => {
+    const t = window.yelvoSoundTest as unknown as { describeChain(g?: number): unknown };
+    return [t.describeChain(0.55), t.describeChain(0), t.describeChain()];
+  });
+  const expected = (pre: number) => ({
+    pre,
+    order: ['GainNode', 'DynamicsCompressorNode', 'GainNode'],
+    compressor: [-20, 10, 6, expect.closeTo(0.003, 6), expect.closeTo(0.3, 6)],
+    post: expect.closeTo(0.65, 6),
+  });
+  expect(chains).toEqual([
+    { ...expected(0.55), pre: expect.closeTo(0.55, 6) },
+    expected(1),
+    expected(1),
+  ]);
+});

@@ -4,7 +4,15 @@
  * logs created oscillators so a test can read the pitches a track strikes.
  */
 import { buffersFilled } from '../../../sound/builders.ts';
-import { audio, ensureAudio, installAudio, runStopFns, startInto } from '../../../sound/engine.ts';
+import {
+  audio,
+  ensureAudio,
+  installAudio,
+  makeMasterChain,
+  resumeAudio,
+  runStopFns,
+  startInto,
+} from '../../../sound/engine.ts';
 import { createTracks, isTrackId, TRACK_IDS } from '../../../sound/tracks.ts';
 
 const variant =
@@ -103,9 +111,10 @@ function rms(samples: Float32Array, sr: number, fromSec: number, toSec: number) 
 
 const win = window as unknown as Record<string, unknown>;
 
-// A tap anywhere makes the context, as the panel does on opening, so a start measured after a tap
-// costs only the track itself; without a tap, the first start makes it.
-document.addEventListener('pointerdown', () => ensureAudio(0.45), { once: true });
+// The context exists before any start, as on a screen where opening the panel made it, so a
+// measured start costs only the track itself. A first tap lets it run where autoplay is held back.
+ensureAudio(0.45);
+document.addEventListener('pointerdown', () => void resumeAudio(), { once: true });
 
 win.yelvoSound = {
   TRACK_IDS,
@@ -120,7 +129,40 @@ win.yelvoSound = {
   renderTrack,
 };
 
+/** The nodes of one chain, read back: pre-gain, compressor settings, post gain. */
+function describeChain(preGain?: number) {
+  const ctx = new OfflineAudioContext(1, 128, 48_000);
+  const dest = ctx.createGain();
+  const nodes: AudioNode[] = [];
+  const connect = AudioNode.prototype.connect;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    nodes.push(this);
+    return (connect as (...a: unknown[]) => AudioNode).apply(this, args);
+  } as typeof connect;
+  let pre: GainNode;
+  try {
+    pre = makeMasterChain(ctx, dest, preGain);
+  } finally {
+    AudioNode.prototype.connect = connect;
+  }
+  const comp = nodes.find((n) => n instanceof DynamicsCompressorNode) as DynamicsCompressorNode;
+  const post = nodes.find((n) => n instanceof GainNode && n !== pre) as GainNode;
+  return {
+    pre: pre.gain.value,
+    order: nodes.map((n) => n.constructor.name),
+    compressor: [
+      comp.threshold.value,
+      comp.knee.value,
+      comp.ratio.value,
+      comp.attack.value,
+      comp.release.value,
+    ],
+    post: post.gain.value,
+  };
+}
+
 win.yelvoSoundTest = {
+  describeChain,
   toneLevel,
   rms,
   buffersFilled,
