@@ -21,7 +21,7 @@ export interface StrikePartial extends Envelope {
   ratio: number;
 }
 
-export interface LfoSpec {
+export interface LfoShape {
   rateHz: number;
   /** Swing as a share of the modulated gain's base value. */
   depthShare: number;
@@ -95,7 +95,7 @@ export class TrackRun {
   }
 
   /** An oscillator through a fixed gain into the chain, running until the stop. */
-  drone(freqHz: number, gain: number, lfo?: LfoSpec): GainNode {
+  drone(freqHz: number, gain: number, lfo?: LfoShape): GainNode {
     const g = this.gain(gain);
     const osc = this.keep(this.ctx.createOscillator());
     osc.frequency.value = freqHz;

@@ -48,12 +48,12 @@ export const BOWL_PARTIALS: readonly StrikePartial[] = [
 /** Next strike 3.8 to 6.0 s after the previous one. */
 const BOWL_GAP_MS = { baseMs: 3800, spreadMs: 2200 };
 
-interface DroneSpec {
+interface DroneTone {
   freqHz: number;
   gain: number;
 }
 
-const HZ528_DRONES: readonly DroneSpec[] = [
+const HZ528_DRONES: readonly DroneTone[] = [
   { freqHz: 528, gain: 0.28 },
   { freqHz: 1056, gain: 0.08 },
   { freqHz: 264, gain: 0.12 },
@@ -81,7 +81,7 @@ export const SCHUMANN = {
   tremolo: { rateHz: 7.83, depth: 0.08 },
 } as const;
 
-const DEEP_DRONES: readonly DroneSpec[] = [
+const DEEP_DRONES: readonly DroneTone[] = [
   { freqHz: 432, gain: 0.22 },
   { freqHz: 216, gain: 0.16 },
   { freqHz: 108, gain: 0.12 },
@@ -90,7 +90,7 @@ const DEEP_DRONES: readonly DroneSpec[] = [
 ];
 const DEEP_RUMBLE = { bufferSec: 3, scale: 1, lowpassHz: 180, resonanceDb: 4, gain: 0.08 };
 
-const AWAKEN_DRONES: readonly DroneSpec[] = [
+const AWAKEN_DRONES: readonly DroneTone[] = [
   { freqHz: 963, gain: 0.18 },
   { freqHz: 481.5, gain: 0.14 },
   { freqHz: 1926, gain: 0.05 },
@@ -154,11 +154,11 @@ export function createTracks(options: SynthOptions): Record<TrackId, StartFn> {
 
   const drones = (
     run: TrackRun,
-    specs: readonly DroneSpec[],
+    tones: readonly DroneTone[],
     rateHz: (i: number) => number,
     depthShare: number,
   ) => {
-    specs.forEach((d, i) => {
+    tones.forEach((d, i) => {
       run.drone(d.freqHz, d.gain, { rateHz: rateHz(i), depthShare });
     });
   };

@@ -167,6 +167,21 @@ test.describe('music panel (shared add-on)', () => {
     });
   });
 
+  test('an entry that cannot play says why and stays current', async ({ page }) => {
+    await openPanelPage(page, 'shared');
+    await page.locator(button).click();
+    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
+    await page
+      .locator('.yv-mp-drop input[type=file]')
+      .setInputFiles([
+        { name: 'broken.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('not audio at all') },
+      ]);
+    await page.locator('.yv-mp-imp').first().click();
+    await expect(page.locator('.yv-toast')).toHaveText(/^❌ 无法播放：.{1,40}$/);
+    await expect(page.locator('.yv-mp-imp').first()).toHaveClass(/active/);
+    expect(await probe(page, (p) => p.state().musicPlaying)).toBe(true);
+  });
+
   test('dragging files over the drop zone highlights it; dropping imports them', async ({
     page,
   }) => {

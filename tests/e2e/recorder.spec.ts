@@ -51,6 +51,17 @@ test.describe('recording a voice over a soundscape', () => {
     const postGain = compressors[0]!.to;
     expect(graph.filter((l) => l.from === postGain).map((l) => l.to)).toEqual([bgGain]);
 
+    // The waveform follows the (fake) microphone's beeps.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('.yv-rec-bar')).some(
+            (b) => b.style.height !== '4px',
+          ),
+        ),
+      )
+      .toBe(true);
+
     // Moving the background slider shows its value during the recording.
     await page.locator('.yv-rec-bgvol input').fill('70');
     await expect(page.locator('.yv-rec-bgvol-value')).toHaveText('70%');

@@ -116,7 +116,7 @@ test.describe('soundscapes, as heard', () => {
       const { channels, sampleRate: sr } = await window.yelvoSound.renderTrack('schumann', 3);
       const t = window.yelvoSoundTest;
       const [left, right] = channels as [Float32Array, Float32Array];
-      // Loudness envelope: RMS per 5 ms (one 200 Hz cycle), then its spectrum at a few rates.
+      // Loudness envelope: RMS per 5 ms (one 200 Hz cycle), then its frequency content at a few rates.
       const hop = 0.005;
       const env = new Float32Array(Math.floor(2.5 / hop));
       for (let i = 0; i < env.length; i++)
