@@ -5,9 +5,10 @@
  * recorded. States: idle → recording → holding → naming (→ holding or idle).
  */
 import { el } from '../common/dom.ts';
-import { backgroundLabel, RECORD_BACKGROUNDS } from './catalogue.ts';
+import { backgroundLabel } from './catalogue.ts';
 import { audio, ensureAudio, resumeAudio, startInto, unlockAudio } from './engine.ts';
-import type { ImportedEntry } from './panel.ts';
+import type { ImportedEntry } from './import-list.ts';
+import { buildRecorderView, IDLE_STATUS, NAME_PLACEHOLDER } from './recorder-view.ts';
 import { formatMmSs } from './stored-tracks.ts';
 import { isTrackId, type StartFn, type TrackId } from './tracks.ts';
 import type { PanelVariant } from './variants.ts';
@@ -16,8 +17,6 @@ export const RECORD_LIMIT_SEC = 300;
 const WAVE_BARS = 28;
 const WAVE_REST_PX = 4;
 const BG_GLIDE_SEC = 0.05;
-const IDLE_STATUS = '选好背景后点击开始录制';
-const NAME_PLACEHOLDER = '例如：关于父母的释放';
 
 export interface RecorderHost {
   variant: PanelVariant;
@@ -59,105 +58,18 @@ export function createRecorder(host: RecorderHost): Recorder {
   let timerId: ReturnType<typeof setInterval> | null = null;
   let frameId = 0;
 
-  // ── layout ──
-  const gridItems = RECORD_BACKGROUNDS.map((c) =>
-    el(
-      'button',
-      {
-        className: 'yv-rec-bg',
-        attrs: { type: 'button', 'data-bg': c.key },
-        on: { click: () => selectRecordBg(gridItem(c.key), c.key) },
-      },
-      [el('span', { text: c.icon }), el('span', { text: c.label })],
-    ),
-  );
-  const gridItem = (key: string) => gridItems[RECORD_BACKGROUNDS.findIndex((c) => c.key === key)]!;
-  const bgVolValue = el('span', { className: 'yv-rec-bgvol-value', text: '40%' });
-  const bgVol = el('input', {
-    attrs: { type: 'range', min: '0', max: '100', value: '40', 'aria-label': '背景音量' },
-    on: { input: () => updateRecordBgVol(Number(bgVol.value)) },
+  const view = buildRecorderView(variant.renameInsidePanel, {
+    selectRecordBg: (item, key) => selectRecordBg(item, key),
+    updateRecordBgVol: (v) => updateRecordBgVol(v),
+    toggleRecord: () => toggleRecord(),
+    playRecording: () => playRecording(),
+    saveRecording: () => saveRecording(),
+    discardRecording: () => discardRecording(),
+    cancelRenameRecording: () => cancelRenameRecording(),
+    confirmRenameRecording: () => confirmRenameRecording(),
   });
-  const bgVolRow = el('div', { className: 'yv-rec-bgvol' }, [
-    el('span', { text: '背景音量' }),
-    bgVol,
-    bgVolValue,
-  ]);
-  const wave = el('div', { className: 'yv-rec-wave' });
-  const timer = el('div', { className: 'yv-rec-timer', text: '00:00' });
-  const recordBtn = el('button', {
-    className: 'yv-rec-btn',
-    text: '🎙️',
-    attrs: { type: 'button', 'aria-label': '录制' },
-    on: { click: () => toggleRecord() },
-  });
-  const status = el('div', { className: 'yv-rec-status', text: IDLE_STATUS });
-  const previewBtn = el('button', {
-    text: '▶ 试听',
-    attrs: { type: 'button' },
-    on: { click: () => playRecording() },
-  });
-  const actions = el('div', { className: 'yv-rec-actions' }, [
-    previewBtn,
-    el('button', {
-      text: '💾 保存使用',
-      attrs: { type: 'button' },
-      on: { click: () => saveRecording() },
-    }),
-    el('button', {
-      text: '✕ 丢弃',
-      attrs: { type: 'button' },
-      on: { click: () => discardRecording() },
-    }),
-  ]);
-  const element = el('div', { className: 'yv-mp-sub', attrs: { 'data-sub': 'record' } }, [
-    el('div', { className: 'yv-rec-label', text: '① 选择混音背景（可跳过）' }),
-    el('div', { className: 'yv-rec-grid' }, gridItems),
-    bgVolRow,
-    el('div', { className: 'yv-rec-label', text: '② 录制' }),
-    el('div', { className: 'yv-rec-stage' }, [wave, timer, recordBtn, status]),
-    actions,
-    el('div', { className: 'yv-rec-hint', text: '录制时麦克风声音与背景音将混合为一个文件' }),
-  ]);
-
-  const nameInput = el('input', {
-    className: 'yv-rename-input',
-    attrs: { type: 'text', maxlength: '30', placeholder: NAME_PLACEHOLDER },
-    on: {
-      keydown: (e) => {
-        if (e.key === 'Enter') confirmRenameRecording();
-        if (e.key === 'Escape') cancelRenameRecording();
-      },
-    },
-  });
-  const renameBox = el('div', { className: 'yv-rename-box' }, [
-    el('div', { className: 'yv-rename-title', text: '🎙️ 给这段录音命名' }),
-    nameInput,
-    el('div', { className: 'yv-rename-btns' }, [
-      el('button', {
-        text: '取消',
-        attrs: { type: 'button' },
-        on: { click: () => cancelRenameRecording() },
-      }),
-      el('button', {
-        className: 'primary',
-        text: '保存',
-        attrs: { type: 'button' },
-        on: { click: () => confirmRenameRecording() },
-      }),
-    ]),
-  ]);
-  const renameLayer = el(
-    'div',
-    {
-      className: `yv-rename ${variant.renameInsidePanel ? 'in-panel' : 'screen'}`,
-      on: {
-        click: (e) => {
-          if (e.target === renameLayer) cancelRenameRecording();
-        },
-      },
-    },
-    [renameBox],
-  );
+  const { gridItems, bgVol, bgVolValue, bgVolRow, wave, timer, recordBtn, status } = view;
+  const { previewBtn, actions, nameInput, renameLayer, element } = view;
 
   // ── background choice ──
   function selectRecordBg(item: HTMLElement, key: TrackId | '') {

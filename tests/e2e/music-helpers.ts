@@ -74,9 +74,12 @@ export async function openPanelPage(page: Page, variant: 'shared' | 'desire') {
   await page.waitForFunction(() => !!window.yelvoPanel);
 }
 
-export const probe = <T>(page: Page, fn: (p: PanelProbe) => T) =>
-  page.evaluate((src) => {
-    // biome-ignore lint/security/noGlobalEval: the probe function travels as source text.
-    const f = (0, eval)(src) as (p: PanelProbe) => T;
-    return f(window.yelvoPanel);
-  }, fn.toString());
+/** Runs `fn` in the page on the panel's probe and returns its (serialisable) result. */
+export async function probe<T>(page: Page, fn: (p: PanelProbe) => T): Promise<T> {
+  const handle = await page.evaluateHandle(() => window.yelvoPanel);
+  try {
+    return (await handle.evaluate(fn)) as T;
+  } finally {
+    await handle.dispose();
+  }
+}
