@@ -6,6 +6,8 @@
 export interface RateLimiter {
   /** Counts one request of `client` at `nowMs`; the wait in ms when it is over the limit, else 0. */
   take(client: string, nowMs: number): number;
+  /** How many clients are remembered now. */
+  trackedClients(): number;
 }
 
 /** Above this many tracked clients, stale ones are swept so memory stays bounded. */
@@ -33,5 +35,6 @@ export function createRateLimiter(limit: number, windowMs: number): RateLimiter 
       seen.set(client, times);
       return 0;
     },
+    trackedClients: () => seen.size,
   };
 }

@@ -184,8 +184,13 @@ export const mountChatProxy: RouteModule = (ctx) => {
       return jsonReply(400, errorBody('the request body must be sent as application/json'));
     }
     const declared = Number(c.req.header('content-length') ?? '0');
-    const raw =
-      declared > MAX_REQUEST_BYTES ? null : await readCapped(c.req.raw.body, MAX_REQUEST_BYTES);
+    let raw: string | null;
+    try {
+      raw =
+        declared > MAX_REQUEST_BYTES ? null : await readCapped(c.req.raw.body, MAX_REQUEST_BYTES);
+    } catch {
+      return jsonReply(400, errorBody('the request body could not be read'));
+    }
     if (raw === null) {
       return jsonReply(
         413,

@@ -7,8 +7,13 @@ import {
   QUOTE_MAX_CHARS,
   splitClauses,
 } from './offline-analyzer.ts';
-import { CUES } from './offline-lexicon.ts';
-import { buildReason, charCount, REASON_MAX_CHARS, REASON_MIN_CHARS } from './offline-reasons.ts';
+import { CUES } from './offline-analyzer-lexicon.ts';
+import {
+  buildReason,
+  charCount,
+  REASON_MAX_CHARS,
+  REASON_MIN_CHARS,
+} from './offline-analyzer-reasons.ts';
 
 const SHORT_CHAT = '老公总是不回我消息，我担心他是不是不在乎我了。';
 const SHORT_HOMEWORK = '孩子写作业拖拖拉拉，我必须天天盯着他才肯写。';
@@ -42,6 +47,22 @@ describe('the offline analyzer', () => {
     ['a partner who does not answer', SHORT_CHAT, ['approval', 'approval']],
     ['homework that drags on', SHORT_HOMEWORK, ['control', 'control']],
     ['a worrying check-up', SHORT_HEALTH, ['safety', 'safety']],
+    ['being left out', '朋友聚会从来不叫我，我是不是哪里做得不好？', ['approval', 'approval']],
+    [
+      'a meddling mother-in-law',
+      '婆婆总是插手我们怎么带孩子，老公也不帮我说话。',
+      ['control', 'approval'],
+    ],
+    [
+      'a father in hospital far away',
+      '爸爸住院了，医生说要做手术，我一个人在外地，什么都帮不上。',
+      ['safety', 'safety', 'control'],
+    ],
+    [
+      'a colleague promoted first',
+      '工作三年了还没升职，看着同期进来的人都当上了主管，我很不甘心。',
+      ['approval', 'approval', 'control'],
+    ],
   ])('reads %s', (_, text, expected) => {
     expect(wants(analyzeOffline(text))).toEqual(expected);
   });
@@ -114,6 +135,9 @@ describe('the offline analyzer', () => {
       { quote: '唉', desire: 'safety', reason: expect.stringContaining('「唉」') },
     ]);
     expect(analyzeOffline('  \n ')).toEqual([]);
+    // Codes and numbers in brackets are not read as a clause of their own.
+    const tagged = analyzeOffline('今天天气不错（a1b2-0-0），我去公园散步了（2024）。');
+    expect(tagged.map((p) => p.quote)).toEqual(['今天天气不错', '我去公园散步了']);
   });
 
   it('quotes a window round the cue from a long clause without punctuation', () => {

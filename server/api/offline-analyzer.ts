@@ -5,8 +5,8 @@
  * gives the same points.
  */
 import type { DesireKey } from '../../shell/vocabulary.ts';
-import { CUES, type Cue, WEAK_CUES } from './offline-lexicon.ts';
-import { buildReason, charCount } from './offline-reasons.ts';
+import { CUES, type Cue, WEAK_CUES } from './offline-analyzer-lexicon.ts';
+import { buildReason, charCount } from './offline-analyzer-reasons.ts';
 
 export interface OfflinePoint {
   quote: string;
@@ -101,7 +101,7 @@ function matchCues(clause: string): Match[] {
 }
 
 /** The verbatim stretch of a clause to quote: all of it when short, else a window round the cue. */
-function quoteOf(clause: string, cueAt: number, cueChars: number): string {
+function quoteOf(clause: string, cueAt: number): string {
   let chars = Array.from(clause);
   let at = cueAt;
   const filler = clause.match(LEADING_FILLER)?.[0];
@@ -115,9 +115,14 @@ function quoteOf(clause: string, cueAt: number, cueChars: number): string {
   if (chars.length <= QUOTE_MAX_CHARS) return chars.join('');
   // Chinese puts the object after the cue ("担心孩子的成绩"), so the window leans forward.
   const before = Math.min(at, 6);
+  // Cues are a few characters long, so with 6 before it the whole cue fits in the window.
   const start = Math.max(0, Math.min(at - before, chars.length - QUOTE_MAX_CHARS));
-  const end = Math.max(start + QUOTE_MAX_CHARS, at + cueChars);
-  return chars.slice(start, Math.min(end, start + QUOTE_MAX_CHARS)).join('');
+  return chars.slice(start, start + QUOTE_MAX_CHARS).join('');
+}
+
+/** A clause of at least two Chinese characters: not a number, a code or a run of emoji. */
+function isWords(clause: string): boolean {
+  return (clause.match(/\p{Script=Han}/gu)?.length ?? 0) >= 2;
 }
 
 function weakDesire(clause: string): DesireKey {
@@ -162,40 +167,38 @@ export function analyzeOffline(input: string): OfflinePoint[] {
   const strong: Candidate[] = [];
   const second: Candidate[] = [];
   const weak: Candidate[] = [];
-  const quoted = new Set<string>();
-  const add = (list: Candidate[], c: Candidate) => {
-    if (quoted.has(c.quote)) return;
-    quoted.add(c.quote);
-    list.push(c);
-  };
 
   for (const clause of clauses) {
     const hits = matchCues(clause.text);
     const best = hits[0];
     if (best) {
-      add(strong, {
-        order: clause.at + best.at,
-        quote: quoteOf(clause.text, best.at, charCount(best.cue.word)),
-        desire: best.desire,
-        gist: best.cue.gist,
-        score: best.score,
-      });
+      const quote = quoteOf(clause.text, best.at);
+      // The same words written twice are one point.
+      if (!strong.some((c) => c.quote === quote)) {
+        strong.push({
+          order: clause.at + best.at,
+          quote,
+          desire: best.desire,
+          gist: best.cue.gist,
+          score: best.score,
+        });
+      }
       // A long clause may voice a second want elsewhere in it; it is used only when the text
       // would otherwise have too few points.
       const other = hits.find((h) => h.desire !== best.desire && Math.abs(h.at - best.at) >= 8);
       if (other) {
         second.push({
           order: clause.at + other.at,
-          quote: quoteOf(clause.text, other.at, charCount(other.cue.word)),
+          quote: quoteOf(clause.text, other.at),
           desire: other.desire,
           gist: other.cue.gist,
           score: other.score,
         });
       }
-    } else if (charCount(clause.text) >= MIN_CLAUSE_CHARS) {
+    } else if (charCount(clause.text) >= MIN_CLAUSE_CHARS && isWords(clause.text)) {
       weak.push({
         order: clause.at,
-        quote: quoteOf(clause.text, 0, 0),
+        quote: quoteOf(clause.text, 0),
         desire: weakDesire(clause.text),
         gist: undefined,
         score: charCount(clause.text),

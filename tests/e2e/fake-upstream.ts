@@ -83,7 +83,7 @@ export async function startFakeUpstream(options: { apiKey: string }): Promise<Fa
         return;
       }
     }
-    const status = /#status(\d{3})#/.exec(text);
+    const status = /#status([2-5]\d\d)#/.exec(text);
     if (status) {
       sendJson(res, Number(status[1]), errorBody(`upstream answered ${status[1]}`));
       return;
@@ -119,10 +119,10 @@ export async function startFakeUpstream(options: { apiKey: string }): Promise<Fa
       return;
     }
     if (req.method === 'POST' && url.pathname === FAKE_COMPLETIONS_PATH) {
-      readBody(req).then(
-        (raw) => answer(req, res, raw),
-        () => res.destroy(),
-      );
+      readBody(req)
+        .then((raw) => answer(req, res, raw))
+        // A broken request must not bring down the test run that hosts the fake.
+        .catch(() => res.destroy());
       return;
     }
     sendJson(res, 404, errorBody('not found'));

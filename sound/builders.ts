@@ -1,0 +1,242 @@
+/**
+ * The owner of one started track and the small building blocks the tracks are made of: drones,
+ * LFOs, enveloped notes, strikes, filters, looped noise and sine buffers, guarded timers. Each
+ * start makes a new run with new nodes and buffers, and registers exactly one stop function.
+ */
+import type { Rand } from '../common/random.ts';
+import { audio, openTrackChain } from './engine.ts';
+import { type FillJob, fillInSlices } from './fill.ts';
+import { fillPinkNoiseRange, fillSineRange, fillWhiteNoiseRange, newPinkState } from './noise.ts';
+
+/** Gain 0 at T, linear to `peak` at T + attack, exponential to 0.0001 at T + end, stop at T + stop. */
+export interface Envelope {
+  peak: number;
+  attackSec: number;
+  endSec: number;
+  stopSec: number;
+}
+
+/** A partial of a struck bowl: a multiple of the fundamental with its own envelope. */
+export interface StrikePartial extends Envelope {
+  ratio: number;
+}
+
+export interface LfoShape {
+  rateHz: number;
+  /** Swing as a share of the modulated gain's base value. */
+  depthShare: number;
+}
+
+/** Buffers still being filled, so an offline render can wait until every loop is ready. */
+const pendingFills = new Set<Promise<boolean>>();
+
+export async function buffersFilled(): Promise<void> {
+  while (pendingFills.size > 0) await Promise.all([...pendingFills]);
+}
+
+export class TrackRun {
+  readonly chain: GainNode;
+  /** Index into a track's pitch cycle: the next chord or strike to sound. */
+  cycleIndex = 0;
+  private stopped = false;
+  private readonly nodes: AudioNode[] = [];
+  private readonly notes = new Set<AudioScheduledSourceNode>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly ctx: BaseAudioContext,
+    preGain: number,
+    readonly rand: Rand,
+  ) {
+    this.chain = openTrackChain(ctx, preGain);
+    audio.musicStopFns.push(() => this.stop());
+  }
+
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
+  get now(): number {
+    return this.ctx.currentTime;
+  }
+
+  /** A long-lived node, stopped and disconnected with the run. */
+  keep<T extends AudioNode>(node: T): T {
+    this.nodes.push(node);
+    return node;
+  }
+
+  gain(value: number, dest: AudioNode = this.chain): GainNode {
+    const g = this.keep(this.ctx.createGain());
+    g.gain.value = value;
+    g.connect(dest);
+    return g;
+  }
+
+  /** Second-order low- or high-pass; for these types the resonance is in dB (1 dB unless given). */
+  filter(type: 'lowpass' | 'highpass', freqHz: number, dest: AudioNode, resonanceDb = 1) {
+    const f = this.keep(this.ctx.createBiquadFilter());
+    f.type = type;
+    f.frequency.value = freqHz;
+    f.Q.value = resonanceDb;
+    f.connect(dest);
+    return f;
+  }
+
+  /** A sine at `rateHz` through a gain of `depth`, added to `param`: it swings base ± depth. */
+  lfo(param: AudioParam, rateHz: number, depth: number): void {
+    const osc = this.keep(this.ctx.createOscillator());
+    osc.frequency.value = rateHz;
+    const amount = this.keep(this.ctx.createGain());
+    amount.gain.value = depth;
+    osc.connect(amount);
+    amount.connect(param);
+    osc.start();
+  }
+
+  /** An oscillator through a fixed gain into the chain, running until the stop. */
+  drone(freqHz: number, gain: number, lfo?: LfoShape): GainNode {
+    const g = this.gain(gain);
+    const osc = this.keep(this.ctx.createOscillator());
+    osc.frequency.value = freqHz;
+    osc.connect(g);
+    osc.start();
+    if (lfo) this.lfo(g.gain, lfo.rateHz, lfo.depthShare * gain);
+    return g;
+  }
+
+  /** One enveloped note at context time `atSec`, released by itself at its stop time. */
+  note(freqHz: number, type: OscillatorType, env: Envelope, atSec: number): OscillatorNode {
+    const osc = this.ctx.createOscillator();
+    osc.type = type;
+    osc.frequency.value = freqHz;
+    const g = this.ctx.createGain();
+    g.gain.setValueAtTime(0, atSec);
+    g.gain.linearRampToValueAtTime(env.peak, atSec + env.attackSec);
+    g.gain.exponentialRampToValueAtTime(0.0001, atSec + env.endSec);
+    osc.connect(g);
+    g.connect(this.chain);
+    this.sound(osc, g, atSec, atSec + env.stopSec);
+    return osc;
+  }
+
+  /** Starts a short-lived source and forgets it once it has ended. */
+  sound(src: AudioScheduledSourceNode, out: AudioNode, atSec: number, stopSec: number): void {
+    this.notes.add(src);
+    src.onended = () => {
+      this.notes.delete(src);
+      src.disconnect();
+      out.disconnect();
+    };
+    src.start(atSec);
+    src.stop(stopSec);
+  }
+
+  /** A struck bowl: every partial a sine with its own envelope, all from `atSec`. */
+  strike(fundamentalHz: number, partials: readonly StrikePartial[], atSec: number): void {
+    for (const p of partials) this.note(fundamentalHz * p.ratio, 'sine', p, atSec);
+  }
+
+  /** Runs `fn` after `delayMs` unless the run has stopped by then. */
+  after(delayMs: number, fn: () => void): void {
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      if (!this.stopped) fn();
+    }, delayMs);
+    this.timers.add(id);
+  }
+
+  /** An event now, then again and again, each `nextDelayMs()` after the previous one. */
+  repeat(fn: () => void, nextDelayMs: () => number, firstDelayMs = 0): void {
+    const tick = () => {
+      fn();
+      this.after(nextDelayMs(), tick);
+    };
+    if (firstDelayMs > 0) this.after(firstDelayMs, tick);
+    else tick();
+  }
+
+  /** Looped pink noise, each channel with its own filter state. */
+  pinkLoop(channels: number, seconds: number, scale: number, dest: AudioNode): void {
+    this.loop(channels, seconds, dest, (data) => {
+      const state = newPinkState();
+      return (a, b) => fillPinkNoiseRange(data, a, b, this.rand, scale, state);
+    });
+  }
+
+  whiteLoop(seconds: number, scale: number, dest: AudioNode): void {
+    this.loop(
+      1,
+      seconds,
+      dest,
+      (data) => (a, b) => fillWhiteNoiseRange(data, a, b, this.rand, scale),
+    );
+  }
+
+  /** One sine per channel, each restarting at phase 0 when the loop wraps. */
+  sineLoop(seconds: number, amp: number, freqsHz: readonly number[], dest: AudioNode): void {
+    const sr = this.ctx.sampleRate;
+    this.loop(freqsHz.length, seconds, dest, (data, ch) => (a, b) => {
+      fillSineRange(data, a, b, freqsHz[ch]!, sr, amp);
+    });
+  }
+
+  /**
+   * A looped buffer source into `dest`. Its samples are filled in slices (see fill.ts); the
+   * source starts the moment the last slice is in, unless the run stopped meanwhile.
+   */
+  private loop(
+    channels: number,
+    seconds: number,
+    dest: AudioNode,
+    filler: (data: Float32Array, channel: number) => FillJob['fill'],
+  ): void {
+    const sr = this.ctx.sampleRate;
+    const buffer = this.ctx.createBuffer(channels, Math.round(seconds * sr), sr);
+    const jobs: FillJob[] = [];
+    for (let ch = 0; ch < channels; ch++) {
+      jobs.push({ length: buffer.length, fill: filler(buffer.getChannelData(ch), ch) });
+    }
+    const src = this.keep(this.ctx.createBufferSource());
+    src.loop = true;
+    src.connect(dest);
+    const filled = fillInSlices(jobs, { isCancelled: () => this.stopped });
+    pendingFills.add(filled);
+    filled
+      .then((ok) => {
+        if (!ok || this.stopped) return;
+        src.buffer = buffer;
+        src.start();
+      })
+      .catch((err) => console.debug('buffer fill failed', err))
+      .finally(() => pendingFills.delete(filled));
+  }
+
+  /** Silences at once and releases everything; a second call does nothing. */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    for (const id of this.timers) clearTimeout(id);
+    this.timers.clear();
+    attempt(() => this.chain.disconnect());
+    for (const src of this.notes) {
+      attempt(() => src.stop());
+      attempt(() => src.disconnect());
+    }
+    this.notes.clear();
+    for (const node of this.nodes) {
+      if (node instanceof AudioScheduledSourceNode) attempt(() => node.stop());
+      attempt(() => node.disconnect());
+    }
+    this.nodes.length = 0;
+  }
+}
+
+/** One clean-up step; its failure (already stopped, never started) must not stop the next. */
+function attempt(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // nothing to release
+  }
+}

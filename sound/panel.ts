@@ -1,0 +1,312 @@
+/**
+ * The music panel: a round button at the top right opens a panel to play one of the soundscapes,
+ * import audio files, or record a voice over a soundscape. One implementation serves both copies
+ * (the practice screens' add-on and the desire screen's own); `variants.ts` holds their differences.
+ *
+ * A screen mounts it with one line at the end of its entry module:
+ *   import '../sound/music-panel.ts';                       // the shared add-on
+ *   mountMusicPanel('desire', { toast: (t) => toast.show(t) }); // the desire screen's copy
+ */
+import { addStyles, el } from '../common/dom.ts';
+import { type Rand, systemRand } from '../common/random.ts';
+import { createToast } from '../common/toast.ts';
+import { BUILTIN_ROWS } from './catalogue.ts';
+import { audio, ensureAudio, resumeAudio, runStopFns, unlockAudio } from './engine.ts';
+import { createImportList, type PanelState } from './import-list.ts';
+import { PANEL_CSS } from './panel-styles.ts';
+import { createRecorder, type Recorder } from './recorder.ts';
+import { createTracks, isTrackId, type StartFn, type TrackId } from './tracks.ts';
+import { PANEL_VARIANTS, type PanelVariant, type PanelVariantName } from './variants.ts';
+
+const INITIAL_MASTER_GAIN = 0.45;
+const VOLUME_GLIDE_SEC = 0.05;
+
+export interface MusicPanelOptions {
+  /** The screen's own toast; without one the panel shows its own. */
+  toast?: (text: string) => void;
+  rand?: Rand;
+}
+
+export type MusicSource = 'builtin' | 'import' | 'record';
+
+export interface MusicPanel {
+  readonly variant: PanelVariant;
+  readonly button: HTMLButtonElement;
+  readonly panel: HTMLElement;
+  readonly tracks: Record<TrackId, StartFn>;
+  toggleMusicPanel(): void;
+  selectTrack(id: string): void;
+  selectImportTrack(id: string): void;
+  stopAllMusic(): void;
+  setMusicVolume(v: number): void;
+  switchMusicSource(src: MusicSource): void;
+  handleImportFile(files: ArrayLike<File> | null | undefined): void;
+  /** The state the panel shows, for the screen and for tests. */
+  readonly state: Readonly<PanelState>;
+}
+
+const mounted = new Map<PanelVariantName, MusicPanel>();
+
+export function mountMusicPanel(
+  variantName: PanelVariantName,
+  options: MusicPanelOptions = {},
+): MusicPanel {
+  const existing = mounted.get(variantName);
+  if (existing) return existing;
+  const panel = buildPanel(PANEL_VARIANTS[variantName], options);
+  mounted.set(variantName, panel);
+  return panel;
+}
+
+function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPanel {
+  addStyles('yv-music-panel-styles', PANEL_CSS);
+  const rand = options.rand ?? systemRand;
+  const tracks = createTracks({ oceanFoam: variant.oceanFoam, rand });
+  const state: PanelState = {
+    currentTrack: null,
+    musicPlaying: false,
+    musicPanelOpen: false,
+    importedTracks: [],
+    currentImportId: null,
+  };
+
+  let ownToast: ReturnType<typeof createToast> | null = null;
+  const toast =
+    options.toast ??
+    ((text: string) => {
+      ownToast ??= createToast({ durMs: variant.toastDurMs, className: 'yv-music-toast' });
+      ownToast.show(text);
+    });
+
+  // ── button and panel ──
+  const button = el(
+    'button',
+    {
+      className: `yv-mp-btn ${variant.buttonClass}`,
+      attrs: { type: 'button', title: '背景音乐', 'aria-label': '背景音乐' },
+      on: { click: () => toggleMusicPanel() },
+    },
+    [el('span', { className: 'yv-mp-note', text: '♪' })],
+  );
+
+  const tabs: Record<MusicSource, HTMLButtonElement> = {
+    builtin: tabButton('🎵 App内置', 'builtin'),
+    import: tabButton('📁 本地导入', 'import'),
+    record: tabButton('🎙️ 录制背景音', 'record'),
+  };
+  function tabButton(label: string, src: MusicSource) {
+    return el('button', {
+      className: 'yv-mp-tab',
+      text: label,
+      attrs: { type: 'button', 'data-src': src },
+      on: { click: () => switchMusicSource(src) },
+    });
+  }
+
+  const rowButtons = new Map<TrackId, HTMLButtonElement>();
+  const rows = new Map<TrackId, HTMLElement>();
+  const builtinSub = el(
+    'div',
+    { className: 'yv-mp-sub', attrs: { 'data-sub': 'builtin' } },
+    BUILTIN_ROWS.map((r) => {
+      const play = el('button', {
+        className: 'yv-mp-play',
+        text: '▶',
+        attrs: { type: 'button', 'aria-label': r.name },
+        on: { click: () => selectTrack(r.id) },
+      });
+      rowButtons.set(r.id, play);
+      const row = el('div', { className: 'yv-mp-row', attrs: { 'data-track': r.id } }, [
+        el('div', { className: 'yv-mp-icon', text: r.icon }),
+        el('div', { className: 'yv-mp-text' }, [
+          el('div', { className: 'yv-mp-name', text: r.name }),
+          el('div', { className: 'yv-mp-desc', text: r.desc }),
+        ]),
+        play,
+      ]);
+      rows.set(r.id, row);
+      return row;
+    }),
+  );
+
+  const imports = createImportList({
+    variant,
+    state,
+    toast,
+    rand,
+    volumeValue: () => volumeValue(),
+    stopAllMusic: () => stopAllMusic(),
+    setPlayingLook: (on) => setPlayingLook(on),
+  });
+  const { handleImportFile, renderImportedList, selectImportTrack } = imports;
+
+  const volume = el('input', {
+    className: 'yv-mp-range',
+    attrs: { type: 'range', min: '0', max: '100', value: '50', 'aria-label': '音量' },
+    on: { input: () => setMusicVolume(volumeValue()) },
+  });
+  const volumeValue = () => Number(volume.value);
+
+  const scroll = el('div', { className: 'yv-mp-scroll' });
+  const panel = el('div', { className: `yv-mp-panel yv-mp-${variant.name}` }, [
+    scroll,
+    el('div', { className: 'yv-mp-vol' }, [
+      el('span', { text: '🔉' }),
+      volume,
+      el('span', { text: '🔊' }),
+    ]),
+  ]);
+
+  const recorder: Recorder = createRecorder({
+    variant,
+    tracks,
+    toast,
+    volumeValue,
+    panel,
+    addRecording(entry) {
+      state.importedTracks.push(entry);
+      const kept = imports.saveTracksToStorage();
+      switchMusicSource('import');
+      renderImportedList();
+      selectImportTrack(entry.id);
+      return kept;
+    },
+  });
+
+  scroll.append(
+    el('div', { className: 'yv-mp-title', text: '背 景 音 乐' }),
+    el('div', { className: 'yv-mp-tabs' }, [tabs.builtin, tabs.import, tabs.record]),
+    builtinSub,
+    imports.element,
+    recorder.element,
+  );
+  const subs: Record<MusicSource, HTMLElement> = {
+    builtin: builtinSub,
+    import: imports.element,
+    record: recorder.element,
+  };
+
+  // ── operations ──
+  function toggleMusicPanel() {
+    ensureAudio(INITIAL_MASTER_GAIN);
+    void resumeAudio();
+    if (audio.audioCtx) unlockAudio();
+    state.musicPanelOpen = !state.musicPanelOpen;
+    panel.classList.toggle('open', state.musicPanelOpen);
+  }
+
+  function closePanel() {
+    state.musicPanelOpen = false;
+    panel.classList.remove('open');
+  }
+
+  const inside = (r: DOMRect, x: number, y: number) =>
+    x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!state.musicPanelOpen) return;
+      const x = e.clientX;
+      const y = e.clientY;
+      if (inside(panel.getBoundingClientRect(), x, y)) return;
+      if (inside(button.getBoundingClientRect(), x, y)) return;
+      closePanel();
+    },
+    true,
+  );
+
+  function setPlayingLook(on: boolean) {
+    button.classList.toggle('playing', on);
+  }
+
+  function resetRows() {
+    for (const [id, row] of rows) {
+      row.classList.remove('active');
+      const b = rowButtons.get(id);
+      if (b) b.textContent = '▶';
+    }
+  }
+
+  function stopAllMusic() {
+    runStopFns();
+    state.musicPlaying = false;
+    setPlayingLook(false);
+    resetRows();
+  }
+
+  function selectTrack(id: string) {
+    if (!isTrackId(id)) return;
+    if (!ensureAudio(INITIAL_MASTER_GAIN)) {
+      toast('❌ 浏览器不支持Web Audio');
+      return;
+    }
+    void resumeAudio();
+    unlockAudio();
+    if (id === state.currentTrack && state.musicPlaying) {
+      stopAllMusic();
+      state.currentTrack = null;
+      return;
+    }
+    stopAllMusic();
+    state.currentTrack = id;
+    state.musicPlaying = true;
+    try {
+      tracks[id]();
+    } catch (err) {
+      console.debug('track start failed', id, err);
+    }
+    const v = volumeValue();
+    const ctx = audio.audioCtx;
+    const master = audio.masterGain;
+    if (ctx && master) {
+      master.gain.cancelScheduledValues(ctx.currentTime);
+      master.gain.setValueAtTime(v / 100, ctx.currentTime);
+    }
+    setMusicVolume(v);
+    setPlayingLook(true);
+    resetRows();
+    rows.get(id)?.classList.add('active');
+    const b = rowButtons.get(id);
+    if (b) b.textContent = '⏹';
+  }
+
+  function setMusicVolume(v: number) {
+    const ctx = audio.audioCtx;
+    const master = audio.masterGain;
+    if (ctx && master) master.gain.setTargetAtTime(v / 100, ctx.currentTime, VOLUME_GLIDE_SEC);
+    volume.style.setProperty('--fill', `${v}%`);
+    imports.setPlayerVolume(v / 100);
+  }
+
+  function switchMusicSource(src: MusicSource) {
+    for (const key of Object.keys(subs) as MusicSource[]) {
+      tabs[key].classList.toggle('active', key === src);
+      subs[key].classList.toggle('active', key === src);
+    }
+    if (src === 'record') recorder.initRecordWaveform();
+    if (src === 'import') renderImportedList();
+  }
+
+  imports.loadTracksFromStorage();
+  switchMusicSource('builtin');
+  renderImportedList();
+  document.body.append(button, panel);
+  recorder.attach();
+  // Paint the volume fill once the page's current work is done.
+  setTimeout(() => setMusicVolume(volumeValue()), 0);
+
+  return {
+    variant,
+    button,
+    panel,
+    tracks,
+    toggleMusicPanel,
+    selectTrack,
+    selectImportTrack,
+    stopAllMusic,
+    setMusicVolume,
+    switchMusicSource,
+    handleImportFile,
+    state,
+  };
+}

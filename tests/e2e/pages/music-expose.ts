@@ -1,0 +1,64 @@
+/**
+ * Lets a test read what the panel and its audio graph are doing: the panel's state, the master
+ * gain's level, and the oscillators started so far (their pitches tell which soundscape plays).
+ */
+import { audio } from '../../../sound/engine.ts';
+import type { MusicPanel } from '../../../sound/panel.ts';
+
+const started: OscillatorNode[] = [];
+const createOscillator = BaseAudioContext.prototype.createOscillator;
+BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
+  const osc = createOscillator.call(this);
+  started.push(osc);
+  return osc;
+};
+
+// Every connection made, so a test can follow where the microphone and the background go.
+const ids = new WeakMap<object, number>();
+const idOf = (n: object) => {
+  if (!ids.has(n)) ids.set(n, nextId++);
+  return ids.get(n)!;
+};
+let nextId = 1;
+const links: { from: number; fromType: string; to: number; toType: string }[] = [];
+const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+  const dest = args[0] as object;
+  links.push({
+    from: idOf(this),
+    fromType: this.constructor.name,
+    to: idOf(dest),
+    toType: dest.constructor.name,
+  });
+  return connect.apply(this, args);
+} as typeof AudioNode.prototype.connect;
+
+// Every media player that was asked to play: the import player and the previews.
+const players: HTMLMediaElement[] = [];
+const play = HTMLMediaElement.prototype.play;
+HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  if (!players.includes(this)) players.push(this);
+  return play.call(this);
+};
+
+export function exposeForTests(panel: MusicPanel): void {
+  (window as unknown as Record<string, unknown>).yelvoPanel = {
+    state: () => ({
+      ...panel.state,
+      importedTracks: panel.state.importedTracks.map((t) => ({ ...t })),
+    }),
+    masterGain: () => audio.masterGain?.gain.value ?? null,
+    contextState: () => (audio.audioCtx as AudioContext | null)?.state ?? null,
+    stopListLength: () => audio.musicStopFns.length,
+    oscillatorCount: () => started.length,
+    oscillatorFrequencies: () => started.map((o) => o.frequency.value),
+    links: () => links.map((l) => ({ ...l })),
+    players: () =>
+      players.map((p) => ({
+        paused: p.paused,
+        volume: p.volume,
+        src: p.getAttribute('src'),
+        loop: p.loop,
+      })),
+  };
+}

@@ -1,0 +1,304 @@
+import type { Page } from '@playwright/test';
+import { expect, pausedClock, test } from './fixtures.ts';
+import { AUDIO_LAUNCH, openPanelPage, probe } from './music-helpers.ts';
+
+test.use(AUDIO_LAUNCH);
+
+async function openRecordTab(page: Page, variant: 'shared' | 'desire') {
+  await openPanelPage(page, variant);
+  await page.locator('.yv-mp-btn').click();
+  await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
+}
+
+const recordBtn = '.yv-rec-btn';
+const status = '.yv-rec-status';
+
+test.describe('recording a voice over a soundscape', () => {
+  test('over rain: background heard and recorded, mic only recorded; preview, save, reload', async ({
+    page,
+  }) => {
+    await openRecordTab(page, 'shared');
+    await expect(page.locator('.yv-rec-bg')).toHaveCount(11);
+    await expect(page.locator('.yv-rec-bar')).toHaveCount(28);
+    await expect(page.locator(status)).toHaveText('选好背景后点击开始录制');
+    await expect(page.locator('.yv-rec-bgvol')).toBeHidden();
+    await page.locator('.yv-rec-bg', { hasText: '夜雨' }).click();
+    await expect(page.locator('.yv-rec-bg.active')).toHaveText('🌧️夜雨');
+    await expect(page.locator('.yv-rec-bgvol')).toBeVisible();
+    await expect(page.locator('.yv-rec-bgvol-value')).toHaveText('40%');
+
+    await page.locator(recordBtn).click();
+    await expect(page.locator(recordBtn)).toHaveText('⏹');
+    await expect(page.locator(recordBtn)).toHaveClass(/recording/);
+    await expect(page.locator(status)).toHaveText('录制中（含背景混音）… 再次点击停止');
+    await expect(page.locator('.yv-rec-timer')).toHaveClass(/recording/);
+    // The background is not in the panel's stop list: it survives the built-in tab.
+    expect(await probe(page, (p) => p.stopListLength())).toBe(0);
+
+    const graph = await probe(page, (p) => p.links());
+    const micSources = graph.filter((l) => l.fromType === 'MediaStreamAudioSourceNode');
+    expect(micSources.map((l) => l.toType).sort()).toEqual(['AnalyserNode', 'GainNode']);
+    const micGain = micSources.find((l) => l.toType === 'GainNode')!.to;
+    expect(graph.filter((l) => l.from === micGain).map((l) => l.toType)).toEqual([
+      'MediaStreamAudioDestinationNode',
+    ]);
+    // The background gain feeds the mix and the master gain; the rain's chain ends in it alone.
+    const mixId = graph.find((l) => l.toType === 'MediaStreamAudioDestinationNode')!.to;
+    const bgGain = graph.find((l) => l.to === mixId && l.from !== micGain)!.from;
+    expect(graph.filter((l) => l.from === bgGain).length).toBe(2);
+    const compressors = graph.filter((l) => l.fromType === 'DynamicsCompressorNode');
+    expect(compressors).toHaveLength(1);
+    const postGain = compressors[0]!.to;
+    expect(graph.filter((l) => l.from === postGain).map((l) => l.to)).toEqual([bgGain]);
+
+    // The waveform follows the (fake) microphone's beeps.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('.yv-rec-bar')).some(
+            (b) => b.style.height !== '4px',
+          ),
+        ),
+      )
+      .toBe(true);
+
+    // Moving the background slider shows its value during the recording.
+    await page.locator('.yv-rec-bgvol input').fill('70');
+    await expect(page.locator('.yv-rec-bgvol-value')).toHaveText('70%');
+
+    // A soundscape from the built-in tab plays beside the recording's background.
+    await page.locator('.yv-mp-tab', { hasText: 'App内置' }).click();
+    await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
+    expect(await probe(page, (p) => p.stopListLength())).toBe(1);
+    await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
+    await page.waitForTimeout(1300);
+    await expect(page.locator('.yv-rec-timer')).toHaveText('00:01');
+
+    await page.locator(recordBtn).click();
+    await expect(page.locator(status)).toHaveText('录制完成！可以试听或保存使用');
+    await expect(page.locator(recordBtn)).toHaveText('🎙️');
+    await expect(page.locator(recordBtn)).toHaveClass(/holding/);
+    await expect(page.locator('.yv-rec-timer')).not.toHaveClass(/recording/);
+    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+    // Stopping the recording stopped its background only: the bowl still plays.
+    expect(
+      await probe(page, (p) => ({ stops: p.stopListLength(), playing: p.state().musicPlaying })),
+    ).toEqual({
+      stops: 1,
+      playing: true,
+    });
+
+    // Preview: a second tap stops it.
+    const preview = page.locator('.yv-rec-actions button').first();
+    await preview.click();
+    await expect(preview).toHaveText('⏹ 停止');
+    await preview.click();
+    await expect(preview).toHaveText('▶ 试听');
+
+    // Save under the default name, then clear it: the placeholder becomes the name.
+    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    const dialog = page.locator('.yv-rename');
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('.yv-rename-title')).toHaveText('🎙️ 给这段录音命名');
+    await expect(page.locator('.yv-rename-input')).toHaveValue(/^🎙️ 我的录音 00:0[12]$/);
+    await expect(page.locator('.yv-rename-input')).toBeFocused();
+    await page.locator('.yv-rename-input').fill('   ');
+    await page.locator('.yv-rename-btns button', { hasText: '保存' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('.yv-toast')).toHaveText('🎙️ 混音已保存并开始播放');
+    await expect(page.locator('.yv-mp-imp.active .yv-mp-name')).toHaveText('例如：关于父母的释放');
+    await expect(page.locator('.yv-mp-sub.active')).toHaveAttribute('data-sub', 'import');
+    const entry = (await probe(page, (p) => p.state().importedTracks[0]))!;
+    expect(entry.id).toMatch(/^rec-\d+$/);
+    expect(entry.base64).toMatch(/^data:audio\/[\w;=.,-]+;base64,/);
+    await expect
+      .poll(() => probe(page, (p) => p.players().some((x) => !x.paused && x.loop)))
+      .toBe(true);
+    expect(await probe(page, (p) => p.state().currentTrack)).toBe('__import__');
+
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('yelvo_recorded_tracks')!),
+    );
+    expect(stored).toHaveLength(1);
+    expect(Object.keys(stored[0]).sort()).toEqual(['base64', 'id', 'mime', 'name']);
+    expect(stored[0]).toMatchObject({
+      id: entry.id,
+      name: '例如：关于父母的释放',
+      mime: entry.mime,
+    });
+
+    await page.reload();
+    await page.locator('.yv-mp-btn').click();
+    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
+    await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['例如：关于父母的释放']);
+  });
+
+  test('the voice alone; a second recording keeps the saved entry playable', async ({ page }) => {
+    await openRecordTab(page, 'shared');
+    await page.locator('.yv-rec-bg', { hasText: '纯人声' }).click();
+    await expect(page.locator('.yv-rec-bgvol')).toBeHidden();
+    const linksBefore = (await probe(page, (p) => p.links())).length;
+    await page.locator(recordBtn).click();
+    await expect(page.locator(status)).toHaveText('录制中… 再次点击停止');
+    // Nothing new reaches the speakers: no compressor, nothing into the master gain.
+    const added = (await probe(page, (p) => p.links()))
+      .slice(linksBefore)
+      .filter((l) => l.fromType !== 'AudioBufferSourceNode'); // the one-sample unlock
+    expect(added.map((l) => l.toType).sort()).toEqual([
+      'AnalyserNode',
+      'GainNode',
+      'MediaStreamAudioDestinationNode',
+    ]);
+    await page.waitForTimeout(600);
+    await page.locator(recordBtn).click();
+    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    await page.locator('.yv-rename-input').fill('晨间的释放');
+    await page.locator('.yv-rename-btns button', { hasText: '保存' }).click();
+    await expect(page.locator('.yv-mp-imp.active .yv-mp-name')).toHaveText('晨间的释放');
+    const saved = (await probe(page, (p) => p.state().importedTracks[0]))!;
+
+    // Record again and discard: the saved entry's in-memory URL must survive.
+    await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
+    await expect(page.locator(status)).toHaveText('已保存，正在播放混音');
+    await page.locator(recordBtn).click();
+    await page.waitForTimeout(300);
+    await page.locator(recordBtn).click();
+    await page.locator('.yv-rec-actions button', { hasText: '丢弃' }).click();
+    await expect(page.locator(status)).toHaveText('选好背景后点击开始录制');
+    await expect(page.locator('.yv-rec-actions')).toBeHidden();
+    const readable = await page.evaluate(
+      (src) =>
+        fetch(src).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      saved.src,
+    );
+    expect(readable).toBe(true);
+  });
+
+  test('the timer stops a recording at 05:00, and 65 s reads 01:05 in the name', async ({
+    page,
+  }) => {
+    await pausedClock(page);
+    await openRecordTab(page, 'shared');
+    await page.locator(recordBtn).click();
+    await expect(page.locator(recordBtn)).toHaveText('⏹');
+    await page.clock.runFor(65_000);
+    await expect(page.locator('.yv-rec-timer')).toHaveText('01:05');
+    await page.clock.runFor(235_000);
+    await expect(page.locator('.yv-rec-timer')).toHaveText('05:00');
+    await expect(page.locator(recordBtn)).toHaveText('🎙️');
+    await expect(page.locator(status)).toHaveText('录制完成！可以试听或保存使用');
+    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    await page.clock.runFor(200);
+    await expect(page.locator('.yv-rename-input')).toHaveValue('🎙️ 我的录音 05:00');
+    // 取消 keeps the recording held.
+    await page.locator('.yv-rename-btns button', { hasText: '取消' }).click();
+    await expect(page.locator('.yv-rename')).toBeHidden();
+    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+  });
+
+  test('a refused microphone says so and changes nothing', async ({ page }) => {
+    await openRecordTab(page, 'shared');
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await page.locator(recordBtn).click();
+    await expect(page.locator('.yv-toast')).toHaveText('❌ 无法访问麦克风：Permission denied');
+    await expect(page.locator(recordBtn)).toHaveText('🎙️');
+    await expect(page.locator(status)).toHaveText('选好背景后点击开始录制');
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException(''));
+    });
+    await page.locator(recordBtn).click();
+    await expect(page.locator('.yv-toast')).toHaveText('❌ 无法访问麦克风：权限被拒绝');
+  });
+
+  test('a recording the device cannot keep is reported, and plays for this visit', async ({
+    page,
+  }) => {
+    await openRecordTab(page, 'shared');
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      };
+    });
+    await page.locator(recordBtn).click();
+    await page.waitForTimeout(400);
+    await page.locator(recordBtn).click();
+    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    await page.locator('.yv-rename-btns button', { hasText: '保存' }).click();
+    await expect(page.locator('.yv-toast')).toHaveText(/^❌ /);
+    await expect(page.locator('.yv-mp-imp.active')).toHaveCount(1);
+    await expect.poll(() => probe(page, (p) => p.players().some((x) => !x.paused))).toBe(true);
+    await page.reload();
+    await page.locator('.yv-mp-btn').click();
+    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
+    await expect(page.locator('.yv-mp-empty')).toBeVisible();
+  });
+
+  test('the shared rename dialog covers the screen; an outside tap closes the panel behind it', async ({
+    page,
+  }) => {
+    await openRecordTab(page, 'shared');
+    await page.locator(recordBtn).click();
+    await page.waitForTimeout(300);
+    await page.locator(recordBtn).click();
+    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    const layer = page.locator('.yv-rename');
+    const box = (await layer.boundingBox())!;
+    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    // A tap on the box (over the panel) closes nothing.
+    await page.locator('.yv-rename-title').click();
+    await expect(layer).toBeVisible();
+    await expect(page.locator('.yv-mp-panel')).toBeVisible();
+    // A tap on the dimmed area below the panel does what 取消 does, and closes the panel behind.
+    await page.mouse.click(5, 830);
+    await expect(layer).toBeHidden();
+    await expect(page.locator('.yv-mp-panel')).toBeHidden();
+    await page.locator('.yv-mp-btn').click();
+    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+  });
+});
+
+test.describe('recording on the desire copy', () => {
+  test('texts name the background; the dialog sits inside the panel; one preview player', async ({
+    page,
+  }) => {
+    await openRecordTab(page, 'desire');
+    await page.locator('.yv-rec-bg', { hasText: '海浪' }).click();
+    await page.locator(recordBtn).click();
+    await expect(page.locator(status)).toHaveText('录制中（混音：海浪）… 再次点击停止');
+    await page.waitForTimeout(1200);
+    await page.locator(recordBtn).click();
+    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+    const preview = page.locator('.yv-rec-actions button').first();
+    await preview.click();
+    await expect(preview).toHaveText('⏹ 停止');
+    await preview.click();
+    await preview.click();
+    await preview.click();
+    expect(await probe(page, (p) => p.players().length)).toBe(1);
+
+    await page.locator('.yv-rec-bg', { hasText: '钢琴' }).click();
+    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    await expect(page.locator('.yv-rename-input')).toHaveValue(/^🎙️ 录音\+钢琴 00:0[12]$/);
+    const layer = (await page.locator('.yv-rename').boundingBox())!;
+    const panel = (await page.locator('.yv-mp-panel').boundingBox())!;
+    // Inside the panel's 1 px border.
+    expect(Math.abs(layer.x - panel.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(layer.width - panel.width)).toBeLessThanOrEqual(2);
+    expect(Math.abs(layer.height - panel.height)).toBeLessThanOrEqual(2);
+    await page.locator('.yv-rename-input').fill('海边');
+    await page.locator('.yv-rename-input').press('Enter');
+    await expect(page.locator('.yv-toast.desire-toast')).toHaveText('🎙️ 混音已保存并开始播放');
+    await expect(page.locator('.yv-mp-imp.active .yv-mp-play')).toHaveText('⏹');
+    const stored = await page.evaluate(() => ({
+      desire: JSON.parse(localStorage.getItem('yelvo_desire_recorded_tracks') ?? '[]').length,
+      shared: localStorage.getItem('yelvo_recorded_tracks'),
+    }));
+    expect(stored).toEqual({ desire: 1, shared: null });
+  });
+});
