@@ -54,6 +54,27 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       await pause(page, 1200);
     },
   },
+  Doublesides: {
+    scriptLabel: 'surface a benefit want, allow and let it go; then a drawback want',
+    // The topic card comes first: name the matter, then the pools fill.
+    setup: async (page) => {
+      await page.getByPlaceholder('例如：换工作、这段关系……').fill('换工作');
+      await page.getByRole('button', { name: '开始释放' }).click();
+      await page.locator('.ds-bubble.idle').first().waitFor({ timeout: 5000 });
+      await pause(page, 1500);
+    },
+    script: async (page) => {
+      for (const side of ['L', 'R']) {
+        await tapElement(page, `.ds-bubble.idle[data-side="${side}"]`);
+        // The bubble rises and merges at the surface; the first question follows.
+        await page.locator('.ds-btn-yes.shown').waitFor({ timeout: 6000 });
+        await page.locator('.ds-btn-yes').click();
+        await pause(page, 400);
+        await page.locator('.ds-btn-yes').click();
+        await pause(page, 2500);
+      }
+    },
+  },
   Sedona2: {
     scriptLabel: 'release one, then another, then three bubbles in quick succession',
     // The intro card removes itself 7.7 s after load; the steady window starts after it.
