@@ -14,7 +14,7 @@ import { round } from './stats.ts';
  * machine: a scale to read ours against, not a run on the same machine or the same query.
  */
 export const HOSTED_REST_REFERENCE = {
-  label: 'hosted REST layer, published: single-row GETs on a small cloud machine',
+  label: 'hosted REST layer, published, single-row GETs, small cloud machine',
   reqPerSecLow: 2000,
   reqPerSecHigh: 2600,
 } as const;

@@ -7,6 +7,8 @@ import { SOUND_BUDGET, type SoundResult } from './sound.ts';
 import { kb } from './stats.ts';
 
 const ms = (v: number | null) => (v === null || !Number.isFinite(v) ? '–' : `${v}`);
+/** One decimal for the table; the JSON keeps two. */
+const ms1 = (v: number | null) => (v === null || !Number.isFinite(v) ? '–' : v.toFixed(1));
 
 export function unavailableRow(section: string, result: Unavailable): Row {
   return { section, subject: '—', figures: result.reason, budget: '', verdict: 'not available' };
@@ -14,7 +16,7 @@ export function unavailableRow(section: string, result: Unavailable): Row {
 
 export function frameRows(result: FramesResult): Row[] {
   const rows: Row[] = [];
-  const frameBudget = `≤ ${FRAME_BUDGET.mainMsPerFrame} ms/frame at ${FRAME_BUDGET.cpuRate}×`;
+  const frameBudget = `≤ ${FRAME_BUDGET.mainMsPerFrame} ms/frame`;
   for (const s of result.screens) {
     if (s.status !== 'animated') {
       rows.push({
@@ -28,23 +30,23 @@ export function frameRows(result: FramesResult): Row[] {
     }
     for (const w of s.windows) {
       const long = w.longFrames
-        ? `${w.longFrames} long frame(s), worst ${ms(w.worstLongFrameMs)} ms`
-        : '0 long frames';
+        ? `${w.longFrames} long, worst ${ms(w.worstLongFrameMs)} ms`
+        : '0 long';
       const errors = s.pageErrors.length ? ` · ${s.pageErrors.length} page error(s)` : '';
       rows.push({
         section: 'frames',
         subject: `${s.screen}${s.signedIn ? ' (signed in)' : ''} · ${w.kind} · ${w.cpuRate}×`,
         figures:
-          `${ms(w.mainMsPerFrame)} ms/frame (script ${ms(w.scriptMsPerFrame)}, style+layout ` +
-          `${ms(w.styleLayoutMsPerFrame)}, paint+raster ${ms(w.otherMsPerFrame)}) · ${w.fps} fps · ` +
-          long +
+          `${ms1(w.mainMsPerFrame)} ms/frame (script ${ms1(w.scriptMsPerFrame)}, style+layout ` +
+          `${ms1(w.styleLayoutMsPerFrame)}, paint+raster ${ms1(w.otherMsPerFrame)}) · ` +
+          `${Math.round(w.fps)} fps · ${long}` +
           (w.error ? ` · script stopped: ${w.error}` : '') +
           errors,
         budget:
           w.cpuRate !== FRAME_BUDGET.cpuRate
             ? ''
             : w.kind === 'steady'
-              ? `${frameBudget}, no long frame`
+              ? `${frameBudget}, 0 long`
               : frameBudget,
         verdict: w.error ? 'failed' : verdictOf(w.budgetMet),
       });
@@ -65,7 +67,7 @@ export function loadRows(result: LoadResult): Row[] {
         : `JS ${kb(g.js)} KB + CSS ${kb(g.css)} KB = ${kb(s.jsCssGzipBytes)} KB gzip · ` +
           `fonts ${s.fontFiles} file(s) ${kb(g.font)} KB` +
           (unshown ? ` (${unshown} for glyphs not shown)` : ''),
-      budget: `≤ ${LOAD_BUDGET.jsCssGzipBytes / 1024} KB JS+CSS; fonts only for shown glyphs`,
+      budget: `≤ ${LOAD_BUDGET.jsCssGzipBytes / 1024} KB; fonts for shown glyphs only`,
       verdict: s.error ? 'failed' : verdictOf(s.budgetMet),
     };
   });
@@ -80,7 +82,7 @@ export function soundRows(result: SoundResult): Row[] {
       : `longest task ${t.longestTaskMs} ms (worst of ${t.trials}: ${t.worstLongestTaskMs}) · ` +
         `startTrack() ${t.callMs} ms · buffers filled after ` +
         (t.fillMs === null ? '–' : `${t.fillMs} ms`),
-    budget: `≤ ${SOUND_BUDGET.longestTaskMs} ms longest task at ${SOUND_BUDGET.cpuRate}×`,
+    budget: `≤ ${SOUND_BUDGET.longestTaskMs} ms`,
     verdict: t.error ? 'failed' : verdictOf(t.budgetMet),
   }));
 }
@@ -89,10 +91,10 @@ export function noiseRows(result: NoiseResult): Row[] {
   return [
     {
       section: 'pink noise',
-      subject: `${result.samples} samples`,
+      subject: `${result.samples} samples, in the browser`,
       figures:
         `ours ${result.oursMs} ms · Tone.js ${result.toneMs} ms · ratio ours/Tone.js ` +
-        `${result.ratio} (${result.where})`,
+        `${result.ratio} (median of ${result.trials} fresh pages)`,
       budget: '',
       verdict: 'reference',
     },
@@ -114,14 +116,14 @@ export function backendRows(result: BackendResult): Row[] {
     section: 'backend',
     subject: 'inserts stored',
     figures: `${i.acknowledged} acknowledged, ${i.stored} stored`,
-    budget: 'every acknowledged insert stored',
+    budget: 'all acknowledged stored',
     verdict: verdictOf(i.budgetMet),
   });
   const ref = result.reference;
   rows.push({
     section: 'backend',
     subject: 'reference',
-    figures: `${ref.label}: about ${ref.reqPerSecLow}–${ref.reqPerSecHigh} req/s (not a like-for-like run)`,
+    figures: `${ref.label}: about ${ref.reqPerSecLow}–${ref.reqPerSecHigh} req/s (not like-for-like)`,
     budget: '',
     verdict: 'reference',
   });
