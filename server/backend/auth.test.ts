@@ -219,3 +219,20 @@ describe('keys and tokens', () => {
     expect(signIn.error?.message).toBe('Invalid login credentials');
   });
 });
+
+describe('CORS', () => {
+  it.each([
+    ['the dev server', 'http://localhost:5173', 'http://localhost:5173'],
+    ['another site', 'https://evil.example', null],
+  ])('answers a preflight from %s', async (_case, origin, allowed) => {
+    const res = await fetch(`${backend.url}/rest/v1/user_goals`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey,authorization,content-type,prefer',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});

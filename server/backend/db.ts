@@ -42,8 +42,8 @@ export class Database {
   }
 
   async close(): Promise<void> {
-    await this.tail;
-    await this.pg.close();
+    await this.tail.catch(() => undefined);
+    if (!this.pg.closed) await this.pg.close();
   }
 
   private async migrate(migrationsDir: string): Promise<void> {

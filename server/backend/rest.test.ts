@@ -40,6 +40,7 @@ async function rest(path: string, call: RestCall = {}) {
   } catch {
     json = text;
   }
+  // biome-ignore lint/suspicious/noExplicitAny: the assertions check the body's shape
   return { status: res.status, json: json as any, headers: res.headers };
 }
 
@@ -360,7 +361,7 @@ describe('bad input gets a clear answer and changes nothing', () => {
     [
       'a nickname over 20 characters',
       () => ({
-        path: 'user_profiles?id=eq.' + alice.id,
+        path: `user_profiles?id=eq.${alice.id}`,
         method: 'PATCH',
         token: alice.accessToken,
         body: { nickname: '一'.repeat(21) },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { type RunningServer, startServer } from '../app.ts';
 import { signJwt } from './jwt.ts';
-import { deriveKeys } from './keys.ts';
+import { deriveKeys, loadJwtSecret } from './keys.ts';
 
 /** Only for the tests' own servers. */
 export const TEST_SECRET = 'backend-tests-only-secret-0123456789abcdef';
@@ -46,13 +46,16 @@ let counter = 0;
 
 export async function startTestBackend(env: NodeJS.ProcessEnv = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-backend-test-'));
+  const serverEnv = { JWT_SECRET: TEST_SECRET, ...env };
   const server = await startServer({
     staticDir: join(dataDir, 'no-static'),
     dataDir,
     port: 0,
-    env: { JWT_SECRET: TEST_SECRET, ...env },
+    env: serverEnv,
   });
-  const { anonKey, serviceKey } = deriveKeys(TEST_SECRET);
+  // With JWT_SECRET set empty the server generated its own secret into the data directory.
+  const secret = loadJwtSecret(dataDir, serverEnv);
+  const { anonKey, serviceKey } = deriveKeys(secret);
   const make = (key: string) =>
     createClient(server.url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -86,7 +89,7 @@ export async function startTestBackend(env: NodeJS.ProcessEnv = {}): Promise<Tes
         refreshToken: data.session.refresh_token,
       };
     },
-    sign: (claims) => signJwt(claims, TEST_SECRET),
+    sign: (claims) => signJwt(claims, secret),
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
