@@ -11,6 +11,7 @@ export interface TableInfo {
 }
 
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
+const WRITES_PER_ANALYZE = 500;
 
 /**
  * The embedded Postgres. PGlite is a single connection, so every unit of work goes through one
@@ -19,6 +20,7 @@ const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
  */
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
+  private writesSinceAnalyze = 0;
   /** Tables and columns of the public schema, read once after the migrations. */
   tables = new Map<string, TableInfo>();
 
@@ -31,6 +33,7 @@ export class Database {
     const db = new Database(pg);
     await db.migrate(migrationsDir);
     await db.loadSchema();
+    await db.transaction((tx) => tx.exec('analyze'));
     return db;
   }
 
@@ -39,6 +42,20 @@ export class Database {
     const run = this.tail.then(() => this.pg.transaction(work));
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Counts a write. The embedded database runs no autovacuum, so the planner's row estimates would
+   * stay those of an empty table (and it would sort all of a user's rows instead of walking the
+   * index): every so many writes, the statistics are refreshed in the queue.
+   */
+  noteWrite(): void {
+    this.writesSinceAnalyze += 1;
+    if (this.writesSinceAnalyze < WRITES_PER_ANALYZE) return;
+    this.writesSinceAnalyze = 0;
+    this.transaction((tx) => tx.exec('analyze')).catch((err) =>
+      console.debug('analyze failed', err),
+    );
   }
 
   async close(): Promise<void> {

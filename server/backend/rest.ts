@@ -161,6 +161,7 @@ export function restRoutes(ctx: BackendContext): Hono {
     build: (params: Params) => string[],
   ): Promise<Outcome> {
     const caller = c.get('caller') as Caller;
+    if (c.req.method !== 'GET') db.noteWrite();
     const params = new Params();
     const statements = build(params);
     try {
