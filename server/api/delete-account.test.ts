@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../app.ts';
 import { startTestBackend, type TestBackend, type TestUser } from '../backend/test-server.ts';
 
 let backend: TestBackend;
@@ -90,4 +91,41 @@ describe('POST /delete-account', () => {
     });
     expect(await res.text()).not.toContain(backend.serviceKey.split('.')[2]!);
   });
+});
+
+describe('POST /delete-account in front of another backend', () => {
+  it('checks the token with that backend and deletes there with its service key', async () => {
+    // A second server plays the API server of a hosted project: its own secret, no users.
+    const api = await startServer({
+      staticDir: '/nonexistent',
+      dataDir: `${backend.dataDir}/api-server`,
+      port: 0,
+      env: {
+        JWT_SECRET: 'api-server-secret-that-signs-nothing-here',
+        SUPABASE_URL: `${backend.url}/`,
+        SUPABASE_SERVICE_ROLE_KEY: backend.serviceKey,
+      },
+    });
+    try {
+      const user = await userWithRows('远');
+      const refused = await fetch(`${api.url}/delete-account`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${user.accessToken.slice(0, -2)}xx` },
+      });
+      expect(refused.status).toBe(401);
+      expect(await rowsOf(user.id)).toEqual([1, 1, 2]);
+      const res = await fetch(`${api.url}/delete-account`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${user.accessToken}`,
+          'Content-Type': 'application/json',
+        },
+        body: '{}',
+      });
+      expect(await res.json()).toEqual({ success: true });
+      expect(await rowsOf(user.id)).toEqual([0, 0, 0]);
+    } finally {
+      await api.close();
+    }
+  }, 60_000);
 });

@@ -241,6 +241,17 @@ describe('query forms', () => {
     expect(await ts('cat=is.null')).toEqual([30]);
     expect(await ts('cat=not.is.null&order=ts.asc&limit=2&offset=1')).toEqual([20, 40]);
     expect(await ts('cat=in.()')).toEqual([]);
+    const client = backend.client();
+    await client.auth.signInWithPassword({ email: user.email, password: user.password });
+    const counted = await client
+      .from('user_goals')
+      .select('ts', { count: 'exact' })
+      .eq('cat', '健康')
+      .order('ts')
+      .range(1, 1);
+    expect([counted.count, counted.data]).toEqual([2, [{ ts: 50 }]]);
+    const head = await client.from('user_goals').select('*', { count: 'exact', head: true });
+    expect([head.status, head.count, head.data]).toEqual([200, 5, null]);
     const renamed = await rest('user_goals?select=when:ts,text&ts=eq.10', {
       token: user.accessToken,
     });

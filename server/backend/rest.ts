@@ -20,6 +20,8 @@ const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
 interface Preferences {
   representation: boolean;
   missingDefault: boolean;
+  /** Asked for the number of all matching rows (`count=exact`, or its estimates). */
+  count: boolean;
 }
 
 function preferences(c: Context): Preferences {
@@ -27,6 +29,7 @@ function preferences(c: Context): Preferences {
   return {
     representation: tokens.includes('return=representation'),
     missingDefault: tokens.includes('missing=default'),
+    count: tokens.some((token) => /^count=(exact|planned|estimated)$/.test(token)),
   };
 }
 
@@ -66,11 +69,13 @@ interface Outcome {
   count: number;
   /** The rows as JSON text, or null when none were asked back. */
   body: string | null;
+  /** All rows matching the filters, when counted. */
+  total?: number;
 }
 
 /** Wraps a row source into one query answering the row count and the rows as JSON text. */
-function collect(source: string, columns: string): string {
-  return `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body
+function collect(source: string, columns: string, totalSql = ''): string {
+  return `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body${totalSql}
             from (select ${columns} from ${source}) _r`;
 }
 
@@ -168,10 +173,14 @@ export function restRoutes(ctx: BackendContext): Hono {
       return await asCaller(caller, async (tx) => {
         let outcome: Outcome = { count: 0, body: null };
         for (const sql of statements) {
-          const result = await tx.query<{ n: number; body: string }>(sql, params.values);
+          const result = await tx.query<{ n: number; body: string; total?: number }>(
+            sql,
+            params.values,
+          );
           const row = result.rows[0];
           if (row && typeof row.n === 'number') {
             outcome = {
+              total: row.total,
               count: outcome.count + row.n,
               body:
                 outcome.body === null || outcome.body === '[]'
@@ -192,10 +201,17 @@ export function restRoutes(ctx: BackendContext): Hono {
     }
   }
 
-  function answer(c: Context, status: number, outcome: Outcome, single: boolean): Response {
+  function answer(
+    c: Context,
+    status: number,
+    outcome: Outcome,
+    single: boolean,
+    offset = 0,
+  ): Response {
     if (outcome.body === null) return c.body(null, status === 201 ? 201 : 204);
-    const range = outcome.count ? `0-${outcome.count - 1}/*` : '*/0';
-    c.header('content-range', range);
+    const total = outcome.total ?? '*';
+    const range = outcome.count ? `${offset}-${offset + outcome.count - 1}` : '*';
+    c.header('content-range', `${range}/${total}`);
     if (single) {
       const rows = JSON.parse(outcome.body) as unknown[];
       c.header('content-type', `${SINGLE_OBJECT}; charset=utf-8`);
@@ -210,13 +226,17 @@ export function restRoutes(ctx: BackendContext): Hono {
     const single = wantsSingle(c);
     const table = tableOf(c);
     const query = new URL(c.req.url).searchParams;
+    const prefs = preferences(c);
     const outcome = await run(c, single, (params) => {
       const columns = selectList(table, query.get('select'));
       const where = whereClause(table, query, params);
-      const source = `(select * from public.${quoteIdent(table.name)}${where}${orderClause(table, query.get('order'))}${limitClause(query)}) _t`;
-      return [collect(source, columns)];
+      const target = `public.${quoteIdent(table.name)}`;
+      const source = `(select * from ${target}${where}${orderClause(table, query.get('order'))}${limitClause(query)}) _t`;
+      // The filters' placeholders name the same parameters in the count as in the rows.
+      const total = prefs.count ? `, (select count(*) from ${target}${where})::int as total` : '';
+      return [collect(source, columns, total)];
     });
-    return answer(c, 200, outcome, single);
+    return answer(c, 200, outcome, single, Number(query.get('offset') ?? 0));
   });
 
   routes.post('/:table', async (c) => {
@@ -315,7 +335,7 @@ export function restRoutes(ctx: BackendContext): Hono {
     return answer(c, 200, outcome, single);
   });
 
-  routes.on(['PUT', 'HEAD'], '/:table', () => {
+  routes.on('PUT', '/:table', () => {
     throw new RestError(405, 'PGRST117', 'Unsupported HTTP method');
   });
 
