@@ -258,6 +258,25 @@ describe('query forms', () => {
     expect(renamed.json).toEqual([{ when: 10, text: 't10' }]);
   });
 
+  it('inserts several rows at once, with defaults for left-out columns when asked', async () => {
+    const user = await backend.newUser();
+    const { data, error } = await user.client
+      .from('gain_entries')
+      .insert(
+        [
+          { text: '一', ts: 1, user_id: user.id },
+          { text: '二', ts: 2, user_id: user.id, cat: '学业', likes: 3 },
+        ],
+        { defaultToNull: false },
+      )
+      .select('text,cat,likes');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { text: '一', cat: null, likes: 0 },
+      { text: '二', cat: '学业', likes: 3 },
+    ]);
+  });
+
   it('stores every one of many concurrent inserts', async () => {
     const user = await backend.newUser();
     const results = await Promise.all(

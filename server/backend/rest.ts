@@ -79,6 +79,11 @@ function collect(source: string, columns: string, totalSql = ''): string {
             from (select ${columns} from ${source}) _r`;
 }
 
+interface Statement {
+  sql: string;
+  values: (string | null)[];
+}
+
 class Rollback extends Error {
   constructor(readonly error: RestError) {
     super(error.message);
@@ -160,23 +165,24 @@ export function restRoutes(ctx: BackendContext): Hono {
     });
   }
 
+  /** Runs the statements in one transaction; each one binds its own parameters. */
   async function run(
     c: Context,
     single: boolean,
-    build: (params: Params) => string[],
+    build: (statement: (make: (params: Params) => string) => Statement) => Statement[],
   ): Promise<Outcome> {
     const caller = c.get('caller') as Caller;
     if (c.req.method !== 'GET') db.noteWrite();
-    const params = new Params();
-    const statements = build(params);
+    const statements = build((make) => {
+      const params = new Params();
+      const sql = make(params);
+      return { sql, values: params.values };
+    });
     try {
       return await asCaller(caller, async (tx) => {
         let outcome: Outcome = { count: 0, body: null };
-        for (const sql of statements) {
-          const result = await tx.query<{ n: number; body: string; total?: number }>(
-            sql,
-            params.values,
-          );
+        for (const { sql, values } of statements) {
+          const result = await tx.query<{ n: number; body: string; total?: number }>(sql, values);
           const row = result.rows[0];
           if (row && typeof row.n === 'number') {
             outcome = {
@@ -227,15 +233,17 @@ export function restRoutes(ctx: BackendContext): Hono {
     const table = tableOf(c);
     const query = new URL(c.req.url).searchParams;
     const prefs = preferences(c);
-    const outcome = await run(c, single, (params) => {
-      const columns = selectList(table, query.get('select'));
-      const where = whereClause(table, query, params);
-      const target = `public.${quoteIdent(table.name)}`;
-      const source = `(select * from ${target}${where}${orderClause(table, query.get('order'))}${limitClause(query)}) _t`;
-      // The filters' placeholders name the same parameters in the count as in the rows.
-      const total = prefs.count ? `, (select count(*) from ${target}${where})::int as total` : '';
-      return [collect(source, columns, total)];
-    });
+    const outcome = await run(c, single, (statement) => [
+      statement((params) => {
+        const columns = selectList(table, query.get('select'));
+        const where = whereClause(table, query, params);
+        const target = `public.${quoteIdent(table.name)}`;
+        const source = `(select * from ${target}${where}${orderClause(table, query.get('order'))}${limitClause(query)}) _t`;
+        // The filters' placeholders name the same parameters in the count as in the rows.
+        const total = prefs.count ? `, (select count(*) from ${target}${where})::int as total` : '';
+        return collect(source, columns, total);
+      }),
+    ]);
     return answer(c, 200, outcome, single, Number(query.get('offset') ?? 0));
   });
 
@@ -249,24 +257,28 @@ export function restRoutes(ctx: BackendContext): Hono {
     if (!body.ok) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const { rows, columns } = insertRows(table, body.value, query.get('columns'));
     const returning = prefs.representation;
-    const outcome = await run(c, single && returning, (params) => {
-      const selected = returning ? selectList(table, query.get('select')) : '';
-      // Rows that leave out a column get its default with "missing=default", else null; for the
-      // default, rows are inserted in groups that name the same columns.
-      const groups = prefs.missingDefault ? groupByKeys(rows, columns) : [{ columns, rows }];
-      return groups.map((group) => {
-        const target = `public.${quoteIdent(table.name)}`;
-        const names = group.columns.map(quoteIdent).join(', ');
-        const picked = group.rows.map((row) =>
-          Object.fromEntries(group.columns.map((name) => [name, row[name] ?? null])),
-        );
-        const source = `json_populate_recordset(null::${target}, ${params.bind(JSON.stringify(picked))}::json)`;
-        const insert = group.columns.length
-          ? `insert into ${target} (${names}) select ${names} from ${source}`
-          : `insert into ${target} select from ${source}`;
-        return returning ? `with _w as (${insert} returning *) ${collect('_w', selected)}` : insert;
-      });
-    });
+    const target = `public.${quoteIdent(table.name)}`;
+    const selected = returning ? selectList(table, query.get('select')) : '';
+    // Rows that leave out a column get its default with "missing=default", else null; for the
+    // default, rows are inserted in groups that name the same columns.
+    const groups = prefs.missingDefault ? groupByKeys(rows, columns) : [{ columns, rows }];
+    const outcome = await run(c, single && returning, (statement) =>
+      groups.map((group) =>
+        statement((params) => {
+          const names = group.columns.map(quoteIdent).join(', ');
+          const picked = group.rows.map((row) =>
+            Object.fromEntries(group.columns.map((name) => [name, row[name] ?? null])),
+          );
+          const source = `json_populate_recordset(null::${target}, ${params.bind(JSON.stringify(picked))}::json)`;
+          const insert = group.columns.length
+            ? `insert into ${target} (${names}) select ${names} from ${source}`
+            : `insert into ${target} select from ${source}`;
+          return returning
+            ? `with _w as (${insert} returning *) ${collect('_w', selected)}`
+            : insert;
+        }),
+      ),
+    );
     if (!returning) return c.body(null, 201);
     return answer(c, 201, outcome, single);
   });
@@ -292,25 +304,22 @@ export function restRoutes(ctx: BackendContext): Hono {
         );
       }
     }
-    const outcome = await run(c, single && prefs.representation, (params) => {
-      const assignments = changes
-        .map(
-          ([name, value]) =>
-            `${quoteIdent(name)} = ${params.bind(columnValue(value, table.columns.get(name)!))}`,
-        )
-        .join(', ');
-      const where = whereClause(table, query, params);
-      const target = `public.${quoteIdent(table.name)}`;
-      if (!changes.length) {
-        return [`select count(*)::int as n, '[]' as body from ${target}${where} limit 0`];
-      }
-      const update = `update ${target} set ${assignments}${where}`;
-      return prefs.representation
-        ? [
-            `with _w as (${update} returning *) ${collect('_w', selectList(table, query.get('select')))}`,
-          ]
-        : [update];
-    });
+    if (!changes.length) return prefs.representation ? c.json([]) : c.body(null, 204);
+    const outcome = await run(c, single && prefs.representation, (statement) => [
+      statement((params) => {
+        const assignments = changes
+          .map(
+            ([name, value]) =>
+              `${quoteIdent(name)} = ${params.bind(columnValue(value, table.columns.get(name)!))}`,
+          )
+          .join(', ');
+        const where = whereClause(table, query, params);
+        const update = `update public.${quoteIdent(table.name)} set ${assignments}${where}`;
+        return prefs.representation
+          ? `with _w as (${update} returning *) ${collect('_w', selectList(table, query.get('select')))}`
+          : update;
+      }),
+    ]);
     if (!prefs.representation) return c.body(null, 204);
     return answer(c, 200, outcome, single);
   });
@@ -322,15 +331,15 @@ export function restRoutes(ctx: BackendContext): Hono {
     const query = new URL(c.req.url).searchParams;
     const prefs = preferences(c);
     requireFilters(query, 'DELETE');
-    const outcome = await run(c, single && prefs.representation, (params) => {
-      const where = whereClause(table, query, params);
-      const remove = `delete from public.${quoteIdent(table.name)}${where}`;
-      return prefs.representation
-        ? [
-            `with _w as (${remove} returning *) ${collect('_w', selectList(table, query.get('select')))}`,
-          ]
-        : [remove];
-    });
+    const outcome = await run(c, single && prefs.representation, (statement) => [
+      statement((params) => {
+        const where = whereClause(table, query, params);
+        const remove = `delete from public.${quoteIdent(table.name)}${where}`;
+        return prefs.representation
+          ? `with _w as (${remove} returning *) ${collect('_w', selectList(table, query.get('select')))}`
+          : remove;
+      }),
+    ]);
     if (!prefs.representation) return c.body(null, 204);
     return answer(c, 200, outcome, single);
   });
