@@ -1,7 +1,9 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../app.ts';
+import { DATABASE_DIR } from './index.ts';
 import { deriveKeys, JWT_SECRET_FILE, loadJwtSecret } from './keys.ts';
 import { startTestBackend, type TestBackend } from './test-server.ts';
 
@@ -51,9 +53,25 @@ describe('a server on its own data directory', () => {
         body: JSON.stringify({ email: 'limit1@example.com', password: 'abcdef' }),
       });
       expect(res.status).toBe(200);
+      // A second server on the same files would corrupt them: refused while this one runs.
+      await expect(
+        startServer({ staticDir: '/nonexistent', dataDir: backend.dataDir, port: 0, env: {} }),
+      ).rejects.toThrow(/in use by process/);
     } finally {
       await again.close();
     }
+  }, 60_000);
+
+  it('takes over the lock of a server that died without closing', async () => {
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(join(backend.dataDir, `${DATABASE_DIR}.lock`), String(gone));
+    const revived = await startServer({
+      staticDir: '/nonexistent',
+      dataDir: backend.dataDir,
+      port: 0,
+      env: {},
+    });
+    await revived.close();
   }, 60_000);
 
   it('refuses a short JWT_SECRET', () => {
