@@ -3,6 +3,8 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { mountChatProxy } from './api/chat-proxy.ts';
+import { deleteAccountRoutes } from './api/delete-account.ts';
+import { backendRoutes } from './backend/index.ts';
 import { staticHandler } from './static.ts';
 
 export interface ServerOptions {
@@ -36,7 +38,7 @@ export type RouteModule = (ctx: ServerContext) => Promise<void> | void;
  * The route modules, in mounting order. The backend stand-in (`server/backend/`) and the API
  * server (`server/api/`) add themselves here; the built app is served for everything else.
  */
-const ROUTE_MODULES: RouteModule[] = [mountChatProxy];
+const ROUTE_MODULES: RouteModule[] = [backendRoutes, deleteAccountRoutes, mountChatProxy];
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const app = new Hono();

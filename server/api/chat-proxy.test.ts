@@ -79,8 +79,9 @@ describe('POST /api, the chat proxy', () => {
     const closedPort = (closed.address() as AddressInfo).port;
     await new Promise<void>((done) => closed.close(() => done()));
 
+    // Each server opens its own embedded database, so each needs a data directory of its own.
     const start = (env: NodeJS.ProcessEnv) =>
-      startServer({ staticDir: dir, dataDir: dir, port: 0, env });
+      startServer({ staticDir: dir, dataDir: mkdtempSync(join(dir, 'data-')), port: 0, env });
     proxied = await start({
       CHAT_COMPLETIONS_URL: fake.completionsUrl,
       CHAT_API_KEY: KEY,

@@ -1,0 +1,169 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+
+export type { Transaction };
+
+/** A table or view of the public schema as the REST interface sees it: column name → type. */
+export interface TableInfo {
+  name: string;
+  columns: Map<string, string>;
+}
+
+const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
+const WRITES_PER_ANALYZE = 500;
+
+/**
+ * The embedded Postgres. PGlite is a single connection, so every unit of work goes through one
+ * queue and runs as one transaction; nothing else touches the connection, so two requests never
+ * interleave inside a transaction.
+ */
+export class Database {
+  private tail: Promise<unknown> = Promise.resolve();
+  private writesSinceAnalyze = 0;
+  /** Tables and columns of the public schema, read once after the migrations. */
+  tables = new Map<string, TableInfo>();
+
+  private constructor(
+    private readonly pg: PGlite,
+    private readonly lockPath: string,
+  ) {}
+
+  /** Opens (or creates) the database under `dir` and applies the migrations not yet applied. */
+  static async open(dir: string, migrationsDir: string): Promise<Database> {
+    mkdirSync(dir, { recursive: true });
+    const lockPath = `${dir}.lock`;
+    takeLock(lockPath);
+    try {
+      const pg = await PGlite.create(dir);
+      const db = new Database(pg, lockPath);
+      await db.migrate(migrationsDir);
+      await db.loadSchema();
+      await db.transaction((tx) => tx.exec('analyze'));
+      return db;
+    } catch (err) {
+      rmSync(lockPath, { force: true });
+      throw err;
+    }
+  }
+
+  /** Runs `work` in its own transaction, after every unit queued before it has finished. */
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => this.pg.transaction(work));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Counts a write. The embedded database runs no autovacuum, so the planner's row estimates would
+   * stay those of an empty table (and it would sort all of a user's rows instead of walking the
+   * index): every so many writes, the statistics are refreshed in the queue.
+   */
+  noteWrite(): void {
+    this.writesSinceAnalyze += 1;
+    if (this.writesSinceAnalyze < WRITES_PER_ANALYZE) return;
+    this.writesSinceAnalyze = 0;
+    this.transaction((tx) => tx.exec('analyze')).catch((err) =>
+      console.debug('analyze failed', err),
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.tail.catch(() => undefined);
+    if (!this.pg.closed) await this.pg.close();
+    rmSync(this.lockPath, { force: true });
+  }
+
+  private async migrate(migrationsDir: string): Promise<void> {
+    if (!existsSync(migrationsDir)) throw new Error(`no migrations folder at ${migrationsDir}`);
+    await this.transaction((tx) =>
+      tx.exec(`
+        create schema if not exists supabase_migrations;
+        create table if not exists supabase_migrations.schema_migrations (
+          version text primary key,
+          name text
+        );`),
+    );
+    const applied = await this.transaction((tx) =>
+      tx.query<{ version: string }>('select version from supabase_migrations.schema_migrations'),
+    );
+    const done = new Set(applied.rows.map((row) => row.version));
+    const files = readdirSync(migrationsDir)
+      .filter((name) => MIGRATION_FILE.test(name))
+      .sort();
+    for (const file of files) {
+      const version = MIGRATION_FILE.exec(file)![1]!;
+      if (done.has(version)) continue;
+      const sql = readFileSync(join(migrationsDir, file), 'utf8');
+      try {
+        await this.transaction(async (tx) => {
+          await tx.exec(sql);
+          await tx.query(
+            'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
+            [version, file],
+          );
+        });
+      } catch (err) {
+        throw new Error(`migration ${file} failed: ${err instanceof Error ? err.message : err}`);
+      }
+    }
+  }
+
+  private async loadSchema(): Promise<void> {
+    const result = await this.transaction((tx) =>
+      tx.query<{ table_name: string; column_name: string; data_type: string }>(
+        `select c.relname as table_name, a.attname as column_name,
+                format_type(a.atttypid, a.atttypmod) as data_type
+           from pg_class c
+           join pg_namespace n on n.oid = c.relnamespace
+           join pg_attribute a on a.attrelid = c.oid
+          where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
+            and a.attnum > 0 and not a.attisdropped
+          order by c.relname, a.attnum`,
+      ),
+    );
+    const tables = new Map<string, TableInfo>();
+    for (const row of result.rows) {
+      let table = tables.get(row.table_name);
+      if (!table) {
+        table = { name: row.table_name, columns: new Map() };
+        tables.set(row.table_name, table);
+      }
+      table.columns.set(row.column_name, row.data_type);
+    }
+    this.tables = tables;
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * PGlite has no lock of its own: a second server on the same data directory would write the same
+ * files and corrupt them. A lock file holds the owner's process id; one left by a process that is
+ * gone is taken over.
+ */
+function takeLock(lockPath: string): void {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(lockPath, String(process.pid), { flag: 'wx' });
+      return;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    const owner = Number(readFileSync(lockPath, 'utf8').trim());
+    if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) {
+      throw new Error(
+        `the database in ${lockPath.slice(0, -'.lock'.length)} is in use by process ${owner}: stop that server or choose another DATA_DIR (if no such server runs, remove ${lockPath})`,
+      );
+    }
+    rmSync(lockPath, { force: true });
+  }
+  throw new Error(`could not lock ${lockPath}`);
+}
