@@ -49,6 +49,8 @@ export interface ScreenFrames {
   signedIn: boolean;
   pageErrors: string[];
   windows: FrameWindow[];
+  /** The recipe's first steps failed; the windows show the screen as it stood. */
+  setupError?: string;
   error?: string;
 }
 
@@ -134,7 +136,14 @@ async function measureScreen(
     await bp.page.goto(screenPath(screen));
     await settle(bp.page);
     await bp.page.waitForTimeout(STARTUP_SETTLE_MS);
-    if (recipe.setup) await recipe.setup(bp.page);
+    if (recipe.setup) {
+      // A recipe that no longer fits the screen should not hide the screen's steady cost.
+      try {
+        await recipe.setup(bp.page);
+      } catch (err) {
+        result.setupError = err instanceof Error ? err.message.split('\n')[0] : String(err);
+      }
+    }
 
     const a = await probe(bp.page);
     await bp.page.waitForTimeout(1000);

@@ -32,7 +32,9 @@ export function frameRows(result: FramesResult): Row[] {
       const long = w.longFrames
         ? `${w.longFrames} long, worst ${ms(w.worstLongFrameMs)} ms`
         : '0 long';
-      const errors = s.pageErrors.length ? ` · ${s.pageErrors.length} page error(s)` : '';
+      const errors =
+        (s.pageErrors.length ? ` · ${s.pageErrors.length} page error(s)` : '') +
+        (s.setupError ? ` · recipe setup failed: ${s.setupError}` : '');
       rows.push({
         section: 'frames',
         subject: `${s.screen}${s.signedIn ? ' (signed in)' : ''} · ${w.kind} · ${w.cpuRate}×`,
@@ -48,7 +50,7 @@ export function frameRows(result: FramesResult): Row[] {
             : w.kind === 'steady'
               ? `${frameBudget}, 0 long`
               : frameBudget,
-        verdict: w.error ? 'failed' : verdictOf(w.budgetMet),
+        verdict: w.error || s.setupError ? 'failed' : verdictOf(w.budgetMet),
       });
     }
   }
