@@ -129,8 +129,10 @@ async function main(): Promise<void> {
   };
   console.log(renderTable(rows));
   const missed = rows.filter((r) => r.verdict === 'MISSED').length;
+  const failed = rows.filter((r) => r.verdict === 'failed').length;
   console.log(
     `\n${missed ? `${missed} figure(s) missed their budget` : 'Every measured budget met'} · ` +
+      (failed ? `${failed} measurement(s) failed · ` : '') +
       `${report.durationSec} s · load average ${report.machine.loadAverage.atStart} → ` +
       `${report.machine.loadAverage.atEnd} on ${report.machine.cpus} CPUs` +
       (opts.quick ? ' · quick mode: figures are not comparable' : ''),
