@@ -54,6 +54,22 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       await pause(page, 1200);
     },
   },
+  desire: {
+    scriptLabel: 'surface two wants that merge, allow them; surface one more, do not allow it',
+    script: async (page) => {
+      await tapElement(page, '.sp-idle.bc');
+      await pause(page, 150);
+      await tapElement(page, '.sp-idle.ba');
+      // Both rise and merge at the surface; the decision buttons follow.
+      await page.locator('#sp-btn-allow.sp-shown').waitFor({ timeout: 6000 });
+      await tapElement(page, '#sp-btn-allow');
+      await pause(page, 2500);
+      await tapElement(page, '.sp-idle.bs');
+      await page.locator('#sp-btn-deny.sp-shown').waitFor({ timeout: 6000 });
+      await tapElement(page, '#sp-btn-deny');
+      await pause(page, 2500);
+    },
+  },
   Doublesides: {
     scriptLabel: 'surface a benefit want, allow and let it go; then a drawback want',
     // The topic card comes first: name the matter, then the pools fill.
