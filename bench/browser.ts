@@ -81,6 +81,13 @@ function instrument(): void {
   }
 }
 
+const INSTRUMENT_SOURCE = `(() => { const __name = (f) => f; (${instrument.toString()})(); })();`;
+
+/** Instruments a page that is already loaded (a blank page has no navigation to hook). */
+export async function instrumentNow(page: Page): Promise<void> {
+  await page.addScriptTag({ content: INSTRUMENT_SOURCE });
+}
+
 export interface BenchProbe {
   frames: number;
   pageRafCalls: number;
@@ -116,7 +123,7 @@ export async function openBenchPage(
   // As source text: the TypeScript runner wraps named functions in a `__name` helper that exists
   // only in Node, so the page gets a local stand-in for it.
   await context.addInitScript({
-    content: `(() => { const __name = (f) => f; (${instrument.toString()})(); })();`,
+    content: INSTRUMENT_SOURCE,
   });
   if (stored.length) {
     await context.addInitScript((items: StoredItem[]) => {

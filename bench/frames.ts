@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import type { BenchPage, StoredItem } from './browser.ts';
 import {
+  instrumentNow,
   longFramesBetween,
   openBenchPage,
   probe,
@@ -56,6 +57,8 @@ export interface ScreenFrames {
 
 export interface FramesResult {
   status: 'ok';
+  /** An empty page at 4×: what the sampler and the measuring cost by themselves. */
+  baseline: FrameWindow | null;
   screens: ScreenFrames[];
 }
 
@@ -180,6 +183,29 @@ async function measureScreen(
   return result;
 }
 
+async function measureBaseline(
+  browser: Browser,
+  baseURL: string,
+  steadyMs: number,
+): Promise<FrameWindow | null> {
+  const bp = await openBenchPage(browser, baseURL);
+  try {
+    await bp.page.setContent('<!doctype html><title>baseline</title><body></body>');
+    await instrumentNow(bp.page);
+    await setCpuRate(bp.cdp, FRAME_BUDGET.cpuRate);
+    await bp.page.waitForTimeout(RATE_SETTLE_MS);
+    const w = await measureWindow(bp, 'steady', FRAME_BUDGET.cpuRate, (page) =>
+      page.waitForTimeout(steadyMs),
+    );
+    return { ...w, budgetMet: null, misses: [] };
+  } catch (err) {
+    console.debug('baseline not measured', err);
+    return null;
+  } finally {
+    await bp.close();
+  }
+}
+
 export interface FrameOptions {
   pages: string[];
   steadyMs: number;
@@ -197,5 +223,9 @@ export async function measureFrames(
   for (const screen of screenNames(opts.pages)) {
     screens.push(await measureScreen(browser, baseURL, screen, opts, log));
   }
-  return { status: 'ok', screens };
+  return {
+    status: 'ok',
+    baseline: await measureBaseline(browser, baseURL, opts.steadyMs),
+    screens,
+  };
 }

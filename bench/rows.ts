@@ -17,6 +17,18 @@ export function unavailableRow(section: string, result: Unavailable): Row {
 export function frameRows(result: FramesResult): Row[] {
   const rows: Row[] = [];
   const frameBudget = `≤ ${FRAME_BUDGET.mainMsPerFrame} ms/frame`;
+  const base = result.baseline;
+  if (base) {
+    rows.push({
+      section: 'frames',
+      subject: `empty page · ${base.cpuRate}×`,
+      figures:
+        `${ms1(base.mainMsPerFrame)} ms/frame · ${Math.round(base.fps)} fps: ` +
+        'the sampler and the measuring alone, included in every figure below',
+      budget: '',
+      verdict: 'reference',
+    });
+  }
   for (const s of result.screens) {
     if (s.status !== 'animated') {
       rows.push({
