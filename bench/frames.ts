@@ -68,7 +68,9 @@ export function judgeWindow(w: Omit<FrameWindow, 'budgetMet' | 'misses'>): {
 } {
   if (w.cpuRate !== FRAME_BUDGET.cpuRate || w.error) return { budgetMet: null, misses: [] };
   const misses: string[] = [];
-  if (!(w.mainMsPerFrame <= FRAME_BUDGET.mainMsPerFrame)) {
+  if (w.frames === 0) {
+    misses.push('no frame drawn in the window');
+  } else if (!(w.mainMsPerFrame <= FRAME_BUDGET.mainMsPerFrame)) {
     misses.push(`${round(w.mainMsPerFrame)} ms/frame > ${FRAME_BUDGET.mainMsPerFrame}`);
   }
   if (w.kind === 'steady' && w.longFrames > FRAME_BUDGET.steadyLongFrames) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { judgeWindow } from './frames.ts';
 import { parseOptions } from './options.ts';
 import { renderTable } from './report.ts';
 import { coversAny, frameCost, parseUnicodeRange, percentile } from './stats.ts';
@@ -110,5 +111,35 @@ describe('mainThreadTasks', () => {
       { name: 'FunctionCall', ph: 'X', pid: 1, tid: 10, ts: 1, dur: 80_000 },
     ];
     expect(mainThreadTasks(events, '/__test__/sound.html')).toEqual([12.5]);
+  });
+});
+
+describe('judgeWindow', () => {
+  const window = {
+    kind: 'steady' as const,
+    cpuRate: 4,
+    durMs: 5000,
+    frames: 300,
+    fps: 60,
+    mainMsPerFrame: 3.5,
+    scriptMsPerFrame: 1,
+    styleLayoutMsPerFrame: 0.5,
+    otherMsPerFrame: 2,
+    longFrames: 0,
+    worstLongFrameMs: null,
+  };
+
+  it.each([
+    [{}, true, []],
+    [{ mainMsPerFrame: 4.2 }, false, ['4.2 ms/frame > 4']],
+    [{ longFrames: 2, worstLongFrameMs: 80 }, false, ['2 long animation frame(s) while steady']],
+    // Long frames count against the steady window only; a scripted one is held to the time.
+    [{ kind: 'scripted' as const, longFrames: 2 }, true, []],
+    // A frozen window has no frames: never a met budget.
+    [{ frames: 0, mainMsPerFrame: Number.POSITIVE_INFINITY }, false, ['no frame drawn in the window']],
+    // 1× is reported beside the budget, not held to it.
+    [{ cpuRate: 1, mainMsPerFrame: 9 }, null, []],
+  ])('%o → %s', (change, met, misses) => {
+    expect(judgeWindow({ ...window, ...change })).toEqual({ budgetMet: met, misses });
   });
 });
