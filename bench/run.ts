@@ -16,6 +16,7 @@ import { measureFrames } from './frames.ts';
 import { measureLoad } from './load.ts';
 import { measureNoise } from './noise.ts';
 import { parseOptions, type Section, USAGE } from './options.ts';
+import { screenNames } from './pages.ts';
 import { type Row, renderTable } from './report.ts';
 import { backendRows, frameRows, loadRows, noiseRows, soundRows, unavailableRow } from './rows.ts';
 import { measureSound } from './sound.ts';
@@ -33,6 +34,11 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const log = (line: string) => console.error(line);
+  const unknownPages = opts.pages.filter((p) => !screenNames().includes(p));
+  if (unknownPages.length) {
+    console.error(`no such screen in pages/: ${unknownPages.join(', ')}`);
+    process.exit(2);
+  }
   const startedAt = new Date();
   // Other work on the machine moves every timing; the figures carry how busy it was.
   const loadAtStart = loadavg()[0]!;

@@ -136,7 +136,11 @@ describe('judgeWindow', () => {
     // Long frames count against the steady window only; a scripted one is held to the time.
     [{ kind: 'scripted' as const, longFrames: 2 }, true, []],
     // A frozen window has no frames: never a met budget.
-    [{ frames: 0, mainMsPerFrame: Number.POSITIVE_INFINITY }, false, ['no frame drawn in the window']],
+    [
+      { frames: 0, mainMsPerFrame: Number.POSITIVE_INFINITY },
+      false,
+      ['no frame drawn in the window'],
+    ],
     // 1× is reported beside the budget, not held to it.
     [{ cpuRate: 1, mainMsPerFrame: 9 }, null, []],
   ])('%o → %s', (change, met, misses) => {
