@@ -190,7 +190,8 @@ export async function settle(page: Page): Promise<void> {
 
 /** A real tap at the element's current centre (bubbles bob, so Playwright's click would wait). */
 export async function tapElement(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
+  // A short wait: a recipe whose element never comes should stop, not hang the run.
+  const box = await page.locator(selector).first().boundingBox({ timeout: 3000 });
   if (!box) throw new Error(`tap: ${selector} is not on screen`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

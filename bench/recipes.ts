@@ -22,6 +22,9 @@ const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 const gone = (page: Page, selector: string, ms: number) =>
   page.locator(selector).first().waitFor({ state: 'detached', timeout: ms });
 
+/** An idle bubble of the benefits-and-drawbacks pools, not yet taken up. */
+const DS_IDLE = '.ds-bubble.sp-idle:not(.sp-taken)';
+
 export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
   index: {
     // Signed out, the hero opens the sign-in dialog instead of the navigation.
@@ -76,17 +79,17 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
     setup: async (page) => {
       await page.getByPlaceholder('例如：换工作、这段关系……').fill('换工作');
       await page.getByRole('button', { name: '开始释放' }).click();
-      await page.locator('.ds-bubble.idle').first().waitFor({ timeout: 5000 });
+      await page.locator(DS_IDLE).first().waitFor({ timeout: 5000 });
       await pause(page, 1500);
     },
     script: async (page) => {
       for (const side of ['L', 'R']) {
-        await tapElement(page, `.ds-bubble.idle[data-side="${side}"]`);
+        await tapElement(page, `${DS_IDLE}.side-${side}`);
         // The bubble rises and merges at the surface; the first question follows.
-        await page.locator('.ds-btn-yes.shown').waitFor({ timeout: 6000 });
-        await page.locator('.ds-btn-yes').click();
+        await page.locator('#sp-btn-allow.sp-shown').waitFor({ timeout: 6000 });
+        await tapElement(page, '#sp-btn-allow');
         await pause(page, 400);
-        await page.locator('.ds-btn-yes').click();
+        await tapElement(page, '#sp-btn-allow');
         await pause(page, 2500);
       }
     },
@@ -96,7 +99,7 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
     // The intro card removes itself 7.7 s after load; the steady window starts after it.
     setup: (page) => gone(page, '#s2-intro', 10_000),
     script: async (page) => {
-      const idle = '.s2-bubble:not(.flying)';
+      const idle = '.s2-bubble:not(.sp-taken)';
       await tapElement(page, idle);
       await pause(page, 1000);
       await tapElement(page, idle);
