@@ -212,4 +212,3 @@ function onLoaded(): void {
 
 if (document.readyState === 'complete') onLoaded();
 else window.addEventListener('load', onLoaded, { once: true });
-
