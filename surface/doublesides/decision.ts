@@ -13,13 +13,12 @@
  * is counted exactly once, when the flight that carries it ends.
  */
 import type { DesireRecord } from '../../shell/vocabulary.ts';
+import { firstFreeSlot, type SlotRecord } from '../engine/slots.ts';
 import { joinedLabels, releaseToast, type Side } from './texts.ts';
 
-export interface SideSlot {
-  slotIdx: number;
-  desire: DesireRecord;
+/** The engine's slot record with its side and the answered group that carries it. */
+export interface SideSlot<E = unknown> extends SlotRecord<E, DesireRecord> {
   side: Side;
-  atSurface: boolean;
   /** The answered group that carries this want, or null while it is free to merge. */
   groupId: number | null;
 }
@@ -66,17 +65,28 @@ export function createDecisionState(maxRising: number): DecisionState {
 }
 
 /** The first empty slot for a tapped bubble, or null when all are taken (the "max" toast). */
-export function takeSlot(state: DecisionState, desire: DesireRecord, side: Side): SideSlot | null {
-  const slotIdx = state.slots.indexOf(null);
+export function takeSlot(
+  state: DecisionState,
+  el: unknown,
+  desire: DesireRecord,
+  side: Side,
+  tSz: number,
+): SideSlot | null {
+  const slotIdx = firstFreeSlot(state.slots);
   if (slotIdx < 0) return null;
-  const slot: SideSlot = { slotIdx, desire, side, atSurface: false, groupId: null };
+  const slot: SideSlot = { el, desire, slotIdx, tSz, side, arrived: false, groupId: null };
   state.slots[slotIdx] = slot;
   return slot;
 }
 
+/** The slots as the engine's merge sees them: only the wants free to merge. */
+export function mergeableSlots(state: DecisionState): (SideSlot | null)[] {
+  return state.slots.map((s) => (s?.arrived && s.groupId === null ? s : null));
+}
+
 function freeAtSurface(state: DecisionState): SideSlot[] {
   const out: SideSlot[] = [];
-  for (const s of state.slots) if (s && s.atSurface && s.groupId === null) out.push(s);
+  for (const s of mergeableSlots(state)) if (s) out.push(s);
   return out;
 }
 
@@ -101,7 +111,7 @@ function regroup(state: DecisionState): SurfaceGroup | null {
  * previous one), or null when the arrival is held behind a bubble waiting for its second answer.
  */
 export function arrive(state: DecisionState, slot: SideSlot): SurfaceGroup | null {
-  slot.atSurface = true;
+  slot.arrived = true;
   return regroup(state);
 }
 
@@ -166,7 +176,7 @@ export function surfaceActivity(state: DecisionState): { atSurface: boolean; ris
   let rising = false;
   for (const s of state.slots) {
     if (!s) continue;
-    if (!s.atSurface) rising = true;
+    if (!s.arrived) rising = true;
     else if (s.groupId === null) held = true;
   }
   return { atSurface: state.merged !== null || state.pending !== null || held, rising };

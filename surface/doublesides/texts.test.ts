@@ -4,7 +4,6 @@ import {
   guidanceFor,
   idlePerSide,
   joinedLabels,
-  mergedLines,
   normaliseTopic,
   questionBottomY,
   releaseToast,
@@ -58,14 +57,13 @@ describe('decision texts', () => {
     expect(releaseToast(allowed, can, '想要控制')).toBe(toast);
   });
 
-  it('names each kind once in the questions, but gives each side its own line on the bubble', () => {
+  it('names each kind once in the questions and toasts, in slot order', () => {
     const both = [
       { label: '想要\n控制', side: 'L' as const },
       { label: '想要\n控制', side: 'R' as const },
       { label: '想要\n安全', side: 'R' as const },
       { label: '想要\n控制', side: 'L' as const },
     ];
-    expect(mergedLines(both)).toEqual(['想要控制', '想要控制', '想要安全']);
     expect(joinedLabels(both.map((b) => b.label))).toBe('想要控制、想要安全');
   });
 

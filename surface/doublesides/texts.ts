@@ -65,20 +65,6 @@ export function joinedLabels(bubbleLabels: readonly string[]): string {
   return seen.join('、');
 }
 
-/** A merged bubble's label: one line per distinct pair of kind and side, in slot order. */
-export function mergedLines(records: readonly { label: string; side: Side }[]): string[] {
-  const seen = new Set<string>();
-  const lines: string[] = [];
-  for (const r of records) {
-    const line = r.label.replace(/\n/g, '');
-    const key = `${r.side}:${line}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    lines.push(line);
-  }
-  return lines;
-}
-
 export interface GuidanceInput {
   /** A want at the surface: a merged bubble, a pending one, or an arrival held for its turn. */
   atSurface: boolean;
