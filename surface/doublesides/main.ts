@@ -26,7 +26,7 @@ import {
 import { type SpawnedBody, spawnBody } from '../engine/placement.ts';
 import { riseDurationSec, sidesBelowTarget, surfaceSlotPos } from '../engine/slots.ts';
 import { DOUBLESIDES_VARIANT, idleTarget, resolvePhysics, type Side } from '../engine/variants.ts';
-import { DOUBLESIDES_AMBIENT, startAmbientBubbles } from '../scene/ambient.ts';
+import { DOUBLESIDES_AMBIENT } from '../scene/ambient.ts';
 import { mountBackdrop } from '../scene/backdrop.ts';
 import {
   bubbleElement,
@@ -38,17 +38,18 @@ import {
 import { mountHeader, mountLine, mountZoneLabels } from '../scene/chrome.ts';
 import {
   createClouds,
-  createParticles,
   createRays,
-  createSpecks,
   DOUBLESIDES_BRIGHT_CLOUDS,
   DOUBLESIDES_CLEAR_RAYS,
   DOUBLESIDES_GREY_CLOUDS,
-  DOUBLESIDES_LEFT_PARTICLES,
   DOUBLESIDES_MURKY_RAYS,
-  DOUBLESIDES_RIGHT_PARTICLES,
 } from '../scene/decor.ts';
 import { createViewport } from '../scene/geometry.ts';
+import {
+  createMoteLayer,
+  DOUBLESIDES_LEFT_PARTICLES,
+  DOUBLESIDES_RIGHT_PARTICLES,
+} from '../scene/motes.ts';
 import { createOwnTimerToast } from '../scene/toast.ts';
 import { createWaves, DOUBLESIDES_WAVES } from '../scene/waves.ts';
 import { mountGuidanceCard, mountTopicCard, TOPIC_CLOSE_MS } from './cards.ts';
@@ -98,9 +99,9 @@ const raysLayer = layer('ds-rays');
 const viewport = createViewport(variant.waterYPct);
 const geo = viewport.geometry;
 const waves = createWaves(DOUBLESIDES_WAVES, geo, 'yv-waves ds-waves');
-body.append(waves.canvas);
-const particlesLayer = layer('ds-particles');
-const ambientLayer = layer('ds-ambient');
+body.append(waves.element);
+const motes = createMoteLayer(geo, rand, 'yv-motes ds-motes');
+body.append(motes.canvas);
 const cloudsLayer = layer('ds-clouds');
 const poolLayer = el('div', { className: 'ds-layer ds-pool', attrs: { id: 'ds-pool' } });
 body.append(poolLayer);
@@ -154,16 +155,21 @@ let buttonStep: 1 | 2 = 1;
 /* ---------------------------------------------------------------- decoration */
 
 const deco = variant.decoration;
-createClouds(cloudsLayer, DOUBLESIDES_BRIGHT_CLOUDS, deco.cloudsBright, rand, geo.wy);
-createClouds(cloudsLayer, DOUBLESIDES_GREY_CLOUDS, deco.cloudsGrey, rand, geo.wy);
+const clouds = [
+  createClouds(cloudsLayer, DOUBLESIDES_BRIGHT_CLOUDS, deco.cloudsBright, rand, geo),
+  createClouds(cloudsLayer, DOUBLESIDES_GREY_CLOUDS, deco.cloudsGrey, rand, geo),
+];
+viewport.onChange(() => {
+  for (const c of clouds) c.relayout();
+});
 createRays(raysLayer, DOUBLESIDES_CLEAR_RAYS, deco.raysClear, rand);
 createRays(raysLayer, DOUBLESIDES_MURKY_RAYS, deco.raysMurky, rand);
 if (deco.particles.kind === 'loop') {
-  createParticles(particlesLayer, DOUBLESIDES_LEFT_PARTICLES, deco.particles.left, rand);
-  createParticles(particlesLayer, DOUBLESIDES_RIGHT_PARTICLES, deco.particles.right, rand);
+  motes.addParticles(DOUBLESIDES_LEFT_PARTICLES, deco.particles.left);
+  motes.addParticles(DOUBLESIDES_RIGHT_PARTICLES, deco.particles.right);
 }
-createSpecks(particlesLayer, deco.murkMotes, rand);
-startAmbientBubbles(ambientLayer, DOUBLESIDES_AMBIENT, rand, geo);
+motes.addSpecks(deco.murkMotes);
+motes.startAmbient(DOUBLESIDES_AMBIENT);
 
 /* ---------------------------------------------------------------- pool */
 
@@ -389,6 +395,7 @@ function onResize(): void {
 function frame(nowMs: number): void {
   requestAnimationFrame(frame);
   waves.drawWaves();
+  motes.draw(nowMs);
   if (!poolRunning) return;
   physicsTick(tick, idleBubbles, geo, physics, grid, nowMs);
   if (placesElementsOnTick(tick, variant)) {

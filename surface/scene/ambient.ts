@@ -1,13 +1,13 @@
 /**
- * Ambient rising bubbles: small glass bubbles that rise from just below the screen to 1.5
- * diameters above the water line while fading out. A timer starts one every few hundred ms; the
- * elements are recycled, so a running scene stops creating elements once enough are in flight.
- * Motion is a compositor animation of transform and opacity.
+ * Numbers of the small risers spawned by a timer: the ambient glass bubbles (from just below the
+ * screen to 1.5 diameters above the water line, fading out) and the desire screen's stream of
+ * underwater dots. The motes canvas (motes.ts) draws them.
  */
-import { addStyles } from '../../common/dom.ts';
 import type { Rand } from '../../common/random.ts';
 import type { Spread } from './decor.ts';
 import type { SceneGeometry } from './geometry.ts';
+
+export type AmbientLook = 'clear' | 'murky';
 
 export interface AmbientKind {
   /** Chosen when u < the sum of the probabilities of the kinds before it and its own. */
@@ -16,7 +16,7 @@ export interface AmbientKind {
   xMinPct: number;
   xMaxPct: number;
   startOpacity: number;
-  className: string;
+  look: AmbientLook;
 }
 
 export interface AmbientStyle {
@@ -35,7 +35,7 @@ export const SEDONA2_AMBIENT: AmbientStyle = {
       xMinPct: 4,
       xMaxPct: 96,
       startOpacity: 0.7,
-      className: 'yv-ambient-clear',
+      look: 'clear',
     },
   ],
 };
@@ -50,7 +50,7 @@ export const DOUBLESIDES_AMBIENT: AmbientStyle = {
       xMinPct: 2,
       xMaxPct: 46,
       startOpacity: 0.65,
-      className: 'yv-ambient-clear',
+      look: 'clear',
     },
     {
       probability: 0.45,
@@ -58,7 +58,7 @@ export const DOUBLESIDES_AMBIENT: AmbientStyle = {
       xMinPct: 52,
       xMaxPct: 96,
       startOpacity: 0.65,
-      className: 'yv-ambient-murky',
+      look: 'murky',
     },
   ],
 };
@@ -98,77 +98,23 @@ export function ambientParams(style: AmbientStyle, rand: Rand, g: SceneGeometry)
   };
 }
 
-const CSS = `
-.yv-ambient {
-  position: absolute; left: 0; top: 0; border-radius: 50%; pointer-events: none; opacity: 0;
-  will-change: transform, opacity;
-}
-.yv-ambient-clear {
-  background: radial-gradient(circle at 32% 30%, rgba(255,255,255,0.85), rgba(200,235,255,0.25) 45%,
-    rgba(160,215,255,0.12) 100%);
-  border: 1px solid rgba(230,246,255,0.55);
-}
-.yv-ambient-murky {
-  background: radial-gradient(circle at 32% 30%, rgba(190,205,215,0.55), rgba(90,115,135,0.22) 50%,
-    rgba(60,80,100,0.1) 100%);
-  border: 1px solid rgba(140,160,175,0.4);
-}`;
-
-export interface AmbientBubbles {
-  /** Number of bubbles in flight right now. */
-  readonly inFlight: number;
-  stop(): void;
+export interface StreamParticleParams {
+  diameterPx: number;
+  leftPx: number;
+  durSec: number;
+  /** Start top: the dot's bottom 20 px above the screen bottom. */
+  fromTopPx: number;
+  risePx: number;
 }
 
-export function startAmbientBubbles(
-  parent: HTMLElement,
-  style: AmbientStyle,
-  rand: Rand,
-  geometry: SceneGeometry,
-): AmbientBubbles {
-  addStyles('yv-ambient-styles', CSS);
-  const free: HTMLElement[] = [];
-  const timeouts = new Set<number>();
-  let inFlight = 0;
-
-  const spawn = () => {
-    const p = ambientParams(style, rand, geometry);
-    const bubble = free.pop() ?? document.createElement('div');
-    bubble.className = `yv-ambient ${p.kind.className}`;
-    const st = bubble.style;
-    const d = `${p.diameterPx}px`;
-    st.width = d;
-    st.height = d;
-    st.left = `${p.xPct}%`;
-    if (!bubble.isConnected) parent.append(bubble);
-    const durMs = p.durSec * 1000;
-    bubble.animate(
-      [
-        { transform: `translateY(${p.fromTopPx}px)`, opacity: p.kind.startOpacity },
-        { transform: `translateY(${p.toTopPx}px)`, opacity: 0 },
-      ],
-      { duration: durMs, easing: 'linear' },
-    );
-    inFlight++;
-    // Recycled by a timer, not by the animation's end event, so the count follows the screen's
-    // clock even where animations are throttled (a hidden tab).
-    const id = window.setTimeout(() => {
-      timeouts.delete(id);
-      inFlight--;
-      free.push(bubble);
-    }, durMs);
-    timeouts.add(id);
-  };
-
-  const interval = window.setInterval(spawn, style.everyMs);
-  return {
-    get inFlight() {
-      return inFlight;
-    },
-    stop() {
-      window.clearInterval(interval);
-      for (const id of timeouts) window.clearTimeout(id);
-      timeouts.clear();
-    },
-  };
+/** The desire screen's stream: a dot of 3 + 8u px at u × W that rises 60 % of the height. */
+export function streamParticleParams(rand: Rand, g: SceneGeometry): StreamParticleParams {
+  const diameterPx = 3 + 8 * rand();
+  const leftPx = rand() * g.W;
+  const durSec = 4 + 6 * rand();
+  return { diameterPx, leftPx, durSec, fromTopPx: g.H - 20 - diameterPx, risePx: 0.6 * g.H };
 }
+
+export const STREAM_EVERY_MS = 300;
+/** A stream dot is kept this long after its rise before it is dropped. */
+export const STREAM_LINGER_MS = 200;

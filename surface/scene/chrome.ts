@@ -35,7 +35,7 @@ const CSS = `
   bottom: calc(env(safe-area-inset-bottom, 0px) + 8px); font-size: 0.74rem;
   color: rgba(200, 228, 255, 0.85);
 }
-.yv-pool-toast { bottom: calc(env(safe-area-inset-bottom, 0px) + 58px); }
+.yv-toast.yv-pool-toast { bottom: calc(env(safe-area-inset-bottom, 0px) + 58px); }
 `;
 
 export function installChromeStyles(): void {

@@ -1,16 +1,18 @@
 /**
- * The looping decoration of the pool screens: clouds in the sky, light rays, underwater particles
- * and murk specks. Every item is one element whose motion is a CSS animation of transform and
- * opacity only, so once built it costs the main thread nothing per frame. The numbers of each
- * item are drawn once, in a fixed order, from the screen's random source.
+ * The large looping decoration of the pool screens: clouds in the sky and light rays in the
+ * water. Each is one element whose motion is a CSS animation of transform and opacity only; the
+ * many small items (particles, specks, ambient bubbles) are drawn on one canvas instead (motes.ts),
+ * since a hundred running animations cost more style work per frame than a few sprite draws.
+ * The numbers of each item are drawn once, in a fixed order, from the screen's random source.
  */
 import { addStyles } from '../../common/dom.ts';
 import type { Rand } from '../../common/random.ts';
+import type { SceneGeometry } from './geometry.ts';
 
 /** base + range × u */
 export type Spread = readonly [base: number, range: number];
 
-const spread = ([base, range]: Spread, rand: Rand) => base + range * rand();
+export const spread = ([base, range]: Spread, rand: Rand): number => base + range * rand();
 
 /* ---------------------------------------------------------------- clouds */
 
@@ -48,6 +50,22 @@ export function cloudParams(style: CloudStyle, rand: Rand, wy: number): CloudPar
   const delaySec = -rand() * durSec;
   return { widthPx, heightPx, topPx, durSec, delaySec };
 }
+
+/** The desire screen's four clouds: no fade, 200 px beyond each edge. */
+export const DESIRE_CLOUDS: CloudStyle = {
+  name: 'desire',
+  heightPx: [18, 28],
+  widthPx: [60, 120],
+  topPx: 8,
+  topWyFrac: 0.55,
+  durSec: [28, 30],
+  marginPx: 200,
+  fadeInFrac: 0,
+  lateFrac: 1,
+  lateOpacity: 1,
+  colour: 'rgba(255,255,255,0.82)',
+  blurPx: 5,
+};
 
 export const SEDONA2_CLOUDS: CloudStyle = {
   name: 'sky',
@@ -91,49 +109,84 @@ export const DOUBLESIDES_GREY_CLOUDS: CloudStyle = {
 };
 
 function cloudCss(s: CloudStyle): string {
-  const fadeIn = Math.round(s.fadeInFrac * 100);
-  const late = Math.round(s.lateFrac * 100);
+  // A soft edge drawn into the gradient instead of a blur filter: nothing to filter per frame.
+  const solid = Math.round(Math.max(10, 62 - 2.4 * s.blurPx));
+  const shape = `radial-gradient(closest-side, ${s.colour} ${solid}%, rgba(255,255,255,0) 100%)`;
   return `
 .yv-cloud-${s.name} {
-  position: absolute; left: 0; border-radius: 999px; background: ${s.colour};
-  filter: blur(${s.blurPx}px); pointer-events: none; will-change: transform, opacity; opacity: 0;
-  animation: yv-cloud-${s.name} var(--dur) linear var(--delay) infinite;
+  position: absolute; left: 0; pointer-events: none; will-change: transform, opacity; opacity: 0;
+  background: ${shape};
 }
 .yv-cloud-${s.name}::before {
-  content: ''; position: absolute; left: 22%; bottom: 30%; width: 46%; height: 150%;
-  border-radius: 50%; background: inherit;
-}
-@keyframes yv-cloud-${s.name} {
-  0% { transform: translateX(calc(-100% - ${s.marginPx}px)); opacity: 0; }
-  ${fadeIn}% { opacity: 1; }
-  ${late}% { opacity: ${s.lateOpacity}; }
-  100% { transform: translateX(calc(100vw + ${s.marginPx}px)); opacity: ${s.lateOpacity}; }
+  content: ''; position: absolute; left: 18%; bottom: 25%; width: 54%; height: 160%;
+  background: ${shape};
 }`;
 }
 
+export interface Clouds {
+  readonly elements: readonly HTMLElement[];
+  /** Rebuilds the drifts for the current width, each cloud where it was along its course. */
+  relayout(): void;
+}
+
+/**
+ * The clouds drift by compositor animations in whole pixels (a drift in vw or % units could not
+ * leave the main thread); a change of width rebuilds them in place.
+ */
 export function createClouds(
   parent: HTMLElement,
   style: CloudStyle,
   count: number,
   rand: Rand,
-  wy: number,
-): HTMLElement[] {
+  geometry: SceneGeometry,
+): Clouds {
   addStyles(`yv-cloud-${style.name}-styles`, cloudCss(style));
-  const made: HTMLElement[] = [];
-  for (let i = 0; i < count; i++) {
-    const p = cloudParams(style, rand, wy);
+  const startOpacity = style.fadeInFrac > 0 ? 0 : 1;
+  const fade: Keyframe[] = [
+    { offset: 0, opacity: startOpacity },
+    { offset: style.fadeInFrac, opacity: 1 },
+    { offset: style.lateFrac, opacity: style.lateOpacity },
+    { offset: 1, opacity: style.lateOpacity },
+  ];
+  const items = Array.from({ length: count }, () => {
+    const p = cloudParams(style, rand, geometry.wy);
     const cloud = document.createElement('div');
     cloud.className = `yv-cloud yv-cloud-${style.name}`;
     const st = cloud.style;
     st.width = `${p.widthPx}px`;
     st.height = `${p.heightPx}px`;
     st.top = `${p.topPx}px`;
-    st.setProperty('--dur', `${p.durSec}s`);
-    st.setProperty('--delay', `${p.delaySec}s`);
     parent.append(cloud);
-    made.push(cloud);
-  }
-  return made;
+    return { cloud, p, running: [] as Animation[] };
+  });
+  const start = () => {
+    for (const item of items) {
+      const { cloud, p } = item;
+      const durMs = p.durSec * 1000;
+      // Where along its course the cloud is now (a fresh cloud starts part-way through).
+      const at = item.running[0]?.currentTime;
+      for (const a of item.running) a.cancel();
+      const timing: KeyframeAnimationOptions = {
+        duration: durMs,
+        iterations: Number.POSITIVE_INFINITY,
+        easing: 'linear',
+      };
+      const drift = cloud.animate(
+        [
+          { transform: `translate3d(${-style.marginPx - p.widthPx}px, 0, 0)` },
+          { transform: `translate3d(${geometry.W + style.marginPx}px, 0, 0)` },
+        ],
+        timing,
+      );
+      const fading = cloud.animate(fade, timing);
+      const t = typeof at === 'number' ? at : -p.delaySec * 1000;
+      drift.currentTime = t;
+      fading.currentTime = t;
+      item.running = [drift, fading];
+    }
+  };
+  start();
+  return { elements: items.map((i) => i.cloud), relayout: start };
 }
 
 /* ---------------------------------------------------------------- light rays */
@@ -240,170 +293,6 @@ export function createRays(
     st.setProperty('--delay', `${p.delaySec}s`);
     parent.append(ray);
     made.push(ray);
-  }
-  return made;
-}
-
-/* ---------------------------------------------------------------- underwater particles */
-
-export interface ParticleStyle {
-  name: string;
-  xMinPct: number;
-  xMaxPct: number;
-  diameterPx: Spread;
-  /** Start height above the screen bottom, % of the height: 0 to this. */
-  startAboveMaxPct: number;
-  /** Rise per loop, % of the screen height. */
-  risePct: number;
-  durSec: Spread;
-  peakOpacity: number;
-  maxDelaySec: number;
-  colour: string;
-}
-
-export interface ParticleParams {
-  diameterPx: number;
-  xPct: number;
-  bottomPct: number;
-  durSec: number;
-  delaySec: number;
-}
-
-export function particleParams(style: ParticleStyle, rand: Rand): ParticleParams {
-  const diameterPx = spread(style.diameterPx, rand);
-  const xPct = style.xMinPct + (style.xMaxPct - style.xMinPct) * rand();
-  const bottomPct = rand() * style.startAboveMaxPct;
-  const durSec = spread(style.durSec, rand);
-  const delaySec = rand() * style.maxDelaySec;
-  return { diameterPx, xPct, bottomPct, durSec, delaySec };
-}
-
-export const SEDONA2_PARTICLES: ParticleStyle = {
-  name: 'sea',
-  xMinPct: 0,
-  xMaxPct: 100,
-  diameterPx: [2, 5],
-  startAboveMaxPct: 45,
-  risePct: 60,
-  durSec: [8, 12],
-  peakOpacity: 0.6,
-  maxDelaySec: 10,
-  colour: 'rgba(225,245,255,0.9)',
-};
-
-const DOUBLE_PARTICLE_BASE = {
-  diameterPx: [2, 5],
-  startAboveMaxPct: 45,
-  risePct: 58,
-  durSec: [8, 12],
-  peakOpacity: 0.55,
-  maxDelaySec: 10,
-} as const;
-
-export const DOUBLESIDES_LEFT_PARTICLES: ParticleStyle = {
-  ...DOUBLE_PARTICLE_BASE,
-  name: 'clear',
-  xMinPct: 0,
-  xMaxPct: 46,
-  colour: 'rgba(225,245,255,0.9)',
-};
-
-export const DOUBLESIDES_RIGHT_PARTICLES: ParticleStyle = {
-  ...DOUBLE_PARTICLE_BASE,
-  name: 'murky',
-  xMinPct: 52,
-  xMaxPct: 98,
-  colour: 'rgba(170,190,200,0.75)',
-};
-
-function particleCss(s: ParticleStyle): string {
-  return `
-.yv-particle-${s.name} {
-  position: absolute; border-radius: 50%; background: ${s.colour}; pointer-events: none;
-  opacity: 0; will-change: transform, opacity;
-  animation: yv-particle-${s.name} var(--dur) linear var(--delay) infinite backwards;
-}
-@keyframes yv-particle-${s.name} {
-  0% { transform: translateY(0); opacity: 0; }
-  12% { opacity: ${s.peakOpacity}; }
-  80% { opacity: ${s.peakOpacity}; }
-  100% { transform: translateY(-${s.risePct}vh); opacity: 0; }
-}`;
-}
-
-export function createParticles(
-  parent: HTMLElement,
-  style: ParticleStyle,
-  count: number,
-  rand: Rand,
-): HTMLElement[] {
-  addStyles(`yv-particle-${style.name}-styles`, particleCss(style));
-  const made: HTMLElement[] = [];
-  for (let i = 0; i < count; i++) {
-    const p = particleParams(style, rand);
-    const dot = document.createElement('div');
-    dot.className = `yv-particle yv-particle-${style.name}`;
-    const st = dot.style;
-    st.width = `${p.diameterPx}px`;
-    st.height = `${p.diameterPx}px`;
-    st.left = `${p.xPct}%`;
-    st.bottom = `${p.bottomPct}%`;
-    st.setProperty('--dur', `${p.durSec}s`);
-    st.setProperty('--delay', `${p.delaySec}s`);
-    parent.append(dot);
-    made.push(dot);
-  }
-  return made;
-}
-
-/* ---------------------------------------------------------------- murk specks */
-
-export interface SpeckParams {
-  xPct: number;
-  yPct: number;
-  diameterPx: number;
-  periodSec: number;
-  delaySec: number;
-}
-
-/** Murky water's suspended specks: x 52..96 %, y 54..97 % of the screen, 3 + 9u px. */
-export function speckParams(rand: Rand): SpeckParams {
-  const xPct = 52 + 44 * rand();
-  const yPct = 54 + 43 * rand();
-  const diameterPx = 3 + 9 * rand();
-  const periodSec = 6 + 10 * rand();
-  const delaySec = -rand() * periodSec;
-  return { xPct, yPct, diameterPx, periodSec, delaySec };
-}
-
-const SPECK_CSS = `
-.yv-speck {
-  position: absolute; border-radius: 50%; pointer-events: none;
-  background: radial-gradient(circle, rgba(150,160,140,0.42), rgba(90,100,90,0));
-  will-change: transform;
-  animation: yv-speck var(--period) ease-in-out var(--delay) infinite;
-}
-@keyframes yv-speck {
-  0%, 100% { transform: translate(0, 0); }
-  50% { transform: translate(6px, -12px); }
-}`;
-
-export function createSpecks(parent: HTMLElement, count: number, rand: Rand): HTMLElement[] {
-  addStyles('yv-speck-styles', SPECK_CSS);
-  const made: HTMLElement[] = [];
-  for (let i = 0; i < count; i++) {
-    const p = speckParams(rand);
-    const speck = document.createElement('div');
-    speck.className = 'yv-speck';
-    const st = speck.style;
-    st.left = `${p.xPct}%`;
-    st.top = `${p.yPct}%`;
-    st.width = `${p.diameterPx}px`;
-    st.height = `${p.diameterPx}px`;
-    st.setProperty('--period', `${p.periodSec}s`);
-    st.setProperty('--delay', `${p.delaySec}s`);
-    parent.append(speck);
-    made.push(speck);
   }
   return made;
 }

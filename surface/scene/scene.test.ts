@@ -5,20 +5,28 @@ import {
   cloudParams,
   DOUBLESIDES_BRIGHT_CLOUDS,
   DOUBLESIDES_MURKY_RAYS,
-  DOUBLESIDES_RIGHT_PARTICLES,
-  particleParams,
   rayParams,
   SEDONA2_CLOUDS,
   SEDONA2_RAYS,
-  speckParams,
 } from './decor.ts';
 import { geometryOf } from './geometry.ts';
 import {
+  bobAmount,
+  DOUBLESIDES_RIGHT_PARTICLES,
+  loopFrac,
+  particleAlpha,
+  particleParams,
+  speckParams,
+  streamAlpha,
+} from './motes.ts';
+import {
+  continuationGradient,
   DESIRE_WAVES,
   DOUBLESIDES_WAVES,
   SEDONA2_WAVES,
   tracePath,
   type WavePath,
+  waveBand,
   waveY,
 } from './waves.ts';
 
@@ -89,6 +97,36 @@ describe('waves', () => {
   });
 });
 
+describe('wave band', () => {
+  it.each([
+    ['desire', DESIRE_WAVES],
+    ['Sedona2', SEDONA2_WAVES],
+    ['Doublesides', DOUBLESIDES_WAVES],
+  ])('%s: every moving point of every path lies inside the redrawn band', (_name, set) => {
+    const band = waveBand(set, g);
+    for (let phase = 0; phase < 20; phase += 0.37) {
+      for (const path of set.paths) {
+        const { points } = traced(path, phase);
+        // The closing edge of a main path runs along the screen bottom, below the band.
+        const moving = path.closeAt === 'bottom' ? points.slice(0, -2) : points;
+        for (const [, y] of moving) {
+          expect(y).toBeGreaterThanOrEqual(band.top);
+          expect(y).toBeLessThanOrEqual(band.bottom);
+        }
+      }
+    }
+  });
+
+  it('continues a main fill below the band with the same colours at the same heights', () => {
+    const main = SEDONA2_WAVES.paths[0]!;
+    const from = waveBand(SEDONA2_WAVES, g).bottom;
+    // The gradient runs from the highest crest (wy − 14) to the screen bottom.
+    expect(continuationGradient(main, g, from)).toBe(
+      `linear-gradient(to bottom, rgba(30,130,200,0.9) ${g.wy - 14 - from}px, rgba(20,94,148,0) ${g.H - from}px)`,
+    );
+  });
+});
+
 describe('decoration numbers', () => {
   const rand = seededRand(7);
   const many = <T>(n: number, make: (i: number) => T) =>
@@ -153,11 +191,11 @@ describe('decoration numbers', () => {
       return () => values[i++ % values.length]!;
     };
     const clear = ambientParams(DOUBLESIDES_AMBIENT, seq([0.54, 0.5, 0.5, 0.5]), g);
-    expect(clear.kind.className).toBe('yv-ambient-clear');
+    expect(clear.kind.look).toBe('clear');
     expect(clear.diameterPx).toBe(17);
     expect(clear.xPct).toBe(24);
     const murky = ambientParams(DOUBLESIDES_AMBIENT, seq([0.55, 0.5, 0.5, 0.5]), g);
-    expect(murky.kind.className).toBe('yv-ambient-murky');
+    expect(murky.kind.look).toBe('murky');
     expect(murky.diameterPx).toBe(10);
     expect(murky.xPct).toBe(74);
     expect(murky.fromTopPx).toBe(g.H);
@@ -166,5 +204,42 @@ describe('decoration numbers', () => {
     expect(one.diameterPx).toBeCloseTo(30, 6);
     expect(one.xPct).toBe(4);
     expect(one.durSec).toBe(4);
+  });
+});
+
+describe('mote timelines', () => {
+  it.each([
+    [0, 0],
+    [0.06, 0.3],
+    [0.12, 0.6],
+    [0.5, 0.6],
+    [0.8, 0.6],
+    [0.9, 0.3],
+    [1, 0],
+  ])('a particle at %f of its rise shows at %f', (frac, alpha) => {
+    expect(particleAlpha(frac, 0.6)).toBeCloseTo(alpha, 9);
+  });
+
+  it.each([
+    [0, 0],
+    [0.1, 0.5],
+    [0.9, 0.12],
+    [1, 0],
+  ])('a stream dot at %f of its rise shows at %f', (frac, alpha) => {
+    expect(streamAlpha(frac)).toBeCloseTo(alpha, 9);
+  });
+
+  it('waits out its start delay, then loops', () => {
+    expect(loopFrac(999, 1000, 8000)).toBe(-1);
+    expect(loopFrac(1000, 1000, 8000)).toBe(0);
+    expect(loopFrac(5000, 1000, 8000)).toBe(0.5);
+    expect(loopFrac(9000 + 2000, 1000, 8000)).toBe(0.25);
+  });
+
+  it('bobs a speck out and back over its period', () => {
+    expect(bobAmount(0, 6000, 0)).toBeCloseTo(0, 9);
+    expect(bobAmount(3000, 6000, 0)).toBeCloseTo(1, 9);
+    expect(bobAmount(6000, 6000, 0)).toBeCloseTo(0, 9);
+    expect(bobAmount(0, 6000, 0.5)).toBeCloseTo(1, 9);
   });
 });

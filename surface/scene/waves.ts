@@ -4,6 +4,7 @@
  * so the waves move by frames, not by time. Fill gradients depend only on the screen size and
  * are built once per size, never per frame.
  */
+import { DESIRE_VARIANT, DOUBLESIDES_VARIANT, SEDONA_VARIANT } from '../engine/variants.ts';
 import type { SceneGeometry } from './geometry.ts';
 
 /** One term of a wave: amp × fn(k·π·x / W + phaseMul·phase + phaseAdd). */
@@ -75,7 +76,7 @@ export const DESIRE_WAVES: WaveSet = {
       stepPx: 8,
       startDy: 6,
       terms: SHIMMER_TERMS,
-      closeAt: { bandDy: 18 },
+      closeAt: { bandDy: DESIRE_VARIANT.decoration.shimmerBottomPx },
       fill: { kind: 'colour', colour: 'rgba(15,100,190,0.35)' },
       opacity: 0.7,
     },
@@ -95,7 +96,7 @@ export const SEDONA2_WAVES: WaveSet = {
         toAtFrac: 1,
       },
     },
-    { ...DESIRE_WAVES.paths[1]!, closeAt: { bandDy: 40 } },
+    { ...DESIRE_WAVES.paths[1]!, closeAt: { bandDy: SEDONA_VARIANT.decoration.shimmerBottomPx } },
   ],
 };
 
@@ -134,7 +135,7 @@ export const DOUBLESIDES_WAVES: WaveSet = {
       stepPx: 8,
       startDy: 6,
       terms: SHIMMER_TERMS,
-      closeAt: { bandDy: 38 },
+      closeAt: { bandDy: DOUBLESIDES_VARIANT.decoration.shimmerBottomPx },
       fill: { kind: 'colour', colour: 'rgba(55,168,240,0.28)' },
       opacity: 0.62,
     },
@@ -144,7 +145,7 @@ export const DOUBLESIDES_WAVES: WaveSet = {
       stepPx: 8,
       startDy: 3.3,
       terms: [term(3.3, 'sin', 5, 1.3, 2), term(1.92, 'cos', 3, 0.75)],
-      closeAt: { bandDy: 38 },
+      closeAt: { bandDy: DOUBLESIDES_VARIANT.decoration.shimmerBottomPx },
       fill: { kind: 'colour', colour: 'rgba(20,55,110,0.32)' },
       opacity: 0.62,
     },
@@ -189,40 +190,107 @@ export function tracePath(
   ctx.closePath();
 }
 
+/** Largest swing of a path below or above the water line (its start point included). */
+function swing(path: WavePath): number {
+  let amp = Math.abs(path.startDy);
+  let sum = 0;
+  for (const t of path.terms) sum += Math.abs(t.amp);
+  if (sum > amp) amp = sum;
+  return amp;
+}
+
+/**
+ * The band of the screen in which the wave paths move: from above the highest crest down to
+ * below the lowest trough or shimmer edge. Below it every main path is just its fixed gradient.
+ */
+export function waveBand(set: WaveSet, g: SceneGeometry): { top: number; bottom: number } {
+  let up = 0;
+  let down = 0;
+  for (const path of set.paths) {
+    const a = swing(path);
+    if (a > up) up = a;
+    const low = path.closeAt === 'bottom' ? a : Math.max(a, path.closeAt.bandDy);
+    if (low > down) down = low;
+  }
+  const top = Math.max(0, Math.floor(g.wy - up - 2));
+  const bottom = Math.min(g.H, Math.ceil(g.wy + down + 2));
+  return { top, bottom };
+}
+
+/**
+ * The CSS gradient that continues a main path's fill below the band: the same two colours at
+ * the same heights, measured from the top of the continuation.
+ */
+export function continuationGradient(path: WavePath, g: SceneGeometry, fromY: number): string {
+  if (path.fill.kind === 'colour') return path.fill.colour;
+  const top = crestTop(path, g.wy);
+  const toY = top + path.fill.toAtFrac * (g.H - top);
+  return `linear-gradient(to bottom, ${path.fill.from} ${top - fromY}px, ${path.fill.to} ${toY - fromY}px)`;
+}
+
 export interface Waves {
-  readonly canvas: HTMLCanvasElement;
+  /** The water surface: append it to the scene at the depth wanted. */
+  readonly element: HTMLElement;
   /** Draws one frame and advances the phase; call once per animation frame. */
   drawWaves(): void;
   readonly phase: number;
 }
 
 /**
- * A full-screen canvas (one canvas pixel per layout pixel) that takes no taps. The caller puts
- * it into the scene at the depth it wants and calls `drawWaves` from its frame loop.
+ * The waves take no taps. Only the band in which the paths move is a canvas, redrawn every
+ * frame (one canvas pixel per layout pixel); below it each main path's fill never changes, so
+ * it is a plain element with the same gradient, drawn once.
  */
 export function createWaves(set: WaveSet, geometry: SceneGeometry, className = 'yv-waves'): Waves {
-  const canvas = document.createElement('canvas');
-  canvas.className = className;
-  canvas.setAttribute('aria-hidden', 'true');
-  Object.assign(canvas.style, {
+  const element = document.createElement('div');
+  element.className = className;
+  element.setAttribute('aria-hidden', 'true');
+  Object.assign(element.style, {
     position: 'fixed',
     left: '0',
     top: '0',
     width: '100%',
     height: '100%',
     pointerEvents: 'none',
+    overflow: 'hidden',
   });
+  const below = set.paths.map((path) => {
+    if (path.closeAt !== 'bottom') return null;
+    const div = document.createElement('div');
+    Object.assign(div.style, {
+      position: 'absolute',
+      left: `${path.x0Frac * 100}%`,
+      width: `${(path.x1Frac - path.x0Frac) * 100}%`,
+      bottom: '0',
+      opacity: String(path.opacity),
+    });
+    element.append(div);
+    return div;
+  });
+  const canvas = document.createElement('canvas');
+  Object.assign(canvas.style, { position: 'absolute', left: '0', width: '100%' });
+  element.append(canvas);
   const ctx = canvas.getContext('2d');
   let phase = 0;
   let sizedW = -1;
   let sizedH = -1;
+  let band = { top: 0, bottom: 0 };
   const fills: (string | CanvasGradient)[] = [];
 
   const resize = () => {
     sizedW = geometry.W;
     sizedH = geometry.H;
+    band = waveBand(set, geometry);
     canvas.width = Math.max(1, Math.round(sizedW));
-    canvas.height = Math.max(1, Math.round(sizedH));
+    canvas.height = Math.max(1, band.bottom - band.top);
+    canvas.style.top = `${band.top}px`;
+    canvas.style.height = `${band.bottom - band.top}px`;
+    set.paths.forEach((path, i) => {
+      const div = below[i];
+      if (!div) return;
+      div.style.top = `${band.bottom}px`;
+      div.style.background = continuationGradient(path, geometry, band.bottom);
+    });
     fills.length = 0;
     if (!ctx) return;
     for (const path of set.paths) {
@@ -239,15 +307,18 @@ export function createWaves(set: WaveSet, geometry: SceneGeometry, className = '
   };
 
   return {
-    canvas,
+    element,
     get phase() {
       return phase;
     },
     drawWaves() {
       if (!ctx) return;
-      // The geometry object is kept current by the viewport; a new size rebuilds the fills.
+      // The geometry object is kept current by the viewport; a new size rebuilds the band.
       if (geometry.W !== sizedW || geometry.H !== sizedH) resize();
-      ctx.clearRect(0, 0, sizedW, sizedH);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      // Paths are traced in screen coordinates; the canvas shows the band of them.
+      ctx.setTransform(1, 0, 0, 1, 0, -band.top);
       for (let i = 0; i < set.paths.length; i++) {
         const path = set.paths[i]!;
         ctx.globalAlpha = path.opacity;

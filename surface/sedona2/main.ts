@@ -22,7 +22,7 @@ import {
 } from '../engine/physics.ts';
 import { type SpawnedBody, spawnBody } from '../engine/placement.ts';
 import { idleTarget, resolvePhysics, SEDONA_VARIANT } from '../engine/variants.ts';
-import { SEDONA2_AMBIENT, startAmbientBubbles } from '../scene/ambient.ts';
+import { SEDONA2_AMBIENT } from '../scene/ambient.ts';
 import { mountBackdrop } from '../scene/backdrop.ts';
 import {
   bubbleElement,
@@ -32,15 +32,9 @@ import {
   writePosition,
 } from '../scene/bubble-dom.ts';
 import { mountHeader, mountLine, mountZoneLabels } from '../scene/chrome.ts';
-import {
-  createClouds,
-  createParticles,
-  createRays,
-  SEDONA2_CLOUDS,
-  SEDONA2_PARTICLES,
-  SEDONA2_RAYS,
-} from '../scene/decor.ts';
+import { createClouds, createRays, SEDONA2_CLOUDS, SEDONA2_RAYS } from '../scene/decor.ts';
 import { createViewport } from '../scene/geometry.ts';
+import { createMoteLayer, SEDONA2_PARTICLES } from '../scene/motes.ts';
 import { createOwnTimerToast } from '../scene/toast.ts';
 import { createWaves, SEDONA2_WAVES } from '../scene/waves.ts';
 import { mountIntro } from './intro.ts';
@@ -77,9 +71,9 @@ const raysLayer = layer('s2-rays');
 const viewport = createViewport(variant.waterYPct);
 const geo = viewport.geometry;
 const waves = createWaves(SEDONA2_WAVES, geo, 'yv-waves s2-waves');
-body.append(waves.canvas);
-const particlesLayer = layer('s2-particles');
-const ambientLayer = layer('s2-ambient');
+body.append(waves.element);
+const motes = createMoteLayer(geo, rand, 'yv-motes s2-motes');
+body.append(motes.canvas);
 const cloudsLayer = layer('s2-clouds');
 const poolLayer = el('div', { className: 's2-layer s2-pool', attrs: { id: 's2-pool' } });
 body.append(poolLayer);
@@ -110,15 +104,17 @@ let poolRunning = false;
 
 /* ---------------------------------------------------------------- decoration */
 
-createClouds(cloudsLayer, SEDONA2_CLOUDS, variant.decoration.cloudsBright, rand, geo.wy);
+const clouds = createClouds(
+  cloudsLayer,
+  SEDONA2_CLOUDS,
+  variant.decoration.cloudsBright,
+  rand,
+  geo,
+);
+viewport.onChange(() => clouds.relayout());
 createRays(raysLayer, SEDONA2_RAYS, variant.decoration.raysClear, rand);
 const particles = variant.decoration.particles;
-createParticles(
-  particlesLayer,
-  SEDONA2_PARTICLES,
-  particles.kind === 'loop' ? particles.left : 0,
-  rand,
-);
+if (particles.kind === 'loop') motes.addParticles(SEDONA2_PARTICLES, particles.left);
 
 /* ---------------------------------------------------------------- pool */
 
@@ -177,6 +173,7 @@ function onBubbleClick(b: IdleBubble): void {
 function frame(nowMs: number): void {
   requestAnimationFrame(frame);
   waves.drawWaves();
+  motes.draw(nowMs);
   if (!poolRunning) return;
   physicsTick(tick, idleBubbles, geo, physics, grid, nowMs);
   if (placesElementsOnTick(tick, variant)) {
@@ -200,7 +197,7 @@ function startPool(): void {
       if (idleBubbles.length < IDLE_COUNT) spawnIdleBubble();
     }, variant.refill.gapMs);
   }
-  startAmbientBubbles(ambientLayer, SEDONA2_AMBIENT, rand, geo);
+  motes.startAmbient(SEDONA2_AMBIENT);
 }
 
 function onLoaded(): void {

@@ -80,9 +80,9 @@ test.describe('Doublesides', () => {
     await expect(page.locator('.yv-cloud-grey')).toHaveCount(4);
     await expect(page.locator('.yv-ray-clear-left')).toHaveCount(6);
     await expect(page.locator('.yv-ray-murky')).toHaveCount(5);
-    await expect(page.locator('.yv-particle-clear')).toHaveCount(14);
-    await expect(page.locator('.yv-particle-murky')).toHaveCount(10);
-    await expect(page.locator('.yv-speck')).toHaveCount(22);
+    // 14 clear particles on the left and 10 murky ones on the right, and 22 specks of murk.
+    await expect(page.locator('.ds-motes')).toHaveAttribute('data-particles', '24');
+    await expect(page.locator('.ds-motes')).toHaveAttribute('data-specks', '22');
 
     await page.clock.runFor(350);
     await expect(idle(page, 'L')).toHaveCount(PER_SIDE);

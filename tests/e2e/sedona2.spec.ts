@@ -42,7 +42,7 @@ test.describe('Sedona2', () => {
     await expect(page.locator('#nav-orb-btn')).toBeVisible();
     await expect(page.locator('.yv-cloud')).toHaveCount(7);
     await expect(page.locator('.yv-ray')).toHaveCount(8);
-    await expect(page.locator('.yv-particle')).toHaveCount(22);
+    await expect(page.locator('.s2-motes')).toHaveAttribute('data-particles', '22');
 
     await page.clock.runFor(250);
     await expect(idle(page)).toHaveCount(0);
@@ -55,8 +55,8 @@ test.describe('Sedona2', () => {
 
     await page.clock.runFor(10_000);
     await expect(idle(page)).toHaveCount(IDLE_COUNT);
-    // Ambient bubbles rise every 180 ms, each for 4 to 11 s, on recycled elements.
-    const ambient = await page.locator('.yv-ambient').count();
+    // Ambient bubbles rise every 180 ms, each for 4 to 11 s: some 20 to 60 are in flight.
+    const ambient = Number(await page.locator('.s2-motes').getAttribute('data-risers'));
     expect(ambient).toBeGreaterThan(20);
     expect(ambient).toBeLessThanOrEqual(62);
     for (const box of await boxesOf(page, '.s2-bubble')) {
