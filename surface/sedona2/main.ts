@@ -8,32 +8,20 @@
  */
 import '../../common/fonts/fonts.css';
 import './sedona2.css';
+import { createTimerSet } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { systemRand } from '../../common/random.ts';
-import { installClassStyles } from '../../shell/class-styles.ts';
-import { type DesireRecord, desiresFor } from '../../shell/vocabulary.ts';
-import { NeighbourGrid } from '../engine/grid.ts';
-import {
-  createTickState,
-  elementLeft,
-  elementTop,
-  physicsTick,
-  placesElementsOnTick,
-} from '../engine/physics.ts';
-import { type SpawnedBody, spawnBody } from '../engine/placement.ts';
-import { idleTarget, resolvePhysics, SEDONA_VARIANT } from '../engine/variants.ts';
+import { desiresFor } from '../../shell/vocabulary.ts';
+import { idleTarget, SEDONA_VARIANT } from '../engine/variants.ts';
+import { afterTwoFrames, createFrameLoop } from '../page/frame-loop.ts';
+import { installPoolStyles } from '../page/pool-styles.ts';
+import { createPoolView, type IdleBubble } from '../page/pool-view.ts';
+import { flyToSky } from '../page/sky.ts';
+import { createViewport } from '../page/viewport.ts';
 import { SEDONA2_AMBIENT } from '../scene/ambient.ts';
 import { mountBackdrop } from '../scene/backdrop.ts';
-import {
-  bubbleElement,
-  fadeInSoon,
-  flyToSky,
-  type PlacedElement,
-  writePosition,
-} from '../scene/bubble-dom.ts';
 import { mountHeader, mountLine, mountZoneLabels } from '../scene/chrome.ts';
 import { createClouds, createRays, SEDONA2_CLOUDS, SEDONA2_RAYS } from '../scene/decor.ts';
-import { createViewport } from '../scene/geometry.ts';
 import { createMoteLayer, SEDONA2_PARTICLES } from '../scene/motes.ts';
 import { createOwnTimerToast } from '../scene/toast.ts';
 import { createWaves, SEDONA2_WAVES } from '../scene/waves.ts';
@@ -55,8 +43,9 @@ import '../../shell/nav-orb.ts';
 const variant = SEDONA_VARIANT;
 const rand = systemRand;
 const DESIRES = desiresFor('pool');
+const timers = createTimerSet();
 
-installClassStyles();
+installPoolStyles();
 
 /* ---------------------------------------------------------------- layout */
 
@@ -69,7 +58,7 @@ const layer = (cls: string) => {
 mountBackdrop(body, 'single');
 const raysLayer = layer('s2-rays');
 const viewport = createViewport(variant.waterYPct);
-const geo = viewport.geometry;
+const geo = viewport.geo;
 const waves = createWaves(SEDONA2_WAVES, geo, 'yv-waves s2-waves');
 body.append(waves.element);
 const motes = createMoteLayer(geo, rand, 'yv-motes s2-motes');
@@ -88,19 +77,19 @@ const toast = createOwnTimerToast(TOAST_DUR_MS, 'yv-pool-toast');
 
 /* ---------------------------------------------------------------- constants and state */
 
-/** Fixed when the screen opens, as the pool's target and drift constants are. */
+/** Fixed when the screen opens, as the pool's drift constants are. */
 const IDLE_COUNT = idleTarget(variant, geo.W, geo.H);
-const physics = resolvePhysics(variant, geo.W);
-
-interface IdleBubble extends SpawnedBody<DesireRecord>, PlacedElement {
-  clicked: boolean;
-}
-
-const idleBubbles: IdleBubble[] = [];
-const grid = new NeighbourGrid<IdleBubble>();
-const tick = createTickState();
 let released = 0;
-let poolRunning = false;
+
+const pool = createPoolView({
+  variant,
+  kinds: DESIRES,
+  layer: poolLayer,
+  viewport,
+  rand,
+  onTap: (entry) => onBubbleClick(entry),
+  extraClasses: () => ['s2-bubble'],
+});
 
 /* ---------------------------------------------------------------- decoration */
 
@@ -116,71 +105,38 @@ createRays(raysLayer, SEDONA2_RAYS, variant.decoration.raysClear, rand);
 const particles = variant.decoration.particles;
 if (particles.kind === 'loop') motes.addParticles(SEDONA2_PARTICLES, particles.left);
 
-/* ---------------------------------------------------------------- pool */
-
-function place(b: IdleBubble): void {
-  writePosition(b, elementLeft(b, variant), elementTop(b, geo, variant));
-}
-
-function spawnIdleBubble(desire?: DesireRecord): IdleBubble {
-  const spawned = spawnBody(DESIRES, idleBubbles, geo, variant, rand, desire ? { desire } : {});
-  const element = bubbleElement(
-    `s2-bubble ${spawned.desire.cls}`,
-    spawned.desire.label,
-    spawned.sz,
-    spawned.labelRem,
-  );
-  const b: IdleBubble = Object.assign(spawned, {
-    el: element,
-    shownLeft: Number.NaN,
-    shownTop: Number.NaN,
-    clicked: false,
-  });
-  element.dataset.kind = b.desire.key;
-  place(b);
-  element.addEventListener('click', () => onBubbleClick(b));
-  poolLayer.append(element);
-  fadeInSoon(element);
-  idleBubbles.push(b);
-  return b;
-}
+/* ---------------------------------------------------------------- tap: straight to the sky */
 
 function onBubbleClick(b: IdleBubble): void {
   if (b.clicked) return;
   b.clicked = true;
-  const i = idleBubbles.indexOf(b);
-  if (i >= 0) idleBubbles.splice(i, 1);
-  // Pinned where the physics has it now (positions are written only every 4th frame).
-  const left = elementLeft(b, variant);
-  const top = elementTop(b, geo, variant);
-  writePosition(b, left, top);
-  b.el.classList.add('flying');
+  // Out of the pool, pinned where the physics has it, untappable; it keeps its idle look.
+  pool.take(b);
   b.el.removeAttribute('role');
   toast.show(releaseToastText(b.desire.label));
-  requestAnimationFrame(() => requestAnimationFrame(() => flyToSky(b.el, left, top, variant.sky)));
-  window.setTimeout(() => {
+  afterTwoFrames(() => flyToSky(b.el, b.face, variant.sky, timers, null));
+  timers.after(FLIGHT_MS, () => {
     b.el.remove();
     released += 1;
     counter.textContent = counterText(released);
     if (variant.refill.kind === 'periodic') {
-      window.setTimeout(() => spawnIdleBubble(b.desire), variant.refill.respawnAfterReleaseMs);
+      timers.after(variant.refill.respawnAfterReleaseMs, () =>
+        pool.spawnIdleBubble({ desire: b.desire }),
+      );
     }
-  }, FLIGHT_MS);
+  });
 }
 
 /* ---------------------------------------------------------------- frame loop */
 
-function frame(nowMs: number): void {
-  requestAnimationFrame(frame);
-  waves.drawWaves();
-  motes.draw(nowMs);
-  if (!poolRunning) return;
-  physicsTick(tick, idleBubbles, geo, physics, grid, nowMs);
-  if (placesElementsOnTick(tick, variant)) {
-    for (let i = 0; i < idleBubbles.length; i++) place(idleBubbles[i]!);
-  }
-}
-requestAnimationFrame(frame);
+let poolRunning = false;
+const loop = createFrameLoop();
+loop.add(() => waves.drawWaves());
+loop.add((nowMs) => motes.draw(nowMs));
+loop.add((nowMs) => {
+  if (poolRunning) pool.tick(nowMs);
+});
+loop.start();
 
 /* ---------------------------------------------------------------- after load */
 
@@ -190,12 +146,12 @@ function positionLabels(): void {
 }
 
 function startPool(): void {
-  for (let i = 0; i < IDLE_COUNT; i++) spawnIdleBubble();
+  for (let i = 0; i < IDLE_COUNT; i++) pool.spawnIdleBubble();
   poolRunning = true;
   if (variant.refill.kind === 'periodic') {
-    window.setInterval(() => {
-      if (idleBubbles.length < IDLE_COUNT) spawnIdleBubble();
-    }, variant.refill.gapMs);
+    timers.every(variant.refill.gapMs, () => {
+      if (pool.idleBubbles.length < IDLE_COUNT) pool.spawnIdleBubble();
+    });
   }
   motes.startAmbient(SEDONA2_AMBIENT);
 }
@@ -203,8 +159,8 @@ function startPool(): void {
 function onLoaded(): void {
   positionLabels();
   viewport.onChange(positionLabels);
-  window.setTimeout(startPool, FIRST_FILL_AFTER_LOAD_MS);
-  window.setTimeout(() => intro.remove(), INTRO.removeAfterLoadMs);
+  timers.after(FIRST_FILL_AFTER_LOAD_MS, startPool);
+  timers.after(INTRO.removeAfterLoadMs, () => intro.remove());
 }
 
 if (document.readyState === 'complete') onLoaded();

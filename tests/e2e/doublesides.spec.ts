@@ -8,15 +8,20 @@ const WY = 844 * 0.52;
 const BENEFIT_SUB = '这些想法或感受中，是否掺杂着\n想要被认同、想要控制、或想要安全妥当的欲望？';
 const DRAWBACK_SUB = '这份担心背后，是否掺杂着\n想要被认同、想要控制、或想要安全妥当的欲望？';
 
+const LABELS: Record<string, string> = {
+  control: '想要控制',
+  approval: '想要认同',
+  safety: '想要安全',
+};
 const idle = (page: Page, side?: 'L' | 'R', kind?: string) =>
   page.locator(
-    `.ds-bubble.idle${side ? `[data-side="${side}"]` : ''}${kind ? `[data-kind="${kind}"]` : ''}`,
+    `.ds-bubble.sp-idle:not(.sp-taken)${side ? `.side-${side}` : ''}${kind ? `[aria-label="${LABELS[kind]}"]` : ''}`,
   );
 const toast = (page: Page) => page.locator('.yv-toast');
 const question = (page: Page) => page.locator('.ds-question');
-const no = (page: Page) => page.locator('.ds-btn-no');
-const yes = (page: Page) => page.locator('.ds-btn-yes');
-const merged = (page: Page) => page.locator('.ds-merged:not(.flying)');
+const no = (page: Page) => page.locator('#sp-btn-deny');
+const yes = (page: Page) => page.locator('#sp-btn-allow');
+const merged = (page: Page) => page.locator('.sp-merged:not(.sp-flying)');
 
 async function open(page: Page) {
   await pausedClock(page);
@@ -90,14 +95,14 @@ test.describe('Doublesides', () => {
     // The card takes every tap until the session starts.
     const box = (await idle(page, 'L').first().boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(page.locator('.ds-bubble.rising')).toHaveCount(0);
+    await expect(page.locator('.sp-rising')).toHaveCount(0);
 
     await page.clock.runFor(8000);
-    for (const b of await boxesOf(page, '.ds-bubble[data-side="L"]')) {
+    for (const b of await boxesOf(page, '.sp-idle.side-L')) {
       expect(b.y).toBeGreaterThanOrEqual(Math.floor(WY));
       expect(b.x + b.width).toBeLessThanOrEqual(W / 2 + 1);
     }
-    for (const b of await boxesOf(page, '.ds-bubble[data-side="R"]')) {
+    for (const b of await boxesOf(page, '.sp-idle.side-R')) {
       expect(b.y).toBeGreaterThanOrEqual(Math.floor(WY));
       expect(b.x).toBeGreaterThanOrEqual(W / 2 - 1);
     }
@@ -110,6 +115,23 @@ test.describe('Doublesides', () => {
     await start(page, null);
     await expectGuidance(page, '它能给我带来什么好处？', BENEFIT_SUB);
     await expect(page.locator('.ds-topic-veil')).toHaveCount(0);
+  });
+
+  test('Enter starts too, and skipping keeps a matter already typed', async ({ page }) => {
+    await open(page);
+    const input = page.getByPlaceholder('例如：换工作、这段关系……');
+    await input.fill('这段关系');
+    await input.press('Enter');
+    await page.clock.runFor(649);
+    await expect(page.locator('.ds-guidance-main')).toHaveText('');
+    await page.clock.runFor(301);
+    await expectGuidance(page, '「这段关系」能给我带来什么好处？', BENEFIT_SUB);
+
+    await open(page);
+    await input.fill(' 这段关系');
+    await page.getByRole('button', { name: '先不填，直接开始' }).click();
+    await page.clock.runFor(1000);
+    await expectGuidance(page, '「这段关系」能给我带来什么好处？', BENEFIT_SUB);
   });
 
   test('walks one benefit want through both questions and then prompts the drawback side', async ({
@@ -145,7 +167,7 @@ test.describe('Doublesides', () => {
     await yes(page).click();
     await expect(toast(page)).toHaveText('🌸 你允许了，也放下了「想要控制」');
     await expect(question(page)).not.toHaveClass(/shown/);
-    await expect(yes(page)).not.toHaveClass(/shown/);
+    await expect(yes(page)).not.toHaveClass(/sp-shown/);
     await page.clock.runFor(1940);
     await expect(page.locator('.ds-counter')).toHaveText('已释放 0 个欲望');
     await page.clock.runFor(10);
@@ -189,9 +211,11 @@ test.describe('Doublesides', () => {
     await expect(merged(page)).toHaveClass(/\bbc\b/);
     // Two lines: two texts with a line break between them.
     expect(
-      await merged(page).evaluate((e) =>
-        Array.from(e.childNodes, (n) => (n.nodeName === 'BR' ? '\n' : n.textContent)).join(''),
-      ),
+      await merged(page)
+        .locator('.sp-label')
+        .evaluate((e) =>
+          Array.from(e.childNodes, (n) => (n.nodeName === 'BR' ? '\n' : n.textContent)).join(''),
+        ),
     ).toBe('想要控制\n想要控制');
     await no(page).click();
     await yes(page).click();
@@ -213,7 +237,7 @@ test.describe('Doublesides', () => {
     const fourth = idle(page, 'R').first();
     await tap(page, fourth);
     await expect(toast(page)).toHaveText('最多同时觉察 3 个欲望');
-    await expect(page.locator('.ds-bubble.rising, .ds-bubble.at-surface')).toHaveCount(3);
+    await expect(page.locator('.sp-rising, .sp-surface')).toHaveCount(3);
     await page.clock.runFor(4000);
     await expect(merged(page)).toHaveClass(/\bbm3\b/);
     await yes(page).click();
@@ -222,7 +246,7 @@ test.describe('Doublesides', () => {
     await page.clock.runFor(1950);
     await expect(page.locator('.ds-counter')).toHaveText('已释放 3 个欲望');
     await tap(page, idle(page, 'R').first());
-    await expect(page.locator('.ds-bubble.rising')).toHaveCount(1);
+    await expect(page.locator('.sp-rising')).toHaveCount(1);
   });
 
   test('an arrival behind a bubble awaiting its second answer waits, then asks alone', async ({
@@ -267,10 +291,10 @@ test.describe('Doublesides', () => {
     await yes(page).click();
     await page.clock.runFor(1300);
     // The deepest bubble has the longest way up (more than 1 s from below 600 px).
-    const tops = await boxesOf(page, '.ds-bubble.idle');
+    const tops = await boxesOf(page, '.sp-idle:not(.sp-taken)');
     const deepest = tops.reduce((best, b, i) => (b.y > tops[best]!.y ? i : best), 0);
     expect(tops[deepest]!.y).toBeGreaterThan(600);
-    await tap(page, page.locator('.ds-bubble.idle').nth(deepest));
+    await tap(page, page.locator('.sp-idle:not(.sp-taken)').nth(deepest));
     // The first flight ends 650 ms later, while the second want is still on its way up.
     await page.clock.runFor(650 + 300);
     await expectGuidance(page, '欲望正在上浮……', '静静感受，不需要做任何事');

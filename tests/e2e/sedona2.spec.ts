@@ -13,9 +13,16 @@ async function openFilled(page: Page) {
   await expect(idle(page)).toHaveCount(IDLE_COUNT);
 }
 
-const idle = (page: Page) => page.locator('.s2-bubble:not(.flying)');
+const LABELS: Record<string, string> = {
+  control: '想要控制',
+  approval: '想要认同',
+  safety: '想要安全',
+};
+const idle = (page: Page) => page.locator('.s2-bubble:not(.sp-taken)');
 const idleOfKind = (page: Page, kind: string) =>
-  page.locator(`.s2-bubble:not(.flying)[data-kind="${kind}"]`);
+  page.locator(`.s2-bubble:not(.sp-taken)[aria-label="${LABELS[kind]}"]`);
+/** Bubbles that have left the pool for the sky. */
+const away = (page: Page) => page.locator('.s2-bubble.sp-taken');
 const toast = (page: Page) => page.locator('.yv-toast');
 
 async function boxesOf(page: Page, selector: string) {
@@ -81,15 +88,17 @@ test.describe('Sedona2', () => {
     await tap(page, bubble);
     await expect(toast(page)).toHaveText('🌸 「想要认同」已悄然离去');
     await expect(toast(page)).toHaveClass(/show/);
-    await expect(page.locator('.s2-bubble.flying')).toHaveCount(1);
+    await expect(away(page)).toHaveCount(1);
     // A second tap on a flying bubble does nothing (it takes no taps at all).
-    await expect(page.locator('.s2-bubble.flying')).toHaveCSS('pointer-events', 'none');
+    await expect(away(page)).toHaveCSS('pointer-events', 'none');
+    await page.clock.runFor(50);
+    await expect(away(page)).toHaveClass(/sp-flying/);
 
-    await page.clock.runFor(1940);
+    await page.clock.runFor(1890);
     await expect(page.locator('.s2-counter')).toHaveText('已释放 0 个欲望');
     await page.clock.runFor(10);
     await expect(page.locator('.s2-counter')).toHaveText('已释放 1 个欲望');
-    await expect(page.locator('.s2-bubble.flying')).toHaveCount(0);
+    await expect(away(page)).toHaveCount(0);
     // The refill has already topped the pool up to its target.
     await expect(idle(page)).toHaveCount(IDLE_COUNT);
     const approvals = await idleOfKind(page, 'approval').count();
@@ -121,7 +130,7 @@ test.describe('Sedona2', () => {
       await expect(toast(page)).toHaveText(texts[i]!);
       await page.clock.runFor(20);
     }
-    await expect(page.locator('.s2-bubble.flying')).toHaveCount(5);
+    await expect(away(page)).toHaveCount(5);
     // The counter reaches 8 about 1950 ms after the last tap.
     await page.clock.runFor(1950 - 20);
     await expect(page.locator('.s2-counter')).toHaveText('已释放 8 个欲望');
@@ -162,7 +171,7 @@ test.describe('Sedona2', () => {
     await page.clock.runFor(400);
     // The pool beneath works while the card is up.
     await tap(page, idle(page).first());
-    await expect(page.locator('.s2-bubble.flying')).toHaveCount(1);
+    await expect(away(page)).toHaveCount(1);
     await page.clock.runFor(7200);
     await expect(card).toBeAttached();
     await page.clock.runFor(200);
@@ -186,6 +195,6 @@ test.describe('Sedona2', () => {
     expect(conscious!.y).toBeCloseTo(wy - 70, 0);
     // Still tappable after the turn.
     await tap(page, idle(page).first());
-    await expect(page.locator('.s2-bubble.flying')).toHaveCount(1);
+    await expect(away(page)).toHaveCount(1);
   });
 });
