@@ -65,8 +65,6 @@ import '../../shell/nav-orb.ts';
 const variant = DOUBLESIDES_VARIANT;
 const rand = systemRand;
 const DESIRES = desiresFor('pool');
-const FIRST_FILL_AFTER_LOAD_MS = 300;
-const TOAST_DUR_MS = 3000;
 const TAG_BELOW_WATER_PX = 14;
 const timers = createTimerSet();
 
@@ -100,7 +98,7 @@ const guidance = mountGuidanceCard(body);
 const question = el('div', { className: 'ds-question', attrs: { 'aria-live': 'polite' } });
 body.append(question);
 const counter = mountLine(body, 'yv-pool-counter ds-counter', counterText(0));
-const toast = createOwnTimerToast(TOAST_DUR_MS, 'yv-pool-toast');
+const toast = createOwnTimerToast(variant.toast.durMs, 'yv-pool-toast');
 // Reads the top safe-area inset through a style, once per placement (never in the frame loop).
 const safeProbe = el('div', {
   style: {
@@ -314,7 +312,9 @@ function startPool(): void {
 function onLoaded(): void {
   positionLabels();
   viewport.onChange(onResize);
-  timers.after(FIRST_FILL_AFTER_LOAD_MS, startPool);
+  if (variant.firstFill.kind === 'at-once') {
+    timers.after(variant.firstFill.delayAfterLoadMs, startPool);
+  }
 }
 
 if (document.readyState === 'complete') onLoaded();

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   guidanceCentreY,
   guidanceFor,
-  idlePerSide,
   joinedLabels,
   normaliseTopic,
   questionBottomY,
@@ -73,7 +72,7 @@ describe('decision texts', () => {
   });
 });
 
-describe('topic and pool size', () => {
+describe('topic', () => {
   it.each([
     ['  换工作 ', '换工作'],
     ['', ''],
@@ -84,14 +83,5 @@ describe('topic and pool size', () => {
     ],
   ])('topic %j is kept as %j', (input, topic) => {
     expect(normaliseTopic(input)).toBe(topic);
-  });
-
-  it.each([
-    [390, 844, 5],
-    [1376, 900, 10],
-    [800, 1280, 10],
-    [600, 800, 8],
-  ])('a %i × %i screen keeps %i idle bubbles per side', (W, H, n) => {
-    expect(idlePerSide(W, H)).toBe(n);
   });
 });

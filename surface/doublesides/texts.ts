@@ -112,8 +112,3 @@ export function guidanceCentreY(wy: number, safeTopPx: number): number {
 export function questionBottomY(mergedTopY: number): number {
   return Math.max(82, mergedTopY - 20);
 }
-
-/** Target idle bubbles per side: max(5, min(10, floor(W × H × 0.48 / 28000))). */
-export function idlePerSide(W: number, H: number): number {
-  return Math.max(5, Math.min(10, Math.floor((W * H * 0.48) / 28000)));
-}

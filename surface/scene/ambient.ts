@@ -4,6 +4,7 @@
  * underwater dots. The motes canvas (motes.ts) draws them.
  */
 import type { Rand } from '../../common/random.ts';
+import { DOUBLESIDES_VARIANT, SEDONA_VARIANT } from '../engine/variants.ts';
 import type { Spread } from './decor.ts';
 import type { SceneGeometry } from './geometry.ts';
 
@@ -26,7 +27,7 @@ export interface AmbientStyle {
 }
 
 export const SEDONA2_AMBIENT: AmbientStyle = {
-  everyMs: 180,
+  everyMs: SEDONA_VARIANT.decoration.ambientEveryMs ?? 180,
   durSec: [4, 7],
   kinds: [
     {
@@ -41,7 +42,7 @@ export const SEDONA2_AMBIENT: AmbientStyle = {
 };
 
 export const DOUBLESIDES_AMBIENT: AmbientStyle = {
-  everyMs: 185,
+  everyMs: DOUBLESIDES_VARIANT.decoration.ambientEveryMs ?? 185,
   durSec: [4, 7],
   kinds: [
     {

@@ -6,9 +6,3 @@
 import type { PoolGeometry } from '../engine/physics.ts';
 
 export type SceneGeometry = Readonly<PoolGeometry>;
-
-export const WATER_Y_PCT = 0.52;
-
-export function geometryOf(W: number, H: number, waterYPct = WATER_Y_PCT): SceneGeometry {
-  return { W, H, wy: H * waterYPct };
-}

@@ -9,7 +9,6 @@ import {
   SEDONA2_CLOUDS,
   SEDONA2_RAYS,
 } from './decor.ts';
-import { geometryOf } from './geometry.ts';
 import {
   bobAmount,
   DOUBLESIDES_RIGHT_PARTICLES,
@@ -30,7 +29,7 @@ import {
   waveY,
 } from './waves.ts';
 
-const g = geometryOf(390, 844);
+const g = { W: 390, H: 844, wy: 844 * 0.52 };
 
 function traced(path: WavePath, phase: number) {
   const points: [number, number][] = [];

@@ -1,6 +1,7 @@
 /**
  * The recognise-and-release screen's own rules, apart from the page: its texts, the intro
- * overlay's timetable and the place of the zone labels. Recognising a want is releasing it, so
+ * overlay's timetable and the place of the zone labels (pool numbers and timings are the
+ * variant record's, surface/engine/variants.ts). Recognising a want is releasing it, so
  * a tap needs no answer: the bubble flies to the sky and is counted.
  */
 
@@ -13,15 +14,6 @@ export const SEDONA2_TEXT = {
   subconscious: '潜意识',
 } as const;
 
-export const TOAST_DUR_MS = 3000;
-/** Time from the tap to the end of the sky flight, when the want is counted. */
-export const FLIGHT_MS = 1950;
-/** The released kind comes back this long after its flight has ended. */
-export const RESPAWN_AFTER_MS = 800;
-export const SPAWN_GAP_MS = 200;
-export const AMBIENT_EVERY_MS = 180;
-export const FIRST_FILL_AFTER_LOAD_MS = 300;
-
 export function counterText(released: number): string {
   return `已释放 ${released} 个欲望`;
 }
@@ -29,11 +21,6 @@ export function counterText(released: number): string {
 /** The toast of a tapped bubble names its want on one line ("想要控制"). */
 export function releaseToastText(bubbleLabel: string): string {
   return `🌸 「${bubbleLabel.replace(/\n/g, '')}」已悄然离去`;
-}
-
-/** The pool's target: max(8, min(15, floor(W × H × 0.48 / 14000))), fixed when the screen opens. */
-export function idleCount(W: number, H: number): number {
-  return Math.max(8, Math.min(15, Math.floor((W * H * 0.48) / 14000)));
 }
 
 /** Zone labels: "表意识" with its top 70 px above the water line, "潜意识" 80 px below it. */

@@ -28,12 +28,9 @@ import { createWaves, SEDONA2_WAVES } from '../scene/waves.ts';
 import { mountIntro } from './intro.ts';
 import {
   counterText,
-  FIRST_FILL_AFTER_LOAD_MS,
-  FLIGHT_MS,
   INTRO,
   releaseToastText,
   SEDONA2_TEXT,
-  TOAST_DUR_MS,
   ZONE_LABEL_LEFT_PX,
   zoneLabelTops,
 } from './logic.ts';
@@ -73,7 +70,7 @@ zoneLabels.subconscious.style.left = `${ZONE_LABEL_LEFT_PX}px`;
 mountLine(body, 'yv-pool-instruction s2-instruction', SEDONA2_TEXT.instruction);
 const counter = mountLine(body, 'yv-pool-counter s2-counter', counterText(0));
 const intro = mountIntro(body);
-const toast = createOwnTimerToast(TOAST_DUR_MS, 'yv-pool-toast');
+const toast = createOwnTimerToast(variant.toast.durMs, 'yv-pool-toast');
 
 /* ---------------------------------------------------------------- constants and state */
 
@@ -115,7 +112,8 @@ function onBubbleClick(b: IdleBubble): void {
   b.el.removeAttribute('role');
   toast.show(releaseToastText(b.desire.label));
   afterTwoFrames(() => flyToSky(b.el, b.face, variant.sky, timers, null));
-  timers.after(FLIGHT_MS, () => {
+  // The want counts when its flight has ended.
+  timers.after(variant.sky.removeAfterMs, () => {
     b.el.remove();
     released += 1;
     counter.textContent = counterText(released);
@@ -159,7 +157,9 @@ function startPool(): void {
 function onLoaded(): void {
   positionLabels();
   viewport.onChange(positionLabels);
-  timers.after(FIRST_FILL_AFTER_LOAD_MS, startPool);
+  if (variant.firstFill.kind === 'at-once') {
+    timers.after(variant.firstFill.delayAfterLoadMs, startPool);
+  }
   timers.after(INTRO.removeAfterLoadMs, () => intro.remove());
 }
 
