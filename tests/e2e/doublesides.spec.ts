@@ -302,4 +302,33 @@ test.describe('Doublesides', () => {
     await expect(merged(page)).toHaveCount(1);
     await expect(page.locator('.ds-guidance')).not.toHaveClass(/shown/);
   });
+
+  test('keeps both pools in their halves and the waiting bubble at the water line through a rotation', async ({
+    page,
+  }) => {
+    await start(page, '换工作');
+    await surfaceOne(page, 'R', 'control');
+    await yes(page).click();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.clock.runFor(6000);
+    const wy = 390 * 0.52;
+    for (const b of await boxesOf(page, '.sp-idle.side-L')) {
+      expect(b.y).toBeGreaterThanOrEqual(Math.floor(wy));
+      expect(b.x + b.width).toBeLessThanOrEqual(844 / 2 + 1);
+    }
+    for (const b of await boxesOf(page, '.sp-idle.side-R')) {
+      expect(b.y).toBeGreaterThanOrEqual(Math.floor(wy));
+      expect(b.x).toBeGreaterThanOrEqual(844 / 2 - 1);
+    }
+    // The bubble awaiting its second answer, its question and buttons follow the water line.
+    const m = (await merged(page).boundingBox())!;
+    expect(m.x + m.width / 2).toBeCloseTo(422, 0);
+    expect(m.y + m.height / 2).toBeCloseTo(wy - 1.1 * 92, 0);
+    const y = (await yes(page).boundingBox())!;
+    expect(y.x).toBeCloseTo(422 + 46 + 16, 0);
+    const [tag] = await boxesOf(page, '.ds-tag-drawback');
+    expect(tag!.y).toBeCloseTo(wy + 14, 0);
+    await yes(page).click();
+    await expect(toast(page)).toHaveText('🌸 你允许了，也放下了「想要控制」');
+  });
 });
