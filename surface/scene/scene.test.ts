@@ -17,7 +17,7 @@ import {
   particleParams,
   speckParams,
   streamAlpha,
-} from './motes.ts';
+} from './mote-timelines.ts';
 import {
   continuationGradient,
   DESIRE_WAVES,
