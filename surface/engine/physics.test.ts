@@ -129,6 +129,26 @@ describe('physics tick', () => {
     expect(b.vy).toBe(0);
   });
 
+  it('applies buoyancy by depth, the wall push and damping exactly as one 60 fps step', () => {
+    const geo = geometry(1376, 1000);
+    const params = resolvePhysics(DESIRE_VARIANT, geo.W);
+    // Free water: depth 0.5, far from every wall.
+    const free: PoolBody = { px: 600, py: 520 + 240, vx: 0, vy: 0, sz: 80, side: null };
+    // 10 px inside the left push zone: left wall at 46, bubble at 56.
+    const nearWall: PoolBody = { px: 56, py: 760, vx: 0, vy: 0, sz: 80, side: null };
+    const state = createTickState();
+    const grid = new NeighbourGrid<PoolBody>();
+    physicsTick(state, [free, nearWall], geo, params, grid, 0);
+    physicsTick(state, [free, nearWall], geo, params, grid, 1000 / 60);
+    const vy = -0.006 * (0.3 + 1.4 * 0.5) * 0.92;
+    expect(free.vy).toBeCloseTo(vy, 12);
+    expect(free.py).toBeCloseTo(760 + vy, 12);
+    expect(free.vx).toBe(0);
+    // 80 / 10 pushes far past the cap, so the bubble leaves at exactly MAX_SPD.
+    expect(Math.hypot(nearWall.vx, nearWall.vy)).toBeCloseTo(0.8, 12);
+    expect(nearWall.vx).toBeGreaterThan(0.79);
+  });
+
   it('replays an exact trajectory from the same seed', () => {
     const run = () => {
       const geo = geometry(390, 844);

@@ -36,7 +36,7 @@ const CSS = `
   font: 500 var(--sp-label-rem, 0.78rem)/1.25 'Noto Sans SC', system-ui, sans-serif;
   letter-spacing: 0.02em; text-shadow: var(--sp-text-shadow, none);
 }
-.sp-face::before, .sp-face::after {
+.sp-face::after {
   content: ''; position: absolute; inset: -1px; border-radius: 50%; pointer-events: none;
 }
 .sp-idle { z-index: 2; pointer-events: auto; cursor: pointer; }
@@ -45,11 +45,12 @@ const CSS = `
   --sp-hi: var(--yv-idle-hi); --sp-rim: var(--yv-idle-rim); --sp-border: var(--yv-idle-border);
   --sp-text: rgba(255, 255, 255, 0.96); --sp-text-shadow: 0 1px 3px rgba(0, 20, 60, 0.45);
 }
-/* The glow swells from a 10 px / 3 px halo to 20 px / 8 px and back: two fixed halos, the larger
-   one fading in and out, so the pulse is an opacity animation the compositor runs alone. */
-.sp-idle .sp-face::before { box-shadow: 0 0 10px 3px var(--yv-glow); }
+/* The glow swells from a 10 px / 3 px halo to 20 px / 8 px and back: the face carries the small
+   halo and a pseudo-element the large one, fading in and out, so the pulse is an opacity
+   animation the compositor runs alone. */
+.sp-idle .sp-face { box-shadow: 0 0 10px 3px var(--yv-glow); }
 .sp-idle .sp-face::after {
-  box-shadow: 0 0 20px 8px var(--yv-glow); opacity: 0; will-change: opacity;
+  box-shadow: 0 0 20px 8px var(--yv-glow); opacity: 0;
   animation: sp-glow var(--yv-glow-period, 3.6s) ease-in-out infinite;
 }
 @keyframes sp-glow { 50% { opacity: 1; } }

@@ -40,6 +40,8 @@ import type { Viewport } from './viewport.ts';
 export interface IdleBubble<K extends DesireRecord = DesireRecord> extends SpawnedBody<K> {
   el: HTMLElement;
   face: HTMLElement;
+  /** Moves `el` to a top-left corner; allocation-free where the browser has CSS Typed OM. */
+  place: (x: number, y: number) => void;
   /** Set at the first tap; a second tap on the same bubble is ignored. */
   clicked: boolean;
 }
@@ -73,6 +75,29 @@ export interface PoolViewOptions<K extends DesireRecord> {
 
 export function setPosition(el: HTMLElement, x: number, y: number): void {
   el.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+}
+
+/**
+ * A per-element position writer for the frame loop. With CSS Typed OM the element keeps one
+ * transform value whose two numbers are updated in place, so a frame builds no strings; other
+ * browsers fall back to setPosition.
+ */
+export function positioner(el: HTMLElement): (x: number, y: number) => void {
+  const typedOm =
+    typeof CSSTranslate === 'function' &&
+    typeof CSSTransformValue === 'function' &&
+    typeof CSS !== 'undefined' &&
+    typeof CSS.px === 'function' &&
+    'attributeStyleMap' in el;
+  if (!typedOm) return (x, y) => setPosition(el, x, y);
+  const tx = CSS.px(0);
+  const ty = CSS.px(0);
+  const value = new CSSTransformValue([new CSSTranslate(tx, ty, CSS.px(0))]);
+  return (x, y) => {
+    tx.value = x;
+    ty.value = y;
+    el.attributeStyleMap.set('transform', value);
+  };
 }
 
 export function bubbleElement(
@@ -121,8 +146,13 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     el.setAttribute('role', 'button');
     el.setAttribute('aria-label', body.desire.label.replace(/\n/g, ''));
     if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
-    const entry: IdleBubble<K> = Object.assign(body, { el, face, clicked: false });
-    setPosition(el, elementLeft(entry, variant), elementTop(entry, geo, variant));
+    const entry: IdleBubble<K> = Object.assign(body, {
+      el,
+      face,
+      place: positioner(el),
+      clicked: false,
+    });
+    entry.place(elementLeft(entry, variant), elementTop(entry, geo, variant));
     el.addEventListener('click', () => opts.onTap(entry));
     layer.append(el);
     afterTwoFrames(() => el.classList.add('sp-shown'));
@@ -136,7 +166,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     if (!placesElementsOnTick(tickState, variant)) return;
     for (let i = 0; i < idleBubbles.length; i++) {
       const b = idleBubbles[i]!;
-      setPosition(b.el, elementLeft(b, variant), elementTop(b, geo, variant));
+      b.place(elementLeft(b, variant), elementTop(b, geo, variant));
     }
   };
 

@@ -123,7 +123,6 @@ export function createSurfaceFlow<K extends DesireRecord>(
       plan.labelRem,
     );
     el.classList.add('sp-merged');
-    el.id = 'sp-merged';
     layer.append(el);
     afterTwoFrames(() => el.classList.add('sp-shown'));
     merged = {

@@ -34,8 +34,11 @@ export interface WavePath {
   close: 'bottom' | number;
   fill:
     | { kind: 'solid'; colour: string }
-    /** Vertical gradient from the path's top, reaching `to` at endFrac of the path's height. */
-    | { kind: 'gradient'; from: string; to: string; endFrac: number };
+    /**
+     * Vertical gradient from the path's top, reaching `to` at endFrac of the path's height.
+     * `toIsClear`: `to` is fully transparent, so nothing below the gradient's end is drawn.
+     */
+    | { kind: 'gradient'; from: string; to: string; endFrac: number; toIsClear?: boolean };
   alpha: number;
 }
 
@@ -52,7 +55,13 @@ export const DESIRE_WAVES: readonly WavePath[] = [
       { amp: 4, freq: 2.5, phaseMul: 1.3, phaseAdd: 0, fn: 'sin' },
     ],
     close: 'bottom',
-    fill: { kind: 'gradient', from: 'rgba(10,80,160,0.9)', to: 'rgba(10,80,160,0)', endFrac: 0.08 },
+    fill: {
+      kind: 'gradient',
+      from: 'rgba(10,80,160,0.9)',
+      to: 'rgba(10,80,160,0)',
+      endFrac: 0.08,
+      toIsClear: true,
+    },
     alpha: 0.95,
   },
   {
@@ -89,6 +98,17 @@ function closeY(path: WavePath, geo: PoolGeometry): number {
   return path.close === 'bottom' ? geo.H : geo.wy + path.close;
 }
 
+/**
+ * Where the filled area visibly ends: a gradient that fades to clear draws nothing below its end,
+ * so the path closes there and the canvas rasterises a band, not half the screen.
+ */
+function drawnBottom(path: WavePath, geo: PoolGeometry): number {
+  const yc = closeY(path, geo);
+  if (path.fill.kind !== 'gradient' || !path.fill.toIsClear) return yc;
+  const top = pathTop(path, geo);
+  return Math.min(yc, Math.ceil(top + path.fill.endFrac * (yc - top)) + 1);
+}
+
 export interface Waves {
   drawWaves(): void;
   readonly canvas: HTMLCanvasElement;
@@ -116,6 +136,9 @@ export function createWaves(
   const ctx = canvas.getContext('2d');
   let fills: (string | CanvasGradient)[] = [];
   let phase = 0;
+  // The band drawn by the last frame, cleared by the next one.
+  let dirtyTop = 0;
+  let dirtyBottom = 0;
 
   const resize = () => {
     const geo = viewport.geo;
@@ -124,6 +147,9 @@ export function createWaves(
     canvas.height = Math.max(1, Math.round(geo.H * dpr));
     if (!ctx) return;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    // Resizing the canvas cleared it.
+    dirtyTop = 0;
+    dirtyBottom = 0;
     fills = paths.map((p) => {
       if (p.fill.kind === 'solid') return p.fill.colour;
       const top = pathTop(p, geo);
@@ -141,12 +167,16 @@ export function createWaves(
     phase += WAVE_PHASE_PER_FRAME;
     if (!ctx) return;
     const geo = viewport.geo;
-    ctx.clearRect(0, 0, geo.W, geo.H);
+    if (dirtyBottom > dirtyTop) ctx.clearRect(0, dirtyTop, geo.W, dirtyBottom - dirtyTop);
+    dirtyTop = geo.H;
+    dirtyBottom = 0;
     for (let i = 0; i < paths.length; i++) {
       const p = paths[i]!;
       const x0 = p.x0Frac * geo.W;
       const x1 = p.x1Frac * geo.W;
-      const yc = closeY(p, geo);
+      const yc = drawnBottom(p, geo);
+      dirtyTop = Math.min(dirtyTop, Math.floor(pathTop(p, geo)) - 2);
+      dirtyBottom = Math.max(dirtyBottom, Math.ceil(yc) + 2);
       ctx.beginPath();
       ctx.moveTo(x0, geo.wy + p.startDy);
       for (let x = x0; x <= x1; x += p.stepPx) ctx.lineTo(x, waveY(p, x, geo, phase));

@@ -27,7 +27,9 @@ async function filled(page: Page) {
 }
 
 const idle = (page: Page, cls = '') => page.locator(`.sp-idle${cls ? `.${cls}` : ''}`);
-const merged = (page: Page) => page.locator('#sp-merged');
+/** The merged bubble waiting for its answer, and the ones flying into the sky. */
+const merged = (page: Page) => page.locator('.sp-merged:not(.sp-flying)');
+const flying = (page: Page) => page.locator('.sp-merged.sp-flying');
 const toast = (page: Page) => page.locator('.yv-toast');
 const counter = (page: Page) => page.locator('#desire-counter');
 const instruction = (page: Page) => page.locator('#desire-instruction');
@@ -204,11 +206,12 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await expect(toast(page)).toHaveClass(/show/);
     await expect(instruction(page)).toHaveText('点击水下的欲望泡泡，让它浮上水面（最多同时3个）');
     await expect(allow).not.toHaveClass(/sp-shown/);
-    await expect(merged(page)).toHaveClass(/sp-flying/);
-    await page.clock.runFor(2050);
-    await expect(merged(page)).toHaveCount(1);
-    await page.clock.runFor(100);
     await expect(merged(page)).toHaveCount(0);
+    await expect(flying(page)).toHaveCount(1);
+    await page.clock.runFor(2050);
+    await expect(flying(page)).toHaveCount(1);
+    await page.clock.runFor(100);
+    await expect(flying(page)).toHaveCount(0);
     await expect(page.locator('.sp-surface, .sp-rising')).toHaveCount(0);
   });
 
@@ -221,8 +224,7 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await expect(toast(page)).toHaveText('🌊 已承认，随它去吧');
     await expect(counter(page)).toHaveText('已释放 0 个欲望');
     await page.clock.runFor(2200);
-    await expect(merged(page)).toHaveCount(0);
-    await expect(page.locator('.sp-surface')).toHaveCount(0);
+    await expect(page.locator('.sp-merged, .sp-surface')).toHaveCount(0);
   });
 
   test('merges by the class rules and counts every want of an allowed merge', async ({ page }) => {
@@ -298,7 +300,6 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await page.clock.runFor(RISE_MS);
     // The late one forms a merged bubble of its own, and the buttons come back.
     await expect(merged(page)).toHaveClass(/\bba\b/);
-    await expect(merged(page)).not.toHaveClass(/sp-flying/);
     await expect(page.locator('#sp-btn-allow')).toHaveClass(/sp-shown/);
     await tap(page, page.locator('#sp-btn-allow'));
     await expect(counter(page)).toHaveText('已释放 2 个欲望');
