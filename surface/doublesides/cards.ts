@@ -1,0 +1,97 @@
+/**
+ * The two cards of the benefits-and-drawbacks screen: the topic card that opens it (it takes all
+ * taps until the session starts) and the guidance card in the sky that prompts each side in turn.
+ */
+import { el } from '../../common/dom.ts';
+import { normaliseTopic, DOUBLESIDES_TEXT as TEXT, TOPIC_MAX_CHARS } from './texts.ts';
+
+/** How long the topic card takes to fade before the guidance appears. */
+export const TOPIC_CLOSE_MS = 650;
+
+/**
+ * Builds the topic card over everything. Either button, or Enter in the input, starts the
+ * session once: `onStart` gets the trimmed topic at once; the card fades out and is removed
+ * when its fade has ended.
+ */
+export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => void): HTMLElement {
+  const input = el('input', {
+    className: 'ds-topic-input',
+    attrs: {
+      type: 'text',
+      maxlength: String(TOPIC_MAX_CHARS),
+      placeholder: TEXT.cardPlaceholder,
+      'aria-label': TEXT.cardPlaceholder,
+      enterkeyhint: 'go',
+    },
+  });
+  let started = false;
+  const veil = el('div', { className: 'ds-topic-veil', attrs: { role: 'dialog' } });
+  const start = () => {
+    if (started) return;
+    started = true;
+    input.blur();
+    veil.classList.add('closing');
+    onStart(normaliseTopic(input.value));
+    window.setTimeout(() => veil.remove(), TOPIC_CLOSE_MS);
+  };
+  input.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Enter' && !ev.isComposing) start();
+  });
+  const card = el('div', { className: 'ds-topic-card' }, [
+    el('div', { className: 'ds-topic-title', text: TEXT.cardTitle }),
+    el('div', { className: 'ds-topic-text', text: TEXT.cardText }),
+    input,
+    el('button', {
+      className: 'ds-topic-start',
+      text: TEXT.cardStart,
+      attrs: { type: 'button' },
+      on: { click: start },
+    }),
+    el('button', {
+      className: 'ds-topic-skip',
+      text: TEXT.cardSkip,
+      attrs: { type: 'button' },
+      on: { click: start },
+    }),
+  ]);
+  veil.append(card);
+  parent.append(veil);
+  return veil;
+}
+
+export interface GuidanceCard {
+  readonly element: HTMLElement;
+  /** Hides the card, sets the texts 300 ms later and shows it again unless both are empty. */
+  setGuidance(main: string, sub: string): void;
+  /** Puts the card's vertical centre at `centreY` px from the top. */
+  place(centreY: number): void;
+}
+
+const GUIDANCE_SWAP_MS = 300;
+
+export function mountGuidanceCard(parent: HTMLElement): GuidanceCard {
+  const mainLine = el('div', { className: 'ds-guidance-main' });
+  const subLine = el('div', { className: 'ds-guidance-sub' });
+  const card = el('div', { className: 'ds-guidance', attrs: { 'aria-live': 'polite' } }, [
+    mainLine,
+    subLine,
+  ]);
+  parent.append(card);
+  let swap = 0;
+  return {
+    element: card,
+    setGuidance(main, sub) {
+      card.classList.remove('shown');
+      // Only the latest change lands: a quick second change cancels the first one's swap.
+      window.clearTimeout(swap);
+      swap = window.setTimeout(() => {
+        mainLine.textContent = main;
+        subLine.textContent = sub;
+        if (main !== '' || sub !== '') card.classList.add('shown');
+      }, GUIDANCE_SWAP_MS);
+    },
+    place(centreY) {
+      card.style.top = `${centreY}px`;
+    },
+  };
+}

@@ -1,0 +1,183 @@
+/**
+ * The idle pool on the page: bubble elements for the engine's bodies, the physics step of every
+ * frame and the element writes. Elements are moved by `transform` only; a tick reads no layout
+ * and allocates nothing per bubble.
+ *
+ * API:
+ *   createPoolView({ variant, kinds, layer, viewport, rand, onTap }) → PoolView
+ *   pool.idleBubbles                 — the idle records, in creation order (IdleBubble).
+ *   pool.spawnIdleBubble(opts?)      — adds one (kind/side chosen by the variant unless given;
+ *                                      `at` places a bubble of a given size at a given spot).
+ *   pool.tick(nowMs)                 — one physics tick and, on the variant's ticks, element writes.
+ *   pool.take(entry)                 — removes a record from the pool; its element stays, pinned
+ *                                      at its physics position, untappable (.sp-taken), with its
+ *                                      idle look, so a screen can send it away.
+ *   pool.params                      — the physics constants fixed when the screen opened.
+ *   bubbleElement(desire, sz, labelRem) — a bubble element (outer + face) for any condition.
+ *   setPosition(el, x, y)            — the one way elements are placed: translate3d(x, y, 0).
+ */
+import { setMultilineText } from '../../common/dom.ts';
+import type { Rand } from '../../common/random.ts';
+import type { DesireRecord } from '../../shell/vocabulary.ts';
+import { NeighbourGrid } from '../engine/grid.ts';
+import {
+  createTickState,
+  elementLeft,
+  elementTop,
+  physicsTick,
+  placesElementsOnTick,
+} from '../engine/physics.ts';
+import { type SpawnedBody, spawnBody } from '../engine/placement.ts';
+import {
+  type PhysicsParams,
+  type PoolVariant,
+  resolvePhysics,
+  type Side,
+} from '../engine/variants.ts';
+import { afterTwoFrames } from './frame-loop.ts';
+import type { Viewport } from './viewport.ts';
+
+export interface IdleBubble<K extends DesireRecord = DesireRecord> extends SpawnedBody<K> {
+  el: HTMLElement;
+  face: HTMLElement;
+  /** Moves `el` to a top-left corner; allocation-free where the browser has CSS Typed OM. */
+  place: (x: number, y: number) => void;
+  /** Set at the first tap; a second tap on the same bubble is ignored. */
+  clicked: boolean;
+}
+
+export interface SpawnIdleOptions<K> {
+  desire?: K;
+  side?: Side;
+  /** A bubble of this size at this centre, with no drift (the desire screen's queue bubble). */
+  at?: { px: number; py: number; sz: number; fadeSec: number };
+}
+
+export interface PoolView<K extends DesireRecord = DesireRecord> {
+  readonly idleBubbles: IdleBubble<K>[];
+  readonly params: PhysicsParams;
+  readonly variant: PoolVariant;
+  spawnIdleBubble(opts?: SpawnIdleOptions<K>): IdleBubble<K>;
+  tick(nowMs: number): void;
+  take(entry: IdleBubble<K>): void;
+}
+
+export interface PoolViewOptions<K extends DesireRecord> {
+  variant: PoolVariant;
+  kinds: readonly K[];
+  layer: HTMLElement;
+  viewport: Viewport;
+  rand: Rand;
+  onTap(entry: IdleBubble<K>): void;
+  /** Extra classes for a new bubble (e.g. its side's look). */
+  extraClasses?: (entry: { desire: K; side: Side | null }) => string[];
+}
+
+export function setPosition(el: HTMLElement, x: number, y: number): void {
+  el.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+}
+
+/**
+ * A per-element position writer for the frame loop. With CSS Typed OM the element keeps one
+ * transform value whose two numbers are updated in place, so a frame builds no strings; other
+ * browsers fall back to setPosition.
+ */
+export function positioner(el: HTMLElement): (x: number, y: number) => void {
+  const typedOm =
+    typeof CSSTranslate === 'function' &&
+    typeof CSSTransformValue === 'function' &&
+    typeof CSS !== 'undefined' &&
+    typeof CSS.px === 'function' &&
+    'attributeStyleMap' in el;
+  if (!typedOm) return (x, y) => setPosition(el, x, y);
+  const tx = CSS.px(0);
+  const ty = CSS.px(0);
+  const value = new CSSTransformValue([new CSSTranslate(tx, ty, CSS.px(0))]);
+  return (x, y) => {
+    tx.value = x;
+    ty.value = y;
+    el.attributeStyleMap.set('transform', value);
+  };
+}
+
+export function bubbleElement(
+  desire: Pick<DesireRecord, 'label'> & { cls: string },
+  sz: number,
+  labelRem: number,
+): { el: HTMLElement; face: HTMLElement } {
+  const el = document.createElement('div');
+  el.className = `sp-bubble ${desire.cls}`;
+  el.style.width = `${sz}px`;
+  el.style.height = `${sz}px`;
+  const face = document.createElement('div');
+  face.className = 'sp-face';
+  face.style.setProperty('--sp-label-rem', `${labelRem}rem`);
+  const label = document.createElement('span');
+  label.className = 'sp-label';
+  setMultilineText(label, desire.label);
+  face.append(label);
+  el.append(face);
+  return { el, face };
+}
+
+export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>): PoolView<K> {
+  const { variant, kinds, layer, viewport, rand } = opts;
+  // The drift constants scale with the width the screen had when it opened.
+  const params = resolvePhysics(variant, viewport.geo.W);
+  const idleBubbles: IdleBubble<K>[] = [];
+  const grid = new NeighbourGrid<IdleBubble<K>>();
+  const tickState = createTickState();
+
+  const spawnIdleBubble = (o: SpawnIdleOptions<K> = {}): IdleBubble<K> => {
+    const geo = viewport.geo;
+    const body = spawnBody(kinds, idleBubbles, geo, variant, rand, {
+      ...(o.desire ? { desire: o.desire } : {}),
+      ...(o.side ? { side: o.side } : {}),
+    });
+    if (o.at) {
+      body.px = o.at.px;
+      body.py = o.at.py;
+      body.sz = o.at.sz;
+      body.vx = 0;
+      body.vy = 0;
+    }
+    const { el, face } = bubbleElement(body.desire, body.sz, body.labelRem);
+    el.classList.add('sp-idle', ...(opts.extraClasses?.(body) ?? []));
+    el.setAttribute('role', 'button');
+    el.setAttribute('aria-label', body.desire.label.replace(/\n/g, ''));
+    if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
+    const entry: IdleBubble<K> = Object.assign(body, {
+      el,
+      face,
+      place: positioner(el),
+      clicked: false,
+    });
+    entry.place(elementLeft(entry, variant), elementTop(entry, geo, variant));
+    el.addEventListener('click', () => opts.onTap(entry));
+    layer.append(el);
+    afterTwoFrames(() => el.classList.add('sp-shown'));
+    idleBubbles.push(entry);
+    return entry;
+  };
+
+  const tick = (nowMs: number) => {
+    const geo = viewport.geo;
+    physicsTick(tickState, idleBubbles, geo, params, grid, nowMs);
+    if (!placesElementsOnTick(tickState, variant)) return;
+    for (let i = 0; i < idleBubbles.length; i++) {
+      const b = idleBubbles[i]!;
+      b.place(elementLeft(b, variant), elementTop(b, geo, variant));
+    }
+  };
+
+  const take = (entry: IdleBubble<K>) => {
+    const i = idleBubbles.indexOf(entry);
+    if (i >= 0) idleBubbles.splice(i, 1);
+    // Pin it exactly where the physics has it, whatever tick last wrote the element.
+    entry.el.style.transition = 'none';
+    entry.el.classList.add('sp-shown', 'sp-taken');
+    setPosition(entry.el, entry.px - entry.sz / 2, entry.py - entry.sz / 2);
+  };
+
+  return { idleBubbles, params, variant, spawnIdleBubble, tick, take };
+}

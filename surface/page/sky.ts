@@ -1,0 +1,46 @@
+/**
+ * The flight into the sky of a released bubble: the face rises, shrinks and fades by the
+ * variant's key frames (transform and opacity only, so the compositor runs it), drawn above
+ * everything in the pool, and the element is removed when the variant says.
+ *
+ * API:
+ *   skyKeyframes(flight)                    — Web Animations key frames for a SkyFlight.
+ *   flyToSky(el, face, flight, timers, removeAfterMs?) — starts the flight now; removes `el`
+ *                                              after removeAfterMs (default flight.removeAfterMs;
+ *                                              null keeps it). Returns the animation, if any.
+ */
+import type { TimerSet } from '../../common/clock.ts';
+import type { SkyFlight } from '../engine/variants.ts';
+
+export function skyKeyframes(flight: SkyFlight): Keyframe[] {
+  return flight.keyframes.map((k) => ({
+    offset: k.offset,
+    transform: `translateY(${-k.risePx}px) scale(${k.scale})`,
+    opacity: k.opacity,
+  }));
+}
+
+export function flyToSky(
+  el: HTMLElement,
+  face: HTMLElement,
+  flight: SkyFlight,
+  timers: TimerSet,
+  removeAfterMs: number | null = flight.removeAfterMs,
+): Animation | null {
+  el.classList.add('sp-flying', 'sp-taken');
+  let animation: Animation | null = null;
+  try {
+    // The face may carry a scale from its rise; the flight starts from the element's own size.
+    face.style.transition = 'none';
+    animation = face.animate(skyKeyframes(flight), {
+      duration: flight.durMs,
+      easing: flight.easing,
+      fill: 'forwards',
+    });
+  } catch (err) {
+    // Without Web Animations the bubble simply leaves when its time is up.
+    console.debug('sky flight not animated', err);
+  }
+  if (removeAfterMs !== null) timers.after(removeAfterMs, () => el.remove());
+  return animation;
+}

@@ -1,0 +1,231 @@
+/**
+ * Surfacing, merging and the decision, on the page: a tapped idle bubble rises to the shared
+ * slot, the arrived ones fuse into one merged bubble with the decision buttons beside it, and a
+ * decision flies it into the sky and frees the slots. The desire screen uses it whole; a screen
+ * with its own decision steps (Doublesides) uses `takeMerged`, `releaseRecords` and the
+ * `mergeable` filter instead of `handleDecision`.
+ *
+ * API:
+ *   createSurfaceFlow(opts) → SurfaceFlow
+ *   flow.slots                      — the `risingSlots` cells (SlotRecord<HTMLElement, K> | null).
+ *   flow.mergedBubble               — the merged record or null.
+ *   flow.onBubbleClick(entry)       — true if it rises; false if ignored or refused (all slots taken:
+ *                                     opts.onRefused, the screen's `toast_max`).
+ *   flow.tryMerge()                 — rebuilds the merged bubble from the arrived, mergeable records.
+ *   flow.updateSharedButtons(cx, cy, sz) — places and shows the buttons, then opts.onButtonsPlaced.
+ *   flow.handleDecision(allow)      — the engine's decision; returns the released merged record
+ *                                     (its `atSurface` records) or null. Counting and toasts are
+ *                                     the screen's.
+ *   flow.takeMerged()               — hides the buttons and hands over the merged record.
+ *   flow.releaseRecords(records)    — removes their hidden elements and empties their slots.
+ *   flow.refillAfter(baseMs)        — spawns up to the target, the i-th after base + 80 × i ms.
+ * Options: pool, viewport, layer, timers, buttons, idleTarget, onRefused, onArrived,
+ *   onButtonsPlaced?, mergeable?, beforeRise?(entry) (e.g. drop a side look).
+ */
+import type { TimerSet } from '../../common/clock.ts';
+import type { DesireRecord } from '../../shell/vocabulary.ts';
+import { decisionButtonLayout, planMerge } from '../engine/merge.ts';
+import {
+  createSlots,
+  firstFreeSlot,
+  refillCount,
+  refillDelaysMs,
+  riseDurationSec,
+  type SlotRecord,
+  surfaceSlotPos,
+} from '../engine/slots.ts';
+import type { DecisionButtons } from './buttons.ts';
+import { afterTwoFrames } from './frame-loop.ts';
+import { bubbleElement, type IdleBubble, type PoolView, setPosition } from './pool-view.ts';
+import { flyToSky } from './sky.ts';
+import type { Viewport } from './viewport.ts';
+
+export type SurfaceRecord<K> = SlotRecord<HTMLElement, K>;
+
+export interface MergedBubble<K> {
+  el: HTMLElement;
+  face: HTMLElement;
+  desires: K[];
+  sz: number;
+  cx: number;
+  cy: number;
+  atSurface: SurfaceRecord<K>[];
+}
+
+export interface SurfaceFlowOptions<K extends DesireRecord> {
+  pool: PoolView<K>;
+  viewport: Viewport;
+  layer: HTMLElement;
+  timers: TimerSet;
+  buttons: DecisionButtons;
+  idleTarget: number;
+  onRefused(): void;
+  onArrived(): void;
+  onButtonsPlaced?(merged: MergedBubble<K>): void;
+  mergeable?(rec: SurfaceRecord<K>): boolean;
+  beforeRise?(entry: IdleBubble<K>): void;
+}
+
+export interface SurfaceFlow<K extends DesireRecord> {
+  readonly slots: (SurfaceRecord<K> | null)[];
+  readonly mergedBubble: MergedBubble<K> | null;
+  onBubbleClick(entry: IdleBubble<K>): boolean;
+  tryMerge(): void;
+  updateSharedButtons(cx: number, cy: number, sz: number): void;
+  handleDecision(allow: boolean): MergedBubble<K> | null;
+  takeMerged(): MergedBubble<K> | null;
+  releaseRecords(records: readonly SurfaceRecord<K>[]): void;
+  refillAfter(baseMs: number): void;
+}
+
+export function createSurfaceFlow<K extends DesireRecord>(
+  opts: SurfaceFlowOptions<K>,
+): SurfaceFlow<K> {
+  const { pool, viewport, layer, timers, buttons } = opts;
+  const variant = pool.variant;
+  const slotRule = variant.slot;
+  if (!slotRule || !variant.merged) throw new RangeError(`${variant.name} has no surface`);
+  const slots = createSlots<HTMLElement, K>(variant);
+  let merged: MergedBubble<K> | null = null;
+  const stagger = variant.refill.kind === 'after-events' ? variant.refill.staggerMs : 0;
+
+  const refillAfter = (baseMs: number) => {
+    const n = refillCount(opts.idleTarget, pool.idleBubbles.length);
+    for (const delay of refillDelaysMs(n, baseMs, stagger)) {
+      timers.after(delay, () => pool.spawnIdleBubble());
+    }
+  };
+
+  const updateSharedButtons = (cx: number, cy: number, sz: number) => {
+    buttons.place(decisionButtonLayout(cx, cy, sz, variant));
+    if (merged) opts.onButtonsPlaced?.(merged);
+  };
+
+  const placeMerged = (m: MergedBubble<K>) => {
+    setPosition(m.el, m.cx - m.sz / 2, m.cy - m.sz / 2);
+    updateSharedButtons(m.cx, m.cy, m.sz);
+  };
+
+  const tryMerge = () => {
+    const candidates = opts.mergeable
+      ? slots.map((s) => (s && opts.mergeable!(s) ? s : null))
+      : slots;
+    const plan = planMerge(candidates, viewport.geo, variant);
+    if (!plan) return;
+    if (merged) {
+      merged.el.remove();
+      merged = null;
+    }
+    for (const rec of plan.records) rec.el.classList.add('sp-hidden', 'sp-taken');
+    const { el, face } = bubbleElement(
+      { label: plan.lines.join('\n'), cls: plan.cls },
+      plan.sz,
+      plan.labelRem,
+    );
+    el.classList.add('sp-merged');
+    layer.append(el);
+    afterTwoFrames(() => el.classList.add('sp-shown'));
+    merged = {
+      el,
+      face,
+      desires: plan.records.map((r) => r.desire),
+      sz: plan.sz,
+      cx: plan.cx,
+      cy: plan.cy,
+      atSurface: plan.records,
+    };
+    placeMerged(merged);
+  };
+
+  const onBubbleClick = (entry: IdleBubble<K>): boolean => {
+    if (entry.clicked) return false;
+    entry.clicked = true;
+    const slotIdx = firstFreeSlot(slots);
+    if (slotIdx < 0) {
+      entry.clicked = false;
+      opts.onRefused();
+      return false;
+    }
+    pool.take(entry);
+    opts.beforeRise?.(entry);
+    const { el, face } = entry;
+    el.classList.remove('sp-idle');
+    el.classList.add('sp-rising');
+    const target = surfaceSlotPos(viewport.geo, variant);
+    const durSec = riseDurationSec(entry, target, variant);
+    const tSz = slotRule.tszPx;
+    requestAnimationFrame(() => {
+      el.style.transition = `transform ${durSec}s ${slotRule.riseEasing}`;
+      face.style.transition = `transform ${durSec}s ease`;
+      setPosition(el, target.x - entry.sz / 2, target.y - entry.sz / 2);
+      face.style.transform = `scale(${tSz / entry.sz})`;
+    });
+    const rec: SurfaceRecord<K> = {
+      el,
+      desire: entry.desire,
+      slotIdx,
+      tSz,
+      side: entry.side,
+      arrived: false,
+    };
+    slots[slotIdx] = rec;
+    timers.after(Math.round(durSec * 1000) + 60, () => {
+      if (slots[slotIdx] !== rec) return;
+      rec.arrived = true;
+      el.classList.remove('sp-rising');
+      el.classList.add('sp-surface');
+      el.style.transition = 'none';
+      face.style.transition = 'none';
+      tryMerge();
+      opts.onArrived();
+    });
+    if (variant.refill.kind === 'after-events') refillAfter(variant.refill.afterTapMs);
+    return true;
+  };
+
+  const takeMerged = () => {
+    if (!merged) return null;
+    buttons.hide();
+    const m = merged;
+    merged = null;
+    return m;
+  };
+
+  const releaseRecords = (records: readonly SurfaceRecord<K>[]) => {
+    for (const rec of records) {
+      rec.el.remove();
+      if (slots[rec.slotIdx] === rec) slots[rec.slotIdx] = null;
+    }
+  };
+
+  const handleDecision = (_allow: boolean) => {
+    const m = takeMerged();
+    if (!m) return null;
+    flyToSky(m.el, m.face, variant.sky, timers);
+    releaseRecords(m.atSurface);
+    if (variant.refill.kind === 'after-events') refillAfter(variant.refill.afterDecisionMs);
+    return m;
+  };
+
+  // A rotation moves the water line: the merged bubble and its buttons follow it.
+  viewport.onChange((geo) => {
+    if (!merged) return;
+    merged.cx = 0.5 * geo.W;
+    merged.cy = geo.wy - variant.merged!.centreYFactor * merged.sz;
+    placeMerged(merged);
+  });
+
+  return {
+    slots,
+    get mergedBubble() {
+      return merged;
+    },
+    onBubbleClick,
+    tryMerge,
+    updateSharedButtons,
+    handleDecision,
+    takeMerged,
+    releaseRecords,
+    refillAfter,
+  };
+}
