@@ -25,6 +25,10 @@ import { round } from './stats.ts';
 const BUILD_DIR = join(PROJECT_ROOT, '.yelvo-bench-build');
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    console.log(USAGE);
+    return;
+  }
   let opts: ReturnType<typeof parseOptions>;
   try {
     opts = parseOptions(process.argv.slice(2));
@@ -69,12 +73,15 @@ async function main(): Promise<void> {
     if (runs('frames')) {
       log('Frame cost per screen…');
       // Screens that show more to a signed-in user open with a fresh account's stored session.
-      const session = backend
-        ? {
-            key: sessionStorageKey(backend.ref),
-            value: JSON.stringify((await signUp(server.url, backend.anonKey)).session),
-          }
-        : null;
+      let session: { key: string; value: string } | null = null;
+      if (backend) {
+        try {
+          const { session: stored } = await signUp(server.url, backend.anonKey);
+          session = { key: sessionStorageKey(backend.ref), value: JSON.stringify(stored) };
+        } catch (err) {
+          log(`  no signed-in session, screens open signed out: ${(err as Error).message}`);
+        }
+      }
       const frames = await measureFrames(browser, server.url, { ...opts, session }, log);
       results.frames = frames;
       rows.push(...frameRows(frames));
