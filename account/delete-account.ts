@@ -205,6 +205,9 @@ modal.addEventListener('click', (ev) => {
   if (ev.target === modal && pressOnBackdrop) closeDeleteModal();
   pressOnBackdrop = false;
 });
+document.addEventListener('keydown', (ev) => {
+  if (ev.key === 'Escape' && modal.classList.contains('open')) closeDeleteModal();
+});
 continueBtn.addEventListener('click', goToDeleteStep2);
 confirmInput.addEventListener('input', updateDeleteBtnState);
 confirmInput.addEventListener('keydown', (ev) => {

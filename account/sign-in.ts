@@ -349,6 +349,11 @@ modal.addEventListener('click', (ev) => {
 });
 authBtn.addEventListener('click', () => void onAuthBtnClick());
 logoutItem.addEventListener('click', () => void doLogout());
+document.addEventListener('keydown', (ev) => {
+  if (ev.key !== 'Escape') return;
+  hideMenu();
+  if (modal.classList.contains('open')) closeAuth();
+});
 document.addEventListener('click', (ev) => {
   const target = ev.target as Node | null;
   if (menu.hidden || !target) return;

@@ -259,9 +259,9 @@ test.describe('account deletion', () => {
 /** Sign-up through the dialog while the page clock is paused. */
 async function signUpOnHomeWithClock(page: Page, email: string): Promise<void> {
   await authButton(page).click();
-  await submitDialog(page, 'signup', { email, password: PASSWORD, nickname: 'mei' });
+  await submitDialog(page, 'signup', { email, password: PASSWORD, nickname: 'lotus' });
   await expect(message(page)).toHaveText('注册成功 🌊');
   await page.clock.runFor(800);
   await expect(dialog(page)).toBeHidden();
-  await expect(authButton(page)).toHaveText('M');
+  await expect(authButton(page)).toHaveText('L');
 }

@@ -29,7 +29,7 @@ test.describe('sign-in on the home screen', () => {
   test('a new user signs up with a nickname, opens the navigation, signs out and in again', async ({
     page,
   }) => {
-    const email = uniqueEmail('mei');
+    const email = uniqueEmail('signup');
     await pausedClock(page);
     await openHome(page);
     await expectSignedOut(page);

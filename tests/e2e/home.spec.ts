@@ -4,6 +4,11 @@ import { expect, pausedClock, tap, test } from './fixtures.ts';
 const MAIN = ['#nb-tools', '#nb-ai', '#nb-goals', '#nb-gains'];
 
 async function openHome(page: Page) {
+  // These tests drive the navigation alone. Without an auth client the hero's session query
+  // fails and the navigation opens; the sign-in gate itself is tested in account.spec.ts.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'yelvoSupa', { get: () => undefined, set: () => {} });
+  });
   await pausedClock(page);
   await page.goto('/');
   await page.evaluate(() => document.fonts.ready);
