@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startServer } from './app.ts';
+import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
 import { PROJECT_ROOT } from './build.ts';
 import { readConfig } from './config.ts';
 
@@ -14,11 +15,15 @@ const BACKEND_PATHS = ['/auth/v1', '/rest/v1', '/api', '/delete-account'];
 async function main(): Promise<void> {
   const config = readConfig();
   mkdirSync(config.dataDir, { recursive: true });
+  // The dev build reads the same derived anon key as `npm start` hands to its build.
+  process.env.VITE_SUPABASE_ANON_KEY ??= deriveKeys(loadJwtSecret(config.dataDir)).anonKey;
+  process.env.VITE_SUPABASE_REF ??= LOCAL_PROJECT_REF;
   const local = await startServer({
     staticDir: join(config.dataDir, 'no-static'),
     dataDir: config.dataDir,
     port: config.port,
     host: config.host,
+    env: process.env,
   });
   const proxy = Object.fromEntries(
     BACKEND_PATHS.map((path) => [path, { target: local.url, changeOrigin: true }]),

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { startServer } from './app.ts';
+import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
 import { ensureBuild } from './build.ts';
 import { readConfig, viteEnvFrom } from './config.ts';
 
@@ -7,12 +8,20 @@ import { readConfig, viteEnvFrom } from './config.ts';
 async function main(): Promise<void> {
   const config = readConfig();
   mkdirSync(config.dataDir, { recursive: true });
-  await ensureBuild(config.buildDir, viteEnvFrom(process.env));
+  // The app's build carries the public anon key derived from the secret, so a fresh machine
+  // needs no configuration; explicit VITE_* settings (a hosted project) take precedence.
+  const { anonKey } = deriveKeys(loadJwtSecret(config.dataDir, process.env));
+  await ensureBuild(config.buildDir, {
+    VITE_SUPABASE_ANON_KEY: anonKey,
+    VITE_SUPABASE_REF: LOCAL_PROJECT_REF,
+    ...viteEnvFrom(process.env),
+  });
   const server = await startServer({
     staticDir: config.buildDir,
     dataDir: config.dataDir,
     port: config.port,
     host: config.host,
+    env: process.env,
   });
   console.log(`Yelvo is running at ${server.url}`);
 

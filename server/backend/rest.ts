@@ -1,0 +1,351 @@
+import { type Context, Hono } from 'hono';
+import { isPlainObject, readJson } from './body.ts';
+import type { Caller } from './caller.ts';
+import type { BackendContext } from './context.ts';
+import type { TableInfo, Transaction } from './db.ts';
+import { fromDatabaseError, RestError } from './rest-error.ts';
+import {
+  columnValue,
+  hasFilters,
+  limitClause,
+  orderClause,
+  Params,
+  quoteIdent,
+  selectList,
+  whereClause,
+} from './rest-query.ts';
+
+const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
+
+interface Preferences {
+  representation: boolean;
+  missingDefault: boolean;
+}
+
+function preferences(c: Context): Preferences {
+  const tokens = (c.req.header('prefer') ?? '').split(',').map((token) => token.trim());
+  return {
+    representation: tokens.includes('return=representation'),
+    missingDefault: tokens.includes('missing=default'),
+  };
+}
+
+/** Whether the client asked for one object rather than an array; other media types are refused. */
+function wantsSingle(c: Context): boolean {
+  const accept = c.req.header('accept');
+  if (!accept) return false;
+  if (accept.includes(SINGLE_OBJECT)) return true;
+  const types = accept.split(',').map((part) => part.split(';')[0]!.trim().toLowerCase());
+  const usable = types.some(
+    (type) =>
+      type === '*/*' ||
+      type === 'application/*' ||
+      type === 'application/json' ||
+      type === 'application/vnd.pgrst.array+json',
+  );
+  if (!usable) {
+    throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+  }
+  return false;
+}
+
+function checkProfile(c: Context): void {
+  const profile = c.req.header('accept-profile') ?? c.req.header('content-profile');
+  if (profile !== undefined && profile !== 'public') {
+    throw new RestError(
+      406,
+      'PGRST106',
+      `The schema must be one of the following: public`,
+      null,
+      null,
+    );
+  }
+}
+
+interface Outcome {
+  count: number;
+  /** The rows as JSON text, or null when none were asked back. */
+  body: string | null;
+}
+
+/** Wraps a row source into one query answering the row count and the rows as JSON text. */
+function collect(source: string, columns: string): string {
+  return `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body
+            from (select ${columns} from ${source}) _r`;
+}
+
+class Rollback extends Error {
+  constructor(readonly error: RestError) {
+    super(error.message);
+  }
+}
+
+function singleRowError(count: number): RestError {
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${count} rows`,
+  );
+}
+
+/** The rows of an insert body, and the columns they fill, checked against the table. */
+function insertRows(table: TableInfo, value: unknown, columnsParam: string | null) {
+  const rows = Array.isArray(value) ? value : [value];
+  if (!rows.every(isPlainObject)) {
+    throw new RestError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      'Expected an object or an array of objects',
+    );
+  }
+  let columns: string[];
+  if (columnsParam !== null) {
+    columns = columnsParam
+      .split(',')
+      .map((name) => name.trim().replace(/^"(.*)"$/, '$1'))
+      .filter(Boolean);
+  } else {
+    columns = rows.length ? Object.keys(rows[0]!) : [];
+    const signature = [...columns].sort().join(',');
+    for (const row of rows) {
+      if (Object.keys(row).sort().join(',') !== signature) {
+        throw new RestError(400, 'PGRST102', 'All object keys must match');
+      }
+    }
+  }
+  for (const name of columns) {
+    if (!table.columns.has(name)) {
+      throw new RestError(
+        400,
+        'PGRST204',
+        `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+      );
+    }
+  }
+  return { rows: rows as Record<string, unknown>[], columns };
+}
+
+export function restRoutes(ctx: BackendContext): Hono {
+  const { db } = ctx;
+  const routes = new Hono();
+
+  function tableOf(c: Context): TableInfo {
+    const name = c.req.param('table') ?? '';
+    const table = db.tables.get(name);
+    if (!table) {
+      throw new RestError(
+        404,
+        'PGRST205',
+        `Could not find the table 'public.${name}' in the schema cache`,
+      );
+    }
+    return table;
+  }
+
+  /** Runs `work` in one transaction as the caller's role, with the caller's claims set. */
+  function asCaller<T>(caller: Caller, work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return db.transaction(async (tx) => {
+      await tx.query(
+        "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+        [caller.role, caller.claimsJson],
+      );
+      return work(tx);
+    });
+  }
+
+  async function run(
+    c: Context,
+    single: boolean,
+    build: (params: Params) => string[],
+  ): Promise<Outcome> {
+    const caller = c.get('caller') as Caller;
+    const params = new Params();
+    const statements = build(params);
+    try {
+      return await asCaller(caller, async (tx) => {
+        let outcome: Outcome = { count: 0, body: null };
+        for (const sql of statements) {
+          const result = await tx.query<{ n: number; body: string }>(sql, params.values);
+          const row = result.rows[0];
+          if (row && typeof row.n === 'number') {
+            outcome = {
+              count: outcome.count + row.n,
+              body:
+                outcome.body === null || outcome.body === '[]'
+                  ? row.body
+                  : `${outcome.body.slice(0, -1)},${row.body.slice(1)}`,
+            };
+          } else {
+            outcome = { count: outcome.count + (result.affectedRows ?? 0), body: null };
+          }
+        }
+        // A single-object request that matched zero or several rows changes nothing.
+        if (single && outcome.count !== 1) throw new Rollback(singleRowError(outcome.count));
+        return outcome;
+      });
+    } catch (err) {
+      if (err instanceof Rollback) throw err.error;
+      throw fromDatabaseError(err, caller.role);
+    }
+  }
+
+  function answer(c: Context, status: number, outcome: Outcome, single: boolean): Response {
+    if (outcome.body === null) return c.body(null, status === 201 ? 201 : 204);
+    const range = outcome.count ? `0-${outcome.count - 1}/*` : '*/0';
+    c.header('content-range', range);
+    if (single) {
+      const rows = JSON.parse(outcome.body) as unknown[];
+      c.header('content-type', `${SINGLE_OBJECT}; charset=utf-8`);
+      return c.body(JSON.stringify(rows[0]), status as 200);
+    }
+    c.header('content-type', 'application/json; charset=utf-8');
+    return c.body(outcome.body, status as 200);
+  }
+
+  routes.get('/:table', async (c) => {
+    checkProfile(c);
+    const single = wantsSingle(c);
+    const table = tableOf(c);
+    const query = new URL(c.req.url).searchParams;
+    const outcome = await run(c, single, (params) => {
+      const columns = selectList(table, query.get('select'));
+      const where = whereClause(table, query, params);
+      const source = `(select * from public.${quoteIdent(table.name)}${where}${orderClause(table, query.get('order'))}${limitClause(query)}) _t`;
+      return [collect(source, columns)];
+    });
+    return answer(c, 200, outcome, single);
+  });
+
+  routes.post('/:table', async (c) => {
+    checkProfile(c);
+    const single = wantsSingle(c);
+    const table = tableOf(c);
+    const query = new URL(c.req.url).searchParams;
+    const prefs = preferences(c);
+    const body = await readJson(c);
+    if (!body.ok) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    const { rows, columns } = insertRows(table, body.value, query.get('columns'));
+    const returning = prefs.representation;
+    const outcome = await run(c, single && returning, (params) => {
+      const selected = returning ? selectList(table, query.get('select')) : '';
+      // Rows that leave out a column get its default with "missing=default", else null; for the
+      // default, rows are inserted in groups that name the same columns.
+      const groups = prefs.missingDefault ? groupByKeys(rows, columns) : [{ columns, rows }];
+      return groups.map((group) => {
+        const target = `public.${quoteIdent(table.name)}`;
+        const names = group.columns.map(quoteIdent).join(', ');
+        const picked = group.rows.map((row) =>
+          Object.fromEntries(group.columns.map((name) => [name, row[name] ?? null])),
+        );
+        const source = `json_populate_recordset(null::${target}, ${params.bind(JSON.stringify(picked))}::json)`;
+        const insert = group.columns.length
+          ? `insert into ${target} (${names}) select ${names} from ${source}`
+          : `insert into ${target} select from ${source}`;
+        return returning ? `with _w as (${insert} returning *) ${collect('_w', selected)}` : insert;
+      });
+    });
+    if (!returning) return c.body(null, 201);
+    return answer(c, 201, outcome, single);
+  });
+
+  routes.patch('/:table', async (c) => {
+    checkProfile(c);
+    const single = wantsSingle(c);
+    const table = tableOf(c);
+    const query = new URL(c.req.url).searchParams;
+    const prefs = preferences(c);
+    requireFilters(query, 'UPDATE');
+    const body = await readJson(c);
+    if (!body.ok || !isPlainObject(body.value)) {
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    const changes = Object.entries(body.value);
+    for (const [name] of changes) {
+      if (!table.columns.has(name)) {
+        throw new RestError(
+          400,
+          'PGRST204',
+          `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+        );
+      }
+    }
+    const outcome = await run(c, single && prefs.representation, (params) => {
+      const assignments = changes
+        .map(
+          ([name, value]) =>
+            `${quoteIdent(name)} = ${params.bind(columnValue(value, table.columns.get(name)!))}`,
+        )
+        .join(', ');
+      const where = whereClause(table, query, params);
+      const target = `public.${quoteIdent(table.name)}`;
+      if (!changes.length) {
+        return [`select count(*)::int as n, '[]' as body from ${target}${where} limit 0`];
+      }
+      const update = `update ${target} set ${assignments}${where}`;
+      return prefs.representation
+        ? [
+            `with _w as (${update} returning *) ${collect('_w', selectList(table, query.get('select')))}`,
+          ]
+        : [update];
+    });
+    if (!prefs.representation) return c.body(null, 204);
+    return answer(c, 200, outcome, single);
+  });
+
+  routes.delete('/:table', async (c) => {
+    checkProfile(c);
+    const single = wantsSingle(c);
+    const table = tableOf(c);
+    const query = new URL(c.req.url).searchParams;
+    const prefs = preferences(c);
+    requireFilters(query, 'DELETE');
+    const outcome = await run(c, single && prefs.representation, (params) => {
+      const where = whereClause(table, query, params);
+      const remove = `delete from public.${quoteIdent(table.name)}${where}`;
+      return prefs.representation
+        ? [
+            `with _w as (${remove} returning *) ${collect('_w', selectList(table, query.get('select')))}`,
+          ]
+        : [remove];
+    });
+    if (!prefs.representation) return c.body(null, 204);
+    return answer(c, 200, outcome, single);
+  });
+
+  routes.on(['PUT', 'HEAD'], '/:table', () => {
+    throw new RestError(405, 'PGRST117', 'Unsupported HTTP method');
+  });
+
+  return routes;
+}
+
+/** Writes without a filter would touch every row the caller may reach: refused, as the hosted service does. */
+function requireFilters(query: URLSearchParams, verb: 'UPDATE' | 'DELETE'): void {
+  if (!hasFilters(query)) throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
+  for (const name of ['limit', 'offset', 'order']) {
+    if (query.has(name)) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        `${name} is not supported on ${verb.toLowerCase()} requests`,
+      );
+    }
+  }
+}
+
+function groupByKeys(rows: Record<string, unknown>[], columns: string[]) {
+  const groups = new Map<string, { columns: string[]; rows: Record<string, unknown>[] }>();
+  for (const row of rows) {
+    const present = columns.filter((name) => Object.hasOwn(row, name));
+    const key = present.join(',');
+    let group = groups.get(key);
+    if (!group) {
+      group = { columns: present, rows: [] };
+      groups.set(key, group);
+    }
+    group.rows.push(row);
+  }
+  return [...groups.values()];
+}
