@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
+import { deleteAccountRoutes } from './api/delete-account.ts';
 import { backendRoutes } from './backend/index.ts';
 import { staticHandler } from './static.ts';
 
@@ -36,7 +37,7 @@ export type RouteModule = (ctx: ServerContext) => Promise<void> | void;
  * The route modules, in mounting order. The backend stand-in (`server/backend/`) and the API
  * server (`server/api/`) add themselves here; the built app is served for everything else.
  */
-const ROUTE_MODULES: RouteModule[] = [backendRoutes];
+const ROUTE_MODULES: RouteModule[] = [backendRoutes, deleteAccountRoutes];
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const app = new Hono();

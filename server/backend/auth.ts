@@ -1,14 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { authError } from './auth-errors.ts';
 import { isPlainObject, readJson } from './body.ts';
 import { bearerToken } from './caller.ts';
 import type { BackendContext } from './context.ts';
-import type { Transaction } from './db.ts';
-import { type JwtClaims, signJwt, verifyJwt } from './jwt.ts';
+import { type JwtClaims, verifyJwt } from './jwt.ts';
 import { checkPassword, hashPassword, UNUSABLE_HASH } from './passwords.ts';
 import { RateLimiter } from './rate-limit.ts';
+import { createSessions, USER_COLUMNS, type UserRow, userJson } from './sessions.ts';
 
 const MIN_PASSWORD_LENGTH = 6;
 // The hosted service hashes with bcrypt, which reads at most 72 bytes; keep the same bound.
@@ -16,60 +15,6 @@ const MAX_PASSWORD_LENGTH = 72;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HOUR_MS = 3_600_000;
-
-interface UserRow {
-  id: string;
-  aud: string;
-  role: string;
-  email: string;
-  encrypted_password: string | null;
-  email_confirmed_at: Date | null;
-  last_sign_in_at: Date | null;
-  raw_app_meta_data: Record<string, unknown>;
-  raw_user_meta_data: Record<string, unknown>;
-  created_at: Date;
-  updated_at: Date;
-}
-
-const USER_COLUMNS =
-  'id, aud, role, email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at';
-
-const iso = (d: Date | null) => (d ? d.toISOString() : null);
-
-/** The user object of auth responses (never the password hash). */
-export function userJson(user: UserRow): Record<string, unknown> {
-  return {
-    id: user.id,
-    aud: user.aud,
-    role: user.role,
-    email: user.email,
-    email_confirmed_at: iso(user.email_confirmed_at),
-    phone: '',
-    confirmed_at: iso(user.email_confirmed_at),
-    last_sign_in_at: iso(user.last_sign_in_at),
-    app_metadata: user.raw_app_meta_data,
-    user_metadata: user.raw_user_meta_data,
-    identities: [
-      {
-        identity_id: user.id,
-        id: user.id,
-        user_id: user.id,
-        identity_data: { email: user.email, email_verified: true, sub: user.id },
-        provider: 'email',
-        last_sign_in_at: iso(user.last_sign_in_at),
-        created_at: iso(user.created_at),
-        updated_at: iso(user.updated_at),
-        email: user.email,
-      },
-    ],
-    created_at: iso(user.created_at),
-    updated_at: iso(user.updated_at),
-    is_anonymous: false,
-  };
-}
-
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
-const newRefreshToken = () => randomBytes(32).toString('base64url');
 
 function clientAddress(c: Context): string {
   try {
@@ -119,50 +64,8 @@ export function authRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
   const signupLimiter = new RateLimiter(settings.signupRateLimitPerHour, HOUR_MS);
 
-  /** Starts a session (or continues `sessionId`) and answers with its tokens and the user. */
-  function issueSession(c: Context, user: UserRow, sessionId: string, refreshToken: string) {
-    const iat = Math.floor(Date.now() / 1000);
-    const exp = iat + settings.accessTokenTtlSec;
-    const claims: JwtClaims = {
-      aud: 'authenticated',
-      exp,
-      iat,
-      iss: `${new URL(c.req.url).origin}/auth/v1`,
-      sub: user.id,
-      email: user.email,
-      phone: '',
-      app_metadata: user.raw_app_meta_data,
-      user_metadata: user.raw_user_meta_data,
-      role: 'authenticated',
-      aal: 'aal1',
-      amr: [{ method: 'password', timestamp: iat }],
-      session_id: sessionId,
-      is_anonymous: false,
-    };
-    return {
-      access_token: signJwt(claims, secret),
-      token_type: 'bearer',
-      expires_in: settings.accessTokenTtlSec,
-      expires_at: exp,
-      refresh_token: refreshToken,
-      user: userJson(user),
-    };
-  }
-
-  /** A new session for `user` with its first refresh token, inside `tx`. */
-  async function startSession(c: Context, tx: Transaction, user: UserRow) {
-    const session = await tx.query<{ id: string }>(
-      'insert into auth.sessions (user_id) values ($1) returning id',
-      [user.id],
-    );
-    const sessionId = session.rows[0]!.id;
-    const refreshToken = newRefreshToken();
-    await tx.query(
-      'insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)',
-      [digest(refreshToken), user.id, sessionId],
-    );
-    return issueSession(c, user, sessionId, refreshToken);
-  }
+  const sessions = createSessions(secret, settings.accessTokenTtlSec);
+  const issuer = (c: Context) => `${new URL(c.req.url).origin}/auth/v1`;
 
   routes.post('/signup', async (c) => {
     const body = await readJson(c);
@@ -222,7 +125,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         ],
       );
       const user = inserted.rows[0];
-      return user ? startSession(c, tx, user) : null;
+      return user ? sessions.start(tx, issuer(c), user) : null;
     });
     if (!session) return authError(c, 422, 'user_already_exists', 'User already registered');
     return c.json(session);
@@ -260,7 +163,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         [user.id],
       );
       const current = updated.rows[0];
-      return current ? startSession(c, tx, current) : null;
+      return current ? sessions.start(tx, issuer(c), current) : null;
     });
     if (!session) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     return c.json(session);
@@ -271,40 +174,7 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (!token) {
       return authError(c, 400, 'validation_failed', 'Refresh Token is required');
     }
-    const outcome = await db.transaction(async (tx) => {
-      const found = await tx.query<{ id: string; session_id: string; revoked: boolean }>(
-        'select id, session_id, revoked from auth.refresh_tokens where token = $1 for update',
-        [digest(token)],
-      );
-      const row = found.rows[0];
-      if (!row) return 'not_found' as const;
-      if (row.revoked) {
-        // A used token coming back means it leaked: end the whole session.
-        await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
-        return 'reused' as const;
-      }
-      await tx.query(
-        'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
-        [row.id],
-      );
-      const users = await tx.query<UserRow>(
-        `select ${USER_COLUMNS.split(', ')
-          .map((col) => `u.${col}`)
-          .join(', ')}
-           from auth.users u join auth.sessions s on s.user_id = u.id
-          where s.id = $1`,
-        [row.session_id],
-      );
-      const user = users.rows[0];
-      if (!user) return 'not_found' as const;
-      await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
-      const next = newRefreshToken();
-      await tx.query(
-        'insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)',
-        [digest(next), user.id, row.session_id, digest(token)],
-      );
-      return issueSession(c, user, row.session_id, next);
-    });
+    const outcome = await db.transaction((tx) => sessions.refresh(tx, issuer(c), token));
     if (outcome === 'not_found') {
       return authError(
         c,

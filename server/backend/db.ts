@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 
@@ -11,6 +11,7 @@ export interface TableInfo {
 }
 
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
+const WRITES_PER_ANALYZE = 500;
 
 /**
  * The embedded Postgres. PGlite is a single connection, so every unit of work goes through one
@@ -19,19 +20,31 @@ const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
  */
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
+  private writesSinceAnalyze = 0;
   /** Tables and columns of the public schema, read once after the migrations. */
   tables = new Map<string, TableInfo>();
 
-  private constructor(private readonly pg: PGlite) {}
+  private constructor(
+    private readonly pg: PGlite,
+    private readonly lockPath: string,
+  ) {}
 
   /** Opens (or creates) the database under `dir` and applies the migrations not yet applied. */
   static async open(dir: string, migrationsDir: string): Promise<Database> {
     mkdirSync(dir, { recursive: true });
-    const pg = await PGlite.create(dir);
-    const db = new Database(pg);
-    await db.migrate(migrationsDir);
-    await db.loadSchema();
-    return db;
+    const lockPath = `${dir}.lock`;
+    takeLock(lockPath);
+    try {
+      const pg = await PGlite.create(dir);
+      const db = new Database(pg, lockPath);
+      await db.migrate(migrationsDir);
+      await db.loadSchema();
+      await db.transaction((tx) => tx.exec('analyze'));
+      return db;
+    } catch (err) {
+      rmSync(lockPath, { force: true });
+      throw err;
+    }
   }
 
   /** Runs `work` in its own transaction, after every unit queued before it has finished. */
@@ -41,9 +54,24 @@ export class Database {
     return run;
   }
 
+  /**
+   * Counts a write. The embedded database runs no autovacuum, so the planner's row estimates would
+   * stay those of an empty table (and it would sort all of a user's rows instead of walking the
+   * index): every so many writes, the statistics are refreshed in the queue.
+   */
+  noteWrite(): void {
+    this.writesSinceAnalyze += 1;
+    if (this.writesSinceAnalyze < WRITES_PER_ANALYZE) return;
+    this.writesSinceAnalyze = 0;
+    this.transaction((tx) => tx.exec('analyze')).catch((err) =>
+      console.debug('analyze failed', err),
+    );
+  }
+
   async close(): Promise<void> {
-    await this.tail;
-    await this.pg.close();
+    await this.tail.catch(() => undefined);
+    if (!this.pg.closed) await this.pg.close();
+    rmSync(this.lockPath, { force: true });
   }
 
   private async migrate(migrationsDir: string): Promise<void> {
@@ -105,4 +133,37 @@ export class Database {
     }
     this.tables = tables;
   }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * PGlite has no lock of its own: a second server on the same data directory would write the same
+ * files and corrupt them. A lock file holds the owner's process id; one left by a process that is
+ * gone is taken over.
+ */
+function takeLock(lockPath: string): void {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(lockPath, String(process.pid), { flag: 'wx' });
+      return;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    const owner = Number(readFileSync(lockPath, 'utf8').trim());
+    if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) {
+      throw new Error(
+        `the database in ${lockPath.slice(0, -'.lock'.length)} is in use by process ${owner}: stop that server or choose another DATA_DIR (if no such server runs, remove ${lockPath})`,
+      );
+    }
+    rmSync(lockPath, { force: true });
+  }
+  throw new Error(`could not lock ${lockPath}`);
 }

@@ -76,7 +76,10 @@ export const backendRoutes: RouteModule = async ({ app, options, onClose }) => {
     '/auth/v1/*',
     bodyLimit({
       maxSize: settings.bodyLimitBytes,
-      onError: (c) => authError(c, 413, 'request_too_large', 'Request body is too large'),
+      onError: (c) => {
+        c.header('connection', 'close');
+        return authError(c, 413, 'request_too_large', 'Request body is too large');
+      },
     }),
     async (c, next) => {
       const apikey = c.req.header('apikey');
@@ -98,8 +101,10 @@ export const backendRoutes: RouteModule = async ({ app, options, onClose }) => {
     '/rest/v1/*',
     bodyLimit({
       maxSize: settings.bodyLimitBytes,
-      onError: (c) =>
-        restError(
+      onError: (c) => {
+        // The rest of the body is not read, so the connection cannot carry another request.
+        c.header('connection', 'close');
+        return restError(
           c,
           new RestError(
             413,
@@ -107,7 +112,8 @@ export const backendRoutes: RouteModule = async ({ app, options, onClose }) => {
             'Request body is too large',
             `The limit is ${settings.bodyLimitBytes} bytes`,
           ),
-        ),
+        );
+      },
     }),
     async (c, next) => {
       const checked = resolveCaller(c.req.header('apikey'), c.req.header('authorization'), secret);

@@ -20,6 +20,8 @@ const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
 interface Preferences {
   representation: boolean;
   missingDefault: boolean;
+  /** Asked for the number of all matching rows (`count=exact`, or its estimates). */
+  count: boolean;
 }
 
 function preferences(c: Context): Preferences {
@@ -27,6 +29,7 @@ function preferences(c: Context): Preferences {
   return {
     representation: tokens.includes('return=representation'),
     missingDefault: tokens.includes('missing=default'),
+    count: tokens.some((token) => /^count=(exact|planned|estimated)$/.test(token)),
   };
 }
 
@@ -66,12 +69,19 @@ interface Outcome {
   count: number;
   /** The rows as JSON text, or null when none were asked back. */
   body: string | null;
+  /** All rows matching the filters, when counted. */
+  total?: number;
 }
 
 /** Wraps a row source into one query answering the row count and the rows as JSON text. */
-function collect(source: string, columns: string): string {
-  return `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body
+function collect(source: string, columns: string, totalSql = ''): string {
+  return `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body${totalSql}
             from (select ${columns} from ${source}) _r`;
+}
+
+interface Statement {
+  sql: string;
+  values: (string | null)[];
 }
 
 class Rollback extends Error {
@@ -155,22 +165,28 @@ export function restRoutes(ctx: BackendContext): Hono {
     });
   }
 
+  /** Runs the statements in one transaction; each one binds its own parameters. */
   async function run(
     c: Context,
     single: boolean,
-    build: (params: Params) => string[],
+    build: (statement: (make: (params: Params) => string) => Statement) => Statement[],
   ): Promise<Outcome> {
     const caller = c.get('caller') as Caller;
-    const params = new Params();
-    const statements = build(params);
+    if (c.req.method !== 'GET') db.noteWrite();
+    const statements = build((make) => {
+      const params = new Params();
+      const sql = make(params);
+      return { sql, values: params.values };
+    });
     try {
       return await asCaller(caller, async (tx) => {
         let outcome: Outcome = { count: 0, body: null };
-        for (const sql of statements) {
-          const result = await tx.query<{ n: number; body: string }>(sql, params.values);
+        for (const { sql, values } of statements) {
+          const result = await tx.query<{ n: number; body: string; total?: number }>(sql, values);
           const row = result.rows[0];
           if (row && typeof row.n === 'number') {
             outcome = {
+              total: row.total,
               count: outcome.count + row.n,
               body:
                 outcome.body === null || outcome.body === '[]'
@@ -191,10 +207,17 @@ export function restRoutes(ctx: BackendContext): Hono {
     }
   }
 
-  function answer(c: Context, status: number, outcome: Outcome, single: boolean): Response {
+  function answer(
+    c: Context,
+    status: number,
+    outcome: Outcome,
+    single: boolean,
+    offset = 0,
+  ): Response {
     if (outcome.body === null) return c.body(null, status === 201 ? 201 : 204);
-    const range = outcome.count ? `0-${outcome.count - 1}/*` : '*/0';
-    c.header('content-range', range);
+    const total = outcome.total ?? '*';
+    const range = outcome.count ? `${offset}-${offset + outcome.count - 1}` : '*';
+    c.header('content-range', `${range}/${total}`);
     if (single) {
       const rows = JSON.parse(outcome.body) as unknown[];
       c.header('content-type', `${SINGLE_OBJECT}; charset=utf-8`);
@@ -209,13 +232,19 @@ export function restRoutes(ctx: BackendContext): Hono {
     const single = wantsSingle(c);
     const table = tableOf(c);
     const query = new URL(c.req.url).searchParams;
-    const outcome = await run(c, single, (params) => {
-      const columns = selectList(table, query.get('select'));
-      const where = whereClause(table, query, params);
-      const source = `(select * from public.${quoteIdent(table.name)}${where}${orderClause(table, query.get('order'))}${limitClause(query)}) _t`;
-      return [collect(source, columns)];
-    });
-    return answer(c, 200, outcome, single);
+    const prefs = preferences(c);
+    const outcome = await run(c, single, (statement) => [
+      statement((params) => {
+        const columns = selectList(table, query.get('select'));
+        const where = whereClause(table, query, params);
+        const target = `public.${quoteIdent(table.name)}`;
+        const source = `(select * from ${target}${where}${orderClause(table, query.get('order'))}${limitClause(query)}) _t`;
+        // The filters' placeholders name the same parameters in the count as in the rows.
+        const total = prefs.count ? `, (select count(*) from ${target}${where})::int as total` : '';
+        return collect(source, columns, total);
+      }),
+    ]);
+    return answer(c, 200, outcome, single, Number(query.get('offset') ?? 0));
   });
 
   routes.post('/:table', async (c) => {
@@ -228,24 +257,28 @@ export function restRoutes(ctx: BackendContext): Hono {
     if (!body.ok) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const { rows, columns } = insertRows(table, body.value, query.get('columns'));
     const returning = prefs.representation;
-    const outcome = await run(c, single && returning, (params) => {
-      const selected = returning ? selectList(table, query.get('select')) : '';
-      // Rows that leave out a column get its default with "missing=default", else null; for the
-      // default, rows are inserted in groups that name the same columns.
-      const groups = prefs.missingDefault ? groupByKeys(rows, columns) : [{ columns, rows }];
-      return groups.map((group) => {
-        const target = `public.${quoteIdent(table.name)}`;
-        const names = group.columns.map(quoteIdent).join(', ');
-        const picked = group.rows.map((row) =>
-          Object.fromEntries(group.columns.map((name) => [name, row[name] ?? null])),
-        );
-        const source = `json_populate_recordset(null::${target}, ${params.bind(JSON.stringify(picked))}::json)`;
-        const insert = group.columns.length
-          ? `insert into ${target} (${names}) select ${names} from ${source}`
-          : `insert into ${target} select from ${source}`;
-        return returning ? `with _w as (${insert} returning *) ${collect('_w', selected)}` : insert;
-      });
-    });
+    const target = `public.${quoteIdent(table.name)}`;
+    const selected = returning ? selectList(table, query.get('select')) : '';
+    // Rows that leave out a column get its default with "missing=default", else null; for the
+    // default, rows are inserted in groups that name the same columns.
+    const groups = prefs.missingDefault ? groupByKeys(rows, columns) : [{ columns, rows }];
+    const outcome = await run(c, single && returning, (statement) =>
+      groups.map((group) =>
+        statement((params) => {
+          const names = group.columns.map(quoteIdent).join(', ');
+          const picked = group.rows.map((row) =>
+            Object.fromEntries(group.columns.map((name) => [name, row[name] ?? null])),
+          );
+          const source = `json_populate_recordset(null::${target}, ${params.bind(JSON.stringify(picked))}::json)`;
+          const insert = group.columns.length
+            ? `insert into ${target} (${names}) select ${names} from ${source}`
+            : `insert into ${target} select from ${source}`;
+          return returning
+            ? `with _w as (${insert} returning *) ${collect('_w', selected)}`
+            : insert;
+        }),
+      ),
+    );
     if (!returning) return c.body(null, 201);
     return answer(c, 201, outcome, single);
   });
@@ -271,25 +304,22 @@ export function restRoutes(ctx: BackendContext): Hono {
         );
       }
     }
-    const outcome = await run(c, single && prefs.representation, (params) => {
-      const assignments = changes
-        .map(
-          ([name, value]) =>
-            `${quoteIdent(name)} = ${params.bind(columnValue(value, table.columns.get(name)!))}`,
-        )
-        .join(', ');
-      const where = whereClause(table, query, params);
-      const target = `public.${quoteIdent(table.name)}`;
-      if (!changes.length) {
-        return [`select count(*)::int as n, '[]' as body from ${target}${where} limit 0`];
-      }
-      const update = `update ${target} set ${assignments}${where}`;
-      return prefs.representation
-        ? [
-            `with _w as (${update} returning *) ${collect('_w', selectList(table, query.get('select')))}`,
-          ]
-        : [update];
-    });
+    if (!changes.length) return prefs.representation ? c.json([]) : c.body(null, 204);
+    const outcome = await run(c, single && prefs.representation, (statement) => [
+      statement((params) => {
+        const assignments = changes
+          .map(
+            ([name, value]) =>
+              `${quoteIdent(name)} = ${params.bind(columnValue(value, table.columns.get(name)!))}`,
+          )
+          .join(', ');
+        const where = whereClause(table, query, params);
+        const update = `update public.${quoteIdent(table.name)} set ${assignments}${where}`;
+        return prefs.representation
+          ? `with _w as (${update} returning *) ${collect('_w', selectList(table, query.get('select')))}`
+          : update;
+      }),
+    ]);
     if (!prefs.representation) return c.body(null, 204);
     return answer(c, 200, outcome, single);
   });
@@ -301,20 +331,20 @@ export function restRoutes(ctx: BackendContext): Hono {
     const query = new URL(c.req.url).searchParams;
     const prefs = preferences(c);
     requireFilters(query, 'DELETE');
-    const outcome = await run(c, single && prefs.representation, (params) => {
-      const where = whereClause(table, query, params);
-      const remove = `delete from public.${quoteIdent(table.name)}${where}`;
-      return prefs.representation
-        ? [
-            `with _w as (${remove} returning *) ${collect('_w', selectList(table, query.get('select')))}`,
-          ]
-        : [remove];
-    });
+    const outcome = await run(c, single && prefs.representation, (statement) => [
+      statement((params) => {
+        const where = whereClause(table, query, params);
+        const remove = `delete from public.${quoteIdent(table.name)}${where}`;
+        return prefs.representation
+          ? `with _w as (${remove} returning *) ${collect('_w', selectList(table, query.get('select')))}`
+          : remove;
+      }),
+    ]);
     if (!prefs.representation) return c.body(null, 204);
     return answer(c, 200, outcome, single);
   });
 
-  routes.on(['PUT', 'HEAD'], '/:table', () => {
+  routes.on('PUT', '/:table', () => {
     throw new RestError(405, 'PGRST117', 'Unsupported HTTP method');
   });
 

@@ -41,35 +41,35 @@ grant select, insert, update, delete on public.gain_entries to service_role;
 
 drop policy if exists "profiles: own row readable" on public.user_profiles;
 create policy "profiles: own row readable" on public.user_profiles
-  for select to authenticated using (id = auth.uid());
+  for select to authenticated using (id = (select auth.uid()));
 drop policy if exists "profiles: own row insertable" on public.user_profiles;
 create policy "profiles: own row insertable" on public.user_profiles
-  for insert to authenticated with check (id = auth.uid());
+  for insert to authenticated with check (id = (select auth.uid()));
 drop policy if exists "profiles: own row updatable" on public.user_profiles;
 create policy "profiles: own row updatable" on public.user_profiles
-  for update to authenticated using (id = auth.uid()) with check (id = auth.uid());
+  for update to authenticated using (id = (select auth.uid())) with check (id = (select auth.uid()));
 drop policy if exists "profiles: own row deletable" on public.user_profiles;
 create policy "profiles: own row deletable" on public.user_profiles
-  for delete to authenticated using (id = auth.uid());
+  for delete to authenticated using (id = (select auth.uid()));
 
 drop policy if exists "goals: own rows readable" on public.user_goals;
 create policy "goals: own rows readable" on public.user_goals
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 drop policy if exists "goals: own rows insertable" on public.user_goals;
 create policy "goals: own rows insertable" on public.user_goals
-  for insert to authenticated with check (user_id = auth.uid());
+  for insert to authenticated with check (user_id = (select auth.uid()));
 drop policy if exists "goals: own rows updatable" on public.user_goals;
 create policy "goals: own rows updatable" on public.user_goals
-  for update to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
+  for update to authenticated using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 drop policy if exists "goals: own rows deletable" on public.user_goals;
 create policy "goals: own rows deletable" on public.user_goals
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 -- A journal entry is written anonymously (no owner) or by its owner, and read only by its owner:
 -- entries without an owner are readable by nobody but the service role.
 drop policy if exists "gains: anonymous or own rows insertable" on public.gain_entries;
 create policy "gains: anonymous or own rows insertable" on public.gain_entries
-  for insert to anon, authenticated with check (user_id is null or user_id = auth.uid());
+  for insert to anon, authenticated with check (user_id is null or user_id = (select auth.uid()));
 drop policy if exists "gains: own rows readable" on public.gain_entries;
 create policy "gains: own rows readable" on public.gain_entries
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));

@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './test-server.ts';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 60_000);
+afterAll(() => backend?.close());
+
+function decodePayload(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
+}
+
+async function refresh(refreshToken: string) {
+  const res = await fetch(`${backend.url}/auth/v1/token?grant_type=refresh_token`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe('auth through the client library', () => {
+  it('signs up with a session at once, whose token carries the claims the app reads', async () => {
+    const client = backend.client();
+    const email = `New.User+${Date.now()}@Example.com`;
+    const { data, error } = await client.auth.signUp({ email, password: 'abcdef' });
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe(email.toLowerCase());
+    const token = data.session!.access_token;
+    const claims = decodePayload(token);
+    expect(claims).toMatchObject({
+      sub: data.user!.id,
+      email: email.toLowerCase(),
+      role: 'authenticated',
+      aud: 'authenticated',
+    });
+    expect(typeof claims.session_id).toBe('string');
+    expect(claims.exp).toBe((claims.iat as number) + 3600);
+    const { data: current } = await client.auth.getUser();
+    expect(current.user?.id).toBe(data.user!.id);
+  });
+
+  it('signs in with the password, case-insensitively by address', async () => {
+    const user = await backend.newUser();
+    const client = backend.client();
+    const { data, error } = await client.auth.signInWithPassword({
+      email: user.email.toUpperCase(),
+      password: user.password,
+    });
+    expect(error).toBeNull();
+    expect(data.user?.id).toBe(user.id);
+    expect(data.session?.access_token).not.toBe(user.accessToken);
+  });
+
+  it.each([
+    ['a wrong password', 'signin-wrong', 'Invalid login credentials', 400, 'invalid_credentials'],
+    [
+      'an unknown address',
+      'signin-unknown',
+      'Invalid login credentials',
+      400,
+      'invalid_credentials',
+    ],
+    [
+      'an address that has an account',
+      'signup-taken',
+      'User already registered',
+      422,
+      'user_already_exists',
+    ],
+    [
+      'a five-character password',
+      'signup-short',
+      'Password should be at least 6 characters.',
+      422,
+      'weak_password',
+    ],
+    [
+      'an address without a dot after its at-sign',
+      'signup-bad-email',
+      'Unable to validate email address: invalid format',
+      400,
+      'validation_failed',
+    ],
+  ])('refuses %s with the hosted message', async (_case, kind, message, status, code) => {
+    const user = await backend.newUser();
+    const client = backend.client();
+    const result =
+      kind === 'signin-wrong'
+        ? await client.auth.signInWithPassword({ email: user.email, password: 'not-the-one' })
+        : kind === 'signin-unknown'
+          ? await client.auth.signInWithPassword({
+              email: 'nobody@example.com',
+              password: 'whatever',
+            })
+          : kind === 'signup-taken'
+            ? await client.auth.signUp({ email: user.email, password: 'another-pass' })
+            : kind === 'signup-short'
+              ? await client.auth.signUp({ email: 'short@example.com', password: '12345' })
+              : await client.auth.signUp({ email: 'someone@localhost', password: 'abcdef' });
+    expect(result.error?.message).toBe(message);
+    expect(result.error?.status).toBe(status);
+    expect(result.error?.code).toBe(code);
+    expect(result.data.session).toBeNull();
+  });
+
+  it('rotates refresh tokens and refuses a replayed one, ending that session', async () => {
+    const user = await backend.newUser();
+    const { data, error } = await user.client.auth.refreshSession();
+    expect(error).toBeNull();
+    const rotated = data.session!;
+    expect(rotated.refresh_token).not.toBe(user.refreshToken);
+    expect(decodePayload(rotated.access_token).session_id).toBe(
+      decodePayload(user.accessToken).session_id,
+    );
+
+    const replay = await refresh(user.refreshToken);
+    expect(replay.status).toBe(400);
+    expect(replay.body.msg).toBe('Invalid Refresh Token: Already Used');
+    // The replay may come from a thief: the session it belonged to is over.
+    const after = await refresh(rotated.refresh_token);
+    expect(after.status).toBe(400);
+    expect((await user.client.auth.getUser()).error?.name).toBe('AuthSessionMissingError');
+
+    const unknown = await refresh('made-up-token');
+    expect(unknown.status).toBe(400);
+    expect(unknown.body.error_code).toBe('refresh_token_not_found');
+  });
+
+  it('signs out: the session ends for the server too', async () => {
+    const user = await backend.newUser();
+    const { error } = await user.client.auth.signOut();
+    expect(error).toBeNull();
+    expect((await user.client.auth.getSession()).data.session).toBeNull();
+    const res = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${user.accessToken}` },
+    });
+    expect(res.status).toBe(403);
+    expect((await refresh(user.refreshToken)).status).toBe(400);
+  });
+
+  it('deletes a user only for the service role', async () => {
+    const user = await backend.newUser();
+    const other = await backend.newUser();
+    const asUser = await fetch(`${backend.url}/auth/v1/admin/users/${other.id}`, {
+      method: 'DELETE',
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${user.accessToken}` },
+    });
+    expect(asUser.status).toBe(403);
+    const { error } = await backend.admin().auth.admin.deleteUser(other.id);
+    expect(error).toBeNull();
+    const signIn = await backend
+      .client()
+      .auth.signInWithPassword({ email: other.email, password: other.password });
+    expect(signIn.error?.message).toBe('Invalid login credentials');
+  });
+});
+
+describe('keys and tokens', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+
+  it.each([
+    ['no apikey', undefined, 'No API key found in request'],
+    ['a forged apikey', 'forged', 'Invalid API key'],
+    ['a key signed with another secret', 'other-secret', 'Invalid API key'],
+  ])('answers 401 to %s', async (_case, kind, message) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (kind === 'forged') headers.apikey = `${backend.anonKey.slice(0, -4)}AAAA`;
+    if (kind === 'other-secret') {
+      const { deriveKeys } = await import('./keys.ts');
+      headers.apikey = deriveKeys('some-other-secret-of-sufficient-length!!').anonKey;
+    }
+    const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ email: 'a@b.co', password: 'abcdef' }),
+    });
+    expect(res.status).toBe(401);
+    expect(((await res.json()) as { msg: string }).msg).toBe(message);
+  });
+
+  it('refuses expired, forged and unsigned access tokens for the current user', async () => {
+    const user = await backend.newUser();
+    const claims = decodePayload(user.accessToken);
+    const expired = backend.sign({ ...claims, exp: now() - 5 });
+    const [head, body] = user.accessToken.split('.');
+    const tampered = `${head}.${Buffer.from(JSON.stringify({ ...claims, sub: '00000000-0000-0000-0000-000000000000' })).toString('base64url')}.${user.accessToken.split('.')[2]}`;
+    const unsigned = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${body}.`;
+    for (const token of [expired, tampered, unsigned]) {
+      const res = await fetch(`${backend.url}/auth/v1/user`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+      });
+      expect(res.status).toBe(403);
+      expect(((await res.json()) as { error_code: string }).error_code).toBe('bad_jwt');
+    }
+  });
+
+  it('answers malformed JSON and oversized bodies with 4xx, and keeps serving', async () => {
+    const bad = await fetch(`${backend.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: '{"email": "x@y.z", ',
+    });
+    expect(bad.status).toBe(400);
+    const big = await fetch(`${backend.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: 'big@example.com',
+        password: 'abcdef',
+        data: { x: 'x'.repeat(2_000_000) },
+      }),
+    });
+    expect(big.status).toBe(413);
+    const signIn = await backend
+      .client()
+      .auth.signInWithPassword({ email: 'big@example.com', password: 'abcdef' });
+    expect(signIn.error?.message).toBe('Invalid login credentials');
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['the dev server', 'http://localhost:5173', 'http://localhost:5173'],
+    ['another site', 'https://evil.example', null],
+  ])('answers a preflight from %s', async (_case, origin, allowed) => {
+    const res = await fetch(`${backend.url}/rest/v1/user_goals`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey,authorization,content-type,prefer',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { signJwt, verifyJwt } from './jwt.ts';
+import { deriveKeys } from './keys.ts';
+import { RateLimiter } from './rate-limit.ts';
+
+const SECRET = 'unit-test-secret-unit-test-secret-0000';
+const NOW = 1_800_000_000;
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+describe('verifyJwt', () => {
+  const good = signJwt({ sub: 'u1', role: 'authenticated', exp: NOW + 60 }, SECRET);
+  const [head, , signature] = good.split('.');
+
+  it('accepts a token it signed, until its expiry', () => {
+    expect(verifyJwt(good, SECRET, NOW)).toEqual({
+      ok: true,
+      claims: { sub: 'u1', role: 'authenticated', exp: NOW + 60 },
+    });
+    expect(verifyJwt(good, SECRET, NOW + 60)).toEqual({ ok: false, reason: 'expired' });
+  });
+
+  it.each([
+    [
+      'another secret',
+      signJwt({ exp: NOW + 60 }, 'another-secret-another-secret-0000'),
+      'signature',
+    ],
+    [
+      'a changed payload',
+      `${head}.${b64({ sub: 'u2', role: 'service_role', exp: NOW + 60 })}.${signature}`,
+      'signature',
+    ],
+    ['alg none', `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ exp: NOW + 60 })}.`, 'signature'],
+    ['two parts', `${head}.${b64({ exp: NOW + 60 })}`, 'malformed'],
+    ['no expiry', signJwt({ sub: 'u1' }, SECRET), 'malformed'],
+    ['a payload that is no object', signJwt(7 as never, SECRET), 'malformed'],
+    ['garbage', 'a.b.c', 'malformed'],
+  ])('refuses %s', (_case, token, reason) => {
+    expect(verifyJwt(token, SECRET, NOW)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('deriveKeys', () => {
+  it('derives the same anon and service keys from the same secret', () => {
+    const once = deriveKeys(SECRET);
+    expect(deriveKeys(SECRET)).toEqual(once);
+    expect(once.anonKey).not.toBe(once.serviceKey);
+    const claims = (key: string) =>
+      JSON.parse(Buffer.from(key.split('.')[1]!, 'base64url').toString());
+    expect(claims(once.anonKey)).toMatchObject({ role: 'anon', ref: 'local' });
+    expect(claims(once.serviceKey)).toMatchObject({ role: 'service_role' });
+    expect(verifyJwt(once.anonKey, SECRET).ok).toBe(true);
+  });
+});
+
+describe('RateLimiter', () => {
+  it('allows `limit` events per window and key, and frees slots as the window slides', () => {
+    let nowMs = 0;
+    const limiter = new RateLimiter(2, 1000, () => nowMs);
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a'), limiter.take('b')]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
+    nowMs = 999;
+    expect(limiter.take('a')).toBe(false);
+    nowMs = 1001;
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, false]);
+  });
+});
