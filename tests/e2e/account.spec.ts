@@ -112,6 +112,15 @@ test.describe('sign-in on the home screen', () => {
   }) => {
     await openHome(page);
     await authButton(page).click();
+    // A 0.3 s fade of the blurred backdrop while the card grows with an overshoot.
+    await expect(dialog(page)).toHaveCSS('animation-name', 'yv-modal-fade');
+    await expect(dialog(page)).toHaveCSS('animation-duration', '0.3s');
+    await expect(dialog(page)).toHaveCSS('backdrop-filter', 'blur(8px)');
+    await expect(dialog(page).locator('.yv-card')).toHaveCSS('animation-name', 'yv-card-grow');
+    await expect(dialog(page).locator('.yv-card')).toHaveCSS(
+      'animation-timing-function',
+      'cubic-bezier(0.34, 1.56, 0.64, 1)',
+    );
     await expect(page.locator('#auth-nickname')).toBeHidden();
     await expect(page.locator('#auth-submit')).toHaveText('登 录');
     await expect(page.locator('#auth-password')).toHaveAttribute(
