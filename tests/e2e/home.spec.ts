@@ -5,7 +5,7 @@ const MAIN = ['#nb-tools', '#nb-ai', '#nb-goals', '#nb-gains'];
 
 async function openHome(page: Page) {
   // These tests drive the navigation alone. Without an auth client the hero's session query
-  // fails and the navigation opens; the sign-in gate itself is tested in account.spec.ts.
+  // fails and the navigation opens; the sign-in gate itself is tested with the account tests.
   await page.addInitScript(() => {
     Object.defineProperty(window, 'yelvoSupa', { get: () => undefined, set: () => {} });
   });
