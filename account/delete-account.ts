@@ -15,6 +15,7 @@ import {
   maskEmail,
   requestAccountDeletion,
 } from './deletion.ts';
+import { closeOnBackdropTap, type MessageKind, showMessageLine } from './dialog.ts';
 import { appSettings, authStorageKey } from './settings.ts';
 import { accountMenu } from './sign-in.ts';
 
@@ -93,10 +94,8 @@ document.body.append(modal);
 
 // ---- Operations --------------------------------------------------------------------------
 
-function showMessage(text: string, kind: 'error' | 'success' | null = null): void {
-  msgLine.textContent = text;
-  msgLine.classList.toggle('error', kind === 'error');
-  msgLine.classList.toggle('success', kind === 'success');
+function showMessage(text: string, kind: MessageKind = null): void {
+  showMessageLine(msgLine, text, kind);
 }
 
 type SessionLike = { access_token: string; user?: { email?: string | null } } | null;
@@ -197,14 +196,7 @@ accountMenu.deleteItem.addEventListener('click', () => void openDeleteAccountMod
 for (const cancel of card.querySelectorAll<HTMLButtonElement>('.del-cancel')) {
   cancel.addEventListener('click', closeDeleteModal);
 }
-let pressOnBackdrop = false;
-modal.addEventListener('pointerdown', (ev) => {
-  pressOnBackdrop = ev.target === modal;
-});
-modal.addEventListener('click', (ev) => {
-  if (ev.target === modal && pressOnBackdrop) closeDeleteModal();
-  pressOnBackdrop = false;
-});
+closeOnBackdropTap(modal, closeDeleteModal);
 document.addEventListener('keydown', (ev) => {
   if (ev.key === 'Escape' && modal.classList.contains('open')) closeDeleteModal();
 });

@@ -20,6 +20,7 @@ import {
   wantsLoginDialog,
 } from './auth-rules.ts';
 import { type AuthClient, createAuthClient, publishAuthClient } from './client.ts';
+import { closeOnBackdropTap, type MessageKind, showMessageLine } from './dialog.ts';
 import { type LocalUser, readUserFromLocalStorage } from './session.ts';
 
 /** How long the success line stays before the dialog closes. */
@@ -128,10 +129,8 @@ document.body.append(authBtn, menu, modal);
 
 let currentTab: AuthTab = 'login';
 
-function showMessage(text: string, kind: 'error' | 'success' | null = null): void {
-  msgLine.textContent = text;
-  msgLine.classList.toggle('error', kind === 'error');
-  msgLine.classList.toggle('success', kind === 'success');
+function showMessage(text: string, kind: MessageKind = null): void {
+  showMessageLine(msgLine, text, kind);
 }
 
 export function openAuth(): void {
@@ -338,15 +337,7 @@ form.addEventListener('submit', (ev) => {
   void doAuthSubmit();
 });
 closeBtn.addEventListener('click', closeAuth);
-// Only a press that starts and ends on the backdrop closes: a drag out of an input must not.
-let pressOnBackdrop = false;
-modal.addEventListener('pointerdown', (ev) => {
-  pressOnBackdrop = ev.target === modal;
-});
-modal.addEventListener('click', (ev) => {
-  if (ev.target === modal && pressOnBackdrop) closeAuth();
-  pressOnBackdrop = false;
-});
+closeOnBackdropTap(modal, closeAuth);
 authBtn.addEventListener('click', () => void onAuthBtnClick());
 logoutItem.addEventListener('click', () => void doLogout());
 document.addEventListener('keydown', (ev) => {
