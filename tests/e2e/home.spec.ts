@@ -132,6 +132,9 @@ test.describe('home screen', () => {
         await tap(page, page.locator('#nb-tools'));
         await page.clock.runFor(800);
       }
+      // The reveal is a CSS transition, which runs on real time: a bubble revealed at the last
+      // moment is still near scale 0, and a tap at its centre would land on the layer.
+      await expect(page.locator(selector)).toHaveCSS('opacity', '1');
       const [request] = await Promise.all([
         page.waitForRequest((r) => r.isNavigationRequest()),
         tap(page, page.locator(selector)),
