@@ -23,6 +23,8 @@ const CONFIRM_TEXT = '确认删除';
 const HINT_START = '(你登录时使用的邮箱)';
 
 let currentUserEmail = '';
+/** From the confirming tap until the reload, or until a failure is shown. */
+let deleting = false;
 
 // ---- Layout ------------------------------------------------------------------------------
 
@@ -151,8 +153,6 @@ export function updateDeleteBtnState(): void {
   if (deleting) return;
   confirmBtn.disabled = !deleteConfirmMatches(confirmInput.value, currentUserEmail);
 }
-
-let deleting = false;
 
 export async function doDeleteAccount(): Promise<void> {
   if (deleting || confirmBtn.disabled) return;
