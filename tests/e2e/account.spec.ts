@@ -178,6 +178,26 @@ test.describe('sign-in on the home screen', () => {
     await expectSignedOut(page);
   });
 
+  test('the sign-up limit answer reads as a request to wait', async ({ page }) => {
+    await openHome(page);
+    // The backend's own answer when one address has signed up too often.
+    await page.route('**/auth/v1/signup**', (route) =>
+      route.fulfill({
+        status: 429,
+        headers: { 'x-supabase-api-version': '2024-01-01' },
+        json: { code: 'over_email_send_rate_limit', message: 'email rate limit exceeded' },
+      }),
+    );
+    await authButton(page).click();
+    await submitDialog(page, 'signup', {
+      email: uniqueEmail('busy'),
+      password: PASSWORD,
+      nickname: 'b',
+    });
+    await expect(message(page)).toHaveText('请求过于频繁，请稍后再试');
+    await expectSignedOut(page);
+  });
+
   test('the submit button waits while a call is in flight, so a second submit cannot start', async ({
     page,
   }) => {
