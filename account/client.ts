@@ -5,10 +5,21 @@
  * `window.yelvoSupa` for its other scripts and for the hero's sign-in gate.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { readText, removeKey, writeText } from '../common/storage.ts';
 import { migrateLegacySession } from './session.ts';
 import { appSettings, authStorageKey, type YelvoSettings } from './settings.ts';
 
 export type AuthClient = SupabaseClient;
+
+/**
+ * The persistent store for the client. A store that cannot be reached (private mode, disabled
+ * storage) holds nothing, instead of failing every auth call.
+ */
+const safeLocalStorage = {
+  getItem: (key: string) => readText('local', key),
+  setItem: (key: string, value: string) => void writeText('local', key, value),
+  removeItem: (key: string) => removeKey('local', key),
+};
 
 /**
  * Runs the legacy-key migration, then creates the client. Null when it cannot be created (for
@@ -31,34 +42,6 @@ export function createAuthClient(settings: YelvoSettings = appSettings()): AuthC
     return null;
   }
 }
-
-/**
- * The persistent store for the client. A store that cannot be reached (private mode, disabled
- * storage) holds nothing, instead of failing every auth call.
- */
-const safeLocalStorage = {
-  getItem(key: string): string | null {
-    try {
-      return window.localStorage.getItem(key);
-    } catch {
-      return null;
-    }
-  },
-  setItem(key: string, value: string): void {
-    try {
-      window.localStorage.setItem(key, value);
-    } catch (err) {
-      console.debug('session not stored', err);
-    }
-  },
-  removeItem(key: string): void {
-    try {
-      window.localStorage.removeItem(key);
-    } catch (err) {
-      console.debug('session not removed', err);
-    }
-  },
-};
 
 export function publishAuthClient(client: AuthClient | null): void {
   if (client) window.yelvoSupa = client;
