@@ -1,7 +1,16 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
+/** Pages whose clock `pausedClock` stopped. */
+const pausedPages = new WeakSet<Page>();
+
 /** Every browser test runs against the server that global setup started. */
 export const test = base.extend({
+  page: async ({ page }, use) => {
+    await use(page);
+    // With time stopped, a page that holds the auth client can keep its renderer busy after a
+    // navigation, and the context then never closes; letting time run again ends that.
+    if (pausedPages.has(page)) await page.clock.resume().catch(() => {});
+  },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern.
   baseURL: async ({}, use) => {
     const url = process.env.YELVO_BASE_URL;
@@ -29,4 +38,5 @@ export async function pausedClock(
 ): Promise<void> {
   await page.clock.install({ time: startMs });
   await page.clock.pauseAt(startMs + 1000);
+  pausedPages.add(page);
 }

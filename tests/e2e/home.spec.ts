@@ -4,6 +4,11 @@ import { expect, pausedClock, tap, test } from './fixtures.ts';
 const MAIN = ['#nb-tools', '#nb-ai', '#nb-goals', '#nb-gains'];
 
 async function openHome(page: Page) {
+  // These tests drive the navigation alone. Without an auth client the hero's session query
+  // fails and the navigation opens; the sign-in gate itself is tested with the account tests.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'yelvoSupa', { get: () => undefined, set: () => {} });
+  });
   await pausedClock(page);
   await page.goto('/');
   await page.evaluate(() => document.fonts.ready);
@@ -138,6 +143,9 @@ test.describe('home screen', () => {
         await tap(page, page.locator('#nb-tools'));
         await page.clock.runFor(800);
       }
+      // The reveal is a CSS transition, which runs on real time: a bubble revealed at the last
+      // moment is still near scale 0, and a tap at its centre would land on the layer.
+      await expect(page.locator(selector)).toHaveCSS('opacity', '1');
       const [request] = await Promise.all([
         page.waitForRequest((r) => r.isNavigationRequest()),
         tap(page, page.locator(selector)),

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, tap } from './fixtures.ts';
+
+/** Tests run in parallel against one server: every account gets an address of its own. */
+export function uniqueEmail(localPart = 'user'): string {
+  const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return `${localPart}@t${tag}.example.com`;
+}
+
+export const PASSWORD = 'release-123';
+
+/** The home screen, once its auth client is published. */
+export async function openHome(page: Page, query = ''): Promise<void> {
+  await page.goto(`/${query}`);
+  await page.waitForFunction(() => window.yelvoSupa !== undefined);
+}
+
+/** The persistent key of the stored session, as the page names it. */
+export function storageKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const client = window.yelvoSupa as { auth: { storageKey: string } };
+    return client.auth.storageKey;
+  });
+}
+
+export const authButton = (page: Page) => page.locator('#auth-btn');
+export const dialog = (page: Page) => page.locator('#auth-modal');
+export const message = (page: Page) => page.locator('#auth-msg');
+
+export async function expectSignedOut(page: Page): Promise<void> {
+  await expect(authButton(page)).toHaveAttribute('aria-label', '登录');
+  await expect(authButton(page).locator('svg')).toBeVisible();
+}
+
+export async function expectSignedInAs(page: Page, initial: string): Promise<void> {
+  await expect(authButton(page)).toHaveAttribute('aria-label', '账户');
+  await expect(authButton(page)).toHaveText(initial);
+}
+
+/** Fills the open dialog on the given tab and submits it. */
+export async function submitDialog(
+  page: Page,
+  tab: 'login' | 'signup',
+  fields: { email: string; password: string; nickname?: string },
+): Promise<void> {
+  await page.locator(`#auth-tab-${tab}`).click();
+  if (tab === 'signup') await page.locator('#auth-nickname').fill(fields.nickname ?? '');
+  await page.locator('#auth-email').fill(fields.email);
+  await page.locator('#auth-password').fill(fields.password);
+  await page.locator('#auth-submit').click();
+}
+
+/** Signs up through the dialog with real time and waits until the button shows the user. */
+export async function signUpOnHome(
+  page: Page,
+  fields: { email: string; password?: string; nickname: string },
+): Promise<void> {
+  await authButton(page).click();
+  await expect(dialog(page)).toBeVisible();
+  await submitDialog(page, 'signup', { password: PASSWORD, ...fields });
+  await expect(message(page)).toHaveText('注册成功 🌊');
+  await expect(dialog(page)).toBeHidden();
+  await expect(authButton(page)).toHaveAttribute('aria-label', '账户');
+}
+
+/** Creates an account through the page's own auth client, without the dialog. */
+export async function signUpThroughClient(page: Page, email: string): Promise<void> {
+  const error = await page.evaluate(
+    async ([address, password]) => {
+      const client = window.yelvoSupa as {
+        auth: {
+          signUp(a: {
+            email: string;
+            password: string;
+          }): Promise<{ error: { message: string } | null }>;
+        };
+      };
+      const { error } = await client.auth.signUp({ email: address!, password: password! });
+      return error?.message ?? null;
+    },
+    [email, PASSWORD],
+  );
+  expect(error).toBeNull();
+}
+
+export async function tapHero(page: Page): Promise<void> {
+  await tap(page, page.locator('#hero-bubble'));
+}
