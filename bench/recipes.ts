@@ -32,7 +32,10 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
     scriptLabel: 'hero → main layer → tools layer → back to hero',
     script: async (page) => {
       await tapElement(page, '#hero-bubble');
-      await pause(page, 900);
+      // Signed in, the main layer opens; a bubble still growing in lets a tap through, so wait
+      // until its reveal has run.
+      await page.locator('#nb-tools.shown').waitFor({ timeout: 3000 });
+      await pause(page, 600);
       await tapElement(page, '#nb-tools');
       await pause(page, 1200);
       // Empty water in the top corner: the layer itself, outside every bubble.
