@@ -6,8 +6,9 @@
  * Start-up order: layout; texts; engine constants (idle target and screen scale from the size
  * now); 4 clouds; the particle stream; the frame loop (waves, physics); the first fill; the queue
  * and the combined decision; after load + 800 ms the handoffs; the navigation orb (last import).
- * The music button and its panel belong at the top right (fixed, top max(22 px, safe top + 8 px),
- * right safe right + 12 px) and mount after the combined decision, before the handoffs.
+ * The music button and its panel sit at the top right (fixed, top max(22 px, safe top + 8 px),
+ * right safe right + 12 px), clear of the centred header, and mount after the combined decision,
+ * before the handoffs.
  */
 import '../../common/fonts/fonts.css';
 import './desire.css';
@@ -16,6 +17,7 @@ import { el } from '../../common/dom.ts';
 import { systemRand } from '../../common/random.ts';
 import { readText, removeKey } from '../../common/storage.ts';
 import { createToast } from '../../common/toast.ts';
+import { mountMusicPanel } from '../../sound/panel.ts';
 import { anyArrived } from '../engine/slots.ts';
 import { DESIRE_VARIANT, idleTarget } from '../engine/variants.ts';
 import { createDecisionButtons } from '../page/buttons.ts';
@@ -220,6 +222,9 @@ function handleDecision(allow: boolean): void {
   updateInstruction();
   if (queueActive) timers.after(QUEUE_STEP_MS, advanceQueue);
 }
+
+// ── Music: the screen's own copy of the panel, on this screen's toast ──
+mountMusicPanel('desire', { toast: (text) => showToast(text) });
 
 // ── Handoffs from the assistant and the goals screen ──
 function showGoalBanner(text: string): void {

@@ -54,8 +54,9 @@ import {
   questionBottomY,
   DOUBLESIDES_TEXT as TEXT,
 } from './texts.ts';
-// The navigation orb add-on comes last, after the screen's own modules.
+// The navigation orb and the music panel add-ons come last, after the screen's own modules.
 import '../../shell/nav-orb.ts';
+import '../../sound/music-panel.ts';
 
 const variant = DOUBLESIDES_VARIANT;
 const rand = systemRand;

@@ -32,8 +32,9 @@ import {
   ZONE_LABEL_LEFT_PX,
   zoneLabelTops,
 } from './logic.ts';
-// The navigation orb add-on comes last, after the screen's own modules.
+// The navigation orb and the music panel add-ons come last, after the screen's own modules.
 import '../../shell/nav-orb.ts';
+import '../../sound/music-panel.ts';
 
 const variant = SEDONA_VARIANT;
 const rand = systemRand;
