@@ -6,7 +6,7 @@
  */
 import './account.css';
 import { el } from '../common/dom.ts';
-import { removeKey } from '../common/storage.ts';
+import { readText, removeKey } from '../common/storage.ts';
 import { publishedAuthClient } from './client.ts';
 import {
   DELETED_RELOAD_DELAY_MS,
@@ -16,6 +16,7 @@ import {
   requestAccountDeletion,
 } from './deletion.ts';
 import { closeOnBackdropTap, type MessageKind, showMessageLine } from './dialog.ts';
+import { LEGACY_AUTH_KEY } from './session.ts';
 import { appSettings, authStorageKey } from './settings.ts';
 import { accountMenu } from './sign-in.ts';
 
@@ -23,6 +24,8 @@ const CONFIRM_TEXT = '确认删除';
 const HINT_START = '(你登录时使用的邮箱)';
 
 let currentUserEmail = '';
+/** The account the server has just deleted, for the clean-up. */
+let deletedUserId: string | null = null;
 /** From the confirming tap until the reload, or until a failure is shown. */
 let deleting = false;
 
@@ -100,7 +103,10 @@ function showMessage(text: string, kind: MessageKind = null): void {
   showMessageLine(msgLine, text, kind);
 }
 
-type SessionLike = { access_token: string; user?: { email?: string | null } } | null;
+type SessionLike = {
+  access_token: string;
+  user?: { id?: string; email?: string | null };
+} | null;
 
 async function querySession(): Promise<SessionLike> {
   const client = publishedAuthClient();
@@ -164,6 +170,7 @@ export async function doDeleteAccount(): Promise<void> {
     const session = await querySession().catch(() => null);
     if (!session) throw new Error('登录已过期，请重新登录');
     await requestAccountDeletion(appSettings().apiBase, session.access_token);
+    deletedUserId = session.user?.id ?? null;
   } catch (err) {
     console.debug('account deletion failed', err);
     const message = err instanceof Error && err.message ? err.message : '未知错误';
@@ -184,7 +191,8 @@ async function finishDeletion(): Promise<void> {
   } catch (err) {
     console.debug('sign-out after deletion failed', err);
   }
-  for (const key of keysClearedAfterDeletion(authStorageKey(appSettings().supabaseRef))) {
+  const legacy = { raw: readText('local', LEGACY_AUTH_KEY), deletedUserId };
+  for (const key of keysClearedAfterDeletion(authStorageKey(appSettings().supabaseRef), legacy)) {
     removeKey('local', key);
   }
   window.location.reload();

@@ -44,6 +44,24 @@ it('clears the session, goals, gains and the two moderation lists, nothing else'
   ]);
 });
 
+describe('the legacy session key after a deletion', () => {
+  const legacySession = (sub: string) => {
+    const payload = Buffer.from(JSON.stringify({ sub, exp: 1 })).toString('base64url');
+    return JSON.stringify({ access_token: `h.${payload}.s` });
+  };
+
+  it.each([
+    ['the deleted account, even long expired', legacySession('u-1'), 'u-1', true],
+    ['another account', legacySession('u-2'), 'u-1', false],
+    ['nothing', null, 'u-1', false],
+    ['a foreign value', '{oops', 'u-1', false],
+  ])('is cleared only when it holds %s', (_what, raw, deletedUserId, cleared) => {
+    const keys = keysClearedAfterDeletion('sb-p-auth-token', { raw, deletedUserId });
+    expect(keys.includes('yelvo-auth')).toBe(cleared);
+    expect(keys).toHaveLength(cleared ? 6 : 5);
+  });
+});
+
 describe('requestAccountDeletion', () => {
   it('posts an empty object with the bearer token to the API server', () => {
     expect(deleteAccountRequest('https://api.example.com', 'TOKEN')).toEqual({

@@ -2,6 +2,7 @@
  * Account deletion, the parts without a page: the masked e-mail hint, the confirm button's rule,
  * the request to the API server and the reading of its answer, and the keys cleared afterwards.
  */
+import { LEGACY_AUTH_KEY, userFromStoredSession } from './session.ts';
 
 /** First two characters, "***", then the "@" and the domain; short local parts stay whole. */
 export function maskEmail(email: string): string {
@@ -19,15 +20,29 @@ export function deleteConfirmMatches(typed: string, accountEmail: string): boole
   return typed.trim().toLowerCase() === accountEmail.toLowerCase();
 }
 
-/** The persistent keys cleared after the account is gone. Other screens' keys stay. */
-export function keysClearedAfterDeletion(authStorageKey: string): string[] {
-  return [
+/**
+ * The persistent keys cleared after the account is gone. Other screens' keys stay, and so does
+ * the legacy session key — unless it holds the deleted account's own session: the next start
+ * would copy it back under the session key and show the deleted account as signed in.
+ */
+export function keysClearedAfterDeletion(
+  authStorageKey: string,
+  legacy: { raw: string | null; deletedUserId: string | null } = {
+    raw: null,
+    deletedUserId: null,
+  },
+): string[] {
+  const keys = [
     authStorageKey,
     'yelvo-my-gains',
     'yelvo-goals',
     'yelvo-blocked-users',
     'yelvo-reported-ids',
   ];
+  // Expiry does not matter here: whose session it is does (time 0 never counts as expired).
+  const legacyOwner = userFromStoredSession(legacy.raw, 0)?.id;
+  if (legacy.deletedUserId && legacyOwner === legacy.deletedUserId) keys.push(LEGACY_AUTH_KEY);
+  return keys;
 }
 
 /** How long the farewell stays before the screen clears up and reloads. */

@@ -6,8 +6,9 @@
  * Start-up order: layout; texts; engine constants (idle target and screen scale from the size
  * now); 4 clouds; the particle stream; the frame loop (waves, physics); the first fill; the queue
  * and the combined decision; after load + 800 ms the handoffs; the navigation orb (last import).
- * The music button and its panel belong at the top right (fixed, top max(22 px, safe top + 8 px),
- * right safe right + 12 px) and mount after the combined decision, before the handoffs.
+ * The music button and its panel sit at the top right (fixed, top max(22 px, safe top + 8 px),
+ * right safe right + 12 px), clear of the centred header, and mount after the combined decision,
+ * before the handoffs.
  */
 import '../../common/fonts/fonts.css';
 import './desire.css';
@@ -16,16 +17,19 @@ import { el } from '../../common/dom.ts';
 import { systemRand } from '../../common/random.ts';
 import { readText, removeKey } from '../../common/storage.ts';
 import { createToast } from '../../common/toast.ts';
+import { mountMusicPanel } from '../../sound/panel.ts';
 import { anyArrived } from '../engine/slots.ts';
 import { DESIRE_VARIANT, idleTarget } from '../engine/variants.ts';
 import { createDecisionButtons } from '../page/buttons.ts';
-import { DESIRE_CLOUD, DESIRE_PARTICLE, spawnCloud, spawnUwParticle } from '../page/decoration.ts';
-import { createFrameLoop } from '../page/frame-loop.ts';
-import { installPoolStyles } from '../page/pool-styles.ts';
+import { afterLoad, createFrameLoop } from '../page/frame-loop.ts';
+import { installPoolStyles, Z } from '../page/pool-styles.ts';
 import { createPoolView } from '../page/pool-view.ts';
 import { createSurfaceFlow, type MergedBubble } from '../page/surface-flow.ts';
 import { createViewport } from '../page/viewport.ts';
-import { createWaves, DESIRE_WAVES } from '../page/waves.ts';
+import { mountBackdrop } from '../scene/backdrop.ts';
+import { createClouds, DESIRE_CLOUDS } from '../scene/decor.ts';
+import { createMoteLayer } from '../scene/motes.ts';
+import { createWaves, DESIRE_WAVES } from '../scene/waves.ts';
 import {
   HANDOFF_DELAY_MS,
   type KnownPoint,
@@ -44,6 +48,7 @@ type Desire = (typeof DESIRES)[number];
 
 // ── Layout ──
 installPoolStyles();
+mountBackdrop(document.body, 'single');
 const skyLayer = el('div', {
   className: 'sp-layer',
   id: 'desire-sky',
@@ -83,15 +88,23 @@ const rand = systemRand;
 let released = 0;
 
 // ── Decoration ──
-for (let i = 0; i < DESIRE_VARIANT.decoration.cloudsBright; i++) {
-  spawnCloud(skyLayer, viewport.geo, rand, DESIRE_CLOUD);
-}
+// Particles sit below the idle bubbles and the waves above them, inside the pool's own layer.
+const clouds = createClouds(
+  skyLayer,
+  DESIRE_CLOUDS,
+  DESIRE_VARIANT.decoration.cloudsBright,
+  rand,
+  viewport.geo,
+);
+viewport.onChange(() => clouds.relayout());
+const motes = createMoteLayer(viewport.geo, rand, 'yv-motes desire-motes');
+motes.canvas.style.zIndex = String(Z.particles);
+poolLayer.append(motes.canvas);
 const particles = DESIRE_VARIANT.decoration.particles;
-if (particles.kind === 'stream') {
-  timers.every(particles.everyMs, () =>
-    spawnUwParticle(poolLayer, viewport.geo, rand, timers, DESIRE_PARTICLE),
-  );
-}
+if (particles.kind === 'stream') motes.startStream(particles.everyMs);
+const waves = createWaves(DESIRE_WAVES, viewport.geo, 'yv-waves desire-waves');
+waves.element.style.zIndex = String(Z.waves);
+poolLayer.append(waves.element);
 
 // ── Pool ──
 const pool = createPoolView<Desire>({
@@ -125,9 +138,9 @@ function updateInstruction(): void {
   instruction.textContent = anyArrived(flow.slots) ? t('instr_active') : t('instr_idle');
 }
 
-const waves = createWaves(poolLayer, viewport, DESIRE_WAVES);
 const loop = createFrameLoop();
 loop.add(() => waves.drawWaves());
+loop.add((now) => motes.draw(now));
 loop.add((now) => pool.tick(now));
 loop.start();
 
@@ -210,6 +223,9 @@ function handleDecision(allow: boolean): void {
   if (queueActive) timers.after(QUEUE_STEP_MS, advanceQueue);
 }
 
+// ── Music: the screen's own copy of the panel, on this screen's toast ──
+mountMusicPanel('desire', { toast: (text) => showToast(text) });
+
 // ── Handoffs from the assistant and the goals screen ──
 function showGoalBanner(text: string): void {
   activeGoalText = text;
@@ -236,8 +252,4 @@ function runHandoffs(): void {
   }
 }
 
-function afterLoad(fn: () => void): void {
-  if (document.readyState === 'complete') fn();
-  else window.addEventListener('load', fn, { once: true });
-}
 afterLoad(() => timers.after(HANDOFF_DELAY_MS, runHandoffs));

@@ -18,14 +18,12 @@ import { decisionButtonLayout } from '../engine/merge.ts';
 import { sidesBelowTarget } from '../engine/slots.ts';
 import { DOUBLESIDES_VARIANT, idleTarget, type Side } from '../engine/variants.ts';
 import { createDecisionButtons } from '../page/buttons.ts';
-import { createFrameLoop } from '../page/frame-loop.ts';
+import { afterLoad, createFrameLoop } from '../page/frame-loop.ts';
 import { installPoolStyles } from '../page/pool-styles.ts';
 import { createPoolView, setPosition } from '../page/pool-view.ts';
 import { flyToSky } from '../page/sky.ts';
 import { createSurfaceFlow, type MergedBubble, type SurfaceRecord } from '../page/surface-flow.ts';
-import { createViewport } from '../page/viewport.ts';
 import { DOUBLESIDES_AMBIENT } from '../scene/ambient.ts';
-import { mountBackdrop } from '../scene/backdrop.ts';
 import { mountHeader, mountLine, mountZoneLabels } from '../scene/chrome.ts';
 import {
   createClouds,
@@ -35,13 +33,10 @@ import {
   DOUBLESIDES_GREY_CLOUDS,
   DOUBLESIDES_MURKY_RAYS,
 } from '../scene/decor.ts';
-import {
-  createMoteLayer,
-  DOUBLESIDES_LEFT_PARTICLES,
-  DOUBLESIDES_RIGHT_PARTICLES,
-} from '../scene/motes.ts';
+import { mountPoolScene } from '../scene/layers.ts';
+import { DOUBLESIDES_LEFT_PARTICLES, DOUBLESIDES_RIGHT_PARTICLES } from '../scene/motes.ts';
 import { createOwnTimerToast } from '../scene/toast.ts';
-import { createWaves, DOUBLESIDES_WAVES } from '../scene/waves.ts';
+import { DOUBLESIDES_WAVES } from '../scene/waves.ts';
 import { mountGuidanceCard, mountTopicCard, TOPIC_CLOSE_MS } from './cards.ts';
 import {
   createDecisionState,
@@ -59,8 +54,9 @@ import {
   questionBottomY,
   DOUBLESIDES_TEXT as TEXT,
 } from './texts.ts';
-// The navigation orb add-on comes last, after the screen's own modules.
+// The navigation orb and the music panel add-ons come last, after the screen's own modules.
 import '../../shell/nav-orb.ts';
+import '../../sound/music-panel.ts';
 
 const variant = DOUBLESIDES_VARIANT;
 const rand = systemRand;
@@ -73,22 +69,13 @@ installPoolStyles();
 /* ---------------------------------------------------------------- layout */
 
 const body = document.body;
-const layer = (cls: string) => {
-  const div = el('div', { className: `ds-layer ${cls}`, attrs: { 'aria-hidden': 'true' } });
-  body.append(div);
-  return div;
-};
-mountBackdrop(body, 'split');
-const raysLayer = layer('ds-rays');
-const viewport = createViewport(variant.waterYPct);
-const geo = viewport.geo;
-const waves = createWaves(DOUBLESIDES_WAVES, geo, 'yv-waves ds-waves');
-body.append(waves.element);
-const motes = createMoteLayer(geo, rand, 'yv-motes ds-motes');
-body.append(motes.canvas);
-const cloudsLayer = layer('ds-clouds');
-const poolLayer = el('div', { className: 'ds-layer ds-pool', attrs: { id: 'ds-pool' } });
-body.append(poolLayer);
+const { viewport, geo, raysLayer, cloudsLayer, poolLayer, waves, motes } = mountPoolScene(body, {
+  prefix: 'ds',
+  backdrop: 'split',
+  waves: DOUBLESIDES_WAVES,
+  waterYPct: variant.waterYPct,
+  rand,
+});
 mountHeader(body, TEXT.title, TEXT.subtitle);
 const zoneLabels = mountZoneLabels(body, TEXT.conscious, TEXT.subconscious);
 const benefitTag = el('div', { className: 'ds-side-tag ds-tag-benefit', text: TEXT.benefitTag });
@@ -317,5 +304,4 @@ function onLoaded(): void {
   }
 }
 
-if (document.readyState === 'complete') onLoaded();
-else window.addEventListener('load', onLoaded, { once: true });
+afterLoad(onLoaded);

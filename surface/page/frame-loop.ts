@@ -5,6 +5,7 @@
  * API:
  *   createFrameLoop() → { add(step), start(), stop(), running }
  *   A step is (nowMs: number) => void. A step that throws is logged and the loop goes on.
+ *   afterTwoFrames(fn), afterLoad(fn) — the two start-up waits the screens share.
  */
 
 export type FrameStep = (nowMs: number) => void;
@@ -53,4 +54,10 @@ export function createFrameLoop(): FrameLoop {
 /** Runs fn two animation frames from now: late enough for a just-inserted element to transition. */
 export function afterTwoFrames(fn: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(fn));
+}
+
+/** Runs fn once the page has finished loading (at once if it already has). */
+export function afterLoad(fn: () => void): void {
+  if (document.readyState === 'complete') fn();
+  else window.addEventListener('load', fn, { once: true });
 }

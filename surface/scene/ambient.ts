@@ -116,6 +116,5 @@ export function streamParticleParams(rand: Rand, g: SceneGeometry): StreamPartic
   return { diameterPx, leftPx, durSec, fromTopPx: g.H - 20 - diameterPx, risePx: 0.6 * g.H };
 }
 
-export const STREAM_EVERY_MS = 300;
 /** A stream dot is kept this long after its rise before it is dropped. */
 export const STREAM_LINGER_MS = 200;

@@ -31,6 +31,8 @@ export interface CloudStyle {
   lateOpacity: number;
   colour: string;
   blurPx: number;
+  /** A second, raised puff on top of the body; without it the cloud is one soft pill. */
+  puff: boolean;
 }
 
 export interface CloudParams {
@@ -51,7 +53,7 @@ export function cloudParams(style: CloudStyle, rand: Rand, wy: number): CloudPar
   return { widthPx, heightPx, topPx, durSec, delaySec };
 }
 
-/** The desire screen's four clouds: no fade, 200 px beyond each edge. */
+/** The desire screen's four clouds: soft white pills, no fade, 200 px beyond each edge. */
 export const DESIRE_CLOUDS: CloudStyle = {
   name: 'desire',
   heightPx: [18, 28],
@@ -63,8 +65,9 @@ export const DESIRE_CLOUDS: CloudStyle = {
   fadeInFrac: 0,
   lateFrac: 1,
   lateOpacity: 1,
-  colour: 'rgba(255,255,255,0.82)',
-  blurPx: 5,
+  colour: 'rgba(255,255,255,0.85)',
+  blurPx: 2,
+  puff: false,
 };
 
 export const SEDONA2_CLOUDS: CloudStyle = {
@@ -80,6 +83,7 @@ export const SEDONA2_CLOUDS: CloudStyle = {
   lateOpacity: 0.7,
   colour: 'rgba(255,255,255,0.82)',
   blurPx: 5,
+  puff: true,
 };
 
 const DOUBLE_CLOUD_BASE = {
@@ -92,6 +96,7 @@ const DOUBLE_CLOUD_BASE = {
   fadeInFrac: 0.09,
   lateFrac: 0.88,
   lateOpacity: 0.72,
+  puff: true,
 } as const;
 
 export const DOUBLESIDES_BRIGHT_CLOUDS: CloudStyle = {
@@ -112,11 +117,15 @@ function cloudCss(s: CloudStyle): string {
   // A soft edge drawn into the gradient instead of a blur filter: nothing to filter per frame.
   const solid = Math.round(Math.max(10, 62 - 2.4 * s.blurPx));
   const shape = `radial-gradient(closest-side, ${s.colour} ${solid}%, rgba(255,255,255,0) 100%)`;
-  return `
+  const fades = s.fadeInFrac > 0 || s.lateOpacity < 1;
+  const body = `
 .yv-cloud-${s.name} {
-  position: absolute; left: 0; pointer-events: none; will-change: transform, opacity; opacity: 0;
+  position: absolute; left: 0; pointer-events: none;
+  will-change: ${fades ? 'transform, opacity' : 'transform'}; opacity: ${fades ? 0 : 1};
   background: ${shape};
-}
+}`;
+  if (!s.puff) return body;
+  return `${body}
 .yv-cloud-${s.name}::before {
   content: ''; position: absolute; left: 18%; bottom: 25%; width: 54%; height: 160%;
   background: ${shape};
@@ -141,6 +150,8 @@ export function createClouds(
   geometry: SceneGeometry,
 ): Clouds {
   addStyles(`yv-cloud-${style.name}-styles`, cloudCss(style));
+  // A cloud that never fades runs its drift alone: one animation less per cloud.
+  const fades = style.fadeInFrac > 0 || style.lateOpacity < 1;
   const startOpacity = style.fadeInFrac > 0 ? 0 : 1;
   const fade: Keyframe[] = [
     { offset: 0, opacity: startOpacity },
@@ -178,11 +189,14 @@ export function createClouds(
         ],
         timing,
       );
-      const fading = cloud.animate(fade, timing);
       const t = typeof at === 'number' ? at : -p.delaySec * 1000;
       drift.currentTime = t;
-      fading.currentTime = t;
-      item.running = [drift, fading];
+      item.running = [drift];
+      if (fades) {
+        const fading = cloud.animate(fade, timing);
+        fading.currentTime = t;
+        item.running.push(fading);
+      }
     }
   };
   start();

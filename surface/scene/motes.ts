@@ -11,7 +11,6 @@ import {
   type AmbientLook,
   type AmbientStyle,
   ambientParams,
-  STREAM_EVERY_MS,
   STREAM_LINGER_MS,
   streamParticleParams,
 } from './ambient.ts';
@@ -131,8 +130,8 @@ export interface MoteLayer {
   addSpecks(count: number): void;
   /** Starts the ambient bubbles (one every `style.everyMs`); returns the stop function. */
   startAmbient(style: AmbientStyle): () => void;
-  /** Starts the desire screen's particle stream (one every 300 ms); returns the stop function. */
-  startStream(): () => void;
+  /** Starts the desire screen's particle stream (one dot every `everyMs`); returns the stop function. */
+  startStream(everyMs: number): () => void;
   /** Draws one frame; call from the screen's frame loop with the frame's timestamp. */
   draw(nowMs: number): void;
 }
@@ -258,7 +257,7 @@ export function createMoteLayer(
       }, style.everyMs);
       return () => window.clearInterval(id);
     },
-    startStream() {
+    startStream(everyMs) {
       streamLook ??= dotSprite('rgba(220,242,255,0.85)');
       const id = window.setInterval(() => {
         const p = streamParticleParams(rand, geometry);
@@ -274,7 +273,7 @@ export function createMoteLayer(
         r.durMs = p.durSec * 1000;
         r.lifeMs = r.durMs + STREAM_LINGER_MS;
         r.startOpacity = 1;
-      }, STREAM_EVERY_MS);
+      }, everyMs);
       return () => window.clearInterval(id);
     },
     draw(nowMs) {

@@ -9,22 +9,20 @@
 import '../../common/fonts/fonts.css';
 import './sedona2.css';
 import { createTimerSet } from '../../common/clock.ts';
-import { el } from '../../common/dom.ts';
 import { systemRand } from '../../common/random.ts';
 import { desiresFor } from '../../shell/vocabulary.ts';
 import { idleTarget, SEDONA_VARIANT } from '../engine/variants.ts';
-import { afterTwoFrames, createFrameLoop } from '../page/frame-loop.ts';
+import { afterLoad, afterTwoFrames, createFrameLoop } from '../page/frame-loop.ts';
 import { installPoolStyles } from '../page/pool-styles.ts';
 import { createPoolView, type IdleBubble } from '../page/pool-view.ts';
 import { flyToSky } from '../page/sky.ts';
-import { createViewport } from '../page/viewport.ts';
 import { SEDONA2_AMBIENT } from '../scene/ambient.ts';
-import { mountBackdrop } from '../scene/backdrop.ts';
 import { mountHeader, mountLine, mountZoneLabels } from '../scene/chrome.ts';
 import { createClouds, createRays, SEDONA2_CLOUDS, SEDONA2_RAYS } from '../scene/decor.ts';
-import { createMoteLayer, SEDONA2_PARTICLES } from '../scene/motes.ts';
+import { mountPoolScene } from '../scene/layers.ts';
+import { SEDONA2_PARTICLES } from '../scene/motes.ts';
 import { createOwnTimerToast } from '../scene/toast.ts';
-import { createWaves, SEDONA2_WAVES } from '../scene/waves.ts';
+import { SEDONA2_WAVES } from '../scene/waves.ts';
 import { mountIntro } from './intro.ts';
 import {
   counterText,
@@ -34,8 +32,9 @@ import {
   ZONE_LABEL_LEFT_PX,
   zoneLabelTops,
 } from './logic.ts';
-// The navigation orb add-on comes last, after the screen's own modules.
+// The navigation orb and the music panel add-ons come last, after the screen's own modules.
 import '../../shell/nav-orb.ts';
+import '../../sound/music-panel.ts';
 
 const variant = SEDONA_VARIANT;
 const rand = systemRand;
@@ -47,22 +46,13 @@ installPoolStyles();
 /* ---------------------------------------------------------------- layout */
 
 const body = document.body;
-const layer = (cls: string) => {
-  const div = el('div', { className: `s2-layer ${cls}`, attrs: { 'aria-hidden': 'true' } });
-  body.append(div);
-  return div;
-};
-mountBackdrop(body, 'single');
-const raysLayer = layer('s2-rays');
-const viewport = createViewport(variant.waterYPct);
-const geo = viewport.geo;
-const waves = createWaves(SEDONA2_WAVES, geo, 'yv-waves s2-waves');
-body.append(waves.element);
-const motes = createMoteLayer(geo, rand, 'yv-motes s2-motes');
-body.append(motes.canvas);
-const cloudsLayer = layer('s2-clouds');
-const poolLayer = el('div', { className: 's2-layer s2-pool', attrs: { id: 's2-pool' } });
-body.append(poolLayer);
+const { viewport, geo, raysLayer, cloudsLayer, poolLayer, waves, motes } = mountPoolScene(body, {
+  prefix: 's2',
+  backdrop: 'single',
+  waves: SEDONA2_WAVES,
+  waterYPct: variant.waterYPct,
+  rand,
+});
 mountHeader(body, SEDONA2_TEXT.title, SEDONA2_TEXT.subtitle);
 const zoneLabels = mountZoneLabels(body, SEDONA2_TEXT.conscious, SEDONA2_TEXT.subconscious);
 zoneLabels.conscious.style.left = `${ZONE_LABEL_LEFT_PX}px`;
@@ -163,5 +153,4 @@ function onLoaded(): void {
   timers.after(INTRO.removeAfterLoadMs, () => intro.remove());
 }
 
-if (document.readyState === 'complete') onLoaded();
-else window.addEventListener('load', onLoaded, { once: true });
+afterLoad(onLoaded);

@@ -123,6 +123,25 @@ test.describe('account deletion', () => {
     await expect(message(page)).toHaveText('邮箱或密码错误');
   });
 
+  test("a legacy copy of the deleted account's own session is cleared too", async ({ page }) => {
+    const email = uniqueEmail('legacy');
+    await openHome(page);
+    await signUpOnHome(page, { email, nickname: 'q' });
+    const key = await storageKey(page);
+    // An earlier release kept this very session under the legacy key; the next start would copy
+    // it back and show the deleted account as signed in.
+    await page.evaluate((k) => localStorage.setItem('yelvo-auth', localStorage.getItem(k)!), key);
+    await openStep2(page);
+    await page.locator('#delete-email').fill(email);
+    const reloaded = page.waitForEvent('load');
+    await confirmBtn(page).click();
+    await reloaded;
+    await page.waitForFunction(() => window.yelvoSupa !== undefined);
+    await expectSignedOut(page);
+    expect(await storedKeys(page)).not.toContain('yelvo-auth');
+    expect(await storedKeys(page)).not.toContain(key);
+  });
+
   test('a local part of two characters is shown unmasked', async ({ page }) => {
     const email = uniqueEmail('ab');
     await openHome(page);
