@@ -22,6 +22,7 @@ import {
 import { type AuthClient, createAuthClient, publishAuthClient } from './client.ts';
 import { closeOnBackdropTap, type MessageKind, showMessageLine } from './dialog.ts';
 import { type LocalUser, readUserFromLocalStorage } from './session.ts';
+import { appSettings, authStorageKey } from './settings.ts';
 
 /** How long the success line stays before the dialog closes. */
 const SIGNED_UP_CLOSE_MS = 800;
@@ -365,5 +366,12 @@ if (wantsLoginDialog(window.location.search)) {
 client?.auth.onAuthStateChange(() => {
   // Not awaited: the client waits for its listeners, and the redraw asks the client again.
   void refreshAuthUI();
+});
+// Another tab's sign-in or sign-out reaches the client's listeners before that tab's write to
+// persistent storage is visible here, so the redraw can still read the old session. The storage
+// event comes once the new value is readable: redraw again then.
+const sessionKey = authStorageKey(appSettings().supabaseRef);
+window.addEventListener('storage', (ev) => {
+  if (ev.key === null || ev.key === sessionKey) void refreshAuthUI();
 });
 void refreshAuthUI();
