@@ -33,12 +33,15 @@ export const PANEL_CSS = `
   box-shadow: 0 12px 40px rgba(0, 10, 30, 0.45);
   font: 400 14px/1.45 'Noto Sans SC', system-ui, sans-serif;
   opacity: 0; transform: scale(0.94); transform-origin: top right;
-  visibility: hidden; pointer-events: none;
-  transition: opacity 0.2s ease, transform 0.2s ease, visibility 0s linear 0.2s;
+  pointer-events: none;
+  /* Closed means display: none (after the fade), so the panel's text never makes a screen
+     download font slices it does not show. */
+  transition: opacity 0.2s ease, transform 0.2s ease, display 0.2s allow-discrete;
 }
-.yv-mp-panel.open {
-  opacity: 1; transform: scale(1); visibility: visible; pointer-events: auto;
-  transition: opacity 0.2s ease, transform 0.2s ease, visibility 0s;
+.yv-mp-panel:not(.open) { display: none; }
+.yv-mp-panel.open { opacity: 1; transform: scale(1); pointer-events: auto; }
+@starting-style {
+  .yv-mp-panel.open { opacity: 0; transform: scale(0.94); }
 }
 .yv-mp-scroll { overflow-y: auto; padding: 14px 14px 12px; overscroll-behavior: contain; }
 .yv-mp-title { text-align: center; font-weight: 500; letter-spacing: 0.1em; margin: 0 0 10px; }
