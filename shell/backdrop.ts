@@ -1,126 +1,17 @@
 /**
- * The animated underwater backdrop: water gradient, five slanted light rays, eight caustic spots
- * and 55 small glass bubbles in the emotion colours. The home screen also lets the same frame
- * loop size its hero bubble and fade the small bubbles while the navigation is open; the hub and
- * the gains journal reuse the scene with their own variant.
+ * The animated underwater backdrop of the home screen, the assistant hub and the gains journal.
+ * The scene is drawn by a worker into the transferred canvas, so its full-screen raster never
+ * costs the page's main thread a frame; browsers without canvases for workers draw the same
+ * scene here. The home screen's hero bubble is sized and shown by a light frame loop on the page,
+ * which also hands the worker each new target strength of the small bubbles.
  */
 import { type Rand, systemRand } from '../common/random.ts';
-import { type Bubble, createBubbles, easeBubbleAlpha, type SceneSize } from './backdrop-model.ts';
+import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
+import type { BackdropMessage } from './backdrop-worker.ts';
 
-type Stops = readonly (readonly [number, string])[];
+export { BACKDROP_VARIANTS, type BackdropVariant } from './backdrop-scene.ts';
 
-export interface BackdropVariant {
-  background: Stops;
-  /** Clear the canvas before the background fill (the gains journal draws it so). */
-  clearFirst: boolean;
-  raysAndCaustics: boolean;
-  /** Animation time added per frame. */
-  dtPerFrame: number;
-  /** 'eased' follows the screen's `bubbleTargetAlpha`; a number is a fixed strength. */
-  bubbleStrength: 'eased' | number;
-  heroSizing: boolean;
-}
-
-const WATER: Stops = [
-  [0, '#c2ecf8'],
-  [0.25, '#8ed4ee'],
-  [0.55, '#4aaed8'],
-  [0.8, '#1a7ab5'],
-  [1, '#0d4870'],
-];
-
-export const BACKDROP_VARIANTS = {
-  home: {
-    background: WATER,
-    clearFirst: false,
-    raysAndCaustics: true,
-    dtPerFrame: 0.012,
-    bubbleStrength: 'eased',
-    heroSizing: true,
-  },
-  hub: {
-    background: WATER,
-    clearFirst: false,
-    raysAndCaustics: true,
-    dtPerFrame: 0.012,
-    bubbleStrength: 0.45,
-    heroSizing: false,
-  },
-  gains: {
-    background: [
-      [0, '#cdeeff'],
-      [0.4, '#a8d8f0'],
-      [0.7, '#7abde0'],
-      [1, '#4a8fbf'],
-    ],
-    clearFirst: true,
-    raysAndCaustics: false,
-    dtPerFrame: 0.01,
-    bubbleStrength: 1,
-    heroSizing: false,
-  },
-} as const satisfies Record<string, BackdropVariant>;
-
-interface Ray {
-  x: number;
-  width: number;
-  drift: number;
-  rgb: string;
-  alpha: number;
-  /** A pulsing ray's top alpha is 0.055 + 0.015 × sin(0.4·t + i); the others keep `topAlpha`. */
-  pulsing: boolean;
-  topAlpha: number;
-}
-
-const RAYS: readonly Ray[] = [
-  {
-    x: 0.25,
-    width: 0.12,
-    drift: 0.015,
-    rgb: '180,240,255',
-    alpha: 0.04,
-    pulsing: true,
-    topAlpha: 0,
-  },
-  {
-    x: 0.45,
-    width: 0.08,
-    drift: -0.01,
-    rgb: '160,230,255',
-    alpha: 0.03,
-    pulsing: false,
-    topAlpha: 0.03,
-  },
-  {
-    x: 0.62,
-    width: 0.14,
-    drift: 0.012,
-    rgb: '200,245,255',
-    alpha: 0.035,
-    pulsing: false,
-    topAlpha: 0.035,
-  },
-  {
-    x: 0.8,
-    width: 0.07,
-    drift: -0.008,
-    rgb: '180,240,255',
-    alpha: 0.04,
-    pulsing: true,
-    topAlpha: 0,
-  },
-  {
-    x: 0.15,
-    width: 0.06,
-    drift: 0.018,
-    rgb: '160,230,255',
-    alpha: 0.03,
-    pulsing: false,
-    topAlpha: 0.03,
-  },
-];
-
-/** The state the home screen's navigation owns and the loop reads on every frame. */
+/** The state the home screen's navigation owns and the backdrop reads on every frame. */
 export interface HeroState {
   showHero: boolean;
   bubbleTargetAlpha: number;
@@ -129,6 +20,7 @@ export interface HeroState {
 export interface BackdropOptions {
   canvas: HTMLCanvasElement;
   variant: BackdropVariant;
+  /** An injected random source keeps the drawing on the page: a function cannot reach a worker. */
   rand?: Rand;
   /** Home screen only: the hero element and the navigation state. */
   hero?: { element: HTMLElement; state: HeroState };
@@ -137,228 +29,133 @@ export interface BackdropOptions {
 }
 
 export interface Backdrop {
-  readonly bubbles: readonly Bubble[];
-  /** Current eased strength of the small bubbles. */
-  readonly bubbleAlpha: number;
-  readonly time: number;
+  /** True when a worker draws the scene; false on the page's own fallback. */
+  readonly offThread: boolean;
+  /** Ends the frame loops, the resize listening and the worker. */
+  stop(): void;
+}
+
+/** Whether this browser can hand the canvas to a worker that draws 2D into it. */
+function canDrawOffThread(canvas: HTMLCanvasElement): boolean {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return false;
+  if (typeof canvas.transferControlToOffscreen !== 'function') return false;
+  try {
+    return new OffscreenCanvas(1, 1).getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Hands the canvas to the backdrop worker; null when the worker could not be made. */
+function startWorker(
+  canvas: HTMLCanvasElement,
+  variant: BackdropVariant,
+  W: number,
+  H: number,
+  bubbleTargetAlpha: number,
+): Worker | null {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./backdrop-worker.ts', import.meta.url), { type: 'module' });
+  } catch (err) {
+    console.debug('backdrop worker unavailable', err);
+    return null;
+  }
+  worker.addEventListener('error', (ev) => console.debug('backdrop worker failed', ev.message));
+  // The size is the page canvas's until the worker owns it; one canvas pixel per layout pixel.
+  canvas.width = W;
+  canvas.height = H;
+  const offscreen = canvas.transferControlToOffscreen();
+  const init: BackdropMessage = {
+    type: 'init',
+    canvas: offscreen,
+    variant,
+    W,
+    H,
+    bubbleTargetAlpha,
+  };
+  worker.postMessage(init, [offscreen]);
+  return worker;
 }
 
 /**
- * Each bubble's five layers, built once per reset in the bubble's own coordinates and at full
- * opacity; a frame only translates and sets the global alpha to strength × opacity (strength ×
- * min(1, 1.6·opacity) for the main highlight). Every stop's alpha in the look scales with the
- * opacity, so the pixels equal a look rebuilt each frame, at a fraction of the cost on a cheap
- * phone.
+ * Step 8 of a frame, on the page: while the hero is wanted it is shown at a diameter of
+ * 2 × 0.18 × min(W, H), otherwise hidden. Styles are written only when they change.
  */
-interface BubbleLook {
-  generation: number;
-  glow: CanvasGradient;
-  shell: CanvasGradient;
-  rim: string;
-  rimWidth: number;
-  highlight: CanvasGradient;
-  glint: CanvasGradient;
-}
-
-function rgba([r, g, b]: readonly [number, number, number], a: number): string {
-  return `rgba(${r},${g},${b},${a})`;
-}
-
-function buildLook(ctx: CanvasRenderingContext2D, b: Bubble): BubbleLook {
-  const r = b.r;
-  const c = b.color;
-  const glow = ctx.createRadialGradient(0, 0, 0.4 * r, 0, 0, 2.2 * r);
-  glow.addColorStop(0, rgba(c, 0.65));
-  glow.addColorStop(1, rgba(c, 0));
-  const shell = ctx.createRadialGradient(-0.32 * r, -0.32 * r, 0.01 * r, 0, 0, r);
-  shell.addColorStop(0, 'rgba(255,255,255,0.7)');
-  shell.addColorStop(0.12, 'rgba(255,255,255,0.15)');
-  shell.addColorStop(0.55, rgba(c, 0.48));
-  shell.addColorStop(0.82, rgba(c, 0.62));
-  shell.addColorStop(1, rgba(c, 0.75));
-  const highlight = ctx.createRadialGradient(-0.35 * r, -0.35 * r, 0, -0.3 * r, -0.3 * r, 0.32 * r);
-  // Its alpha, min(1, 1.6·a), is applied through the global alpha when drawn.
-  highlight.addColorStop(0, 'rgba(255,255,255,1)');
-  highlight.addColorStop(1, 'rgba(255,255,255,0)');
-  const glint = ctx.createRadialGradient(0.38 * r, 0.3 * r, 0, 0.38 * r, 0.3 * r, 0.14 * r);
-  glint.addColorStop(0, 'rgba(255,255,255,0.38)');
-  glint.addColorStop(1, 'rgba(255,255,255,0)');
-  return {
-    generation: b.generation,
-    glow,
-    shell,
-    rim: rgba(c, 0.9),
-    rimWidth: Math.max(0.5, 0.06 * r),
-    highlight,
-    glint,
-  };
+function sizeHero(element: HTMLElement, showHero: boolean, W: number, H: number): void {
+  const style = element.style;
+  if (showHero) {
+    const diameter = `${2 * 0.18 * Math.min(W, H)}px`;
+    if (style.width !== diameter) {
+      style.width = diameter;
+      style.height = diameter;
+    }
+    if (style.display === 'none') style.display = '';
+  } else if (style.display !== 'none') {
+    style.display = 'none';
+  }
 }
 
 export function startBackdrop(options: BackdropOptions): Backdrop {
   const { canvas, variant, hero } = options;
-  const ctx = canvas.getContext('2d');
-  const rand = options.rand ?? systemRand;
-  const size: SceneSize = { W: window.innerWidth, H: window.innerHeight };
-  let t = 0;
-  let bubbleAlpha = 1;
-  let background: CanvasGradient | null = null;
-  const fixedRays: (CanvasGradient | null)[] = RAYS.map(() => null);
+  const size = { W: window.innerWidth, H: window.innerHeight };
+  const target = () => (hero ? hero.state.bubbleTargetAlpha : 1);
+  const heroSizing = hero && variant.heroSizing ? hero : null;
 
-  const resize = () => {
+  const worker =
+    options.rand === undefined && canDrawOffThread(canvas)
+      ? startWorker(canvas, variant, size.W, size.H, target())
+      : null;
+  const post = (message: BackdropMessage) => worker?.postMessage(message);
+
+  let scene: BackdropScene | null = null;
+  if (!worker) {
+    const ctx = canvas.getContext('2d');
+    if (ctx) scene = createBackdropScene(ctx, variant, size.W, size.H, options.rand ?? systemRand);
+  }
+
+  const onResize = () => {
     size.W = window.innerWidth;
     size.H = window.innerHeight;
-    // Setting the size also clears the canvas; one canvas pixel per layout pixel.
-    canvas.width = size.W;
-    canvas.height = size.H;
-    background = null;
-    fixedRays.fill(null);
+    if (scene) scene.resize(size.W, size.H);
+    else post({ type: 'resize', W: size.W, H: size.H });
   };
-  resize();
-  window.addEventListener('resize', resize);
+  window.addEventListener('resize', onResize);
 
-  const bubbles = createBubbles(size, rand);
-  const looks: (BubbleLook | null)[] = bubbles.map(() => null);
-
-  const state: Backdrop = {
-    bubbles,
-    get bubbleAlpha() {
-      return bubbleAlpha;
-    },
-    get time() {
-      return t;
-    },
-  };
-  if (!ctx) return state;
-
-  const rayGradient = (ray: Ray, topAlpha: number) => {
-    const g = ctx.createLinearGradient(0, 0, 0, 0.75 * size.H);
-    g.addColorStop(0, `rgba(${ray.rgb},${topAlpha})`);
-    g.addColorStop(0.6, `rgba(${ray.rgb},${ray.alpha})`);
-    g.addColorStop(1, 'rgba(180,240,255,0)');
-    return g;
-  };
-
-  const drawRays = () => {
-    const { W, H } = size;
-    for (let i = 0; i < RAYS.length; i++) {
-      const ray = RAYS[i]!;
-      const cx = (ray.x + Math.sin(0.3 * t + i) * ray.drift) * W;
-      const hw = ray.width * W * 0.5;
-      let fill: CanvasGradient;
-      if (ray.pulsing) {
-        fill = rayGradient(ray, 0.055 + 0.015 * Math.sin(0.4 * t + i));
-      } else {
-        fill = fixedRays[i] ?? rayGradient(ray, ray.topAlpha);
-        fixedRays[i] = fill;
-      }
-      ctx.beginPath();
-      ctx.moveTo(cx - 0.2 * hw, 0);
-      ctx.lineTo(cx + 0.2 * hw, 0);
-      ctx.lineTo(cx + hw, 0.75 * H);
-      ctx.lineTo(cx - hw, 0.75 * H);
-      ctx.closePath();
-      ctx.fillStyle = fill;
-      ctx.fill();
-    }
-  };
-
-  const drawCaustics = () => {
-    const { W, H } = size;
-    ctx.globalAlpha = 0.06;
-    for (let i = 0; i < 8; i++) {
-      const x = (0.1 + 0.12 * i + 0.04 * Math.sin(0.5 * t + i)) * W;
-      const y = 0.88 * H + 12 * Math.sin(0.6 * t + 1.3 * i);
-      const r = 20 + 8 * Math.sin(0.4 * t + i);
-      const g = ctx.createRadialGradient(x, y, 0, x, y, r);
-      g.addColorStop(0, 'rgba(180,240,255,0.8)');
-      g.addColorStop(1, 'rgba(180,240,255,0)');
-      ctx.fillStyle = g;
-      ctx.beginPath();
-      ctx.arc(x, y, r, 0, Math.PI * 2);
-      ctx.fill();
-    }
-    ctx.globalAlpha = 1;
-  };
-
-  const drawBubble = (i: number, strength: number) => {
-    const b = bubbles[i]!;
-    if (b.opacity <= 0) return;
-    let look = looks[i];
-    if (!look || look.generation !== b.generation) {
-      look = buildLook(ctx, b);
-      looks[i] = look;
-    }
-    const r = b.r;
-    ctx.setTransform(1, 0, 0, 1, b.x, b.y);
-    ctx.globalAlpha = strength * b.opacity;
-    ctx.fillStyle = look.glow;
-    ctx.beginPath();
-    ctx.arc(0, 0, 2.2 * r, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(0, 0, r, 0, Math.PI * 2);
-    ctx.fillStyle = look.shell;
-    ctx.fill();
-    ctx.strokeStyle = look.rim;
-    ctx.lineWidth = look.rimWidth;
-    ctx.stroke();
-    ctx.globalAlpha = strength * Math.min(1, 1.6 * b.opacity);
-    ctx.fillStyle = look.highlight;
-    ctx.fill();
-    ctx.globalAlpha = strength * b.opacity;
-    ctx.fillStyle = look.glint;
-    ctx.fill();
-  };
-
+  let frameRequest = 0;
+  let stopped = false;
+  let postedTarget = target();
+  // On the page's fallback the whole frame runs here; with a worker only the hero and the
+  // target strength do, and only on the home screen.
   const frame = () => {
-    requestAnimationFrame(frame);
-    t += variant.dtPerFrame;
-    const { W, H } = size;
-    if (variant.clearFirst) ctx.clearRect(0, 0, W, H);
-    if (!background) {
-      background = ctx.createLinearGradient(0, 0, 0, H);
-      for (const [at, colour] of variant.background) background.addColorStop(at, colour);
+    frameRequest = requestAnimationFrame(frame);
+    if (scene) {
+      scene.drawFrame(target());
+    } else if (hero && target() !== postedTarget) {
+      postedTarget = target();
+      post({ type: 'target', bubbleTargetAlpha: postedTarget });
     }
-    ctx.fillStyle = background;
-    ctx.fillRect(0, 0, W, H);
-    if (variant.raysAndCaustics) {
-      drawRays();
-      drawCaustics();
-    }
-
-    let strength: number;
-    if (variant.bubbleStrength === 'eased') {
-      bubbleAlpha = easeBubbleAlpha(bubbleAlpha, hero ? hero.state.bubbleTargetAlpha : 1);
-      strength = bubbleAlpha;
-    } else {
-      strength = variant.bubbleStrength;
-    }
-    for (let i = 0; i < bubbles.length; i++) {
-      bubbles[i]!.update(t);
-      drawBubble(i, strength);
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-
-    if (hero && variant.heroSizing) {
-      if (hero.state.showHero) {
-        const diameter = `${2 * 0.18 * Math.min(W, H)}px`;
-        const style = hero.element.style;
-        if (style.width !== diameter) {
-          style.width = diameter;
-          style.height = diameter;
-        }
-        if (style.display === 'none') style.display = '';
-      } else if (hero.element.style.display !== 'none') {
-        hero.element.style.display = 'none';
-      }
-    }
+    if (heroSizing) sizeHero(heroSizing.element, heroSizing.state.showHero, size.W, size.H);
   };
+  const start = () => {
+    if (stopped) return;
+    if (worker) post({ type: 'run' });
+    if (scene || hero) frameRequest = requestAnimationFrame(frame);
+  };
+  if (worker || scene) {
+    if (options.startAfter) options.startAfter.then(start, start);
+    else start();
+  }
 
-  const start = () => requestAnimationFrame(frame);
-  if (options.startAfter) options.startAfter.then(start, start);
-  else start();
-  return state;
+  return {
+    offThread: worker !== null,
+    stop() {
+      stopped = true;
+      cancelAnimationFrame(frameRequest);
+      window.removeEventListener('resize', onResize);
+      worker?.terminate();
+    },
+  };
 }
 
 /**

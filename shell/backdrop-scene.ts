@@ -1,0 +1,342 @@
+/**
+ * The underwater backdrop's scene: water gradient, five slanted light rays, eight caustic spots
+ * and 55 small glass bubbles in the emotion colours. Only drawing and time live here, no page:
+ * the backdrop worker draws it into a transferred canvas, and the page itself draws it where a
+ * browser has no canvas for workers, both through this one module so the two never drift apart.
+ */
+import type { Rand } from '../common/random.ts';
+import { type Bubble, createBubbles, easeBubbleAlpha, type SceneSize } from './backdrop-model.ts';
+
+type Stops = readonly (readonly [number, string])[];
+
+export interface BackdropVariant {
+  background: Stops;
+  /** Clear the canvas before the background fill (the gains journal draws it so). */
+  clearFirst: boolean;
+  raysAndCaustics: boolean;
+  /** Animation time added per frame. */
+  dtPerFrame: number;
+  /** 'eased' follows the screen's `bubbleTargetAlpha`; a number is a fixed strength. */
+  bubbleStrength: 'eased' | number;
+  heroSizing: boolean;
+}
+
+const WATER: Stops = [
+  [0, '#c2ecf8'],
+  [0.25, '#8ed4ee'],
+  [0.55, '#4aaed8'],
+  [0.8, '#1a7ab5'],
+  [1, '#0d4870'],
+];
+
+export const BACKDROP_VARIANTS = {
+  home: {
+    background: WATER,
+    clearFirst: false,
+    raysAndCaustics: true,
+    dtPerFrame: 0.012,
+    bubbleStrength: 'eased',
+    heroSizing: true,
+  },
+  hub: {
+    background: WATER,
+    clearFirst: false,
+    raysAndCaustics: true,
+    dtPerFrame: 0.012,
+    bubbleStrength: 0.45,
+    heroSizing: false,
+  },
+  gains: {
+    background: [
+      [0, '#cdeeff'],
+      [0.4, '#a8d8f0'],
+      [0.7, '#7abde0'],
+      [1, '#4a8fbf'],
+    ],
+    clearFirst: true,
+    raysAndCaustics: false,
+    dtPerFrame: 0.01,
+    bubbleStrength: 1,
+    heroSizing: false,
+  },
+} as const satisfies Record<string, BackdropVariant>;
+
+interface Ray {
+  x: number;
+  width: number;
+  drift: number;
+  rgb: string;
+  alpha: number;
+  /** A pulsing ray's top alpha is 0.055 + 0.015 × sin(0.4·t + i); the others keep `topAlpha`. */
+  pulsing: boolean;
+  topAlpha: number;
+}
+
+const RAYS: readonly Ray[] = [
+  {
+    x: 0.25,
+    width: 0.12,
+    drift: 0.015,
+    rgb: '180,240,255',
+    alpha: 0.04,
+    pulsing: true,
+    topAlpha: 0,
+  },
+  {
+    x: 0.45,
+    width: 0.08,
+    drift: -0.01,
+    rgb: '160,230,255',
+    alpha: 0.03,
+    pulsing: false,
+    topAlpha: 0.03,
+  },
+  {
+    x: 0.62,
+    width: 0.14,
+    drift: 0.012,
+    rgb: '200,245,255',
+    alpha: 0.035,
+    pulsing: false,
+    topAlpha: 0.035,
+  },
+  {
+    x: 0.8,
+    width: 0.07,
+    drift: -0.008,
+    rgb: '180,240,255',
+    alpha: 0.04,
+    pulsing: true,
+    topAlpha: 0,
+  },
+  {
+    x: 0.15,
+    width: 0.06,
+    drift: 0.018,
+    rgb: '160,230,255',
+    alpha: 0.03,
+    pulsing: false,
+    topAlpha: 0.03,
+  },
+];
+
+/**
+ * Each bubble's five layers, built once per reset in the bubble's own coordinates and at full
+ * opacity; a frame only translates and sets the global alpha to strength × opacity (strength ×
+ * min(1, 1.6·opacity) for the main highlight). Every stop's alpha in the look scales with the
+ * opacity, so the pixels equal a look rebuilt each frame, at a fraction of the cost on a cheap
+ * phone.
+ */
+interface BubbleLook {
+  generation: number;
+  glow: CanvasGradient;
+  shell: CanvasGradient;
+  rim: string;
+  rimWidth: number;
+  highlight: CanvasGradient;
+  glint: CanvasGradient;
+}
+
+function rgba([r, g, b]: readonly [number, number, number], a: number): string {
+  return `rgba(${r},${g},${b},${a})`;
+}
+
+function buildLook(ctx: SceneContext, b: Bubble): BubbleLook {
+  const r = b.r;
+  const c = b.color;
+  const glow = ctx.createRadialGradient(0, 0, 0.4 * r, 0, 0, 2.2 * r);
+  glow.addColorStop(0, rgba(c, 0.65));
+  glow.addColorStop(1, rgba(c, 0));
+  const shell = ctx.createRadialGradient(-0.32 * r, -0.32 * r, 0.01 * r, 0, 0, r);
+  shell.addColorStop(0, 'rgba(255,255,255,0.7)');
+  shell.addColorStop(0.12, 'rgba(255,255,255,0.15)');
+  shell.addColorStop(0.55, rgba(c, 0.48));
+  shell.addColorStop(0.82, rgba(c, 0.62));
+  shell.addColorStop(1, rgba(c, 0.75));
+  const highlight = ctx.createRadialGradient(-0.35 * r, -0.35 * r, 0, -0.3 * r, -0.3 * r, 0.32 * r);
+  // Its alpha, min(1, 1.6·a), is applied through the global alpha when drawn.
+  highlight.addColorStop(0, 'rgba(255,255,255,1)');
+  highlight.addColorStop(1, 'rgba(255,255,255,0)');
+  const glint = ctx.createRadialGradient(0.38 * r, 0.3 * r, 0, 0.38 * r, 0.3 * r, 0.14 * r);
+  glint.addColorStop(0, 'rgba(255,255,255,0.38)');
+  glint.addColorStop(1, 'rgba(255,255,255,0)');
+  return {
+    generation: b.generation,
+    glow,
+    shell,
+    rim: rgba(c, 0.9),
+    rimWidth: Math.max(0.5, 0.06 * r),
+    highlight,
+    glint,
+  };
+}
+
+/** A page canvas, or the worker's side of one transferred off the page. */
+export type SceneContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+export interface BackdropScene {
+  readonly bubbles: readonly Bubble[];
+  /** Current eased strength of the small bubbles. */
+  readonly bubbleAlpha: number;
+  readonly time: number;
+  /**
+   * A new window size: the canvas takes it (one canvas pixel per layout pixel), which also clears
+   * it; the bubbles keep their positions and use the new size at their next reset.
+   */
+  resize(W: number, H: number): void;
+  /**
+   * One frame after the next one has been asked for: time, background, rays and caustics, the
+   * eased strength towards `bubbleTargetAlpha`, then each bubble's move and look.
+   */
+  drawFrame(bubbleTargetAlpha: number): void;
+}
+
+export function createBackdropScene(
+  ctx: SceneContext,
+  variant: BackdropVariant,
+  W: number,
+  H: number,
+  rand: Rand,
+): BackdropScene {
+  const canvas = ctx.canvas;
+  const size: SceneSize = { W, H };
+  let t = 0;
+  let bubbleAlpha = 1;
+  let background: CanvasGradient | null = null;
+  const fixedRays: (CanvasGradient | null)[] = RAYS.map(() => null);
+
+  const resize = (newW: number, newH: number) => {
+    size.W = newW;
+    size.H = newH;
+    // Setting the size also clears the canvas.
+    canvas.width = size.W;
+    canvas.height = size.H;
+    background = null;
+    fixedRays.fill(null);
+  };
+  resize(W, H);
+
+  const bubbles = createBubbles(size, rand);
+  const looks: (BubbleLook | null)[] = bubbles.map(() => null);
+
+  const rayGradient = (ray: Ray, topAlpha: number) => {
+    const g = ctx.createLinearGradient(0, 0, 0, 0.75 * size.H);
+    g.addColorStop(0, `rgba(${ray.rgb},${topAlpha})`);
+    g.addColorStop(0.6, `rgba(${ray.rgb},${ray.alpha})`);
+    g.addColorStop(1, 'rgba(180,240,255,0)');
+    return g;
+  };
+  const drawRays = () => {
+    const { W, H } = size;
+    for (let i = 0; i < RAYS.length; i++) {
+      const ray = RAYS[i]!;
+      const cx = (ray.x + Math.sin(0.3 * t + i) * ray.drift) * W;
+      const hw = ray.width * W * 0.5;
+      let fill: CanvasGradient;
+      if (ray.pulsing) {
+        fill = rayGradient(ray, 0.055 + 0.015 * Math.sin(0.4 * t + i));
+      } else {
+        fill = fixedRays[i] ?? rayGradient(ray, ray.topAlpha);
+        fixedRays[i] = fill;
+      }
+      ctx.beginPath();
+      ctx.moveTo(cx - 0.2 * hw, 0);
+      ctx.lineTo(cx + 0.2 * hw, 0);
+      ctx.lineTo(cx + hw, 0.75 * H);
+      ctx.lineTo(cx - hw, 0.75 * H);
+      ctx.closePath();
+      ctx.fillStyle = fill;
+      ctx.fill();
+    }
+  };
+
+  const drawCaustics = () => {
+    const { W, H } = size;
+    ctx.globalAlpha = 0.06;
+    for (let i = 0; i < 8; i++) {
+      const x = (0.1 + 0.12 * i + 0.04 * Math.sin(0.5 * t + i)) * W;
+      const y = 0.88 * H + 12 * Math.sin(0.6 * t + 1.3 * i);
+      const r = 20 + 8 * Math.sin(0.4 * t + i);
+      const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+      g.addColorStop(0, 'rgba(180,240,255,0.8)');
+      g.addColorStop(1, 'rgba(180,240,255,0)');
+      ctx.fillStyle = g;
+      ctx.beginPath();
+      ctx.arc(x, y, r, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.globalAlpha = 1;
+  };
+
+  const drawBubble = (i: number, strength: number) => {
+    const b = bubbles[i]!;
+    if (b.opacity <= 0) return;
+    let look = looks[i];
+    if (!look || look.generation !== b.generation) {
+      look = buildLook(ctx, b);
+      looks[i] = look;
+    }
+    const r = b.r;
+    ctx.setTransform(1, 0, 0, 1, b.x, b.y);
+    ctx.globalAlpha = strength * b.opacity;
+    ctx.fillStyle = look.glow;
+    ctx.beginPath();
+    ctx.arc(0, 0, 2.2 * r, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(0, 0, r, 0, Math.PI * 2);
+    ctx.fillStyle = look.shell;
+    ctx.fill();
+    ctx.strokeStyle = look.rim;
+    ctx.lineWidth = look.rimWidth;
+    ctx.stroke();
+    ctx.globalAlpha = strength * Math.min(1, 1.6 * b.opacity);
+    ctx.fillStyle = look.highlight;
+    ctx.fill();
+    ctx.globalAlpha = strength * b.opacity;
+    ctx.fillStyle = look.glint;
+    ctx.fill();
+  };
+
+  const drawFrame = (bubbleTargetAlpha: number) => {
+    t += variant.dtPerFrame;
+    const { W, H } = size;
+    if (variant.clearFirst) ctx.clearRect(0, 0, W, H);
+    if (!background) {
+      background = ctx.createLinearGradient(0, 0, 0, H);
+      for (const [at, colour] of variant.background) background.addColorStop(at, colour);
+    }
+    ctx.fillStyle = background;
+    ctx.fillRect(0, 0, W, H);
+    if (variant.raysAndCaustics) {
+      drawRays();
+      drawCaustics();
+    }
+
+    let strength: number;
+    if (variant.bubbleStrength === 'eased') {
+      bubbleAlpha = easeBubbleAlpha(bubbleAlpha, bubbleTargetAlpha);
+      strength = bubbleAlpha;
+    } else {
+      strength = variant.bubbleStrength;
+    }
+    for (let i = 0; i < bubbles.length; i++) {
+      bubbles[i]!.update(t);
+      drawBubble(i, strength);
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+  };
+
+  return {
+    bubbles,
+    get bubbleAlpha() {
+      return bubbleAlpha;
+    },
+    get time() {
+      return t;
+    },
+    resize,
+    drawFrame,
+  };
+}

@@ -1,0 +1,70 @@
+/**
+ * The backdrop's drawing thread: it owns the canvas the page transferred, and runs the scene on
+ * its own animation frames, so the page's main thread never rasterises the full-screen scene.
+ * The page tells it when to start (the home screen waits for its fonts), every window resize and
+ * every change of the small bubbles' target strength.
+ */
+import { systemRand } from '../common/random.ts';
+import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
+
+export type BackdropMessage =
+  | {
+      type: 'init';
+      canvas: OffscreenCanvas;
+      variant: BackdropVariant;
+      W: number;
+      H: number;
+      bubbleTargetAlpha: number;
+    }
+  | { type: 'run' }
+  | { type: 'resize'; W: number; H: number }
+  | { type: 'target'; bubbleTargetAlpha: number };
+
+/** The parts of a dedicated worker's global scope used here (the project types the page's). */
+interface DrawingScope {
+  onmessage: ((ev: MessageEvent<BackdropMessage>) => void) | null;
+  requestAnimationFrame?: (callback: FrameRequestCallback) => number;
+}
+
+const scope = self as unknown as DrawingScope;
+// Workers without animation frames of their own still get the display's usual pace.
+const nextFrame = (callback: () => void) => {
+  if (scope.requestAnimationFrame) scope.requestAnimationFrame(callback);
+  else setTimeout(callback, 1000 / 60);
+};
+
+let scene: BackdropScene | null = null;
+let bubbleTargetAlpha = 1;
+let running = false;
+
+const frame = () => {
+  nextFrame(frame);
+  scene?.drawFrame(bubbleTargetAlpha);
+};
+
+scope.onmessage = (ev) => {
+  const message = ev.data;
+  switch (message.type) {
+    case 'init': {
+      const ctx = message.canvas.getContext('2d');
+      if (!ctx) {
+        console.debug('backdrop worker: no 2D context');
+        return;
+      }
+      bubbleTargetAlpha = message.bubbleTargetAlpha;
+      scene = createBackdropScene(ctx, message.variant, message.W, message.H, systemRand);
+      return;
+    }
+    case 'run':
+      if (running) return;
+      running = true;
+      nextFrame(frame);
+      return;
+    case 'resize':
+      scene?.resize(message.W, message.H);
+      return;
+    case 'target':
+      bubbleTargetAlpha = message.bubbleTargetAlpha;
+      return;
+  }
+};
