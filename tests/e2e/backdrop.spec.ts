@@ -1,16 +1,81 @@
 import type { Page } from '@playwright/test';
 import { expect, pausedClock, test } from './fixtures.ts';
 
-/** Count of canvas pixels that differ from the first one, on a coarse grid. */
-const paintedVariety = (page: Page) =>
-  page.evaluate(() => {
-    const canvas = document.getElementById('bg-canvas') as HTMLCanvasElement;
-    const ctx = canvas.getContext('2d')!;
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    let lit = 0;
-    for (let i = 0; i < data.length; i += 4 * 97) if (data[i + 3]! > 0) lit++;
-    return lit;
+type Rgb = [number, number, number];
+
+const PAGE_BACKGROUND: Rgb = [0x4a, 0xae, 0xd8];
+const WATER_TOP: Rgb = [0xc2, 0xec, 0xf8];
+const WATER_BOTTOM: Rgb = [0x0d, 0x48, 0x70];
+
+interface ScreenPixels {
+  width: number;
+  height: number;
+  /** Pixels, on a coarse grid, further than a few steps from the page's own background. */
+  offBackground: number;
+  /** Per-channel medians of the second and the last-but-one row. */
+  topRow: Rgb;
+  bottomRow: Rgb;
+}
+
+/**
+ * What the screen shows of the backdrop: a screenshot with everything above the canvas made
+ * invisible, decoded in the page (the canvas itself belongs to the drawing worker and cannot be
+ * read back from the page).
+ */
+async function screenPixels(page: Page): Promise<ScreenPixels> {
+  await page.addStyleTag({
+    content: 'body > :not(canvas) { visibility: hidden !important; }',
   });
+  const png = await page.screenshot({ scale: 'css' });
+  return page.evaluate(
+    async ({ base64, background }) => {
+      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+      const bitmap = await createImageBitmap(blob);
+      const { width, height } = bitmap;
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data } = ctx.getImageData(0, 0, width, height);
+      const at = (x: number, y: number) => {
+        const i = 4 * (y * width + x);
+        return [data[i]!, data[i + 1]!, data[i + 2]!] as [number, number, number];
+      };
+      let offBackground = 0;
+      for (let y = 0; y < height; y += 7) {
+        for (let x = 0; x < width; x += 7) {
+          const p = at(x, y);
+          if (p.some((v, c) => Math.abs(v - background[c]!) > 3)) offBackground++;
+        }
+      }
+      const rowMedian = (y: number) => {
+        const channels: number[][] = [[], [], []];
+        for (let x = 0; x < width; x++) {
+          for (const [c, v] of at(x, y).entries()) channels[c]!.push(v);
+        }
+        return channels.map((list) => list.sort((a, b) => a - b)[list.length >> 1]!) as [
+          number,
+          number,
+          number,
+        ];
+      };
+      return {
+        width,
+        height,
+        offBackground,
+        topRow: rowMedian(1),
+        bottomRow: rowMedian(height - 2),
+      };
+    },
+    { base64: png.toString('base64'), background: PAGE_BACKGROUND },
+  );
+}
+
+const near = (a: Rgb, b: Rgb, tolerance: number) =>
+  a.every((v, c) => Math.abs(v - b[c]!) <= tolerance);
+
+/** The water gradient fills the screen: light at the top row, deep blue at the bottom row. */
+const showsWater = (p: ScreenPixels) =>
+  near(p.topRow, WATER_TOP, 14) && near(p.bottomRow, WATER_BOTTOM, 10);
 
 test.describe('home backdrop', () => {
   test('draws nothing until the fonts are ready', async ({ page }) => {
@@ -20,7 +85,10 @@ test.describe('home backdrop', () => {
     await pausedClock(page);
     await page.goto('/');
     await page.clock.runFor(1000);
-    expect(await paintedVariety(page)).toBe(0);
+    // The drawing thread keeps real time: give it real frames too, in case it started.
+    await page.waitForTimeout(300);
+    const pixels = await screenPixels(page);
+    expect(pixels.offBackground).toBe(0);
     // The hero keeps the size its page gives it.
     const width = await page.locator('#hero-bubble').evaluate((el) => el.style.width);
     expect(width).toBe('');
@@ -31,7 +99,11 @@ test.describe('home backdrop', () => {
     await page.goto('/');
     await page.evaluate(() => document.fonts.ready);
     await page.clock.runFor(200);
-    expect(await paintedVariety(page)).toBeGreaterThan(0);
+    await expect.poll(async () => showsWater(await screenPixels(page))).toBe(true);
+    const { width, height } = page.viewportSize()!;
+    const hero = page.locator('#hero-bubble');
+    expect((await hero.boundingBox())!.width).toBeCloseTo(2 * 0.18 * Math.min(width, height), 0);
+
     await page.setViewportSize({ width: 844, height: 390 });
     // The resize event reaches the page asynchronously; let frames run until it has.
     await expect
@@ -43,9 +115,13 @@ test.describe('home backdrop', () => {
         });
       })
       .toEqual([844, 390]);
+    await expect
+      .poll(async () => {
+        const pixels = await screenPixels(page);
+        return pixels.width === 844 && pixels.height === 390 && showsWater(pixels);
+      })
+      .toBe(true);
     await page.clock.runFor(50);
-    expect(await paintedVariety(page)).toBeGreaterThan(0);
-    const box = await page.locator('#hero-bubble').boundingBox();
-    expect(box!.width).toBeCloseTo(2 * 0.18 * 390, 0);
+    expect((await hero.boundingBox())!.width).toBeCloseTo(2 * 0.18 * 390, 0);
   });
 });
