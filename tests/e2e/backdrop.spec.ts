@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, test } from './fixtures.ts';
+import { expect, pausedClock, tap, test } from './fixtures.ts';
 
 type Rgb = [number, number, number];
 
@@ -12,6 +12,8 @@ interface ScreenPixels {
   height: number;
   /** Pixels, on a coarse grid, further than a few steps from the page's own background. */
   offBackground: number;
+  /** Mean distance of a pixel from its row's median colour: the small bubbles' share of the scene. */
+  ink: number;
   /** Per-channel medians of the second and the last-but-one row. */
   topRow: Rgb;
   bottomRow: Rgb;
@@ -23,10 +25,11 @@ interface ScreenPixels {
  * read back from the page).
  */
 async function screenPixels(page: Page): Promise<ScreenPixels> {
-  await page.addStyleTag({
+  const overlaysHidden = await page.addStyleTag({
     content: 'body > :not(canvas) { visibility: hidden !important; }',
   });
   const png = await page.screenshot({ scale: 'css' });
+  await overlaysHidden.evaluate((tag) => (tag as Element).remove());
   return page.evaluate(
     async ({ base64, background }) => {
       const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
@@ -58,10 +61,20 @@ async function screenPixels(page: Page): Promise<ScreenPixels> {
           number,
         ];
       };
+      let distance = 0;
+      let samples = 0;
+      for (let y = 0; y < height; y += 3) {
+        const median = rowMedian(y);
+        for (let x = 0; x < width; x += 2) {
+          for (const [c, v] of at(x, y).entries()) distance += Math.abs(v - median[c]!);
+          samples++;
+        }
+      }
       return {
         width,
         height,
         offBackground,
+        ink: distance / samples,
         topRow: rowMedian(1),
         bottomRow: rowMedian(height - 2),
       };
@@ -78,6 +91,39 @@ const showsWater = (p: ScreenPixels) =>
   near(p.topRow, WATER_TOP, 14) && near(p.bottomRow, WATER_BOTTOM, 10);
 
 test.describe('home backdrop', () => {
+  test('fades the small bubbles while the navigation is open and brings them back', async ({
+    page,
+  }) => {
+    // Without an auth client the hero's session query fails and the navigation opens.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'yelvoSupa', { get: () => undefined, set: () => {} });
+    });
+    await pausedClock(page);
+    await page.goto('/');
+    await page.evaluate(() => document.fonts.ready);
+    // The page's frames carry the target strength over to the drawing thread, whose own frames
+    // run in real time: let a few seconds of them pass, until the first bubbles have faded in
+    // and each easing is nearly done (95 % after 60 frames).
+    const settle = async () => {
+      await page.clock.runFor(100);
+      await page.waitForTimeout(1500);
+    };
+    await settle();
+    await page.waitForTimeout(1000);
+    const full = (await screenPixels(page)).ink;
+
+    await tap(page, page.locator('#hero-bubble'));
+    await expect(page.locator('#hero-bubble')).toBeHidden();
+    await settle();
+    const quarter = (await screenPixels(page)).ink;
+    expect(quarter).toBeLessThan(0.6 * full);
+
+    await page.mouse.click(195, 820);
+    await expect(page.locator('#hero-bubble')).toBeVisible();
+    await settle();
+    expect((await screenPixels(page)).ink).toBeGreaterThan(1.6 * quarter);
+  });
+
   test('draws nothing until the fonts are ready', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(document.fonts, 'ready', { value: new Promise(() => {}) });
