@@ -54,6 +54,7 @@ test.describe('home screen', () => {
     await openHome(page);
     await tap(page, page.locator('#hero-bubble'));
     await page.clock.runFor(300);
+    await expect(page.locator('#nb-tools')).toHaveCSS('opacity', '1');
     await tap(page, page.locator('#nb-tools'));
     expect(await shownCount(page, '#nav-main')).toBe(0);
     await page.clock.runFor(299);
@@ -112,6 +113,7 @@ test.describe('home screen', () => {
     await openHome(page);
     await tap(page, page.locator('#hero-bubble'));
     await page.clock.runFor(300);
+    await expect(page.locator('#nb-tools')).toHaveCSS('opacity', '1');
     await tap(page, page.locator('#nb-tools'));
     await page.clock.runFor(100);
     await page.mouse.click(195, 820);
@@ -140,6 +142,7 @@ test.describe('home screen', () => {
       await tap(page, page.locator('#hero-bubble'));
       await page.clock.runFor(300);
       if (selector.startsWith('#nb-') === false) {
+        await expect(page.locator('#nb-tools')).toHaveCSS('opacity', '1');
         await tap(page, page.locator('#nb-tools'));
         await page.clock.runFor(800);
       }
