@@ -16,7 +16,7 @@ import { frameCost, round } from './stats.ts';
 /** The budget: main-thread time per frame at 4× throttling, and no long frame while steady. */
 export const FRAME_BUDGET = { cpuRate: 4, mainMsPerFrame: 4, steadyLongFrames: 0 } as const;
 
-/** A page that asks for at least this many frames a second runs a frame loop. */
+/** A page that asks for at least this many frames a second runs a frame loop of its own. */
 const FRAME_LOOP_MIN_PER_SEC = 20;
 /** After load: start-up timers (pool fills, handoff reads) come due within this. */
 const STARTUP_SETTLE_MS = 1200;
@@ -157,7 +157,14 @@ async function measureScreen(
       ((b.pageRafCalls - a.pageRafCalls) * 1000) / (b.now - a.now),
       1,
     );
-    if (result.pageFrameRequestsPerSec < FRAME_LOOP_MIN_PER_SEC) {
+    // A screen may animate without a loop of its own on the page: CSS animations, or a canvas
+    // drawn by a worker (the backdrop). Those still cost the main thread style and paint.
+    const animates =
+      result.pageFrameRequestsPerSec >= FRAME_LOOP_MIN_PER_SEC ||
+      (await bp.page.evaluate(() =>
+        document.getAnimations().some((a) => a.playState === 'running'),
+      ));
+    if (!animates) {
       result.status = 'no frame loop';
       return result;
     }
