@@ -3,14 +3,11 @@
  * (`results`, `data`), the want (`type`, `category`) and the texts, and write the want in English
  * or Chinese; this maps all of that onto the three wants and drops what fits none of them.
  */
+import type { ReleaseQueuePoint } from '../common/handoff.ts';
 import { type DesireKey, isDesireKey } from '../shell/vocabulary.ts';
 
-/** One found want; the members and their order are also those of the release-queue record. */
-export interface AnalysisPoint {
-  desire: DesireKey;
-  quote: string;
-  reason: string;
-}
+/** One found want; its members and their order are those of the release-queue record. */
+export type AnalysisPoint = ReleaseQueuePoint;
 
 type Loose = Record<string, unknown>;
 

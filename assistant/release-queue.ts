@@ -2,10 +2,11 @@
  * The go button's handoff: the shown points go to the desire screen through per-session storage,
  * which that screen reads and removes when it starts its queue.
  */
+import { RELEASE_QUEUE_KEY } from '../common/handoff.ts';
 import { writeJson } from '../common/storage.ts';
 import type { AnalysisPoint } from './analysis-points.ts';
 
-export const RELEASE_QUEUE_KEY = 'asstReleaseQueue';
+export { RELEASE_QUEUE_KEY };
 export const RELEASE_SCREEN = 'desire.html';
 export const NOTHING_TO_RELEASE = '没有可释放的结果';
 

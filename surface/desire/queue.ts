@@ -11,11 +11,12 @@
  *   queueStepText(current, total)  — "第 1 / 3 条".
  *   queueQuestion(point)           — "你能释放「…」背后的想要控制吗？".
  */
+import { RELEASE_GOAL_KEY, RELEASE_QUEUE_KEY } from '../../common/handoff.ts';
 import { type DesireKey, isDesireKey } from '../../shell/vocabulary.ts';
 import { DESIRE_INFO } from './strings.ts';
 
-export const QUEUE_KEY = 'asstReleaseQueue';
-export const GOAL_KEY = 'releaseGoalText';
+export const QUEUE_KEY = RELEASE_QUEUE_KEY;
+export const GOAL_KEY = RELEASE_GOAL_KEY;
 export const QUEUE_STEP_MS = 2300;
 export const HANDOFF_DELAY_MS = 800;
 export const LAUNCH_TAP_DELAY_MS = 400;

@@ -1,0 +1,33 @@
+/**
+ * The two records that screens hand each other through per-session storage. The writer and the
+ * reader both import this module, so a key or a record's members cannot drift apart.
+ */
+import type { DesireKey } from '../shell/vocabulary.ts';
+import { writeJson, writeText } from './storage.ts';
+
+/** The assistant's found wants, written by its go button and walked by the desire screen. */
+export const RELEASE_QUEUE_KEY = 'asstReleaseQueue';
+
+/** A goal's text, written by the goals screen and shown as a banner by the desire screen. */
+export const RELEASE_GOAL_KEY = 'releaseGoalText';
+
+/** One point of the release queue: exactly these members, in this order. */
+export interface ReleaseQueuePoint {
+  desire: DesireKey;
+  quote: string;
+  reason: string;
+}
+
+/** Stores the queue; false when per-session storage refused it. */
+export function writeReleaseQueue(points: readonly ReleaseQueuePoint[]): boolean {
+  return writeJson(
+    'session',
+    RELEASE_QUEUE_KEY,
+    points.map(({ desire, quote, reason }) => ({ desire, quote, reason })),
+  );
+}
+
+/** Stores the goal text as it stands (plain text, not JSON); false when storage refused it. */
+export function writeReleaseGoal(text: string): boolean {
+  return writeText('session', RELEASE_GOAL_KEY, text);
+}
