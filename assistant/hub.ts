@@ -12,10 +12,10 @@ import { createToast } from '../common/toast.ts';
 import { BACKDROP_VARIANTS, createBackdropCanvas, startBackdrop } from '../shell/backdrop.ts';
 import { installClassStyles } from '../shell/class-styles.ts';
 import { installDisplayFont } from '../shell/display-font.ts';
+import { mountNavOrb } from '../shell/nav-orb.ts';
 import { createBlockPointPanel } from './block-point-panel.ts';
 import { closeTargetOf, createEmbeddedPanel, type EmbeddedName } from './hub-frames.ts';
 import { HUB_ORBS, type HubTool, ORB_DIAMETER_PX, orbLook, orbRevealDelayMs } from './hub-orbs.ts';
-import '../shell/nav-orb.ts';
 
 const HUB_TOAST_MS = 2500;
 const NAV_ORB_ID = 'nav-orb-btn';
@@ -165,3 +165,5 @@ whenReady(() => {
     revealTimers.after(orbRevealDelayMs(i), () => button.classList.add('shown'));
   });
 });
+
+mountNavOrb();

@@ -1,7 +1,7 @@
 /**
  * The floating navigation orb: a glass bubble with a "Y" in the top-left corner whose only action
- * is to go back to the home screen. Screens import this module once, at the end of their entry;
- * it builds its own element and styles. Other screens reach it only by its id (`nav-orb-btn`),
+ * is to go back to the home screen. A screen calls `mountNavOrb()` once its own layout stands,
+ * so the orb comes after it in the start order; it builds its own element and styles. Other screens reach it only by its id (`nav-orb-btn`),
  * to hide it under a full-screen panel or to pin it elsewhere.
  */
 import { addStyles, el } from '../common/dom.ts';
@@ -46,5 +46,3 @@ export function mountNavOrb(goHome: () => void = () => window.location.replace('
   document.body.append(button);
   return button;
 }
-
-mountNavOrb();

@@ -1,7 +1,10 @@
 /**
- * The shared music panel as an add-on: importing this module at the end of a practice screen's
- * entry builds the music button (style class `yv-music-btn`), the panel and the rename dialog.
+ * The shared music panel as an add-on: a practice screen calls `mountSharedMusicPanel()` at the end
+ * of its start, after its own layout, which builds the music button (style class `yv-music-btn`),
+ * the panel and the rename dialog.
  */
-import { mountMusicPanel } from './panel.ts';
+import { type MusicPanelOptions, mountMusicPanel } from './panel.ts';
 
-mountMusicPanel('shared');
+export function mountSharedMusicPanel(options: MusicPanelOptions = {}) {
+  return mountMusicPanel('shared', options);
+}

@@ -4,7 +4,7 @@
  * (the practice screens' add-on and the desire screen's own); `variants.ts` holds their differences.
  *
  * A screen mounts it with one line at the end of its entry module:
- *   import '../sound/music-panel.ts';                       // the shared add-on
+ *   mountSharedMusicPanel();                                 // the shared add-on
  *   mountMusicPanel('desire', { toast: (t) => toast.show(t) }); // the desire screen's copy
  */
 import { addStyles, el } from '../common/dom.ts';

@@ -17,6 +17,7 @@ import { el } from '../../common/dom.ts';
 import { systemRand } from '../../common/random.ts';
 import { readText, removeKey } from '../../common/storage.ts';
 import { createToast } from '../../common/toast.ts';
+import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { mountMusicPanel } from '../../sound/panel.ts';
 import { anyArrived } from '../engine/slots.ts';
 import { DESIRE_VARIANT, idleTarget } from '../engine/variants.ts';
@@ -42,7 +43,6 @@ import {
   takeNextPoint,
 } from './queue.ts';
 import { DESIRES, t, tf } from './strings.ts';
-import '../../shell/nav-orb.ts';
 
 type Desire = (typeof DESIRES)[number];
 
@@ -253,3 +253,6 @@ function runHandoffs(): void {
 }
 
 afterLoad(() => timers.after(HANDOFF_DELAY_MS, runHandoffs));
+
+// The orb add-on comes after the screen's own layout.
+mountNavOrb();

@@ -13,7 +13,10 @@ import './doublesides.css';
 import { createTimerSet } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { systemRand } from '../../common/random.ts';
+// The navigation orb and the music panel add-ons come last, after the screen's own modules.
+import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { type DesireRecord, desiresFor } from '../../shell/vocabulary.ts';
+import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { decisionButtonLayout } from '../engine/merge.ts';
 import { sidesBelowTarget } from '../engine/slots.ts';
 import { DOUBLESIDES_VARIANT, idleTarget, type Side } from '../engine/variants.ts';
@@ -54,9 +57,6 @@ import {
   questionBottomY,
   DOUBLESIDES_TEXT as TEXT,
 } from './texts.ts';
-// The navigation orb and the music panel add-ons come last, after the screen's own modules.
-import '../../shell/nav-orb.ts';
-import '../../sound/music-panel.ts';
 
 const variant = DOUBLESIDES_VARIANT;
 const rand = systemRand;
@@ -305,3 +305,7 @@ function onLoaded(): void {
 }
 
 afterLoad(onLoaded);
+
+// The add-ons come after the screen's own layout.
+mountNavOrb();
+mountSharedMusicPanel();

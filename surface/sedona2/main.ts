@@ -10,7 +10,10 @@ import '../../common/fonts/fonts.css';
 import './sedona2.css';
 import { createTimerSet } from '../../common/clock.ts';
 import { systemRand } from '../../common/random.ts';
+// The navigation orb and the music panel add-ons come last, after the screen's own modules.
+import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { desiresFor } from '../../shell/vocabulary.ts';
+import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { idleTarget, SEDONA_VARIANT } from '../engine/variants.ts';
 import { afterLoad, afterTwoFrames, createFrameLoop } from '../page/frame-loop.ts';
 import { installPoolStyles } from '../page/pool-styles.ts';
@@ -32,9 +35,6 @@ import {
   ZONE_LABEL_LEFT_PX,
   zoneLabelTops,
 } from './logic.ts';
-// The navigation orb and the music panel add-ons come last, after the screen's own modules.
-import '../../shell/nav-orb.ts';
-import '../../sound/music-panel.ts';
 
 const variant = SEDONA_VARIANT;
 const rand = systemRand;
@@ -154,3 +154,7 @@ function onLoaded(): void {
 }
 
 afterLoad(onLoaded);
+
+// The add-ons come after the screen's own layout.
+mountNavOrb();
+mountSharedMusicPanel();

@@ -49,3 +49,24 @@ test.describe('navigation orb', () => {
     expect(await orb.evaluate((el) => el.getBoundingClientRect().left)).toBe(before);
   });
 });
+
+// A screen builds its own layout first; the orb and the music button are added after it, so
+// they never sit under (or before, in reading order) the screen they belong to.
+test.describe('add-on order', () => {
+  for (const screen of ['desire', 'Sedona2', 'Doublesides', 'assistant']) {
+    test(`${screen}: the orb and the music button come after the screen's own elements`, async ({
+      page,
+    }) => {
+      await page.goto(`/${screen}.html`);
+      await expect(page.locator('#nav-orb-btn')).toHaveCount(1);
+      const order = await page.evaluate(() => {
+        const kids = [...document.body.children].filter((k) => k.tagName !== 'SCRIPT');
+        const orb = kids.indexOf(document.getElementById('nav-orb-btn')!);
+        const music = kids.findIndex((k) => k.matches('.yv-music-btn, :has(.yv-music-btn)'));
+        return { orb, music, first: kids[0]?.id ?? kids[0]?.className ?? '' };
+      });
+      expect(order.orb, 'the orb is not the first thing on the screen').toBeGreaterThan(0);
+      if (order.music >= 0) expect(order.music).toBeGreaterThan(0);
+    });
+  }
+});
