@@ -11,7 +11,16 @@ import { addStyles, el } from '../common/dom.ts';
 import { type Rand, systemRand } from '../common/random.ts';
 import { createToast } from '../common/toast.ts';
 import { BUILTIN_ROWS } from './catalogue.ts';
-import { audio, ensureAudio, resumeAudio, runStopFns, unlockAudio } from './engine.ts';
+import {
+  type AudioGraph,
+  ensureAudio,
+  resumeAudio,
+  runStopFns,
+  type ScreenAudio,
+  type StopFn,
+  screenAudio,
+  unlockAudio,
+} from './engine.ts';
 import { createImportList, type PanelState } from './import-list.ts';
 import { PANEL_CSS } from './panel-styles.ts';
 import { createRecorder, type Recorder } from './recorder.ts';
@@ -43,6 +52,8 @@ export interface MusicPanel {
   handleImportFile(files: ArrayLike<File> | null | undefined): void;
   /** The state the panel shows, for the screen and for tests. */
   readonly state: Readonly<PanelState>;
+  /** The stop functions of what the panel plays, in start order. */
+  readonly musicStopFns: readonly StopFn[];
 }
 
 const mounted = new Map<PanelVariantName, MusicPanel>();
@@ -69,6 +80,14 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     importedTracks: [],
     currentImportId: null,
   };
+  /** One list per screen: the imported player's stop works without any audio graph. */
+  const musicStopFns: StopFn[] = [];
+  /** Where the panel's soundscapes play: into the master gain, stopped through the panel's list. */
+  const toMaster = (audio: ScreenAudio): AudioGraph => ({
+    ctx: audio.ctx,
+    dest: audio.masterGain,
+    stopFns: musicStopFns,
+  });
 
   let ownToast: ReturnType<typeof createToast> | null = null;
   const toast =
@@ -135,6 +154,7 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     toast,
     rand,
     volumeValue: () => volumeValue(),
+    musicStopFns,
     stopAllMusic: () => stopAllMusic(),
     setPlayingLook: (on) => setPlayingLook(on),
   });
@@ -162,10 +182,11 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     tracks,
     toast,
     volumeValue,
+    openAudio: ensureAudio,
     panel,
     addRecording(entry) {
       state.importedTracks.push(entry);
-      const kept = imports.saveTracksToStorage();
+      const kept = imports.storeRecording(entry);
       switchMusicSource('import');
       renderImportedList();
       selectImportTrack(entry.id);
@@ -188,9 +209,10 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
 
   // ── operations ──
   function toggleMusicPanel() {
-    ensureAudio(INITIAL_MASTER_GAIN);
-    void resumeAudio();
-    if (audio.audioCtx) unlockAudio();
+    // Without Web Audio the panel still opens: the import tab needs none.
+    const audio = ensureAudio(INITIAL_MASTER_GAIN);
+    void resumeAudio(audio);
+    unlockAudio(audio);
     state.musicPanelOpen = !state.musicPanelOpen;
     panel.classList.toggle('open', state.musicPanelOpen);
   }
@@ -228,7 +250,7 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   }
 
   function stopAllMusic() {
-    runStopFns();
+    runStopFns(musicStopFns);
     state.musicPlaying = false;
     setPlayingLook(false);
     resetRows();
@@ -236,12 +258,13 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
 
   function selectTrack(id: string) {
     if (!isTrackId(id)) return;
-    if (!ensureAudio(INITIAL_MASTER_GAIN)) {
+    const audio = ensureAudio(INITIAL_MASTER_GAIN);
+    if (!audio) {
       toast('❌ 浏览器不支持Web Audio');
       return;
     }
-    void resumeAudio();
-    unlockAudio();
+    void resumeAudio(audio);
+    unlockAudio(audio);
     if (id === state.currentTrack && state.musicPlaying) {
       stopAllMusic();
       state.currentTrack = null;
@@ -251,17 +274,14 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     state.currentTrack = id;
     state.musicPlaying = true;
     try {
-      tracks[id]();
+      void tracks[id](toMaster(audio));
     } catch (err) {
       console.debug('track start failed', id, err);
     }
     const v = volumeValue();
-    const ctx = audio.audioCtx;
-    const master = audio.masterGain;
-    if (ctx && master) {
-      master.gain.cancelScheduledValues(ctx.currentTime);
-      master.gain.setValueAtTime(v / 100, ctx.currentTime);
-    }
+    const { ctx, masterGain } = audio;
+    masterGain.gain.cancelScheduledValues(ctx.currentTime);
+    masterGain.gain.setValueAtTime(v / 100, ctx.currentTime);
     setMusicVolume(v);
     setPlayingLook(true);
     resetRows();
@@ -271,9 +291,10 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   }
 
   function setMusicVolume(v: number) {
-    const ctx = audio.audioCtx;
-    const master = audio.masterGain;
-    if (ctx && master) master.gain.setTargetAtTime(v / 100, ctx.currentTime, VOLUME_GLIDE_SEC);
+    const audio = screenAudio();
+    if (audio) {
+      audio.masterGain.gain.setTargetAtTime(v / 100, audio.ctx.currentTime, VOLUME_GLIDE_SEC);
+    }
     volume.style.setProperty('--fill', `${v}%`);
     imports.setPlayerVolume(v / 100);
   }
@@ -308,5 +329,6 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     switchMusicSource,
     handleImportFile,
     state,
+    musicStopFns,
   };
 }
