@@ -17,6 +17,7 @@ import {
   nameFromFileName,
   newImportId,
   type StoredRecording,
+  toStoredRecord,
   withRecordingAdded,
   withRecordingRemoved,
 } from './stored-tracks.ts';
@@ -250,8 +251,8 @@ export function createImportList(host: ImportListHost) {
 
   /** Stores a saved recording beside what other screens stored; false when it was not kept. */
   function storeRecording(entry: ImportedEntry): boolean {
-    if (!entry.base64) return false;
-    const rec = { id: entry.id, name: entry.name, base64: entry.base64, mime: entry.mime ?? '' };
+    const [rec] = toStoredRecord([entry]);
+    if (!rec) return false;
     return write((stored) => withRecordingAdded(stored, rec));
   }
 
