@@ -27,6 +27,10 @@ export interface LfoShape {
   depthShare: number;
 }
 
+/**
+ * One start of a track: its chain into the graph's destination, its long-lived nodes, pending
+ * notes, timers and buffer fills, all released by its one stop function.
+ */
 export class TrackRun {
   readonly chain: GainNode;
   /** Index into a track's pitch cycle: the next chord or strike to sound. */

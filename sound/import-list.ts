@@ -37,6 +37,7 @@ export interface ImportedEntry {
   mime?: string;
 }
 
+/** What the panel plays and lists, read by the panel, its import tab and the tests. */
 export interface PanelState {
   currentTrack: string | null;
   musicPlaying: boolean;
@@ -57,6 +58,7 @@ export interface ImportListHost {
   setPlayingLook(on: boolean): void;
 }
 
+/** The import tab of one panel, sharing the panel's state, stop list and toast. */
 export function createImportList(host: ImportListHost) {
   const { variant, state, toast, rand } = host;
   const volumeValue = host.volumeValue;

@@ -43,12 +43,18 @@ export interface MusicPanel {
   readonly button: HTMLButtonElement;
   readonly panel: HTMLElement;
   readonly tracks: Record<TrackId, StartFn>;
+  /** Opens or closes the panel; the first opening makes the screen's audio where it can. */
   toggleMusicPanel(): void;
+  /** Plays a soundscape after stopping everything; the playing one's id again turns it off. */
   selectTrack(id: string): void;
+  /** Plays an imported entry or recording, looping; the playing one's id again turns it off. */
   selectImportTrack(id: string): void;
+  /** Stops everything the panel plays (a recording's background is not the panel's). */
   stopAllMusic(): void;
+  /** Glides the master gain and sets the import player to `v` of 100. */
   setMusicVolume(v: number): void;
   switchMusicSource(src: MusicSource): void;
+  /** Adds the audio files of a pick or drop to the list; others are refused with a toast. */
   handleImportFile(files: ArrayLike<File> | null | undefined): void;
   /** The state the panel shows, for the screen and for tests. */
   readonly state: Readonly<PanelState>;
@@ -58,6 +64,10 @@ export interface MusicPanel {
 
 const mounted = new Map<PanelVariantName, MusicPanel>();
 
+/**
+ * Builds a copy of the panel (its styles, button, panel and rename dialog) at the end of the page
+ * and loads its stored recordings. A second call for the same copy returns the first.
+ */
 export function mountMusicPanel(
   variantName: PanelVariantName,
   options: MusicPanelOptions = {},

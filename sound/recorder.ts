@@ -68,6 +68,7 @@ export interface Recorder {
 const errorMessage = (err: unknown) =>
   err instanceof Error ? err.message : err ? String(err) : '';
 
+/** The record tab of one panel; it starts idle, with no background chosen. */
 export function createRecorder(host: RecorderHost): Recorder {
   const { variant } = host;
   let state: RecorderState = { kind: 'idle' };
