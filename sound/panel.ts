@@ -8,6 +8,7 @@
  *   mountMusicPanel('desire', { toast: (t) => toast.show(t) }); // the desire screen's copy
  */
 import { addStyles, el } from '../common/dom.ts';
+import { onReducedMotionChange, reducedMotion } from '../common/motion.ts';
 import { type Rand, systemRand } from '../common/random.ts';
 import { createToast } from '../common/toast.ts';
 import { BUILTIN_ROWS } from './catalogue.ts';
@@ -112,7 +113,12 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     'button',
     {
       className: `yv-mp-btn ${variant.buttonClass}`,
-      attrs: { type: 'button', title: '背景音乐', 'aria-label': '背景音乐' },
+      attrs: {
+        type: 'button',
+        title: '背景音乐',
+        'aria-label': '背景音乐',
+        'aria-expanded': 'false',
+      },
       on: { click: () => toggleMusicPanel() },
     },
     [el('span', { className: 'yv-mp-note', text: '♪' })],
@@ -223,13 +229,17 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     const audio = ensureAudio(INITIAL_MASTER_GAIN);
     void resumeAudio(audio);
     unlockAudio(audio);
-    state.musicPanelOpen = !state.musicPanelOpen;
-    panel.classList.toggle('open', state.musicPanelOpen);
+    showOpen(!state.musicPanelOpen);
   }
 
   function closePanel() {
-    state.musicPanelOpen = false;
-    panel.classList.remove('open');
+    showOpen(false);
+  }
+
+  function showOpen(open: boolean) {
+    state.musicPanelOpen = open;
+    panel.classList.toggle('open', open);
+    button.setAttribute('aria-expanded', String(open));
   }
 
   const inside = (r: DOMRect, x: number, y: number) =>
@@ -246,6 +256,18 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     },
     true,
   );
+
+  // Escape closes the panel as a tap outside does (the rename dialog keeps its Escape to itself).
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && state.musicPanelOpen) closePanel();
+  });
+
+  const holdStill = (reduced: boolean) => {
+    button.classList.toggle('yv-mp-still', reduced);
+    panel.classList.toggle('yv-mp-still', reduced);
+  };
+  holdStill(reducedMotion());
+  onReducedMotionChange(holdStill);
 
   function setPlayingLook(on: boolean) {
     button.classList.toggle('playing', on);

@@ -345,3 +345,35 @@ test.describe('music panel where Web Audio is missing or prefixed', () => {
     await expect.poll(() => probe(page, (p) => p.contextState())).toBe('running');
   });
 });
+
+test.describe('music panel for keyboards and less motion', () => {
+  test('Escape closes the panel; under reduced motion the note and the record button hold still', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openPanelPage(page, 'shared');
+    const btn = page.locator(button);
+    await expect(btn).toHaveAttribute('aria-expanded', 'false');
+    await btn.click();
+    await expect(page.locator(panel)).toBeVisible();
+    await expect(btn).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator(panel)).toHaveCSS('transform', 'none');
+    await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
+    await expect(btn).toHaveClass(/playing/);
+    await expect(page.locator('.yv-mp-note')).toHaveCSS('animation-name', 'none');
+
+    await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
+    await page.locator('.yv-rec-btn').click();
+    await expect(page.locator('.yv-rec-btn')).toHaveClass(/recording/);
+    await expect(page.locator('.yv-rec-btn')).toHaveCSS('animation-name', 'none');
+    await expect(page.locator('.yv-rec-btn')).not.toHaveCSS('box-shadow', 'none');
+    await page.locator('.yv-rec-btn').click();
+    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(page.locator(panel)).toBeHidden();
+    await expect(btn).toHaveAttribute('aria-expanded', 'false');
+    // What plays keeps playing: Escape only closes.
+    expect(await probe(page, (p) => p.state().musicPlaying)).toBe(true);
+  });
+});

@@ -287,6 +287,13 @@ test.describe('recording a voice over a soundscape', () => {
     await recordSome(page);
     await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
     const layer = page.locator('.yv-rename');
+    // Escape does what 取消 does, and leaves the panel open.
+    await expect(page.locator('.yv-rename-input')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(layer).toBeHidden();
+    await expect(page.locator('.yv-mp-panel')).toBeVisible();
+    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
     const box = (await layer.boundingBox())!;
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     // A tap on the box (over the panel) closes nothing.
