@@ -403,6 +403,19 @@ test.describe('two screens open at once', () => {
     expect(await stored()).toEqual(['甲的录音', '乙的录音']);
     await expect(names(a)).toHaveText(['甲的录音', '乙的录音']);
     await expect(names(b)).toHaveText(['甲的录音', '乙的录音']);
+
+    // Deleted on the second screen while it plays on the first: there it stops and goes.
+    expect(await probe(a, (p) => p.state().musicPlaying)).toBe(true);
+    await b.locator('.yv-mp-imp', { hasText: '甲的录音' }).locator('.yv-mp-del').click();
+    await expect(names(a)).toHaveText(['乙的录音']);
+    expect(await probe(a, (p) => p.state())).toMatchObject({
+      musicPlaying: false,
+      currentImportId: null,
+    });
+    await expect(a.locator('.yv-mp-btn')).not.toHaveClass(/playing/);
+    // The second screen's own playing recording was not touched.
+    expect(await probe(b, (p) => p.state().musicPlaying)).toBe(true);
+    expect(await stored()).toEqual(['乙的录音']);
     await b.close();
   });
 });
