@@ -4,6 +4,7 @@
  * always in exactly one state of `RecorderState`; each state carries what only it owns, so a
  * held recording's URL or a running capture cannot outlive the state that holds it.
  */
+import { trapFocus } from '../common/a11y.ts';
 import { el } from '../common/dom.ts';
 import { type Capture, openMicrophone, startCapture } from './capture.ts';
 import { backgroundLabel } from './catalogue.ts';
@@ -73,6 +74,8 @@ export function createRecorder(host: RecorderHost): Recorder {
   const { variant } = host;
   let state: RecorderState = { kind: 'idle' };
   let recordBgTrack: TrackId | '' = '';
+  /** Gives focus back to where it was when the rename dialog closes. */
+  let releaseFocus: (() => void) | null = null;
 
   const view = buildRecorderView(variant.renameInsidePanel, {
     selectRecordBg: (item, key) => selectRecordBg(item, key),
@@ -256,23 +259,40 @@ export function createRecorder(host: RecorderHost): Recorder {
     const bg = recordBgTrack === '' ? null : backgroundLabel(recordBgTrack);
     nameInput.value = variant.defaultRecordingName(bg, state.take.durationSec);
     state = { kind: 'naming', take: state.take };
-    renameLayer.classList.add('open');
+    openRename();
     setTimeout(() => {
       nameInput.focus();
       nameInput.select();
     }, 100);
   }
 
+  function openRename() {
+    renameLayer.classList.add('open');
+    // Keyboard focus stays in the dialog while it is open; Escape does what 取消 does.
+    releaseFocus?.();
+    releaseFocus = trapFocus(renameLayer, {
+      initial: nameInput,
+      onEscape: () => cancelRenameRecording(),
+    });
+  }
+
+  function closeRename() {
+    renameLayer.classList.remove('open');
+    const release = releaseFocus;
+    releaseFocus = null;
+    release?.();
+  }
+
   function cancelRenameRecording() {
     if (state.kind === 'naming') state = { kind: 'holding', take: state.take };
-    renameLayer.classList.remove('open');
+    closeRename();
   }
 
   function confirmRenameRecording() {
     if (state.kind !== 'naming') return;
     const { take } = state;
     const name = nameInput.value.trim() || NAME_PLACEHOLDER;
-    renameLayer.classList.remove('open');
+    closeRename();
     const id = `rec-${Date.now()}`;
     const mime = take.blob.type;
     // The saved entry owns the URL from now on: a later recording or discard must not release it.

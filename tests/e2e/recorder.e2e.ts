@@ -289,11 +289,21 @@ test.describe('recording a voice over a soundscape', () => {
     const layer = page.locator('.yv-rename');
     // Escape does what 取消 does, and leaves the panel open.
     await expect(page.locator('.yv-rename-input')).toBeFocused();
+    // Tab keeps focus inside the dialog.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('.yv-rename') !== null),
+      ).toBe(true);
+    }
     await page.keyboard.press('Escape');
     await expect(layer).toBeHidden();
     await expect(page.locator('.yv-mp-panel')).toBeVisible();
     await expect(page.locator('.yv-rec-actions')).toBeVisible();
-    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    // Focus is back on the button that opened the dialog.
+    const saveButton = page.locator('.yv-rec-actions button', { hasText: '保存使用' });
+    await expect(saveButton).toBeFocused();
+    await saveButton.click();
     const box = (await layer.boundingBox())!;
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     // A tap on the box (over the panel) closes nothing.
