@@ -302,25 +302,22 @@ export function createRecorder(host: RecorderHost): Recorder {
     timer.textContent = '00:00';
 
     // The outcome is told only once the write has been tried: success is never shown before it.
-    const settle = (kept: boolean) => {
+    const settle = (kept: boolean, failure: string) => {
       if (state.kind === 'idle') {
         status.textContent = kept ? '已保存，正在播放混音' : '正在播放混音（未能存入本机）';
       }
-      host.toast(
-        kept
-          ? '🎙️ 混音已保存并开始播放'
-          : '❌ 本机存储空间不足，录音未能保存，本次仍可播放，离开后将消失',
-      );
+      host.toast(kept ? '🎙️ 混音已保存并开始播放' : failure);
     };
     const reader = new FileReader();
     reader.onload = () => {
       const base64 = typeof reader.result === 'string' ? reader.result : '';
-      settle(host.addRecording({ id, name, src: take.url, base64, mime }));
+      const kept = host.addRecording({ id, name, src: take.url, base64, mime });
+      settle(kept, '❌ 本机存储空间不足，录音未能保存，本次仍可播放，离开后将消失');
     };
     reader.onerror = () => {
       console.debug('recording could not be read', reader.error);
       host.addRecording({ id, name, src: take.url, base64: '', mime });
-      host.toast('❌ 录音未能保存到本机，本次仍可播放，离开后将消失');
+      settle(false, '❌ 录音未能保存到本机，本次仍可播放，离开后将消失');
     };
     reader.readAsDataURL(take.blob);
   }
