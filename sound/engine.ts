@@ -76,10 +76,30 @@ export function ensureAudio(initialGain: number): ScreenAudio | null {
     const Ctor = audioContextClass();
     if (!Ctor) return null;
     screen = createScreenAudio(new Ctor(), initialGain);
+    const ctx = screen.ctx;
+    // Right after the tap that made the context, not inside it: the tap stays short.
+    setTimeout(() => primeOscillators(ctx), 0);
     return screen;
   } catch (err) {
     console.debug('audio graph unavailable', err);
     return null;
+  }
+}
+
+/**
+ * A context builds the wave table of each oscillator type the first time one is made, which on a
+ * slow phone holds the thread for tens of ms. Making one of each type the tracks use, and dropping
+ * it, moves that cost from the first note of a soundscape to the moment the panel opens.
+ */
+const PRIMED_TYPES: readonly OscillatorType[] = ['sine', 'triangle'];
+
+function primeOscillators(ctx: BaseAudioContext): void {
+  for (const type of PRIMED_TYPES) {
+    try {
+      new OscillatorNode(ctx, { type });
+    } catch (err) {
+      console.debug('oscillator priming skipped', err);
+    }
   }
 }
 
