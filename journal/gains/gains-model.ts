@@ -100,11 +100,7 @@ export function createGainsModel(deps: GainsDeps) {
     }));
   }
 
-  async function loadFor(userId: string | null): Promise<GainItem[]> {
-    if (userId === null) {
-      await flush(null);
-      return deviceJournal(null);
-    }
+  async function loadFor(userId: string): Promise<GainItem[]> {
     let rows: GainRow[] | null;
     try {
       rows = await cloud.load(userId);
@@ -138,6 +134,13 @@ export function createGainsModel(deps: GainsDeps) {
     load(userId: string | null): Promise<boolean> {
       const seq = ++loadSeq;
       cached = null;
+      if (userId === null) {
+        // The device's journal is shown at once; anonymous entries still waiting go out after,
+        // so a slow or absent backend never holds the list back.
+        cached = deviceJournal(null);
+        void serial(() => flush(null)).catch((err) => console.debug('gains: flush failed', err));
+        return Promise.resolve(true);
+      }
       return serial(async () => {
         const items = await loadFor(userId);
         if (seq !== loadSeq) return false;
