@@ -31,3 +31,6 @@ export function createSerial(lockName: string | null = null): Serial {
     return next;
   };
 }
+
+/** The one lock name of the journal's lists and outbox, shared by the goals and gains screens. */
+export const JOURNAL_LOCK = 'yelvo-journal';
