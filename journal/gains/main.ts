@@ -2,13 +2,17 @@
  * The gains journal ("收获本"): short insights written after releasing, each under a life
  * category. Signed in, the list is the user's cloud journal with a card of statistics; signed
  * out, the device's journal with an invitation to sign in. The category picker both files a new
- * entry and filters the list. Start-up: layout and backdrop, the auth client, who is signed in,
- * the first load, the sign-in subscription, then the orb.
+ * entry and filters the list. Start-up: layout and backdrop, who is signed in, the first load,
+ * the sign-in subscription once the auth client has loaded (after the first frame), the orb.
  */
 import '../../common/fonts/fonts.css';
 import '../journal.css';
-import { type AuthClient, createAuthClient, publishAuthClient } from '../../account/client.ts';
-import { createGainsSupaFetch, insertGainEntry, loadMyGainEntries } from '../../account/cloud.ts';
+import {
+  createGainsSupaFetch,
+  insertGainEntry,
+  loadMyGainEntries,
+  type SessionSource,
+} from '../../account/cloud.ts';
 import { type LocalUser, readUserFromLocalStorage } from '../../account/session.ts';
 import { appSettings, authStorageKey } from '../../account/settings.ts';
 import { installFocusStyles } from '../../common/a11y.ts';
@@ -17,6 +21,7 @@ import { el } from '../../common/dom.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { categoryIcon } from '../../shell/vocabulary.ts';
+import { journalAuthClient } from '../auth.ts';
 import { exportFiles, localDateTime } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
 import { storedOutbox } from '../outbox.ts';
@@ -74,14 +79,21 @@ const list = el('ul', {
 });
 const listNote = el('div', { id: 'gain-note', className: 'jr-empty' });
 
-const client: AuthClient | null = createAuthClient();
-publishAuthClient(client);
+// The request function asks the auth client for the user's token when it needs one.
+const sessionSource: SessionSource = {
+  auth: {
+    async getSession() {
+      const client = await journalAuthClient();
+      return client ? client.auth.getSession() : { data: { session: null } };
+    },
+  },
+};
 
 const model = createGainsModel({
   gains: { read: readGains, write: writeGains },
   outbox: storedOutbox,
   cloud: (() => {
-    const supaFetch = createGainsSupaFetch(appSettings(), client);
+    const supaFetch = createGainsSupaFetch(appSettings(), sessionSource);
     return {
       load: (userId: string) => loadMyGainEntries(supaFetch, userId),
       insert: (entry: Parameters<typeof insertGainEntry>[1], userId: string | null) =>
@@ -186,6 +198,7 @@ function selectCat(): void {
 // ---- Sign-in state and loading -----------------------------------------------------------
 
 async function sessionUser(): Promise<LocalUser | null> {
+  const client = await journalAuthClient();
   if (!client) return null;
   try {
     const { data } = await client.auth.getSession();
@@ -245,6 +258,7 @@ renderStatsFromCache();
 void (async () => {
   await refreshUser();
   await loadMyData();
+  const client = await journalAuthClient();
   client?.auth.onAuthStateChange(() => {
     // Not awaited: the client waits for its listeners, and the reload asks it again.
     void onSignInChange();

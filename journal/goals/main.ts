@@ -2,11 +2,11 @@
  * The goals screen ("目标表"): the user's goals, each of which can be taken into a release on
  * the desire screen, dropped into the gains journal, or deleted. Signed out, the list lives on
  * the device; signed in, the cloud holds the master copy and the device a copy of it. Start-up:
- * layout, the list as the device has it, the start read, the auth client, then the orb.
+ * layout, the list as the device has it, the start read, the auth client (loaded after the
+ * first frame), then the orb.
  */
 import '../../common/fonts/fonts.css';
 import '../journal.css';
-import { createAuthClient, publishAuthClient } from '../../account/client.ts';
 import {
   addGoalToCloud,
   createGoalsSupaFetch,
@@ -23,6 +23,7 @@ import { writeReleaseGoal } from '../../common/handoff.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { categoryIcon } from '../../shell/vocabulary.ts';
+import { journalAuthClient } from '../auth.ts';
 import { exportFiles, localDateTime } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
 import { storedOutbox } from '../outbox.ts';
@@ -209,5 +210,5 @@ form.addEventListener('submit', (ev) => {
 renderGoals();
 void model.init().then(renderGoals, (err) => console.debug('goals: start failed', err));
 // The client keeps the stored session fresh; the goals logic itself reads the stored session.
-publishAuthClient(createAuthClient());
+void journalAuthClient();
 mountNavOrb();

@@ -37,17 +37,15 @@ async function seedCloud(
         from(t: string): { insert(r: unknown[]): Promise<{ error: { message: string } | null }> };
       };
       const now = Date.now();
-      const { error } = await client
-        .from('gain_entries')
-        .insert(
-          rows.map((r) => ({
-            text: r.text,
-            cat: r.cat,
-            ts: now - r.agoMs,
-            likes: r.likes ?? 0,
-            user_id: userId,
-          })),
-        );
+      const { error } = await client.from('gain_entries').insert(
+        rows.map((r) => ({
+          text: r.text,
+          cat: r.cat,
+          ts: now - r.agoMs,
+          likes: r.likes ?? 0,
+          user_id: userId,
+        })),
+      );
       return error?.message ?? null;
     },
     { userId, rows },

@@ -17,10 +17,12 @@ export async function signedInUser(page: Page, localPart = 'journal'): Promise<s
 }
 
 /** Rows of a table the signed-in user may read, through the page's own auth client. */
-export function cloudRows(
+export async function cloudRows(
   page: Page,
   table: 'user_goals' | 'gain_entries',
 ): Promise<Record<string, unknown>[]> {
+  // The journal screens load their auth client after the first frame.
+  await page.waitForFunction(() => window.yelvoSupa !== undefined);
   return page.evaluate(async (name) => {
     const client = window.yelvoSupa as {
       from(t: string): {
