@@ -9,18 +9,22 @@ import type { AuthClient } from '../account/client.ts';
 
 let pending: Promise<AuthClient | null> | null = null;
 
-/** Resolves after the page has loaded and drawn its first frame. */
-function afterFirstFrame(): Promise<void> {
-  const loaded =
-    document.readyState === 'complete'
-      ? Promise.resolve()
-      : new Promise<void>((resolve) =>
-          window.addEventListener('load', () => resolve(), { once: true }),
-        );
-  return loaded.then(
-    () =>
-      new Promise<void>((resolve) => requestAnimationFrame(() => window.setTimeout(resolve, 0))),
+/** Resolves once the screen stands drawn with its fonts and the page has a quiet moment. */
+async function afterFirstFrame(): Promise<void> {
+  if (document.readyState !== 'complete') {
+    await new Promise<void>((resolve) =>
+      window.addEventListener('load', () => resolve(), { once: true }),
+    );
+  }
+  await document.fonts.ready;
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
   );
+  await new Promise<void>((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => resolve(), { timeout: 500 });
+    } else window.setTimeout(resolve, 50);
+  });
 }
 
 /** The one client of this screen; the first call starts loading it. */
