@@ -235,3 +235,33 @@ test.describe('gains journal', () => {
     await expect(page.locator('.jr-toast')).toHaveText('📤 已导出 2 条记录');
   });
 });
+
+test('without the backend or its auth library both screens work as signed out, on the device lists', async ({
+  page,
+}) => {
+  await page.route('**/rest/v1/**', (route) => route.abort('connectionrefused'));
+  await page.route('**/auth/v1/**', (route) => route.abort('connectionrefused'));
+  let libraryBlocked = 0;
+  await page.route('**/assets/client-*.js', (route) => {
+    libraryBlocked++;
+    return route.abort('connectionrefused');
+  });
+
+  await page.goto('/goals.html');
+  await expect(page.locator('#nav-orb-btn')).toBeVisible();
+  await page.getByPlaceholder('写下你想要释放的目标…').fill('离线也能写下的目标');
+  await page.getByRole('button', { name: '添加' }).click();
+  await expect(page.locator('.jr-toast')).toHaveText('🎯 目标已添加');
+  await page.reload();
+  await expect(page.locator('#goal-list .jr-text')).toHaveText(['离线也能写下的目标']);
+
+  await page.goto('/gains.html');
+  await expect(page.locator('#nav-orb-btn')).toBeVisible();
+  await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
+  await chip(page, '🌿 健康').click();
+  await record(page, '离线时的收获');
+  await expect(page.locator('.jr-toast')).toHaveText('✨ 已记录到 健康');
+  await expect(itemTexts(page)).toHaveText(['离线时的收获']);
+  await expect(section(page)).toHaveText('我的收获记录（1 条）');
+  expect(libraryBlocked).toBeGreaterThan(0);
+});
