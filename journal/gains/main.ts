@@ -13,7 +13,11 @@ import {
   loadMyGainEntries,
   type SessionSource,
 } from '../../account/cloud.ts';
-import { type LocalUser, readUserFromLocalStorage } from '../../account/session.ts';
+import {
+  type LocalUser,
+  migrateLegacySession,
+  readUserFromLocalStorage,
+} from '../../account/session.ts';
 import { appSettings, authStorageKey } from '../../account/settings.ts';
 import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
@@ -38,6 +42,8 @@ const TOAST_MS = 2500;
 
 installFocusStyles();
 startJournalBackdrop();
+// A session kept under the earlier key is copied forward before anything reads the session.
+migrateLegacySession(authStorageKey(appSettings().supabaseRef));
 
 // ---- Layout ------------------------------------------------------------------------------
 

@@ -14,8 +14,8 @@ import {
   insertGainEntry,
   loadGoalsFromCloud,
 } from '../../account/cloud.ts';
-import { readGoalsUserFromStorage } from '../../account/session.ts';
-import { appSettings } from '../../account/settings.ts';
+import { migrateLegacySession, readGoalsUserFromStorage } from '../../account/session.ts';
+import { appSettings, authStorageKey } from '../../account/settings.ts';
 import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
@@ -38,6 +38,8 @@ const TOAST_MS = 2500;
 
 installFocusStyles();
 startJournalBackdrop();
+// A session kept under the earlier key is copied forward before anything reads the session.
+migrateLegacySession(authStorageKey(appSettings().supabaseRef));
 
 // ---- Layout ------------------------------------------------------------------------------
 

@@ -202,4 +202,20 @@ test.describe('goals screen', () => {
       ['学业', '放下"必须完美"'],
     ]);
   });
+
+  test('a session kept under the earlier key signs the user in here too', async ({ page }) => {
+    await signedInUser(page, 'goals-legacy');
+    await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k))!;
+      localStorage.setItem('yelvo-auth', localStorage.getItem(key)!);
+      localStorage.removeItem(key);
+    });
+    await openJournal(page, 'goals');
+    await addGoal(page, '旧版本里登录的用户');
+    await expect(page.locator('.jr-waiting')).toHaveCount(0);
+    expect((await cloudRows(page, 'user_goals')).map((r) => r.text)).toEqual([
+      '旧版本里登录的用户',
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('yelvo-auth'))).not.toBeNull();
+  });
 });
