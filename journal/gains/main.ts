@@ -260,10 +260,13 @@ form.addEventListener('submit', (ev) => {
 
 // ---- Start-up ----------------------------------------------------------------------------
 
-renderStatsFromCache();
 void (async () => {
-  await refreshUser();
+  // The stored session answers at once; the list never waits for the auth client to load.
+  currentUser = readUserFromLocalStorage();
   await loadMyData();
+  // The client may hold a session the stored record does not show (an expired token it is
+  // refreshing): ask it too, and load again if that changes who is signed in.
+  await onSignInChange();
   const client = await journalAuthClient();
   client?.auth.onAuthStateChange(() => {
     // Not awaited: the client waits for its listeners, and the reload asks it again.
