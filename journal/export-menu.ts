@@ -23,7 +23,7 @@ export function createExportButton(options: ExportMenuOptions): HTMLButtonElemen
   });
   const csvBtn = el('button', {
     className: 'jr-primary',
-    text: 'CSV 表格（Excel 可打开）',
+    text: 'CSV 表格（可用表格软件打开）',
     attrs: { type: 'button' },
   });
   const cancelBtn = el('button', {
