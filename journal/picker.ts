@@ -12,7 +12,7 @@ export interface PickerOptions {
   /** 'keep' leaves a tapped selected button selected; 'toggle' clears it. */
   reselect: 'keep' | 'toggle';
   initial: Category | '';
-  onChange(selected: Category | ''): void;
+  onChange?: (selected: Category | '') => void;
 }
 
 export interface Picker {
@@ -46,7 +46,7 @@ export function createPicker(options: PickerOptions): Picker {
       if (next === selected) return;
       selected = next;
       paint();
-      options.onChange(selected);
+      options.onChange?.(selected);
     });
   });
   paint();

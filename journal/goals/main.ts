@@ -47,7 +47,6 @@ const picker = createPicker({
   labels: 'short',
   reselect: 'keep',
   initial: '健康',
-  onChange: () => {},
 });
 const input = el('input', {
   id: 'goal-input',
