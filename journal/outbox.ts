@@ -8,9 +8,8 @@
  * The list and its rules are pure; `flushOutbox` sends through injected functions, so the
  * goals and gains screens (each with its own request function) share one behaviour.
  */
+import { CLOUD_OUTBOX_KEY as OUTBOX_KEY } from '../common/journal-keys.ts';
 import { readJson, writeJson } from '../common/storage.ts';
-
-export const OUTBOX_KEY = 'yelvo-cloud-outbox';
 
 export interface GoalOutboxItem {
   kind: 'goal';

@@ -4,10 +4,8 @@
  * goal becomes a gain), the gains screen writes the gains. Stored data may come from an older
  * release or be damaged, so reading keeps only well-formed records and never fails.
  */
+import { GAINS_KEY, GOALS_KEY } from '../common/journal-keys.ts';
 import { readJson, writeJson } from '../common/storage.ts';
-
-export const GOALS_KEY = 'yelvo-goals';
-export const GAINS_KEY = 'yelvo-my-gains';
 
 /** One goal: `id` only once the cloud holds it (the row's id). Members in this order. */
 export interface LocalGoal {
