@@ -1,11 +1,14 @@
 /**
  * The backend's auth client for the journal screens, created as on the home screen (same
  * settings and storage key, published as `yelvoSupa`), but loaded only once the screen has been
- * drawn: the library is the larger part of the screen's code, and the lists never wait for it
- * (the stored session says who is signed in). A library that cannot be loaded leaves the screen
- * working as signed out.
+ * drawn and has settled: the library is the larger part of the screen's code, and the lists
+ * never wait for it (the stored session says who is signed in, and holds the token). A library
+ * that cannot be loaded leaves the screen working as signed out.
  */
 import type { AuthClient } from '../account/client.ts';
+
+/** How long after the first frame the library waits before it loads. */
+const SETTLE_MS = 1000;
 
 let pending: Promise<AuthClient | null> | null = null;
 
@@ -20,6 +23,8 @@ async function afterFirstFrame(): Promise<void> {
   await new Promise<void>((resolve) =>
     requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
   );
+  // Then a second for the user's first taps, and a quiet moment within it.
+  await new Promise<void>((resolve) => window.setTimeout(resolve, SETTLE_MS));
   await new Promise<void>((resolve) => {
     if (typeof window.requestIdleCallback === 'function') {
       window.requestIdleCallback(() => resolve(), { timeout: 500 });

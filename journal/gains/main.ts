@@ -16,6 +16,7 @@ import {
 import {
   type LocalUser,
   migrateLegacySession,
+  readGoalsUserFromStorage,
   readUserFromLocalStorage,
 } from '../../account/session.ts';
 import { appSettings, authStorageKey } from '../../account/settings.ts';
@@ -85,10 +86,14 @@ const list = el('ul', {
 });
 const listNote = el('div', { id: 'gain-note', className: 'jr-empty' });
 
-// The request function asks the auth client for the user's token when it needs one.
+// The request function takes the user's token from the client's session. While the stored
+// session is valid that is the stored token itself, so a first read need not wait for the
+// client; an expired one waits for the client, which refreshes it.
 const sessionSource: SessionSource = {
   auth: {
     async getSession() {
+      const stored = readGoalsUserFromStorage();
+      if (stored) return { data: { session: { access_token: stored.token } } };
       const client = await journalAuthClient();
       return client ? client.auth.getSession() : { data: { session: null } };
     },

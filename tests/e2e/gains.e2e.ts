@@ -205,6 +205,7 @@ test.describe('gains journal', () => {
     await chip(page, '📚 学业').click();
     await record(page, '考试前也能平静');
     await expect(itemTexts(page)).toHaveText(['考试前也能平静']);
+    await page.waitForFunction(() => window.yelvoSupa !== undefined);
     await page.evaluate(async () => {
       const client = window.yelvoSupa as { auth: { signOut(): Promise<unknown> } };
       await client.auth.signOut();
@@ -263,7 +264,8 @@ test('without the backend or its auth library both screens work as signed out, o
   await expect(page.locator('.jr-toast')).toHaveText('✨ 已记录到 健康');
   await expect(itemTexts(page)).toHaveText(['离线时的收获']);
   await expect(section(page)).toHaveText('我的收获记录（1 条）');
-  expect(libraryBlocked).toBeGreaterThan(0);
+  // The screen asked for the library (after its first frame) and went on without it.
+  await expect.poll(() => libraryBlocked).toBeGreaterThan(0);
 });
 
 /**
