@@ -114,4 +114,33 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       await pause(page, 2500);
     },
   },
+  gains: {
+    // Signed in, the statistics card stands over the list; the backdrop draws in its worker.
+    signedIn: true,
+    scriptLabel: 'record an entry under a category, filter by another, collapse the statistics',
+    setup: (page) => page.locator('#stats-toggle').waitFor({ timeout: 5000 }),
+    script: async (page) => {
+      await tapElement(page, '[data-cat="健康"]');
+      await page.locator('#gain-input').fill('放下之后，身体也跟着松了下来');
+      await tapElement(page, '#gain-record');
+      await pause(page, 1200);
+      await tapElement(page, '[data-cat="工作"]');
+      await pause(page, 600);
+      await tapElement(page, '#stats-toggle');
+      await pause(page, 1200);
+    },
+  },
+  goals: {
+    signedIn: true,
+    scriptLabel: 'add two goals, drop one into the journal',
+    script: async (page) => {
+      for (const text of ['想要被同事认可', '想要掌控每一件事']) {
+        await page.locator('#goal-input').fill(text);
+        await tapElement(page, '#goal-add');
+        await pause(page, 800);
+      }
+      await tapElement(page, '#goal-list .jr-actions .jr-small:nth-child(2)');
+      await pause(page, 1500);
+    },
+  },
 };

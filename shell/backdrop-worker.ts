@@ -5,7 +5,12 @@
  * every change of the small bubbles' target strength.
  */
 import { systemRand } from '../common/random.ts';
-import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
+import {
+  type BackdropScene,
+  type BackdropVariant,
+  createBackdropScene,
+  REDUCED_MOTION_STRIDE,
+} from './backdrop-scene.ts';
 
 export type BackdropMessage =
   | {
@@ -15,8 +20,11 @@ export type BackdropMessage =
       W: number;
       H: number;
       bubbleTargetAlpha: number;
+      /** Draw only every REDUCED_MOTION_STRIDE-th frame, so the scene drifts very slowly. */
+      reducedMotion?: boolean;
     }
   | { type: 'run' }
+  | { type: 'motion'; reducedMotion: boolean }
   | { type: 'resize'; W: number; H: number }
   | { type: 'target'; bubbleTargetAlpha: number };
 
@@ -36,9 +44,12 @@ const nextFrame = (callback: () => void) => {
 let scene: BackdropScene | null = null;
 let bubbleTargetAlpha = 1;
 let running = false;
+let reducedMotion = false;
+let frameCount = 0;
 
 const frame = () => {
   nextFrame(frame);
+  if (reducedMotion && frameCount++ % REDUCED_MOTION_STRIDE !== 0) return;
   scene?.drawFrame(bubbleTargetAlpha);
 };
 
@@ -52,6 +63,7 @@ scope.onmessage = (ev) => {
         return;
       }
       bubbleTargetAlpha = message.bubbleTargetAlpha;
+      reducedMotion = message.reducedMotion ?? false;
       scene = createBackdropScene(ctx, message.variant, message.W, message.H, systemRand);
       return;
     }
@@ -65,6 +77,9 @@ scope.onmessage = (ev) => {
       return;
     case 'target':
       bubbleTargetAlpha = message.bubbleTargetAlpha;
+      return;
+    case 'motion':
+      reducedMotion = message.reducedMotion;
       return;
   }
 };
