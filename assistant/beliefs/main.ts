@@ -82,7 +82,7 @@ function fadeOut(orb: FigureBubble, durMs: number, delayMs = 0): void {
 
 function bringInOrbs(): void {
   for (const want of DESIRES) {
-    flow.steps.after(want.enterDelayMs, () => {
+    const enter = () => {
       const orb = scene.addBubble(wantOrbRecipe(want), want.home);
       orb.el.classList.add('qs-orb', 'fig-inert');
       orb.el.dataset.want = want.key;
@@ -90,7 +90,9 @@ function bringInOrbs(): void {
       orb.el.setAttribute('aria-label', want.name);
       orb.el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: ORB_FADE_IN_MS });
       orbs.set(want.key, orb);
-    });
+    };
+    if (want.enterDelayMs === 0) enter();
+    else flow.steps.after(want.enterDelayMs, enter);
   }
 }
 
