@@ -114,4 +114,30 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       await pause(page, 2500);
     },
   },
+  beliefs: {
+    scriptLabel: 'answer "是", release the risen want with "能"; then answer "否"',
+    // The bank is read after load; the first question's buttons fade in 600 ms later.
+    setup: (page) => page.locator('#qs-yes.qs-shown').waitFor({ timeout: 5000 }),
+    script: async (page) => {
+      await tapElement(page, '#qs-yes');
+      await page.locator('#qs-can.qs-shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '#qs-can');
+      await page.locator('#qs-yes.qs-shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '#qs-no');
+      await pause(page, 1500);
+    },
+  },
+  allowance: {
+    scriptLabel: 'answer "允许", then "不允许" on the next question',
+    setup: (page) => page.locator('#qs-allow.qs-shown').waitFor({ timeout: 5000 }),
+    script: async (page) => {
+      await tapElement(page, '#qs-allow');
+      await page.locator('#qs-refuse.qs-shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '#qs-refuse');
+      await pause(page, 2500);
+    },
+  },
 };

@@ -145,6 +145,11 @@ export type EffectBuilder = (
 ) => void;
 
 export interface EffectPlayer {
+  /**
+   * Makes the context ahead of the first sound (it waits suspended until a tap resumes it), so
+   * the cost of creating it never lands in the frame of an answer.
+   */
+  prepare(): void;
   /** Plays the sound now; any failure (no audio, a refused context) is silent. */
   play(build: EffectBuilder): void;
   /** Closes the context; the screen's leaving does this too. */
@@ -153,16 +158,28 @@ export interface EffectPlayer {
 
 export function createEffectPlayer(rand: Rand = systemRand): EffectPlayer {
   let ctx: AudioContext | null = null;
+  const context = (): AudioContext | null => {
+    if (!ctx) {
+      const Ctor =
+        window.AudioContext ??
+        (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+      if (!Ctor) return null;
+      ctx = new Ctor();
+    }
+    return ctx;
+  };
   return {
+    prepare() {
+      try {
+        context();
+      } catch (err) {
+        console.debug('effect context unavailable', err);
+      }
+    },
     play(build) {
       try {
-        if (!ctx) {
-          const Ctor =
-            window.AudioContext ??
-            (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-          if (!Ctor) return;
-          ctx = new Ctor();
-        }
+        const ctx = context();
+        if (!ctx) return;
         if (ctx.state === 'suspended') {
           ctx.resume().catch((err) => console.debug('effect context resume failed', err));
         }

@@ -53,6 +53,8 @@ const LOCK_MS = 1800;
 const page = mountSessionPage(SCREEN);
 const { scene } = page;
 const sound = createEffectPlayer();
+// The answer sounds' context belongs to this screen and ends with it.
+window.addEventListener('pagehide', () => sound.close());
 
 let LOCKED = false;
 let current: BankQuestion | null = null;
@@ -98,5 +100,9 @@ const flow = runSessionFlow(
   },
   { rand: systemRand, now: systemNow },
 );
+
+// Once the screen is idle after its start, so the first answer's sound costs no frame.
+const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
+whenIdle(() => sound.prepare());
 
 mountSharedMusicPanel();

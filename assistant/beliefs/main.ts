@@ -63,6 +63,8 @@ const REDUCED_SWAP_MS = 350;
 const page = mountSessionPage(SCREEN);
 const { scene } = page;
 const sound = createEffectPlayer();
+// The answer sounds' context belongs to this screen and ends with it.
+window.addEventListener('pagehide', () => sound.close());
 
 /** Where a question stands; the answer buttons act only in their own phase. */
 type Phase = 'idle' | 'asking' | 'rising' | 'releaseAsked' | 'released';
@@ -208,5 +210,9 @@ const flow = runSessionFlow(
   },
   { rand: systemRand, now: systemNow },
 );
+
+// Once the screen is idle after its start, so the first answer's sound costs no frame.
+const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
+whenIdle(() => sound.prepare());
 
 mountSharedMusicPanel();

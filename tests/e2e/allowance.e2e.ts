@@ -76,10 +76,19 @@ test.describe('allowance sessions', () => {
     page,
   }) => {
     await openSession(page, 'allowance');
+    // Chosen right after an answer: the old answer's 1800 ms step must not move the new session on.
+    await page.locator('#qs-allow').click();
+    await page.clock.runFor(300);
     await page.locator('#qs-trigger').click();
     await page.getByRole('menuitemradio', { name: '健康' }).click();
+    await page.clock.runFor(600);
+    await expect(page.locator('#qs-allow.qs-shown')).toBeVisible();
+    const firstOfCategory = await questionText(page);
+    await page.clock.runFor(1500);
+    expect(await questionText(page)).toBe(firstOfCategory);
+    await expect(page.locator('#qs-total')).toHaveText('累计 1');
     for (let i = 0; i < 4; i++) {
-      await page.clock.runFor(600);
+      if (i > 0) await page.clock.runFor(600);
       expect(bank.lookup(await questionText(page)).category).toBe('health');
       await page.locator('#qs-allow').click();
       await page.clock.runFor(1800);
