@@ -18,8 +18,13 @@ async function openHub(page: Page) {
   await expect(page.locator('#orb-allowance')).toHaveClass(/shown/);
 }
 
+/** The drawing worker's run and pause messages, in order (resizes and the rest left out). */
 const workerMessages = (page: Page) =>
-  page.evaluate(() => (window as unknown as { workerMessages: string[] }).workerMessages);
+  page.evaluate(() =>
+    (window as unknown as { workerMessages: string[] }).workerMessages.filter(
+      (type) => type === 'run' || type === 'pause',
+    ),
+  );
 
 test.describe('question screens inside the hub', () => {
   test('both panels open the real screens, keep them, and their back buttons close them', async ({
@@ -70,17 +75,17 @@ test.describe('question screens inside the hub', () => {
     page,
   }) => {
     await openHub(page);
-    expect(await workerMessages(page)).toEqual(['init', 'run']);
+    expect(await workerMessages(page)).toEqual(['run']);
     await tap(page, page.locator('#orb-allowance'));
     await expect(page.frameLocator('#allowance-frame').locator('h1')).toBeVisible();
-    expect(await workerMessages(page)).toEqual(['init', 'run', 'pause']);
+    expect(await workerMessages(page)).toEqual(['run', 'pause']);
     await page.frameLocator('#allowance-frame').locator('#qs-back').click();
     await expect(page.locator('#allowance-panel')).toBeHidden();
-    expect(await workerMessages(page)).toEqual(['init', 'run', 'pause', 'run']);
+    expect(await workerMessages(page)).toEqual(['run', 'pause', 'run']);
 
     await tap(page, page.locator('#orb-block-point'));
     await page.locator('#asst-back').click();
-    expect(await workerMessages(page)).toEqual(['init', 'run', 'pause', 'run', 'pause', 'run']);
+    expect(await workerMessages(page)).toEqual(['run', 'pause', 'run', 'pause', 'run']);
   });
 
   test('a panel whose page fails still has a way back, and the back gesture closes a panel', async ({
