@@ -10,14 +10,31 @@ import { type Rand, systemRand } from '../common/random.ts';
 /** The floor an exponential ramp falls to: ramps cannot reach zero itself. */
 const FLOOR = 0.001;
 
-/** A buffer of uniform white noise in [−1, 1). */
+/**
+ * A buffer of uniform white noise in [−1, 1), made once per context and length and then reused:
+ * a source only reads its buffer, and filling one in the frame of an answer would cost that frame.
+ */
+const noiseCache = new WeakMap<BaseAudioContext, Map<number, AudioBuffer>>();
+
 function noiseBuffer(ctx: BaseAudioContext, durSec: number, rand: Rand): AudioBuffer {
+  let byLength = noiseCache.get(ctx);
+  if (!byLength) {
+    byLength = new Map();
+    noiseCache.set(ctx, byLength);
+  }
   const length = Math.max(1, Math.round(durSec * ctx.sampleRate));
+  const cached = byLength.get(length);
+  if (cached) return cached;
   const buffer = ctx.createBuffer(1, length, ctx.sampleRate);
   const data = buffer.getChannelData(0);
   for (let i = 0; i < length; i++) data[i] = rand() * 2 - 1;
+  byLength.set(length, buffer);
   return buffer;
 }
+
+/** The noise lengths of the sounds below. */
+const SPLASH_SEC = 0.15;
+const BREATH_SEC = 1.4;
 
 /** Three rising sine chirps, 0, 0.12 and 0.26 s in. */
 export function scheduleChirps(ctx: BaseAudioContext, dest: AudioNode, t0Sec: number): void {
@@ -45,7 +62,7 @@ export function scheduleSplash(
   rand: Rand,
 ): void {
   const src = ctx.createBufferSource();
-  src.buffer = noiseBuffer(ctx, 0.15, rand);
+  src.buffer = noiseBuffer(ctx, SPLASH_SEC, rand);
   const filter = ctx.createBiquadFilter();
   filter.type = 'highpass';
   filter.frequency.value = 2000;
@@ -92,7 +109,7 @@ export function scheduleBreath(
   rand: Rand,
 ): void {
   const src = ctx.createBufferSource();
-  src.buffer = noiseBuffer(ctx, 1.4, rand);
+  src.buffer = noiseBuffer(ctx, BREATH_SEC, rand);
   const filter = ctx.createBiquadFilter();
   filter.type = 'bandpass';
   filter.Q.value = 2;
@@ -146,8 +163,8 @@ export type EffectBuilder = (
 
 export interface EffectPlayer {
   /**
-   * Makes the context ahead of the first sound (it waits suspended until a tap resumes it), so
-   * the cost of creating it never lands in the frame of an answer.
+   * Makes the context and its noise ahead of the first sound (the context waits suspended until
+   * a tap resumes it), so creating them never costs the frame of an answer.
    */
   prepare(): void;
   /** Plays the sound now; any failure (no audio, a refused context) is silent. */
@@ -171,7 +188,10 @@ export function createEffectPlayer(rand: Rand = systemRand): EffectPlayer {
   return {
     prepare() {
       try {
-        context();
+        const ctx = context();
+        if (!ctx) return;
+        noiseBuffer(ctx, SPLASH_SEC, rand);
+        noiseBuffer(ctx, BREATH_SEC, rand);
       } catch (err) {
         console.debug('effect context unavailable', err);
       }

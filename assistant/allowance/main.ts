@@ -55,6 +55,8 @@ const { scene } = page;
 const sound = createEffectPlayer();
 // The answer sounds' context belongs to this screen and ends with it.
 window.addEventListener('pagehide', () => sound.close());
+// Made during the start, before the first frame, so the first answer's sound costs no frame.
+sound.prepare();
 
 let LOCKED = false;
 let current: BankQuestion | null = null;
@@ -100,9 +102,5 @@ const flow = runSessionFlow(
   },
   { rand: systemRand, now: systemNow },
 );
-
-// Once the screen is idle after its start, so the first answer's sound costs no frame.
-const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
-whenIdle(() => sound.prepare());
 
 mountSharedMusicPanel();

@@ -65,6 +65,8 @@ const { scene } = page;
 const sound = createEffectPlayer();
 // The answer sounds' context belongs to this screen and ends with it.
 window.addEventListener('pagehide', () => sound.close());
+// Made during the start, before the first frame, so the first answer's sound costs no frame.
+sound.prepare();
 
 /** Where a question stands; the answer buttons act only in their own phase. */
 type Phase = 'idle' | 'asking' | 'rising' | 'releaseAsked' | 'released';
@@ -210,9 +212,5 @@ const flow = runSessionFlow(
   },
   { rand: systemRand, now: systemNow },
 );
-
-// Once the screen is idle after its start, so the first answer's sound costs no frame.
-const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
-whenIdle(() => sound.prepare());
 
 mountSharedMusicPanel();
