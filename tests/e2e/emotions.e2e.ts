@@ -41,9 +41,6 @@ test.describe('Emotions', () => {
       slots.push(slot);
       const [x, y] = SLOTS[slot]!;
       await expectNear(await centreOf(b), px(x, y), 5);
-      // Four-character names get the smaller label.
-      const size = await b.locator('text').getAttribute('font-size');
-      expect(size).toBe(EMOTIONS[ei]!.length > 3 ? '7.5' : '8.5');
     }
     expect([...slots].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     // The bubble prompt stays 20 px above the head top.

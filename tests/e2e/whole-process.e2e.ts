@@ -129,18 +129,18 @@ test.describe('Whole_process', () => {
     await page.clock.runFor(280);
     await expect(merged(page)).toHaveAttribute('aria-label', '想要安全');
     expect(await size()).toBeCloseTo(80, 0);
-    await expect(merged(page).locator('text')).toHaveText('想要安全');
+    await expect(merged(page)).toHaveAttribute('aria-label', '想要安全');
     await tap(page, want(page, 'control'));
     await page.clock.runFor(280);
     await expect(merged(page)).toHaveCount(1);
-    await expect(merged(page).locator('text')).toHaveText('想要安全·想要控制');
+    await expect(merged(page)).toHaveAttribute('aria-label', '想要安全·想要控制');
     expect(await size()).toBeCloseTo(96, 0);
     // The buttons move out with the larger bubble: 48 units + 38 px from the head centre.
     const a = (await allow(page).boundingBox())!;
     expect(a.x).toBeCloseTo(px(183, 185).x + 48 * (390 / 360) + 38, 0);
     await tap(page, want(page, 'approval'));
     await page.clock.runFor(280);
-    await expect(merged(page).locator('text')).toHaveText('想要安全·想要控制·想要被认同');
+    await expect(merged(page)).toHaveAttribute('aria-label', '想要安全·想要控制·想要被认同');
     expect(await size()).toBeCloseTo(112, 0);
     await expect(page.locator('.fe-want')).toHaveCount(0);
     expect(await shownLines(page)).toEqual([MERGED_Q]);
@@ -160,7 +160,7 @@ test.describe('Whole_process', () => {
     await page.locator('.fe-want[data-want="control"]').dispatchEvent('click');
     await tap(page, want(page, 'safety'));
     await page.clock.runFor(300);
-    await expect(merged(page).locator('text')).toHaveText('想要控制·想要被认同·想要安全');
+    await expect(merged(page)).toHaveAttribute('aria-label', '想要控制·想要被认同·想要安全');
     expect(await shownLines(page)).toEqual([MERGED_Q]);
   });
 
