@@ -19,6 +19,7 @@ import { buildEcTable } from '../chart/panel.ts';
 import { linesText, mountFeelingChrome, setLines } from '../feeling/chrome.ts';
 import { createEmotionField, EM, type EmotionBubble, setState } from '../feeling/field.ts';
 import { createDemandLoop } from '../feeling/loop.ts';
+import { preloadGlyphs } from '../feeling/preload.ts';
 import { fadeStep } from '../feeling/records.ts';
 import { EMOTIONS_LOOK, mountFigureScene } from '../scene/index.ts';
 import { EMOTION_R } from '../scene/recipes.ts';
@@ -137,6 +138,10 @@ scene.onFit(positionUI);
 setLines(prompt, ENTRY_PROMPT);
 chrome.showLine(prompt, true);
 buildEcTable(chrome.chartButton);
+preloadGlyphs(
+  linesText(RETURN_PROMPT) + EM.map((e) => linesText(emotionQuestion(e.label))).join(''),
+  EM.map((e) => e.label).join(''),
+);
 
 // The add-ons come after the screen's own layout.
 mountNavOrb();

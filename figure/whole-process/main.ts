@@ -27,6 +27,7 @@ import {
   setTappable,
 } from '../feeling/field.ts';
 import { createDemandLoop } from '../feeling/loop.ts';
+import { preloadGlyphs } from '../feeling/preload.ts';
 import { fadeStep, type Rise, riseAt, round01 } from '../feeling/records.ts';
 import type { FigureBubble } from '../scene/bubble.ts';
 import { mountFigureScene, WHOLE_PROCESS_LOOK } from '../scene/index.ts';
@@ -366,6 +367,12 @@ for (let ei = 0; ei < EM.length; ei++) field.spawn(ei, 1, true);
 showIntro();
 scene.onFit(positionUI);
 buildEcTable(chrome.chartButton, { maxHeight: 'calc(100vh - 80px)' });
+preloadGlyphs(
+  [WANT_QUESTION, MERGED_QUESTION, RETURN_QUESTION, ...EM.map((e) => emotionQuestion(e.label))]
+    .map(linesText)
+    .join(''),
+  EM.map((e) => e.label).join('') + DESIRES.map((d) => d.label).join('·'),
+);
 
 // The add-ons come after the screen's own layout.
 mountNavOrb();
