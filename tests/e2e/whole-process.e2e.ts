@@ -90,8 +90,9 @@ test.describe('Whole_process', () => {
     // Before the first arrival the answers are hidden and take no taps.
     await expect(allow(page)).toBeDisabled();
     await expect(page.locator('.fe-btn.shown')).toHaveCount(0);
-    // Emotions take no taps in the want phase.
-    await tapEmotion(page, 0);
+    // Emotions take no taps in the want phase (the wants may stand over them, so the tap goes
+    // to the bubble itself).
+    await liveEmotion(page, 0).dispatchEvent('click');
     await expect(page.locator('[data-state="selected"]')).toHaveCount(0);
 
     await tap(page, want(page, 'approval'));
