@@ -12,7 +12,13 @@ import '../session/session.css';
 import { systemNow } from '../../common/clock.ts';
 import { CLOSE_BELIEFS_MESSAGE, markEmbeddedReady } from '../../common/embedding.ts';
 import { systemRand } from '../../common/random.ts';
-import { BELIEFS_LOOK, type FigureBubble } from '../../figure/scene/index.ts';
+import {
+  BELIEFS_LOOK,
+  cubicBezier,
+  type DesignPoint,
+  easing,
+  type FigureBubble,
+} from '../../figure/scene/index.ts';
 import type { DesireKey } from '../../shell/vocabulary.ts';
 import { createEffectPlayer, scheduleBubbleRise } from '../../sound/effects.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
@@ -20,6 +26,7 @@ import type { BankQuestion } from '../session/bank.ts';
 import { runSessionFlow } from '../session/flow.ts';
 import { mountSessionPage } from '../session/page.ts';
 import type { SessionScreen } from '../session/screen.ts';
+import { createTweenRunner, type Ease } from '../session/tween.ts';
 import { DESIRES, EXIT_POINT, HEAD_TARGET, wantOrbRecipe } from './orbs.ts';
 import { releaseQuestion, BELIEFS_TEXT as TEXT } from './texts.ts';
 
@@ -57,12 +64,20 @@ const RELEASE_QUESTION_AFTER_MS = 1300;
 const NO_NEXT_AFTER_MS = 800;
 const RELEASE_NEXT_AFTER_MS = 1500;
 const ORB_FADE_IN_MS = 800;
-/** Under reduced motion a moving orb fades out, then in again where it goes. */
-const REDUCED_SWAP_MS = 350;
+const ORB_FADE_OUT_MS = 800;
+const RISE_MS = 1100;
+const RISE_EASE = cubicBezier(0.22, 1, 0.36, 1);
+const EXIT_MS = 1500;
+const EXIT_EASE = cubicBezier(0.4, 0, 0.6, 1);
+const EXIT_FADE_MS = 1300;
+const EXIT_FADE_DELAY_MS = 100;
+const EASE = easing('ease');
+const EASE_OUT = easing('ease-out');
 
 const page = mountSessionPage(SCREEN);
 const { scene } = page;
 const sound = createEffectPlayer();
+const tweens = createTweenRunner();
 // The answer sounds' context belongs to this screen and ends with it.
 window.addEventListener('pagehide', () => sound.close());
 // Made during the start, before the first frame, so the first answer's sound costs no frame.
@@ -75,13 +90,54 @@ let current: BankQuestion | null = null;
 const orbs = new Map<DesireKey, FigureBubble>();
 
 function removeOrbs(): void {
+  tweens.cancel();
   for (const orb of orbs.values()) orb.remove();
   orbs.clear();
 }
 
-function fadeOut(orb: FigureBubble, durMs: number, delayMs = 0): void {
-  orb.el.style.transition = `opacity ${durMs}ms ease-out ${delayMs}ms`;
-  orb.setOpacity(0);
+const lerp = (a: number, b: number, p: number) => a + (b - a) * p;
+
+/** Fades an orb from where its opacity stands now. */
+function fadeOrb(key: DesireKey, to: number, durMs: number, delayMs = 0, ease = EASE_OUT): void {
+  const orb = orbs.get(key);
+  if (!orb) return;
+  let from: number | null = null;
+  tweens.run(`${key}:opacity`, {
+    durMs,
+    delayMs,
+    ease,
+    apply: (p) => {
+      from ??= orb.opacity;
+      orb.setOpacity(lerp(from, to, p));
+    },
+  });
+}
+
+/**
+ * Moves an orb to `to`. Under reduced motion it does not travel: it fades out where it is and
+ * fades in at the end point, in the same time.
+ */
+function moveOrb(key: DesireKey, to: DesignPoint, durMs: number, ease: Ease): void {
+  const orb = orbs.get(key);
+  if (!orb) return;
+  if (scene.reduced) {
+    const half = durMs / 2;
+    fadeOrb(key, 0, half, 0, EASE);
+    tweens.run(`${key}:move`, {
+      durMs: 0,
+      delayMs: half,
+      ease,
+      apply: () => orb.moveTo(to),
+      done: () => fadeOrb(key, 1, half, 0, EASE),
+    });
+    return;
+  }
+  const from = orb.centre;
+  tweens.run(`${key}:move`, {
+    durMs,
+    ease,
+    apply: (p) => orb.moveTo({ x: lerp(from.x, to.x, p), y: lerp(from.y, to.y, p) }),
+  });
 }
 
 function bringInOrbs(): void {
@@ -92,27 +148,13 @@ function bringInOrbs(): void {
       orb.el.dataset.want = want.key;
       orb.el.setAttribute('role', 'img');
       orb.el.setAttribute('aria-label', want.name);
-      orb.el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: ORB_FADE_IN_MS });
+      orb.setOpacity(0);
       orbs.set(want.key, orb);
+      fadeOrb(want.key, 1, ORB_FADE_IN_MS, 0, EASE);
     };
     if (want.enterDelayMs === 0) enter();
     else flow.steps.after(want.enterDelayMs, enter);
   }
-}
-
-/** The orb of the want moves to `to` with the given transition, or swaps by a fade. */
-function moveOrb(orb: FigureBubble, to: typeof HEAD_TARGET, transition: string): void {
-  if (scene.reduced) {
-    fadeOut(orb, REDUCED_SWAP_MS);
-    flow.steps.after(REDUCED_SWAP_MS, () => {
-      orb.el.style.transition = `opacity ${REDUCED_SWAP_MS}ms ease`;
-      orb.moveTo(to);
-      orb.setOpacity(1);
-    });
-    return;
-  }
-  orb.el.style.transition = transition;
-  orb.moveTo(to);
 }
 
 function showNextQuestion(q: BankQuestion): void {
@@ -136,7 +178,7 @@ function onAnswerNo(): void {
   phase = 'released';
   page.hideButtons();
   page.hideQuestion();
-  for (const orb of orbs.values()) fadeOut(orb, 800);
+  for (const key of orbs.keys()) fadeOrb(key, 0, ORB_FADE_OUT_MS, 0, EASE);
   flow.steps.after(NO_NEXT_AFTER_MS, () => {
     removeOrbs();
     flow.showNextQuestion();
@@ -150,10 +192,7 @@ function onAnswerYes(): void {
   page.hideButtons();
   page.hideQuestion();
   scene.burstHeart();
-  flow.steps.after(ORB_RISE_AFTER_MS, () => {
-    const orb = orbs.get(q.desire);
-    if (orb) moveOrb(orb, HEAD_TARGET, 'transform 1.1s cubic-bezier(0.22, 1, 0.36, 1)');
-  });
+  flow.steps.after(ORB_RISE_AFTER_MS, () => moveOrb(q.desire, HEAD_TARGET, RISE_MS, RISE_EASE));
   flow.steps.after(RELEASE_QUESTION_AFTER_MS, () => {
     const want = DESIRES.find((d) => d.key === q.desire);
     page.setQuestion(releaseQuestion(want?.name ?? ''));
@@ -172,19 +211,13 @@ function completeRelease(): void {
   phase = 'released';
   page.hideButtons();
   page.hideQuestion();
-  for (const [key, orb] of orbs) {
-    if (key !== q.desire) {
-      fadeOut(orb, 800);
-      continue;
-    }
-    if (scene.reduced) fadeOut(orb, 1300, 100);
-    else {
-      orb.el.style.transition =
-        'transform 1.5s cubic-bezier(0.4, 0, 0.6, 1), opacity 1.3s ease-out 0.1s';
-      orb.moveTo(EXIT_POINT);
-      orb.setOpacity(0);
-    }
+  for (const key of orbs.keys()) {
+    if (key !== q.desire) fadeOrb(key, 0, ORB_FADE_OUT_MS, 0, EASE);
   }
+  // Under reduced motion the released orb does not fly off; it only fades where it is.
+  if (!scene.reduced) moveOrb(q.desire, EXIT_POINT, EXIT_MS, EXIT_EASE);
+  // 100 ms into its flight the released orb starts fading.
+  fadeOrb(q.desire, 0, EXIT_FADE_MS, EXIT_FADE_DELAY_MS);
   scene.ripple();
   sound.play(scheduleBubbleRise);
   flow.incrementProgress(q);

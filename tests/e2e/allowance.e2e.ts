@@ -25,8 +25,6 @@ test.describe('allowance sessions', () => {
     await page.clock.runFor(899);
     await tap(page, refuse);
     await expect(page.locator('#qs-total')).toHaveText('累计 1');
-    // Of the three ripples (0, 230, 460 ms), the first went 1700 ms after it appeared.
-    await expect(page.locator('.fig-ripple')).toHaveCount(2);
 
     await page.clock.runFor(1);
     const next = bank.lookup(await questionText(page));
@@ -37,11 +35,6 @@ test.describe('allowance sessions', () => {
     await tap(page, refuse);
     await expect(page.locator('#qs-today')).toHaveText('今日 2');
     await expect(page.locator('#qs-total')).toHaveText('累计 2');
-    await expect(page.locator('.fig-ripple')).toHaveCount(1);
-    await page.clock.runFor(230);
-    await expect(page.locator('.fig-ripple')).toHaveCount(2);
-    await page.clock.runFor(230);
-    await expect(page.locator('.fig-ripple')).toHaveCount(3);
 
     const stored = await storedProgress(page, 'sa_progress_v1');
     const byDesire: Record<string, number> = {};

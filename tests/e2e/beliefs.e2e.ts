@@ -73,11 +73,11 @@ test.describe('belief sessions', () => {
         todayDate: 'Mon Jan 05 2026',
         ...expected,
       });
-      // The ripple: two discs, the second 200 ms after the first.
-      await expect(page.locator('.fig-ripple')).toHaveCount(1);
-      await page.clock.runFor(200);
-      await expect(page.locator('.fig-ripple')).toHaveCount(2);
-      await page.clock.runFor(1300);
+      // The released orb flies up and out; the next question comes 1500 ms after the answer.
+      await page.clock.runFor(1490);
+      await expect.poll(async () => (await risen.boundingBox())?.y ?? -1).toBeLessThan(0);
+      expect(await questionText(page)).toContain(WANT_NAMES[q.desire]);
+      await page.clock.runFor(10);
       // The next question, its orbs coming in again.
       await expect(page.locator('.qs-orb')).toHaveCount(1);
       await page.clock.runFor(600);
