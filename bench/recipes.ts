@@ -14,6 +14,11 @@ export interface ScreenRecipe {
   signedIn?: boolean;
   setup?: (page: Page) => Promise<void>;
   script?: (page: Page) => Promise<void>;
+  /**
+   * The scene is drawn by a worker on its own frames, so the page may ask for none and run no
+   * animation of its own: measure the screen all the same.
+   */
+  drawnOffThread?: boolean;
 }
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
@@ -143,6 +148,7 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
     },
   },
   beliefs: {
+    drawnOffThread: true,
     scriptLabel: 'answer "是", release the risen want with "能"; then answer "否"',
     // The bank is read after load; the first question's buttons fade in 600 ms later.
     setup: (page) => page.locator('#qs-yes.qs-shown').waitFor({ timeout: 5000 }),
@@ -158,6 +164,7 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
     },
   },
   allowance: {
+    drawnOffThread: true,
     scriptLabel: 'answer "允许", then "不允许" on the next question',
     setup: (page) => page.locator('#qs-allow.qs-shown').waitFor({ timeout: 5000 }),
     script: async (page) => {
