@@ -13,7 +13,7 @@ import { systemNow } from '../../common/clock.ts';
 import { CLOSE_ALLOWANCE_MESSAGE, markEmbeddedReady } from '../../common/embedding.ts';
 import { systemRand } from '../../common/random.ts';
 import { ALLOWANCE_LOOK } from '../../figure/scene/index.ts';
-import { createEffectPlayer, scheduleReleaseSound } from '../../sound/effects.ts';
+import { scheduleReleaseSound } from '../../sound/effects.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import type { BankQuestion } from '../session/bank.ts';
 import { runSessionFlow } from '../session/flow.ts';
@@ -32,6 +32,7 @@ const SCREEN: SessionScreen = {
   backMessage: CLOSE_ALLOWANCE_MESSAGE,
   failureLines: TEXT.failure,
   look: ALLOWANCE_LOOK,
+  sound: scheduleReleaseSound,
   theme: {
     ink: 'rgb(165, 55, 62)',
     inkSoft: 'rgba(165, 55, 62, 0.6)',
@@ -52,11 +53,6 @@ const LOCK_MS = 1800;
 
 const page = mountSessionPage(SCREEN);
 const { scene } = page;
-const sound = createEffectPlayer();
-// The answer sounds' context belongs to this screen and ends with it.
-window.addEventListener('pagehide', () => sound.close());
-// Made during the start, before the first frame, so the first answer's sound costs no frame.
-sound.prepare();
 
 let LOCKED = false;
 let current: BankQuestion | null = null;
@@ -80,7 +76,7 @@ function onAnswer(): void {
   LOCKED = true;
   page.hideButtons();
   page.hideQuestion();
-  sound.play(scheduleReleaseSound);
+  flow.playReleaseSound();
   scene.burstHeart();
   scene.ripple();
   flow.incrementProgress(q);

@@ -20,7 +20,7 @@ import {
   type FigureBubble,
 } from '../../figure/scene/index.ts';
 import type { DesireKey } from '../../shell/vocabulary.ts';
-import { createEffectPlayer, scheduleBubbleRise } from '../../sound/effects.ts';
+import { scheduleBubbleRise } from '../../sound/effects.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import type { BankQuestion } from '../session/bank.ts';
 import { runSessionFlow } from '../session/flow.ts';
@@ -41,6 +41,7 @@ const SCREEN: SessionScreen = {
   backMessage: CLOSE_BELIEFS_MESSAGE,
   failureLines: TEXT.failure,
   look: BELIEFS_LOOK,
+  sound: scheduleBubbleRise,
   theme: {
     ink: '#1f4e6e',
     inkSoft: 'rgba(31, 78, 110, 0.6)',
@@ -76,12 +77,7 @@ const EASE_OUT = easing('ease-out');
 
 const page = mountSessionPage(SCREEN);
 const { scene } = page;
-const sound = createEffectPlayer();
 const tweens = createTweenRunner();
-// The answer sounds' context belongs to this screen and ends with it.
-window.addEventListener('pagehide', () => sound.close());
-// Made during the start, before the first frame, so the first answer's sound costs no frame.
-sound.prepare();
 
 /** Where a question stands; the answer buttons act only in their own phase. */
 type Phase = 'idle' | 'asking' | 'rising' | 'releaseAsked' | 'released';
@@ -219,7 +215,7 @@ function completeRelease(): void {
   // 100 ms into its flight the released orb starts fading.
   fadeOrb(q.desire, 0, EXIT_FADE_MS, EXIT_FADE_DELAY_MS);
   scene.ripple();
-  sound.play(scheduleBubbleRise);
+  flow.playReleaseSound();
   flow.incrementProgress(q);
   flow.steps.after(RELEASE_NEXT_AFTER_MS, () => {
     removeOrbs();

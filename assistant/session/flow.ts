@@ -7,6 +7,7 @@
  */
 import { createTimerSet, type Now, type TimerSet } from '../../common/clock.ts';
 import type { Rand } from '../../common/random.ts';
+import { createEffectPlayer } from '../../sound/effects.ts';
 import { ALL_CATEGORIES, type BankQuestion, loadBank, poolFor } from './bank.ts';
 import { menuItems } from './menu.ts';
 import type { SessionPage } from './page.ts';
@@ -28,6 +29,8 @@ export interface SessionFlow {
   showNextQuestion(): void;
   /** Counts one release of the question and updates the bar. */
   incrementProgress(question: BankQuestion): void;
+  /** Plays the screen's release sound. */
+  playReleaseSound(): void;
 }
 
 export interface FlowDeps {
@@ -43,6 +46,11 @@ export function runSessionFlow(
   deps: FlowDeps,
 ): SessionFlow {
   const steps = createTimerSet();
+  // The sound's context is made during the start, so the first answer's frame only builds nodes;
+  // it belongs to the screen and ends with it.
+  const sound = createEffectPlayer(deps.rand);
+  sound.prepare();
+  window.addEventListener('pagehide', () => sound.close());
   const progress = createProgressStore(screen.progressKey, deps.now);
   let queue: QuestionQueue<BankQuestion> | null = null;
 
@@ -54,6 +62,9 @@ export function runSessionFlow(
     },
     incrementProgress(question) {
       page.setCounts(progress.increment(question.category, question.desire));
+    },
+    playReleaseSound() {
+      sound.play(screen.sound);
     },
   };
 

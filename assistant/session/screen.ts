@@ -3,6 +3,7 @@
  * sessions differ, apart from their own answer sequences (each screen's main.ts).
  */
 import type { FigureLook } from '../../figure/scene/index.ts';
+import type { EffectBuilder } from '../../sound/effects.ts';
 
 export interface AnswerButtonSpec {
   id: string;
@@ -35,6 +36,8 @@ export interface SessionScreen {
   /** The loading layer's lines after a failed read: a main line, then smaller hint lines. */
   failureLines: readonly string[];
   look: FigureLook;
+  /** The sound of a release. */
+  sound: EffectBuilder;
   theme: SessionTheme;
   buttons: readonly AnswerButtonSpec[];
 }

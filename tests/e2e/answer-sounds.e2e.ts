@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { openSession } from './session-helpers.ts';
 
 /** The answer sounds of the two question sessions, rendered offline and measured in the page. */
 interface Effects {
@@ -120,5 +121,50 @@ test.describe('answer sounds, as heard', () => {
     // Early on the band sits near 300 Hz.
     expect(m.breath.low).toBeGreaterThan(m.breath.high);
     expect(m.breath.after).toBe(0);
+  });
+});
+
+test.describe('answer sounds on the screens', () => {
+  /** Notes every oscillator the page starts, by its pitch at the start. */
+  async function listen(page: Page) {
+    await page.addInitScript(() => {
+      const heard: number[] = [];
+      (window as unknown as { heard: number[] }).heard = heard;
+      const create = BaseAudioContext.prototype.createOscillator;
+      BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
+        const osc = create.call(this);
+        // A scheduled pitch is not read back through .value before rendering: note it here.
+        let scheduled: number | null = null;
+        const setAt = osc.frequency.setValueAtTime.bind(osc.frequency);
+        osc.frequency.setValueAtTime = (value: number, time: number) => {
+          scheduled ??= value;
+          return setAt(value, time);
+        };
+        const start = osc.start.bind(osc);
+        osc.start = (when?: number) => {
+          heard.push(Math.round(scheduled ?? osc.frequency.value));
+          start(when);
+        };
+        return osc;
+      };
+    });
+  }
+  const heard = (page: Page) =>
+    page.evaluate(() => (window as unknown as { heard: number[] }).heard);
+
+  test('the belief release plays the three chirps, the allowance answer the boom and overtones', async ({
+    page,
+  }) => {
+    await listen(page);
+    await openSession(page, 'beliefs');
+    await page.locator('#qs-yes').click();
+    await page.clock.runFor(1700);
+    expect(await heard(page)).toEqual([]);
+    await page.locator('#qs-cannot').click();
+    expect(await heard(page)).toEqual([320, 400, 480]);
+
+    await openSession(page, 'allowance');
+    await page.locator('#qs-refuse').click();
+    expect(await heard(page)).toEqual([72, 660, 990, 1320]);
   });
 });
