@@ -99,7 +99,7 @@ test.describe('Emotions', () => {
       expect(await shownLines(page)).toEqual([RETURN]);
       // It fades in by 0.12 every 30 ms: nine steps.
       const opacity = () =>
-        emotion(page, ei).evaluate((e) => Number((e as HTMLElement).style.opacity));
+        emotion(page, ei).evaluate((e) => Number((e as HTMLElement).dataset.opacity));
       expect(await opacity()).toBeLessThan(0.2);
       await page.clock.runFor(280);
       expect(await opacity()).toBe(1);
@@ -213,7 +213,7 @@ test.describe('Emotions', () => {
     await expect(page.getByRole('button', { name: '允许', exact: true })).toBeFocused();
     // Halfway, the bubble has faded out where it was instead of flying.
     await page.clock.runFor(50);
-    const mid = await emotion(page, ei).evaluate((e) => Number((e as HTMLElement).style.opacity));
+    const mid = await emotion(page, ei).evaluate((e) => Number((e as HTMLElement).dataset.opacity));
     expect(mid).toBeLessThan(0.9);
     await page.clock.runFor(200);
     await expectNear(await centreOf(emotion(page, ei)), px(183, 185), 1);
