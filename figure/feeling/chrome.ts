@@ -28,6 +28,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #bae6fd; }
   position: absolute; left: 16px; right: 16px; top: 0; transform: translateY(-100%);
   text-align: center; font-family: ${DISPLAY}; color: #1f4e70; font-size: 1.02rem; line-height: 1.6;
   opacity: 0; pointer-events: none; z-index: 6; transition: opacity var(--fade, 1s) ease;
+  will-change: opacity;
 }
 .fe-line.shown { opacity: 1; }
 .fe-line em { font-style: normal; font-size: 1.18em; color: #0f3550; }
@@ -39,6 +40,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #bae6fd; }
   box-shadow: 0 4px 16px rgba(40, 110, 170, 0.18); cursor: pointer;
   -webkit-tap-highlight-color: transparent; touch-action: manipulation;
   opacity: 0; pointer-events: none; transition: opacity var(--fade, 1.5s) ease;
+  will-change: opacity;
 }
 .fe-btn.shown { opacity: 1; pointer-events: auto; }
 .fe-btn.fe-allow { background: rgba(255, 255, 255, 0.75); }
