@@ -195,10 +195,25 @@ test.describe('Emotions', () => {
     await expect
       .poll(async () => (await centreOf(emotion(page, 0))).x)
       .toBeCloseTo(px(183, 185, 844, 390).x, 0);
-    const q = (await page.locator('.fe-question').boundingBox())!;
-    expect(q.y + q.height).toBeCloseTo(px(183, 143, 844, 390).y - 20, 0);
     const allow = (await page.getByRole('button', { name: '允许', exact: true }).boundingBox())!;
     expect(allow.x).toBeCloseTo(px(183, 185, 844, 390).x + 30 * (390 / 640) + 38, 0);
+    // No room above the head under the header: the question moves beside the figure, right of
+    // the answer button, centred on the head, clear of the header.
+    const q = (await page.locator('.fe-question').boundingBox())!;
+    const header = (await page.locator('.fe-header').boundingBox())!;
+    expect(q.x).toBeGreaterThan(allow.x + allow.width);
+    expect(q.x + q.width).toBeLessThanOrEqual(844);
+    expect(q.y + q.height / 2).toBeCloseTo(px(183, 185, 844, 390).y, 0);
+    expect(q.y).toBeGreaterThanOrEqual(header.y + header.height);
+    // Turned back upright, it returns above the head.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.clock.runFor(50);
+    await expect
+      .poll(async () => {
+        const b = (await page.locator('.fe-question').boundingBox())!;
+        return b.y + b.height;
+      })
+      .toBeCloseTo(px(183, 143).y - 20, 0);
   });
 
   test('works from the keyboard, and under reduced motion with the same steps and timings', async ({
