@@ -230,8 +230,9 @@ export function createBubble(
       const v = Math.max(0, Math.min(1, o));
       if (v === opacity || removed) return;
       opacity = v;
-      // The element only carries it for reading; the drawing thread shows it.
-      el.style.opacity = String(v);
+      // The element only carries it for reading (an attribute no style depends on, so no style
+      // work); the drawing thread shows it.
+      el.dataset.opacity = String(v);
       host.post({ type: 'opacity', id, v });
     },
     setGlowOpacity(o) {

@@ -221,12 +221,7 @@ export function mountFigureScene(
     reduced = r;
     post({ type: 'reduced', on: r });
   });
-  // Labels painted before their face arrived are painted again once it has.
   const fonts = typeof document.fonts === 'object' ? document.fonts : null;
-  const onFontsLoaded = () => {
-    for (const b of bubbles) b.repaint();
-  };
-  fonts?.addEventListener('loadingdone', onFontsLoaded);
 
   const rippleOnce = () => {
     const r = look.ripple;
@@ -263,6 +258,7 @@ export function mountFigureScene(
       const b = createBubble(recipe, at, host);
       bubbles.add(b);
       bubbleLayer.append(b.el);
+      // A label painted before its face arrived is painted again once it has.
       const font = `${recipe.label.sizeDu}px ${recipe.label.fontFamily}`;
       const text = recipe.label.lines.join('');
       try {
@@ -300,7 +296,6 @@ export function mountFigureScene(
       observer?.disconnect();
       window.removeEventListener('resize', onResize);
       window.removeEventListener('orientationchange', onResize);
-      fonts?.removeEventListener('loadingdone', onFontsLoaded);
       stopMotionWatch();
       for (const id of timeouts) window.clearTimeout(id);
       timeouts.clear();

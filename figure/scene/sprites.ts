@@ -7,6 +7,12 @@ import type { BubbleRecipe } from './bubble.ts';
 import { glowProfile } from './glow.ts';
 import { context, makeSurface, type Surface, withAlpha } from './surface.ts';
 
+/**
+ * Glows are soft blurs: painted at a quarter of the bubble's resolution and drawn scaled up, they
+ * look the same and cost a sixteenth of the pixels to paint and hand over.
+ */
+const GLOW_RESOLUTION = 0.25;
+
 export interface BubbleSprites {
   /** Device pixels per design unit the sprites were painted at. */
   readonly k: number;
@@ -94,6 +100,11 @@ export function paintBubble(recipe: BubbleRecipe, k: number): BubbleSprites {
       }
     }
   }
-  const glow = paintGlow(recipe.glow.colour, recipe.glow.radiusDu, recipe.glow.blurDu, k);
+  const glow = paintGlow(
+    recipe.glow.colour,
+    recipe.glow.radiusDu,
+    recipe.glow.blurDu,
+    Math.max(0.5, k * GLOW_RESOLUTION),
+  );
   return { k, glow: glow.surface, body, back, glowExtentDu: glow.extentDu, bodyExtentDu: ext };
 }

@@ -78,7 +78,9 @@ let mergedR = 0;
 /** An answer came while a want was still flying in: release once it has arrived. */
 let releaseOnArrival = false;
 
-const field = createEmotionField(scene, rand, (b) => onClick(b));
+const field = createEmotionField(scene, rand, (b, viaKeyboard) => onClick(b, viaKeyboard));
+/** The last answer came from the keyboard: focus follows the next things to choose. */
+let keyboardFlow = false;
 
 const loop = createDemandLoop((dtSec, nowMs) => {
   let more = false;
@@ -156,7 +158,7 @@ function showIntro(): void {
   chrome.showLine(question, true);
 }
 
-function onClick(b: EmotionBubble): void {
+function onClick(b: EmotionBubble, viaKeyboard: boolean): void {
   if (phase !== 'emotion' || b.rec.state !== 'idle' || sel || releasing) return;
   sel = b;
   setState(b, 'selected');
@@ -166,7 +168,7 @@ function onClick(b: EmotionBubble): void {
   positionUI();
   showQuestion(emotionQuestion(EM[b.rec.ei]!.label));
   chrome.showButtons(true);
-  if (document.activeElement === b.view.el) chrome.allow.focus({ preventScroll: true });
+  if (viaKeyboard) chrome.allow.focus({ preventScroll: true });
 }
 
 function releaseAnim(b: EmotionBubble): void {
@@ -336,13 +338,16 @@ function returnToEmotionPhase(): void {
     if (phase !== 'emotion' || sel || cycle !== c) return;
     positionUI();
     showQuestion(RETURN_QUESTION);
+    if (keyboardFlow)
+      field.bubbles.find((x) => x.rec.state === 'idle')?.view.el.focus({ preventScroll: true });
   });
 }
 
 /* ---------------------------------------------------------------- answers */
 
-function onAnswer(): void {
+function onAnswer(viaKeyboard: boolean): void {
   if (!chrome.buttonsShown) return;
+  keyboardFlow = viaKeyboard;
   if (phase === 'emotion') {
     if (sel) doRelease();
     return;
@@ -358,8 +363,9 @@ function onAnswer(): void {
   doReleaseMerged();
 }
 
-chrome.allow.addEventListener('click', onAnswer);
-chrome.deny.addEventListener('click', onAnswer);
+// A click from Enter or Space has no pointer detail.
+chrome.allow.addEventListener('click', (ev) => onAnswer(ev.detail === 0));
+chrome.deny.addEventListener('click', (ev) => onAnswer(ev.detail === 0));
 
 /* ---------------------------------------------------------------- start */
 

@@ -15,7 +15,7 @@ type Scene = { ripple(): void; burstHeart(): void; inspect(): Stats | null; offT
 const stats = (page: Page) =>
   page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.inspect()!);
 const call = (page: Page, what: 'ripple' | 'burstHeart') =>
-  page.evaluate((w) => (window as unknown as { __scene: Scene })[`__scene`][w](), what);
+  page.evaluate((w) => (window as unknown as { __scene: Scene }).__scene[w](), what);
 
 async function boxOf(page: Page, selector: string) {
   const box = await page.locator(selector).first().boundingBox();

@@ -27,7 +27,7 @@ const allow = (page: Page) => page.getByRole('button', { name: '允许', exact: 
 const opacityOf = (page: Page, selector: string) =>
   page
     .locator(selector)
-    .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).style.opacity || '1')));
+    .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.opacity || '1')));
 
 /** Chooses and releases an emotion, then waits for all three wants to be in. */
 async function toWants(page: Page, ei = 3) {
@@ -72,7 +72,7 @@ test.describe('Whole_process', () => {
     const hidden = await page
       .locator('.fig-bubble[data-ei][data-state="idle"]')
       .evaluateAll((els) =>
-        els.map((e) => [(e as HTMLElement).style.opacity, e.classList.contains('fig-inert')]),
+        els.map((e) => [(e as HTMLElement).dataset.opacity, e.classList.contains('fig-inert')]),
       );
     expect(hidden).toHaveLength(9);
     for (const h of hidden) expect(h).toEqual(['0', true]);
