@@ -14,6 +14,11 @@ export interface ScreenRecipe {
   signedIn?: boolean;
   setup?: (page: Page) => Promise<void>;
   script?: (page: Page) => Promise<void>;
+  /**
+   * The scene is drawn by a worker on its own frames, so the page may ask for none and run no
+   * animation of its own: measure the screen all the same.
+   */
+  drawnOffThread?: boolean;
 }
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
@@ -97,6 +102,34 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       }
     },
   },
+  Emotions: {
+    scriptLabel: 'choose an emotion, answer, wait for its return; choose another, answer',
+    script: async (page) => {
+      for (const ei of [4, 7]) {
+        await tapElement(page, `.fig-bubble[data-ei="${ei}"][data-state="idle"]`);
+        await pause(page, 600);
+        await tapElement(page, '.fe-btn.fe-allow.shown');
+        await pause(page, 2000);
+      }
+    },
+  },
+  Whole_process: {
+    scriptLabel: 'choose an emotion and answer; choose two wants and answer; the emotions return',
+    script: async (page) => {
+      await tapElement(page, '.fig-bubble[data-ei="3"][data-state="idle"]');
+      await pause(page, 600);
+      await tapElement(page, '.fe-btn.fe-allow.shown');
+      await page.locator('.fe-want[data-want="safety"]').waitFor({ timeout: 5000 });
+      await pause(page, 600);
+      await tapElement(page, '.fe-want[data-want="control"]');
+      await pause(page, 400);
+      await tapElement(page, '.fe-want[data-want="approval"]');
+      await page.locator('.fe-btn.fe-allow.shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '.fe-btn.fe-allow.shown');
+      await pause(page, 2000);
+    },
+  },
   Sedona2: {
     scriptLabel: 'release one, then another, then three bubbles in quick succession',
     // The intro card removes itself 7.7 s after load; the steady window starts after it.
@@ -141,6 +174,34 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       }
       await tapElement(page, '#goal-list .jr-actions .jr-small:nth-child(2)');
       await pause(page, 1500);
+    },
+  },
+  beliefs: {
+    drawnOffThread: true,
+    scriptLabel: 'answer "是", release the risen want with "能"; then answer "否"',
+    // The bank is read after load; the first question's buttons fade in 600 ms later.
+    setup: (page) => page.locator('#qs-yes.qs-shown').waitFor({ timeout: 5000 }),
+    script: async (page) => {
+      await tapElement(page, '#qs-yes');
+      await page.locator('#qs-can.qs-shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '#qs-can');
+      await page.locator('#qs-yes.qs-shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '#qs-no');
+      await pause(page, 1500);
+    },
+  },
+  allowance: {
+    drawnOffThread: true,
+    scriptLabel: 'answer "允许", then "不允许" on the next question',
+    setup: (page) => page.locator('#qs-allow.qs-shown').waitFor({ timeout: 5000 }),
+    script: async (page) => {
+      await tapElement(page, '#qs-allow');
+      await page.locator('#qs-refuse.qs-shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '#qs-refuse');
+      await pause(page, 2500);
     },
   },
 };

@@ -1,8 +1,9 @@
 /**
  * The backdrop's drawing thread: it owns the canvas the page transferred, and runs the scene on
  * its own animation frames, so the page's main thread never rasterises the full-screen scene.
- * The page tells it when to start (the home screen waits for its fonts), every window resize and
- * every change of the small bubbles' target strength.
+ * The page tells it when to start (the home screen waits for its fonts), when to pause and run
+ * again (while a full-screen panel hides it), every window resize and every change of the small
+ * bubbles' target strength.
  */
 import { systemRand } from '../common/random.ts';
 import {
@@ -25,6 +26,7 @@ export type BackdropMessage =
     }
   | { type: 'run' }
   | { type: 'motion'; reducedMotion: boolean }
+  | { type: 'pause' }
   | { type: 'resize'; W: number; H: number }
   | { type: 'target'; bubbleTargetAlpha: number };
 
@@ -46,8 +48,14 @@ let bubbleTargetAlpha = 1;
 let running = false;
 let reducedMotion = false;
 let frameCount = 0;
+/** Whether a frame callback is pending, so a quick pause and run never start a second loop. */
+let looping = false;
 
 const frame = () => {
+  if (!running) {
+    looping = false;
+    return;
+  }
   nextFrame(frame);
   if (reducedMotion && frameCount++ % REDUCED_MOTION_STRIDE !== 0) return;
   scene?.drawFrame(bubbleTargetAlpha);
@@ -70,7 +78,14 @@ scope.onmessage = (ev) => {
     case 'run':
       if (running) return;
       running = true;
-      nextFrame(frame);
+      if (!looping) {
+        looping = true;
+        nextFrame(frame);
+      }
+      return;
+    case 'pause':
+      // The pending frame sees this and ends the loop; the scene keeps its state for 'run'.
+      running = false;
       return;
     case 'resize':
       scene?.resize(message.W, message.H);

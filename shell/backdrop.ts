@@ -42,6 +42,12 @@ export interface Backdrop {
   setReducedMotion(reduced: boolean): void;
   /** Ends the frame loops, the resize listening and the worker. */
   stop(): void;
+  /**
+   * Stops drawing while something opaque covers the whole backdrop (a full-screen panel), so a
+   * hidden scene costs no frames; `resume` carries on from where it stood.
+   */
+  pause(): void;
+  resume(): void;
 }
 
 /** Whether this browser can hand the canvas to a worker that draws 2D into it. */
@@ -137,6 +143,8 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
 
   let frameRequest = 0;
   let stopped = false;
+  let started = false;
+  let paused = false;
   let postedTarget = target();
   // On the page's fallback the whole frame runs here; with a worker only the hero and the
   // target strength do, and only on the home screen.
@@ -152,6 +160,8 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
   };
   const start = () => {
     if (stopped) return;
+    started = true;
+    if (paused) return;
     if (worker) post({ type: 'run' });
     if (scene || hero) frameRequest = requestAnimationFrame(frame);
   };
@@ -171,6 +181,21 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
       cancelAnimationFrame(frameRequest);
       window.removeEventListener('resize', onResize);
       worker?.terminate();
+    },
+    pause() {
+      if (stopped || paused) return;
+      paused = true;
+      cancelAnimationFrame(frameRequest);
+      post({ type: 'pause' });
+    },
+    resume() {
+      if (stopped || !paused) return;
+      paused = false;
+      // Before its first start (the home screen waits for fonts) the start itself runs it.
+      if (started) {
+        started = false;
+        start();
+      }
     },
   };
 }
