@@ -77,6 +77,8 @@ let mergedBubble: Merged | null = null;
 let mergedR = 0;
 /** An answer came while a want was still flying in: release once it has arrived. */
 let releaseOnArrival = false;
+/** The last want was chosen from the keyboard: the answer takes focus when it has arrived. */
+let focusAnswerOnArrival = false;
 
 const field = createEmotionField(scene, rand, (b, viaKeyboard) => onClick(b, viaKeyboard));
 /** The last answer came from the keyboard: focus follows the next things to choose. */
@@ -217,6 +219,7 @@ function triggerDesirePhase(): void {
   arrivedNames = [];
   mergedBubble = null;
   releaseOnArrival = false;
+  focusAnswerOnArrival = false;
   positionUI();
   showQuestion(WANT_QUESTION);
   DESIRES.forEach((_, wi) => {
@@ -247,7 +250,7 @@ function stopFadeIn(w: WantBubble): void {
   w.fadeTimer = null;
 }
 
-function onClickDesire(w: WantBubble): void {
+function onClickDesire(w: WantBubble, viaKeyboard: boolean): void {
   if (phase !== 'desire_select' || w.rec.state !== 'idle') return;
   if (arrivedNames.length + desireSelected.length >= 3) return;
   if (arrivedNames.length === 0 && desireSelected.length === 0) chrome.showLine(question, false);
@@ -258,6 +261,12 @@ function onClickDesire(w: WantBubble): void {
   w.rec.flight = { from, t: 0 };
   setTappable(w, false);
   loop.wake();
+  if (viaKeyboard) {
+    // On to the next want, or to the answer once the last one has arrived.
+    const next = desireBubbles.find((x) => x.rec.state === 'idle');
+    if (next) next.view.el.focus({ preventScroll: true });
+    else focusAnswerOnArrival = true;
+  }
   const c = cycle;
   timers.after(T.arriveMs, () => {
     if (cycle !== c) return;
@@ -283,6 +292,10 @@ function refreshMergedBubble(label: string): void {
   positionUI();
   showQuestion(MERGED_QUESTION);
   chrome.showButtons(true);
+  if (focusAnswerOnArrival && desireSelected.length === 0) {
+    focusAnswerOnArrival = false;
+    chrome.allow.focus({ preventScroll: true });
+  }
 }
 
 function spawnMerged(names: readonly string[]): void {

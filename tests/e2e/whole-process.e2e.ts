@@ -219,3 +219,43 @@ test.describe('Whole_process', () => {
     expect(await shownLines(page)).toEqual([`你能允许这份 ${EMOTIONS[6]} 的感受离开吗？`]);
   });
 });
+
+test('Whole_process works from the keyboard under reduced motion, with no network', async ({
+  page,
+  baseURL,
+}) => {
+  const outside: string[] = [];
+  const origin = new URL(baseURL!).origin;
+  await page.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith('data:') || new URL(url).origin === origin) return route.continue();
+    outside.push(url);
+    return route.abort();
+  });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openPaused(page, PAGE);
+  await liveEmotion(page, 5).focus();
+  await page.keyboard.press('Enter');
+  await expect(allow(page)).toBeFocused();
+  await page.clock.runFor(250);
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(300);
+  // The first want takes focus; choosing it moves on to the next one.
+  await expect(want(page, 'control')).toBeFocused();
+  await page.clock.runFor(700);
+  await page.keyboard.press('Enter');
+  await expect(want(page, 'approval')).toBeFocused();
+  await page.clock.runFor(280);
+  await expect(merged(page)).toHaveAttribute('aria-label', '想要控制');
+  await page.keyboard.press('Enter');
+  await expect(want(page, 'safety')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(280);
+  await expect(merged(page)).toHaveAttribute('aria-label', '想要控制·想要被认同·想要安全');
+  await expect(allow(page)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(1300);
+  expect(await shownLines(page)).toEqual([RETURN_Q]);
+  await expect(page.locator('.fig-bubble[data-ei][data-state="idle"]:focus')).toHaveCount(1);
+  expect(outside).toEqual([]);
+});
