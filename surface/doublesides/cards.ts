@@ -15,7 +15,7 @@ export const TOPIC_CLOSE_MS = 650;
  */
 export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => void): HTMLElement {
   const input = el('input', {
-    className: 'ds-topic-input',
+    className: 'doublesides-topic-input',
     attrs: {
       type: 'text',
       maxlength: String(TOPIC_MAX_CHARS),
@@ -25,7 +25,7 @@ export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => 
     },
   });
   let started = false;
-  const veil = el('div', { className: 'ds-topic-veil', attrs: { role: 'dialog' } });
+  const veil = el('div', { className: 'doublesides-topic-veil', attrs: { role: 'dialog' } });
   const start = () => {
     if (started) return;
     started = true;
@@ -37,18 +37,18 @@ export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => 
   input.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter' && !ev.isComposing) start();
   });
-  const card = el('div', { className: 'ds-topic-card' }, [
-    el('div', { className: 'ds-topic-title', text: TEXT.cardTitle }),
-    el('div', { className: 'ds-topic-text', text: TEXT.cardText }),
+  const card = el('div', { className: 'doublesides-topic-card' }, [
+    el('div', { className: 'doublesides-topic-title', text: TEXT.cardTitle }),
+    el('div', { className: 'doublesides-topic-text', text: TEXT.cardText }),
     input,
     el('button', {
-      className: 'ds-topic-start',
+      className: 'doublesides-topic-start',
       text: TEXT.cardStart,
       attrs: { type: 'button' },
       on: { click: start },
     }),
     el('button', {
-      className: 'ds-topic-skip',
+      className: 'doublesides-topic-skip',
       text: TEXT.cardSkip,
       attrs: { type: 'button' },
       on: { click: start },
@@ -70,9 +70,9 @@ export interface GuidanceCard {
 const GUIDANCE_SWAP_MS = 300;
 
 export function mountGuidanceCard(parent: HTMLElement): GuidanceCard {
-  const mainLine = el('div', { className: 'ds-guidance-main' });
-  const subLine = el('div', { className: 'ds-guidance-sub' });
-  const card = el('div', { className: 'ds-guidance', attrs: { 'aria-live': 'polite' } }, [
+  const mainLine = el('div', { className: 'doublesides-guidance-main' });
+  const subLine = el('div', { className: 'doublesides-guidance-sub' });
+  const card = el('div', { className: 'doublesides-guidance', attrs: { 'aria-live': 'polite' } }, [
     mainLine,
     subLine,
   ]);

@@ -2,19 +2,6 @@
  * The idle pool on the page: bubble elements for the engine's bodies, the physics step of every
  * frame and the element writes. Elements are moved by `transform` only; a tick reads no layout
  * and allocates nothing per bubble.
- *
- * API:
- *   createPoolView({ variant, kinds, layer, viewport, rand, onTap }) → PoolView
- *   pool.idleBubbles                 — the idle records, in creation order (IdleBubble).
- *   pool.spawnIdleBubble(opts?)      — adds one (kind/side chosen by the variant unless given;
- *                                      `at` places a bubble of a given size at a given spot).
- *   pool.tick(nowMs)                 — one physics tick and, on the variant's ticks, element writes.
- *   pool.take(entry)                 — removes a record from the pool; its element stays, pinned
- *                                      at its physics position, untappable (.sp-taken), with its
- *                                      idle look, so a screen can send it away.
- *   pool.params                      — the physics constants fixed when the screen opened.
- *   bubbleElement(desire, sz, labelRem) — a bubble element (outer + face) for any condition.
- *   setPosition(el, x, y)            — the one way elements are placed: translate3d(x, y, 0).
  */
 import { setMultilineText } from '../../common/dom.ts';
 import type { Rand } from '../../common/random.ts';
@@ -54,11 +41,19 @@ export interface SpawnIdleOptions<K> {
 }
 
 export interface PoolView<K extends DesireRecord = DesireRecord> {
+  /** The idle records, in creation order. */
   readonly idleBubbles: IdleBubble<K>[];
+  /** The physics constants fixed when the screen opened. */
   readonly params: PhysicsParams;
   readonly variant: PoolVariant;
+  /** Adds one idle bubble; kind and side are the variant's choice unless given. */
   spawnIdleBubble(opts?: SpawnIdleOptions<K>): IdleBubble<K>;
+  /** One physics tick and, on the variant's ticks, the element writes. */
   tick(nowMs: number): void;
+  /**
+   * Removes a record from the pool; its element stays, pinned at its physics position,
+   * untappable (.sp-taken), with its idle look, so a screen can send it away.
+   */
   take(entry: IdleBubble<K>): void;
 }
 
@@ -73,6 +68,7 @@ export interface PoolViewOptions<K extends DesireRecord> {
   extraClasses?: (entry: { desire: K; side: Side | null }) => string[];
 }
 
+/** The one way elements are placed: translate3d(x, y, 0). */
 export function setPosition(el: HTMLElement, x: number, y: number): void {
   el.style.transform = `translate3d(${x}px, ${y}px, 0)`;
 }
@@ -100,6 +96,7 @@ export function positioner(el: HTMLElement): (x: number, y: number) => void {
   };
 }
 
+/** A bubble element (outer element and face) for any condition. */
 export function bubbleElement(
   desire: Pick<DesireRecord, 'label'> & { cls: string },
   sz: number,

@@ -2,16 +2,11 @@
  * The flight into the sky of a released bubble: the face rises, shrinks and fades by the
  * variant's key frames (transform and opacity only, so the compositor runs it), drawn above
  * everything in the pool, and the element is removed when the variant says.
- *
- * API:
- *   skyKeyframes(flight)                    — Web Animations key frames for a SkyFlight.
- *   flyToSky(el, face, flight, timers, removeAfterMs?) — starts the flight now; removes `el`
- *                                              after removeAfterMs (default flight.removeAfterMs;
- *                                              null keeps it). Returns the animation, if any.
  */
 import type { TimerSet } from '../../common/clock.ts';
 import type { SkyFlight } from '../engine/variants.ts';
 
+/** Web Animations key frames for a flight. */
 export function skyKeyframes(flight: SkyFlight): Keyframe[] {
   return flight.keyframes.map((k) => ({
     offset: k.offset,
@@ -20,6 +15,10 @@ export function skyKeyframes(flight: SkyFlight): Keyframe[] {
   }));
 }
 
+/**
+ * Starts the flight now and removes `el` after `removeAfterMs` (the flight's own time unless
+ * given; null keeps it). Returns the animation, if the browser could run one.
+ */
 export function flyToSky(
   el: HTMLElement,
   face: HTMLElement,

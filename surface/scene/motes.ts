@@ -128,8 +128,8 @@ export interface MoteLayer {
   readonly canvas: HTMLCanvasElement;
   addParticles(style: ParticleStyle, count: number): void;
   addSpecks(count: number): void;
-  /** Starts the ambient bubbles (one every `style.everyMs`); returns the stop function. */
-  startAmbient(style: AmbientStyle): () => void;
+  /** Starts the ambient bubbles (one every `everyMs`); returns the stop function. */
+  startAmbient(style: AmbientStyle, everyMs: number): () => void;
   /** Starts the desire screen's particle stream (one dot every `everyMs`); returns the stop function. */
   startStream(everyMs: number): () => void;
   /** Draws one frame; call from the screen's frame loop with the frame's timestamp. */
@@ -237,7 +237,7 @@ export function createMoteLayer(
       }
       canvas.dataset.specks = String(specks.length);
     },
-    startAmbient(style) {
+    startAmbient(style, everyMs) {
       const id = window.setInterval(() => {
         const p = ambientParams(style, rand, geometry);
         const look = p.kind.look;
@@ -254,7 +254,7 @@ export function createMoteLayer(
         r.durMs = p.durSec * 1000;
         r.lifeMs = r.durMs;
         r.startOpacity = p.kind.startOpacity;
-      }, style.everyMs);
+      }, everyMs);
       return () => window.clearInterval(id);
     },
     startStream(everyMs) {

@@ -4,7 +4,7 @@
  * so the waves move by frames, not by time. Fill gradients depend only on the screen size and
  * are built once per size, never per frame.
  */
-import { DESIRE_VARIANT, DOUBLESIDES_VARIANT, SEDONA_VARIANT } from '../engine/variants.ts';
+import { DESIRE_VARIANT, DOUBLESIDES_VARIANT, SEDONA2_VARIANT } from '../engine/variants.ts';
 import type { SceneGeometry } from './geometry.ts';
 
 /** One term of a wave: amp × fn(k·π·x / W + phaseMul·phase + phaseAdd). */
@@ -96,7 +96,7 @@ export const SEDONA2_WAVES: WaveSet = {
         toAtFrac: 1,
       },
     },
-    { ...DESIRE_WAVES.paths[1]!, closeAt: { bandDy: SEDONA_VARIANT.decoration.shimmerBottomPx } },
+    { ...DESIRE_WAVES.paths[1]!, closeAt: { bandDy: SEDONA2_VARIANT.decoration.shimmerBottomPx } },
   ],
 };
 
