@@ -202,7 +202,7 @@ function onResize(): void {
 
 /* ---------------------------------------------------------------- topic card and start */
 
-mountTopicCard(body, (topic) => {
+const topicCard = mountTopicCard(body, (topic) => {
   currentTopic = topic;
   timers.after(TOPIC_CLOSE_MS, () => {
     guidanceStarted = true;
@@ -218,4 +218,4 @@ afterLoad(() => {
 
 // The add-ons come after the screen's own layout.
 mountNavOrb();
-mountSharedMusicPanel();
+topicCard.hold(mountSharedMusicPanel().button);

@@ -111,6 +111,30 @@ test.describe('Doublesides', () => {
     expect(tag!.x + tag!.width / 2).toBeCloseTo(W * 0.25, 0);
   });
 
+  test('the topic card holds the music button until it closes, and the orb still goes home', async ({
+    page,
+  }) => {
+    await open(page);
+    const music = page.locator('.yv-music-btn');
+    const panel = page.locator('.yv-mp-panel');
+    await expect(music).toBeVisible();
+    await tap(page, music);
+    await page.clock.runFor(300);
+    await expect(panel).not.toHaveClass(/open/);
+    // Out of the keyboard's reach as well.
+    await music.evaluate((b) => (b as HTMLElement).focus());
+    expect(await music.evaluate((b) => document.activeElement === b)).toBe(false);
+
+    await page.getByRole('button', { name: '开始释放' }).click();
+    await page.clock.runFor(700);
+    await tap(page, music);
+    await expect(panel).toHaveClass(/open/);
+
+    await open(page);
+    await tap(page, page.locator('#nav-orb-btn'));
+    await expect(page).toHaveURL(/\/index\.html$/);
+  });
+
   test('with no matter named the first prompt speaks of 它', async ({ page }) => {
     await start(page, null);
     await expectGuidance(page, '它能给我带来什么好处？', BENEFIT_SUB);
