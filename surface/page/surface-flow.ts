@@ -92,6 +92,20 @@ export function createSurfaceFlow<K extends DesireRecord>(
     }
   };
 
+  // A tap's shortfall is counted when its refill begins, not at the tap: counted at the tap,
+  // quick taps would each count the others' bubbles as missing and overfill the pool.
+  const refillCountedAfter = (delayMs: number) => {
+    timers.after(delayMs, () => {
+      const n = refillCount(opts.idleTarget, pool.idleBubbles.length);
+      if (n === 0) return;
+      // The first comes at once, so a refill counted at the same moment already sees it.
+      pool.spawnIdleBubble();
+      for (const delay of refillDelaysMs(n - 1, stagger, stagger)) {
+        timers.after(delay, () => pool.spawnIdleBubble());
+      }
+    });
+  };
+
   const updateSharedButtons = (cx: number, cy: number, sz: number) => {
     buttons.place(decisionButtonLayout(cx, cy, sz, variant));
     if (merged) opts.onButtonsPlaced?.(merged);
@@ -175,7 +189,7 @@ export function createSurfaceFlow<K extends DesireRecord>(
       tryMerge();
       opts.onArrived();
     });
-    if (variant.refill.kind === 'after-events') refillAfter(variant.refill.afterTapMs);
+    if (variant.refill.kind === 'after-events') refillCountedAfter(variant.refill.afterTapMs);
     return true;
   };
 

@@ -215,6 +215,23 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await expect(page.locator('.sp-surface, .sp-rising')).toHaveCount(0);
   });
 
+  test("counts a tap's shortfall 1200 ms after it: three quick taps refill 13 to 14", async ({
+    page,
+  }) => {
+    await openDesire(page);
+    await filled(page);
+    await expect(idle(page)).toHaveCount(IDLE_COUNT);
+    for (const cls of ['bc', 'ba', 'bs']) {
+      await tapIdle(page, cls);
+      await page.clock.runFor(100);
+    }
+    await expect(idle(page)).toHaveCount(IDLE_COUNT - 3);
+    // The first tap finds 10 at 1200 ms and adds 3 (at 0, 80 and 160 ms); the second, at
+    // 1300 ms, finds 12 and adds 1; the third finds the pool full.
+    await page.clock.runFor(4000);
+    await expect(idle(page)).toHaveCount(IDLE_COUNT + 1);
+  });
+
   test('"不允许" releases the bubble just the same but leaves the counter', async ({ page }) => {
     await openDesire(page);
     await filled(page);
