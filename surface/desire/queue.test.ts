@@ -17,22 +17,22 @@ function memoryStore(init: Record<string, string>): HandoffStore & { data: Map<s
 const POINT = { desire: 'control', quote: '他总是迟到', reason: '想让别人按时' };
 
 describe('handoffs', () => {
-  it('starts a queue from a non-empty list and leaves a goal text unread', () => {
+  it('starts a queue from a non-empty list and drops a goal text handed over beside it', () => {
     const store = memoryStore({
       [RELEASE_QUEUE_KEY]: JSON.stringify([POINT]),
       [RELEASE_GOAL_KEY]: '换工作',
     });
     expect(readHandoffs(store)).toEqual({ points: [POINT] });
-    expect(store.data.has(RELEASE_QUEUE_KEY)).toBe(false);
-    expect(store.data.get(RELEASE_GOAL_KEY)).toBe('换工作');
+    expect(store.data.size).toBe(0);
   });
 
-  it('removes an invalid record, reports it and reads no goal text on this visit', () => {
+  it('removes an invalid record, reports it, and shows no goal text now or on a later visit', () => {
     const store = memoryStore({ [RELEASE_QUEUE_KEY]: '[{"desire":', [RELEASE_GOAL_KEY]: '换工作' });
     const result = readHandoffs(store);
     expect(result).toHaveProperty('error');
-    expect(store.data.has(RELEASE_QUEUE_KEY)).toBe(false);
-    expect(store.data.get(RELEASE_GOAL_KEY)).toBe('换工作');
+    expect(result).not.toHaveProperty('goalText');
+    expect(store.data.size).toBe(0);
+    expect(readHandoffs(store)).toEqual({});
   });
 
   it.each([

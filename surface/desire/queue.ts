@@ -34,27 +34,29 @@ export type Handoff =
 
 /**
  * Reads and removes the handoff records by the failure rules: a queue record first; the goal
- * text only when no usable queue was handed over.
+ * text is shown only when no usable queue was handed over. Both records are removed whenever
+ * they are read: a goal text left behind a queue (or behind a broken one) would otherwise
+ * turn up as a banner on some later visit that released no goal.
  */
 export function readHandoffs(store: HandoffStore): Handoff {
   const queueText = store.read(RELEASE_QUEUE_KEY);
+  const goalText = store.read(RELEASE_GOAL_KEY);
+  if (queueText !== null) store.remove(RELEASE_QUEUE_KEY);
+  if (goalText !== null) store.remove(RELEASE_GOAL_KEY);
   if (queueText !== null) {
-    store.remove(RELEASE_QUEUE_KEY);
     let parsed: unknown;
     try {
       parsed = JSON.parse(queueText);
     } catch (error) {
-      // A broken record ends this visit's handoffs: the goal text waits for the next one.
+      // A broken record ends this visit's handoffs: no queue, and no goal banner either.
       return { error };
     }
     if (Array.isArray(parsed) && parsed.length > 0) {
       return { points: parsed.map((p) => (p !== null && typeof p === 'object' ? p : {})) };
     }
   }
-  const goalText = store.read(RELEASE_GOAL_KEY);
-  if (goalText === null) return {};
-  store.remove(RELEASE_GOAL_KEY);
-  return goalText.trim() === '' ? {} : { goalText };
+  if (goalText === null || goalText.trim() === '') return {};
+  return { goalText };
 }
 
 /** Shifts points off the queue until one of a known kind, or null when none is left. */

@@ -481,17 +481,27 @@ test.describe('desire screen: the goal banner and the handoff rules', () => {
     await expect(banner).toBeVisible();
   });
 
-  test('with both handoffs the queue runs and the goal text stays in storage', async ({ page }) => {
-    await openDesire(page, {
-      session: { asstReleaseQueue: JSON.stringify(POINTS), releaseGoalText: '换工作' },
-    });
+  test('with both handoffs the queue runs and the goal text is dropped, not kept for later', async ({
+    page,
+  }) => {
+    await openDesire(page);
+    // Written before the screen reads them (800 ms after load), not by an init script, so the
+    // later visit below opens with only what this one left behind.
+    await page.evaluate((q) => {
+      window.sessionStorage.setItem('asstReleaseQueue', q);
+      window.sessionStorage.setItem('releaseGoalText', '换工作');
+    }, JSON.stringify(POINTS));
     await page.clock.runFor(1200);
     await expect(page.locator('.sp-rising.bc')).toHaveCount(1);
-    expect(await session(page, 'releaseGoalText')).toBe('换工作');
+    expect(await session(page, 'releaseGoalText')).toBeNull();
+    await expect(page.locator('#goal-banner')).toBeHidden();
+    // A later visit with nothing handed over shows no stale banner.
+    await page.goto('/desire.html');
+    await page.clock.runFor(1200);
     await expect(page.locator('#goal-banner')).toBeHidden();
   });
 
-  test('an unreadable queue is removed and logged, no queue starts, the goal text waits', async ({
+  test('an unreadable queue is removed and logged, no queue starts, the goal text is dropped', async ({
     page,
   }) => {
     const logs: string[] = [];
@@ -505,7 +515,7 @@ test.describe('desire screen: the goal banner and the handoff rules', () => {
     await expect(page.locator('.sp-rising')).toHaveCount(0);
     await expect(merged(page)).toHaveCount(0);
     await expect(page.locator('#goal-banner')).toBeHidden();
-    expect(await session(page, 'releaseGoalText')).toBe('换工作');
+    expect(await session(page, 'releaseGoalText')).toBeNull();
   });
 
   test('an empty queue is ignored and the goal text is shown', async ({ page }) => {
