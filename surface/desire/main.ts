@@ -22,6 +22,7 @@ import { DESIRE_VARIANT } from '../engine/variants.ts';
 import { afterLoad } from '../page/frame-loop.ts';
 import { mountPoolScene } from '../page/pool-scene.ts';
 import type { MergedBubble } from '../page/surface-flow.ts';
+import { mountGoalBanner } from './banner.ts';
 import {
   HANDOFF_DELAY_MS,
   type KnownPoint,
@@ -54,12 +55,6 @@ const header = el('header', { id: 'desire-header' }, [
   el('h1', { id: 'desire-title', text: t('title') }),
   el('p', { id: 'desire-subtitle', text: t('subtitle') }),
 ]);
-const bannerText = el('div', { id: 'goal-banner-text' });
-const banner = el('div', { id: 'goal-banner', attrs: { 'aria-live': 'polite' } }, [
-  el('div', { id: 'goal-banner-label', text: t('banner_label') }),
-  bannerText,
-]);
-banner.hidden = true;
 const queueStep = el('div', { id: 'queue-step' });
 const queueQuestionEl = el('div', { id: 'queue-question' });
 const guidance = el('div', { id: 'queue-guidance', attrs: { 'aria-live': 'polite' } }, [
@@ -68,7 +63,13 @@ const guidance = el('div', { id: 'queue-guidance', attrs: { 'aria-live': 'polite
 ]);
 const instruction = el('div', { id: 'desire-instruction', text: t('instr_idle') });
 const counter = el('div', { id: 'desire-counter', text: tf('counter', 0) });
-document.body.append(header, banner, guidance, instruction, counter);
+document.body.append(header);
+const banner = mountGoalBanner(document.body, scene.viewport.geo, DESIRE_VARIANT, {
+  label: t('banner_label'),
+  more: t('banner_more'),
+  less: t('banner_less'),
+});
+document.body.append(guidance, instruction, counter);
 
 const { pool, viewport, timers } = scene;
 const flow = scene.flow!;
@@ -162,13 +163,9 @@ mountMusicPanel('desire', { toast: (text) => showToast(text) });
 // ── Handoffs from the assistant and the goals screen ──
 function showGoalBanner(text: string): void {
   activeGoalText = text;
-  bannerText.textContent = activeGoalText;
-  banner.hidden = false;
-  requestAnimationFrame(() => {
-    banner.classList.add('shown');
-    banner.classList.toggle('scrolls', banner.scrollHeight > banner.clientHeight + 1);
-  });
+  banner.show(activeGoalText);
 }
+viewport.onChange(() => banner.relayout());
 
 function runHandoffs(): void {
   const result = readHandoffs({

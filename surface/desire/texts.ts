@@ -18,6 +18,8 @@ const TEXTS = {
   toast_max: '最多同时觉察 3 个欲望',
   queue_done: '✨ 所有想要已释放完毕',
   banner_label: '当前正在释放的目标',
+  banner_more: '展开全文',
+  banner_less: '收起',
   d_control: '想要\n控制',
   d_approval: '想要被\n认同',
   d_safety: '想要\n安全',

@@ -481,6 +481,65 @@ test.describe('desire screen: the goal banner and the handoff rules', () => {
     await expect(banner).toBeVisible();
   });
 
+  for (const [width, height] of [
+    [375, 667],
+    [390, 844],
+    [844, 390],
+  ] as const) {
+    test(`a goal of 330 characters never covers or takes the taps of the surface at ${width} × ${height}`, async ({
+      page,
+    }) => {
+      const goal =
+        '希望今年之内找到一份真正适合自己的工作，既能发挥所长，又能按时下班陪伴家人。'.repeat(9);
+      await page.setViewportSize({ width, height });
+      await openDesire(page, { session: { releaseGoalText: goal } });
+      await page.clock.runFor(900);
+      const banner = page.locator('#goal-banner');
+      const text = page.locator('#goal-banner-text');
+      await expect(text).toHaveText(goal);
+      for (const cls of ['bc', 'ba', 'bs']) await tapIdle(page, cls);
+      await page.clock.runFor(RISE_MS);
+      await expect(merged(page)).toHaveClass(/\bbm3\b/);
+      const bubble = (await merged(page).boundingBox())!;
+      const allow = page.locator('#sp-btn-allow');
+      const deny = page.locator('#sp-btn-deny');
+      const clearOfSurface = async () => {
+        const box = await banner.boundingBox();
+        if (box === null) return;
+        expect(box.y + box.height).toBeLessThanOrEqual(bubble.y);
+        for (const button of [allow, deny]) {
+          expect(box.y + box.height).toBeLessThanOrEqual((await button.boundingBox())!.y);
+        }
+      };
+      await clearOfSurface();
+      // Where a line of the goal fits, the banner shows as many as fit and opens to the rest.
+      if (height > 600) {
+        await expect(banner).toBeVisible();
+        const toggle = page.locator('#goal-banner-toggle');
+        await expect(toggle).toHaveText('展开全文');
+        await tap(page, toggle);
+        await expect(toggle).toHaveText('收起');
+        expect(await text.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+        await text.evaluate((e) => {
+          e.scrollTop = e.scrollHeight;
+        });
+        expect(await text.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+        await clearOfSurface();
+      }
+      // The buttons are what a tap at them reaches.
+      for (const button of [deny, allow]) {
+        const box = (await button.boundingBox())!;
+        const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id ?? '', {
+          x: box.x + box.width / 2,
+          y: box.y + box.height / 2,
+        });
+        expect(hit).toBe(await button.getAttribute('id'));
+      }
+      await tap(page, allow);
+      await expect(counter(page)).toHaveText('已释放 3 个欲望');
+    });
+  }
+
   test('with both handoffs the queue runs and the goal text is dropped, not kept for later', async ({
     page,
   }) => {
