@@ -12,12 +12,10 @@ import type { DesireRecord } from '../../shell/vocabulary.ts';
 import { sidesBelowTarget } from '../engine/slots.ts';
 import { idleTarget, type PoolVariant } from '../engine/variants.ts';
 import { mountBackdrop } from '../scene/backdrop.ts';
-import { type Clouds, createClouds, createRays } from '../scene/decor.ts';
-import { type DecorLayer, SCENE_LOOKS } from '../scene/looks.ts';
-import { createMoteLayer, type MoteLayer } from '../scene/motes.ts';
+import { SCENE_LOOKS } from '../scene/looks.ts';
 import { createOwnTimerToast } from '../scene/toast.ts';
-import { createWaves } from '../scene/waves.ts';
 import { createDecisionButtons, type DecisionButtons } from './buttons.ts';
+import { createDecorView, type DecorView } from './decor-view.ts';
 import { afterLoad, createFrameLoop, type FrameLoop } from './frame-loop.ts';
 import { installPoolStyles, Z } from './pool-styles.ts';
 import { createPoolView, type IdleBubble, type PoolView } from './pool-view.ts';
@@ -68,7 +66,7 @@ export interface PoolScene<K extends DesireRecord> {
   /** The surface flow and its buttons; null where taps fly to the sky. */
   readonly flow: SurfaceFlow<K> | null;
   readonly buttons: DecisionButtons | null;
-  readonly motes: MoteLayer;
+  readonly decor: DecorView;
   readonly loop: FrameLoop;
 }
 
@@ -88,36 +86,28 @@ export function mountPoolScene<K extends DesireRecord>(
   mountBackdrop(parent, look.backdrop);
   const viewport = createViewport(variant.waterYPct);
   const geo = viewport.geo;
-  const layer = (role: string, depth: number) => {
-    const div = el('div', {
-      className: `yv-scene-layer yv-scene-${role} ${prefix}-${role}`,
-      attrs: { 'aria-hidden': 'true' },
-    });
-    div.style.zIndex = String(depth);
-    return div;
-  };
-  const raysLayer = layer('rays', 0);
-  const cloudsLayer = layer('clouds', 0);
-  const waves = createWaves(look.waves, geo, `yv-waves yv-scene-waves ${prefix}-waves`);
-  const motes = createMoteLayer(geo, rand, `yv-motes yv-scene-motes ${prefix}-motes`);
-  const decor: Record<DecorLayer, HTMLElement> = {
-    rays: raysLayer,
-    clouds: cloudsLayer,
-    waves: waves.element,
-    motes: motes.canvas,
-  };
-  look.under.forEach((role, i) => {
-    decor[role].style.zIndex = String(i + 1);
-    parent.append(decor[role]);
+  const decor = createDecorView({
+    waves: look.waves,
+    layers: look.under,
+    wavesOverIdle: look.wavesOverIdle,
+    geo,
+    rand,
+    timers,
+    prefix,
+    onGeometryChange: (fn) => viewport.onChange(fn),
+  });
+  decor.under.forEach((layer, i) => {
+    layer.style.zIndex = String(i + 1);
+    parent.append(layer);
   });
   const poolLayer = el('div', {
     className: `yv-scene-layer yv-scene-pool ${prefix}-pool`,
     attrs: { id: `${prefix}-pool` },
   });
   parent.append(poolLayer);
-  if (look.wavesOverIdle) {
-    waves.element.style.zIndex = String(Z.waves);
-    poolLayer.append(waves.element);
+  if (decor.overIdle) {
+    decor.overIdle.style.zIndex = String(Z.waves);
+    poolLayer.append(decor.overIdle);
   }
 
   // ── Toast ──
@@ -172,35 +162,29 @@ export function mountPoolScene<K extends DesireRecord>(
 
   // ── Decoration ──
   const deco = variant.decoration;
-  const clouds: Clouds[] = [
-    createClouds(cloudsLayer, look.clouds.bright, deco.cloudsBright, rand, geo),
-  ];
-  if (look.clouds.grey)
-    clouds.push(createClouds(cloudsLayer, look.clouds.grey, deco.cloudsGrey, rand, geo));
-  viewport.onChange(() => {
-    for (const c of clouds) c.relayout();
-  });
-  if (look.rays.clear) createRays(raysLayer, look.rays.clear, deco.raysClear, rand);
-  if (look.rays.murky) createRays(raysLayer, look.rays.murky, deco.raysMurky, rand);
+  decor.addClouds(look.clouds.bright, deco.cloudsBright);
+  if (look.clouds.grey) decor.addClouds(look.clouds.grey, deco.cloudsGrey);
+  if (look.rays.clear) decor.addRays(look.rays.clear, deco.raysClear);
+  if (look.rays.murky) decor.addRays(look.rays.murky, deco.raysMurky);
   const particles = deco.particles;
   if (particles.kind === 'loop') {
-    if (look.particles.left) motes.addParticles(look.particles.left, particles.left);
-    if (look.particles.right) motes.addParticles(look.particles.right, particles.right);
+    if (look.particles.left) decor.addParticles(look.particles.left, particles.left);
+    if (look.particles.right) decor.addParticles(look.particles.right, particles.right);
   }
-  if (deco.murkMotes > 0) motes.addSpecks(deco.murkMotes);
+  if (deco.murkMotes > 0) decor.addSpecks(deco.murkMotes);
   const startAmbient = () => {
-    if (deco.ambient && look.ambient) motes.startAmbient(look.ambient, deco.ambient.everyMs);
+    if (deco.ambient && look.ambient) decor.startAmbient(look.ambient, deco.ambient.everyMs);
   };
   if (deco.ambient?.startsWith === 'screen') startAmbient();
-  if (particles.kind === 'stream') motes.startStream(particles.everyMs);
+  if (particles.kind === 'stream') decor.startStream(particles.everyMs);
 
   // ── Frame loop ──
   const fill = variant.firstFill;
   // A staggered fill moves the pool from the first bubble on; an at-once fill starts it with the fill.
   let poolRunning = fill.kind === 'staggered';
   const loop = createFrameLoop();
-  loop.add(() => waves.drawWaves());
-  loop.add((nowMs) => motes.draw(nowMs));
+  // Drawn by the screen's drawing worker, or on this loop where there is none.
+  decor.start(loop);
   loop.add((nowMs) => {
     if (poolRunning) pool.tick(nowMs);
   });
@@ -252,7 +236,7 @@ export function mountPoolScene<K extends DesireRecord>(
     toast,
     flow,
     buttons,
-    motes,
+    decor,
     loop,
   };
 }

@@ -16,6 +16,7 @@ import {
   SEDONA2_CLOUDS,
   SEDONA2_RAYS,
 } from './decor.ts';
+import type { DecorRole } from './decor-scene.ts';
 import {
   DOUBLESIDES_LEFT_PARTICLES,
   DOUBLESIDES_RIGHT_PARTICLES,
@@ -23,9 +24,6 @@ import {
   SEDONA2_PARTICLES,
 } from './mote-timelines.ts';
 import { DESIRE_WAVES, DOUBLESIDES_WAVES, SEDONA2_WAVES, type WaveSet } from './waves.ts';
-
-/** A decoration layer under the pool. */
-export type DecorLayer = 'rays' | 'waves' | 'motes' | 'clouds';
 
 export interface SceneLook {
   backdrop: 'single' | 'split';
@@ -36,7 +34,7 @@ export interface SceneLook {
    */
   wavesOverIdle: boolean;
   /** The layers under the pool, deepest first. */
-  under: readonly DecorLayer[];
+  under: readonly DecorRole[];
   /** Cloud looks by role: the bright ones, and the grey ones where the sky has them. */
   clouds: { bright: CloudStyle; grey: CloudStyle | null };
   rays: { clear: RayStyle | null; murky: RayStyle | null };

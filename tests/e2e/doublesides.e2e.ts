@@ -81,10 +81,12 @@ test.describe('Doublesides', () => {
     await expect(page.locator('.doublesides-counter')).toHaveText('已释放 0 个欲望');
     await expect(page.locator('.doublesides-tag-benefit')).toHaveText('好处');
     await expect(page.locator('.doublesides-tag-drawback')).toHaveText('坏处');
-    await expect(page.locator('.yv-cloud-bright')).toHaveCount(5);
-    await expect(page.locator('.yv-cloud-grey')).toHaveCount(4);
-    await expect(page.locator('.yv-ray-clear-left')).toHaveCount(6);
-    await expect(page.locator('.yv-ray-murky')).toHaveCount(5);
+    const clouds = page.locator('.doublesides-clouds');
+    await expect(clouds).toHaveAttribute('data-clouds-bright', '5');
+    await expect(clouds).toHaveAttribute('data-clouds-grey', '4');
+    const rays = page.locator('.doublesides-rays');
+    await expect(rays).toHaveAttribute('data-rays-clear-left', '6');
+    await expect(rays).toHaveAttribute('data-rays-murky', '5');
     // 14 clear particles on the left and 10 murky ones on the right, and 22 specks of murk.
     await expect(page.locator('.doublesides-motes')).toHaveAttribute('data-particles', '24');
     await expect(page.locator('.doublesides-motes')).toHaveAttribute('data-specks', '22');

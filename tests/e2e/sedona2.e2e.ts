@@ -49,8 +49,8 @@ test.describe('Sedona2', () => {
       '识别现在是哪种想要，点击允许释放',
     );
     await expect(page.locator('#nav-orb-btn')).toBeVisible();
-    await expect(page.locator('.yv-cloud')).toHaveCount(7);
-    await expect(page.locator('.yv-ray')).toHaveCount(8);
+    await expect(page.locator('.sedona2-clouds')).toHaveAttribute('data-clouds', '7');
+    await expect(page.locator('.sedona2-rays')).toHaveAttribute('data-rays', '8');
     await expect(page.locator('.sedona2-motes')).toHaveAttribute('data-particles', '22');
 
     await page.clock.runFor(250);
