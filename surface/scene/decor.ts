@@ -282,7 +282,7 @@ export function easeInOut(x: number): number {
   const bx = (s: number) => 3 * 0.42 * s * (1 - s) ** 2 + 3 * 0.58 * s * s * (1 - s) + s ** 3;
   let lo = 0;
   let hi = 1;
-  for (let i = 0; i < 24; i++) {
+  for (let i = 0; i < 40; i++) {
     const mid = (lo + hi) / 2;
     if (bx(mid) < x) lo = mid;
     else hi = mid;

@@ -121,7 +121,8 @@ export interface MoteScene {
   spawn(spec: RiserSpec, nowMs: number): void;
   /**
    * Draws one frame at `nowMs` into a canvas of the screen's size. `pace` slows the loops and
-   * bobs (1: as designed; less under reduced motion), never the risers' lives.
+   * bobs and shortens the risers' way up (1: as designed; less under reduced motion), never
+   * the risers' lives.
    */
   draw(ctx: SceneContext, g: SceneGeometry, nowMs: number, pace: number): void;
 }
@@ -211,7 +212,9 @@ export function createMoteScene(make: MakeCanvas, originMs: number): MoteScene {
         ctx.globalAlpha = alpha;
         const left = stream ? r.x : r.x * W;
         const sp = lookSprites.get(r.look)!;
-        ctx.drawImage(sp, left, r.fromTop + (r.toTop - r.fromTop) * frac, r.d, r.d);
+        // A slower pace shortens the rise, never the life: the same risers, fading as they go.
+        const rise = (r.toTop - r.fromTop) * frac * pace;
+        ctx.drawImage(sp, left, r.fromTop + rise, r.d, r.d);
       }
       ctx.globalAlpha = 1;
     },

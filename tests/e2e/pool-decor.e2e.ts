@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+/**
+ * The pool screens' decoration, as the screen shows it: everything else is hidden for the
+ * screenshot (the canvases belong to the drawing worker and cannot be read back from the page).
+ */
+async function decorationShot(page: Page): Promise<Buffer> {
+  const tag = await page.addStyleTag({
+    content: `.sp-bubble, .sp-btn, header, .yv-pool-header, .yv-zone-label, .yv-pool-line,
+      #desire-instruction, #desire-counter, #nav-orb-btn, .yv-mp-btn, .yv-toast,
+      .doublesides-topic-veil, .doublesides-side-tag { visibility: hidden !important; }`,
+  });
+  const png = await page.screenshot({ scale: 'css' });
+  await tag.evaluate((t) => (t as Element).remove());
+  return png;
+}
+
+/** Mean difference per colour channel (0 to 255) between two screenshots. */
+async function meanDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ({ a64, b64 }) => {
+      const pixels = await Promise.all(
+        [a64, b64].map(async (s) => {
+          const bitmap = await createImageBitmap(
+            await (await fetch(`data:image/png;base64,${s}`)).blob(),
+          );
+          const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(bitmap, 0, 0);
+          return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        }),
+      );
+      const [da, db] = pixels as [Uint8ClampedArray, Uint8ClampedArray];
+      let sum = 0;
+      for (let i = 0; i < da.length; i += 4) {
+        for (let c = 0; c < 3; c++) sum += Math.abs(da[i + c]! - db[i + c]!);
+      }
+      return sum / ((3 * da.length) / 4);
+    },
+    { a64: a.toString('base64'), b64: b.toString('base64') },
+  );
+}
+
+/** How much the decoration moves in 1.5 s of its drawing thread's own time. */
+async function motion(page: Page, screen: string): Promise<number> {
+  await page.goto(`/${screen}.html`);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(800);
+  const first = await decorationShot(page);
+  await page.waitForTimeout(1500);
+  return meanDifference(page, first, await decorationShot(page));
+}
+
+test.describe('pool decoration', () => {
+  for (const screen of ['desire', 'Sedona2', 'Doublesides']) {
+    test(`${screen}: drawn and moving on a drawing worker of its own`, async ({ page }) => {
+      expect(await motion(page, screen)).toBeGreaterThan(0.05);
+      const workers = page.workers().map((w) => w.url());
+      expect(workers.filter((url) => url.includes('decor-worker'))).toHaveLength(1);
+      // The canvases were handed to the worker: the page itself can no longer draw into them.
+      const onPage = await page.evaluate(() =>
+        [...document.querySelectorAll('canvas')].some((c) => {
+          try {
+            return c.getContext('2d') !== null;
+          } catch {
+            return false;
+          }
+        }),
+      );
+      expect(onPage).toBe(false);
+    });
+  }
+
+  test('under reduced motion the water and the sky drift far more slowly', async ({ page }) => {
+    const usual = await motion(page, 'desire');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const reduced = await motion(page, 'desire');
+    expect(reduced).toBeLessThan(0.5 * usual);
+  });
+});
