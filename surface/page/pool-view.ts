@@ -85,11 +85,25 @@ export function positioner(el: HTMLElement): (x: number, y: number) => void {
     typeof CSS !== 'undefined' &&
     typeof CSS.px === 'function' &&
     'attributeStyleMap' in el;
-  if (!typedOm) return (x, y) => setPosition(el, x, y);
+  // A position that has not changed (whole pixels on the variant screens) is not written again:
+  // each write costs the element a style recalculation.
+  let lastX = Number.NaN;
+  let lastY = Number.NaN;
+  if (!typedOm) {
+    return (x, y) => {
+      if (x === lastX && y === lastY) return;
+      lastX = x;
+      lastY = y;
+      setPosition(el, x, y);
+    };
+  }
   const tx = CSS.px(0);
   const ty = CSS.px(0);
   const value = new CSSTransformValue([new CSSTranslate(tx, ty, CSS.px(0))]);
   return (x, y) => {
+    if (x === lastX && y === lastY) return;
+    lastX = x;
+    lastY = y;
     tx.value = x;
     ty.value = y;
     el.attributeStyleMap.set('transform', value);

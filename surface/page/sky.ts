@@ -4,13 +4,19 @@
  * everything in the pool, and the element is removed when the variant says.
  */
 import type { TimerSet } from '../../common/clock.ts';
+import { reducedMotion } from '../../common/motion.ts';
 import type { SkyFlight } from '../engine/variants.ts';
 
-/** Web Animations key frames for a flight. */
-export function skyKeyframes(flight: SkyFlight): Keyframe[] {
+/**
+ * Web Animations key frames for a flight. Under reduced motion the bubble fades where it is,
+ * over the same time, instead of rising and shrinking.
+ */
+export function skyKeyframes(flight: SkyFlight, reduced = false): Keyframe[] {
   return flight.keyframes.map((k) => ({
     offset: k.offset,
-    transform: `translateY(${-k.risePx}px) scale(${k.scale})`,
+    transform: reduced
+      ? 'translateY(0px) scale(1)'
+      : `translateY(${-k.risePx}px) scale(${k.scale})`,
     opacity: k.opacity,
   }));
 }
@@ -31,7 +37,7 @@ export function flyToSky(
   try {
     // The face may carry a scale from its rise; the flight starts from the element's own size.
     face.style.transition = 'none';
-    animation = face.animate(skyKeyframes(flight), {
+    animation = face.animate(skyKeyframes(flight, reducedMotion()), {
       duration: flight.durMs,
       easing: flight.easing,
       fill: 'forwards',
