@@ -16,10 +16,12 @@ import './desire.css';
 import { el } from '../../common/dom.ts';
 import { readText, removeKey } from '../../common/storage.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
+import { desireKind } from '../../shell/vocabulary.ts';
 import { mountMusicPanel } from '../../sound/panel.ts';
 import { anyArrived } from '../engine/slots.ts';
 import { DESIRE_VARIANT } from '../engine/variants.ts';
 import { afterLoad } from '../page/frame-loop.ts';
+import { warmGlyphs } from '../page/glyphs.ts';
 import { mountPoolScene } from '../page/pool-scene.ts';
 import type { MergedBubble } from '../page/surface-flow.ts';
 import { mountGoalBanner } from './banner.ts';
@@ -34,7 +36,7 @@ import {
   readHandoffs,
   takeNextPoint,
 } from './queue.ts';
-import { DESIRES, t, tf } from './texts.ts';
+import { DESIRES, STRINGS, t, tf } from './texts.ts';
 
 type Desire = (typeof DESIRES)[number];
 
@@ -156,6 +158,14 @@ function handleDecision(allow: boolean): void {
   updateInstruction();
   if (queueActive) timers.after(QUEUE_STEP_MS, advanceQueue);
 }
+
+// Texts shown only later, and the counter's digits: their font slices come while nothing moves.
+warmGlyphs([
+  ...Object.values(STRINGS).filter((v): v is string => typeof v === 'string'),
+  tf('counter', 1234567890),
+  queueStepText(1234567890, 0),
+  ...DESIRES.map((d) => desireKind(d.key).plainLabel),
+]);
 
 // ── Music: the screen's own copy of the panel, on this screen's toast ──
 mountMusicPanel('desire', { toast: (text) => showToast(text) });

@@ -18,6 +18,7 @@ import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { decisionButtonLayout } from '../engine/merge.ts';
 import { DOUBLESIDES_VARIANT, type Side } from '../engine/variants.ts';
 import { afterLoad } from '../page/frame-loop.ts';
+import { warmGlyphs } from '../page/glyphs.ts';
 import { mountPoolScene } from '../page/pool-scene.ts';
 import { setPosition } from '../page/pool-view.ts';
 import { flyToSky } from '../page/sky.ts';
@@ -37,6 +38,7 @@ import {
   guidanceFor,
   question2,
   questionBottomY,
+  releaseToast,
   DOUBLESIDES_TEXT as TEXT,
 } from './texts.ts';
 
@@ -95,6 +97,27 @@ const safeProbe = el('div', {
   },
 });
 body.append(safeProbe);
+
+// Questions, toasts, guidance and the counter's digits appear later: their font slices come
+// while nothing moves.
+const LABELS = desiresFor('pool').map((d) => d.label.replace(/\n/g, ''));
+warmGlyphs([
+  ...Object.values(TEXT),
+  question2(LABELS.join('、')),
+  releaseToast(true, true, LABELS.join('、')),
+  releaseToast(true, false, ''),
+  releaseToast(false, true, ''),
+  releaseToast(false, false, ''),
+  counterText(1234567890),
+  ...[0, 1, 2].flatMap((n) => {
+    const g = [
+      guidanceFor({ atSurface: false, rising: true, left: n, right: n, topic: '' }),
+      guidanceFor({ atSurface: false, rising: false, left: n, right: n + 1, topic: '' }),
+      guidanceFor({ atSurface: false, rising: false, left: n + 1, right: n, topic: '' }),
+    ];
+    return g.flatMap((x) => [x.main, x.sub]);
+  }),
+]);
 
 /* ---------------------------------------------------------------- state */
 

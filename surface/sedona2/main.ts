@@ -13,6 +13,7 @@ import { desiresFor } from '../../shell/vocabulary.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { SEDONA2_VARIANT } from '../engine/variants.ts';
 import { afterLoad, afterTwoFrames } from '../page/frame-loop.ts';
+import { warmGlyphs } from '../page/glyphs.ts';
 import { mountPoolScene } from '../page/pool-scene.ts';
 import type { IdleBubble } from '../page/pool-view.ts';
 import { flyToSky } from '../page/sky.ts';
@@ -44,6 +45,8 @@ zoneLabels.subconscious.style.left = `${ZONE_LABEL_LEFT_PX}px`;
 mountLine(body, 'yv-pool-instruction sedona2-instruction', SEDONA2_TEXT.instruction);
 const counter = mountLine(body, 'yv-pool-counter sedona2-counter', counterText(0));
 const intro = mountIntro(body);
+// The toasts of each want and the counter's digits: their font slices come while nothing moves.
+warmGlyphs([...desiresFor('pool').map((d) => releaseToastText(d.label)), counterText(1234567890)]);
 
 /* ---------------------------------------------------------------- state */
 
