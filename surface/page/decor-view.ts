@@ -9,6 +9,7 @@
  */
 import type { TimerSet } from '../../common/clock.ts';
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
+import { canDrawOffThread } from '../../common/offscreen.ts';
 import type { Rand } from '../../common/random.ts';
 import {
   type AmbientStyle,
@@ -67,17 +68,6 @@ export interface DecorViewOptions {
   /** The screen's class prefix: each layer gets `<prefix>-<role>` as its hook. */
   prefix: string;
   onGeometryChange(fn: () => void): void;
-}
-
-/** Whether this browser can hand a canvas to a worker that draws 2D into it. */
-function canDrawOffThread(canvas: HTMLCanvasElement): boolean {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return false;
-  if (typeof canvas.transferControlToOffscreen !== 'function') return false;
-  try {
-    return new OffscreenCanvas(1, 1).getContext('2d') !== null;
-  } catch {
-    return false;
-  }
 }
 
 const pageCanvas = (widthPx: number, heightPx: number) => {
