@@ -7,6 +7,7 @@
  * either way, and the counts a screen shows (data-particles, data-specks, data-risers on the
  * motes canvas) are kept here.
  */
+import { hideFromAssistiveTech } from '../../common/a11y.ts';
 import type { TimerSet } from '../../common/clock.ts';
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
 import { canDrawOffThread } from '../../common/offscreen.ts';
@@ -92,7 +93,7 @@ export function createDecorView(o: DecorViewOptions): DecorView {
   const { geo, rand, timers } = o;
   const wavesElement = document.createElement('div');
   wavesElement.className = `yv-waves yv-scene-waves ${o.prefix}-waves`;
-  wavesElement.setAttribute('aria-hidden', 'true');
+  hideFromAssistiveTech(wavesElement);
   fixed(wavesElement, { overflow: 'hidden' });
   // Below the band each main path's fill never changes: a plain element with the same gradient.
   const below = o.waves.paths.map((path) => {
@@ -126,7 +127,7 @@ export function createDecorView(o: DecorViewOptions): DecorView {
     }
     if (!group) {
       const canvas = document.createElement('canvas');
-      canvas.setAttribute('aria-hidden', 'true');
+      hideFromAssistiveTech(canvas);
       fixed(canvas);
       canvases.push(canvas);
       group = [];
