@@ -34,6 +34,7 @@ import {
 } from '../scene/decor-scene.ts';
 import type { DecorMessage } from '../scene/decor-worker.ts';
 import type { SceneGeometry } from '../scene/geometry.ts';
+import type { GlowSpec } from '../scene/glows.ts';
 import { type ParticleStyle, particleParams, speckParams } from '../scene/mote-timelines.ts';
 import type { LoopSpec, RiserSpec, SpeckSpec } from '../scene/motes.ts';
 import { continuationGradient, type WaveSet, waveBand } from '../scene/waves.ts';
@@ -56,6 +57,16 @@ export interface DecorView {
   start(loop: FrameLoop): void;
   /** True once a worker draws the decoration. */
   readonly offThread: boolean;
+  /** The idle bubbles' glows, drawn with the decoration. */
+  readonly glows: GlowSink;
+}
+
+/** Where the pool sends its bubbles' glows. */
+export interface GlowSink {
+  add(spec: GlowSpec): void;
+  /** Flat list of id, centre x, centre y. */
+  move(positions: number[]): void;
+  remove(id: number): void;
 }
 
 export interface DecorViewOptions {
@@ -172,6 +183,30 @@ export function createDecorView(o: DecorViewOptions): DecorView {
   const lives: number[] = [];
 
   const snapshot = () => ({ W: geo.W, H: geo.H, wy: geo.wy });
+  // Glows that come before the scene starts wait for it.
+  const earlyGlows = new Map<number, GlowSpec>();
+  const post = (message: DecorMessage) => worker?.postMessage(message);
+  const glows: GlowSink = {
+    add(spec) {
+      if (!started) earlyGlows.set(spec.id, spec);
+      else if (worker) post({ type: 'glow', spec });
+      else scene?.addGlow(spec, performance.now());
+    },
+    move(positions) {
+      if (!started) {
+        for (let i = 0; i + 2 < positions.length; i += 3) {
+          const g = earlyGlows.get(positions[i]!);
+          if (g) Object.assign(g, { x: positions[i + 1]!, y: positions[i + 2]! });
+        }
+      } else if (worker) post({ type: 'glows-moved', positions });
+      else scene?.moveGlows(positions);
+    },
+    remove(id) {
+      earlyGlows.delete(id);
+      if (worker) post({ type: 'glow-gone', id });
+      else scene?.removeGlow(id);
+    },
+  };
   const spawn = (spec: RiserSpec) => {
     const now = performance.now();
     let inFlight = 1;
@@ -201,6 +236,7 @@ export function createDecorView(o: DecorViewOptions): DecorView {
   };
 
   return {
+    glows,
     under,
     overIdle: o.wavesOverIdle ? wavesElement : null,
     get offThread() {
@@ -296,6 +332,8 @@ export function createDecorView(o: DecorViewOptions): DecorView {
           loop.add((nowMs) => s.draw(nowMs));
         }
       }
+      for (const spec of earlyGlows.values()) glows.add(spec);
+      earlyGlows.clear();
       o.onGeometryChange(() => {
         placeBand();
         if (worker) worker.postMessage({ type: 'resize', geo: snapshot() } satisfies DecorMessage);

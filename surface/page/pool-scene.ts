@@ -133,7 +133,9 @@ export function mountPoolScene<K extends DesireRecord>(
       else onSkyTap?.(entry);
     },
     extraClasses: (b) => [`${prefix}-bubble`, ...(b.side ? [`side-${b.side}`] : [])],
+    glows: decor.glows,
   });
+  poolLayer.classList.add('sp-canvas-glow');
   let buttons: DecisionButtons | null = null;
   if (variant.tap === 'slot') {
     const s = opts.surface;

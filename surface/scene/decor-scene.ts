@@ -10,11 +10,13 @@ import {
   type CloudSpec,
   cloudAlpha,
   cloudLeft,
+  easeInOut,
   PUFF_RISE,
   type RaySpec,
   rayPose,
 } from './decor.ts';
 import type { SceneGeometry } from './geometry.ts';
+import { createGlowLayer, type GlowSpec } from './glows.ts';
 import {
   createMoteScene,
   type LoopSpec,
@@ -48,6 +50,10 @@ export interface DecorInit {
 export interface DecorScene {
   resize(geo: SceneGeometry): void;
   spawn(spec: RiserSpec, nowMs: number): void;
+  /** The idle bubbles' glows, drawn on top of the motes' canvas, just under the pool. */
+  addGlow(spec: GlowSpec, nowMs: number): void;
+  moveGlows(positions: readonly number[]): void;
+  removeGlow(id: number): void;
   setReducedMotion(reduced: boolean): void;
   draw(nowMs: number): void;
 }
@@ -97,6 +103,7 @@ export function createDecorScene(
   motes.addLoops(init.loops);
   if (init.specks.length > 0) motes.addSpecks(init.specks);
   const cloudSprites = init.clouds.map((c) => cloudSprite(make, c));
+  const glows = createGlowLayer(make, easeInOut);
   const rayFills = new Map<number, CanvasGradient>();
   const waveIndex = init.roles.findIndex((r) => r.includes('waves'));
 
@@ -160,6 +167,9 @@ export function createDecorScene(
   return {
     resize,
     spawn: (spec, nowMs) => motes.spawn(spec, nowMs),
+    addGlow: (spec, nowMs) => glows.add(spec, nowMs),
+    moveGlows: (positions) => glows.move(positions),
+    removeGlow: (id) => glows.remove(id),
     setReducedMotion(reduced) {
       pace = reduced ? REDUCED_PACE : 1;
     },
@@ -179,6 +189,7 @@ export function createDecorScene(
           else if (role === 'clouds') drawClouds(ctx);
           else if (role === 'motes') motes.draw(ctx, geo, nowMs, pace);
         }
+        if (roles.includes('motes')) glows.draw(ctx, nowMs, pace < 1);
       }
     },
   };

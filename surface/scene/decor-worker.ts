@@ -6,13 +6,17 @@
  */
 import { createDecorScene, type DecorInit, type DecorScene } from './decor-scene.ts';
 import type { SceneGeometry } from './geometry.ts';
+import type { GlowSpec } from './glows.ts';
 import type { RiserSpec } from './motes.ts';
 
 export type DecorMessage =
   | { type: 'init'; canvases: OffscreenCanvas[]; init: DecorInit }
   | { type: 'resize'; geo: SceneGeometry }
   | { type: 'spawn'; spec: RiserSpec }
-  | { type: 'motion'; reduced: boolean };
+  | { type: 'motion'; reduced: boolean }
+  | { type: 'glow'; spec: GlowSpec }
+  | { type: 'glows-moved'; positions: number[] }
+  | { type: 'glow-gone'; id: number };
 
 /** The parts of a dedicated worker's global scope used here (the project types the page's). */
 interface DrawingScope {
@@ -59,6 +63,15 @@ scope.onmessage = (ev) => {
       return;
     case 'motion':
       scene?.setReducedMotion(message.reduced);
+      return;
+    case 'glow':
+      scene?.addGlow(message.spec, performance.now());
+      return;
+    case 'glows-moved':
+      scene?.moveGlows(message.positions);
+      return;
+    case 'glow-gone':
+      scene?.removeGlow(message.id);
       return;
   }
 };

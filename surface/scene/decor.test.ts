@@ -11,6 +11,7 @@ import {
   rayPose,
   SEDONA2_CLOUDS,
 } from './decor.ts';
+import { pulseAlpha } from './glows.ts';
 
 const W = 390;
 
@@ -78,5 +79,17 @@ describe('rays over time', () => {
     // cubic-bezier(0.42, 0, 0.58, 1) is symmetric about its middle.
     for (const x of [0.1, 0.25, 0.4]) expect(easeInOut(x) + easeInOut(1 - x)).toBeCloseTo(1, 6);
     expect(easeInOut(0.25)).toBeCloseTo(0.1291, 3);
+  });
+});
+
+describe('idle glow pulse', () => {
+  it('swells from nothing to full at half its period and back, on each period', () => {
+    const at = (ms: number) => pulseAlpha(ms, 3200, easeInOut);
+    expect(at(0)).toBeCloseTo(0, 6);
+    expect(at(1600)).toBeCloseTo(1, 6);
+    expect(at(3200)).toBeCloseTo(0, 6);
+    expect(at(800)).toBeCloseTo(0.5, 6);
+    expect(at(800 + 3200 * 5)).toBeCloseTo(at(800), 9);
+    expect(at(400) + at(2000)).toBeCloseTo(1, 6);
   });
 });

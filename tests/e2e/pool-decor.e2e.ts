@@ -16,10 +16,13 @@ async function decorationShot(page: Page): Promise<Buffer> {
   return png;
 }
 
-/** Mean difference per colour channel (0 to 255) between two screenshots. */
-async function meanDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+/**
+ * Mean difference per colour channel (0 to 255) between two screenshots, over the rows above
+ * `rowsFrac` of the height (all of them by default).
+ */
+async function meanDifference(page: Page, a: Buffer, b: Buffer, rowsFrac = 1): Promise<number> {
   return page.evaluate(
-    async ({ a64, b64 }) => {
+    async ({ a64, b64, frac }) => {
       const pixels = await Promise.all(
         [a64, b64].map(async (s) => {
           const bitmap = await createImageBitmap(
@@ -28,7 +31,7 @@ async function meanDifference(page: Page, a: Buffer, b: Buffer): Promise<number>
           const c = new OffscreenCanvas(bitmap.width, bitmap.height);
           const ctx = c.getContext('2d')!;
           ctx.drawImage(bitmap, 0, 0);
-          return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+          return ctx.getImageData(0, 0, bitmap.width, Math.round(bitmap.height * frac)).data;
         }),
       );
       const [da, db] = pixels as [Uint8ClampedArray, Uint8ClampedArray];
@@ -38,18 +41,19 @@ async function meanDifference(page: Page, a: Buffer, b: Buffer): Promise<number>
       }
       return sum / ((3 * da.length) / 4);
     },
-    { a64: a.toString('base64'), b64: b.toString('base64') },
+    { a64: a.toString('base64'), b64: b.toString('base64'), frac: rowsFrac },
   );
 }
 
 /** How much the decoration moves in 1.5 s of its drawing thread's own time. */
-async function motion(page: Page, screen: string): Promise<number> {
+async function motion(page: Page, screen: string, rowsFrac = 1): Promise<number> {
   await page.goto(`/${screen}.html`);
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(800);
+  // Past the first fill and the glows' fade-in, so only the running decoration moves.
+  await page.waitForTimeout(2500);
   const first = await decorationShot(page);
   await page.waitForTimeout(1500);
-  return meanDifference(page, first, await decorationShot(page));
+  return meanDifference(page, first, await decorationShot(page), rowsFrac);
 }
 
 test.describe('pool decoration', () => {
@@ -72,10 +76,11 @@ test.describe('pool decoration', () => {
     });
   }
 
-  test('under reduced motion the water and the sky drift far more slowly', async ({ page }) => {
-    const usual = await motion(page, 'desire');
+  test('under reduced motion the sky drifts far more slowly', async ({ page }) => {
+    // The sky above the pool: its clouds, and nothing that follows the bubbles.
+    const usual = await motion(page, 'desire', 0.4);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const reduced = await motion(page, 'desire');
+    const reduced = await motion(page, 'desire', 0.4);
     expect(reduced).toBeLessThan(0.5 * usual);
   });
 });
