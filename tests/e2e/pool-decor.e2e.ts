@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, pausedClock, test } from './fixtures.ts';
 
 /**
  * The pool screens' decoration, as the screen shows it: everything else is hidden for the
@@ -76,11 +76,31 @@ test.describe('pool decoration', () => {
     });
   }
 
-  test('under reduced motion the sky drifts far more slowly', async ({ page }) => {
-    // The sky above the pool: its clouds, and nothing that follows the bubbles.
-    const usual = await motion(page, 'desire', 0.4);
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    const reduced = await motion(page, 'desire', 0.4);
-    expect(reduced).toBeLessThan(0.5 * usual);
+  test('under reduced motion the sky drifts far more slowly', async ({ browser, baseURL }) => {
+    // Drawn on the page, where the stopped clock moves it by exactly the same steps each time.
+    const skyMotion = async (reduced: boolean) => {
+      const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', {
+          value: undefined,
+        });
+      });
+      if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
+      await pausedClock(page);
+      await page.goto('/desire.html');
+      await page.evaluate(() => document.fonts.ready);
+      await page.clock.runFor(2500);
+      const first = await decorationShot(page);
+      await page.clock.runFor(1500);
+      // The sky above the pool: its clouds, and nothing that follows the bubbles.
+      const moved = await meanDifference(page, first, await decorationShot(page), 0.4);
+      await page.clock.resume();
+      await context.close();
+      return moved;
+    };
+    const usual = await skyMotion(false);
+    expect(usual).toBeGreaterThan(0.05);
+    expect(await skyMotion(true)).toBeLessThan(0.5 * usual);
   });
 });
