@@ -28,7 +28,7 @@ const gone = (page: Page, selector: string, ms: number) =>
   page.locator(selector).first().waitFor({ state: 'detached', timeout: ms });
 
 /** An idle bubble of the benefits-and-drawbacks pools, not yet taken up. */
-const DS_IDLE = '.ds-bubble.sp-idle:not(.sp-taken)';
+const DS_IDLE = '.doublesides-bubble.sp-idle:not(.sp-taken)';
 
 export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
   index: {
@@ -133,9 +133,9 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
   Sedona2: {
     scriptLabel: 'release one, then another, then three bubbles in quick succession',
     // The intro card removes itself 7.7 s after load; the steady window starts after it.
-    setup: (page) => gone(page, '#s2-intro', 10_000),
+    setup: (page) => gone(page, '#sedona2-intro', 10_000),
     script: async (page) => {
-      const idle = '.s2-bubble:not(.sp-taken)';
+      const idle = '.sedona2-bubble:not(.sp-taken)';
       await tapElement(page, idle);
       await pause(page, 1000);
       await tapElement(page, idle);
