@@ -3,16 +3,17 @@
  * chat-completion proxy, and the result area shows the wants found or the failure. The points of
  * the last analysis stay in memory until the hub is left; the go button hands them on.
  */
+import { CHAT_PATH, MAX_USER_TEXT_UNITS } from '../common/chat-request.ts';
 import { el } from '../common/dom.ts';
+import { apiUrl } from '../common/settings.ts';
 import { type AnalysisOutcome, analyseText } from './analysis.ts';
 import type { AnalysisPoint } from './analysis-points.ts';
 import { failureToast, renderError, renderPoints } from './analysis-render.ts';
-import { ANALYSIS_PATH } from './analysis-request.ts';
 import { browserTimers, type FetchFn, type Timers } from './analysis-transport.ts';
-import { apiUrl } from './api-base.ts';
 import { startReleaseQueue as handOver } from './release-queue.ts';
 
-export const INPUT_MAX_CHARS = 500;
+/** The box holds what the proxy accepts. */
+export const INPUT_MAX_CHARS = MAX_USER_TEXT_UNITS;
 export const EMPTY_INPUT_TOAST = '请先写下你的感受';
 
 export function counterText(length: number): string {
@@ -143,7 +144,7 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     result.hidden = true;
     let outcome: AnalysisOutcome;
     try {
-      outcome = await analyseText(text, apiUrl(ANALYSIS_PATH), {
+      outcome = await analyseText(text, apiUrl(CHAT_PATH), {
         fetch: fetchFn,
         timers,
         signal: run.signal,
