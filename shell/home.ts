@@ -1,12 +1,13 @@
 /**
  * The home screen: the underwater backdrop, the hero bubble and the two navigation layers.
  * Start-up order: backdrop (its loop waits for the fonts), navigation state, glow colouring, tap
- * handlers; then the account code (sign-in and account deletion), loaded once the first frames
- * are drawn, since the auth client is most of the screen's code and nothing on the first frame
- * needs it. The hero's sign-in gate waits for it.
+ * handlers; then the account code (sign-in and account deletion), loaded after the first frames
+ * (or at the first tap), since the auth client is most of the screen's code and nothing on the
+ * first frame needs it. The hero's sign-in gate waits for it.
  */
 import '../common/fonts/fonts.css';
 import './home.css';
+import { afterFirstFrames } from '../common/after-first-frames.ts';
 import { el } from '../common/dom.ts';
 import { BACKDROP_VARIANTS, startBackdrop } from './backdrop.ts';
 import { installDisplayFont } from './display-font.ts';
@@ -117,22 +118,6 @@ export const homeNav = createHomeNav(
 hero.addEventListener('keydown', (ev) => {
   if (ev.key === 'Enter' || ev.key === ' ') void homeNav.onHeroTap();
 });
-
-/** Resolves once the fonts are ready, two frames are drawn and the page is idle. */
-function afterFirstFrames(): Promise<void> {
-  return document.fonts.ready.then(
-    () =>
-      new Promise<void>((resolve) => {
-        // Safari has no idle callback: the next task after the frame serves as well.
-        const idle = (window as Partial<Window>).requestIdleCallback;
-        const whenIdle = () => {
-          if (idle) idle.call(window, () => resolve(), { timeout: 300 });
-          else window.setTimeout(resolve, 0);
-        };
-        requestAnimationFrame(() => requestAnimationFrame(whenIdle));
-      }),
-  );
-}
 
 /** The account code, or null when it cannot be loaded: the hero then opens the navigation. */
 async function loadAccount(): Promise<HeroGate | null> {

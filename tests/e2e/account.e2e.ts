@@ -388,19 +388,22 @@ test.describe('the stored session', () => {
     const email = uniqueEmail('offline');
     await signUpThroughClient(page, email);
     const key = await storageKey(page);
-    await page.evaluate(([k, expSec]) => {
-      const record = JSON.parse(localStorage.getItem(k)!);
-      const [header, payload, signature] = record.access_token.split('.');
-      const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/')));
-      claims.exp = expSec;
-      const encoded = btoa(JSON.stringify(claims))
-        .replace(/\+/g, '-')
-        .replace(/\//g, '_')
-        .replace(/=+$/, '');
-      record.access_token = `${header}.${encoded}.${signature}`;
-      record.expires_at = claims.exp;
-      localStorage.setItem(k, JSON.stringify(record));
-    }, [key, CLOCK_START_MS / 1000 - 60] as const);
+    await page.evaluate(
+      ([k, expSec]) => {
+        const record = JSON.parse(localStorage.getItem(k)!);
+        const [header, payload, signature] = record.access_token.split('.');
+        const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/')));
+        claims.exp = expSec;
+        const encoded = btoa(JSON.stringify(claims))
+          .replace(/\+/g, '-')
+          .replace(/\//g, '_')
+          .replace(/=+$/, '');
+        record.access_token = `${header}.${encoded}.${signature}`;
+        record.expires_at = claims.exp;
+        localStorage.setItem(k, JSON.stringify(record));
+      },
+      [key, CLOCK_START_MS / 1000 - 60] as const,
+    );
     // No network for the token refresh: the client keeps retrying it with growing pauses.
     await page.route('**/auth/v1/token**', (route) => route.abort('internetdisconnected'));
     await pausedClock(page, CLOCK_START_MS);
