@@ -46,8 +46,17 @@ export async function pausedClock(
 
 /**
  * The home screen without its account code: the request for it fails, as on a network that
- * drops it, so the hero's session query fails and the navigation opens.
+ * drops it, so the hero's session query fails and the navigation opens. Resolves once the page
+ * has asked for the code and been refused.
  */
-export async function withoutAccountCode(page: Page): Promise<void> {
-  await page.route(/\/assets\/home-account-[^/]*\.js$/, (route) => route.abort());
+export async function withoutAccountCode(page: Page): Promise<{ refused: Promise<void> }> {
+  let markRefused: () => void = () => {};
+  const refused = new Promise<void>((resolve) => {
+    markRefused = resolve;
+  });
+  await page.route(/\/assets\/home-account-[^/]*\.js$/, async (route) => {
+    await route.abort();
+    markRefused();
+  });
+  return { refused };
 }

@@ -6,11 +6,13 @@ const MAIN = ['#nb-tools', '#nb-ai', '#nb-goals', '#nb-gains'];
 async function openHome(page: Page) {
   // These tests drive the navigation alone. Without the account code the hero's session query
   // fails and the navigation opens; the sign-in gate itself is tested with the account tests.
-  await withoutAccountCode(page);
+  const { refused } = await withoutAccountCode(page);
   await pausedClock(page);
   await page.goto('/');
   await page.evaluate(() => document.fonts.ready);
-  await page.clock.runFor(100);
+  // The account code is asked for once the page has settled after its first frames.
+  await page.clock.runFor(1500);
+  await refused;
 }
 
 const shownCount = (page: Page, layer: string) =>
