@@ -118,7 +118,13 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     handOver(asstPoints, { toast: deps.toast, navigate: deps.navigate });
   };
 
+  /**
+   * The result is built while its area is hidden, in one pass, and then faded in: one layout of
+   * the finished list instead of cards arriving one by one, and no movement to follow.
+   */
   const show = (outcome: AnalysisOutcome) => {
+    result.hidden = true;
+    result.classList.remove('asst-reveal');
     if (outcome.ok) {
       asstPoints = outcome.points;
       renderPoints(result, asstPoints, startReleaseQueue);
@@ -127,7 +133,9 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
       deps.toast(failureToast(outcome.message));
       renderError(result, outcome.message);
     }
+    loading.hidden = true;
     result.hidden = false;
+    result.classList.add('asst-reveal');
   };
 
   const runAssistant = async () => {
@@ -156,7 +164,6 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     if (current !== run) return;
     current = null;
     show(outcome);
-    loading.hidden = true;
   };
 
   analyse.addEventListener('click', () => void runAssistant());
@@ -168,12 +175,14 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
       return asstPoints;
     },
     open() {
+      // The scroll position was reset on closing: setting it here would force a layout of the
+      // whole panel inside the tap.
       element.hidden = false;
-      element.scrollTop = 0;
     },
     close() {
       current?.abort();
       current = null;
+      element.scrollTop = 0;
       element.hidden = true;
       loading.hidden = true;
       result.hidden = true;

@@ -6,10 +6,9 @@
  * - a style sheet of its own, linked from the page, with one face per family and weight it uses,
  *   cut to the characters the screen shows (its page, the chunks its entry reaches, its styles,
  *   the JSON banks it fetches) and declared for exactly those characters;
- * - behind them, loaded once the first frames are drawn (or at the first tap or key), the
- *   packages' unicode-range slices of the same faces for everything else, for what users type
- *   and the AI returns. Their ranges leave out the characters of the cut face, so a browser
- *   never fetches a slice for a character the cut face already has.
+ * - behind them, the packages' unicode-range slices of the same faces for everything else: what
+ *   users type and the AI returns. Their sheet is added only when such text appears, and their
+ *   ranges leave out the screen's own characters, so no slice is ever fetched for those.
  *
  * Nothing names a screen or its texts: a new page is read from what the build made of it.
  */
@@ -67,17 +66,45 @@ const faceRule = (family: string, weight: number, url: string, range: string) =>
   `src:url(${url}) format("woff2");unicode-range:${range}}`;
 
 /**
- * Adds the slices' sheet at the first tap or key, or once the first frames are drawn and the
- * page has been idle a while: it only serves text the screen did not ship with.
+ * The page's watcher for text it did not ship with. Only such text (typed by the user, returned
+ * by the AI, read from the backend) needs the slices, and adding their sheet costs a style pass
+ * over the whole page; so the sheet is added, once the page is idle, the first time a character
+ * outside the screen's own appears in the page or in a field. Most visits never add it.
  */
-const fallbackLoader = (href: string) =>
-  '<script type="module">' +
-  'const add=()=>{if(document.getElementById("yv-more-fonts"))return;' +
-  `const l=document.createElement("link");l.id="yv-more-fonts";l.rel="stylesheet";l.href=${JSON.stringify(href)};document.head.append(l)};` +
-  'for(const t of["pointerdown","keydown","focusin"])addEventListener(t,add,{once:true,capture:true});' +
-  'const idle=window.requestIdleCallback?f=>requestIdleCallback(f,{timeout:3000}):f=>setTimeout(f,0);' +
-  'addEventListener("load",()=>document.fonts.ready.then(()=>setTimeout(()=>idle(add),1000)));' +
-  '</script>';
+export function fallbackLoader(href: string, own: ReadonlySet<number>): string {
+  const ownChars = String.fromCodePoint(...[...own].filter((cp) => cp > 0xa0));
+  const code = `
+const own = new Set(${JSON.stringify(ownChars)});
+const fresh = (text) => {
+  if (!text) return false;
+  for (const ch of text) if (ch.codePointAt(0) > 0xa0 && !own.has(ch)) return true;
+  return false;
+};
+let added = false;
+const add = () => {
+  if (added) return;
+  added = true;
+  watcher.disconnect();
+  removeEventListener("input", onInput, true);
+  const link = document.createElement("link");
+  link.rel = "stylesheet";
+  link.href = ${JSON.stringify(href)};
+  const append = () => document.head.append(link);
+  if (window.requestIdleCallback) requestIdleCallback(append, { timeout: 500 });
+  else setTimeout(append, 0);
+};
+const watcher = new MutationObserver((records) => {
+  for (const r of records) {
+    if (r.type === "characterData" ? fresh(r.target.data) : [...r.addedNodes].some((n) => fresh(n.textContent))) return add();
+  }
+});
+const onInput = (ev) => { if (fresh(ev.target && ev.target.value)) add(); };
+watcher.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+addEventListener("input", onInput, true);
+if (fresh(document.body && document.body.textContent)) add();
+`;
+  return `<script type="module">${code.trim().replace(/\n\s*/g, '')}</script>`;
+}
 
 export function screenFonts(options: ScreenFontsOptions): Plugin[] {
   return [
@@ -137,7 +164,9 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
                 );
               }
               for (const slice of slicesOf(options.root, face, weight)) {
-                const left = subtract(parseUnicodeRange(slice.range), covered);
+                // Never the screen's own characters: those the cut face lacks (emoji, rare symbols) are
+                // left to the system, whether or not the slices have been added.
+                const left = subtract(parseUnicodeRange(slice.range), shown);
                 if (left.size === 0) continue;
                 let file = sliceFiles.get(slice.path);
                 if (!file) {
@@ -169,7 +198,7 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
               .sort((a, b) => a.slice.localeCompare(b.slice, 'en', { numeric: true }))
               .map((m) => m.rule);
             const sheet = emitAsset(`fonts-more-${screen}.css`, `${bySlice.join('\n')}\n`);
-            head += fallbackLoader(`/${sheet}`);
+            head += fallbackLoader(`/${sheet}`, shown);
           }
           html.source = htmlText.replace('</head>', `${head}</head>`);
         }
