@@ -68,8 +68,10 @@ const faceRule = (family: string, weight: number, url: string, range: string) =>
 /**
  * The page's watcher for text it did not ship with. Only such text (typed by the user, returned
  * by the AI, read from the backend) needs the slices, and adding their sheet costs a style pass
- * over the whole page; so the sheet is added, once the page is idle, the first time a character
- * outside the screen's own appears in the page or in a field. Most visits never add it.
+ * over the whole page, the dearer the more text it holds; so the sheet is added, once the page
+ * is idle, when a text field takes focus (typing is about to start, and the page is still light)
+ * or the first time a character outside the screen's own appears in the page. Most visits to a
+ * screen without fields never add it.
  */
 export function fallbackLoader(href: string, own: ReadonlySet<number>): string {
   const ownChars = String.fromCodePoint(...[...own].filter((cp) => cp > 0xa0));
@@ -86,6 +88,7 @@ const add = () => {
   added = true;
   watcher.disconnect();
   removeEventListener("input", onInput, true);
+  removeEventListener("focusin", onFocus, true);
   const link = document.createElement("link");
   link.rel = "stylesheet";
   link.href = ${JSON.stringify(href)};
@@ -99,8 +102,10 @@ const watcher = new MutationObserver((records) => {
   }
 });
 const onInput = (ev) => { if (fresh(ev.target && ev.target.value)) add(); };
+const onFocus = (ev) => { const t = ev.target; if (t && (t.isContentEditable || /^(INPUT|TEXTAREA)$/.test(t.tagName))) add(); };
 watcher.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
 addEventListener("input", onInput, true);
+addEventListener("focusin", onFocus, true);
 if (fresh(document.body && document.body.textContent)) add();
 `;
   return `<script type="module">${code.trim().replace(/\n\s*/g, '')}</script>`;

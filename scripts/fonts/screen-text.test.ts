@@ -40,7 +40,10 @@ function fixture() {
     'assets/shared.js': chunk('assets/shared.js', 'const t="允许"'),
     'assets/lazy.js': chunk('assets/lazy.js', 'el("strong",{text:"\\u6c38\\u4e45"})'),
     'assets/w.js': asset('assets/w.js', 'ctx.fillText("波")'),
-    'assets/a.css': asset('assets/a.css', '.t{font:600 1rem "Noto Serif SC"}'),
+    'assets/a.css': asset(
+      'assets/a.css',
+      '.t{font:600 1rem "Noto Serif SC"}.b::before{content:"‹"}',
+    ),
     'assets/b.js': chunk('assets/b.js', 'const b="不允许"', { imports: ['assets/shared.js'] }),
   };
   return { bundle, publicDir };
@@ -52,7 +55,7 @@ describe('what a screen shows', () => {
     const page = '<title>释放</title><script type="module" src="/assets/a.js"></script>';
     const content = screenContent(bundle, page, publicDir);
     const shown = shownCodePoints(content.text);
-    for (const ch of '释放允许永久波我值得被爱') expect(shown.has(ch.codePointAt(0)!)).toBe(true);
+    for (const ch of '释放允许永久波我值得被爱‹') expect(shown.has(ch.codePointAt(0)!)).toBe(true);
     // "不" is only on the other screen.
     expect(shown.has('不'.codePointAt(0)!)).toBe(false);
     expect(shown.has('A'.codePointAt(0)!)).toBe(true);

@@ -68,7 +68,9 @@ export function screenContent(
     if (!item) return;
     const text = textOf(item);
     if (item.type === 'asset') {
-      (fileName.endsWith('.css') ? styles : texts).push(text);
+      // A style sheet shows text of its own too (`content: "‹"`).
+      texts.push(text);
+      if (fileName.endsWith('.css')) styles.push(text);
       return;
     }
     texts.push(text);

@@ -66,8 +66,9 @@ test.describe('fonts', () => {
     await tap(page, page.locator('#orb-block-point'));
     await page.locator('#asst-input').fill('我每天都在想她什么时候回我消息');
     await page.waitForTimeout(800);
-    // The screen's own characters need no slices.
-    expect(sheets.filter(isSliceSheet)).toEqual([]);
+    // A field took focus, so the slices are at hand; the screen's own characters fetch none.
+    expect(sheets.filter(isSliceSheet)).toHaveLength(1);
+    expect(fetched.filter(isSlice)).toEqual([]);
     // "鲸" and "麟" appear nowhere in the assistant's own texts.
     await page.locator('#asst-input').fill('梦见一头鲸和麒麟');
     await page.evaluate(() => document.fonts.ready);
