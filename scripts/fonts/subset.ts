@@ -4,7 +4,7 @@
  * by its source and its code points, so a rebuild whose texts did not change cuts nothing.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fontverter from 'fontverter';
 import { Blob as HbBlob, Face as HbFace } from 'harfbuzzjs';
@@ -58,7 +58,10 @@ export function createSubsetter(cacheDir: string) {
     const text = String.fromCodePoint(...points);
     const woff2 = Buffer.from(await subsetFont(source.sfnt, text, { targetFormat: 'woff2' }));
     mkdirSync(cacheDir, { recursive: true });
-    writeFileSync(cached, woff2);
+    // Builds may run side by side (tests, bench, start): a half-written cut is never read.
+    const partial = `${cached}.${process.pid}.partial`;
+    writeFileSync(partial, woff2);
+    renameSync(partial, cached);
     return woff2;
   };
 
