@@ -7,6 +7,7 @@
  */
 import '../common/fonts/fonts.css';
 import './home.css';
+import { wantsLoginDialog } from '../account/auth-rules.ts';
 import { afterFirstFrames } from '../common/after-first-frames.ts';
 import { el } from '../common/dom.ts';
 import { BACKDROP_VARIANTS, startBackdrop } from './backdrop.ts';
@@ -113,7 +114,10 @@ export const homeNav = createHomeNav(
     window.location.href = address;
   },
   bubbleEls,
-  afterFirstFrames().then(loadAccount),
+  // Sent here to sign in (`?login=1`), the dialog is the first thing wanted: no waiting then.
+  (wantsLoginDialog(window.location.search) ? Promise.resolve() : afterFirstFrames()).then(
+    loadAccount,
+  ),
 );
 hero.addEventListener('keydown', (ev) => {
   if (ev.key === 'Enter' || ev.key === ' ') void homeNav.onHeroTap();

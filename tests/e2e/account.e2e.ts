@@ -263,7 +263,9 @@ test.describe('sign-in on the home screen', () => {
   });
 
   test('?login=1 opens the dialog on the login tab at start', async ({ page }) => {
-    await openHome(page, '?login=1');
+    // With time stopped: the dialog comes without waiting for the page to settle first.
+    await pausedClock(page);
+    await page.goto('/?login=1');
     await expect(dialog(page)).toBeVisible();
     await expect(page.locator('#auth-tab-login')).toHaveClass(/active/);
     await expect(page.locator('#auth-nickname')).toBeHidden();
