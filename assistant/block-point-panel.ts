@@ -8,7 +8,7 @@ import { el } from '../common/dom.ts';
 import { apiUrl } from '../common/settings.ts';
 import { type AnalysisOutcome, analyseText } from './analysis.ts';
 import type { AnalysisPoint } from './analysis-points.ts';
-import { failureToast, renderError, renderPoints } from './analysis-render.ts';
+import { failureToast, loadFacesFor, renderError, renderPoints } from './analysis-render.ts';
 import { browserTimers, type FetchFn, type Timers } from './analysis-transport.ts';
 import { startReleaseQueue as handOver } from './release-queue.ts';
 
@@ -119,15 +119,18 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
   };
 
   /**
-   * The result is built while its area is hidden, in one pass, and then faded in: one layout of
-   * the finished list instead of cards arriving one by one, and no movement to follow.
+   * The result is built while its area is hidden, in one pass, with its faces loaded, and then
+   * faded in: one layout of the finished list instead of cards arriving one by one or changing
+   * type, and no movement to follow. False when a newer run or closing the panel took over.
    */
-  const show = (outcome: AnalysisOutcome) => {
+  const show = async (outcome: AnalysisOutcome, run: AbortController): Promise<boolean> => {
     result.hidden = true;
     result.classList.remove('asst-reveal');
     if (outcome.ok) {
+      renderPoints(result, outcome.points, startReleaseQueue);
+      await loadFacesFor(result);
+      if (current !== run) return false;
       asstPoints = outcome.points;
-      renderPoints(result, asstPoints, startReleaseQueue);
     } else {
       console.debug('analysis failed', outcome.message);
       deps.toast(failureToast(outcome.message));
@@ -136,6 +139,7 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     loading.hidden = true;
     result.hidden = false;
     result.classList.add('asst-reveal');
+    return true;
   };
 
   const runAssistant = async () => {
@@ -162,8 +166,7 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
       outcome = { ok: false, message: err instanceof Error ? err.message : String(err) };
     }
     if (current !== run) return;
-    current = null;
-    show(outcome);
+    if (await show(outcome, run)) current = null;
   };
 
   analyse.addEventListener('click', () => void runAssistant());
