@@ -50,13 +50,18 @@ export function createSubsetter(cacheDir: string) {
   const cut = async (source: FontSource, points: readonly number[]): Promise<Buffer> => {
     const info = statSync(source.path);
     const key = createHash('sha256')
-      .update(`${source.path}:${info.size}:${info.mtimeMs}:${points.join(',')}`)
+      .update(`v2:${source.path}:${info.size}:${info.mtimeMs}:${points.join(',')}`)
       .digest('hex')
       .slice(0, 32);
     const cached = join(cacheDir, `${key}.woff2`);
     if (existsSync(cached)) return readFileSync(cached);
     const text = String.fromCodePoint(...points);
-    const woff2 = Buffer.from(await subsetFont(source.sfnt, text, { targetFormat: 'woff2' }));
+    // Without layout closure: the glyphs that substitutions reach from these characters
+    // (Japanese, Korean and traditional forms, vertical punctuation) are for other text than
+    // a Simplified Chinese page shows in horizontal lines.
+    const woff2 = Buffer.from(
+      await subsetFont(source.sfnt, text, { targetFormat: 'woff2', noLayoutClosure: true }),
+    );
     mkdirSync(cacheDir, { recursive: true });
     // Builds may run side by side (tests, bench, start): a half-written cut is never read.
     const partial = `${cached}.${process.pid}.partial`;
