@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { screenFonts } from './scripts/fonts/plugin.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const pagesDir = join(root, 'pages');
@@ -64,7 +65,16 @@ function flatPages(): Plugin {
 export default defineConfig({
   root,
   base: '/',
-  plugins: [flatPages()],
+  plugins: [
+    // Before flatPages, which moves the pages it reads.
+    ...screenFonts({
+      root,
+      publicDir: join(root, 'public'),
+      fontsCss: join(root, 'common', 'fonts', 'fonts.css'),
+      cacheDir: join(root, 'node_modules', '.cache', 'yelvo-fonts'),
+    }),
+    flatPages(),
+  ],
   build: {
     outDir: process.env.YELVO_BUILD_DIR ? resolve(process.env.YELVO_BUILD_DIR) : join(root, 'dist'),
     emptyOutDir: true,
