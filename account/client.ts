@@ -41,3 +41,15 @@ export function createAuthClient(settings: YelvoSettings = appSettings()): AuthC
     return null;
   }
 }
+
+declare global {
+  interface Window {
+    /** The screen's auth client, the app-wide handle that the home and gains screens publish. */
+    yelvoSupa?: unknown;
+  }
+}
+
+/** Publishes the screen's client as the app-wide handle `window.yelvoSupa`. */
+export function publishAuthClient(client: AuthClient | null): void {
+  if (client) window.yelvoSupa = client;
+}

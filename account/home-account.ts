@@ -7,23 +7,16 @@
 import './account.css';
 import { appSettings, authStorageKey } from '../common/settings.ts';
 import type { HeroGate } from '../shell/session-gate.ts';
-import { createAuthClient } from './client.ts';
+import { createAuthClient, publishAuthClient } from './client.ts';
 import { mountAccountDeletion } from './delete-account.ts';
 import { sessionStatus } from './session-query.ts';
 import { mountSignIn } from './sign-in.ts';
-
-declare global {
-  interface Window {
-    /** The home screen's auth client, for whatever else runs on the page. */
-    yelvoSupa?: unknown;
-  }
-}
 
 export function mountHomeAccount(): HeroGate {
   const settings = appSettings();
   const storageKey = authStorageKey(settings.supabaseRef);
   const client = createAuthClient(settings);
-  if (client) window.yelvoSupa = client;
+  publishAuthClient(client);
   const signIn = mountSignIn(client, storageKey);
   mountAccountDeletion({
     client,
