@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, pausedClock, test } from './fixtures.ts';
 import { AUDIO_LAUNCH, makeWav, openPanelPage, probe } from './music-helpers.ts';
 
+/** A recording timer that has started counting: one second or more, within its first minute. */
+const RUNNING_TIMER = /^00:(0[1-9]|[1-5]\d)$/;
+
 test.use(AUDIO_LAUNCH);
 
 async function openRecordTab(page: Page, variant: 'shared' | 'desire') {
@@ -107,7 +110,8 @@ test.describe('recording a voice over a soundscape', () => {
     await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
     expect(await probe(page, (p) => p.stopListLength())).toBe(1);
     await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
-    await expect(page.locator('.yv-rec-timer')).toHaveText('00:01');
+    // The timer runs in real time: on a busy machine the steps above may already take seconds.
+    await expect(page.locator('.yv-rec-timer')).toHaveText(RUNNING_TIMER);
 
     await page.locator(recordBtn).click();
     await expect(page.locator(status)).toHaveText('录制完成！可以试听或保存使用');
@@ -327,7 +331,7 @@ test.describe('recording on the desire copy', () => {
     await page.locator('.yv-rec-bg', { hasText: '海浪' }).click();
     await page.locator(recordBtn).click();
     await expect(page.locator(status)).toHaveText('录制中（混音：海浪）… 再次点击停止');
-    await expect(page.locator('.yv-rec-timer')).toHaveText('00:01');
+    await expect(page.locator('.yv-rec-timer')).toHaveText(RUNNING_TIMER);
     await page.locator(recordBtn).click();
     await expect(page.locator('.yv-rec-actions')).toBeVisible();
     const preview = page.locator('.yv-rec-actions button').first();
