@@ -7,6 +7,7 @@ import '../common/fonts/fonts.css';
 import './home.css';
 import { el } from '../common/dom.ts';
 import { BACKDROP_VARIANTS, startBackdrop } from './backdrop.ts';
+import { scheduleDailyQuote } from './daily-quote-shell.ts';
 import { installDisplayFont } from './display-font.ts';
 import { createHomeNav, type NavState } from './home-nav.ts';
 import { NAV_BUBBLES, type NavBubble, navBubbleLook, navGlowFor } from './nav-bubbles.ts';
@@ -112,4 +113,10 @@ export const homeNav = createHomeNav(
 );
 hero.addEventListener('keydown', (ev) => {
   if (ev.key === 'Enter' || ev.key === ' ') void homeNav.onHeroTap();
+});
+
+// The daily quote goes after the first frame: a browser never needs its code, and the shell's
+// plugin should not hold up the screen.
+requestAnimationFrame(() => {
+  window.setTimeout(() => void scheduleDailyQuote(), 0);
 });
