@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { offlineApp } from './scripts/offline-app.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const pagesDir = join(root, 'pages');
@@ -64,7 +65,8 @@ function flatPages(): Plugin {
 export default defineConfig({
   root,
   base: '/',
-  plugins: [flatPages()],
+  // Inside the phone shell the pages are the app's own files already: no service worker there.
+  plugins: [flatPages(), ...(process.env.YELVO_PHONE_BUILD ? [] : [offlineApp()])],
   build: {
     outDir: process.env.YELVO_BUILD_DIR ? resolve(process.env.YELVO_BUILD_DIR) : join(root, 'dist'),
     emptyOutDir: true,
