@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { screenFonts } from './scripts/fonts/plugin.ts';
 import { offlineApp } from './scripts/offline-app.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -65,8 +66,18 @@ function flatPages(): Plugin {
 export default defineConfig({
   root,
   base: '/',
-  // Inside the phone shell the pages are the app's own files already: no service worker there.
-  plugins: [flatPages(), ...(process.env.YELVO_PHONE_BUILD ? [] : [offlineApp()])],
+  plugins: [
+    // Before flatPages, which moves the pages it reads.
+    ...screenFonts({
+      root,
+      publicDir: join(root, 'public'),
+      fontsCss: join(root, 'common', 'fonts', 'fonts.css'),
+      cacheDir: join(root, 'node_modules', '.cache', 'yelvo-fonts'),
+    }),
+    flatPages(),
+    // Inside the phone shell the pages are the app's own files already: no service worker there.
+    ...(process.env.YELVO_PHONE_BUILD ? [] : [offlineApp()]),
+  ],
   build: {
     outDir: process.env.YELVO_BUILD_DIR ? resolve(process.env.YELVO_BUILD_DIR) : join(root, 'dist'),
     emptyOutDir: true,

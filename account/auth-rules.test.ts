@@ -4,7 +4,7 @@ import {
   accountInitial,
   friendlyAuthError,
   normaliseAuthInput,
-  sameOriginRedirect,
+  screenRedirect,
   validateAuthInput,
   wantsLoginDialog,
 } from './auth-rules.ts';
@@ -73,7 +73,7 @@ describe('accountInitial', () => {
   });
 });
 
-describe('sameOriginRedirect', () => {
+describe('screenRedirect', () => {
   const ORIGIN = 'https://app.example.com';
   it.each([
     ['?redirect=%2Fgoals.html', 'https://app.example.com/goals.html'],
@@ -87,8 +87,19 @@ describe('sameOriginRedirect', () => {
     ['?redirect=%5C%5Cevil.example.net', null],
     ['?redirect=', null],
     ['', null],
+    // Only the app's own screen pages: not its other files, not a path that is no screen.
+    ['?redirect=%2FSedona2.html%23top', 'https://app.example.com/Sedona2.html#top'],
+    ['?redirect=%2Fmanifest.webmanifest', null],
+    ['?redirect=%2Fassets%2Fhome-abc.js', null],
+    ['?redirect=%2Frest%2Fv1%2Fuser_goals', null],
+    ['?redirect=%2Fdelete-account', null],
+    ['?redirect=%2Fnowhere.html', null],
+    ['?redirect=%2F..%2Fetc%2Fpasswd', null],
+    // The home screen itself would only open the dialog again.
+    ['?redirect=%2F%3Flogin%3D1', null],
+    ['?redirect=%2Findex.html', null],
   ])('%s → %s', (search, target) => {
-    expect(sameOriginRedirect(search, ORIGIN)).toBe(target);
+    expect(screenRedirect(search, ORIGIN)).toBe(target);
   });
 });
 

@@ -2,6 +2,7 @@
  * The sign-in dialog's rules as plain functions: input checks with their messages, the friendly
  * wording of backend errors, the account button's character, and the sign-in redirect.
  */
+import { screenOfPath } from '../shell/screens.ts';
 
 export type AuthTab = 'login' | 'signup';
 
@@ -70,16 +71,19 @@ export function accountInitial(nickname: string | null | undefined, email: strin
 }
 
 /**
- * Where to go after signing in: the `redirect` query parameter, if it names an address on the
- * app's own origin; null for anything else (another site, another scheme, nothing).
+ * Where to go after signing in: the `redirect` query parameter, if it names one of the app's own
+ * screens on its own origin (a query or fragment of that screen may come along); null for
+ * anything else: another site or scheme, a path that is no screen, the home screen itself.
  */
-export function sameOriginRedirect(search: string, origin: string): string | null {
+export function screenRedirect(search: string, origin: string): string | null {
   const value = new URLSearchParams(search).get('redirect');
   if (!value) return null;
   try {
     const target = new URL(value, origin);
     if (target.protocol !== 'http:' && target.protocol !== 'https:') return null;
-    return target.origin === origin ? target.href : null;
+    if (target.origin !== origin) return null;
+    const screen = screenOfPath(target.pathname);
+    return screen && screen !== 'index' ? target.href : null;
   } catch {
     return null;
   }

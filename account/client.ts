@@ -1,13 +1,12 @@
 /**
  * The backend's auth client, created the same way on every screen that uses accounts (home,
  * goals, gains), so that one sign-in is seen by all: the session is persisted under the one
- * fixed key and refreshed automatically. The home screen publishes its client as
- * `window.yelvoSupa` for its other scripts and for the hero's sign-in gate.
+ * fixed key and refreshed automatically.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { appSettings, authStorageKey, type YelvoSettings } from '../common/settings.ts';
 import { readText, removeKey, writeText } from '../common/storage.ts';
 import { migrateLegacySession } from './session.ts';
-import { appSettings, authStorageKey, type YelvoSettings } from './settings.ts';
 
 export type AuthClient = SupabaseClient;
 
@@ -43,11 +42,14 @@ export function createAuthClient(settings: YelvoSettings = appSettings()): AuthC
   }
 }
 
-export function publishAuthClient(client: AuthClient | null): void {
-  if (client) window.yelvoSupa = client;
+declare global {
+  interface Window {
+    /** The screen's auth client, the app-wide handle that the home and gains screens publish. */
+    yelvoSupa?: unknown;
+  }
 }
 
-/** The client the home screen published, or null before (or without) one. */
-export function publishedAuthClient(): AuthClient | null {
-  return (window.yelvoSupa as AuthClient | undefined) ?? null;
+/** Publishes the screen's client as the app-wide handle `window.yelvoSupa`. */
+export function publishAuthClient(client: AuthClient | null): void {
+  if (client) window.yelvoSupa = client;
 }

@@ -9,8 +9,9 @@
  * the user's token: the backend lets only the owner read them, so a journal is never readable
  * with the public key.
  */
+
+import type { YelvoSettings } from '../common/settings.ts';
 import { readGoalsUserFromStorage } from './session.ts';
-import type { YelvoSettings } from './settings.ts';
 
 export interface SupaFetchOptions {
   method?: 'GET' | 'POST' | 'PATCH' | 'DELETE';

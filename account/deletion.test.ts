@@ -34,11 +34,12 @@ describe('deleteConfirmMatches', () => {
   });
 });
 
-it('clears the session, goals, gains and the two moderation lists, nothing else', () => {
+it('clears the session, goals, gains, their cloud outbox and the two moderation lists, nothing else', () => {
   expect(keysClearedAfterDeletion('sb-p-auth-token')).toEqual([
     'sb-p-auth-token',
     'yelvo-my-gains',
     'yelvo-goals',
+    'yelvo-cloud-outbox',
     'yelvo-blocked-users',
     'yelvo-reported-ids',
   ]);
@@ -58,7 +59,7 @@ describe('the legacy session key after a deletion', () => {
   ])('is cleared only when it holds %s', (_what, raw, deletedUserId, cleared) => {
     const keys = keysClearedAfterDeletion('sb-p-auth-token', { raw, deletedUserId });
     expect(keys.includes('yelvo-auth')).toBe(cleared);
-    expect(keys).toHaveLength(cleared ? 6 : 5);
+    expect(keys).toHaveLength(cleared ? 7 : 6);
   });
 });
 

@@ -2,6 +2,8 @@
  * Account deletion, the parts without a page: the masked e-mail hint, the confirm button's rule,
  * the request to the API server and the reading of its answer, and the keys cleared afterwards.
  */
+
+import { CLOUD_OUTBOX_KEY, GAINS_KEY, GOALS_KEY } from '../common/journal-keys.ts';
 import { LEGACY_AUTH_KEY, userFromStoredSession } from './session.ts';
 
 /** First two characters, "***", then the "@" and the domain; short local parts stay whole. */
@@ -34,8 +36,10 @@ export function keysClearedAfterDeletion(
 ): string[] {
   const keys = [
     authStorageKey,
-    'yelvo-my-gains',
-    'yelvo-goals',
+    GAINS_KEY,
+    GOALS_KEY,
+    // Entries still waiting for the cloud belong to the journal being deleted as well.
+    CLOUD_OUTBOX_KEY,
     'yelvo-blocked-users',
     'yelvo-reported-ids',
   ];

@@ -6,8 +6,8 @@
  * nobody is signed in.
  */
 import { type Now, systemNow } from '../common/clock.ts';
+import { appSettings, authStorageKey } from '../common/settings.ts';
 import { readText, writeText } from '../common/storage.ts';
-import { appSettings, authStorageKey } from './settings.ts';
 
 /** Who is signed in, as the home and gains screens need it. */
 export interface LocalUser {

@@ -85,3 +85,28 @@ export function renderPoints(
 export function renderError(area: HTMLElement, message: string): void {
   area.replaceChildren(el('div', { className: 'asst-error', text: `错误：${message}` }));
 }
+
+/** How long a result waits for the faces of its text before it is shown anyway. */
+export const FACES_WAIT_MS = 1500;
+
+/**
+ * Loads the faces the cards' text needs (the AI's words are mostly outside the faces the screen
+ * shipped with) while the area is still hidden, so the result is laid out once, in its own
+ * type, instead of in a stand-in that is laid out again as each face arrives.
+ */
+export async function loadFacesFor(area: HTMLElement, limitMs = FACES_WAIT_MS): Promise<void> {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts?.load) return;
+  const textByFont = new Map<string, string>();
+  for (const node of area.querySelectorAll<HTMLElement>('.asst-quote, .asst-reason')) {
+    const font = getComputedStyle(node).font;
+    if (font) textByFont.set(font, (textByFont.get(font) ?? '') + (node.textContent ?? ''));
+  }
+  const loads = [...textByFont].map(([font, text]) =>
+    fonts.load(font, text).catch((err: unknown) => console.debug('faces not loaded', err)),
+  );
+  await Promise.race([
+    Promise.all(loads),
+    new Promise<void>((resolve) => window.setTimeout(resolve, limitMs)),
+  ]);
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_USER_TEXT_UNITS } from '../common/chat-request.ts';
+import { checkChatRequest } from '../server/api/chat-proxy-protocol.ts';
 import { getSystemPrompt } from './analysis-prompt.ts';
 import { analysisRequestInit, buildAnalysisBody } from './analysis-request.ts';
-import { apiUrl } from './api-base.ts';
 
 describe('analysis request', () => {
   it('is the exact body, members in order, with the user text trimmed', () => {
@@ -52,13 +53,12 @@ describe('analysis request', () => {
   });
 });
 
-describe('API address', () => {
-  it.each([
-    [{}, '/api'],
-    [{ VITE_API_BASE: '' }, '/api'],
-    [{ VITE_API_BASE: 'https://api.example.com/' }, 'https://api.example.com/api'],
-    [{ VITE_API_BASE: ' https://api.example.com/v2 ' }, 'https://api.example.com/v2/api'],
-  ])('%j', (env, url) => {
-    expect(apiUrl('/api', env)).toBe(url);
+describe('the proxy and the assistant agree', () => {
+  it("accepts the request the assistant builds, up to the input box's limit and no further", () => {
+    const body = (text: string) =>
+      JSON.parse(analysisRequestInit(buildAnalysisBody(text)).body as string);
+    const full = '想'.repeat(MAX_USER_TEXT_UNITS);
+    expect(checkChatRequest(body(full))).toMatchObject({ ok: true });
+    expect(checkChatRequest(body(`${full}想`))).toMatchObject({ ok: false });
   });
 });

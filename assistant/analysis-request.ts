@@ -1,20 +1,11 @@
+import { CHAT_MAX_TOKENS, CHAT_MODEL, type ChatRequest } from '../common/chat-request.ts';
 import { getSystemPrompt } from './analysis-prompt.ts';
 
-/** The request the chat-completion proxy accepts; member order is part of what it expects. */
-export interface AnalysisRequestBody {
-  model: 'deepseek-chat';
-  max_tokens: number;
-  response_format: { type: 'json_object' };
-  messages: [{ role: 'system'; content: string }, { role: 'user'; content: string }];
-}
-
-export const ANALYSIS_PATH = '/api';
-export const ANALYSIS_MAX_TOKENS = 8000;
-
-export function buildAnalysisBody(userText: string): AnalysisRequestBody {
+/** The analysis of one text: the system instruction, then the user's words trimmed. */
+export function buildAnalysisBody(userText: string): ChatRequest {
   return {
-    model: 'deepseek-chat',
-    max_tokens: ANALYSIS_MAX_TOKENS,
+    model: CHAT_MODEL,
+    max_tokens: CHAT_MAX_TOKENS,
     response_format: { type: 'json_object' },
     messages: [
       { role: 'system', content: getSystemPrompt() },
@@ -24,7 +15,7 @@ export function buildAnalysisBody(userText: string): AnalysisRequestBody {
 }
 
 /** Only the content type: the proxy adds the service key, so the app never holds one. */
-export function analysisRequestInit(body: AnalysisRequestBody): RequestInit {
+export function analysisRequestInit(body: ChatRequest): RequestInit {
   return {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -3,16 +3,17 @@
  * chat-completion proxy, and the result area shows the wants found or the failure. The points of
  * the last analysis stay in memory until the hub is left; the go button hands them on.
  */
+import { CHAT_PATH, MAX_USER_TEXT_UNITS } from '../common/chat-request.ts';
 import { el } from '../common/dom.ts';
+import { apiUrl } from '../common/settings.ts';
 import { type AnalysisOutcome, analyseText } from './analysis.ts';
 import type { AnalysisPoint } from './analysis-points.ts';
-import { failureToast, renderError, renderPoints } from './analysis-render.ts';
-import { ANALYSIS_PATH } from './analysis-request.ts';
+import { failureToast, loadFacesFor, renderError, renderPoints } from './analysis-render.ts';
 import { browserTimers, type FetchFn, type Timers } from './analysis-transport.ts';
-import { apiUrl } from './api-base.ts';
 import { startReleaseQueue as handOver } from './release-queue.ts';
 
-export const INPUT_MAX_CHARS = 500;
+/** The box holds what the proxy accepts. */
+export const INPUT_MAX_CHARS = MAX_USER_TEXT_UNITS;
 export const EMPTY_INPUT_TOAST = '请先写下你的感受';
 
 export function counterText(length: number): string {
@@ -117,16 +118,28 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     handOver(asstPoints, { toast: deps.toast, navigate: deps.navigate });
   };
 
-  const show = (outcome: AnalysisOutcome) => {
+  /**
+   * The result is built while its area is hidden, in one pass, with its faces loaded, and then
+   * faded in: one layout of the finished list instead of cards arriving one by one or changing
+   * type, and no movement to follow. False when a newer run or closing the panel took over.
+   */
+  const show = async (outcome: AnalysisOutcome, run: AbortController): Promise<boolean> => {
+    result.hidden = true;
+    result.classList.remove('asst-reveal');
     if (outcome.ok) {
+      renderPoints(result, outcome.points, startReleaseQueue);
+      await loadFacesFor(result);
+      if (current !== run) return false;
       asstPoints = outcome.points;
-      renderPoints(result, asstPoints, startReleaseQueue);
     } else {
       console.debug('analysis failed', outcome.message);
       deps.toast(failureToast(outcome.message));
       renderError(result, outcome.message);
     }
+    loading.hidden = true;
     result.hidden = false;
+    result.classList.add('asst-reveal');
+    return true;
   };
 
   const runAssistant = async () => {
@@ -143,7 +156,7 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     result.hidden = true;
     let outcome: AnalysisOutcome;
     try {
-      outcome = await analyseText(text, apiUrl(ANALYSIS_PATH), {
+      outcome = await analyseText(text, apiUrl(CHAT_PATH), {
         fetch: fetchFn,
         timers,
         signal: run.signal,
@@ -153,9 +166,7 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
       outcome = { ok: false, message: err instanceof Error ? err.message : String(err) };
     }
     if (current !== run) return;
-    current = null;
-    show(outcome);
-    loading.hidden = true;
+    if (await show(outcome, run)) current = null;
   };
 
   analyse.addEventListener('click', () => void runAssistant());
@@ -167,12 +178,14 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
       return asstPoints;
     },
     open() {
+      // The scroll position was reset on closing: setting it here would force a layout of the
+      // whole panel inside the tap.
       element.hidden = false;
-      element.scrollTop = 0;
     },
     close() {
       current?.abort();
       current = null;
+      element.scrollTop = 0;
       element.hidden = true;
       loading.hidden = true;
       result.hidden = true;

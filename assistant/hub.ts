@@ -27,7 +27,7 @@ installClassStyles();
 
 // The backdrop starts at once, behind everything; it never waits for the fonts.
 const canvas = createBackdropCanvas();
-startBackdrop({ canvas, variant: BACKDROP_VARIANTS.hub });
+const backdrop = startBackdrop({ canvas, variant: BACKDROP_VARIANTS.hub });
 
 const toast = createToast({ durMs: HUB_TOAST_MS, className: 'hub-toast' });
 const showToast = (text: string) => toast.show(text);
@@ -79,9 +79,40 @@ const blockPoint = createBlockPointPanel({
   },
 });
 const embedded: Record<EmbeddedName, ReturnType<typeof createEmbeddedPanel>> = {
-  beliefs: createEmbeddedPanel('beliefs'),
-  allowance: createEmbeddedPanel('allowance'),
+  beliefs: createEmbeddedPanel('beliefs', () => closeEmbedded('beliefs')),
+  allowance: createEmbeddedPanel('allowance', () => closeEmbedded('allowance')),
 };
+
+/*
+ * The system back gesture (and the phone's back button) closes an embedded panel: opening one
+ * adds a history entry, going back from it closes the panel. A panel closed any other way takes
+ * its entry back out, and the pop that causes is not a gesture to act on.
+ */
+const PANEL_STATE = 'yelvo-hub-panel';
+let pushedEntry = false;
+let ownPops = 0;
+const pushPanelEntry = () => {
+  try {
+    history.pushState({ [PANEL_STATE]: true }, '');
+    pushedEntry = true;
+  } catch (err) {
+    console.debug('hub history entry refused', err);
+  }
+};
+const dropPanelEntry = () => {
+  if (!pushedEntry) return;
+  pushedEntry = false;
+  ownPops++;
+  history.back();
+};
+window.addEventListener('popstate', () => {
+  if (ownPops > 0) {
+    ownPops--;
+    return;
+  }
+  pushedEntry = false;
+  if (phase === 'beliefs' || phase === 'allowance') closeEmbedded(phase);
+});
 
 export function openBlockPoint(): void {
   if (phase !== 'orbs') return;
@@ -89,6 +120,7 @@ export function openBlockPoint(): void {
   setOrbsShown(false);
   setNavOrbShown(false);
   canvas.style.display = 'none';
+  backdrop.pause();
   blockPoint.open();
 }
 
@@ -99,6 +131,7 @@ export function closeBlockPoint(): void {
   setOrbsShown(true);
   setNavOrbShown(true);
   canvas.style.display = '';
+  backdrop.resume();
 }
 
 function openEmbedded(name: EmbeddedName): void {
@@ -107,6 +140,9 @@ function openEmbedded(name: EmbeddedName): void {
   setOrbsShown(false);
   embedded[name].open();
   setNavOrbShown(false);
+  // The panel covers the whole screen: a backdrop no one sees should cost no frames.
+  backdrop.pause();
+  pushPanelEntry();
 }
 
 function closeEmbedded(name: EmbeddedName): void {
@@ -115,6 +151,8 @@ function closeEmbedded(name: EmbeddedName): void {
   embedded[name].close();
   setOrbsShown(true);
   setNavOrbShown(true);
+  backdrop.resume();
+  dropPanelEntry();
 }
 
 export const openBeliefs = () => openEmbedded('beliefs');

@@ -57,5 +57,5 @@ export async function signUp(base: string, anonKey: string): Promise<SignedUp> {
   return { email, password, session: (await res.json()) as SignedUp['session'] };
 }
 
-/** The persistent key under which the auth client keeps its session. */
-export const sessionStorageKey = (ref: string) => `sb-${ref}-auth-token`;
+/** The persistent key under which the auth client keeps its session, as the app names it. */
+export { authStorageKey as sessionStorageKey } from '../common/settings.ts';

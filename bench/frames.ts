@@ -160,6 +160,7 @@ async function measureScreen(
     // A screen may animate without a loop of its own on the page: CSS animations, or a canvas
     // drawn by a worker (the backdrop). Those still cost the main thread style and paint.
     const animates =
+      recipe.drawnOffThread === true ||
       result.pageFrameRequestsPerSec >= FRAME_LOOP_MIN_PER_SEC ||
       (await bp.page.evaluate(() =>
         document.getAnimations().some((a) => a.playState === 'running'),

@@ -14,6 +14,11 @@ export interface ScreenRecipe {
   signedIn?: boolean;
   setup?: (page: Page) => Promise<void>;
   script?: (page: Page) => Promise<void>;
+  /**
+   * The scene is drawn by a worker on its own frames, so the page may ask for none and run no
+   * animation of its own: measure the screen all the same.
+   */
+  drawnOffThread?: boolean;
 }
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
@@ -23,7 +28,7 @@ const gone = (page: Page, selector: string, ms: number) =>
   page.locator(selector).first().waitFor({ state: 'detached', timeout: ms });
 
 /** An idle bubble of the benefits-and-drawbacks pools, not yet taken up. */
-const DS_IDLE = '.ds-bubble.sp-idle:not(.sp-taken)';
+const DS_IDLE = '.doublesides-bubble.sp-idle:not(.sp-taken)';
 
 export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
   index: {
@@ -97,12 +102,40 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       }
     },
   },
+  Emotions: {
+    scriptLabel: 'choose an emotion, answer, wait for its return; choose another, answer',
+    script: async (page) => {
+      for (const ei of [4, 7]) {
+        await tapElement(page, `.fig-bubble[data-ei="${ei}"][data-state="idle"]`);
+        await pause(page, 600);
+        await tapElement(page, '.fe-btn.fe-allow.shown');
+        await pause(page, 2000);
+      }
+    },
+  },
+  Whole_process: {
+    scriptLabel: 'choose an emotion and answer; choose two wants and answer; the emotions return',
+    script: async (page) => {
+      await tapElement(page, '.fig-bubble[data-ei="3"][data-state="idle"]');
+      await pause(page, 600);
+      await tapElement(page, '.fe-btn.fe-allow.shown');
+      await page.locator('.fe-want[data-want="safety"]').waitFor({ timeout: 5000 });
+      await pause(page, 600);
+      await tapElement(page, '.fe-want[data-want="control"]');
+      await pause(page, 400);
+      await tapElement(page, '.fe-want[data-want="approval"]');
+      await page.locator('.fe-btn.fe-allow.shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '.fe-btn.fe-allow.shown');
+      await pause(page, 2000);
+    },
+  },
   Sedona2: {
     scriptLabel: 'release one, then another, then three bubbles in quick succession',
     // The intro card removes itself 7.7 s after load; the steady window starts after it.
-    setup: (page) => gone(page, '#s2-intro', 10_000),
+    setup: (page) => gone(page, '#sedona2-intro', 10_000),
     script: async (page) => {
-      const idle = '.s2-bubble:not(.sp-taken)';
+      const idle = '.sedona2-bubble:not(.sp-taken)';
       await tapElement(page, idle);
       await pause(page, 1000);
       await tapElement(page, idle);
@@ -111,6 +144,63 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
         await tapElement(page, idle);
         await pause(page, 100);
       }
+      await pause(page, 2500);
+    },
+  },
+  gains: {
+    // Signed in, the statistics card stands over the list; the backdrop draws in its worker.
+    signedIn: true,
+    scriptLabel: 'record an entry under a category, filter by another, collapse the statistics',
+    setup: (page) => page.locator('#stats-toggle').waitFor({ timeout: 5000 }),
+    script: async (page) => {
+      await tapElement(page, '[data-cat="健康"]');
+      await page.locator('#gain-input').fill('放下之后，身体也跟着松了下来');
+      await tapElement(page, '#gain-record');
+      await pause(page, 1200);
+      await tapElement(page, '[data-cat="工作"]');
+      await pause(page, 600);
+      await tapElement(page, '#stats-toggle');
+      await pause(page, 1200);
+    },
+  },
+  goals: {
+    signedIn: true,
+    scriptLabel: 'add two goals, drop one into the journal',
+    script: async (page) => {
+      for (const text of ['想要被同事认可', '想要掌控每一件事']) {
+        await page.locator('#goal-input').fill(text);
+        await tapElement(page, '#goal-add');
+        await pause(page, 800);
+      }
+      await tapElement(page, '#goal-list .jr-actions .jr-small:nth-child(2)');
+      await pause(page, 1500);
+    },
+  },
+  beliefs: {
+    drawnOffThread: true,
+    scriptLabel: 'answer "是", release the risen want with "能"; then answer "否"',
+    // The bank is read after load; the first question's buttons fade in 600 ms later.
+    setup: (page) => page.locator('#qs-yes.qs-shown').waitFor({ timeout: 5000 }),
+    script: async (page) => {
+      await tapElement(page, '#qs-yes');
+      await page.locator('#qs-can.qs-shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '#qs-can');
+      await page.locator('#qs-yes.qs-shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '#qs-no');
+      await pause(page, 1500);
+    },
+  },
+  allowance: {
+    drawnOffThread: true,
+    scriptLabel: 'answer "允许", then "不允许" on the next question',
+    setup: (page) => page.locator('#qs-allow.qs-shown').waitFor({ timeout: 5000 }),
+    script: async (page) => {
+      await tapElement(page, '#qs-allow');
+      await page.locator('#qs-refuse.qs-shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '#qs-refuse');
       await pause(page, 2500);
     },
   },

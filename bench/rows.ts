@@ -93,10 +93,10 @@ export function soundRows(result: SoundResult): Row[] {
     subject: `${t.track} · ${result.cpuRate}×`,
     figures: t.error
       ? `not measured: ${t.error}`
-      : `longest task ${t.longestTaskMs} ms (worst of ${t.trials}: ${t.worstLongestTaskMs}) · ` +
+      : `longest task, worst of ${t.trials}: ${t.worstLongestTaskMs} ms (median ${t.longestTaskMs}) · ` +
         `startTrack() ${t.callMs} ms · buffers filled after ` +
         (t.fillMs === null ? '–' : `${t.fillMs} ms`),
-    budget: `≤ ${SOUND_BUDGET.longestTaskMs} ms`,
+    budget: `worst ≤ ${SOUND_BUDGET.longestTaskMs} ms`,
     verdict: t.error ? 'failed' : verdictOf(t.budgetMet),
   }));
 }

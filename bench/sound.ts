@@ -25,11 +25,16 @@ export interface TrackStartTrial {
   error?: string;
 }
 
-/** A track over its trials: the median decides (one timing on a shared machine is noise). */
+/**
+ * A track over its trials. The worst trial decides: a person who picks a soundscape feels the one
+ * start that stuttered, not the typical one. The median stands beside it as the usual cost.
+ */
 export interface TrackStart {
   track: string;
   trials: number;
+  /** The median over the trials of each trial's longest task. */
   longestTaskMs: number;
+  /** The largest of those: what the budget judges. */
   worstLongestTaskMs: number;
   callMs: number;
   fillMs: number | null;
@@ -142,15 +147,15 @@ export async function measureSound(
     const error = samples.find((t) => t.error)?.error;
     const longest = good.map((t) => t.longestTaskMs);
     const fills = good.map((t) => t.fillMs).filter((v): v is number => v !== null);
-    const longestTaskMs = round(median(longest), 1);
+    const worstLongestTaskMs = round(Math.max(...longest), 1);
     tracks.push({
       track: id,
       trials: good.length,
-      longestTaskMs,
-      worstLongestTaskMs: round(Math.max(...longest), 1),
+      longestTaskMs: round(median(longest), 1),
+      worstLongestTaskMs,
       callMs: round(median(good.map((t) => t.callMs)), 1),
       fillMs: fills.length ? round(median(fills), 1) : null,
-      budgetMet: good.length > 0 && longestTaskMs <= SOUND_BUDGET.longestTaskMs,
+      budgetMet: good.length > 0 && worstLongestTaskMs <= SOUND_BUDGET.longestTaskMs,
       samples,
       ...(good.length ? {} : { error: error ?? 'no trial finished' }),
     });

@@ -1,6 +1,7 @@
 /**
  * Regenerates common/fonts/fonts.css from the @fontsource packages: every face the screens use,
- * woff2 only, split by unicode range so a phone downloads only the glyphs it shows.
+ * woff2 only, split by unicode range. The dev server serves it whole; the build replaces it with
+ * per-screen faces cut to each screen's text (scripts/fonts/plugin.ts).
  *
  * The Chinese faces come in about a hundred range slices per weight, and the range lists are
  * most of the style sheet's bytes. Writing the rules slice by slice (all faces and weights of a
@@ -12,24 +13,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FACES, type Face } from './fonts/faces.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outFile = join(root, 'common', 'fonts', 'fonts.css');
-
-interface Face {
-  pkg: string;
-  weights: number[];
-  /** Only these subsets of a Latin face; the Chinese faces take all of theirs. */
-  subsets?: string[];
-}
-
-const FACES: Face[] = [
-  { pkg: 'noto-sans-sc', weights: [400, 500, 700] },
-  { pkg: 'noto-serif-sc', weights: [400, 600] },
-  { pkg: 'zcool-xiaowei', weights: [400] },
-  { pkg: 'josefin-sans', weights: [400, 600], subsets: ['latin', 'latin-ext'] },
-  { pkg: 'fredoka', weights: [400, 600], subsets: ['latin', 'latin-ext'] },
-];
 
 interface Rule {
   slice: string;
@@ -45,7 +32,7 @@ function rulesOf(face: Face, weight: number): Rule[] {
     const slice =
       /\[(\d+)\]/.exec(label!)?.[1] ??
       label!.replace(`${face.pkg}-`, '').replace(/-\d+-normal$/, '');
-    if (face.subsets && !face.subsets.includes(slice)) continue;
+    if (face.slices && !face.slices.includes(slice)) continue;
     const family = /font-family:\s*([^;]+);/.exec(body!)?.[1];
     const woff2 = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(body!)?.[1];
     const range = /unicode-range:\s*([^;]+);/.exec(body!)?.[1];

@@ -21,10 +21,24 @@ export function offlineApp() {
     registerType: 'prompt',
     workbox: {
       globPatterns: ['**/*.{html,js,css,json,webmanifest,png,svg,woff2,woff,ttf}'],
-      // Test harness pages live only in the test build and are not part of the app.
-      globIgnores: ['__test__/**', '**/node_modules/**'],
-      // The font slices of the big CJK faces are many; a screen's own glyphs fit well within this.
+      globIgnores: [
+        // Test harness pages live only in the test build and are not part of the app.
+        '__test__/**',
+        'assets/*tests-e2e-pages*',
+        // The packages' unicode-range slices are the fallback for what users type and the AI
+        // returns: hundreds of files, cached one by one as a screen first needs them (below).
+        // The cuts of each screen's own characters are kept from the first visit.
+        'assets/*-normal-*.woff2',
+      ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      runtimeCaching: [
+        {
+          urlPattern: ({ sameOrigin, url }) =>
+            sameOrigin && /^\/assets\/[^/]*-normal-[^/]*\.woff2$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'yelvo-font-slices', expiration: { maxEntries: 800 } },
+        },
+      ],
       // "/?login=1" is the home page: pages are static, so no query changes what is served.
       ignoreURLParametersMatching: [/.*/],
       navigateFallback: null,

@@ -19,6 +19,7 @@ const SOURCES = [
   'sound',
   'tests/e2e/pages',
   'vite.config.ts',
+  'scripts/fonts',
   'package-lock.json',
 ];
 

@@ -61,6 +61,12 @@ export const BACKDROP_VARIANTS = {
   },
 } as const satisfies Record<string, BackdropVariant>;
 
+/**
+ * Under reduced motion the scene advances on one display frame in this many: every bubble and
+ * the wobble move at a fifth of their pace, a slow drift instead of a steady rise.
+ */
+export const REDUCED_MOTION_STRIDE = 5;
+
 interface Ray {
   x: number;
   width: number;

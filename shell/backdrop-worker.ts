@@ -1,11 +1,17 @@
 /**
  * The backdrop's drawing thread: it owns the canvas the page transferred, and runs the scene on
  * its own animation frames, so the page's main thread never rasterises the full-screen scene.
- * The page tells it when to start (the home screen waits for its fonts), every window resize and
- * every change of the small bubbles' target strength.
+ * The page tells it when to start (the home screen waits for its fonts), when to pause and run
+ * again (while a full-screen panel hides it), every window resize and every change of the small
+ * bubbles' target strength.
  */
 import { systemRand } from '../common/random.ts';
-import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
+import {
+  type BackdropScene,
+  type BackdropVariant,
+  createBackdropScene,
+  REDUCED_MOTION_STRIDE,
+} from './backdrop-scene.ts';
 
 export type BackdropMessage =
   | {
@@ -15,8 +21,12 @@ export type BackdropMessage =
       W: number;
       H: number;
       bubbleTargetAlpha: number;
+      /** Draw only every REDUCED_MOTION_STRIDE-th frame, so the scene drifts very slowly. */
+      reducedMotion?: boolean;
     }
   | { type: 'run' }
+  | { type: 'motion'; reducedMotion: boolean }
+  | { type: 'pause' }
   | { type: 'resize'; W: number; H: number }
   | { type: 'target'; bubbleTargetAlpha: number };
 
@@ -36,9 +46,18 @@ const nextFrame = (callback: () => void) => {
 let scene: BackdropScene | null = null;
 let bubbleTargetAlpha = 1;
 let running = false;
+let reducedMotion = false;
+let frameCount = 0;
+/** Whether a frame callback is pending, so a quick pause and run never start a second loop. */
+let looping = false;
 
 const frame = () => {
+  if (!running) {
+    looping = false;
+    return;
+  }
   nextFrame(frame);
+  if (reducedMotion && frameCount++ % REDUCED_MOTION_STRIDE !== 0) return;
   scene?.drawFrame(bubbleTargetAlpha);
 };
 
@@ -52,19 +71,30 @@ scope.onmessage = (ev) => {
         return;
       }
       bubbleTargetAlpha = message.bubbleTargetAlpha;
+      reducedMotion = message.reducedMotion ?? false;
       scene = createBackdropScene(ctx, message.variant, message.W, message.H, systemRand);
       return;
     }
     case 'run':
       if (running) return;
       running = true;
-      nextFrame(frame);
+      if (!looping) {
+        looping = true;
+        nextFrame(frame);
+      }
+      return;
+    case 'pause':
+      // The pending frame sees this and ends the loop; the scene keeps its state for 'run'.
+      running = false;
       return;
     case 'resize':
       scene?.resize(message.W, message.H);
       return;
     case 'target':
       bubbleTargetAlpha = message.bubbleTargetAlpha;
+      return;
+    case 'motion':
+      reducedMotion = message.reducedMotion;
       return;
   }
 };

@@ -6,7 +6,12 @@
  * which also hands the worker each new target strength of the small bubbles.
  */
 import { type Rand, systemRand } from '../common/random.ts';
-import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
+import {
+  type BackdropScene,
+  type BackdropVariant,
+  createBackdropScene,
+  REDUCED_MOTION_STRIDE,
+} from './backdrop-scene.ts';
 import type { BackdropMessage } from './backdrop-worker.ts';
 
 export { BACKDROP_VARIANTS, type BackdropVariant } from './backdrop-scene.ts';
@@ -26,13 +31,23 @@ export interface BackdropOptions {
   hero?: { element: HTMLElement; state: HeroState };
   /** The first frame waits for this (the home screen passes `document.fonts.ready`). */
   startAfter?: Promise<unknown>;
+  /** Start with the slow drift of reduced motion (see `setReducedMotion`). */
+  reducedMotion?: boolean;
 }
 
 export interface Backdrop {
   /** True when a worker draws the scene; false on the page's own fallback. */
   readonly offThread: boolean;
+  /** Slows the scene to a drift (true) or back to its pace, wherever it is drawn. */
+  setReducedMotion(reduced: boolean): void;
   /** Ends the frame loops, the resize listening and the worker. */
   stop(): void;
+  /**
+   * Stops drawing while something opaque covers the whole backdrop (a full-screen panel), so a
+   * hidden scene costs no frames; `resume` carries on from where it stood.
+   */
+  pause(): void;
+  resume(): void;
 }
 
 /** Whether this browser can hand the canvas to a worker that draws 2D into it. */
@@ -53,6 +68,7 @@ function startWorker(
   W: number,
   H: number,
   bubbleTargetAlpha: number,
+  reducedMotion: boolean,
 ): Worker | null {
   let worker: Worker;
   try {
@@ -73,6 +89,7 @@ function startWorker(
     W,
     H,
     bubbleTargetAlpha,
+    reducedMotion,
   };
   worker.postMessage(init, [offscreen]);
   return worker;
@@ -101,10 +118,12 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
   const size = { W: window.innerWidth, H: window.innerHeight };
   const target = () => (hero ? hero.state.bubbleTargetAlpha : 1);
   const heroSizing = hero && variant.heroSizing ? hero : null;
+  let reducedMotion = options.reducedMotion ?? false;
+  let frameCount = 0;
 
   const worker =
     options.rand === undefined && canDrawOffThread(canvas)
-      ? startWorker(canvas, variant, size.W, size.H, target())
+      ? startWorker(canvas, variant, size.W, size.H, target(), reducedMotion)
       : null;
   const post = (message: BackdropMessage) => worker?.postMessage(message);
 
@@ -124,13 +143,15 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
 
   let frameRequest = 0;
   let stopped = false;
+  let started = false;
+  let paused = false;
   let postedTarget = target();
   // On the page's fallback the whole frame runs here; with a worker only the hero and the
   // target strength do, and only on the home screen.
   const frame = () => {
     frameRequest = requestAnimationFrame(frame);
     if (scene) {
-      scene.drawFrame(target());
+      if (!reducedMotion || frameCount++ % REDUCED_MOTION_STRIDE === 0) scene.drawFrame(target());
     } else if (hero && target() !== postedTarget) {
       postedTarget = target();
       post({ type: 'target', bubbleTargetAlpha: postedTarget });
@@ -139,6 +160,8 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
   };
   const start = () => {
     if (stopped) return;
+    started = true;
+    if (paused) return;
     if (worker) post({ type: 'run' });
     if (scene || hero) frameRequest = requestAnimationFrame(frame);
   };
@@ -149,11 +172,30 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
 
   return {
     offThread: worker !== null,
+    setReducedMotion(reduced) {
+      reducedMotion = reduced;
+      post({ type: 'motion', reducedMotion: reduced });
+    },
     stop() {
       stopped = true;
       cancelAnimationFrame(frameRequest);
       window.removeEventListener('resize', onResize);
       worker?.terminate();
+    },
+    pause() {
+      if (stopped || paused) return;
+      paused = true;
+      cancelAnimationFrame(frameRequest);
+      post({ type: 'pause' });
+    },
+    resume() {
+      if (stopped || !paused) return;
+      paused = false;
+      // Before its first start (the home screen waits for fonts) the start itself runs it.
+      if (started) {
+        started = false;
+        start();
+      }
     },
   };
 }

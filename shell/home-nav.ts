@@ -6,7 +6,7 @@
 import { createTimerSet } from '../common/clock.ts';
 import type { HeroState } from './backdrop.ts';
 import type { NavBubble } from './nav-bubbles.ts';
-import { getCurrentSession, openSignIn } from './session-gate.ts';
+import { askHeroGate, type HeroGateSource } from './session-gate.ts';
 
 export type NavState = 'hero' | 'main' | 'tools';
 
@@ -41,6 +41,7 @@ export function createHomeNav(
   state: HeroState & { navState: NavState },
   navigate: (address: string) => void,
   bubbles: { element: HTMLElement; bubble: NavBubble }[],
+  gate: HeroGateSource,
 ): HomeNav {
   const timers = createTimerSet();
   const reveal = (b: HTMLElement) => b.classList.add('shown');
@@ -92,18 +93,11 @@ export function createHomeNav(
   const onHeroTap = async () => {
     if (state.navState !== 'hero' || heroQueryInFlight) return;
     heroQueryInFlight = true;
-    let signedIn = true;
-    try {
-      signedIn = (await getCurrentSession()) !== null;
-    } catch (err) {
-      // No client, or the query failed: the navigation opens anyway.
-      console.debug('session query failed', err);
-    } finally {
-      heroQueryInFlight = false;
-    }
+    const answer = await askHeroGate(gate);
+    heroQueryInFlight = false;
     if (state.navState !== 'hero') return;
-    if (signedIn) showNavMain();
-    else openSignIn();
+    if (answer.signedOut) answer.openSignIn();
+    else showNavMain();
   };
 
   els.hero.addEventListener('click', () => void onHeroTap());

@@ -1,16 +1,21 @@
 /**
  * The home screen: the underwater backdrop, the hero bubble and the two navigation layers.
  * Start-up order: backdrop (its loop waits for the fonts), navigation state, glow colouring, tap
- * handlers. The account scripts and the quote scheduling follow from the page.
+ * handlers; then the account code (sign-in and account deletion), loaded after the first frames
+ * (or at the first tap), since the auth client is most of the screen's code and nothing on the
+ * first frame needs it. The hero's sign-in gate waits for it.
  */
 import '../common/fonts/fonts.css';
 import './home.css';
+import { wantsLoginDialog } from '../account/auth-rules.ts';
+import { afterFirstFrames } from '../common/after-first-frames.ts';
 import { el } from '../common/dom.ts';
 import { BACKDROP_VARIANTS, startBackdrop } from './backdrop.ts';
 import { scheduleDailyQuote } from './daily-quote-shell.ts';
 import { installDisplayFont } from './display-font.ts';
 import { createHomeNav, type NavState } from './home-nav.ts';
 import { NAV_BUBBLES, type NavBubble, navBubbleLook, navGlowFor } from './nav-bubbles.ts';
+import type { HeroGate } from './session-gate.ts';
 
 installDisplayFont();
 
@@ -110,10 +115,25 @@ export const homeNav = createHomeNav(
     window.location.href = address;
   },
   bubbleEls,
+  // Sent here to sign in (`?login=1`), the dialog is the first thing wanted: no waiting then.
+  (wantsLoginDialog(window.location.search) ? Promise.resolve() : afterFirstFrames()).then(
+    loadAccount,
+  ),
 );
 hero.addEventListener('keydown', (ev) => {
   if (ev.key === 'Enter' || ev.key === ' ') void homeNav.onHeroTap();
 });
+
+/** The account code, or null when it cannot be loaded: the hero then opens the navigation. */
+async function loadAccount(): Promise<HeroGate | null> {
+  try {
+    const { mountHomeAccount } = await import('../account/home-account.ts');
+    return mountHomeAccount();
+  } catch (err) {
+    console.debug('account code not loaded', err);
+    return null;
+  }
+}
 
 // The daily quote goes after the first frame: a browser never needs its code, and the shell's
 // plugin should not hold up the screen.

@@ -1,37 +1,32 @@
 /**
- * The hero's sign-in gate. The home screen asks for the current session through this one
- * function; the account code publishes the auth client as `window.yelvoSupa` and registers the
- * sign-in dialog's opener. Without a client the query fails, and the navigation opens anyway.
+ * The hero's sign-in gate: what the home screen needs of the account code, which it loads after
+ * its first frame. Signed out, the hero opens the sign-in dialog; signed in, or when the query
+ * fails (no account code, no client, no answer), the navigation opens.
  */
 
-interface AuthLike {
-  auth: {
-    getSession(): Promise<{ data: { session: unknown } | null; error: unknown }>;
-  };
+export type GateStatus = 'signed-in' | 'signed-out' | 'failed';
+
+export interface HeroGate {
+  /** Never rejects: a failure is the status 'failed'. */
+  sessionStatus(): Promise<GateStatus>;
+  /** Shows the sign-in dialog on its login tab. */
+  openSignIn(): void;
 }
 
-declare global {
-  interface Window {
-    yelvoSupa?: unknown;
+/** The gate once the account code is there, or null when it could not be loaded. */
+export type HeroGateSource = Promise<HeroGate | null>;
+
+export type HeroAnswer = { signedOut: false } | { signedOut: true; openSignIn(): void };
+
+/** What a hero tap leads to: the sign-in dialog only for a user known to be signed out. */
+export async function askHeroGate(source: HeroGateSource): Promise<HeroAnswer> {
+  try {
+    const gate = await source;
+    if (gate && (await gate.sessionStatus()) === 'signed-out') {
+      return { signedOut: true, openSignIn: () => gate.openSignIn() };
+    }
+  } catch (err) {
+    console.debug('sign-in gate failed', err);
   }
-}
-
-/** The current session, or null without one; rejects when there is no client or the call fails. */
-export async function getCurrentSession(): Promise<unknown> {
-  const client = window.yelvoSupa as AuthLike | undefined;
-  if (!client?.auth) throw new Error('no auth client');
-  const { data, error } = await client.auth.getSession();
-  if (error) throw error;
-  return data?.session ?? null;
-}
-
-let signInOpener: (() => void) | null = null;
-
-/** The account code registers how to show the sign-in dialog on its login tab. */
-export function setSignInOpener(open: () => void): void {
-  signInOpener = open;
-}
-
-export function openSignIn(): void {
-  signInOpener?.();
+  return { signedOut: false };
 }

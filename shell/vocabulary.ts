@@ -304,3 +304,6 @@ export function categoryIcon(cat: unknown, kind: 'goal' | 'gain'): string {
 
 /** A goal dropped into the gains journal without a category is filed here. */
 export const DEFAULT_DROP_CATEGORY: Category = '其他';
+
+/** The goals screen's picker shows one category word shortened; the stored value stays whole. */
+export const CAT_SHORT_LABELS: Readonly<Partial<Record<Category, string>>> = { 人际关系: '人际' };

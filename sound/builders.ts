@@ -4,7 +4,7 @@
  * start makes a new run with new nodes and buffers, and registers exactly one stop function.
  */
 import type { Rand } from '../common/random.ts';
-import { audio, openTrackChain } from './engine.ts';
+import { type AudioGraph, makeMasterChain } from './engine.ts';
 import { type FillJob, fillInSlices } from './fill.ts';
 import { fillPinkNoiseRange, fillSineRange, fillWhiteNoiseRange, newPinkState } from './noise.ts';
 
@@ -27,13 +27,10 @@ export interface LfoShape {
   depthShare: number;
 }
 
-/** Buffers still being filled, so an offline render can wait until every loop is ready. */
-const pendingFills = new Set<Promise<boolean>>();
-
-export async function buffersFilled(): Promise<void> {
-  while (pendingFills.size > 0) await Promise.all([...pendingFills]);
-}
-
+/**
+ * One start of a track: its chain into the graph's destination, its long-lived nodes, pending
+ * notes, timers and buffer fills, all released by its one stop function.
+ */
 export class TrackRun {
   readonly chain: GainNode;
   /** Index into a track's pitch cycle: the next chord or strike to sound. */
@@ -42,14 +39,23 @@ export class TrackRun {
   private readonly nodes: AudioNode[] = [];
   private readonly notes = new Set<AudioScheduledSourceNode>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly fills: Promise<unknown>[] = [];
+  readonly ctx: BaseAudioContext;
 
+  /** Opens the track's chain into `graph.dest` and registers the run's one stop in its list. */
   constructor(
-    readonly ctx: BaseAudioContext,
+    graph: AudioGraph,
     preGain: number,
     readonly rand: Rand,
   ) {
-    this.chain = openTrackChain(ctx, preGain);
-    audio.musicStopFns.push(() => this.stop());
+    this.ctx = graph.ctx;
+    this.chain = makeMasterChain(graph.ctx, graph.dest, preGain);
+    graph.stopFns.push(() => this.stop());
+  }
+
+  /** Settles once every looped buffer of the run is filled (or the run stopped first). */
+  ready(): Promise<void> {
+    return Promise.all(this.fills).then(() => undefined);
   }
 
   get isStopped(): boolean {
@@ -200,16 +206,14 @@ export class TrackRun {
     const src = this.keep(this.ctx.createBufferSource());
     src.loop = true;
     src.connect(dest);
-    const filled = fillInSlices(jobs, { isCancelled: () => this.stopped });
-    pendingFills.add(filled);
-    filled
+    const filled = fillInSlices(jobs, { isCancelled: () => this.stopped })
       .then((ok) => {
         if (!ok || this.stopped) return;
         src.buffer = buffer;
         src.start();
       })
-      .catch((err) => console.debug('buffer fill failed', err))
-      .finally(() => pendingFills.delete(filled));
+      .catch((err) => console.debug('buffer fill failed', err));
+    this.fills.push(filled);
   }
 
   /** Silences at once and releases everything; a second call does nothing. */

@@ -1,19 +1,25 @@
 /**
- * The screen's one audio graph: the context, the master gain every track ends in, the stop list
- * of everything playing, and the loudness chain each track feeds. A screen holds one of each;
- * leaving the screen ends them all.
+ * The screen's audio graph and the loudness chain every track feeds. A screen has one context and
+ * one master gain, made on the first gesture that needs sound; leaving the screen ends them.
+ * Everything that plays is handed an `AudioGraph` saying where it plays, so two starts never share
+ * state through this module: the panel's tracks end in the master gain, a recording's background
+ * ends in the recorder's own gain, each registering with the stop list it was given.
  */
 
 export type StopFn = () => void;
 
-export interface AudioState {
-  audioCtx: BaseAudioContext | null;
-  masterGain: GainNode | null;
-  /** The stop functions of everything playing, in start order. */
-  musicStopFns: StopFn[];
+/** The screen's context and its master gain (the panel's volume slider drives it). */
+export interface ScreenAudio {
+  readonly ctx: BaseAudioContext;
+  readonly masterGain: GainNode;
 }
 
-export const audio: AudioState = { audioCtx: null, masterGain: null, musicStopFns: [] };
+/** Where a track plays: the node its chain ends in, and the stop list its one stop joins. */
+export interface AudioGraph {
+  readonly ctx: BaseAudioContext;
+  readonly dest: AudioNode;
+  readonly stopFns: StopFn[];
+}
 
 /** Builds pre-gain → compressor → post gain → dest and returns the pre-gain, where a track enters. */
 export function makeMasterChain(
@@ -37,80 +43,89 @@ export function makeMasterChain(
   return pre;
 }
 
-type ChainBuilder = (ctx: BaseAudioContext, dest: AudioNode, preGain?: number) => GainNode;
+/** A master gain at `initialGain` into the context's output: a screen's audio, or an offline one. */
+export function createScreenAudio(ctx: BaseAudioContext, initialGain: number): ScreenAudio {
+  const masterGain = ctx.createGain();
+  masterGain.gain.value = initialGain;
+  masterGain.connect(ctx.destination);
+  return { ctx, masterGain };
+}
 
-/** The one replaceable operation: tracks get their chain through it at start time. */
-let chainBuilder: ChainBuilder = makeMasterChain;
+type AudioContextClass = new () => AudioContext;
 
-/** The chain a track starting now feeds: normally into `masterGain`. */
-export function openTrackChain(ctx: BaseAudioContext, preGain: number): GainNode {
-  const master = audio.masterGain;
-  if (!master) throw new Error('no master gain: create the audio graph first');
-  return chainBuilder(ctx, master, preGain);
+/** The platform's live context class: the standard one, or the prefixed one older WebKit has. */
+export function audioContextClass(scope: object = globalThis): AudioContextClass | null {
+  const s = scope as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+  return s.AudioContext ?? s.webkitAudioContext ?? null;
+}
+
+let screen: ScreenAudio | null = null;
+
+/** The screen's audio when something has made it, else null. */
+export function screenAudio(): ScreenAudio | null {
+  return screen;
 }
 
 /**
- * Runs `start` with the chain ending in `dest` instead of `masterGain` (the recorder's background)
- * and returns the stop functions it added, taken out of the stop list. The standard chain is back
- * in place when this returns, even if `start` throws.
+ * The screen's audio, created on first use with the master gain at `initialGain`. Null when the
+ * platform has no audio graph; the caller tells the user.
  */
-export function startInto(dest: AudioNode, start: () => void): StopFn[] {
-  const mark = audio.musicStopFns.length;
-  chainBuilder = (ctx, _dest, preGain) => makeMasterChain(ctx, dest, preGain);
+export function ensureAudio(initialGain: number): ScreenAudio | null {
+  if (screen) return screen;
   try {
-    start();
-  } finally {
-    chainBuilder = makeMasterChain;
-  }
-  return audio.musicStopFns.splice(mark);
-}
-
-/**
- * Creates the context and master gain once per screen. Returns false when the platform has no
- * audio graph; the caller tells the user.
- */
-export function ensureAudio(initialGain: number): boolean {
-  if (audio.audioCtx && audio.masterGain) return true;
-  try {
-    const Ctor: typeof AudioContext | undefined =
-      window.AudioContext ??
-      (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-    if (!Ctor) return false;
-    const ctx = new Ctor();
-    const master = ctx.createGain();
-    master.gain.value = initialGain;
-    master.connect(ctx.destination);
-    audio.audioCtx = ctx;
-    audio.masterGain = master;
-    return true;
+    const Ctor = audioContextClass();
+    if (!Ctor) return null;
+    screen = createScreenAudio(new Ctor(), initialGain);
+    const ctx = screen.ctx;
+    // Right after the tap that made the context, not inside it: the tap stays short.
+    setTimeout(() => primeOscillators(ctx), 0);
+    return screen;
   } catch (err) {
     console.debug('audio graph unavailable', err);
-    return false;
+    return null;
   }
 }
 
-/** Puts a given context in place (an offline render in tests and tools). */
-export function installAudio(ctx: BaseAudioContext, masterGain: GainNode): void {
-  audio.audioCtx = ctx;
-  audio.masterGain = masterGain;
-  audio.musicStopFns.length = 0;
+/**
+ * A context builds the wave table of each oscillator type the first time one is made, which on a
+ * slow phone holds the thread for tens of ms. Making one of each type the tracks use, and dropping
+ * it, moves that cost from the first note of a soundscape to the moment the panel opens.
+ */
+const PRIMED_TYPES: readonly OscillatorType[] = ['sine', 'triangle'];
+
+function primeOscillators(ctx: BaseAudioContext): void {
+  for (const type of PRIMED_TYPES) {
+    try {
+      new OscillatorNode(ctx, { type });
+    } catch (err) {
+      console.debug('oscillator priming skipped', err);
+    }
+  }
 }
 
-/** Resumes a suspended live context; the promise settles when it runs (or failed to). */
-export function resumeAudio(): Promise<void> {
-  const ctx = audio.audioCtx;
-  if (ctx instanceof AudioContext && ctx.state === 'suspended') {
-    return ctx.resume().catch((err) => console.debug('resume failed', err));
+/**
+ * Resumes a suspended live context; the promise settles when it runs or failed to. Without a
+ * context, or with one that cannot resume, it settles at once and never throws.
+ */
+export function resumeAudio(audio: ScreenAudio | null = screen): Promise<void> {
+  try {
+    const ctx = audio?.ctx as (BaseAudioContext & { resume?: () => Promise<void> }) | undefined;
+    // An offline context is suspended until it renders; resuming it is not ours to do.
+    if (ctx?.state !== 'suspended' || 'startRendering' in ctx) return Promise.resolve();
+    if (typeof ctx.resume !== 'function') return Promise.resolve();
+    return ctx.resume().catch((err: unknown) => console.debug('resume failed', err));
+  } catch (err) {
+    console.debug('resume failed', err);
+    return Promise.resolve();
   }
-  return Promise.resolve();
 }
 
 /**
  * Plays one silent sample straight to the output. Some phones open audio output only after a
  * buffer was started inside a user gesture, so tap handlers call this before sound is needed.
  */
-export function unlockAudio(): void {
-  const ctx = audio.audioCtx;
+export function unlockAudio(audio: ScreenAudio | null = screen): void {
+  const ctx = audio?.ctx;
   if (!ctx) return;
   try {
     const src = ctx.createBufferSource();
@@ -122,10 +137,9 @@ export function unlockAudio(): void {
   }
 }
 
-/** Runs and empties the stop list; one failing stop never keeps the others from running. */
-export function runStopFns(): void {
-  const fns = audio.musicStopFns.splice(0);
-  for (const fn of fns) {
+/** Runs and empties a stop list; one failing stop never keeps the others from running. */
+export function runStopFns(stopFns: StopFn[]): void {
+  for (const fn of stopFns.splice(0)) {
     try {
       fn();
     } catch (err) {

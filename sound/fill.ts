@@ -12,9 +12,9 @@ export interface FillJob {
 }
 
 export interface SliceOptions {
-  /** Work per turn before yielding; well under the 50 ms that counts as a blocked page. */
+  /** Work per turn before yielding, far under the 50 ms that counts as a blocked page. */
   budgetMs: number;
-  /** Samples between two looks at the clock. */
+  /** Samples between two looks at the clock; a turn overruns its budget by up to one slice. */
   sliceSamples: number;
   nowMs: () => number;
   yieldNow: () => Promise<void>;
@@ -34,22 +34,25 @@ export function yieldToEventLoop(): Promise<void> {
 }
 
 export const DEFAULT_SLICES: SliceOptions = {
-  budgetMs: 8,
-  sliceSamples: 4096,
+  budgetMs: 4,
+  sliceSamples: 1024,
   nowMs: () => performance.now(),
   yieldNow: yieldToEventLoop,
   isCancelled: () => false,
 };
 
 /**
- * Runs the jobs in order. The first turn runs before the call returns, so a small buffer is ready
- * at once. Resolves true when everything is filled, false when cancelled on the way.
+ * Runs the jobs in order, starting only after a first yield: the start call that asked for the
+ * buffer then stays short, which matters most on the first start of a screen, when the generators
+ * still run cold (unoptimised) and even a few thousand samples hold the thread for tens of ms on
+ * a slow phone. Resolves true when everything is filled, false when cancelled on the way.
  */
 export async function fillInSlices(
   jobs: readonly FillJob[],
   options: Partial<SliceOptions> = {},
 ): Promise<boolean> {
   const o = { ...DEFAULT_SLICES, ...options };
+  await o.yieldNow();
   let turnStartMs = o.nowMs();
   for (const job of jobs) {
     let pos = 0;

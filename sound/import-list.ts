@@ -1,18 +1,25 @@
 /**
  * The import tab: the drop zone and file picker, the list of imported files and saved recordings,
  * the one looping player they play through (outside the audio graph), and the stored record of
- * the recordings. Imported files last while the screen is open; recordings are kept on the device.
+ * the recordings. Imported files last while the screen is open; recordings are kept on the device,
+ * in one record that every screen carrying this copy of the panel shares: each write applies only
+ * this screen's change to the value stored at that moment, and a change made on another screen
+ * open at the same time reaches this list through the `storage` event.
  */
 import { el } from '../common/dom.ts';
 import type { Rand } from '../common/random.ts';
 import { readJson, writeJson } from '../common/storage.ts';
-import { audio } from './engine.ts';
+import type { StopFn } from './engine.ts';
 import {
+  type DecodedRecording,
   decodeStoredRecord,
   isAudioFile,
   nameFromFileName,
   newImportId,
+  type StoredRecording,
   toStoredRecord,
+  withRecordingAdded,
+  withRecordingRemoved,
 } from './stored-tracks.ts';
 import type { PanelVariant } from './variants.ts';
 
@@ -30,6 +37,7 @@ export interface ImportedEntry {
   mime?: string;
 }
 
+/** What the panel plays and lists, read by the panel, its import tab and the tests. */
 export interface PanelState {
   currentTrack: string | null;
   musicPlaying: boolean;
@@ -44,10 +52,13 @@ export interface ImportListHost {
   toast(text: string): void;
   rand: Rand;
   volumeValue(): number;
+  /** The panel's stop list, which the import player's stop joins. */
+  musicStopFns: StopFn[];
   stopAllMusic(): void;
   setPlayingLook(on: boolean): void;
 }
 
+/** The import tab of one panel, sharing the panel's state, stop list and toast. */
 export function createImportList(host: ImportListHost) {
   const { variant, state, toast, rand } = host;
   const volumeValue = host.volumeValue;
@@ -190,7 +201,7 @@ export function createImportList(host: ImportListHost) {
       const message = err instanceof Error ? err.message : String(err);
       toast(`❌ 无法播放：${message.slice(0, 40)}`);
     });
-    audio.musicStopFns.push(() => {
+    host.musicStopFns.push(() => {
       player.pause();
       player.removeAttribute('src');
       player.load();
@@ -201,9 +212,16 @@ export function createImportList(host: ImportListHost) {
 
   function deleteImportTrack(event: Event, id: string) {
     event.stopPropagation();
+    if (!removeEntry(id)) return;
+    write((stored) => withRecordingRemoved(stored, id));
+    renderImportedList();
+  }
+
+  /** Takes an entry out of the list, stopping it first when it plays; false when there is none. */
+  function removeEntry(id: string): boolean {
     const index = state.importedTracks.findIndex((t) => t.id === id);
     const entry = state.importedTracks[index];
-    if (!entry) return;
+    if (!entry) return false;
     if (id === state.currentImportId) {
       stopAllMusic();
       state.currentImportId = null;
@@ -216,31 +234,79 @@ export function createImportList(host: ImportListHost) {
       }
     }
     state.importedTracks.splice(index, 1);
-    saveTracksToStorage();
-    renderImportedList();
+    return true;
   }
 
-  /** Writes the recordings; false when the device would not keep them (quota, no storage). */
-  function saveTracksToStorage(): boolean {
-    return writeJson('local', variant.storageKey, toStoredRecord(state.importedTracks));
+  // ── the stored record ──
+  /** Ids in the stored record when this screen last read or wrote it. */
+  let storedIds = new Set<string>();
+
+  const readStored = () => readJson('local', variant.storageKey);
+
+  /** Applies one change to the value stored right now; false when the device would not keep it. */
+  function write(change: (stored: unknown) => StoredRecording[]): boolean {
+    const next = change(readStored());
+    if (!writeJson('local', variant.storageKey, next)) return false;
+    storedIds = new Set(next.map((r) => r.id));
+    return true;
+  }
+
+  /** Stores a saved recording beside what other screens stored; false when it was not kept. */
+  function storeRecording(entry: ImportedEntry): boolean {
+    const [rec] = toStoredRecord([entry]);
+    if (!rec) return false;
+    return write((stored) => withRecordingAdded(stored, rec));
+  }
+
+  function appendStored(rec: DecodedRecording) {
+    try {
+      const src = URL.createObjectURL(new Blob([rec.bytes], { type: rec.mime }));
+      state.importedTracks.push({
+        id: rec.id,
+        name: rec.name,
+        src,
+        base64: rec.base64,
+        mime: rec.mime,
+      });
+    } catch (err) {
+      console.debug('stored recording skipped', err);
+    }
   }
 
   function loadTracksFromStorage() {
-    for (const rec of decodeStoredRecord(readJson('local', variant.storageKey))) {
-      try {
-        const src = URL.createObjectURL(new Blob([rec.bytes], { type: rec.mime }));
-        state.importedTracks.push({
-          id: rec.id,
-          name: rec.name,
-          src,
-          base64: rec.base64,
-          mime: rec.mime,
-        });
-      } catch (err) {
-        console.debug('stored recording skipped', err);
+    const stored = decodeStoredRecord(readStored());
+    for (const rec of stored) appendStored(rec);
+    storedIds = new Set(stored.map((r) => r.id));
+  }
+
+  /**
+   * Brings the list in line with a record another screen changed: its new recordings are added,
+   * the ones it deleted are removed (stopped first when playing here). A recording this screen
+   * could not store stays, as it was never in the record.
+   */
+  function syncFromStorage() {
+    const stored = decodeStoredRecord(readStored());
+    const ids = new Set(stored.map((r) => r.id));
+    let changed = false;
+    for (const entry of [...state.importedTracks]) {
+      if (entry.base64 && storedIds.has(entry.id) && !ids.has(entry.id)) {
+        changed = removeEntry(entry.id) || changed;
       }
     }
+    for (const rec of stored) {
+      if (!state.importedTracks.some((t) => t.id === rec.id)) {
+        appendStored(rec);
+        changed = true;
+      }
+    }
+    storedIds = ids;
+    if (changed) renderImportedList();
   }
+
+  window.addEventListener('storage', (e) => {
+    // A null key is a clear() of the whole store.
+    if (e.key === null || e.key === variant.storageKey) syncFromStorage();
+  });
 
   return {
     element,
@@ -248,7 +314,7 @@ export function createImportList(host: ImportListHost) {
     renderImportedList,
     selectImportTrack,
     deleteImportTrack,
-    saveTracksToStorage,
+    storeRecording,
     loadTracksFromStorage,
     setPlayerVolume(volume: number) {
       if (importAudio) importAudio.volume = volume;

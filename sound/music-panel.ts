@@ -5,6 +5,7 @@
  */
 import { type MusicPanelOptions, mountMusicPanel } from './panel.ts';
 
+/** The practice screens' copy of the music panel; see `mountMusicPanel`. */
 export function mountSharedMusicPanel(options: MusicPanelOptions = {}) {
   return mountMusicPanel('shared', options);
 }

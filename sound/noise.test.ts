@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { seededRand } from '../common/random.ts';
-import { fillInSlices } from './fill.ts';
 import {
   fillPinkNoise,
   fillPinkNoiseRange,
@@ -9,40 +8,101 @@ import {
   newPinkState,
 } from './noise.ts';
 
-/** The filter written out once more, sample by sample, as the reference. */
-function referencePink(n: number, seed: number, scale: number): Float32Array {
-  const rand = seededRand(seed);
-  const out = new Float32Array(n);
-  let b0 = 0;
-  let b1 = 0;
-  let b2 = 0;
-  let b3 = 0;
-  let b4 = 0;
-  let b5 = 0;
-  let b6 = 0;
-  for (let i = 0; i < n; i++) {
-    const w = 2 * rand() - 1;
-    b0 = 0.99886 * b0 + 0.0555179 * w;
-    b1 = 0.99332 * b1 + 0.0750759 * w;
-    b2 = 0.969 * b2 + 0.153852 * w;
-    b3 = 0.8665 * b3 + 0.3104856 * w;
-    b4 = 0.55 * b4 + 0.5329522 * w;
-    b5 = -0.7616 * b5 - 0.016898 * w;
-    out[i] = (b0 + b1 + b2 + b3 + b4 + b5 + b6 + 0.5362 * w) * scale;
-    b6 = 0.115926 * w;
+/** In-place radix-2 FFT (length a power of two). */
+function fft(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      [re[i], re[j]] = [re[j]!, re[i]!];
+      [im[i], im[j]] = [im[j]!, im[i]!];
+    }
   }
-  return out;
+  for (let len = 2; len <= n; len <<= 1) {
+    const ang = (-2 * Math.PI) / len;
+    for (let i = 0; i < n; i += len) {
+      for (let k = 0; k < len / 2; k++) {
+        const wr = Math.cos(ang * k);
+        const wi = Math.sin(ang * k);
+        const a = i + k;
+        const b = a + len / 2;
+        const xr = re[b]! * wr - im[b]! * wi;
+        const xi = re[b]! * wi + im[b]! * wr;
+        re[b] = re[a]! - xr;
+        im[b] = im[a]! - xi;
+        re[a] = re[a]! + xr;
+        im[a] = im[a]! + xi;
+      }
+    }
+  }
+}
+
+/** Power per frequency bin, averaged over Hann-windowed half-overlapping segments (Welch). */
+function powerSpectrum(x: Float32Array, n: number): Float64Array {
+  const out = new Float64Array(n / 2);
+  const hann = Float64Array.from(
+    { length: n },
+    (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n),
+  );
+  let segments = 0;
+  for (let s = 0; s + n <= x.length; s += n / 2) {
+    const re = new Float64Array(n);
+    const im = new Float64Array(n);
+    for (let i = 0; i < n; i++) re[i] = x[s + i]! * hann[i]!;
+    fft(re, im);
+    for (let k = 0; k < n / 2; k++) out[k]! += re[k]! ** 2 + im[k]! ** 2;
+    segments++;
+  }
+  return out.map((v) => v / segments);
+}
+
+/**
+ * The mean power density of each octave from 20 Hz up to the Nyquist frequency, in dB, and the
+ * straight line through them against log frequency: its slope in dB per decade and each octave's
+ * distance from it.
+ */
+function octaveFit(data: Float32Array, sampleRate: number) {
+  const n = 8192;
+  const p = powerSpectrum(data, n);
+  const points: { x: number; db: number }[] = [];
+  for (let lo = 20; lo * 2 <= sampleRate / 2; lo *= 2) {
+    const a = Math.ceil((lo * n) / sampleRate);
+    const b = Math.floor((2 * lo * n) / sampleRate);
+    let sum = 0;
+    for (let k = a; k < b; k++) sum += p[k]!;
+    points.push({ x: Math.log10(lo), db: 10 * Math.log10(sum / (b - a)) });
+  }
+  const mx = points.reduce((s, q) => s + q.x, 0) / points.length;
+  const my = points.reduce((s, q) => s + q.db, 0) / points.length;
+  const slope =
+    points.reduce((s, q) => s + (q.x - mx) * (q.db - my), 0) /
+    points.reduce((s, q) => s + (q.x - mx) ** 2, 0);
+  const residualsDb = points.map((q) => q.db - (my + slope * (q.x - mx)));
+  return { slopeDbPerDecade: slope, residualsDb };
 }
 
 describe('pink noise', () => {
-  it('follows the seven-term filter, b6 lagging one sample', () => {
-    const data = new Float32Array(5000);
-    fillPinkNoise(data, seededRand(7), 0.18);
-    expect(data).toEqual(referencePink(5000, 7, 0.18));
-    // First sample: all memories start at 0, so it is w · (0.0555179 + … − 0.016898 + 0.5362) · scale.
-    const w = 2 * seededRand(7)() - 1;
-    const gain = 0.0555179 + 0.0750759 + 0.153852 + 0.3104856 + 0.5329522 - 0.016898 + 0.5362;
-    expect(data[0]).toBeCloseTo(w * gain * 0.18, 6);
+  it('has the 1/f spectrum: −10 dB per decade, every octave on the line', () => {
+    const sampleRate = 48_000;
+    const data = new Float32Array(1 << 20);
+    fillPinkNoise(data, seededRand(11));
+    const { slopeDbPerDecade, residualsDb } = octaveFit(data, sampleRate);
+    // Power density ∝ 1/f falls 10 dB per decade (3.01 dB per octave); white noise would be flat.
+    expect(slopeDbPerDecade).toBeGreaterThan(-10.4);
+    expect(slopeDbPerDecade).toBeLessThan(-9.8);
+    // The filter's ripple is a small fraction of a dB; a lost or mistyped pole bends an octave
+    // well past this (a b6 without its one-sample lag lifts the top octave by about 0.7 dB).
+    for (const r of residualsDb) expect(Math.abs(r)).toBeLessThan(0.35);
+  });
+
+  it('scales every sample by `scale`', () => {
+    const one = new Float32Array(1000);
+    const scaled = new Float32Array(1000);
+    fillPinkNoise(one, seededRand(4), 1);
+    fillPinkNoise(scaled, seededRand(4), 0.22);
+    for (let i = 0; i < one.length; i++) expect(scaled[i]).toBeCloseTo(one[i]! * 0.22, 6);
   });
 
   it('gives the same samples when filled in uneven ranges', () => {
@@ -60,19 +120,6 @@ describe('pink noise', () => {
       fillPinkNoiseRange(parts, from, to, rand, 0.28, state);
     }
     expect(parts).toEqual(whole);
-  });
-
-  it('is pink: most of its energy sits in the low octaves', () => {
-    const data = new Float32Array(48_000);
-    fillPinkNoise(data, seededRand(11));
-    // Energy of the first difference (a high-pass) against the signal: far below white noise's 2.
-    let e = 0;
-    let d = 0;
-    for (let i = 1; i < data.length; i++) {
-      e += data[i]! ** 2;
-      d += (data[i]! - data[i - 1]!) ** 2;
-    }
-    expect(d / e).toBeLessThan(1);
   });
 });
 
@@ -100,46 +147,5 @@ describe('sine by rotation', () => {
       worst = Math.max(worst, Math.abs(data[i]! - exact));
     }
     expect(worst).toBeLessThan(1e-7);
-  });
-});
-
-describe('filling in slices', () => {
-  it('yields between turns and produces exactly the straight fill', async () => {
-    const straight = new Float32Array(50_000);
-    fillPinkNoise(straight, seededRand(9), 1);
-    const sliced = new Float32Array(50_000);
-    const rand = seededRand(9);
-    const state = newPinkState();
-    let clockMs = 0;
-    let yields = 0;
-    const done = await fillInSlices(
-      [{ length: sliced.length, fill: (a, b) => fillPinkNoiseRange(sliced, a, b, rand, 1, state) }],
-      {
-        sliceSamples: 1000,
-        budgetMs: 8,
-        nowMs: () => (clockMs += 3),
-        yieldNow: async () => {
-          yields++;
-        },
-      },
-    );
-    expect(done).toBe(true);
-    expect(yields).toBeGreaterThan(10);
-    expect(sliced).toEqual(straight);
-  });
-
-  it('stops early when cancelled and reports it', async () => {
-    let cancelled = false;
-    let filled = 0;
-    const done = await fillInSlices([{ length: 10_000, fill: (a, b) => (filled += b - a) }], {
-      sliceSamples: 1000,
-      budgetMs: 0,
-      yieldNow: async () => {
-        cancelled = true;
-      },
-      isCancelled: () => cancelled,
-    });
-    expect(done).toBe(false);
-    expect(filled).toBe(1000);
   });
 });

@@ -130,6 +130,12 @@ export const PANEL_CSS = `
   background: rgba(255, 255, 255, 0.1); color: inherit; font: inherit; font-size: 12.5px; cursor: pointer;
 }
 .yv-rec-hint { font-size: 11px; opacity: 0.55; text-align: center; margin-top: 8px; }
+/* Less motion, asked for by the system: the note stops turning (the lit button still says music
+   plays), the panel fades without scaling, and the record button glows instead of pulsing. */
+.yv-mp-btn.yv-mp-still.playing .yv-mp-note { animation: none; }
+.yv-mp-panel.yv-mp-still, .yv-mp-panel.yv-mp-still.open { transform: none; }
+.yv-mp-still .yv-rec-btn.recording { animation: none; box-shadow: 0 0 12px 4px rgba(255, 60, 60, 0.5); }
+
 .yv-rename {
   display: none; align-items: center; justify-content: center; background: rgba(0, 10, 25, 0.55);
   font: 400 14px/1.45 'Noto Sans SC', system-ui, sans-serif; color: #eef6ff;

@@ -8,10 +8,20 @@
  *   mountMusicPanel('desire', { toast: (t) => toast.show(t) }); // the desire screen's copy
  */
 import { addStyles, el } from '../common/dom.ts';
+import { onReducedMotionChange, reducedMotion } from '../common/motion.ts';
 import { type Rand, systemRand } from '../common/random.ts';
 import { createToast } from '../common/toast.ts';
 import { BUILTIN_ROWS } from './catalogue.ts';
-import { audio, ensureAudio, resumeAudio, runStopFns, unlockAudio } from './engine.ts';
+import {
+  type AudioGraph,
+  ensureAudio,
+  resumeAudio,
+  runStopFns,
+  type ScreenAudio,
+  type StopFn,
+  screenAudio,
+  unlockAudio,
+} from './engine.ts';
 import { createImportList, type PanelState } from './import-list.ts';
 import { PANEL_CSS } from './panel-styles.ts';
 import { createRecorder, type Recorder } from './recorder.ts';
@@ -34,19 +44,31 @@ export interface MusicPanel {
   readonly button: HTMLButtonElement;
   readonly panel: HTMLElement;
   readonly tracks: Record<TrackId, StartFn>;
+  /** Opens or closes the panel; the first opening makes the screen's audio where it can. */
   toggleMusicPanel(): void;
+  /** Plays a soundscape after stopping everything; the playing one's id again turns it off. */
   selectTrack(id: string): void;
+  /** Plays an imported entry or recording, looping; the playing one's id again turns it off. */
   selectImportTrack(id: string): void;
+  /** Stops everything the panel plays (a recording's background is not the panel's). */
   stopAllMusic(): void;
+  /** Glides the master gain and sets the import player to `v` of 100. */
   setMusicVolume(v: number): void;
   switchMusicSource(src: MusicSource): void;
+  /** Adds the audio files of a pick or drop to the list; others are refused with a toast. */
   handleImportFile(files: ArrayLike<File> | null | undefined): void;
   /** The state the panel shows, for the screen and for tests. */
   readonly state: Readonly<PanelState>;
+  /** The stop functions of what the panel plays, in start order. */
+  readonly musicStopFns: readonly StopFn[];
 }
 
 const mounted = new Map<PanelVariantName, MusicPanel>();
 
+/**
+ * Builds a copy of the panel (its styles, button, panel and rename dialog) at the end of the page
+ * and loads its stored recordings. A second call for the same copy returns the first.
+ */
 export function mountMusicPanel(
   variantName: PanelVariantName,
   options: MusicPanelOptions = {},
@@ -69,6 +91,14 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     importedTracks: [],
     currentImportId: null,
   };
+  /** One list per screen: the imported player's stop works without any audio graph. */
+  const musicStopFns: StopFn[] = [];
+  /** Where the panel's soundscapes play: into the master gain, stopped through the panel's list. */
+  const toMaster = (audio: ScreenAudio): AudioGraph => ({
+    ctx: audio.ctx,
+    dest: audio.masterGain,
+    stopFns: musicStopFns,
+  });
 
   let ownToast: ReturnType<typeof createToast> | null = null;
   const toast =
@@ -83,7 +113,12 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     'button',
     {
       className: `yv-mp-btn ${variant.buttonClass}`,
-      attrs: { type: 'button', title: '背景音乐', 'aria-label': '背景音乐' },
+      attrs: {
+        type: 'button',
+        title: '背景音乐',
+        'aria-label': '背景音乐',
+        'aria-expanded': 'false',
+      },
       on: { click: () => toggleMusicPanel() },
     },
     [el('span', { className: 'yv-mp-note', text: '♪' })],
@@ -135,6 +170,7 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     toast,
     rand,
     volumeValue: () => volumeValue(),
+    musicStopFns,
     stopAllMusic: () => stopAllMusic(),
     setPlayingLook: (on) => setPlayingLook(on),
   });
@@ -162,10 +198,11 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     tracks,
     toast,
     volumeValue,
+    openAudio: ensureAudio,
     panel,
     addRecording(entry) {
       state.importedTracks.push(entry);
-      const kept = imports.saveTracksToStorage();
+      const kept = imports.storeRecording(entry);
       switchMusicSource('import');
       renderImportedList();
       selectImportTrack(entry.id);
@@ -188,16 +225,21 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
 
   // ── operations ──
   function toggleMusicPanel() {
-    ensureAudio(INITIAL_MASTER_GAIN);
-    void resumeAudio();
-    if (audio.audioCtx) unlockAudio();
-    state.musicPanelOpen = !state.musicPanelOpen;
-    panel.classList.toggle('open', state.musicPanelOpen);
+    // Without Web Audio the panel still opens: the import tab needs none.
+    const audio = ensureAudio(INITIAL_MASTER_GAIN);
+    void resumeAudio(audio);
+    unlockAudio(audio);
+    showOpen(!state.musicPanelOpen);
   }
 
   function closePanel() {
-    state.musicPanelOpen = false;
-    panel.classList.remove('open');
+    showOpen(false);
+  }
+
+  function showOpen(open: boolean) {
+    state.musicPanelOpen = open;
+    panel.classList.toggle('open', open);
+    button.setAttribute('aria-expanded', String(open));
   }
 
   const inside = (r: DOMRect, x: number, y: number) =>
@@ -215,6 +257,18 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     true,
   );
 
+  // Escape closes the panel as a tap outside does (the rename dialog keeps its Escape to itself).
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && state.musicPanelOpen) closePanel();
+  });
+
+  const holdStill = (reduced: boolean) => {
+    button.classList.toggle('yv-mp-still', reduced);
+    panel.classList.toggle('yv-mp-still', reduced);
+  };
+  holdStill(reducedMotion());
+  onReducedMotionChange(holdStill);
+
   function setPlayingLook(on: boolean) {
     button.classList.toggle('playing', on);
   }
@@ -228,7 +282,7 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   }
 
   function stopAllMusic() {
-    runStopFns();
+    runStopFns(musicStopFns);
     state.musicPlaying = false;
     setPlayingLook(false);
     resetRows();
@@ -236,12 +290,13 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
 
   function selectTrack(id: string) {
     if (!isTrackId(id)) return;
-    if (!ensureAudio(INITIAL_MASTER_GAIN)) {
+    const audio = ensureAudio(INITIAL_MASTER_GAIN);
+    if (!audio) {
       toast('❌ 浏览器不支持Web Audio');
       return;
     }
-    void resumeAudio();
-    unlockAudio();
+    void resumeAudio(audio);
+    unlockAudio(audio);
     if (id === state.currentTrack && state.musicPlaying) {
       stopAllMusic();
       state.currentTrack = null;
@@ -251,17 +306,14 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     state.currentTrack = id;
     state.musicPlaying = true;
     try {
-      tracks[id]();
+      void tracks[id](toMaster(audio));
     } catch (err) {
       console.debug('track start failed', id, err);
     }
     const v = volumeValue();
-    const ctx = audio.audioCtx;
-    const master = audio.masterGain;
-    if (ctx && master) {
-      master.gain.cancelScheduledValues(ctx.currentTime);
-      master.gain.setValueAtTime(v / 100, ctx.currentTime);
-    }
+    const { ctx, masterGain } = audio;
+    masterGain.gain.cancelScheduledValues(ctx.currentTime);
+    masterGain.gain.setValueAtTime(v / 100, ctx.currentTime);
     setMusicVolume(v);
     setPlayingLook(true);
     resetRows();
@@ -271,9 +323,10 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   }
 
   function setMusicVolume(v: number) {
-    const ctx = audio.audioCtx;
-    const master = audio.masterGain;
-    if (ctx && master) master.gain.setTargetAtTime(v / 100, ctx.currentTime, VOLUME_GLIDE_SEC);
+    const audio = screenAudio();
+    if (audio) {
+      audio.masterGain.gain.setTargetAtTime(v / 100, audio.ctx.currentTime, VOLUME_GLIDE_SEC);
+    }
     volume.style.setProperty('--fill', `${v}%`);
     imports.setPlayerVolume(v / 100);
   }
@@ -308,5 +361,6 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     switchMusicSource,
     handleImportFile,
     state,
+    musicStopFns,
   };
 }

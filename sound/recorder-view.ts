@@ -73,7 +73,6 @@ export function buildRecorderView(renameInsidePanel: boolean, on: RecorderHandle
     on: {
       keydown: (e) => {
         if (e.key === 'Enter') on.confirmRenameRecording();
-        if (e.key === 'Escape') on.cancelRenameRecording();
       },
     },
   });
@@ -81,10 +80,17 @@ export function buildRecorderView(renameInsidePanel: boolean, on: RecorderHandle
     'div',
     {
       className: `yv-rename ${renameInsidePanel ? 'in-panel' : 'screen'}`,
+      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': '给这段录音命名' },
       on: {
         click: (e) => {
           // The dimmed area outside the box does what 取消 does.
           if (e.target === renameLayer) on.cancelRenameRecording();
+        },
+        keydown: (e) => {
+          // Escape does what 取消 does, and only that: the panel behind stays open.
+          if (e.key !== 'Escape') return;
+          e.stopPropagation();
+          on.cancelRenameRecording();
         },
       },
     },

@@ -1,22 +1,50 @@
 /**
- * The record tab: the voice from the microphone mixed over a chosen soundscape into one file,
- * previewed, discarded, or named and saved into the panel's list. The microphone goes only into
- * the mix; the background goes into the mix and to the speakers; the panel's own music is not
- * recorded. States: idle → recording → holding → naming (→ holding or idle).
+ * The record tab: the voice from the microphone mixed over a chosen soundscape into one file
+ * (capture.ts), previewed, discarded, or named and saved into the panel's list. The recorder is
+ * always in exactly one state of `RecorderState`; each state carries what only it owns, so a
+ * held recording's URL or a running capture cannot outlive the state that holds it.
  */
+import { trapFocus } from '../common/a11y.ts';
 import { el } from '../common/dom.ts';
+import { type Capture, openMicrophone, startCapture } from './capture.ts';
 import { backgroundLabel } from './catalogue.ts';
-import { audio, ensureAudio, resumeAudio, startInto, unlockAudio } from './engine.ts';
+import { resumeAudio, type ScreenAudio, unlockAudio } from './engine.ts';
 import type { ImportedEntry } from './import-list.ts';
+import { createPreview } from './preview.ts';
 import { buildRecorderView, IDLE_STATUS, NAME_PLACEHOLDER } from './recorder-view.ts';
 import { formatMmSs } from './stored-tracks.ts';
 import { isTrackId, type StartFn, type TrackId } from './tracks.ts';
 import type { PanelVariant } from './variants.ts';
 
+/** A recording lasts at most 5 minutes. */
 export const RECORD_LIMIT_SEC = 300;
 const WAVE_BARS = 28;
 const WAVE_REST_PX = 4;
-const BG_GLIDE_SEC = 0.05;
+const WAVE_BINS = 32;
+
+/** A finished, unsaved recording: its bytes, the in-memory URL it plays from, its length. */
+interface Take {
+  blob: Blob;
+  url: string;
+  durationSec: number;
+}
+
+type RecorderState =
+  | { kind: 'idle' }
+  /** Waiting for the context and the microphone; a recording still held stays until both come. */
+  | { kind: 'starting'; held: Take | null }
+  | {
+      kind: 'recording';
+      capture: Capture;
+      elapsedSec: number;
+      timerId: ReturnType<typeof setInterval>;
+      frameId: number;
+    }
+  /** Stopped; the recorder has yet to deliver its last data. */
+  | { kind: 'stopping'; elapsedSec: number }
+  | { kind: 'holding'; take: Take }
+  /** The rename dialog is open over a held recording. */
+  | { kind: 'naming'; take: Take };
 
 export interface RecorderHost {
   variant: PanelVariant;
@@ -24,6 +52,8 @@ export interface RecorderHost {
   toast(text: string): void;
   /** The panel's volume slider, 0 to 100. */
   volumeValue(): number;
+  /** The screen's audio, made on first use at `initialGain`; null without Web Audio. */
+  openAudio(initialGain: number): ScreenAudio | null;
   panel: HTMLElement;
   /** Adds a saved recording to the list and plays it; false when storage would not keep it. */
   addRecording(entry: ImportedEntry): boolean;
@@ -39,24 +69,13 @@ export interface Recorder {
 const errorMessage = (err: unknown) =>
   err instanceof Error ? err.message : err ? String(err) : '';
 
+/** The record tab of one panel; it starts idle, with no background chosen. */
 export function createRecorder(host: RecorderHost): Recorder {
   const { variant } = host;
+  let state: RecorderState = { kind: 'idle' };
   let recordBgTrack: TrackId | '' = '';
-  let recordingActive = false;
-  let starting = false;
-  let mediaRecorder: MediaRecorder | null = null;
-  let recordMicStream: MediaStream | null = null;
-  let recordChunks: Blob[] = [];
-  let recordBlob: Blob | null = null;
-  let recordObjectUrl: string | null = null;
-  let recordTimerSec = 0;
-  let recordAnalyser: AnalyserNode | null = null;
-  let recordBgGainNode: GainNode | null = null;
-  let recordBgStopFn: (() => void) | null = null;
-  let recordPreviewEl: HTMLAudioElement | null = null;
-  let micNodes: AudioNode[] = [];
-  let timerId: ReturnType<typeof setInterval> | null = null;
-  let frameId = 0;
+  /** Gives focus back to where it was when the rename dialog closes. */
+  let releaseFocus: (() => void) | null = null;
 
   const view = buildRecorderView(variant.renameInsidePanel, {
     selectRecordBg: (item, key) => selectRecordBg(item, key),
@@ -71,6 +90,14 @@ export function createRecorder(host: RecorderHost): Recorder {
   const { gridItems, bgVol, bgVolValue, bgVolRow, wave, timer, recordBtn, status } = view;
   const { previewBtn, actions, nameInput, renameLayer, element } = view;
 
+  const preview = createPreview({
+    reusePlayer: variant.reusePreviewPlayer,
+    onPlayingChange: (playing) => {
+      previewBtn.textContent = playing ? '⏹ 停止' : '▶ 试听';
+    },
+    onFailure: (reason) => host.toast(`❌ 播放失败：${reason || '该格式不支持'}`),
+  });
+
   // ── background choice ──
   function selectRecordBg(item: HTMLElement, key: TrackId | '') {
     for (const g of gridItems) g.classList.toggle('active', g === item);
@@ -80,12 +107,10 @@ export function createRecorder(host: RecorderHost): Recorder {
 
   function updateRecordBgVol(v: number) {
     bgVolValue.textContent = `${v}%`;
-    const ctx = audio.audioCtx;
-    if (recordingActive && recordBgGainNode && ctx) {
-      recordBgGainNode.gain.setTargetAtTime(v / 100, ctx.currentTime, BG_GLIDE_SEC);
-    }
+    if (state.kind === 'recording') state.capture.setBackgroundVolume(v / 100);
   }
 
+  // ── waveform ──
   function initRecordWaveform() {
     if (wave.childElementCount > 0) return;
     for (let i = 0; i < WAVE_BARS; i++) wave.append(el('div', { className: 'yv-rec-bar' }));
@@ -98,137 +123,10 @@ export function createRecorder(host: RecorderHost): Recorder {
     }
   }
 
-  // ── recording ──
-  function toggleRecord() {
-    if (recordingActive) stopRecord();
-    else void startRecord();
-  }
-
-  async function startRecord() {
-    // A second tap while the context or microphone is still coming is ignored.
-    if (starting) return;
-    starting = true;
-    try {
-      await beginRecording();
-    } finally {
-      starting = false;
-    }
-  }
-
-  async function beginRecording() {
-    if (!ensureAudio(host.volumeValue() / 100)) {
-      host.toast('❌ 浏览器不支持Web Audio');
-      return;
-    }
-    unlockAudio();
-    await resumeAudio();
-    const ctx = audio.audioCtx as AudioContext;
-    const master = audio.masterGain!;
-
-    let stream: MediaStream;
-    try {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
-    } catch (err) {
-      host.toast(`❌ 无法访问麦克风：${errorMessage(err) || '权限被拒绝'}`);
-      return;
-    }
-
-    // A new recording replaces one still held, without asking.
-    stopPreview();
-    recordChunks = [];
-    recordBlob = null;
-    if (recordObjectUrl) releaseUrl(recordObjectUrl);
-    recordObjectUrl = null;
-    recordTimerSec = 0;
-    timer.textContent = '00:00';
-    timer.classList.add('recording');
-    actions.classList.remove('shown');
-    recordBtn.classList.remove('holding');
-
-    recordMicStream = stream;
-    const mixDest = ctx.createMediaStreamDestination();
-    const mic = ctx.createMediaStreamSource(stream);
-    recordAnalyser = ctx.createAnalyser();
-    recordAnalyser.fftSize = 64;
-    const micGain = ctx.createGain();
-    micGain.gain.value = 1.0;
-    mic.connect(recordAnalyser);
-    mic.connect(micGain);
-    micGain.connect(mixDest);
-    micNodes = [mic, micGain, recordAnalyser, mixDest];
-
-    const bg = recordBgTrack;
-    if (bg !== '' && isTrackId(bg)) {
-      const bgGain = ctx.createGain();
-      bgGain.gain.value = Number(bgVol.value) / 100;
-      bgGain.connect(mixDest);
-      bgGain.connect(master);
-      recordBgGainNode = bgGain;
-      let stops: (() => void)[] = [];
-      try {
-        stops = startInto(bgGain, () => host.tracks[bg]());
-      } catch (err) {
-        console.debug('background start failed', err);
-      }
-      recordBgStopFn = () => {
-        for (const stop of stops) {
-          try {
-            stop();
-          } catch {
-            // already stopped
-          }
-        }
-        try {
-          bgGain.disconnect();
-        } catch {
-          // already released
-        }
-      };
-    }
-
-    const mimeType = variant.recorderMimeTypes.find((t) => {
-      try {
-        return MediaRecorder.isTypeSupported(t);
-      } catch {
-        return false;
-      }
-    });
-    try {
-      mediaRecorder = mimeType
-        ? new MediaRecorder(mixDest.stream, { mimeType })
-        : new MediaRecorder(mixDest.stream);
-    } catch (err) {
-      console.debug('recorder unavailable', err);
-      host.toast(`❌ 无法录制：${errorMessage(err).slice(0, 40)}`);
-      releaseRecordingGraph();
-      timer.classList.remove('recording');
-      return;
-    }
-    const rec = mediaRecorder;
-    rec.ondataavailable = (e) => {
-      if (e.data && e.data.size > 0) recordChunks.push(e.data);
-    };
-    rec.onstop = () => onRecordStop(rec);
-    rec.start(100);
-
-    recordingActive = true;
-    timerId = setInterval(updateRecordTimer, 1000);
-    frameId = requestAnimationFrame(animateWaveform);
-    recordBtn.classList.add('recording');
-    recordBtn.textContent = '⏹';
-    status.textContent = variant.recordingStatus(bg === '' ? null : backgroundLabel(bg));
-  }
-
-  function updateRecordTimer() {
-    recordTimerSec += 1;
-    timer.textContent = formatMmSs(recordTimerSec);
-    if (recordTimerSec >= RECORD_LIMIT_SEC) stopRecord();
-  }
-
-  const bins = new Uint8Array(32);
+  const bins = new Uint8Array(WAVE_BINS);
   function animateWaveform() {
-    if (!recordAnalyser) return;
-    recordAnalyser.getByteFrequencyData(bins);
+    if (state.kind !== 'recording') return;
+    state.capture.analyser.getByteFrequencyData(bins);
     const bars = wave.children;
     const step = Math.max(1, Math.floor(bins.length / WAVE_BARS));
     for (let i = 0; i < bars.length; i++) {
@@ -237,173 +135,202 @@ export function createRecorder(host: RecorderHost): Recorder {
       bar.style.height = `${3 + (v / 255) * 34}px`;
       bar.style.background = v > 100 ? '#ff6b6b' : '#6fb6ff';
     }
-    frameId = requestAnimationFrame(animateWaveform);
+    state.frameId = requestAnimationFrame(animateWaveform);
   }
 
-  function releaseRecordingGraph() {
-    for (const track of recordMicStream?.getTracks() ?? []) {
-      try {
-        track.stop();
-      } catch {
-        // already ended
-      }
+  // ── the record button's looks ──
+  function showIdleButton() {
+    recordBtn.classList.remove('recording', 'holding');
+    recordBtn.textContent = '🎙️';
+  }
+
+  function showRecording(bg: TrackId | '') {
+    recordBtn.classList.remove('holding');
+    recordBtn.classList.add('recording');
+    recordBtn.textContent = '⏹';
+    status.textContent = variant.recordingStatus(bg === '' ? null : backgroundLabel(bg));
+  }
+
+  // ── recording ──
+  function toggleRecord() {
+    if (state.kind === 'recording') stopRecord();
+    else if (state.kind === 'idle' || state.kind === 'holding') void startRecord();
+    // While starting or stopping a tap waits for the step in flight; naming has the dialog open.
+  }
+
+  async function startRecord() {
+    const held = state.kind === 'holding' ? state.take : null;
+    state = { kind: 'starting', held };
+    const back = () => {
+      state = held ? { kind: 'holding', take: held } : { kind: 'idle' };
+    };
+
+    const audio = host.openAudio(host.volumeValue() / 100);
+    if (!audio) {
+      host.toast('❌ 浏览器不支持Web Audio');
+      back();
+      return;
     }
-    recordMicStream = null;
-    for (const node of micNodes) {
-      try {
-        node.disconnect();
-      } catch {
-        // already released
-      }
+    unlockAudio(audio);
+    await resumeAudio(audio);
+
+    let mic: MediaStream;
+    try {
+      mic = await openMicrophone();
+    } catch (err) {
+      host.toast(`❌ 无法访问麦克风：${errorMessage(err) || '权限被拒绝'}`);
+      back();
+      return;
     }
-    micNodes = [];
-    recordAnalyser = null;
-    const bgStop = recordBgStopFn;
-    recordBgStopFn = null;
-    bgStop?.();
-    recordBgGainNode = null;
+
+    // A new recording replaces one still held, without asking.
+    preview.stop();
+    if (held) releaseUrl(held.url);
+    timer.textContent = '00:00';
+    timer.classList.add('recording');
+    actions.classList.remove('shown');
+    recordBtn.classList.remove('holding');
+
+    const bg = recordBgTrack;
+    let capture: Capture;
+    try {
+      capture = startCapture({
+        audio,
+        mic,
+        background:
+          bg !== '' && isTrackId(bg)
+            ? { start: host.tracks[bg], volume: Number(bgVol.value) / 100 }
+            : null,
+        mimeTypes: variant.recorderMimeTypes,
+      });
+    } catch (err) {
+      console.debug('recorder unavailable', err);
+      host.toast(`❌ 无法录制：${errorMessage(err).slice(0, 40)}`);
+      state = { kind: 'idle' };
+      timer.classList.remove('recording');
+      status.textContent = IDLE_STATUS;
+      return;
+    }
+    state = {
+      kind: 'recording',
+      capture,
+      elapsedSec: 0,
+      timerId: setInterval(updateRecordTimer, 1000),
+      frameId: requestAnimationFrame(animateWaveform),
+    };
+    showRecording(bg);
+  }
+
+  function updateRecordTimer() {
+    if (state.kind !== 'recording') return;
+    state.elapsedSec += 1;
+    timer.textContent = formatMmSs(state.elapsedSec);
+    if (state.elapsedSec >= RECORD_LIMIT_SEC) stopRecord();
   }
 
   function stopRecord() {
-    if (!mediaRecorder || mediaRecorder.state === 'inactive') return;
-    try {
-      mediaRecorder.stop();
-    } catch (err) {
-      console.debug('recorder stop failed', err);
-    }
-    releaseRecordingGraph();
-    if (timerId !== null) clearInterval(timerId);
-    timerId = null;
+    if (state.kind !== 'recording') return;
+    const { capture, elapsedSec, timerId, frameId } = state;
+    clearInterval(timerId);
     cancelAnimationFrame(frameId);
-    recordingActive = false;
-    recordBtn.classList.remove('recording');
-    recordBtn.textContent = '🎙️';
+    state = { kind: 'stopping', elapsedSec };
+    showIdleButton();
     timer.classList.remove('recording');
     restBars();
+    void capture.stop().then((blob) => onRecordStop(blob, elapsedSec));
   }
 
-  function onRecordStop(rec: MediaRecorder) {
-    recordBlob = new Blob(recordChunks, { type: rec.mimeType || 'audio/webm' });
-    recordObjectUrl = URL.createObjectURL(recordBlob);
+  function onRecordStop(blob: Blob, durationSec: number) {
+    if (state.kind !== 'stopping') return;
+    state = { kind: 'holding', take: { blob, url: URL.createObjectURL(blob), durationSec } };
     recordBtn.classList.add('holding');
     status.textContent = '录制完成！可以试听或保存使用';
     actions.classList.add('shown');
   }
 
-  // ── preview ──
-  let previewPlaying = false;
-  function stopPreview() {
-    if (recordPreviewEl) {
-      recordPreviewEl.pause();
-      recordPreviewEl.currentTime = 0;
-      if (!variant.reusePreviewPlayer) {
-        recordPreviewEl.removeAttribute('src');
-        recordPreviewEl.load();
-        recordPreviewEl = null;
-      }
-    }
-    previewPlaying = false;
-    previewBtn.textContent = '▶ 试听';
-  }
-
+  // ── preview, naming and saving ──
   function playRecording() {
-    if (!recordObjectUrl) return;
-    if (previewPlaying) {
-      stopPreview();
-      return;
-    }
-    let player: HTMLAudioElement;
-    if (variant.reusePreviewPlayer) {
-      recordPreviewEl ??= new Audio();
-      player = recordPreviewEl;
-      if (player.src !== recordObjectUrl) player.src = recordObjectUrl;
-      player.currentTime = 0;
-    } else {
-      player = new Audio(recordObjectUrl);
-      player.preload = 'auto';
-      player.load();
-      recordPreviewEl = player;
-    }
-    player.onended = () => {
-      if (recordPreviewEl === player) {
-        previewPlaying = false;
-        previewBtn.textContent = '▶ 试听';
-      }
-    };
-    previewPlaying = true;
-    previewBtn.textContent = '⏹ 停止';
-    player.play().catch((err: unknown) => {
-      if (recordPreviewEl !== player) return;
-      previewPlaying = false;
-      previewBtn.textContent = '▶ 试听';
-      if (!variant.reusePreviewPlayer)
-        host.toast(`❌ 播放失败：${errorMessage(err) || '该格式不支持'}`);
-    });
+    if (state.kind === 'holding') preview.toggle(state.take.url);
   }
 
-  // ── naming and saving ──
   function saveRecording() {
-    if (!recordObjectUrl) return;
-    stopPreview();
+    if (state.kind !== 'holding') return;
+    preview.stop();
     const bg = recordBgTrack === '' ? null : backgroundLabel(recordBgTrack);
-    nameInput.value = variant.defaultRecordingName(bg, recordTimerSec);
-    renameLayer.classList.add('open');
+    nameInput.value = variant.defaultRecordingName(bg, state.take.durationSec);
+    state = { kind: 'naming', take: state.take };
+    openRename();
     setTimeout(() => {
       nameInput.focus();
       nameInput.select();
     }, 100);
   }
 
-  function cancelRenameRecording() {
+  function openRename() {
+    renameLayer.classList.add('open');
+    // Keyboard focus stays in the dialog while it is open; Escape does what 取消 does.
+    releaseFocus?.();
+    releaseFocus = trapFocus(renameLayer, {
+      initial: nameInput,
+      onEscape: () => cancelRenameRecording(),
+    });
+  }
+
+  function closeRename() {
     renameLayer.classList.remove('open');
+    const release = releaseFocus;
+    releaseFocus = null;
+    release?.();
+  }
+
+  function cancelRenameRecording() {
+    if (state.kind === 'naming') state = { kind: 'holding', take: state.take };
+    closeRename();
   }
 
   function confirmRenameRecording() {
-    if (!renameLayer.classList.contains('open')) return;
+    if (state.kind !== 'naming') return;
+    const { take } = state;
     const name = nameInput.value.trim() || NAME_PLACEHOLDER;
-    renameLayer.classList.remove('open');
+    closeRename();
     const id = `rec-${Date.now()}`;
-    const blob = recordBlob;
-    const url = recordObjectUrl;
-    if (!blob || !url) return;
-    const mime = blob.type;
+    const mime = take.blob.type;
     // The saved entry owns the URL from now on: a later recording or discard must not release it.
-    recordObjectUrl = null;
+    state = { kind: 'idle' };
+    showIdleButton();
+    actions.classList.remove('shown');
+    timer.textContent = '00:00';
+
+    // The outcome is told only once the write has been tried: success is never shown before it.
+    const settle = (kept: boolean, failure: string) => {
+      if (state.kind === 'idle') {
+        status.textContent = kept ? '已保存，正在播放混音' : '正在播放混音（未能存入本机）';
+      }
+      host.toast(kept ? '🎙️ 混音已保存并开始播放' : failure);
+    };
     const reader = new FileReader();
     reader.onload = () => {
       const base64 = typeof reader.result === 'string' ? reader.result : '';
-      const kept = host.addRecording({ id, name, src: url, base64, mime });
-      if (!kept) {
-        status.textContent = '正在播放混音（未能存入本机）';
-        host.toast('❌ 本机存储空间不足，录音未能保存，本次仍可播放，离开后将消失');
-      }
+      const kept = host.addRecording({ id, name, src: take.url, base64, mime });
+      settle(kept, '❌ 本机存储空间不足，录音未能保存，本次仍可播放，离开后将消失');
     };
     reader.onerror = () => {
       console.debug('recording could not be read', reader.error);
-      host.addRecording({ id, name, src: url, base64: '', mime });
-      host.toast('❌ 录音未能保存到本机，本次仍可播放，离开后将消失');
+      host.addRecording({ id, name, src: take.url, base64: '', mime });
+      settle(false, '❌ 录音未能保存到本机，本次仍可播放，离开后将消失');
     };
-    reader.readAsDataURL(blob);
-
-    recordBtn.classList.remove('holding');
-    actions.classList.remove('shown');
-    status.textContent = '已保存，正在播放混音';
-    timer.textContent = '00:00';
-    recordTimerSec = 0;
-    host.toast('🎙️ 混音已保存并开始播放');
+    reader.readAsDataURL(take.blob);
   }
 
   function discardRecording() {
-    stopPreview();
-    if (recordObjectUrl) releaseUrl(recordObjectUrl);
-    recordObjectUrl = null;
-    recordBlob = null;
-    recordChunks = [];
-    recordBtn.classList.remove('holding');
+    if (state.kind !== 'holding') return;
+    preview.stop();
+    releaseUrl(state.take.url);
+    state = { kind: 'idle' };
+    showIdleButton();
     actions.classList.remove('shown');
     status.textContent = IDLE_STATUS;
     timer.textContent = '00:00';
-    recordTimerSec = 0;
   }
 
   return {

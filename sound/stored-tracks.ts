@@ -1,6 +1,8 @@
 /**
  * The imported list's pure parts: ids, names from file names, the timer's mm:ss, and the stored
- * record of recordings (a JSON array of {id, name, base64, mime}) with its tolerant reading.
+ * record of recordings (a JSON array of {id, name, base64, mime}) with its tolerant reading. Every
+ * screen that carries the panel shares that record, so a change is applied to the value stored
+ * now, entry by entry, never by writing back a list read earlier.
  */
 import type { Rand } from '../common/random.ts';
 
@@ -80,4 +82,28 @@ export function decodeStoredRecord(value: unknown): DecodedRecording[] {
     }
   }
   return out;
+}
+
+/** What can be kept of a stored value: its decodable entries, as stored records. */
+function storedNow(value: unknown): StoredRecording[] {
+  return decodeStoredRecord(value).map(({ id, name, base64, mime }) => ({
+    id,
+    name,
+    base64,
+    mime,
+  }));
+}
+
+/** The stored value with `rec` appended, or put in place of an entry with the same id. */
+export function withRecordingAdded(value: unknown, rec: StoredRecording): StoredRecording[] {
+  const list = storedNow(value);
+  const at = list.findIndex((r) => r.id === rec.id);
+  if (at >= 0) list[at] = rec;
+  else list.push(rec);
+  return list;
+}
+
+/** The stored value without the entry of `id` (unchanged when there is none). */
+export function withRecordingRemoved(value: unknown, id: string): StoredRecording[] {
+  return storedNow(value).filter((r) => r.id !== id);
 }

@@ -2,6 +2,16 @@ declare module 'subset-font' {
   export default function subsetFont(
     font: Uint8Array,
     text: string,
-    options?: { targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2' },
+    options?: {
+      targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
+      noLayoutClosure?: boolean;
+    },
   ): Promise<Uint8Array>;
+}
+
+declare module 'fontverter' {
+  const fontverter: {
+    convert(font: Uint8Array, to: 'sfnt' | 'truetype' | 'woff' | 'woff2'): Promise<Uint8Array>;
+  };
+  export default fontverter;
 }

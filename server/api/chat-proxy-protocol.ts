@@ -4,24 +4,22 @@
  * different model, more tokens, streaming or a free-form conversation is refused before it leaves.
  */
 
-export const CHAT_MODEL = 'deepseek-chat';
-export const MAX_TOKENS_LIMIT = 8000;
-/** The assistant's input box holds at most 500 characters (16-bit units, as the browser counts). */
-export const MAX_USER_TEXT_UNITS = 500;
-/** The system instruction is a page or so of Chinese; this leaves ample room. */
-export const MAX_SYSTEM_TEXT_UNITS = 8000;
+import {
+  CHAT_MODEL,
+  type ChatMessage,
+  type ChatRequest,
+  MAX_SYSTEM_TEXT_UNITS,
+  CHAT_MAX_TOKENS as MAX_TOKENS_LIMIT,
+  MAX_USER_TEXT_UNITS,
+} from '../../common/chat-request.ts';
 
-export interface ChatMessage {
-  role: 'system' | 'user';
-  content: string;
-}
-
-export interface ChatRequest {
-  model: typeof CHAT_MODEL;
-  max_tokens: number;
-  response_format: { type: 'json_object' };
-  messages: [ChatMessage & { role: 'system' }, ChatMessage & { role: 'user' }];
-}
+export {
+  CHAT_MODEL,
+  type ChatMessage,
+  type ChatRequest,
+  MAX_SYSTEM_TEXT_UNITS,
+  MAX_USER_TEXT_UNITS,
+};
 
 export type Checked = { ok: true; request: ChatRequest } | { ok: false; message: string };
 

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { RELEASE_GOAL_KEY, RELEASE_QUEUE_KEY } from '../../common/handoff.ts';
 import {
-  GOAL_KEY,
   type HandoffStore,
-  QUEUE_KEY,
   queueQuestion,
   queueStepText,
   readHandoffs,
   takeNextPoint,
 } from './queue.ts';
-import { t, tf } from './strings.ts';
+import { t, tf } from './texts.ts';
 
 function memoryStore(init: Record<string, string>): HandoffStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(init));
@@ -18,33 +17,39 @@ function memoryStore(init: Record<string, string>): HandoffStore & { data: Map<s
 const POINT = { desire: 'control', quote: '他总是迟到', reason: '想让别人按时' };
 
 describe('handoffs', () => {
-  it('starts a queue from a non-empty list and leaves a goal text unread', () => {
-    const store = memoryStore({ [QUEUE_KEY]: JSON.stringify([POINT]), [GOAL_KEY]: '换工作' });
+  it('starts a queue from a non-empty list and drops a goal text handed over beside it', () => {
+    const store = memoryStore({
+      [RELEASE_QUEUE_KEY]: JSON.stringify([POINT]),
+      [RELEASE_GOAL_KEY]: '换工作',
+    });
     expect(readHandoffs(store)).toEqual({ points: [POINT] });
-    expect(store.data.has(QUEUE_KEY)).toBe(false);
-    expect(store.data.get(GOAL_KEY)).toBe('换工作');
+    expect(store.data.size).toBe(0);
   });
 
-  it('removes an invalid record, reports it and reads no goal text on this visit', () => {
-    const store = memoryStore({ [QUEUE_KEY]: '[{"desire":', [GOAL_KEY]: '换工作' });
+  it('removes an invalid record, reports it, and shows no goal text now or on a later visit', () => {
+    const store = memoryStore({ [RELEASE_QUEUE_KEY]: '[{"desire":', [RELEASE_GOAL_KEY]: '换工作' });
     const result = readHandoffs(store);
     expect(result).toHaveProperty('error');
-    expect(store.data.has(QUEUE_KEY)).toBe(false);
-    expect(store.data.get(GOAL_KEY)).toBe('换工作');
+    expect(result).not.toHaveProperty('goalText');
+    expect(store.data.size).toBe(0);
+    expect(readHandoffs(store)).toEqual({});
   });
 
   it.each([
     ['an empty list', '[]'],
     ['something that is not a list', '{"desire":"control"}'],
   ])('ignores %s and shows the goal text instead', (_, text) => {
-    const store = memoryStore({ [QUEUE_KEY]: text, [GOAL_KEY]: '每天早睡\n不再熬夜' });
+    const store = memoryStore({
+      [RELEASE_QUEUE_KEY]: text,
+      [RELEASE_GOAL_KEY]: '每天早睡\n不再熬夜',
+    });
     expect(readHandoffs(store)).toEqual({ goalText: '每天早睡\n不再熬夜' });
     expect(store.data.size).toBe(0);
   });
 
   it('reads nothing when nothing was handed over, and drops a blank goal text', () => {
     expect(readHandoffs(memoryStore({}))).toEqual({});
-    const blank = memoryStore({ [GOAL_KEY]: '   ' });
+    const blank = memoryStore({ [RELEASE_GOAL_KEY]: '   ' });
     expect(readHandoffs(blank)).toEqual({});
     expect(blank.data.size).toBe(0);
   });

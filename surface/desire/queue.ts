@@ -1,24 +1,16 @@
 /**
  * The release queue handed over by the assistant and the goal text handed over by the goals
- * screen: reading the handoff records and the queue's pure steps. The screen wires them to the
- * pool (desire.ts).
- *
- * API:
- *   QUEUE_KEY, GOAL_KEY, QUEUE_STEP_MS (2300), HANDOFF_DELAY_MS (800), LAUNCH_TAP_DELAY_MS (400)
- *   readHandoffs(store)            — reads and removes the records by the failure rules; returns
- *                                    { points } | { goalText } | { error } | {}.
- *   takeNextPoint(queue)           — shifts points off until one of a known kind (or none).
- *   queueStepText(current, total)  — "第 1 / 3 条".
- *   queueQuestion(point)           — "你能释放「…」背后的想要控制吗？".
+ * screen: reading the handoff records and the queue's pure steps. The screen (main.ts) wires
+ * them to the pool.
  */
 import { RELEASE_GOAL_KEY, RELEASE_QUEUE_KEY } from '../../common/handoff.ts';
-import { type DesireKey, isDesireKey } from '../../shell/vocabulary.ts';
-import { DESIRE_INFO } from './strings.ts';
+import { type DesireKey, desireKind, isDesireKey } from '../../shell/vocabulary.ts';
 
-export const QUEUE_KEY = RELEASE_QUEUE_KEY;
-export const GOAL_KEY = RELEASE_GOAL_KEY;
+/** From a decision to the next point: the sky flight takes 1.9 s and the refill starts at 2.2 s. */
 export const QUEUE_STEP_MS = 2300;
+/** The handoffs are read this long after the page has loaded. */
 export const HANDOFF_DELAY_MS = 800;
+/** A point's bubble is tapped on the user's behalf this long after the point starts. */
 export const LAUNCH_TAP_DELAY_MS = 400;
 
 /** One point of the assistant's analysis, as handed over (anything may be missing or wrong). */
@@ -40,27 +32,34 @@ export interface HandoffStore {
 export type Handoff =
   { points: QueuePoint[] } | { goalText: string } | { error: unknown } | Record<string, never>;
 
+/**
+ * Reads and removes the handoff records by the failure rules: a queue record first; the goal
+ * text is shown only when no usable queue was handed over. Both records are removed whenever
+ * they are read: a goal text left behind a queue (or behind a broken one) would otherwise
+ * turn up as a banner on some later visit that released no goal.
+ */
 export function readHandoffs(store: HandoffStore): Handoff {
-  const queueText = store.read(QUEUE_KEY);
+  const queueText = store.read(RELEASE_QUEUE_KEY);
+  const goalText = store.read(RELEASE_GOAL_KEY);
+  if (queueText !== null) store.remove(RELEASE_QUEUE_KEY);
+  if (goalText !== null) store.remove(RELEASE_GOAL_KEY);
   if (queueText !== null) {
-    store.remove(QUEUE_KEY);
     let parsed: unknown;
     try {
       parsed = JSON.parse(queueText);
     } catch (error) {
-      // A broken record ends this visit's handoffs: the goal text waits for the next one.
+      // A broken record ends this visit's handoffs: no queue, and no goal banner either.
       return { error };
     }
     if (Array.isArray(parsed) && parsed.length > 0) {
       return { points: parsed.map((p) => (p !== null && typeof p === 'object' ? p : {})) };
     }
   }
-  const goalText = store.read(GOAL_KEY);
-  if (goalText === null) return {};
-  store.remove(GOAL_KEY);
-  return goalText.trim() === '' ? {} : { goalText };
+  if (goalText === null || goalText.trim() === '') return {};
+  return { goalText };
 }
 
+/** Shifts points off the queue until one of a known kind, or null when none is left. */
 export function takeNextPoint(queue: QueuePoint[]): KnownPoint | null {
   while (queue.length > 0) {
     const point = queue.shift()!;
@@ -69,11 +68,13 @@ export function takeNextPoint(queue: QueuePoint[]): KnownPoint | null {
   return null;
 }
 
+/** "第 1 / 3 条" */
 export function queueStepText(current: number, total: number): string {
   return `第 ${current} / ${total} 条`;
 }
 
+/** "你能释放「…」背后的想要控制吗？" */
 export function queueQuestion(point: KnownPoint): string {
   const quote = typeof point.quote === 'string' ? point.quote : '';
-  return `你能释放「${quote}」背后的${DESIRE_INFO[point.desire].label}吗？`;
+  return `你能释放「${quote}」背后的${desireKind(point.desire).plainLabel}吗？`;
 }

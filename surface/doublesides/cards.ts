@@ -8,14 +8,24 @@ import { normaliseTopic, DOUBLESIDES_TEXT as TEXT, TOPIC_MAX_CHARS } from './tex
 /** How long the topic card takes to fade before the guidance appears. */
 export const TOPIC_CLOSE_MS = 650;
 
+export interface TopicCard {
+  readonly element: HTMLElement;
+  /**
+   * Keeps an add-on's control (the music button) under the card until it closes: covered, it
+   * takes no taps, and it is out of the keyboard's reach. The navigation orb stays above the
+   * card, so there is always a way home.
+   */
+  hold(...controls: HTMLElement[]): void;
+}
+
 /**
- * Builds the topic card over everything. Either button, or Enter in the input, starts the
+ * Builds the topic card over the screen. Either button, or Enter in the input, starts the
  * session once: `onStart` gets the trimmed topic at once; the card fades out and is removed
  * when its fade has ended.
  */
-export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => void): HTMLElement {
+export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => void): TopicCard {
   const input = el('input', {
-    className: 'ds-topic-input',
+    className: 'doublesides-topic-input',
     attrs: {
       type: 'text',
       maxlength: String(TOPIC_MAX_CHARS),
@@ -25,30 +35,35 @@ export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => 
     },
   });
   let started = false;
-  const veil = el('div', { className: 'ds-topic-veil', attrs: { role: 'dialog' } });
+  const held: HTMLElement[] = [];
+  const veil = el('div', {
+    className: 'doublesides-topic-veil',
+    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': TEXT.cardTitle },
+  });
   const start = () => {
     if (started) return;
     started = true;
     input.blur();
     veil.classList.add('closing');
+    for (const control of held) control.inert = false;
     onStart(normaliseTopic(input.value));
     window.setTimeout(() => veil.remove(), TOPIC_CLOSE_MS);
   };
   input.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter' && !ev.isComposing) start();
   });
-  const card = el('div', { className: 'ds-topic-card' }, [
-    el('div', { className: 'ds-topic-title', text: TEXT.cardTitle }),
-    el('div', { className: 'ds-topic-text', text: TEXT.cardText }),
+  const card = el('div', { className: 'doublesides-topic-card' }, [
+    el('div', { className: 'doublesides-topic-title', text: TEXT.cardTitle }),
+    el('div', { className: 'doublesides-topic-text', text: TEXT.cardText }),
     input,
     el('button', {
-      className: 'ds-topic-start',
+      className: 'doublesides-topic-start',
       text: TEXT.cardStart,
       attrs: { type: 'button' },
       on: { click: start },
     }),
     el('button', {
-      className: 'ds-topic-skip',
+      className: 'doublesides-topic-skip',
       text: TEXT.cardSkip,
       attrs: { type: 'button' },
       on: { click: start },
@@ -56,7 +71,16 @@ export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => 
   ]);
   veil.append(card);
   parent.append(veil);
-  return veil;
+  return {
+    element: veil,
+    hold(...controls) {
+      if (started) return;
+      for (const control of controls) {
+        control.inert = true;
+        held.push(control);
+      }
+    },
+  };
 }
 
 export interface GuidanceCard {
@@ -70,9 +94,9 @@ export interface GuidanceCard {
 const GUIDANCE_SWAP_MS = 300;
 
 export function mountGuidanceCard(parent: HTMLElement): GuidanceCard {
-  const mainLine = el('div', { className: 'ds-guidance-main' });
-  const subLine = el('div', { className: 'ds-guidance-sub' });
-  const card = el('div', { className: 'ds-guidance', attrs: { 'aria-live': 'polite' } }, [
+  const mainLine = el('div', { className: 'doublesides-guidance-main' });
+  const subLine = el('div', { className: 'doublesides-guidance-sub' });
+  const card = el('div', { className: 'doublesides-guidance', attrs: { 'aria-live': 'polite' } }, [
     mainLine,
     subLine,
   ]);

@@ -4,42 +4,26 @@
  * right pool). Tapped bubbles from both sides rise to one surface slot and merge; each merged
  * bubble is answered in two steps and then flies to the sky and is counted by side.
  *
- * Start-up order: layout; constants fixed by the screen size of the moment; state; decoration;
- * the frame loop; after load the labels and guidance place, and 300 ms later the first fill, the
- * physics and the refill; then the navigation orb.
+ * Start-up order: the pool scene from the variant record (layers, constants fixed by the screen
+ * size of the moment, decoration, the frame loop, and 300 ms after load the first fill, the
+ * physics and the refill); the screen's own lines and state; the topic card; after load the
+ * labels and guidance place; then the navigation orb and the music panel.
  */
 import '../../common/fonts/fonts.css';
 import './doublesides.css';
-import { createTimerSet } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
-import { systemRand } from '../../common/random.ts';
-// The navigation orb and the music panel add-ons come last, after the screen's own modules.
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { type DesireRecord, desiresFor } from '../../shell/vocabulary.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { decisionButtonLayout } from '../engine/merge.ts';
-import { sidesBelowTarget } from '../engine/slots.ts';
-import { DOUBLESIDES_VARIANT, idleTarget, type Side } from '../engine/variants.ts';
-import { createDecisionButtons } from '../page/buttons.ts';
-import { afterLoad, createFrameLoop } from '../page/frame-loop.ts';
-import { installPoolStyles } from '../page/pool-styles.ts';
-import { createPoolView, setPosition } from '../page/pool-view.ts';
+import { DOUBLESIDES_VARIANT, type Side } from '../engine/variants.ts';
+import { afterLoad } from '../page/frame-loop.ts';
+import { warmGlyphs } from '../page/glyphs.ts';
+import { mountPoolScene } from '../page/pool-scene.ts';
+import { setPosition } from '../page/pool-view.ts';
 import { flyToSky } from '../page/sky.ts';
-import { createSurfaceFlow, type MergedBubble, type SurfaceRecord } from '../page/surface-flow.ts';
-import { DOUBLESIDES_AMBIENT } from '../scene/ambient.ts';
-import { mountHeader, mountLine, mountZoneLabels } from '../scene/chrome.ts';
-import {
-  createClouds,
-  createRays,
-  DOUBLESIDES_BRIGHT_CLOUDS,
-  DOUBLESIDES_CLEAR_RAYS,
-  DOUBLESIDES_GREY_CLOUDS,
-  DOUBLESIDES_MURKY_RAYS,
-} from '../scene/decor.ts';
-import { mountPoolScene } from '../scene/layers.ts';
-import { DOUBLESIDES_LEFT_PARTICLES, DOUBLESIDES_RIGHT_PARTICLES } from '../scene/motes.ts';
-import { createOwnTimerToast } from '../scene/toast.ts';
-import { DOUBLESIDES_WAVES } from '../scene/waves.ts';
+import type { MergedBubble, SurfaceRecord } from '../page/surface-flow.ts';
+import { counterText, mountHeader, mountLine, mountZoneLabels } from '../scene/chrome.ts';
 import { mountGuidanceCard, mountTopicCard, TOPIC_CLOSE_MS } from './cards.ts';
 import {
   createDecisionState,
@@ -50,42 +34,58 @@ import {
   surfaceActivity,
 } from './decision.ts';
 import {
-  counterText,
   guidanceCentreY,
   guidanceFor,
   question2,
   questionBottomY,
+  releaseToast,
   DOUBLESIDES_TEXT as TEXT,
 } from './texts.ts';
 
 const variant = DOUBLESIDES_VARIANT;
-const rand = systemRand;
-const DESIRES = desiresFor('pool');
 const TAG_BELOW_WATER_PX = 14;
-const timers = createTimerSet();
-
-installPoolStyles();
 
 /* ---------------------------------------------------------------- layout */
 
-const body = document.body;
-const { viewport, geo, raysLayer, cloudsLayer, poolLayer, waves, motes } = mountPoolScene(body, {
-  prefix: 'ds',
-  backdrop: 'split',
-  waves: DOUBLESIDES_WAVES,
-  waterYPct: variant.waterYPct,
-  rand,
+type Rec = SurfaceRecord<DesireRecord>;
+const decision = createDecisionState<Rec>();
+
+const scene = mountPoolScene<DesireRecord>(variant, {
+  kinds: desiresFor('pool'),
+  surface: {
+    denyText: TEXT.deny,
+    allowText: TEXT.allow,
+    onDeny: () => answer(false),
+    onAllow: () => answer(true),
+    onRefused: () => scene.toast.show(TEXT.toastMax),
+    onArrived: () => updateInstruction(),
+    // Every placement of a merged bubble asks the first question above it.
+    onButtonsPlaced: (m) => showQuestion(m, TEXT.question1),
+    mergeable: (rec) => isMergeable(decision, rec),
+    // Rising, a bubble leaves its side's look for its kind's own colours.
+    beforeRise: (entry) => entry.el.classList.remove('side-L', 'side-R'),
+  },
 });
+const { pool, timers, viewport, toast } = scene;
+const flow = scene.flow!;
+const buttons = scene.buttons!;
+const geo = viewport.geo;
+const body = document.body;
 mountHeader(body, TEXT.title, TEXT.subtitle);
 const zoneLabels = mountZoneLabels(body, TEXT.conscious, TEXT.subconscious);
-const benefitTag = el('div', { className: 'ds-side-tag ds-tag-benefit', text: TEXT.benefitTag });
-const drawbackTag = el('div', { className: 'ds-side-tag ds-tag-drawback', text: TEXT.drawbackTag });
+const benefitTag = el('div', {
+  className: 'doublesides-side-tag doublesides-tag-benefit',
+  text: TEXT.benefitTag,
+});
+const drawbackTag = el('div', {
+  className: 'doublesides-side-tag doublesides-tag-drawback',
+  text: TEXT.drawbackTag,
+});
 body.append(benefitTag, drawbackTag);
 const guidance = mountGuidanceCard(body);
-const question = el('div', { className: 'ds-question', attrs: { 'aria-live': 'polite' } });
+const question = el('div', { className: 'doublesides-question', attrs: { 'aria-live': 'polite' } });
 body.append(question);
-const counter = mountLine(body, 'yv-pool-counter ds-counter', counterText(0));
-const toast = createOwnTimerToast(variant.toast.durMs, 'yv-pool-toast');
+const counter = mountLine(body, 'yv-pool-counter doublesides-counter', counterText(0));
 // Reads the top safe-area inset through a style, once per placement (never in the frame loop).
 const safeProbe = el('div', {
   style: {
@@ -98,72 +98,33 @@ const safeProbe = el('div', {
 });
 body.append(safeProbe);
 
-/* ---------------------------------------------------------------- constants and state */
+// Questions, toasts, guidance and the counter's digits appear later: their font slices come
+// while nothing moves.
+const LABELS = desiresFor('pool').map((d) => d.label.replace(/\n/g, ''));
+warmGlyphs([
+  ...Object.values(TEXT),
+  question2(LABELS.join('、')),
+  releaseToast(true, true, LABELS.join('、')),
+  releaseToast(true, false, ''),
+  releaseToast(false, true, ''),
+  releaseToast(false, false, ''),
+  counterText(1234567890),
+  ...[0, 1, 2].flatMap((n) => {
+    const g = [
+      guidanceFor({ atSurface: false, rising: true, left: n, right: n, topic: '' }),
+      guidanceFor({ atSurface: false, rising: false, left: n, right: n + 1, topic: '' }),
+      guidanceFor({ atSurface: false, rising: false, left: n + 1, right: n, topic: '' }),
+    ];
+    return g.flatMap((x) => [x.main, x.sub]);
+  }),
+]);
 
-const IDLE_PER_SIDE = idleTarget(variant, geo.W, geo.H);
+/* ---------------------------------------------------------------- state */
 
-type Rec = SurfaceRecord<DesireRecord>;
-const decision = createDecisionState<Rec>();
 /** The answered bubble still on screen while it waits for its second answer. */
 let pendingBubble: MergedBubble<DesireRecord> | null = null;
 let currentTopic = '';
 let guidanceStarted = false;
-let poolRunning = false;
-
-const pool = createPoolView({
-  variant,
-  kinds: DESIRES,
-  layer: poolLayer,
-  viewport,
-  rand,
-  onTap: (entry) => {
-    flow.onBubbleClick(entry);
-  },
-  extraClasses: (b) => ['ds-bubble', `side-${b.side ?? 'L'}`],
-});
-
-const buttons = createDecisionButtons({
-  layer: poolLayer,
-  denyText: TEXT.deny,
-  allowText: TEXT.allow,
-  onDeny: () => answer(false),
-  onAllow: () => answer(true),
-});
-
-const flow = createSurfaceFlow({
-  pool,
-  viewport,
-  layer: poolLayer,
-  timers,
-  buttons,
-  idleTarget: IDLE_PER_SIDE,
-  onRefused: () => toast.show(TEXT.toastMax),
-  onArrived: () => updateInstruction(),
-  // Every placement of a merged bubble asks the first question above it.
-  onButtonsPlaced: (m) => showQuestion(m, TEXT.question1),
-  mergeable: (rec) => isMergeable(decision, rec),
-  // Rising, a bubble leaves its side's look for its kind's own colours.
-  beforeRise: (entry) => entry.el.classList.remove('side-L', 'side-R'),
-});
-
-/* ---------------------------------------------------------------- decoration */
-
-const deco = variant.decoration;
-const clouds = [
-  createClouds(cloudsLayer, DOUBLESIDES_BRIGHT_CLOUDS, deco.cloudsBright, rand, geo),
-  createClouds(cloudsLayer, DOUBLESIDES_GREY_CLOUDS, deco.cloudsGrey, rand, geo),
-];
-viewport.onChange(() => {
-  for (const c of clouds) c.relayout();
-});
-createRays(raysLayer, DOUBLESIDES_CLEAR_RAYS, deco.raysClear, rand);
-createRays(raysLayer, DOUBLESIDES_MURKY_RAYS, deco.raysMurky, rand);
-if (deco.particles.kind === 'loop') {
-  motes.addParticles(DOUBLESIDES_LEFT_PARTICLES, deco.particles.left);
-  motes.addParticles(DOUBLESIDES_RIGHT_PARTICLES, deco.particles.right);
-}
-motes.addSpecks(deco.murkMotes);
-motes.startAmbient(DOUBLESIDES_AMBIENT);
 
 /* ---------------------------------------------------------------- the two questions */
 
@@ -262,19 +223,9 @@ function onResize(): void {
   question.style.top = `${questionBottomY(m.cy - m.sz / 2)}px`;
 }
 
-/* ---------------------------------------------------------------- frame loop */
-
-const loop = createFrameLoop();
-loop.add(() => waves.drawWaves());
-loop.add((nowMs) => motes.draw(nowMs));
-loop.add((nowMs) => {
-  if (poolRunning) pool.tick(nowMs);
-});
-loop.start();
-
 /* ---------------------------------------------------------------- topic card and start */
 
-mountTopicCard(body, (topic) => {
+const topicCard = mountTopicCard(body, (topic) => {
   currentTopic = topic;
   timers.after(TOPIC_CLOSE_MS, () => {
     guidanceStarted = true;
@@ -283,29 +234,11 @@ mountTopicCard(body, (topic) => {
   });
 });
 
-function startPool(): void {
-  for (let i = 0; i < IDLE_PER_SIDE; i++) pool.spawnIdleBubble({ side: 'L' });
-  for (let i = 0; i < IDLE_PER_SIDE; i++) pool.spawnIdleBubble({ side: 'R' });
-  poolRunning = true;
-  if (variant.refill.kind === 'periodic') {
-    timers.every(variant.refill.gapMs, () => {
-      for (const side of sidesBelowTarget(pool.idleBubbles, IDLE_PER_SIDE)) {
-        pool.spawnIdleBubble({ side });
-      }
-    });
-  }
-}
-
-function onLoaded(): void {
+afterLoad(() => {
   positionLabels();
   viewport.onChange(onResize);
-  if (variant.firstFill.kind === 'at-once') {
-    timers.after(variant.firstFill.delayAfterLoadMs, startPool);
-  }
-}
-
-afterLoad(onLoaded);
+});
 
 // The add-ons come after the screen's own layout.
 mountNavOrb();
-mountSharedMusicPanel();
+topicCard.hold(mountSharedMusicPanel().button);

@@ -39,10 +39,6 @@ export function topicWord(topic: string): string {
   return topic === '' ? '它' : `「${topic}」`;
 }
 
-export function counterText(released: number): string {
-  return `已释放 ${released} 个欲望`;
-}
-
 export function question2(labels: string): string {
   return `你能放下想要「${labels}」的欲望吗？`;
 }

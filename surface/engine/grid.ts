@@ -3,14 +3,6 @@
  * bodies in list order. One grid can hold several pools (Doublesides' two sides share it, so
  * bubbles near the middle push across).
  *
- * API:
- *   new NeighbourGrid<B>()          — reusable; `rebuild` allocates nothing once warmed up.
- *   grid.rebuild(bodies)            — files every body by its current position.
- *   grid.maxRadius                  — the largest radius filed by the last rebuild.
- *   grid.cellAt(col, row)           — the bodies of one cell (list order) or undefined.
- *   grid.forEachNear(b, reachPx, fn) — every other body whose cell lies within reach of b.
- *   cellKey(col, row), cellOf(coordPx)
- *
  * The cell is about the largest diameter, but contact distances reach past 72 px (two 95 px
  * bubbles touch at 99 px), so a query spans as many cells as its reach needs instead of a fixed
  * 3 × 3 block: a fixed block would miss pairs between 72 and 99 px apart.
@@ -23,18 +15,23 @@ export interface GridBody {
   sz: number;
 }
 
+/** The cell column or row of a coordinate. */
 export function cellOf(coordPx: number): number {
   return Math.floor(coordPx / GRID_CELL_PX);
 }
 
+/** One number per cell: column × 1000 + row. */
 export function cellKey(col: number, row: number): number {
   return col * 1000 + row;
 }
 
+/** Reusable: once warmed up, `rebuild` allocates nothing. */
 export class NeighbourGrid<B extends GridBody> {
   private readonly cells = new Map<number, B[]>();
+  /** The largest radius filed by the last rebuild. */
   maxRadius = 0;
 
+  /** Files every body by its current position. */
   rebuild(bodies: readonly B[]): void {
     for (const list of this.cells.values()) list.length = 0;
     let maxR = 0;
@@ -51,6 +48,7 @@ export class NeighbourGrid<B extends GridBody> {
     this.maxRadius = maxR;
   }
 
+  /** The bodies of one cell in list order, or undefined for an empty cell. */
   cellAt(col: number, row: number): readonly B[] | undefined {
     const list = this.cells.get(cellKey(col, row));
     return list && list.length > 0 ? list : undefined;

@@ -1,15 +1,6 @@
 /**
  * The surface: which records merge, and what the merged bubble and its decision buttons look like.
  * Pure: the page builds the element from a `MergePlan`.
- *
- * API:
- *   mergedClass(records)                     — one kind: its class; two of one kind: that class;
- *                                              two kinds: 'bm'; three records: 'bm3'.
- *   mergedLabelLines(records, variant)       — distinct label texts (line break removed), in slot
- *                                              order; on Doublesides one line per kind and side.
- *   mergedDiameter(count, variant)           — 92 + (count − 1) × 28.
- *   planMerge(slots, geo, variant)           — the plan for all arrived records, or null.
- *   decisionButtonLayout(cx, cy, sz, variant) — left edges and top of the not-allow / allow buttons.
  */
 import type { PoolGeometry } from './physics.ts';
 import { arrivedRecords, type SlotRecord } from './slots.ts';
@@ -23,6 +14,7 @@ export interface MergeKind {
 
 export type MergedClassCode = 'bc' | 'ba' | 'bs' | 'bm' | 'bm3';
 
+/** One kind: its class; two of one kind: that class; two kinds: 'bm'; three records: 'bm3'. */
 export function mergedClass(records: readonly { desire: MergeKind }[]): MergedClassCode {
   const first = records[0];
   if (!first) throw new RangeError('nothing to merge');
@@ -31,6 +23,10 @@ export function mergedClass(records: readonly { desire: MergeKind }[]): MergedCl
   return first.desire.cls;
 }
 
+/**
+ * The merged label: distinct label texts (line break removed), in slot order; on Doublesides one
+ * line per kind and side.
+ */
 export function mergedLabelLines(
   records: readonly { desire: MergeKind; side: Side | null }[],
   variant: PoolVariant,
@@ -47,6 +43,7 @@ export function mergedLabelLines(
   return lines;
 }
 
+/** base + (count − 1) × step: 92, 120 or 148 px on both screens with a surface. */
 export function mergedDiameter(count: number, variant: PoolVariant): number {
   const m = variant.merged;
   if (!m) throw new RangeError(`${variant.name} has no merged bubble`);
@@ -64,6 +61,7 @@ export interface MergePlan<E, K extends MergeKind> {
   labelRem: number;
 }
 
+/** The plan for all arrived records, or null. */
 export function planMerge<E, K extends MergeKind>(
   slots: readonly (SlotRecord<E, K> | null)[],
   geo: PoolGeometry,
@@ -94,6 +92,7 @@ export interface ButtonLayout {
   top: number;
 }
 
+/** Left edges and top of the not-allow / allow buttons. */
 export function decisionButtonLayout(
   cx: number,
   cy: number,

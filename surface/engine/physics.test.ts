@@ -21,7 +21,7 @@ import {
   idleTarget,
   type PoolVariant,
   resolvePhysics,
-  SEDONA_VARIANT,
+  SEDONA2_VARIANT,
 } from './variants.ts';
 
 const KINDS = desiresFor('desire');
@@ -64,7 +64,7 @@ describe('tick factor', () => {
 
   it('is one fixed step per frame on the variants', () => {
     const state = createTickState();
-    const params = resolvePhysics(SEDONA_VARIANT, 390);
+    const params = resolvePhysics(SEDONA2_VARIANT, 390);
     expect(tickFactor(state, 0, params)).toBe(1);
     expect(tickFactor(state, 50_000, params)).toBe(1);
   });
@@ -73,7 +73,7 @@ describe('tick factor', () => {
 describe('physics tick', () => {
   it.each([
     ['desire', DESIRE_VARIANT],
-    ['Sedona2', SEDONA_VARIANT],
+    ['Sedona2', SEDONA2_VARIANT],
     ['Doublesides', DOUBLESIDES_VARIANT],
   ] as const)('keeps every %s bubble inside its walls and under its speed cap', (_, variant) => {
     const geo = geometry(390, 844, variant);
@@ -120,8 +120,8 @@ describe('physics tick', () => {
   });
 
   it('holds a variant bubble that ends up above its top wall there with no vertical speed', () => {
-    const geo = geometry(390, 844, SEDONA_VARIANT);
-    const params = resolvePhysics(SEDONA_VARIANT, geo.W);
+    const geo = geometry(390, 844, SEDONA2_VARIANT);
+    const params = resolvePhysics(SEDONA2_VARIANT, geo.W);
     // Above the water, as after the screen grew taller.
     const b: PoolBody = { px: 200, py: geo.wy + 10, vx: 0, vy: -0.6, sz: 80, side: null };
     physicsTick(createTickState(), [b], geo, params, new NeighbourGrid(), 0);
@@ -245,15 +245,15 @@ describe('element placement', () => {
   });
 
   it('writes whole pixels every 4th tick on the variants, never above the water line', () => {
-    const geo = geometry(390, 844, SEDONA_VARIANT);
+    const geo = geometry(390, 844, SEDONA2_VARIANT);
     const state = createTickState();
     const written = [1, 2, 3, 4, 5, 6, 7, 8, 9].filter((n) => {
       state.tickCount = n;
-      return placesElementsOnTick(state, SEDONA_VARIANT);
+      return placesElementsOnTick(state, SEDONA2_VARIANT);
     });
     expect(written).toEqual([1, 5, 9]);
     const b: PoolBody = { px: 100.4, py: geo.wy + 20, vx: 0, vy: 0, sz: 80, side: null };
-    expect(elementLeft(b, SEDONA_VARIANT)).toBe(60);
-    expect(elementTop(b, geo, SEDONA_VARIANT)).toBe(Math.ceil(geo.wy));
+    expect(elementLeft(b, SEDONA2_VARIANT)).toBe(60);
+    expect(elementTop(b, geo, SEDONA2_VARIANT)).toBe(Math.ceil(geo.wy));
   });
 });

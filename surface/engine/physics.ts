@@ -3,18 +3,6 @@
  * soft walls with push zones, damping, a speed cap and hard clamping. Pure: it moves plain body
  * records and touches no element; the page writes the positions out (elementLeft / elementTop).
  *
- * API:
- *   interface PoolBody { px, py, vx, vy, sz, side }   — side 'L' | 'R' on a two-pool screen, else null.
- *   interface PoolGeometry { W, H, wy }               — re-read by the caller on every tick.
- *   createTickState()                                 — per screen: last timestamp and tick count.
- *   tickFactor(state, nowMs, params)                  — t for this frame (dt / 16.67 ms, dt ≤ 100 ms,
- *                                                       first tick 0), or 1 for fixed-step variants.
- *   physicsStep(bodies, geo, params, t, grid)         — one step over all bodies in list order.
- *   physicsTick(state, bodies, geo, params, grid, nowMs) — tickFactor + physicsStep; returns t.
- *   poolWalls(out, body, geo, params)                 — fills `out` with the body's four walls.
- *   placesElementsOnTick(state, variant)              — whether this tick writes element positions.
- *   elementLeft(body, variant), elementTop(body, geo, variant) — the element's top-left corner.
- *
  * Velocities are pixels per tick (already multiplied by t), so the motion is the same at 60, 90,
  * 120 or 144 Hz on the dt-normalised desire screen.
  */
@@ -43,10 +31,12 @@ export interface TickState {
   tickCount: number;
 }
 
+/** The state a screen keeps between ticks: the last timestamp and the tick count. */
 export function createTickState(): TickState {
   return { lastNowMs: null, tickCount: 0 };
 }
 
+/** t for this frame (dt / 16.67 ms, dt ≤ 100 ms, first tick 0), or 1 for fixed-step variants. */
 export function tickFactor(state: TickState, nowMs: number, params: PhysicsParams): number {
   const last = state.lastNowMs;
   state.lastNowMs = nowMs;
@@ -68,6 +58,7 @@ export function createWalls(): Walls {
   return { left: 0, right: 0, top: 0, bottom: 0 };
 }
 
+/** Fills `out` with the body's four walls. */
 export function poolWalls(
   out: Walls,
   b: PoolBody,
@@ -97,6 +88,7 @@ export function poolWalls(
 // One scratch record for the walls: the step allocates nothing per bubble.
 const scratchWalls = createWalls();
 
+/** One step over all bodies in list order. */
 export function physicsStep<B extends PoolBody>(
   bodies: readonly B[],
   geo: PoolGeometry,
@@ -186,6 +178,7 @@ export function physicsStep<B extends PoolBody>(
   }
 }
 
+/** tickFactor and physicsStep in one; returns t. */
 export function physicsTick<B extends PoolBody>(
   state: TickState,
   bodies: readonly B[],
@@ -200,16 +193,18 @@ export function physicsTick<B extends PoolBody>(
   return t;
 }
 
-/** Call after physicsTick: true on the ticks whose positions are written out (1st, 5th, 9th …). */
+/** After physicsTick: true on the ticks whose positions are written out (1st, 5th, 9th …). */
 export function placesElementsOnTick(state: TickState, variant: PoolVariant): boolean {
   return (state.tickCount - 1) % variant.elementPlacement.everyTicks === 0;
 }
 
+/** The element's left edge, in whole pixels where the variant writes them so. */
 export function elementLeft(b: PoolBody, variant: PoolVariant): number {
   const x = b.px - b.sz / 2;
   return variant.elementPlacement.wholePixels ? Math.round(x) : x;
 }
 
+/** The element's top edge: whole pixels and never above the water line where the variant says. */
 export function elementTop(b: PoolBody, geo: PoolGeometry, variant: PoolVariant): number {
   const whole = variant.elementPlacement.wholePixels;
   const y = whole ? Math.round(b.py - b.sz / 2) : b.py - b.sz / 2;

@@ -10,7 +10,7 @@ import {
   placeInitial,
   spawnBody,
 } from './placement.ts';
-import { DESIRE_VARIANT, DOUBLESIDES_VARIANT, SEDONA_VARIANT } from './variants.ts';
+import { DESIRE_VARIANT, DOUBLESIDES_VARIANT, SEDONA2_VARIANT } from './variants.ts';
 
 const DESIRES = desiresFor('desire');
 const [CONTROL, APPROVAL, SAFETY] = DESIRES as [
@@ -50,9 +50,9 @@ describe('kind and side of a new bubble', () => {
 
   it('breaks ties in the order control, approval, safety on the variants', () => {
     const rand = () => 0.99;
-    expect(chooseKind(DESIRES, [], SEDONA_VARIANT, rand)).toBe(CONTROL);
-    expect(chooseKind(DESIRES, pooled([CONTROL]), SEDONA_VARIANT, rand)).toBe(APPROVAL);
-    expect(chooseKind(DESIRES, pooled([SAFETY, CONTROL]), SEDONA_VARIANT, rand)).toBe(APPROVAL);
+    expect(chooseKind(DESIRES, [], SEDONA2_VARIANT, rand)).toBe(CONTROL);
+    expect(chooseKind(DESIRES, pooled([CONTROL]), SEDONA2_VARIANT, rand)).toBe(APPROVAL);
+    expect(chooseKind(DESIRES, pooled([SAFETY, CONTROL]), SEDONA2_VARIANT, rand)).toBe(APPROVAL);
   });
 
   it('counts only the chosen side on Doublesides, and picks the emptier side, ties left', () => {
@@ -70,8 +70,8 @@ describe('size of a new bubble', () => {
     [DESIRE_VARIANT, 0, 66],
     [DESIRE_VARIANT, 1 / 20, 68], // (44 + 1) × 1.5 = 67.5, half rounded up
     [DESIRE_VARIANT, 0.9999, 95],
-    [SEDONA_VARIANT, 0, 70],
-    [SEDONA_VARIANT, 0.9999, 96],
+    [SEDONA2_VARIANT, 0, 70],
+    [SEDONA2_VARIANT, 0.9999, 96],
     [DOUBLESIDES_VARIANT, 0, 68],
     [DOUBLESIDES_VARIANT, 0.9999, 94],
   ])('%# diameter for u = %s is %i px', (variant, u, expected) => {
@@ -138,7 +138,7 @@ describe('placeInitial', () => {
     const rand = seededRand(9);
     for (let i = 0; i < 100; i++) {
       const d = spawnBody(DESIRES, [], GEO, DESIRE_VARIANT, rand);
-      const s = spawnBody(DESIRES, [], GEO, SEDONA_VARIANT, rand);
+      const s = spawnBody(DESIRES, [], GEO, SEDONA2_VARIANT, rand);
       expect(Math.max(Math.abs(d.vx), Math.abs(d.vy))).toBeLessThanOrEqual(0.04);
       expect(Math.max(Math.abs(s.vx), Math.abs(s.vy))).toBeLessThanOrEqual(0.15);
       expect(d.side).toBeNull();

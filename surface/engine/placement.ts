@@ -2,15 +2,6 @@
  * What a new idle bubble is and where it starts: its kind (keeping the pool balanced), its side
  * on a two-pool screen, its diameter and label size, a free spot under the water line and its
  * first small drift. Pure functions of the pool, the geometry, the variant and a random source.
- *
- * API:
- *   chooseKind(kinds, pool, variant, rand, side)  — a kind among the least frequent (of that side).
- *   chooseSide(pool)                              — the side with fewer idle bubbles; ties left.
- *   drawDiameter(variant, rand)                   — round((base + k) × factor), halves up.
- *   labelRemFor(variant, sz)                      — label size in rem.
- *   placeInitial(sz, pool, geo, variant, rand, side) — { px, py } of a free spot (or a fallback).
- *   initialVelocity(variant, rand)                — { vx, vy } uniform in ± initialSpeedPx.
- *   spawnBody(kinds, pool, geo, variant, rand, opts) — all of the above as one new body record.
  */
 import type { Rand } from '../../common/random.ts';
 import type { PoolBody, PoolGeometry } from './physics.ts';
@@ -25,6 +16,7 @@ export interface PooledKind<K extends KindLike> {
   side: Side | null;
 }
 
+/** A kind among the least frequent (of that side). */
 export function chooseKind<K extends KindLike>(
   kinds: readonly K[],
   pool: readonly PooledKind<KindLike>[],
@@ -41,6 +33,7 @@ export function chooseKind<K extends KindLike>(
   return candidates[Math.floor(rand() * candidates.length)]!;
 }
 
+/** The side with fewer idle bubbles; ties left. */
 export function chooseSide(pool: readonly { side: Side | null }[]): Side {
   let left = 0;
   let right = 0;
@@ -51,6 +44,7 @@ export function chooseSide(pool: readonly { side: Side | null }[]): Side {
   return right < left ? 'R' : 'L';
 }
 
+/** round((base + k) × factor), halves up. */
 export function drawDiameter(variant: PoolVariant, rand: Rand): number {
   const { base, kMax, factor } = variant.diameter;
   const k = Math.floor(rand() * (kMax + 1));
@@ -58,6 +52,7 @@ export function drawDiameter(variant: PoolVariant, rand: Rand): number {
   return Math.round((base + k) * factor);
 }
 
+/** Label size in rem. */
 export function labelRemFor(variant: PoolVariant, sz: number): number {
   const small = variant.smallLabel;
   return small && small.diameterPx === sz ? small.rem : variant.labelRem;
@@ -77,6 +72,7 @@ function xRange(
   return [r + pad, geo.W - r - pad];
 }
 
+/** `placeInitial`: the centre of a free spot, or a random one when none is found. */
 export function placeInitial(
   sz: number,
   pool: readonly PoolBody[],
@@ -109,6 +105,7 @@ export function placeInitial(
   return { px, py };
 }
 
+/** The first drift: vx and vy each uniform in ± initialSpeedPx. */
 export function initialVelocity(variant: PoolVariant, rand: Rand): { vx: number; vy: number } {
   const a = variant.initialSpeedPx;
   return { vx: (rand() * 2 - 1) * a, vy: (rand() * 2 - 1) * a };

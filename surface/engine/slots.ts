@@ -1,18 +1,6 @@
 /**
  * The surface slots and the refill arithmetic. A tapped bubble holds a slot from the tap until
  * the decision that releases it; only arrived records take part in a merge.
- *
- * API:
- *   interface SlotRecord<E, K> { el, desire, slotIdx, tSz, side, arrived }
- *   createSlots(variant)                 — `maxRising` empty cells.
- *   firstFreeSlot(slots)                 — index of the first empty cell, or −1 (all taken).
- *   arrivedRecords(slots), anyArrived(slots), anyRising(slots)
- *   surfaceSlotPos(geo, variant)         — centre of the slot: (0.5 W, wy − factor × TSZ).
- *   riseDurationSec(body, target, variant) — max(0.7 s, distance / 240 px/s), the distance from the
- *                                          centre (desire) or the top-left corner (Doublesides).
- *   refillCount(target, idleCount)       — how many to spawn to reach the target (never negative).
- *   refillDelaysMs(n, baseMs, staggerMs) — the i-th spawn's delay: base + stagger × i.
- *   sidesBelowTarget(pool, target)       — Doublesides' periodic refill: each side short of its target.
  */
 import type { PoolBody, PoolGeometry } from './physics.ts';
 import type { PoolVariant, Side } from './variants.ts';
@@ -29,10 +17,12 @@ export interface SlotRecord<E, K> {
 
 export type Slots<E, K> = (SlotRecord<E, K> | null)[];
 
+/** The `risingSlots` cells: `maxRising` of them, all empty. */
 export function createSlots<E, K>(variant: PoolVariant): Slots<E, K> {
   return new Array(variant.slot?.maxRising ?? 0).fill(null);
 }
 
+/** Index of the first empty cell, or −1 (all taken). */
 export function firstFreeSlot(slots: readonly unknown[]): number {
   return slots.indexOf(null);
 }
@@ -51,12 +41,17 @@ export function anyRising(slots: readonly ({ arrived: boolean } | null)[]): bool
   return slots.some((s) => s !== null && !s.arrived);
 }
 
+/** Centre of the surface slot: (0.5 W, wy − factor × TSZ). */
 export function surfaceSlotPos(geo: PoolGeometry, variant: PoolVariant): { x: number; y: number } {
   const slot = variant.slot;
   if (!slot) throw new RangeError(`${variant.name} has no surface slot`);
   return { x: 0.5 * geo.W, y: geo.wy - slot.centreYFactor * slot.tszPx };
 }
 
+/**
+ * max(minimum rise, distance / rise speed), the distance measured from the centre (desire) or
+ * the top-left corner (Doublesides).
+ */
 export function riseDurationSec(
   body: Pick<PoolBody, 'px' | 'py' | 'sz'>,
   target: { x: number; y: number },
@@ -69,14 +64,17 @@ export function riseDurationSec(
   return Math.max(slot.minRiseSec, d / slot.riseSpeedPxPerSec);
 }
 
+/** How many to spawn to reach the target (never negative). */
 export function refillCount(target: number, idleCount: number): number {
   return Math.max(0, target - idleCount);
 }
 
+/** The i-th spawn's delay: base + stagger × i. */
 export function refillDelaysMs(n: number, baseMs: number, staggerMs: number): number[] {
   return Array.from({ length: Math.max(0, n) }, (_, i) => baseMs + staggerMs * i);
 }
 
+/** Doublesides' periodic refill: each side short of its target. */
 export function sidesBelowTarget(pool: readonly { side: Side | null }[], target: number): Side[] {
   const count = (side: Side) => pool.filter((b) => b.side === side).length;
   return (['L', 'R'] as const).filter((side) => count(side) < target);

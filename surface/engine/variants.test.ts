@@ -4,7 +4,7 @@ import {
   DOUBLESIDES_VARIANT,
   idleTarget,
   resolvePhysics,
-  SEDONA_VARIANT,
+  SEDONA2_VARIANT,
   screenScale,
 } from './variants.ts';
 
@@ -14,9 +14,9 @@ describe('variant records', () => {
     [DESIRE_VARIANT, 390, 844, 13],
     [DESIRE_VARIANT, 320, 480, 10],
     [DESIRE_VARIANT, 1920, 1080, 22],
-    [SEDONA_VARIANT, 390, 844, 11],
-    [SEDONA_VARIANT, 320, 480, 8],
-    [SEDONA_VARIANT, 1920, 1080, 15],
+    [SEDONA2_VARIANT, 390, 844, 11],
+    [SEDONA2_VARIANT, 320, 480, 8],
+    [SEDONA2_VARIANT, 1920, 1080, 15],
     [DOUBLESIDES_VARIANT, 390, 844, 5],
     [DOUBLESIDES_VARIANT, 800, 900, 10],
     [DOUBLESIDES_VARIANT, 1920, 1080, 10],
@@ -40,7 +40,7 @@ describe('variant records', () => {
   });
 
   it('keeps the fixed-step variants unscaled on any width', () => {
-    for (const v of [SEDONA_VARIANT, DOUBLESIDES_VARIANT]) {
+    for (const v of [SEDONA2_VARIANT, DOUBLESIDES_VARIANT]) {
       const narrow = resolvePhysics(v, 360);
       expect(narrow.buoyancy).toBe(0.003);
       expect(narrow.maxSpeed).toBe(0.6);

@@ -2,14 +2,7 @@
  * The three surface-pool screens as data. Every way in which the desire, Sedona2 and Doublesides
  * pools differ is one field of `PoolVariant`; the engine (placement.ts, physics.ts, merge.ts,
  * slots.ts) and the page side read these records and never test which screen they run on.
- *
- * API:
- *   DESIRE_VARIANT, SEDONA_VARIANT, DOUBLESIDES_VARIANT — the three records.
- *   idleTarget(variant, W, H)          — idle bubbles wanted (per side on a two-pool screen).
- *   resolvePhysics(variant, openWidthPx) — the per-frame constants with the screen scale applied
- *                                      (call once when the screen opens, with the width then).
- *   screenScale(widthPx)               — min(1, W / REFERENCE_WIDTH).
- *   waterLineY(H, variant)             — the water line `wy` for a screen height.
+ * A variant's `name` is also its screen's folder and class prefix.
  */
 
 export const REFERENCE_WIDTH = 1376;
@@ -36,7 +29,7 @@ export interface SkyFlight {
   removeAfterMs: number;
 }
 
-export type PoolVariantName = 'desire' | 'sedona' | 'doublesides';
+export type PoolVariantName = 'desire' | 'sedona2' | 'doublesides';
 
 export interface PoolVariant {
   name: PoolVariantName;
@@ -86,6 +79,7 @@ export interface PoolVariant {
     | { kind: 'after-events'; afterTapMs: number; afterDecisionMs: number; staggerMs: number }
     | { kind: 'periodic'; gapMs: number; respawnAfterReleaseMs: number };
   firstFill: { kind: 'staggered'; gapMs: number } | { kind: 'at-once'; delayAfterLoadMs: number };
+  /** 'slot': a tapped bubble rises to the shared surface slot; 'sky': it flies away at once. */
   tap: 'slot' | 'sky';
   slot: {
     maxRising: number;
@@ -110,6 +104,7 @@ export interface PoolVariant {
   } | null;
   buttons: { sizePx: number; gapPx: number; topOffsetPx: number } | null;
   sky: SkyFlight;
+  /** 'restart': a new toast restarts the timer; 'own-timer': each toast hides on its own time. */
   toast: { durMs: number; mode: 'restart' | 'own-timer' };
   decoration: {
     cloudsBright: number;
@@ -119,12 +114,10 @@ export interface PoolVariant {
     particles: { kind: 'stream'; everyMs: number } | { kind: 'loop'; left: number; right: number };
     /** Slowly bobbing dots of murk in the drawback water. */
     murkMotes: number;
-    /** null: no ambient rising bubbles. */
-    ambientEveryMs: number | null;
+    /** Ambient rising bubbles, from the screen's opening or from the first fill; null: none. */
+    ambient: { everyMs: number; startsWith: 'screen' | 'pool' } | null;
     /** The shimmer band closes at wy + this. */
     shimmerBottomPx: number;
-    /** The shimmer band is drawn in two halves. */
-    shimmerSplit: boolean;
   };
 }
 
@@ -196,14 +189,13 @@ export const DESIRE_VARIANT: PoolVariant = {
     raysMurky: 0,
     particles: { kind: 'stream', everyMs: 300 },
     murkMotes: 0,
-    ambientEveryMs: null,
+    ambient: null,
     shimmerBottomPx: 18,
-    shimmerSplit: false,
   },
 };
 
-export const SEDONA_VARIANT: PoolVariant = {
-  name: 'sedona',
+export const SEDONA2_VARIANT: PoolVariant = {
+  name: 'sedona2',
   waterYPct: 0.52,
   pools: 'one',
   idleTarget: { min: 8, max: 15, areaFactor: 0.48, areaPerBubblePx2: 14000 },
@@ -250,9 +242,8 @@ export const SEDONA_VARIANT: PoolVariant = {
     raysMurky: 0,
     particles: { kind: 'loop', left: 22, right: 0 },
     murkMotes: 0,
-    ambientEveryMs: 180,
+    ambient: { everyMs: 180, startsWith: 'pool' },
     shimmerBottomPx: 40,
-    shimmerSplit: false,
   },
 };
 
@@ -321,18 +312,18 @@ export const DOUBLESIDES_VARIANT: PoolVariant = {
     raysMurky: 5,
     particles: { kind: 'loop', left: 14, right: 10 },
     murkMotes: 22,
-    ambientEveryMs: 185,
+    ambient: { everyMs: 185, startsWith: 'screen' },
     shimmerBottomPx: 38,
-    shimmerSplit: true,
   },
 };
 
 export const POOL_VARIANTS: Readonly<Record<PoolVariantName, PoolVariant>> = {
   desire: DESIRE_VARIANT,
-  sedona: SEDONA_VARIANT,
+  sedona2: SEDONA2_VARIANT,
   doublesides: DOUBLESIDES_VARIANT,
 };
 
+/** Idle bubbles wanted (per side on a two-pool screen), fixed when the screen opens. */
 export function idleTarget(variant: PoolVariant, widthPx: number, heightPx: number): number {
   const { min, max, areaFactor, areaPerBubblePx2 } = variant.idleTarget;
   return Math.max(
@@ -341,10 +332,12 @@ export function idleTarget(variant: PoolVariant, widthPx: number, heightPx: numb
   );
 }
 
+/** min(1, W / REFERENCE_WIDTH): the scale of the drift constants. */
 export function screenScale(widthPx: number): number {
   return Math.min(1, widthPx / REFERENCE_WIDTH);
 }
 
+/** The water line `wy` for a screen height. */
 export function waterLineY(heightPx: number, variant: PoolVariant): number {
   return heightPx * variant.waterYPct;
 }

@@ -1,23 +1,19 @@
 /**
  * The two decision buttons beside a merged bubble. They are placed by `transform`, fade in over
  * 0.3 s and take taps only while shown.
- *
- * API:
- *   createDecisionButtons({ layer, denyText, allowText, onDeny, onAllow }) → DecisionButtons
- *   buttons.place(layout)   — a ButtonLayout from decisionButtonLayout (engine/merge.ts); shows them.
- *   buttons.hide()
- *   buttons.setTexts(deny, allow)  — e.g. Doublesides' second question "不能" / "能".
- *   buttons.deny, buttons.allow    — the elements (ids sp-btn-deny / sp-btn-allow).
  */
 import { el } from '../../common/dom.ts';
 import type { ButtonLayout } from '../engine/merge.ts';
 import { setPosition } from './pool-view.ts';
 
 export interface DecisionButtons {
+  /** The not-allow button (`#sp-btn-deny`); `allow` is `#sp-btn-allow`. */
   readonly deny: HTMLButtonElement;
   readonly allow: HTMLButtonElement;
+  /** Places them by a layout from `decisionButtonLayout` and shows them. */
   place(layout: ButtonLayout): void;
   hide(): void;
+  /** New texts, e.g. Doublesides' second question "不能" / "能". */
   setTexts(denyText: string, allowText: string): void;
   readonly shown: boolean;
 }

@@ -1,13 +1,9 @@
 /**
  * The screen's one animation-frame loop. Physics, wave drawing and anything else that runs per
  * frame register a step; the loop calls them in registration order with the frame's timestamp.
- *
- * API:
- *   createFrameLoop() → { add(step), start(), stop(), running }
- *   A step is (nowMs: number) => void. A step that throws is logged and the loop goes on.
- *   afterTwoFrames(fn), afterLoad(fn) — the two start-up waits the screens share.
  */
 
+/** A step of the loop; one that throws is logged and the loop goes on. */
 export type FrameStep = (nowMs: number) => void;
 
 export interface FrameLoop {

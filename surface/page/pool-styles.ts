@@ -54,6 +54,9 @@ const CSS = `
   animation: sp-glow var(--yv-glow-period, 3.6s) ease-in-out infinite;
 }
 @keyframes sp-glow { 50% { opacity: 1; } }
+/* Where the decoration's canvas draws the pool's glows, a bubble in the pool carries none. */
+.sp-canvas-glow .sp-idle:not(.sp-taken) .sp-face { box-shadow: none; }
+.sp-canvas-glow .sp-idle:not(.sp-taken) .sp-face::after { animation: none; display: none; }
 .sp-rising { z-index: 4; }
 .sp-surface, .sp-merged {
   --sp-hi: var(--yv-surf-hi); --sp-rim: var(--yv-surf-rim); --sp-border: var(--yv-surf-border);

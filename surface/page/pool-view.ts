@@ -2,23 +2,10 @@
  * The idle pool on the page: bubble elements for the engine's bodies, the physics step of every
  * frame and the element writes. Elements are moved by `transform` only; a tick reads no layout
  * and allocates nothing per bubble.
- *
- * API:
- *   createPoolView({ variant, kinds, layer, viewport, rand, onTap }) → PoolView
- *   pool.idleBubbles                 — the idle records, in creation order (IdleBubble).
- *   pool.spawnIdleBubble(opts?)      — adds one (kind/side chosen by the variant unless given;
- *                                      `at` places a bubble of a given size at a given spot).
- *   pool.tick(nowMs)                 — one physics tick and, on the variant's ticks, element writes.
- *   pool.take(entry)                 — removes a record from the pool; its element stays, pinned
- *                                      at its physics position, untappable (.sp-taken), with its
- *                                      idle look, so a screen can send it away.
- *   pool.params                      — the physics constants fixed when the screen opened.
- *   bubbleElement(desire, sz, labelRem) — a bubble element (outer + face) for any condition.
- *   setPosition(el, x, y)            — the one way elements are placed: translate3d(x, y, 0).
  */
 import { setMultilineText } from '../../common/dom.ts';
 import type { Rand } from '../../common/random.ts';
-import type { DesireRecord } from '../../shell/vocabulary.ts';
+import { CLASS_COLOURS, type DesireRecord } from '../../shell/vocabulary.ts';
 import { NeighbourGrid } from '../engine/grid.ts';
 import {
   createTickState,
@@ -34,10 +21,13 @@ import {
   resolvePhysics,
   type Side,
 } from '../engine/variants.ts';
+import type { GlowSink } from './decor-view.ts';
 import { afterTwoFrames } from './frame-loop.ts';
 import type { Viewport } from './viewport.ts';
 
 export interface IdleBubble<K extends DesireRecord = DesireRecord> extends SpawnedBody<K> {
+  /** Names the bubble's glow on the decoration's canvas. */
+  glowId: number;
   el: HTMLElement;
   face: HTMLElement;
   /** Moves `el` to a top-left corner; allocation-free where the browser has CSS Typed OM. */
@@ -54,11 +44,19 @@ export interface SpawnIdleOptions<K> {
 }
 
 export interface PoolView<K extends DesireRecord = DesireRecord> {
+  /** The idle records, in creation order. */
   readonly idleBubbles: IdleBubble<K>[];
+  /** The physics constants fixed when the screen opened. */
   readonly params: PhysicsParams;
   readonly variant: PoolVariant;
+  /** Adds one idle bubble; kind and side are the variant's choice unless given. */
   spawnIdleBubble(opts?: SpawnIdleOptions<K>): IdleBubble<K>;
+  /** One physics tick and, on the variant's ticks, the element writes. */
   tick(nowMs: number): void;
+  /**
+   * Removes a record from the pool; its element stays, pinned at its physics position,
+   * untappable (.sp-taken), with its idle look, so a screen can send it away.
+   */
   take(entry: IdleBubble<K>): void;
 }
 
@@ -71,8 +69,19 @@ export interface PoolViewOptions<K extends DesireRecord> {
   onTap(entry: IdleBubble<K>): void;
   /** Extra classes for a new bubble (e.g. its side's look). */
   extraClasses?: (entry: { desire: K; side: Side | null }) => string[];
+  /**
+   * Where the idle bubbles' glows are drawn (the decoration's canvas). Without it each bubble
+   * carries its glow as box-shadows of its own.
+   */
+  glows?: GlowSink;
 }
 
+/** The idle glow's period where the kind's colours give none. */
+const DEFAULT_GLOW_PERIOD_SEC = 3.6;
+/** How long a new idle bubble takes to fade in (its `.sp-bubble` transition). */
+const IDLE_FADE_SEC = 0.6;
+
+/** The one way elements are placed: translate3d(x, y, 0). */
 export function setPosition(el: HTMLElement, x: number, y: number): void {
   el.style.transform = `translate3d(${x}px, ${y}px, 0)`;
 }
@@ -89,17 +98,32 @@ export function positioner(el: HTMLElement): (x: number, y: number) => void {
     typeof CSS !== 'undefined' &&
     typeof CSS.px === 'function' &&
     'attributeStyleMap' in el;
-  if (!typedOm) return (x, y) => setPosition(el, x, y);
+  // A position that has not changed (whole pixels on the variant screens) is not written again:
+  // each write costs the element a style recalculation.
+  let lastX = Number.NaN;
+  let lastY = Number.NaN;
+  if (!typedOm) {
+    return (x, y) => {
+      if (x === lastX && y === lastY) return;
+      lastX = x;
+      lastY = y;
+      setPosition(el, x, y);
+    };
+  }
   const tx = CSS.px(0);
   const ty = CSS.px(0);
   const value = new CSSTransformValue([new CSSTranslate(tx, ty, CSS.px(0))]);
   return (x, y) => {
+    if (x === lastX && y === lastY) return;
+    lastX = x;
+    lastY = y;
     tx.value = x;
     ty.value = y;
     el.attributeStyleMap.set('transform', value);
   };
 }
 
+/** A bubble element (outer element and face) for any condition. */
 export function bubbleElement(
   desire: Pick<DesireRecord, 'label'> & { cls: string },
   sz: number,
@@ -127,6 +151,9 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const idleBubbles: IdleBubble<K>[] = [];
   const grid = new NeighbourGrid<IdleBubble<K>>();
   const tickState = createTickState();
+  const glows = opts.glows;
+  let nextGlowId = 1;
+  const moved: number[] = [];
 
   const spawnIdleBubble = (o: SpawnIdleOptions<K> = {}): IdleBubble<K> => {
     const geo = viewport.geo;
@@ -147,12 +174,27 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     el.setAttribute('aria-label', body.desire.label.replace(/\n/g, ''));
     if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
     const entry: IdleBubble<K> = Object.assign(body, {
+      glowId: nextGlowId++,
       el,
       face,
       place: positioner(el),
       clicked: false,
     });
-    entry.place(elementLeft(entry, variant), elementTop(entry, geo, variant));
+    const left = elementLeft(entry, variant);
+    const top = elementTop(entry, geo, variant);
+    entry.place(left, top);
+    const colours = CLASS_COLOURS[body.desire.cls];
+    if (glows && colours.glow) {
+      glows.add({
+        id: entry.glowId,
+        r: body.sz / 2,
+        colour: colours.glow,
+        periodMs: (colours.glowPeriodSec ?? DEFAULT_GLOW_PERIOD_SEC) * 1000,
+        x: left + body.sz / 2,
+        y: top + body.sz / 2,
+        fadeMs: (o.at ? o.at.fadeSec : IDLE_FADE_SEC) * 1000,
+      });
+    }
     el.addEventListener('click', () => opts.onTap(entry));
     layer.append(el);
     afterTwoFrames(() => el.classList.add('sp-shown'));
@@ -164,10 +206,15 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     const geo = viewport.geo;
     physicsTick(tickState, idleBubbles, geo, params, grid, nowMs);
     if (!placesElementsOnTick(tickState, variant)) return;
+    moved.length = 0;
     for (let i = 0; i < idleBubbles.length; i++) {
       const b = idleBubbles[i]!;
-      b.place(elementLeft(b, variant), elementTop(b, geo, variant));
+      const left = elementLeft(b, variant);
+      const top = elementTop(b, geo, variant);
+      b.place(left, top);
+      if (glows) moved.push(b.glowId, left + b.sz / 2, top + b.sz / 2);
     }
+    if (glows && moved.length > 0) glows.move(moved);
   };
 
   const take = (entry: IdleBubble<K>) => {
@@ -177,6 +224,8 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     entry.el.style.transition = 'none';
     entry.el.classList.add('sp-shown', 'sp-taken');
     setPosition(entry.el, entry.px - entry.sz / 2, entry.py - entry.sz / 2);
+    // Out of the pool the bubble carries its own glow again, while it keeps its idle look.
+    glows?.remove(entry.glowId);
   };
 
   return { idleBubbles, params, variant, spawnIdleBubble, tick, take };

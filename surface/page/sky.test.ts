@@ -16,4 +16,11 @@ describe('sky flight', () => {
       opacity: 0,
     });
   });
+
+  it('fades in place under reduced motion, over the same key frames', () => {
+    const calm = skyKeyframes(DESIRE_VARIANT.sky, true);
+    expect(calm.map((k) => k.opacity)).toEqual([1, 0.95, 0.5, 0]);
+    expect(calm.map((k) => k.offset)).toEqual([0, 0.15, 0.55, 1]);
+    for (const k of calm) expect(k.transform).toBe('translateY(0px) scale(1)');
+  });
 });

@@ -2,24 +2,29 @@
  * The flight into the sky of a released bubble: the face rises, shrinks and fades by the
  * variant's key frames (transform and opacity only, so the compositor runs it), drawn above
  * everything in the pool, and the element is removed when the variant says.
- *
- * API:
- *   skyKeyframes(flight)                    — Web Animations key frames for a SkyFlight.
- *   flyToSky(el, face, flight, timers, removeAfterMs?) — starts the flight now; removes `el`
- *                                              after removeAfterMs (default flight.removeAfterMs;
- *                                              null keeps it). Returns the animation, if any.
  */
 import type { TimerSet } from '../../common/clock.ts';
+import { reducedMotion } from '../../common/motion.ts';
 import type { SkyFlight } from '../engine/variants.ts';
 
-export function skyKeyframes(flight: SkyFlight): Keyframe[] {
+/**
+ * Web Animations key frames for a flight. Under reduced motion the bubble fades where it is,
+ * over the same time, instead of rising and shrinking.
+ */
+export function skyKeyframes(flight: SkyFlight, reduced = false): Keyframe[] {
   return flight.keyframes.map((k) => ({
     offset: k.offset,
-    transform: `translateY(${-k.risePx}px) scale(${k.scale})`,
+    transform: reduced
+      ? 'translateY(0px) scale(1)'
+      : `translateY(${-k.risePx}px) scale(${k.scale})`,
     opacity: k.opacity,
   }));
 }
 
+/**
+ * Starts the flight now and removes `el` after `removeAfterMs` (the flight's own time unless
+ * given; null keeps it). Returns the animation, if the browser could run one.
+ */
 export function flyToSky(
   el: HTMLElement,
   face: HTMLElement,
@@ -32,7 +37,7 @@ export function flyToSky(
   try {
     // The face may carry a scale from its rise; the flight starts from the element's own size.
     face.style.transition = 'none';
-    animation = face.animate(skyKeyframes(flight), {
+    animation = face.animate(skyKeyframes(flight, reducedMotion()), {
       duration: flight.durMs,
       easing: flight.easing,
       fill: 'forwards',

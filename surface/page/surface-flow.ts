@@ -4,23 +4,6 @@
  * decision flies it into the sky and frees the slots. The desire screen uses it whole; a screen
  * with its own decision steps (Doublesides) uses `takeMerged`, `releaseRecords` and the
  * `mergeable` filter instead of `handleDecision`.
- *
- * API:
- *   createSurfaceFlow(opts) → SurfaceFlow
- *   flow.slots                      — the `risingSlots` cells (SlotRecord<HTMLElement, K> | null).
- *   flow.mergedBubble               — the merged record or null.
- *   flow.onBubbleClick(entry)       — true if it rises; false if ignored or refused (all slots taken:
- *                                     opts.onRefused, the screen's `toast_max`).
- *   flow.tryMerge()                 — rebuilds the merged bubble from the arrived, mergeable records.
- *   flow.updateSharedButtons(cx, cy, sz) — places and shows the buttons, then opts.onButtonsPlaced.
- *   flow.handleDecision(allow)      — the engine's decision; returns the released merged record
- *                                     (its `atSurface` records) or null. Counting and toasts are
- *                                     the screen's.
- *   flow.takeMerged()               — hides the buttons and hands over the merged record.
- *   flow.releaseRecords(records)    — removes their hidden elements and empties their slots.
- *   flow.refillAfter(baseMs)        — spawns up to the target, the i-th after base + 80 × i ms.
- * Options: pool, viewport, layer, timers, buttons, idleTarget, onRefused, onArrived,
- *   onButtonsPlaced?, mergeable?, beforeRise?(entry) (e.g. drop a side look).
  */
 import type { TimerSet } from '../../common/clock.ts';
 import type { DesireRecord } from '../../shell/vocabulary.ts';
@@ -62,19 +45,32 @@ export interface SurfaceFlowOptions<K extends DesireRecord> {
   onRefused(): void;
   onArrived(): void;
   onButtonsPlaced?(merged: MergedBubble<K>): void;
+  /** Which arrived records may merge now (Doublesides holds late arrivals back). */
   mergeable?(rec: SurfaceRecord<K>): boolean;
+  /** Runs as a bubble leaves the pool for the slot (e.g. it drops its side look). */
   beforeRise?(entry: IdleBubble<K>): void;
 }
 
 export interface SurfaceFlow<K extends DesireRecord> {
+  /** The `risingSlots` cells. */
   readonly slots: (SurfaceRecord<K> | null)[];
   readonly mergedBubble: MergedBubble<K> | null;
+  /** True if the bubble rises; false if ignored or refused (all slots taken: `onRefused`). */
   onBubbleClick(entry: IdleBubble<K>): boolean;
+  /** Rebuilds the merged bubble from the arrived, mergeable records. */
   tryMerge(): void;
+  /** Places and shows the buttons beside the merged bubble, then `onButtonsPlaced`. */
   updateSharedButtons(cx: number, cy: number, sz: number): void;
+  /**
+   * The engine's decision: returns the released merged record (its `atSurface` records) or
+   * null. Counting and toasts are the screen's.
+   */
   handleDecision(allow: boolean): MergedBubble<K> | null;
+  /** Hides the buttons and hands over the merged record. */
   takeMerged(): MergedBubble<K> | null;
+  /** Removes the records' hidden elements and empties their slots. */
   releaseRecords(records: readonly SurfaceRecord<K>[]): void;
+  /** Spawns up to the target, the i-th after base + stagger × i ms. */
   refillAfter(baseMs: number): void;
 }
 
@@ -94,6 +90,20 @@ export function createSurfaceFlow<K extends DesireRecord>(
     for (const delay of refillDelaysMs(n, baseMs, stagger)) {
       timers.after(delay, () => pool.spawnIdleBubble());
     }
+  };
+
+  // A tap's shortfall is counted when its refill begins, not at the tap: counted at the tap,
+  // quick taps would each count the others' bubbles as missing and overfill the pool.
+  const refillCountedAfter = (delayMs: number) => {
+    timers.after(delayMs, () => {
+      const n = refillCount(opts.idleTarget, pool.idleBubbles.length);
+      if (n === 0) return;
+      // The first comes at once, so a refill counted at the same moment already sees it.
+      pool.spawnIdleBubble();
+      for (const delay of refillDelaysMs(n - 1, stagger, stagger)) {
+        timers.after(delay, () => pool.spawnIdleBubble());
+      }
+    });
   };
 
   const updateSharedButtons = (cx: number, cy: number, sz: number) => {
@@ -179,7 +189,7 @@ export function createSurfaceFlow<K extends DesireRecord>(
       tryMerge();
       opts.onArrived();
     });
-    if (variant.refill.kind === 'after-events') refillAfter(variant.refill.afterTapMs);
+    if (variant.refill.kind === 'after-events') refillCountedAfter(variant.refill.afterTapMs);
     return true;
   };
 

@@ -2,14 +2,11 @@
  * The screen's geometry as the pool sees it: width `W`, height `H` and the water line `wy`.
  * The values are refreshed on every resize or rotation, so every use sees the current screen,
  * and the frame loop itself never reads layout (window sizes can force one).
- *
- * API:
- *   createViewport(waterYPct) → { geo, onChange(fn), refresh() }
- *   geo is one live record { W, H, wy }, updated in place.
  */
 import type { PoolGeometry } from '../engine/physics.ts';
 
 export interface Viewport {
+  /** One live record, updated in place. */
   readonly geo: Readonly<PoolGeometry>;
   onChange(fn: (geo: Readonly<PoolGeometry>) => void): void;
   /** Re-reads the window size now (also done on every resize and rotation). */

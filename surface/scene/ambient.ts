@@ -4,7 +4,6 @@
  * underwater dots. The motes canvas (motes.ts) draws them.
  */
 import type { Rand } from '../../common/random.ts';
-import { DOUBLESIDES_VARIANT, SEDONA_VARIANT } from '../engine/variants.ts';
 import type { Spread } from './decor.ts';
 import type { SceneGeometry } from './geometry.ts';
 
@@ -20,14 +19,13 @@ export interface AmbientKind {
   look: AmbientLook;
 }
 
+/** How the ambient bubbles look and rise; how often one starts is the variant's. */
 export interface AmbientStyle {
-  everyMs: number;
   durSec: Spread;
   kinds: readonly AmbientKind[];
 }
 
 export const SEDONA2_AMBIENT: AmbientStyle = {
-  everyMs: SEDONA_VARIANT.decoration.ambientEveryMs ?? 180,
   durSec: [4, 7],
   kinds: [
     {
@@ -42,7 +40,6 @@ export const SEDONA2_AMBIENT: AmbientStyle = {
 };
 
 export const DOUBLESIDES_AMBIENT: AmbientStyle = {
-  everyMs: DOUBLESIDES_VARIANT.decoration.ambientEveryMs ?? 185,
   durSec: [4, 7],
   kinds: [
     {

@@ -90,3 +90,8 @@ export function mountLine(parent: HTMLElement, className: string, text: string):
   parent.append(line);
   return line;
 }
+
+/** The running count of a pool screen: "已释放 n 个欲望". */
+export function counterText(released: number): string {
+  return `已释放 ${released} 个欲望`;
+}

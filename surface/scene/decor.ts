@@ -1,13 +1,12 @@
 /**
- * The large looping decoration of the pool screens: clouds in the sky and light rays in the
- * water. Each is one element whose motion is a CSS animation of transform and opacity only; the
- * many small items (particles, specks, ambient bubbles) are drawn on one canvas instead (motes.ts),
- * since a hundred running animations cost more style work per frame than a few sprite draws.
- * The numbers of each item are drawn once, in a fixed order, from the screen's random source.
+ * The large looping decoration of the pool screens: clouds drifting across the sky and light
+ * rays swaying in the water. They are drawn on the decoration's canvases with the motes (as
+ * elements each would be a running animation with its own style work on every frame): each
+ * cloud is a sprite rendered once and moved, each ray one gradient transformed. The numbers of
+ * each item are drawn once, in a fixed order, from the screen's random source, on the page;
+ * what crosses to the drawing worker is plain data.
  */
-import { addStyles } from '../../common/dom.ts';
 import type { Rand } from '../../common/random.ts';
-import type { SceneGeometry } from './geometry.ts';
 
 /** base + range × u */
 export type Spread = readonly [base: number, range: number];
@@ -113,96 +112,6 @@ export const DOUBLESIDES_GREY_CLOUDS: CloudStyle = {
   blurPx: 11,
 };
 
-function cloudCss(s: CloudStyle): string {
-  // A soft edge drawn into the gradient instead of a blur filter: nothing to filter per frame.
-  const solid = Math.round(Math.max(10, 62 - 2.4 * s.blurPx));
-  const shape = `radial-gradient(closest-side, ${s.colour} ${solid}%, rgba(255,255,255,0) 100%)`;
-  const fades = s.fadeInFrac > 0 || s.lateOpacity < 1;
-  const body = `
-.yv-cloud-${s.name} {
-  position: absolute; left: 0; pointer-events: none;
-  will-change: ${fades ? 'transform, opacity' : 'transform'}; opacity: ${fades ? 0 : 1};
-  background: ${shape};
-}`;
-  if (!s.puff) return body;
-  return `${body}
-.yv-cloud-${s.name}::before {
-  content: ''; position: absolute; left: 18%; bottom: 25%; width: 54%; height: 160%;
-  background: ${shape};
-}`;
-}
-
-export interface Clouds {
-  readonly elements: readonly HTMLElement[];
-  /** Rebuilds the drifts for the current width, each cloud where it was along its course. */
-  relayout(): void;
-}
-
-/**
- * The clouds drift by compositor animations in whole pixels (a drift in vw or % units could not
- * leave the main thread); a change of width rebuilds them in place.
- */
-export function createClouds(
-  parent: HTMLElement,
-  style: CloudStyle,
-  count: number,
-  rand: Rand,
-  geometry: SceneGeometry,
-): Clouds {
-  addStyles(`yv-cloud-${style.name}-styles`, cloudCss(style));
-  // A cloud that never fades runs its drift alone: one animation less per cloud.
-  const fades = style.fadeInFrac > 0 || style.lateOpacity < 1;
-  const startOpacity = style.fadeInFrac > 0 ? 0 : 1;
-  const fade: Keyframe[] = [
-    { offset: 0, opacity: startOpacity },
-    { offset: style.fadeInFrac, opacity: 1 },
-    { offset: style.lateFrac, opacity: style.lateOpacity },
-    { offset: 1, opacity: style.lateOpacity },
-  ];
-  const items = Array.from({ length: count }, () => {
-    const p = cloudParams(style, rand, geometry.wy);
-    const cloud = document.createElement('div');
-    cloud.className = `yv-cloud yv-cloud-${style.name}`;
-    const st = cloud.style;
-    st.width = `${p.widthPx}px`;
-    st.height = `${p.heightPx}px`;
-    st.top = `${p.topPx}px`;
-    parent.append(cloud);
-    return { cloud, p, running: [] as Animation[] };
-  });
-  const start = () => {
-    for (const item of items) {
-      const { cloud, p } = item;
-      const durMs = p.durSec * 1000;
-      // Where along its course the cloud is now (a fresh cloud starts part-way through).
-      const at = item.running[0]?.currentTime;
-      for (const a of item.running) a.cancel();
-      const timing: KeyframeAnimationOptions = {
-        duration: durMs,
-        iterations: Number.POSITIVE_INFINITY,
-        easing: 'linear',
-      };
-      const drift = cloud.animate(
-        [
-          { transform: `translate3d(${-style.marginPx - p.widthPx}px, 0, 0)` },
-          { transform: `translate3d(${geometry.W + style.marginPx}px, 0, 0)` },
-        ],
-        timing,
-      );
-      const t = typeof at === 'number' ? at : -p.delaySec * 1000;
-      drift.currentTime = t;
-      item.running = [drift];
-      if (fades) {
-        const fading = cloud.animate(fade, timing);
-        fading.currentTime = t;
-        item.running.push(fading);
-      }
-    }
-  };
-  start();
-  return { elements: items.map((i) => i.cloud), relayout: start };
-}
-
 /* ---------------------------------------------------------------- light rays */
 
 export interface RayStyle {
@@ -274,39 +183,126 @@ export const DOUBLESIDES_MURKY_RAYS: RayStyle = {
   colour: 'rgba(60,95,140,0.2)',
 };
 
-function rayCss(s: RayStyle): string {
-  return `
-.yv-ray-${s.name} {
-  position: absolute; bottom: 0; width: ${s.widthPx}px; pointer-events: none;
-  background: linear-gradient(to top, ${s.colour}, rgba(0,0,0,0));
-  transform-origin: 50% 100%; will-change: transform, opacity; opacity: ${s.opacityMin};
-  animation: yv-ray-${s.name} var(--period) ease-in-out var(--delay) infinite alternate;
-}
-@keyframes yv-ray-${s.name} {
-  from { transform: skewX(-4deg) scaleX(1); opacity: ${s.opacityMin}; }
-  to { transform: skewX(4deg) scaleX(1.15); opacity: ${s.opacityMax}; }
-}`;
+/* ---------------------------------------------------------------- as plain data */
+
+/** One cloud, everything it needs to be drawn at any time. */
+export interface CloudSpec {
+  widthPx: number;
+  heightPx: number;
+  topPx: number;
+  durMs: number;
+  /** Where along its course the cloud is when the scene starts. */
+  offsetMs: number;
+  marginPx: number;
+  colour: string;
+  /** The soft edge: the gradient is solid out to this share of the radius. */
+  solidFrac: number;
+  puff: boolean;
+  fade: { startOpacity: number; fadeInFrac: number; lateFrac: number; lateOpacity: number };
 }
 
-export function createRays(
-  parent: HTMLElement,
-  style: RayStyle,
-  count: number,
-  rand: Rand,
-): HTMLElement[] {
-  addStyles(`yv-ray-${style.name}-styles`, rayCss(style));
-  const made: HTMLElement[] = [];
-  for (let i = 0; i < count; i++) {
-    const p = rayParams(style, i, rand);
-    const ray = document.createElement('div');
-    ray.className = `yv-ray yv-ray-${style.name}`;
-    const st = ray.style;
-    st.left = `${p.leftPct}%`;
-    st.height = `${p.heightPx}px`;
-    st.setProperty('--period', `${p.periodSec}s`);
-    st.setProperty('--delay', `${p.delaySec}s`);
-    parent.append(ray);
-    made.push(ray);
+export function cloudSpecs(style: CloudStyle, count: number, rand: Rand, wy: number): CloudSpec[] {
+  return Array.from({ length: count }, () => {
+    const p = cloudParams(style, rand, wy);
+    return {
+      widthPx: p.widthPx,
+      heightPx: p.heightPx,
+      topPx: p.topPx,
+      durMs: p.durSec * 1000,
+      offsetMs: -p.delaySec * 1000,
+      marginPx: style.marginPx,
+      colour: style.colour,
+      // A soft edge drawn into the gradient instead of a blur: nothing to filter per frame.
+      solidFrac: Math.round(Math.max(10, 62 - 2.4 * style.blurPx)) / 100,
+      puff: style.puff,
+      fade: {
+        startOpacity: style.fadeInFrac > 0 ? 0 : 1,
+        fadeInFrac: style.fadeInFrac,
+        lateFrac: style.lateFrac,
+        lateOpacity: style.lateOpacity,
+      },
+    };
+  });
+}
+
+/** How far up the puff reaches above the cloud's body, in cloud heights. */
+export const PUFF_RISE = 0.85;
+
+/** The cloud's left edge at `tMs` of the scene: from beyond the left edge to beyond the right. */
+export function cloudLeft(c: CloudSpec, W: number, tMs: number): number {
+  const frac = ((((c.offsetMs + tMs) % c.durMs) + c.durMs) % c.durMs) / c.durMs;
+  const from = -c.marginPx - c.widthPx;
+  return from + (W + c.marginPx - from) * frac;
+}
+
+/** The cloud's opacity at `tMs`: in over the first part of its course, down near its end. */
+export function cloudAlpha(c: CloudSpec, tMs: number): number {
+  const f = c.fade;
+  const frac = ((((c.offsetMs + tMs) % c.durMs) + c.durMs) % c.durMs) / c.durMs;
+  if (f.fadeInFrac > 0 && frac < f.fadeInFrac) {
+    return f.startOpacity + ((1 - f.startOpacity) * frac) / f.fadeInFrac;
   }
-  return made;
+  if (frac < f.lateFrac) {
+    const span = f.lateFrac - f.fadeInFrac;
+    return span > 0 ? 1 + ((f.lateOpacity - 1) * (frac - f.fadeInFrac)) / span : f.lateOpacity;
+  }
+  return f.lateOpacity;
+}
+
+/** One light ray. */
+export interface RaySpec {
+  leftFrac: number;
+  heightPx: number;
+  widthPx: number;
+  periodMs: number;
+  offsetMs: number;
+  opacityMin: number;
+  opacityMax: number;
+  colour: string;
+}
+
+export function raySpecs(style: RayStyle, count: number, rand: Rand): RaySpec[] {
+  return Array.from({ length: count }, (_, i) => {
+    const p = rayParams(style, i, rand);
+    return {
+      leftFrac: p.leftPct / 100,
+      heightPx: p.heightPx,
+      widthPx: style.widthPx,
+      periodMs: p.periodSec * 1000,
+      offsetMs: -p.delaySec * 1000,
+      opacityMin: style.opacityMin,
+      opacityMax: style.opacityMax,
+      colour: style.colour,
+    };
+  });
+}
+
+/** CSS ease-in-out, cubic-bezier(0.42, 0, 0.58, 1), at x in [0, 1]. */
+export function easeInOut(x: number): number {
+  const bx = (s: number) => 3 * 0.42 * s * (1 - s) ** 2 + 3 * 0.58 * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (bx(mid) < x) lo = mid;
+    else hi = mid;
+  }
+  const s = (lo + hi) / 2;
+  return 3 * s * s * (1 - s) + s ** 3;
+}
+
+/** A ray's sway at `tMs`: there and back each period, eased, as skew, width and opacity. */
+export function rayPose(
+  r: RaySpec,
+  tMs: number,
+): { skewDeg: number; scaleX: number; alpha: number } {
+  const t = Math.max(0, r.offsetMs + tMs) / r.periodMs;
+  const iteration = Math.floor(t);
+  const local = t - iteration;
+  const e = easeInOut(iteration % 2 === 0 ? local : 1 - local);
+  return {
+    skewDeg: -4 + 8 * e,
+    scaleX: 1 + 0.15 * e,
+    alpha: r.opacityMin + (r.opacityMax - r.opacityMin) * e,
+  };
 }

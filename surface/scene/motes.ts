@@ -3,51 +3,34 @@
  * bobbing in the drawback water, ambient glass bubbles and the desire screen's particle stream.
  * There are up to a hundred of them; as elements each would be a running animation with its own
  * style work every frame, while here a frame is one clear and one sprite draw per visible item.
+ * Only drawing and time live here: the page or the pool's drawing worker runs it, and the page
+ * alone draws the random numbers and spawns the risers, so both draw the same scene.
  * Sprites are rendered once per look; item records are reused, so a frame allocates nothing.
  * Motion follows the frame timestamp, so it is the same at any frame rate.
  */
-import type { Rand } from '../../common/random.ts';
-import {
-  type AmbientLook,
-  type AmbientStyle,
-  ambientParams,
-  STREAM_LINGER_MS,
-  streamParticleParams,
-} from './ambient.ts';
+import type { AmbientLook } from './ambient.ts';
 import type { SceneGeometry } from './geometry.ts';
-import {
-  bobAmount,
-  loopFrac,
-  type ParticleStyle,
-  particleAlpha,
-  particleParams,
-  speckParams,
-  streamAlpha,
-} from './mote-timelines.ts';
+import { bobAmount, loopFrac, particleAlpha, streamAlpha } from './mote-timelines.ts';
 
-export {
-  DOUBLESIDES_LEFT_PARTICLES,
-  DOUBLESIDES_RIGHT_PARTICLES,
-  SEDONA2_PARTICLES,
-} from './mote-timelines.ts';
+export type SceneContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/* ---------------------------------------------------------------- the canvas */
+/** A small canvas for a sprite: a page canvas or, in a worker, an OffscreenCanvas. */
+export type SpriteCanvas = (HTMLCanvasElement | OffscreenCanvas) & {
+  getContext(id: '2d'): SceneContext | null;
+};
+export type MakeCanvas = (widthPx: number, heightPx: number) => SpriteCanvas;
 
 const SPRITE_PX = 64;
 
-type Sprite = HTMLCanvasElement;
-
-function sprite(draw: (ctx: CanvasRenderingContext2D, r: number) => void): Sprite {
-  const c = document.createElement('canvas');
-  c.width = SPRITE_PX;
-  c.height = SPRITE_PX;
+function sprite(make: MakeCanvas, draw: (ctx: SceneContext, r: number) => void): SpriteCanvas {
+  const c = make(SPRITE_PX, SPRITE_PX);
   const ctx = c.getContext('2d');
   if (ctx) draw(ctx, SPRITE_PX / 2);
   return c;
 }
 
-function dotSprite(colour: string): Sprite {
-  return sprite((ctx, r) => {
+function dotSprite(make: MakeCanvas, colour: string): SpriteCanvas {
+  return sprite(make, (ctx, r) => {
     const g = ctx.createRadialGradient(r, r, 0, r, r, r);
     g.addColorStop(0, colour);
     g.addColorStop(0.55, colour);
@@ -57,8 +40,8 @@ function dotSprite(colour: string): Sprite {
   });
 }
 
-function speckSprite(): Sprite {
-  return sprite((ctx, r) => {
+function speckSprite(make: MakeCanvas): SpriteCanvas {
+  return sprite(make, (ctx, r) => {
     const g = ctx.createRadialGradient(r, r, 0, r, r, r);
     g.addColorStop(0, 'rgba(150,160,140,0.42)');
     g.addColorStop(1, 'rgba(90,100,90,0)');
@@ -67,8 +50,8 @@ function speckSprite(): Sprite {
   });
 }
 
-function bubbleSprite(look: AmbientLook): Sprite {
-  return sprite((ctx, r) => {
+function bubbleSprite(make: MakeCanvas, look: AmbientLook): SpriteCanvas {
+  return sprite(make, (ctx, r) => {
     const g = ctx.createRadialGradient(0.64 * r, 0.6 * r, 0, r, r, r);
     if (look === 'clear') {
       g.addColorStop(0, 'rgba(255,255,255,0.85)');
@@ -89,8 +72,12 @@ function bubbleSprite(look: AmbientLook): Sprite {
   });
 }
 
-interface LoopItem {
-  sprite: Sprite;
+/** The colour of the desire screen's stream dots. */
+const STREAM_COLOUR = 'rgba(220,242,255,0.85)';
+
+/** A looping underwater particle, as plain data (it crosses to the drawing worker). */
+export interface LoopSpec {
+  colour: string;
   xFrac: number;
   bottomFrac: number;
   riseFrac: number;
@@ -100,7 +87,8 @@ interface LoopItem {
   peak: number;
 }
 
-interface SpeckItem {
+/** A murk speck, as plain data. */
+export interface SpeckSpec {
   xFrac: number;
   yFrac: number;
   d: number;
@@ -108,189 +96,92 @@ interface SpeckItem {
   phase: number;
 }
 
-/** A riser spawned by a timer (ambient bubble or stream dot); records are reused. */
-interface Riser {
-  active: boolean;
-  sprite: Sprite;
-  stream: boolean;
+/** A riser spawned by the page's timer (an ambient bubble or a stream dot), as plain data. */
+export interface RiserSpec {
+  look: AmbientLook | 'stream';
   /** Left edge: a fraction of the width (ambient) or px (stream). */
   x: number;
   d: number;
   fromTop: number;
   toTop: number;
-  startMs: number;
   durMs: number;
   lifeMs: number;
   startOpacity: number;
 }
 
-export interface MoteLayer {
-  readonly canvas: HTMLCanvasElement;
-  addParticles(style: ParticleStyle, count: number): void;
-  addSpecks(count: number): void;
-  /** Starts the ambient bubbles (one every `style.everyMs`); returns the stop function. */
-  startAmbient(style: AmbientStyle): () => void;
-  /** Starts the desire screen's particle stream (one dot every `everyMs`); returns the stop function. */
-  startStream(everyMs: number): () => void;
-  /** Draws one frame; call from the screen's frame loop with the frame's timestamp. */
-  draw(nowMs: number): void;
+interface Riser extends RiserSpec {
+  active: boolean;
+  startMs: number;
 }
 
-/**
- * A full-screen canvas that takes no taps. `data-particles` and `data-specks` give the numbers
- * of looping items; `data-risers` the risers in flight, updated at each spawn.
- */
-export function createMoteLayer(
-  geometry: SceneGeometry,
-  rand: Rand,
-  className = 'yv-motes',
-): MoteLayer {
-  const canvas = document.createElement('canvas');
-  canvas.className = className;
-  canvas.setAttribute('aria-hidden', 'true');
-  Object.assign(canvas.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: '100%',
-    height: '100%',
-    pointerEvents: 'none',
-  });
-  const ctx = canvas.getContext('2d');
-  const originMs = performance.now();
-  const loops: LoopItem[] = [];
-  const specks: SpeckItem[] = [];
+export interface MoteScene {
+  addLoops(loops: readonly LoopSpec[]): void;
+  addSpecks(specks: readonly SpeckSpec[]): void;
+  /** Starts a riser at `nowMs`, reusing a finished record where there is one. */
+  spawn(spec: RiserSpec, nowMs: number): void;
+  /**
+   * Draws one frame at `nowMs` into a canvas of the screen's size. `pace` slows the loops and
+   * bobs and shortens the risers' way up (1: as designed; less under reduced motion), never
+   * the risers' lives.
+   */
+  draw(ctx: SceneContext, g: SceneGeometry, nowMs: number, pace: number): void;
+}
+
+export function createMoteScene(make: MakeCanvas, originMs: number): MoteScene {
+  const loops: (LoopSpec & { sprite: SpriteCanvas })[] = [];
+  const specks: SpeckSpec[] = [];
   const risers: Riser[] = [];
-  const dotSprites = new Map<string, Sprite>();
-  let speckLook: Sprite | null = null;
-  const bubbleLooks: Partial<Record<AmbientLook, Sprite>> = {};
-  let streamLook: Sprite | null = null;
-  let sizedW = -1;
-  let sizedH = -1;
+  const dotSprites = new Map<string, SpriteCanvas>();
+  const lookSprites = new Map<RiserSpec['look'], SpriteCanvas>();
+  let speckLook: SpriteCanvas | null = null;
+  // The loops' own clock: it runs at `pace`, so a change of pace never makes them jump.
+  let loopMs = 0;
+  let lastMs = originMs;
 
   const dot = (colour: string) => {
     let s = dotSprites.get(colour);
     if (!s) {
-      s = dotSprite(colour);
+      s = dotSprite(make, colour);
       dotSprites.set(colour, s);
     }
     return s;
   };
-
-  const freeRiser = (): Riser => {
-    const now = performance.now();
-    let inFlight = 0;
-    let free: Riser | null = null;
-    for (const r of risers) {
-      if (r.active && now - r.startMs >= r.lifeMs) r.active = false;
-      if (r.active) inFlight++;
-      else if (!free) free = r;
+  const riserSprite = (look: RiserSpec['look']) => {
+    let s = lookSprites.get(look);
+    if (!s) {
+      s = look === 'stream' ? dotSprite(make, STREAM_COLOUR) : bubbleSprite(make, look);
+      lookSprites.set(look, s);
     }
-    canvas.dataset.risers = String(inFlight + 1);
-    if (free) return free;
-    const made: Riser = {
-      active: false,
-      sprite: canvas,
-      stream: false,
-      x: 0,
-      d: 0,
-      fromTop: 0,
-      toTop: 0,
-      startMs: 0,
-      durMs: 1,
-      lifeMs: 1,
-      startOpacity: 0,
-    };
-    risers.push(made);
-    return made;
+    return s;
   };
 
   return {
-    canvas,
-    addParticles(style, count) {
-      for (let i = 0; i < count; i++) {
-        const p = particleParams(style, rand);
-        loops.push({
-          sprite: dot(style.colour),
-          xFrac: p.xPct / 100,
-          bottomFrac: p.bottomPct / 100,
-          riseFrac: style.risePct / 100,
-          d: p.diameterPx,
-          delayMs: p.delaySec * 1000,
-          durMs: p.durSec * 1000,
-          peak: style.peakOpacity,
-        });
+    addLoops(list) {
+      for (const l of list) loops.push({ ...l, sprite: dot(l.colour) });
+    },
+    addSpecks(list) {
+      speckLook ??= speckSprite(make);
+      specks.push(...list);
+    },
+    spawn(spec, nowMs) {
+      riserSprite(spec.look);
+      let r = risers.find((x) => !x.active || nowMs - x.startMs >= x.lifeMs);
+      if (!r) {
+        r = { ...spec, active: true, startMs: nowMs };
+        risers.push(r);
+        return;
       }
-      canvas.dataset.particles = String(loops.length);
+      Object.assign(r, spec);
+      r.active = true;
+      r.startMs = nowMs;
     },
-    addSpecks(count) {
-      speckLook ??= speckSprite();
-      for (let i = 0; i < count; i++) {
-        const p = speckParams(rand);
-        specks.push({
-          xFrac: p.xPct / 100,
-          yFrac: p.yPct / 100,
-          d: p.diameterPx,
-          periodMs: p.periodSec * 1000,
-          phase: -p.delaySec / p.periodSec,
-        });
-      }
-      canvas.dataset.specks = String(specks.length);
-    },
-    startAmbient(style) {
-      const id = window.setInterval(() => {
-        const p = ambientParams(style, rand, geometry);
-        const look = p.kind.look;
-        bubbleLooks[look] ??= bubbleSprite(look);
-        const r = freeRiser();
-        r.active = true;
-        r.sprite = bubbleLooks[look]!;
-        r.stream = false;
-        r.x = p.xPct / 100;
-        r.d = p.diameterPx;
-        r.fromTop = p.fromTopPx;
-        r.toTop = p.toTopPx;
-        r.startMs = performance.now();
-        r.durMs = p.durSec * 1000;
-        r.lifeMs = r.durMs;
-        r.startOpacity = p.kind.startOpacity;
-      }, style.everyMs);
-      return () => window.clearInterval(id);
-    },
-    startStream(everyMs) {
-      streamLook ??= dotSprite('rgba(220,242,255,0.85)');
-      const id = window.setInterval(() => {
-        const p = streamParticleParams(rand, geometry);
-        const r = freeRiser();
-        r.active = true;
-        r.sprite = streamLook!;
-        r.stream = true;
-        r.x = p.leftPx;
-        r.d = p.diameterPx;
-        r.fromTop = p.fromTopPx;
-        r.toTop = p.fromTopPx - p.risePx;
-        r.startMs = performance.now();
-        r.durMs = p.durSec * 1000;
-        r.lifeMs = r.durMs + STREAM_LINGER_MS;
-        r.startOpacity = 1;
-      }, everyMs);
-      return () => window.clearInterval(id);
-    },
-    draw(nowMs) {
-      if (!ctx) return;
-      const { W, H } = geometry;
-      if (W !== sizedW || H !== sizedH) {
-        sizedW = W;
-        sizedH = H;
-        canvas.width = Math.max(1, Math.round(W));
-        canvas.height = Math.max(1, Math.round(H));
-      } else {
-        ctx.clearRect(0, 0, sizedW, sizedH);
-      }
-      const elapsed = nowMs - originMs;
+    draw(ctx, g, nowMs, pace) {
+      const { W, H } = g;
+      loopMs += Math.max(0, nowMs - lastMs) * pace;
+      lastMs = nowMs;
       for (let i = 0; i < loops.length; i++) {
         const p = loops[i]!;
-        const frac = loopFrac(elapsed, p.delayMs, p.durMs);
+        const frac = loopFrac(loopMs, p.delayMs, p.durMs);
         if (frac < 0) continue;
         const alpha = particleAlpha(frac, p.peak);
         if (alpha <= 0) continue;
@@ -302,7 +193,7 @@ export function createMoteLayer(
         ctx.globalAlpha = 1;
         for (let i = 0; i < specks.length; i++) {
           const s = specks[i]!;
-          const k = bobAmount(elapsed, s.periodMs, s.phase);
+          const k = bobAmount(loopMs, s.periodMs, s.phase);
           ctx.drawImage(speckLook, s.xFrac * W + 6 * k, s.yFrac * H - 12 * k, s.d, s.d);
         }
       }
@@ -315,11 +206,15 @@ export function createMoteLayer(
           continue;
         }
         const frac = Math.max(0, Math.min(1, age / r.durMs));
-        const alpha = r.stream ? streamAlpha(frac) : r.startOpacity * (1 - frac);
+        const stream = r.look === 'stream';
+        const alpha = stream ? streamAlpha(frac) : r.startOpacity * (1 - frac);
         if (alpha <= 0) continue;
         ctx.globalAlpha = alpha;
-        const left = r.stream ? r.x : r.x * W;
-        ctx.drawImage(r.sprite, left, r.fromTop + (r.toTop - r.fromTop) * frac, r.d, r.d);
+        const left = stream ? r.x : r.x * W;
+        const sp = lookSprites.get(r.look)!;
+        // A slower pace shortens the rise, never the life: the same risers, fading as they go.
+        const rise = (r.toTop - r.fromTop) * frac * pace;
+        ctx.drawImage(sp, left, r.fromTop + rise, r.d, r.d);
       }
       ctx.globalAlpha = 1;
     },

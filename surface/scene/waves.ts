@@ -1,11 +1,13 @@
 /**
- * The water surface: filled wave paths redrawn every animation frame on one full-screen canvas.
- * Each screen's waves are data (a list of paths); the phase grows by a fixed amount per frame,
- * so the waves move by frames, not by time. Fill gradients depend only on the screen size and
- * are built once per size, never per frame.
+ * The water surface: filled wave paths redrawn every animation frame. Each screen's waves are
+ * data (a list of paths); the phase grows by a fixed amount per frame, so the waves move by
+ * frames, not by time. Fill gradients depend only on the screen size and are built once per
+ * size, never per frame. Only the band in which the paths move is redrawn; below it each main
+ * path's fill never changes, so the page shows it as a plain element with the same gradient.
  */
-import { DESIRE_VARIANT, DOUBLESIDES_VARIANT, SEDONA_VARIANT } from '../engine/variants.ts';
+import { DESIRE_VARIANT, DOUBLESIDES_VARIANT, SEDONA2_VARIANT } from '../engine/variants.ts';
 import type { SceneGeometry } from './geometry.ts';
+import type { SceneContext } from './motes.ts';
 
 /** One term of a wave: amp × fn(k·π·x / W + phaseMul·phase + phaseAdd). */
 export interface WaveTerm {
@@ -96,7 +98,7 @@ export const SEDONA2_WAVES: WaveSet = {
         toAtFrac: 1,
       },
     },
-    { ...DESIRE_WAVES.paths[1]!, closeAt: { bandDy: SEDONA_VARIANT.decoration.shimmerBottomPx } },
+    { ...DESIRE_WAVES.paths[1]!, closeAt: { bandDy: SEDONA2_VARIANT.decoration.shimmerBottomPx } },
   ],
 };
 
@@ -228,95 +230,46 @@ export function continuationGradient(path: WavePath, g: SceneGeometry, fromY: nu
   return `linear-gradient(to bottom, ${path.fill.from} ${top - fromY}px, ${path.fill.to} ${toY - fromY}px)`;
 }
 
-export interface Waves {
-  /** The water surface: append it to the scene at the depth wanted. */
-  readonly element: HTMLElement;
-  /** Draws one frame and advances the phase; call once per animation frame. */
-  drawWaves(): void;
+/**
+ * The moving band of the water surface, drawn into a canvas that shows only the band (one canvas
+ * pixel per layout pixel, its top at `band.top`). Drawing and time only: the page or the pool's
+ * drawing worker runs it. The phase advances by the set's step on every drawn frame.
+ */
+export interface WaveBand {
+  /** The band for a screen size; the canvas takes its height, the fills are rebuilt. */
+  resize(ctx: SceneContext, g: SceneGeometry): { top: number; bottom: number };
+  /** Draws one frame and advances the phase by `pace` steps (1, or less under reduced motion). */
+  draw(ctx: SceneContext, g: SceneGeometry, pace: number): void;
   readonly phase: number;
 }
 
-/**
- * The waves take no taps. Only the band in which the paths move is a canvas, redrawn every
- * frame (one canvas pixel per layout pixel); below it each main path's fill never changes, so
- * it is a plain element with the same gradient, drawn once.
- */
-export function createWaves(set: WaveSet, geometry: SceneGeometry, className = 'yv-waves'): Waves {
-  const element = document.createElement('div');
-  element.className = className;
-  element.setAttribute('aria-hidden', 'true');
-  Object.assign(element.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: '100%',
-    height: '100%',
-    pointerEvents: 'none',
-    overflow: 'hidden',
-  });
-  const below = set.paths.map((path) => {
-    if (path.closeAt !== 'bottom') return null;
-    const div = document.createElement('div');
-    Object.assign(div.style, {
-      position: 'absolute',
-      left: `${path.x0Frac * 100}%`,
-      width: `${(path.x1Frac - path.x0Frac) * 100}%`,
-      bottom: '0',
-      opacity: String(path.opacity),
-    });
-    element.append(div);
-    return div;
-  });
-  const canvas = document.createElement('canvas');
-  Object.assign(canvas.style, { position: 'absolute', left: '0', width: '100%' });
-  element.append(canvas);
-  const ctx = canvas.getContext('2d');
+export function createWaveBand(set: WaveSet): WaveBand {
   let phase = 0;
-  let sizedW = -1;
-  let sizedH = -1;
   let band = { top: 0, bottom: 0 };
   const fills: (string | CanvasGradient)[] = [];
-
-  const resize = () => {
-    sizedW = geometry.W;
-    sizedH = geometry.H;
-    band = waveBand(set, geometry);
-    canvas.width = Math.max(1, Math.round(sizedW));
-    canvas.height = Math.max(1, band.bottom - band.top);
-    canvas.style.top = `${band.top}px`;
-    canvas.style.height = `${band.bottom - band.top}px`;
-    set.paths.forEach((path, i) => {
-      const div = below[i];
-      if (!div) return;
-      div.style.top = `${band.bottom}px`;
-      div.style.background = continuationGradient(path, geometry, band.bottom);
-    });
-    fills.length = 0;
-    if (!ctx) return;
-    for (const path of set.paths) {
-      if (path.fill.kind === 'colour') {
-        fills.push(path.fill.colour);
-        continue;
-      }
-      const top = crestTop(path, geometry.wy);
-      const grad = ctx.createLinearGradient(0, top, 0, geometry.H);
-      grad.addColorStop(0, path.fill.from);
-      grad.addColorStop(path.fill.toAtFrac, path.fill.to);
-      fills.push(grad);
-    }
-  };
-
   return {
-    element,
     get phase() {
       return phase;
     },
-    drawWaves() {
-      if (!ctx) return;
-      // The geometry object is kept current by the viewport; a new size rebuilds the band.
-      if (geometry.W !== sizedW || geometry.H !== sizedH) resize();
+    resize(ctx, g) {
+      band = waveBand(set, g);
+      fills.length = 0;
+      for (const path of set.paths) {
+        if (path.fill.kind === 'colour') {
+          fills.push(path.fill.colour);
+          continue;
+        }
+        const top = crestTop(path, g.wy);
+        const grad = ctx.createLinearGradient(0, top, 0, g.H);
+        grad.addColorStop(0, path.fill.from);
+        grad.addColorStop(path.fill.toAtFrac, path.fill.to);
+        fills.push(grad);
+      }
+      return band;
+    },
+    draw(ctx, g, pace) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
       // Paths are traced in screen coordinates; the canvas shows the band of them.
       ctx.setTransform(1, 0, 0, 1, 0, -band.top);
       for (let i = 0; i < set.paths.length; i++) {
@@ -324,11 +277,12 @@ export function createWaves(set: WaveSet, geometry: SceneGeometry, className = '
         ctx.globalAlpha = path.opacity;
         ctx.fillStyle = fills[i]!;
         ctx.beginPath();
-        tracePath(ctx, path, geometry, phase);
+        tracePath(ctx, path, g, phase);
         ctx.fill();
       }
       ctx.globalAlpha = 1;
-      phase += set.phasePerFrame;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      phase += set.phasePerFrame * pace;
     },
   };
 }

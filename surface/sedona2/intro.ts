@@ -9,55 +9,55 @@ import { INTRO, INTRO_STEPS } from './logic.ts';
 const holdPct = INTRO.holdFrac * 100;
 
 const CSS = `
-#s2-intro {
+#sedona2-intro {
   position: fixed; left: 50%; top: 22%; transform: translateX(-50%); z-index: 60;
   width: min(320px, 84vw); padding: 26px 18px 24px; box-sizing: border-box; text-align: center;
   pointer-events: none; border-radius: 26px;
   background: rgba(255, 255, 255, 0.28); border: 1px solid rgba(255, 255, 255, 0.5);
   box-shadow: 0 8px 30px rgba(30, 90, 150, 0.18);
-  animation: s2-intro-card ${INTRO.cardSec}s linear forwards;
+  animation: sedona2-intro-card ${INTRO.cardSec}s linear forwards;
 }
-#s2-intro .s2-intro-ring {
+#sedona2-intro .sedona2-intro-ring {
   position: absolute; left: 50%; top: 50%; width: 170px; height: 170px; margin: -85px 0 0 -85px;
   border-radius: 50%; pointer-events: none; z-index: -1;
   background: radial-gradient(circle, rgba(255, 255, 255, 0.42) 0%, rgba(190, 228, 255, 0.2) 55%,
     rgba(190, 228, 255, 0) 72%);
-  animation: s2-intro-ring ${INTRO.glowPeriodSec}s ease-in-out infinite;
+  animation: sedona2-intro-ring ${INTRO.glowPeriodSec}s ease-in-out infinite;
 }
-#s2-intro .s2-intro-line {
+#sedona2-intro .sedona2-intro-line {
   font: 500 1.05rem/1.7 'Noto Serif SC', serif; color: #0d3a66; letter-spacing: 0.08em;
   opacity: 0; transform: translateY(${INTRO.riseHeightPx}px);
-  animation: s2-intro-reveal var(--dur) ease-out var(--from) forwards;
+  animation: sedona2-intro-reveal var(--dur) ease-out var(--from) forwards;
 }
-#s2-intro .s2-intro-line.s2-key { font-weight: 600; font-size: 1.2rem; color: #08406e; }
-#s2-intro .s2-intro-divider {
+#sedona2-intro .sedona2-intro-line.sedona2-key { font-weight: 600; font-size: 1.2rem; color: #08406e; }
+#sedona2-intro .sedona2-intro-divider {
   width: 56px; height: 1px; margin: 8px auto; background: rgba(13, 58, 102, 0.4);
   opacity: 0; transform: translateY(${INTRO.riseHeightPx}px);
-  animation: s2-intro-reveal var(--dur) ease-out var(--from) forwards;
+  animation: sedona2-intro-reveal var(--dur) ease-out var(--from) forwards;
 }
-@keyframes s2-intro-reveal { to { opacity: 1; transform: translateY(0); } }
-@keyframes s2-intro-card { 0%, ${holdPct}% { opacity: 1; } 100% { opacity: 0; } }
-@keyframes s2-intro-ring {
+@keyframes sedona2-intro-reveal { to { opacity: 1; transform: translateY(0); } }
+@keyframes sedona2-intro-card { 0%, ${holdPct}% { opacity: 1; } 100% { opacity: 0; } }
+@keyframes sedona2-intro-ring {
   0%, 100% { transform: scale(0.92); opacity: 0.55; } 50% { transform: scale(1.06); opacity: 1; }
 }
 `;
 
 export function mountIntro(parent: HTMLElement): HTMLElement {
-  addStyles('s2-intro-styles', CSS);
+  addStyles('sedona2-intro-styles', CSS);
   const lastLine = INTRO_STEPS.filter((s) => s.kind === 'line').length - 1;
   let lineIndex = 0;
   const children = INTRO_STEPS.map((step) => {
     const style = { '--from': `${step.fromSec}s`, '--dur': `${step.durSec}s` };
-    if (step.kind === 'divider') return el('div', { className: 's2-intro-divider', style });
+    if (step.kind === 'divider') return el('div', { className: 'sedona2-intro-divider', style });
     const key = lineIndex++ === lastLine;
     return el('div', {
-      className: key ? 's2-intro-line s2-key' : 's2-intro-line',
+      className: key ? 'sedona2-intro-line sedona2-key' : 'sedona2-intro-line',
       text: step.text,
       style,
     });
   });
-  const card = el('div', { id: 's2-intro', attrs: { 'aria-live': 'polite' } }, [
-    el('div', { className: 's2-intro-ring' }),
+  const card = el('div', { id: 'sedona2-intro', attrs: { 'aria-live': 'polite' } }, [
+    el('div', { className: 'sedona2-intro-ring' }),
     ...children,
   ]);
   parent.append(card);

@@ -14,10 +14,6 @@ export const SEDONA2_TEXT = {
   subconscious: '潜意识',
 } as const;
 
-export function counterText(released: number): string {
-  return `已释放 ${released} 个欲望`;
-}
-
 /** The toast of a tapped bubble names its want on one line ("想要控制"). */
 export function releaseToastText(bubbleLabel: string): string {
   return `🌸 「${bubbleLabel.replace(/\n/g, '')}」已悄然离去`;

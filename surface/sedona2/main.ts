@@ -1,34 +1,25 @@
 /**
  * The recognise-and-release screen (Sedona2): a pool of want bubbles under the water line; a
  * tapped bubble needs no answer, it floats straight up into the sky and is counted, and its kind
- * comes back 800 ms after its flight. Start-up order: layout; constants fixed by the screen size
- * of the moment; state; decoration; the frame loop (waves at once, the pool once it is filled);
- * after load the zone labels, and 300 ms later the first fill, the physics, the refill and the
- * ambient bubbles; then the navigation orb.
+ * comes back 800 ms after its flight. Start-up order: the pool scene from the variant record
+ * (layers, constants fixed by the screen size of the moment, decoration, the frame loop, and
+ * 300 ms after load the first fill, the physics, the refill and the ambient bubbles); the screen's
+ * own lines and intro; after load the zone labels; then the navigation orb and the music panel.
  */
 import '../../common/fonts/fonts.css';
 import './sedona2.css';
-import { createTimerSet } from '../../common/clock.ts';
-import { systemRand } from '../../common/random.ts';
-// The navigation orb and the music panel add-ons come last, after the screen's own modules.
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { desiresFor } from '../../shell/vocabulary.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
-import { idleTarget, SEDONA_VARIANT } from '../engine/variants.ts';
-import { afterLoad, afterTwoFrames, createFrameLoop } from '../page/frame-loop.ts';
-import { installPoolStyles } from '../page/pool-styles.ts';
-import { createPoolView, type IdleBubble } from '../page/pool-view.ts';
+import { SEDONA2_VARIANT } from '../engine/variants.ts';
+import { afterLoad, afterTwoFrames } from '../page/frame-loop.ts';
+import { warmGlyphs } from '../page/glyphs.ts';
+import { mountPoolScene } from '../page/pool-scene.ts';
+import type { IdleBubble } from '../page/pool-view.ts';
 import { flyToSky } from '../page/sky.ts';
-import { SEDONA2_AMBIENT } from '../scene/ambient.ts';
-import { mountHeader, mountLine, mountZoneLabels } from '../scene/chrome.ts';
-import { createClouds, createRays, SEDONA2_CLOUDS, SEDONA2_RAYS } from '../scene/decor.ts';
-import { mountPoolScene } from '../scene/layers.ts';
-import { SEDONA2_PARTICLES } from '../scene/motes.ts';
-import { createOwnTimerToast } from '../scene/toast.ts';
-import { SEDONA2_WAVES } from '../scene/waves.ts';
+import { counterText, mountHeader, mountLine, mountZoneLabels } from '../scene/chrome.ts';
 import { mountIntro } from './intro.ts';
 import {
-  counterText,
   INTRO,
   releaseToastText,
   SEDONA2_TEXT,
@@ -36,61 +27,30 @@ import {
   zoneLabelTops,
 } from './logic.ts';
 
-const variant = SEDONA_VARIANT;
-const rand = systemRand;
-const DESIRES = desiresFor('pool');
-const timers = createTimerSet();
-
-installPoolStyles();
+const variant = SEDONA2_VARIANT;
 
 /* ---------------------------------------------------------------- layout */
 
-const body = document.body;
-const { viewport, geo, raysLayer, cloudsLayer, poolLayer, waves, motes } = mountPoolScene(body, {
-  prefix: 's2',
-  backdrop: 'single',
-  waves: SEDONA2_WAVES,
-  waterYPct: variant.waterYPct,
-  rand,
+const scene = mountPoolScene(variant, {
+  kinds: desiresFor('pool'),
+  onSkyTap: (entry) => onBubbleClick(entry),
 });
+const { pool, timers, viewport } = scene;
+const geo = viewport.geo;
+const body = document.body;
 mountHeader(body, SEDONA2_TEXT.title, SEDONA2_TEXT.subtitle);
 const zoneLabels = mountZoneLabels(body, SEDONA2_TEXT.conscious, SEDONA2_TEXT.subconscious);
 zoneLabels.conscious.style.left = `${ZONE_LABEL_LEFT_PX}px`;
 zoneLabels.subconscious.style.left = `${ZONE_LABEL_LEFT_PX}px`;
-mountLine(body, 'yv-pool-instruction s2-instruction', SEDONA2_TEXT.instruction);
-const counter = mountLine(body, 'yv-pool-counter s2-counter', counterText(0));
+mountLine(body, 'yv-pool-instruction sedona2-instruction', SEDONA2_TEXT.instruction);
+const counter = mountLine(body, 'yv-pool-counter sedona2-counter', counterText(0));
 const intro = mountIntro(body);
-const toast = createOwnTimerToast(variant.toast.durMs, 'yv-pool-toast');
+// The toasts of each want and the counter's digits: their font slices come while nothing moves.
+warmGlyphs([...desiresFor('pool').map((d) => releaseToastText(d.label)), counterText(1234567890)]);
 
-/* ---------------------------------------------------------------- constants and state */
+/* ---------------------------------------------------------------- state */
 
-/** Fixed when the screen opens, as the pool's drift constants are. */
-const IDLE_COUNT = idleTarget(variant, geo.W, geo.H);
 let released = 0;
-
-const pool = createPoolView({
-  variant,
-  kinds: DESIRES,
-  layer: poolLayer,
-  viewport,
-  rand,
-  onTap: (entry) => onBubbleClick(entry),
-  extraClasses: () => ['s2-bubble'],
-});
-
-/* ---------------------------------------------------------------- decoration */
-
-const clouds = createClouds(
-  cloudsLayer,
-  SEDONA2_CLOUDS,
-  variant.decoration.cloudsBright,
-  rand,
-  geo,
-);
-viewport.onChange(() => clouds.relayout());
-createRays(raysLayer, SEDONA2_RAYS, variant.decoration.raysClear, rand);
-const particles = variant.decoration.particles;
-if (particles.kind === 'loop') motes.addParticles(SEDONA2_PARTICLES, particles.left);
 
 /* ---------------------------------------------------------------- tap: straight to the sky */
 
@@ -100,7 +60,7 @@ function onBubbleClick(b: IdleBubble): void {
   // Out of the pool, pinned where the physics has it, untappable; it keeps its idle look.
   pool.take(b);
   b.el.removeAttribute('role');
-  toast.show(releaseToastText(b.desire.label));
+  scene.toast.show(releaseToastText(b.desire.label));
   afterTwoFrames(() => flyToSky(b.el, b.face, variant.sky, timers, null));
   // The want counts when its flight has ended.
   timers.after(variant.sky.removeAfterMs, () => {
@@ -115,17 +75,6 @@ function onBubbleClick(b: IdleBubble): void {
   });
 }
 
-/* ---------------------------------------------------------------- frame loop */
-
-let poolRunning = false;
-const loop = createFrameLoop();
-loop.add(() => waves.drawWaves());
-loop.add((nowMs) => motes.draw(nowMs));
-loop.add((nowMs) => {
-  if (poolRunning) pool.tick(nowMs);
-});
-loop.start();
-
 /* ---------------------------------------------------------------- after load */
 
 function positionLabels(): void {
@@ -133,27 +82,11 @@ function positionLabels(): void {
   zoneLabels.place(tops.conscious, tops.subconscious);
 }
 
-function startPool(): void {
-  for (let i = 0; i < IDLE_COUNT; i++) pool.spawnIdleBubble();
-  poolRunning = true;
-  if (variant.refill.kind === 'periodic') {
-    timers.every(variant.refill.gapMs, () => {
-      if (pool.idleBubbles.length < IDLE_COUNT) pool.spawnIdleBubble();
-    });
-  }
-  motes.startAmbient(SEDONA2_AMBIENT);
-}
-
-function onLoaded(): void {
+afterLoad(() => {
   positionLabels();
   viewport.onChange(positionLabels);
-  if (variant.firstFill.kind === 'at-once') {
-    timers.after(variant.firstFill.delayAfterLoadMs, startPool);
-  }
   timers.after(INTRO.removeAfterLoadMs, () => intro.remove());
-}
-
-afterLoad(onLoaded);
+});
 
 // The add-ons come after the screen's own layout.
 mountNavOrb();

@@ -10,6 +10,7 @@ import {
   storageKey,
   submitDialog,
   uniqueEmail,
+  waitForAccountCode,
 } from './account-helpers.ts';
 import { expect, pausedClock, test } from './fixtures.ts';
 
@@ -98,7 +99,7 @@ test.describe('account deletion', () => {
     const reloaded = page.waitForEvent('load');
     await page.clock.runFor(1);
     await reloaded;
-    await page.waitForFunction(() => window.yelvoSupa !== undefined);
+    await waitForAccountCode(page);
     await expectSignedOut(page);
     const left = await storedKeys(page);
     for (const gone of [
@@ -121,6 +122,27 @@ test.describe('account deletion', () => {
     await authButton(page).click();
     await submitDialog(page, 'login', { email, password: PASSWORD });
     await expect(message(page)).toHaveText('邮箱或密码错误');
+  });
+
+  test('a deletion started from /?login=1 reloads the home screen without the query', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('query');
+    await openHome(page, '?login=1');
+    await expect(dialog(page)).toBeVisible();
+    await submitDialog(page, 'signup', { email, password: PASSWORD, nickname: 'q' });
+    await expect(dialog(page)).toBeHidden();
+    await expect(authButton(page)).toHaveText('Q');
+    await openStep2(page);
+    await page.locator('#delete-email').fill(email);
+    const reloaded = page.waitForEvent('load');
+    await confirmBtn(page).click();
+    await expect(deleteMsg(page)).toHaveText('账号已删除，再见 🌊');
+    await reloaded;
+    await waitForAccountCode(page);
+    expect(new URL(page.url()).search).toBe('');
+    await expectSignedOut(page);
+    await expect(dialog(page)).toBeHidden();
   });
 
   test("a legacy copy of the deleted account's own session is cleared too", async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tap } from './fixtures.ts';
+import { clockPaused, expect, tap } from './fixtures.ts';
 
 /** Tests run in parallel against one server: every account gets an address of its own. */
 export function uniqueEmail(localPart = 'user'): string {
@@ -9,9 +9,21 @@ export function uniqueEmail(localPart = 'user'): string {
 
 export const PASSWORD = 'release-123';
 
-/** The home screen, once its auth client is published. */
+/**
+ * The home screen, once its auth client is published. The account code loads after the first
+ * frames, so with time stopped the clock is moved on until it is there.
+ */
 export async function openHome(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query}`);
+  await waitForAccountCode(page);
+}
+
+export async function waitForAccountCode(page: Page): Promise<void> {
+  const loaded = () => page.evaluate(() => window.yelvoSupa !== undefined);
+  if (clockPaused(page)) {
+    await page.evaluate(() => document.fonts.ready);
+    for (let i = 0; i < 100 && !(await loaded()); i++) await page.clock.runFor(50);
+  }
   await page.waitForFunction(() => window.yelvoSupa !== undefined);
 }
 

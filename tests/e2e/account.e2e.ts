@@ -13,8 +13,9 @@ import {
   submitDialog,
   tapHero,
   uniqueEmail,
+  waitForAccountCode,
 } from './account-helpers.ts';
-import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expect, pausedClock, tap, test, withoutAccountCode } from './fixtures.ts';
 
 /** Every request to the auth service, to prove that a refused input never reaches it. */
 function recordAuthCalls(page: Page): string[] {
@@ -76,6 +77,7 @@ test.describe('sign-in on the home screen', () => {
 
     // The session is kept under the fixed key, and a fresh load starts signed in.
     await page.reload();
+    await waitForAccountCode(page);
     await expectSignedInAs(page, 'M');
   });
 
@@ -261,7 +263,9 @@ test.describe('sign-in on the home screen', () => {
   });
 
   test('?login=1 opens the dialog on the login tab at start', async ({ page }) => {
-    await openHome(page, '?login=1');
+    // With time stopped: the dialog comes without waiting for the page to settle first.
+    await pausedClock(page);
+    await page.goto('/?login=1');
     await expect(dialog(page)).toBeVisible();
     await expect(page.locator('#auth-tab-login')).toHaveClass(/active/);
     await expect(page.locator('#auth-nickname')).toBeHidden();
@@ -289,9 +293,14 @@ test.describe('sign-in on the home screen', () => {
     'https://evil.example.net/goals.html',
     '//evil.example.net/goals.html',
     'javascript:alert(1)',
+    // Same origin, but no screen of the app.
+    '/manifest.webmanifest',
+    '/rest/v1/user_goals',
   ];
   for (const target of OUTSIDE) {
-    test(`after sign-in an outside redirect (${target}) is ignored`, async ({ page }) => {
+    test(`after sign-in a redirect that is no screen of the app (${target}) is ignored`, async ({
+      page,
+    }) => {
       const email = uniqueEmail('stay');
       await openHome(page);
       await signUpThroughClient(page, email);
@@ -319,6 +328,9 @@ test.describe('sign-in on the home screen', () => {
     });
   }
 });
+
+/** Where the paused clock of the offline test starts; the stored token expired just before. */
+const CLOCK_START_MS = Date.UTC(2026, 0, 5, 9, 0, 0);
 
 test.describe('the stored session', () => {
   test('a session under the legacy key is carried over, and the legacy key stays', async ({
@@ -371,6 +383,52 @@ test.describe('the stored session', () => {
     await expect(page.locator('#nav-layer')).not.toHaveClass(/open/);
   });
 
+  test('offline with an expired session, the hero and the account button answer within 3 s', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const email = uniqueEmail('offline');
+    await signUpThroughClient(page, email);
+    const key = await storageKey(page);
+    await page.evaluate(
+      ([k, expSec]) => {
+        const record = JSON.parse(localStorage.getItem(k)!);
+        const [header, payload, signature] = record.access_token.split('.');
+        const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/')));
+        claims.exp = expSec;
+        const encoded = btoa(JSON.stringify(claims))
+          .replace(/\+/g, '-')
+          .replace(/\//g, '_')
+          .replace(/=+$/, '');
+        record.access_token = `${header}.${encoded}.${signature}`;
+        record.expires_at = claims.exp;
+        localStorage.setItem(k, JSON.stringify(record));
+      },
+      [key, CLOCK_START_MS / 1000 - 60] as const,
+    );
+    // No network for the token refresh: the client keeps retrying it with growing pauses.
+    await page.route('**/auth/v1/token**', (route) => route.abort('internetdisconnected'));
+    await pausedClock(page, CLOCK_START_MS);
+    await page.reload();
+    await waitForAccountCode(page);
+
+    await tapHero(page);
+    await page.clock.runFor(2900);
+    await expect(page.locator('#nav-layer')).not.toHaveClass(/open/);
+    // After the limit the stored session decides: it is there, so the navigation opens.
+    await page.clock.runFor(200);
+    await expect(page.locator('#nav-layer')).toHaveClass(/open/);
+    await expect(dialog(page)).toBeHidden();
+    await page.mouse.click(195, 820);
+    await page.clock.runFor(400);
+
+    await authButton(page).click();
+    await page.clock.runFor(3100);
+    await expect(page.locator('#auth-menu')).toBeVisible();
+    // The button shows the stored account's initial, not a signed-out icon.
+    await expectSignedInAs(page, 'O');
+  });
+
   const CORRUPT = ['{"access_token":', '"just a string"', '{"access_token":"a.b"}', 'null'];
   for (const value of CORRUPT) {
     test(`a corrupt stored value (${value}) counts as signed out without an error`, async ({
@@ -400,16 +458,12 @@ test.describe('the stored session', () => {
   });
 });
 
-test('the hero still opens the navigation when the auth client is missing', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'yelvoSupa', {
-      configurable: false,
-      get: () => undefined,
-      set: () => {},
-    });
-  });
+test('the hero still opens the navigation when the account code cannot be loaded', async ({
+  page,
+}) => {
+  await withoutAccountCode(page);
   await page.goto('/');
   await tap(page, page.locator('#hero-bubble'));
   await expect(page.locator('#nav-layer')).toHaveClass(/open/);
-  await expect(dialog(page)).toBeHidden();
+  await expect(dialog(page)).toHaveCount(0);
 });

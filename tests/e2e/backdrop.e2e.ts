@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expect, pausedClock, tap, test, withoutAccountCode } from './fixtures.ts';
 
 type Rgb = [number, number, number];
 
@@ -94,10 +94,8 @@ test.describe('home backdrop', () => {
   test('fades the small bubbles while the navigation is open and brings them back', async ({
     page,
   }) => {
-    // Without an auth client the hero's session query fails and the navigation opens.
-    await page.addInitScript(() => {
-      Object.defineProperty(window, 'yelvoSupa', { get: () => undefined, set: () => {} });
-    });
+    // Without the account code the hero's session query fails and the navigation opens.
+    await withoutAccountCode(page);
     await pausedClock(page);
     await page.goto('/');
     await page.evaluate(() => document.fonts.ready);

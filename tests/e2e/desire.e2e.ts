@@ -215,6 +215,23 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await expect(page.locator('.sp-surface, .sp-rising')).toHaveCount(0);
   });
 
+  test("counts a tap's shortfall 1200 ms after it: three quick taps refill 13 to 14", async ({
+    page,
+  }) => {
+    await openDesire(page);
+    await filled(page);
+    await expect(idle(page)).toHaveCount(IDLE_COUNT);
+    for (const cls of ['bc', 'ba', 'bs']) {
+      await tapIdle(page, cls);
+      await page.clock.runFor(100);
+    }
+    await expect(idle(page)).toHaveCount(IDLE_COUNT - 3);
+    // The first tap finds 10 at 1200 ms and adds 3 (at 0, 80 and 160 ms); the second, at
+    // 1300 ms, finds 12 and adds 1; the third finds the pool full.
+    await page.clock.runFor(4000);
+    await expect(idle(page)).toHaveCount(IDLE_COUNT + 1);
+  });
+
   test('"不允许" releases the bubble just the same but leaves the counter', async ({ page }) => {
     await openDesire(page);
     await filled(page);
@@ -464,17 +481,86 @@ test.describe('desire screen: the goal banner and the handoff rules', () => {
     await expect(banner).toBeVisible();
   });
 
-  test('with both handoffs the queue runs and the goal text stays in storage', async ({ page }) => {
-    await openDesire(page, {
-      session: { asstReleaseQueue: JSON.stringify(POINTS), releaseGoalText: '换工作' },
+  for (const [width, height] of [
+    [375, 667],
+    [390, 844],
+    [844, 390],
+  ] as const) {
+    test(`a goal of 330 characters never covers or takes the taps of the surface at ${width} × ${height}`, async ({
+      page,
+    }) => {
+      const goal =
+        '希望今年之内找到一份真正适合自己的工作，既能发挥所长，又能按时下班陪伴家人。'.repeat(9);
+      await page.setViewportSize({ width, height });
+      await openDesire(page, { session: { releaseGoalText: goal } });
+      await page.clock.runFor(900);
+      const banner = page.locator('#goal-banner');
+      const text = page.locator('#goal-banner-text');
+      await expect(text).toHaveText(goal);
+      for (const cls of ['bc', 'ba', 'bs']) await tapIdle(page, cls);
+      await page.clock.runFor(RISE_MS);
+      await expect(merged(page)).toHaveClass(/\bbm3\b/);
+      const bubble = (await merged(page).boundingBox())!;
+      const allow = page.locator('#sp-btn-allow');
+      const deny = page.locator('#sp-btn-deny');
+      const clearOfSurface = async () => {
+        const box = await banner.boundingBox();
+        if (box === null) return;
+        expect(box.y + box.height).toBeLessThanOrEqual(bubble.y);
+        for (const button of [allow, deny]) {
+          expect(box.y + box.height).toBeLessThanOrEqual((await button.boundingBox())!.y);
+        }
+      };
+      await clearOfSurface();
+      // Where a line of the goal fits, the banner shows as many as fit and opens to the rest.
+      if (height > 600) {
+        await expect(banner).toBeVisible();
+        const toggle = page.locator('#goal-banner-toggle');
+        await expect(toggle).toHaveText('展开全文');
+        await tap(page, toggle);
+        await expect(toggle).toHaveText('收起');
+        expect(await text.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+        await text.evaluate((e) => {
+          e.scrollTop = e.scrollHeight;
+        });
+        expect(await text.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+        await clearOfSurface();
+      }
+      // The buttons are what a tap at them reaches.
+      for (const button of [deny, allow]) {
+        const box = (await button.boundingBox())!;
+        const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id ?? '', {
+          x: box.x + box.width / 2,
+          y: box.y + box.height / 2,
+        });
+        expect(hit).toBe(await button.getAttribute('id'));
+      }
+      await tap(page, allow);
+      await expect(counter(page)).toHaveText('已释放 3 个欲望');
     });
+  }
+
+  test('with both handoffs the queue runs and the goal text is dropped, not kept for later', async ({
+    page,
+  }) => {
+    await openDesire(page);
+    // Written before the screen reads them (800 ms after load), not by an init script, so the
+    // later visit below opens with only what this one left behind.
+    await page.evaluate((q) => {
+      window.sessionStorage.setItem('asstReleaseQueue', q);
+      window.sessionStorage.setItem('releaseGoalText', '换工作');
+    }, JSON.stringify(POINTS));
     await page.clock.runFor(1200);
     await expect(page.locator('.sp-rising.bc')).toHaveCount(1);
-    expect(await session(page, 'releaseGoalText')).toBe('换工作');
+    expect(await session(page, 'releaseGoalText')).toBeNull();
+    await expect(page.locator('#goal-banner')).toBeHidden();
+    // A later visit with nothing handed over shows no stale banner.
+    await page.goto('/desire.html');
+    await page.clock.runFor(1200);
     await expect(page.locator('#goal-banner')).toBeHidden();
   });
 
-  test('an unreadable queue is removed and logged, no queue starts, the goal text waits', async ({
+  test('an unreadable queue is removed and logged, no queue starts, the goal text is dropped', async ({
     page,
   }) => {
     const logs: string[] = [];
@@ -488,7 +574,7 @@ test.describe('desire screen: the goal banner and the handoff rules', () => {
     await expect(page.locator('.sp-rising')).toHaveCount(0);
     await expect(merged(page)).toHaveCount(0);
     await expect(page.locator('#goal-banner')).toBeHidden();
-    expect(await session(page, 'releaseGoalText')).toBe('换工作');
+    expect(await session(page, 'releaseGoalText')).toBeNull();
   });
 
   test('an empty queue is ignored and the goal text is shown', async ({ page }) => {

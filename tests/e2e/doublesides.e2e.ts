@@ -15,10 +15,10 @@ const LABELS: Record<string, string> = {
 };
 const idle = (page: Page, side?: 'L' | 'R', kind?: string) =>
   page.locator(
-    `.ds-bubble.sp-idle:not(.sp-taken)${side ? `.side-${side}` : ''}${kind ? `[aria-label="${LABELS[kind]}"]` : ''}`,
+    `.doublesides-bubble.sp-idle:not(.sp-taken)${side ? `.side-${side}` : ''}${kind ? `[aria-label="${LABELS[kind]}"]` : ''}`,
   );
 const toast = (page: Page) => page.locator('.yv-toast');
-const question = (page: Page) => page.locator('.ds-question');
+const question = (page: Page) => page.locator('.doublesides-question');
 const no = (page: Page) => page.locator('#sp-btn-deny');
 const yes = (page: Page) => page.locator('#sp-btn-allow');
 const merged = (page: Page) => page.locator('.sp-merged:not(.sp-flying)');
@@ -43,9 +43,9 @@ async function start(page: Page, topic: string | null) {
 }
 
 async function expectGuidance(page: Page, main: string, sub: string) {
-  await expect(page.locator('.ds-guidance')).toHaveClass(/shown/);
-  await expect(page.locator('.ds-guidance-main')).toHaveText(main);
-  expect(await page.locator('.ds-guidance-sub').evaluate((e) => e.textContent)).toBe(sub);
+  await expect(page.locator('.doublesides-guidance')).toHaveClass(/shown/);
+  await expect(page.locator('.doublesides-guidance-main')).toHaveText(main);
+  expect(await page.locator('.doublesides-guidance-sub').evaluate((e) => e.textContent)).toBe(sub);
 }
 
 /** Taps a bubble and waits until it has surfaced (a rise takes at most about 3.5 s here). */
@@ -69,8 +69,8 @@ test.describe('Doublesides', () => {
   }) => {
     await open(page);
     await expect(page).toHaveTitle('好处坏处释放 · Yelvo Releasing');
-    await expect(page.locator('.ds-topic-title')).toHaveText('好处 · 坏处释放');
-    expect(await page.locator('.ds-topic-text').evaluate((e) => e.textContent)).toBe(
+    await expect(page.locator('.doublesides-topic-title')).toHaveText('好处 · 坏处释放');
+    expect(await page.locator('.doublesides-topic-text').evaluate((e) => e.textContent)).toBe(
       '选择一件让你困扰或想改变的事\n我们将一起觉察它两面的欲望',
     );
     await expect(page.getByPlaceholder('例如：换工作、这段关系……')).toHaveAttribute(
@@ -78,16 +78,18 @@ test.describe('Doublesides', () => {
       '30',
     );
     await expect(page.locator('#nav-orb-btn')).toBeVisible();
-    await expect(page.locator('.ds-counter')).toHaveText('已释放 0 个欲望');
-    await expect(page.locator('.ds-tag-benefit')).toHaveText('好处');
-    await expect(page.locator('.ds-tag-drawback')).toHaveText('坏处');
-    await expect(page.locator('.yv-cloud-bright')).toHaveCount(5);
-    await expect(page.locator('.yv-cloud-grey')).toHaveCount(4);
-    await expect(page.locator('.yv-ray-clear-left')).toHaveCount(6);
-    await expect(page.locator('.yv-ray-murky')).toHaveCount(5);
+    await expect(page.locator('.doublesides-counter')).toHaveText('已释放 0 个欲望');
+    await expect(page.locator('.doublesides-tag-benefit')).toHaveText('好处');
+    await expect(page.locator('.doublesides-tag-drawback')).toHaveText('坏处');
+    const clouds = page.locator('.doublesides-clouds');
+    await expect(clouds).toHaveAttribute('data-clouds-bright', '5');
+    await expect(clouds).toHaveAttribute('data-clouds-grey', '4');
+    const rays = page.locator('.doublesides-rays');
+    await expect(rays).toHaveAttribute('data-rays-clear-left', '6');
+    await expect(rays).toHaveAttribute('data-rays-murky', '5');
     // 14 clear particles on the left and 10 murky ones on the right, and 22 specks of murk.
-    await expect(page.locator('.ds-motes')).toHaveAttribute('data-particles', '24');
-    await expect(page.locator('.ds-motes')).toHaveAttribute('data-specks', '22');
+    await expect(page.locator('.doublesides-motes')).toHaveAttribute('data-particles', '24');
+    await expect(page.locator('.doublesides-motes')).toHaveAttribute('data-specks', '22');
 
     await page.clock.runFor(350);
     await expect(idle(page, 'L')).toHaveCount(PER_SIDE);
@@ -106,15 +108,39 @@ test.describe('Doublesides', () => {
       expect(b.y).toBeGreaterThanOrEqual(Math.floor(WY));
       expect(b.x).toBeGreaterThanOrEqual(W / 2 - 1);
     }
-    const [tag] = await boxesOf(page, '.ds-tag-benefit');
+    const [tag] = await boxesOf(page, '.doublesides-tag-benefit');
     expect(tag!.y).toBeCloseTo(WY + 14, 0);
     expect(tag!.x + tag!.width / 2).toBeCloseTo(W * 0.25, 0);
+  });
+
+  test('the topic card holds the music button until it closes, and the orb still goes home', async ({
+    page,
+  }) => {
+    await open(page);
+    const music = page.locator('.yv-music-btn');
+    const panel = page.locator('.yv-mp-panel');
+    await expect(music).toBeVisible();
+    await tap(page, music);
+    await page.clock.runFor(300);
+    await expect(panel).not.toHaveClass(/open/);
+    // Out of the keyboard's reach as well.
+    await music.evaluate((b) => (b as HTMLElement).focus());
+    expect(await music.evaluate((b) => document.activeElement === b)).toBe(false);
+
+    await page.getByRole('button', { name: '开始释放' }).click();
+    await page.clock.runFor(700);
+    await tap(page, music);
+    await expect(panel).toHaveClass(/open/);
+
+    await open(page);
+    await tap(page, page.locator('#nav-orb-btn'));
+    await expect(page).toHaveURL(/\/index\.html$/);
   });
 
   test('with no matter named the first prompt speaks of 它', async ({ page }) => {
     await start(page, null);
     await expectGuidance(page, '它能给我带来什么好处？', BENEFIT_SUB);
-    await expect(page.locator('.ds-topic-veil')).toHaveCount(0);
+    await expect(page.locator('.doublesides-topic-veil')).toHaveCount(0);
   });
 
   test('Enter starts too, and skipping keeps a matter already typed', async ({ page }) => {
@@ -123,7 +149,7 @@ test.describe('Doublesides', () => {
     await input.fill('这段关系');
     await input.press('Enter');
     await page.clock.runFor(649);
-    await expect(page.locator('.ds-guidance-main')).toHaveText('');
+    await expect(page.locator('.doublesides-guidance-main')).toHaveText('');
     await page.clock.runFor(301);
     await expectGuidance(page, '「这段关系」能给我带来什么好处？', BENEFIT_SUB);
 
@@ -141,7 +167,7 @@ test.describe('Doublesides', () => {
     await expectGuidance(page, '「换工作」能给我带来什么好处？', BENEFIT_SUB);
 
     await surfaceOne(page, 'L', 'control');
-    await expect(page.locator('.ds-guidance')).not.toHaveClass(/shown/);
+    await expect(page.locator('.doublesides-guidance')).not.toHaveClass(/shown/);
     await expect(merged(page)).toHaveText('想要控制');
     await expect(question(page)).toHaveText('你能允许这个欲望存在吗？');
     await expect(no(page)).toHaveText('不允许');
@@ -169,9 +195,9 @@ test.describe('Doublesides', () => {
     await expect(question(page)).not.toHaveClass(/shown/);
     await expect(yes(page)).not.toHaveClass(/sp-shown/);
     await page.clock.runFor(1940);
-    await expect(page.locator('.ds-counter')).toHaveText('已释放 0 个欲望');
+    await expect(page.locator('.doublesides-counter')).toHaveText('已释放 0 个欲望');
     await page.clock.runFor(10);
-    await expect(page.locator('.ds-counter')).toHaveText('已释放 1 个欲望');
+    await expect(page.locator('.doublesides-counter')).toHaveText('已释放 1 个欲望');
     await page.clock.runFor(300);
     await expectGuidance(page, '「换工作」会带来什么坏处？', DRAWBACK_SUB);
     // No refill on a tap here: the side was one short until the 220 ms refill topped it up.
@@ -190,7 +216,7 @@ test.describe('Doublesides', () => {
     await no(page).click();
     await expect(toast(page)).toHaveText('✨ 即使不允许、也放不下，它依然悄然离去了');
     await page.clock.runFor(1950);
-    await expect(page.locator('.ds-counter')).toHaveText('已释放 1 个欲望');
+    await expect(page.locator('.doublesides-counter')).toHaveText('已释放 1 个欲望');
     // L = 0 ≤ R = 1: back to the benefit side, the third benefit text.
     await page.clock.runFor(300);
     await expectGuidance(page, '再感受一次——还有什么好处浮现了？', BENEFIT_SUB);
@@ -221,7 +247,7 @@ test.describe('Doublesides', () => {
     await yes(page).click();
     await expect(toast(page)).toHaveText('🌿 即使不允许，你已放下「想要控制」');
     await page.clock.runFor(1950 + 300);
-    await expect(page.locator('.ds-counter')).toHaveText('已释放 2 个欲望');
+    await expect(page.locator('.doublesides-counter')).toHaveText('已释放 2 个欲望');
     // L = R = 1: the second benefit text.
     await expectGuidance(page, '还有哪些好处是你想到的？', BENEFIT_SUB);
   });
@@ -244,7 +270,7 @@ test.describe('Doublesides', () => {
     await yes(page).click();
     await expect(toast(page)).toHaveText(/^🌸 你允许了，也放下了「/);
     await page.clock.runFor(1950);
-    await expect(page.locator('.ds-counter')).toHaveText('已释放 3 个欲望');
+    await expect(page.locator('.doublesides-counter')).toHaveText('已释放 3 个欲望');
     await tap(page, idle(page, 'R').first());
     await expect(page.locator('.sp-rising')).toHaveCount(1);
   });
@@ -261,7 +287,7 @@ test.describe('Doublesides', () => {
     await expect(merged(page)).toHaveCount(1);
     await expect(merged(page)).toHaveText('想要认同');
     await expect(question(page)).toHaveText('你能放下想要「想要认同」的欲望吗？');
-    await expect(page.locator('.ds-guidance')).not.toHaveClass(/shown/);
+    await expect(page.locator('.doublesides-guidance')).not.toHaveClass(/shown/);
 
     await yes(page).click();
     await expect(toast(page)).toHaveText('🌸 你允许了，也放下了「想要认同」');
@@ -270,16 +296,16 @@ test.describe('Doublesides', () => {
     await expect(question(page)).toHaveText('你能允许这个欲望存在吗？');
     await expect(yes(page)).toHaveText('允许');
     await page.clock.runFor(1950);
-    await expect(page.locator('.ds-counter')).toHaveText('已释放 1 个欲望');
+    await expect(page.locator('.doublesides-counter')).toHaveText('已释放 1 个欲望');
     // A want is still at the surface: the guidance stays hidden.
     await page.clock.runFor(400);
-    await expect(page.locator('.ds-guidance')).not.toHaveClass(/shown/);
+    await expect(page.locator('.doublesides-guidance')).not.toHaveClass(/shown/);
 
     await yes(page).click();
     await no(page).click();
     await expect(toast(page)).toHaveText('✨ 你允许了它——即使还放不下，也没关系');
     await page.clock.runFor(1950);
-    await expect(page.locator('.ds-counter')).toHaveText('已释放 2 个欲望');
+    await expect(page.locator('.doublesides-counter')).toHaveText('已释放 2 个欲望');
     await page.clock.runFor(300);
     await expectGuidance(page, '还有哪些好处是你想到的？', BENEFIT_SUB);
   });
@@ -300,7 +326,7 @@ test.describe('Doublesides', () => {
     await expectGuidance(page, '欲望正在上浮……', '静静感受，不需要做任何事');
     await page.clock.runFor(4000);
     await expect(merged(page)).toHaveCount(1);
-    await expect(page.locator('.ds-guidance')).not.toHaveClass(/shown/);
+    await expect(page.locator('.doublesides-guidance')).not.toHaveClass(/shown/);
   });
 
   test('keeps both pools in their halves and the waiting bubble at the water line through a rotation', async ({
@@ -326,7 +352,7 @@ test.describe('Doublesides', () => {
     expect(m.y + m.height / 2).toBeCloseTo(wy - 1.1 * 92, 0);
     const y = (await yes(page).boundingBox())!;
     expect(y.x).toBeCloseTo(422 + 46 + 16, 0);
-    const [tag] = await boxesOf(page, '.ds-tag-drawback');
+    const [tag] = await boxesOf(page, '.doublesides-tag-drawback');
     expect(tag!.y).toBeCloseTo(wy + 14, 0);
     await yes(page).click();
     await expect(toast(page)).toHaveText('🌸 你允许了，也放下了「想要控制」');

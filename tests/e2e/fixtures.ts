@@ -31,6 +31,9 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Whether `pausedClock` stopped this page's time (only `clock.runFor` moves it then). */
+export const clockPaused = (page: Page): boolean => pausedPages.has(page);
+
 /** Installs Playwright's clock and stops it, so only `clock.runFor` moves time (timers and frames). */
 export async function pausedClock(
   page: Page,
@@ -39,4 +42,21 @@ export async function pausedClock(
   await page.clock.install({ time: startMs });
   await page.clock.pauseAt(startMs + 1000);
   pausedPages.add(page);
+}
+
+/**
+ * The home screen without its account code: the request for it fails, as on a network that
+ * drops it, so the hero's session query fails and the navigation opens. Resolves once the page
+ * has asked for the code and been refused.
+ */
+export async function withoutAccountCode(page: Page): Promise<{ refused: Promise<void> }> {
+  let markRefused: () => void = () => {};
+  const refused = new Promise<void>((resolve) => {
+    markRefused = resolve;
+  });
+  await page.route(/\/assets\/home-account-[^/]*\.js$/, async (route) => {
+    await route.abort();
+    markRefused();
+  });
+  return { refused };
 }

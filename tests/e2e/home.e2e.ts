@@ -1,18 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expect, pausedClock, tap, test, withoutAccountCode } from './fixtures.ts';
 
 const MAIN = ['#nb-tools', '#nb-ai', '#nb-goals', '#nb-gains'];
 
 async function openHome(page: Page) {
-  // These tests drive the navigation alone. Without an auth client the hero's session query
+  // These tests drive the navigation alone. Without the account code the hero's session query
   // fails and the navigation opens; the sign-in gate itself is tested with the account tests.
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'yelvoSupa', { get: () => undefined, set: () => {} });
-  });
+  const { refused } = await withoutAccountCode(page);
   await pausedClock(page);
   await page.goto('/');
   await page.evaluate(() => document.fonts.ready);
-  await page.clock.runFor(100);
+  // The account code is asked for once the page has settled after its first frames.
+  await page.clock.runFor(1500);
+  await refused;
 }
 
 const shownCount = (page: Page, layer: string) =>
@@ -35,7 +35,7 @@ test.describe('home screen', () => {
     );
 
     await tap(page, hero);
-    // With no auth client yet the session query fails and the navigation opens.
+    // Without the account code the session query fails and the navigation opens.
     await expect(hero).toBeHidden();
     await expect(page.locator('#nav-layer')).toHaveClass(/open/);
     expect(await shownCount(page, '#nav-main')).toBe(0);

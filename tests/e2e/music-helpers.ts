@@ -57,6 +57,7 @@ export interface PanelProbe {
   masterGain(): number | null;
   contextState(): string | null;
   stopListLength(): number;
+  recordedBytes(): number;
   oscillatorCount(): number;
   oscillatorFrequencies(): number[];
   links(): { from: number; fromType: string; to: number; toType: string }[];

@@ -91,13 +91,13 @@ test.describe('the music button on the pool screens', () => {
     await page.goto('/Doublesides.html');
     await page.getByPlaceholder('例如：换工作、这段关系……').fill('换工作');
     await page.getByRole('button', { name: '开始释放' }).click();
-    await expect(page.locator('.ds-topic-veil')).toBeHidden();
-    await expect(page.locator('.ds-guidance-main')).not.toBeEmpty();
+    await expect(page.locator('.doublesides-topic-veil')).toBeHidden();
+    await expect(page.locator('.doublesides-guidance-main')).not.toBeEmpty();
     await expectMusicButton(page, 'yv-music-btn', [
       '.yv-pool-title',
       '.yv-pool-subtitle',
       '#nav-orb-btn',
-      '.ds-guidance',
+      '.doublesides-guidance',
     ]);
   });
 });

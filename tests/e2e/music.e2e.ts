@@ -286,3 +286,94 @@ test.describe('music panel (desire copy)', () => {
     await expect(page.locator('.yv-toast.desire-toast')).toHaveText('❌ 请选择音频文件');
   });
 });
+
+test.describe('music panel where Web Audio is missing or prefixed', () => {
+  test('without any audio context the panel opens, imports play, and a soundscape says why not', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      delete w.AudioContext;
+      delete w.webkitAudioContext;
+    });
+    await openPanelPage(page, 'shared');
+    await page.locator(button).click();
+    await expect(page.locator(panel)).toBeVisible();
+    expect(await probe(page, (p) => p.state().musicPanelOpen)).toBe(true);
+
+    // The import tab needs no audio graph: its files play through a media player.
+    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
+    await page
+      .locator('.yv-mp-drop input[type=file]')
+      .setInputFiles([{ name: 'quiet.wav', mimeType: 'audio/wav', buffer: makeWav() }]);
+    await page.locator('.yv-mp-imp').first().click();
+    await expect(page.locator('.yv-mp-imp').first()).toHaveClass(/active/);
+    await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(false);
+
+    await page.locator('.yv-mp-tab', { hasText: 'App内置' }).click();
+    await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
+    await expect(page.locator('.yv-toast')).toHaveText('❌ 浏览器不支持Web Audio');
+    // The refused soundscape leaves the import playing and the panel open.
+    expect(
+      await probe(page, (p) => ({
+        track: p.state().currentTrack,
+        open: p.state().musicPanelOpen,
+        paused: p.players()[0]?.paused,
+        oscillators: p.oscillatorCount(),
+      })),
+    ).toEqual({ track: '__import__', open: true, paused: false, oscillators: 0 });
+    await page.locator(button).click();
+    await expect(page.locator(panel)).toBeHidden();
+  });
+
+  test('with only the prefixed webkitAudioContext, the panel opens and plays on it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.webkitAudioContext = w.AudioContext;
+      delete w.AudioContext;
+    });
+    await openPanelPage(page, 'shared');
+    expect(await page.evaluate(() => typeof window.AudioContext)).toBe('undefined');
+    await page.locator(button).click();
+    await expect(page.locator(panel)).toBeVisible();
+    expect(await probe(page, (p) => p.masterGain())).toBeCloseTo(0.45, 5);
+    await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
+    await expect(page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play')).toHaveText('⏹');
+    expect(await probe(page, (p) => p.oscillatorFrequencies().slice(0, 1))).toEqual([99]);
+    await expect.poll(() => probe(page, (p) => p.contextState())).toBe('running');
+  });
+});
+
+test.describe('music panel for keyboards and less motion', () => {
+  test('Escape closes the panel; under reduced motion the note and the record button hold still', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openPanelPage(page, 'shared');
+    const btn = page.locator(button);
+    await expect(btn).toHaveAttribute('aria-expanded', 'false');
+    await btn.click();
+    await expect(page.locator(panel)).toBeVisible();
+    await expect(btn).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator(panel)).toHaveCSS('transform', 'none');
+    await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
+    await expect(btn).toHaveClass(/playing/);
+    await expect(page.locator('.yv-mp-note')).toHaveCSS('animation-name', 'none');
+
+    await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
+    await page.locator('.yv-rec-btn').click();
+    await expect(page.locator('.yv-rec-btn')).toHaveClass(/recording/);
+    await expect(page.locator('.yv-rec-btn')).toHaveCSS('animation-name', 'none');
+    await expect(page.locator('.yv-rec-btn')).not.toHaveCSS('box-shadow', 'none');
+    await page.locator('.yv-rec-btn').click();
+    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(page.locator(panel)).toBeHidden();
+    await expect(btn).toHaveAttribute('aria-expanded', 'false');
+    // What plays keeps playing: Escape only closes.
+    expect(await probe(page, (p) => p.state().musicPlaying)).toBe(true);
+  });
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pausedClock, test } from './fixtures.ts';
-import { AUDIO_LAUNCH, openPanelPage, probe } from './music-helpers.ts';
+import { AUDIO_LAUNCH, makeWav, openPanelPage, probe } from './music-helpers.ts';
 
 test.use(AUDIO_LAUNCH);
 
@@ -12,6 +12,42 @@ async function openRecordTab(page: Page, variant: 'shared' | 'desire') {
 
 const recordBtn = '.yv-rec-btn';
 const status = '.yv-rec-status';
+
+/**
+ * Records until the recorder has delivered sound (an event, not a guess at how long that takes),
+ * then stops and waits for the held recording's actions.
+ */
+async function recordSome(page: Page) {
+  const before = await probe(page, (p) => p.recordedBytes());
+  await page.locator(recordBtn).click();
+  await expect(page.locator(recordBtn)).toHaveText('⏹');
+  await expect.poll(() => probe(page, (p) => p.recordedBytes())).toBeGreaterThan(before);
+  await page.locator(recordBtn).click();
+  await expect(page.locator('.yv-rec-actions')).toBeVisible();
+}
+
+/** Every text the panel's toast shows from now on, with how many recordings were stored then. */
+async function watchToasts(page: Page, storageKey = 'yelvo_recorded_tracks') {
+  await page.evaluate((key) => {
+    const seen: { text: string; stored: number }[] = [];
+    (window as unknown as { toastLog: typeof seen }).toastLog = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.yv-toast')?.textContent ?? '';
+      if (!text || seen.at(-1)?.text === text) return;
+      let stored = 0;
+      try {
+        stored = JSON.parse(localStorage.getItem(key) ?? '[]').length;
+      } catch {
+        stored = -1;
+      }
+      seen.push({ text, stored });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, storageKey);
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { toastLog: { text: string; stored: number }[] }).toastLog,
+    );
+}
 
 test.describe('recording a voice over a soundscape', () => {
   test('over rain: background heard and recorded, mic only recorded; preview, save, reload', async ({
@@ -71,7 +107,6 @@ test.describe('recording a voice over a soundscape', () => {
     await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
     expect(await probe(page, (p) => p.stopListLength())).toBe(1);
     await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
-    await page.waitForTimeout(1300);
     await expect(page.locator('.yv-rec-timer')).toHaveText('00:01');
 
     await page.locator(recordBtn).click();
@@ -103,9 +138,13 @@ test.describe('recording a voice over a soundscape', () => {
     await expect(page.locator('.yv-rename-input')).toHaveValue(/^🎙️ 我的录音 00:0[12]$/);
     await expect(page.locator('.yv-rename-input')).toBeFocused();
     await page.locator('.yv-rename-input').fill('   ');
+    const toasts = await watchToasts(page);
     await page.locator('.yv-rename-btns button', { hasText: '保存' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.locator('.yv-toast')).toHaveText('🎙️ 混音已保存并开始播放');
+    // Announced only once the recording was in storage.
+    expect(await toasts()).toEqual([{ text: '🎙️ 混音已保存并开始播放', stored: 1 }]);
+    await expect(page.locator(status)).toHaveText('已保存，正在播放混音');
     await expect(page.locator('.yv-mp-imp.active .yv-mp-name')).toHaveText('例如：关于父母的释放');
     await expect(page.locator('.yv-mp-sub.active')).toHaveAttribute('data-sub', 'import');
     const entry = (await probe(page, (p) => p.state().importedTracks[0]))!;
@@ -149,7 +188,7 @@ test.describe('recording a voice over a soundscape', () => {
       'GainNode',
       'MediaStreamAudioDestinationNode',
     ]);
-    await page.waitForTimeout(600);
+    await expect.poll(() => probe(page, (p) => p.recordedBytes())).toBeGreaterThan(0);
     await page.locator(recordBtn).click();
     await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
     await page.locator('.yv-rename-input').fill('晨间的释放');
@@ -160,9 +199,7 @@ test.describe('recording a voice over a soundscape', () => {
     // Record again and discard: the saved entry's in-memory URL must survive.
     await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
     await expect(page.locator(status)).toHaveText('已保存，正在播放混音');
-    await page.locator(recordBtn).click();
-    await page.waitForTimeout(300);
-    await page.locator(recordBtn).click();
+    await recordSome(page);
     await page.locator('.yv-rec-actions button', { hasText: '丢弃' }).click();
     await expect(page.locator(status)).toHaveText('选好背景后点击开始录制');
     await expect(page.locator('.yv-rec-actions')).toBeHidden();
@@ -225,12 +262,16 @@ test.describe('recording a voice over a soundscape', () => {
         throw new DOMException('quota', 'QuotaExceededError');
       };
     });
-    await page.locator(recordBtn).click();
-    await page.waitForTimeout(400);
-    await page.locator(recordBtn).click();
+    await recordSome(page);
     await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    const toasts = await watchToasts(page);
     await page.locator('.yv-rename-btns button', { hasText: '保存' }).click();
     await expect(page.locator('.yv-toast')).toHaveText(/^❌ /);
+    // Never a success that is then taken back.
+    expect((await toasts()).map((t) => t.text)).toEqual([
+      '❌ 本机存储空间不足，录音未能保存，本次仍可播放，离开后将消失',
+    ]);
+    await expect(page.locator(status)).toHaveText('正在播放混音（未能存入本机）');
     await expect(page.locator('.yv-mp-imp.active')).toHaveCount(1);
     await expect.poll(() => probe(page, (p) => p.players().some((x) => !x.paused))).toBe(true);
     await page.reload();
@@ -243,11 +284,26 @@ test.describe('recording a voice over a soundscape', () => {
     page,
   }) => {
     await openRecordTab(page, 'shared');
-    await page.locator(recordBtn).click();
-    await page.waitForTimeout(300);
-    await page.locator(recordBtn).click();
+    await recordSome(page);
     await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
     const layer = page.locator('.yv-rename');
+    // Escape does what 取消 does, and leaves the panel open.
+    await expect(page.locator('.yv-rename-input')).toBeFocused();
+    // Tab keeps focus inside the dialog.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('.yv-rename') !== null),
+      ).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(layer).toBeHidden();
+    await expect(page.locator('.yv-mp-panel')).toBeVisible();
+    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+    // Focus is back on the button that opened the dialog.
+    const saveButton = page.locator('.yv-rec-actions button', { hasText: '保存使用' });
+    await expect(saveButton).toBeFocused();
+    await saveButton.click();
     const box = (await layer.boundingBox())!;
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     // A tap on the box (over the panel) closes nothing.
@@ -271,7 +327,7 @@ test.describe('recording on the desire copy', () => {
     await page.locator('.yv-rec-bg', { hasText: '海浪' }).click();
     await page.locator(recordBtn).click();
     await expect(page.locator(status)).toHaveText('录制中（混音：海浪）… 再次点击停止');
-    await page.waitForTimeout(1200);
+    await expect(page.locator('.yv-rec-timer')).toHaveText('00:01');
     await page.locator(recordBtn).click();
     await expect(page.locator('.yv-rec-actions')).toBeVisible();
     const preview = page.locator('.yv-rec-actions button').first();
@@ -300,5 +356,76 @@ test.describe('recording on the desire copy', () => {
       shared: localStorage.getItem('yelvo_recorded_tracks'),
     }));
     expect(stored).toEqual({ desire: 1, shared: null });
+  });
+});
+
+test.describe('two screens open at once', () => {
+  test('each keeps the recordings the other saves or deletes, and lists them', async ({ page }) => {
+    // One recording stored before either screen opens.
+    const wav = makeWav().toString('base64');
+    const seed = {
+      id: 'rec-1',
+      name: '旧录音',
+      base64: `data:audio/wav;base64,${wav}`,
+      mime: 'audio/wav',
+    };
+    await openPanelPage(page, 'shared');
+    await page.evaluate(
+      (s) => localStorage.setItem('yelvo_recorded_tracks', JSON.stringify([s])),
+      seed,
+    );
+    const a = page;
+    await a.reload();
+    await a.waitForFunction(() => !!window.yelvoPanel);
+    const b = await page.context().newPage();
+    await openPanelPage(b, 'shared');
+
+    const names = (p: Page) => p.locator('.yv-mp-imp .yv-mp-name');
+    const stored = () =>
+      a.evaluate(() =>
+        JSON.parse(localStorage.getItem('yelvo_recorded_tracks') ?? '[]').map(
+          (r: { name: string }) => r.name,
+        ),
+      );
+    const save = async (p: Page, name: string) => {
+      await p.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
+      await recordSome(p);
+      await p.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+      await p.locator('.yv-rename-input').fill(name);
+      await p.locator('.yv-rename-btns button', { hasText: '保存' }).click();
+      await expect(p.locator('.yv-toast')).toHaveText('🎙️ 混音已保存并开始播放');
+    };
+
+    await a.locator('.yv-mp-btn').click();
+    await save(a, '甲的录音');
+    expect(await stored()).toEqual(['旧录音', '甲的录音']);
+
+    // The other screen lists it without a reload, and its delete removes only its own choice.
+    await b.locator('.yv-mp-btn').click();
+    await b.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
+    await expect(names(b)).toHaveText(['旧录音', '甲的录音']);
+    await b.locator('.yv-mp-imp', { hasText: '旧录音' }).locator('.yv-mp-del').click();
+    expect(await stored()).toEqual(['甲的录音']);
+    await expect(names(a)).toHaveText(['甲的录音']);
+
+    // A save on the second screen keeps the first screen's recording.
+    await save(b, '乙的录音');
+    expect(await stored()).toEqual(['甲的录音', '乙的录音']);
+    await expect(names(a)).toHaveText(['甲的录音', '乙的录音']);
+    await expect(names(b)).toHaveText(['甲的录音', '乙的录音']);
+
+    // Deleted on the second screen while it plays on the first: there it stops and goes.
+    expect(await probe(a, (p) => p.state().musicPlaying)).toBe(true);
+    await b.locator('.yv-mp-imp', { hasText: '甲的录音' }).locator('.yv-mp-del').click();
+    await expect(names(a)).toHaveText(['乙的录音']);
+    expect(await probe(a, (p) => p.state())).toMatchObject({
+      musicPlaying: false,
+      currentImportId: null,
+    });
+    await expect(a.locator('.yv-mp-btn')).not.toHaveClass(/playing/);
+    // The second screen's own playing recording was not touched.
+    expect(await probe(b, (p) => p.state().musicPlaying)).toBe(true);
+    expect(await stored()).toEqual(['乙的录音']);
+    await b.close();
   });
 });

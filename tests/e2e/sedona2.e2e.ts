@@ -18,11 +18,11 @@ const LABELS: Record<string, string> = {
   approval: '想要认同',
   safety: '想要安全',
 };
-const idle = (page: Page) => page.locator('.s2-bubble:not(.sp-taken)');
+const idle = (page: Page) => page.locator('.sedona2-bubble:not(.sp-taken)');
 const idleOfKind = (page: Page, kind: string) =>
-  page.locator(`.s2-bubble:not(.sp-taken)[aria-label="${LABELS[kind]}"]`);
+  page.locator(`.sedona2-bubble:not(.sp-taken)[aria-label="${LABELS[kind]}"]`);
 /** Bubbles that have left the pool for the sky. */
-const away = (page: Page) => page.locator('.s2-bubble.sp-taken');
+const away = (page: Page) => page.locator('.sedona2-bubble.sp-taken');
 const toast = (page: Page) => page.locator('.yv-toast');
 
 async function boxesOf(page: Page, selector: string) {
@@ -44,12 +44,14 @@ test.describe('Sedona2', () => {
     await expect(page).toHaveTitle('识别即释放 · Yelvo Releasing');
     await expect(page.locator('.yv-pool-title')).toHaveText('识别即释放');
     await expect(page.locator('.yv-pool-subtitle')).toHaveText('觉察 · 允许 · 释放');
-    await expect(page.locator('.s2-counter')).toHaveText('已释放 0 个欲望');
-    await expect(page.locator('.s2-instruction')).toHaveText('识别现在是哪种想要，点击允许释放');
+    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 0 个欲望');
+    await expect(page.locator('.sedona2-instruction')).toHaveText(
+      '识别现在是哪种想要，点击允许释放',
+    );
     await expect(page.locator('#nav-orb-btn')).toBeVisible();
-    await expect(page.locator('.yv-cloud')).toHaveCount(7);
-    await expect(page.locator('.yv-ray')).toHaveCount(8);
-    await expect(page.locator('.s2-motes')).toHaveAttribute('data-particles', '22');
+    await expect(page.locator('.sedona2-clouds')).toHaveAttribute('data-clouds', '7');
+    await expect(page.locator('.sedona2-rays')).toHaveAttribute('data-rays', '8');
+    await expect(page.locator('.sedona2-motes')).toHaveAttribute('data-particles', '22');
 
     await page.clock.runFor(250);
     await expect(idle(page)).toHaveCount(0);
@@ -63,10 +65,10 @@ test.describe('Sedona2', () => {
     await page.clock.runFor(10_000);
     await expect(idle(page)).toHaveCount(IDLE_COUNT);
     // Ambient bubbles rise every 180 ms, each for 4 to 11 s: some 20 to 60 are in flight.
-    const ambient = Number(await page.locator('.s2-motes').getAttribute('data-risers'));
+    const ambient = Number(await page.locator('.sedona2-motes').getAttribute('data-risers'));
     expect(ambient).toBeGreaterThan(20);
     expect(ambient).toBeLessThanOrEqual(62);
-    for (const box of await boxesOf(page, '.s2-bubble')) {
+    for (const box of await boxesOf(page, '.sedona2-bubble')) {
       expect(box.y).toBeGreaterThanOrEqual(Math.floor(WY));
       expect(box.y + box.height).toBeLessThanOrEqual(844);
       expect(box.x).toBeGreaterThanOrEqual(0);
@@ -95,9 +97,9 @@ test.describe('Sedona2', () => {
     await expect(away(page)).toHaveClass(/sp-flying/);
 
     await page.clock.runFor(1890);
-    await expect(page.locator('.s2-counter')).toHaveText('已释放 0 个欲望');
+    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 0 个欲望');
     await page.clock.runFor(10);
-    await expect(page.locator('.s2-counter')).toHaveText('已释放 1 个欲望');
+    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 1 个欲望');
     await expect(away(page)).toHaveCount(0);
     // The refill has already topped the pool up to its target.
     await expect(idle(page)).toHaveCount(IDLE_COUNT);
@@ -119,7 +121,7 @@ test.describe('Sedona2', () => {
       await tap(page, idle(page).first());
       await page.clock.runFor(4000);
       await expect(idle(page)).toHaveCount(IDLE_COUNT + 1);
-      await expect(page.locator('.s2-counter')).toHaveText(`已释放 ${i + 1} 个欲望`);
+      await expect(page.locator('.sedona2-counter')).toHaveText(`已释放 ${i + 1} 个欲望`);
     }
     const texts: string[] = [];
     for (let i = 0; i < 5; i++) {
@@ -133,12 +135,14 @@ test.describe('Sedona2', () => {
     await expect(away(page)).toHaveCount(5);
     // The counter reaches 8 about 1950 ms after the last tap.
     await page.clock.runFor(1950 - 20);
-    await expect(page.locator('.s2-counter')).toHaveText('已释放 8 个欲望');
+    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 8 个欲望');
     await page.clock.runFor(1000);
     await expect(idle(page)).toHaveCount(IDLE_COUNT + 5);
     await page.clock.runFor(3000);
     await expect(idle(page)).toHaveCount(IDLE_COUNT + 5);
-    await expect(page.locator('.s2-instruction')).toHaveText('识别现在是哪种想要，点击允许释放');
+    await expect(page.locator('.sedona2-instruction')).toHaveText(
+      '识别现在是哪种想要，点击允许释放',
+    );
   });
 
   test('each toast keeps its own timer: a later one hides when the earlier time runs out', async ({
@@ -160,13 +164,13 @@ test.describe('Sedona2', () => {
   }) => {
     await pausedClock(page);
     await page.goto('/Sedona2.html');
-    const card = page.locator('#s2-intro');
-    await expect(card.locator('.s2-intro-line')).toHaveText([
+    const card = page.locator('#sedona2-intro');
+    await expect(card.locator('.sedona2-intro-line')).toHaveText([
       '觉察此刻升起的欲望',
       '点击水中飘动的泡泡',
       '识别即是释放',
     ]);
-    await expect(card.locator('.s2-intro-divider')).toHaveCount(1);
+    await expect(card.locator('.sedona2-intro-divider')).toHaveCount(1);
     await expect(card).toHaveCSS('pointer-events', 'none');
     await page.clock.runFor(400);
     // The pool beneath works while the card is up.
@@ -185,7 +189,7 @@ test.describe('Sedona2', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.clock.runFor(6000);
     const wy = 390 * 0.52;
-    const all = await boxesOf(page, '.s2-bubble');
+    const all = await boxesOf(page, '.sedona2-bubble');
     expect(all.length).toBeGreaterThanOrEqual(IDLE_COUNT);
     for (const box of all) {
       expect(box.y).toBeGreaterThanOrEqual(Math.floor(wy));

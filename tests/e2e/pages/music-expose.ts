@@ -1,8 +1,9 @@
 /**
  * Lets a test read what the panel and its audio graph are doing: the panel's state, the master
- * gain's level, and the oscillators started so far (their pitches tell which soundscape plays).
+ * gain's level, the oscillators started so far (their pitches tell which soundscape plays), and
+ * the bytes the recorder delivered.
  */
-import { audio } from '../../../sound/engine.ts';
+import { screenAudio } from '../../../sound/engine.ts';
 import type { MusicPanel } from '../../../sound/panel.ts';
 
 const started: OscillatorNode[] = [];
@@ -41,15 +42,28 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
   return play.call(this);
 };
 
+// Bytes the media recorders delivered so far, so a test can wait until a recording holds sound.
+let recordedBytes = 0;
+if (typeof MediaRecorder !== 'undefined') {
+  const start = MediaRecorder.prototype.start;
+  MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: [number?]) {
+    this.addEventListener('dataavailable', (e) => {
+      recordedBytes += e.data.size;
+    });
+    return start.apply(this, args);
+  };
+}
+
 export function exposeForTests(panel: MusicPanel): void {
   (window as unknown as Record<string, unknown>).yelvoPanel = {
     state: () => ({
       ...panel.state,
       importedTracks: panel.state.importedTracks.map((t) => ({ ...t })),
     }),
-    masterGain: () => audio.masterGain?.gain.value ?? null,
-    contextState: () => (audio.audioCtx as AudioContext | null)?.state ?? null,
-    stopListLength: () => audio.musicStopFns.length,
+    masterGain: () => screenAudio()?.masterGain.gain.value ?? null,
+    contextState: () => screenAudio()?.ctx.state ?? null,
+    stopListLength: () => panel.musicStopFns.length,
+    recordedBytes: () => recordedBytes,
     oscillatorCount: () => started.length,
     oscillatorFrequencies: () => started.map((o) => o.frequency.value),
     links: () => links.map((l) => ({ ...l })),

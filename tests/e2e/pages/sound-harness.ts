@@ -3,15 +3,14 @@
  * (the benchmark measures each start from here), renders tracks offline for the audio tests, and
  * logs created oscillators so a test can read the pitches a track strikes.
  */
-import { buffersFilled } from '../../../sound/builders.ts';
 import {
-  audio,
+  type AudioGraph,
+  createScreenAudio,
   ensureAudio,
-  installAudio,
   makeMasterChain,
   resumeAudio,
   runStopFns,
-  startInto,
+  type StopFn,
 } from '../../../sound/engine.ts';
 import { createTracks, isTrackId, TRACK_IDS } from '../../../sound/tracks.ts';
 
@@ -32,7 +31,7 @@ interface RenderOptions {
   variant?: 'shared' | 'desire';
   /** Runs the stop list at this context time. */
   stopAtSec?: number;
-  /** Start the track through the recorder's chain variant, into a node of its own. */
+  /** Start the track as the recorder starts a background: into a node of its own. */
   recorderNode?: 'detached' | 'connected';
   sampleRate?: number;
 }
@@ -40,39 +39,27 @@ interface RenderOptions {
 async function renderTrack(id: string, seconds: number, opts: RenderOptions = {}) {
   if (!isTrackId(id)) throw new Error(`unknown track ${id}`);
   const sr = opts.sampleRate ?? 48_000;
-  const live = {
-    ctx: audio.audioCtx,
-    master: audio.masterGain,
-    stops: audio.musicStopFns.splice(0),
-  };
   const ctx = new OfflineAudioContext(2, Math.round(seconds * sr), sr);
-  const master = ctx.createGain();
-  master.connect(ctx.destination);
-  installAudio(ctx, master);
-  const tracks = tracksFor(opts.variant ?? variant);
+  const { masterGain } = createScreenAudio(ctx, 1);
+  const stopFns: StopFn[] = [];
+  let dest: AudioNode = masterGain;
+  if (opts.recorderNode) {
+    dest = ctx.createGain();
+    if (opts.recorderNode === 'connected') dest.connect(ctx.destination);
+  }
+  const graph: AudioGraph = { ctx, dest, stopFns };
   try {
-    if (opts.recorderNode) {
-      const node = ctx.createGain();
-      if (opts.recorderNode === 'connected') node.connect(ctx.destination);
-      const stops = startInto(node, () => tracks[id]());
-      audio.musicStopFns.push(...stops);
-    } else {
-      tracks[id]();
-    }
-    await buffersFilled();
+    await tracksFor(opts.variant ?? variant)[id](graph);
     if (opts.stopAtSec !== undefined) {
       ctx.suspend(opts.stopAtSec).then(() => {
-        runStopFns();
+        runStopFns(stopFns);
         return ctx.resume();
       });
     }
     const out = await ctx.startRendering();
     return { sampleRate: sr, channels: [out.getChannelData(0), out.getChannelData(1)] };
   } finally {
-    runStopFns();
-    audio.audioCtx = live.ctx;
-    audio.masterGain = live.master;
-    audio.musicStopFns.push(...live.stops);
+    runStopFns(stopFns);
   }
 }
 
@@ -113,21 +100,31 @@ const win = window as unknown as Record<string, unknown>;
 
 // The context exists before any start, as on a screen where opening the panel made it, so a
 // measured start costs only the track itself. A first tap lets it run where autoplay is held back.
-ensureAudio(0.45);
-document.addEventListener('pointerdown', () => void resumeAudio(), { once: true });
+const live = ensureAudio(0.45);
+document.addEventListener('pointerdown', () => void resumeAudio(live), { once: true });
+const liveStops: StopFn[] = [];
+/** Starts whose buffers are still being filled. */
+const pending = new Set<Promise<void>>();
 
 win.yelvoSound = {
   TRACK_IDS,
   startTrack(id: string) {
     if (!isTrackId(id)) throw new Error(`unknown track ${id}`);
-    if (!ensureAudio(0.45)) throw new Error('no audio graph');
-    TRACKS[id]();
+    if (!live) throw new Error('no audio graph');
+    const ready = TRACKS[id]({ ctx: live.ctx, dest: live.masterGain, stopFns: liveStops });
+    pending.add(ready);
+    void ready.finally(() => pending.delete(ready));
   },
   stopAllMusic() {
-    runStopFns();
+    runStopFns(liveStops);
   },
   renderTrack,
 };
+
+/** Settles once every live start so far has its buffers filled. */
+async function buffersFilled(): Promise<void> {
+  while (pending.size > 0) await Promise.all([...pending]);
+}
 
 /** The nodes of one chain, read back: pre-gain, compressor settings, post gain. */
 function describeChain(preGain?: number) {
@@ -167,5 +164,5 @@ win.yelvoSoundTest = {
   rms,
   buffersFilled,
   oscillatorFrequencies: () => oscillators.map((o) => o.frequency.value),
-  stopListLength: () => audio.musicStopFns.length,
+  stopListLength: () => liveStops.length,
 };

@@ -3,7 +3,8 @@
  * is no entry) and `tf(key, n)` for the entries built from one number. Want labels come from the
  * shared vocabulary, in the variants this screen shows.
  */
-import { DESIRE_KINDS, type DesireKey, desiresFor } from '../../shell/vocabulary.ts';
+import { desiresFor } from '../../shell/vocabulary.ts';
+import { counterText } from '../scene/chrome.ts';
 
 const TEXTS = {
   title: '欲望释放',
@@ -17,13 +18,15 @@ const TEXTS = {
   toast_max: '最多同时觉察 3 个欲望',
   queue_done: '✨ 所有想要已释放完毕',
   banner_label: '当前正在释放的目标',
+  banner_more: '展开全文',
+  banner_less: '收起',
   d_control: '想要\n控制',
   d_approval: '想要被\n认同',
   d_safety: '想要\n安全',
 } as const;
 
 const BUILDERS = {
-  counter: (n: number) => `已释放 ${n} 个欲望`,
+  counter: counterText,
 } as const;
 
 export type StringKey = keyof typeof TEXTS;
@@ -34,11 +37,13 @@ export const STRINGS: Readonly<Record<string, string | ((n: number) => string)>>
   ...BUILDERS,
 };
 
+/** The entry of `key`, or the key itself when there is none. */
 export function t(key: string): string {
   const entry = STRINGS[key];
   return typeof entry === 'string' ? entry : key;
 }
 
+/** An entry built from one number (`counter`); other keys read as `t(key)`. */
 export function tf(key: string, n: number): string {
   const entry = STRINGS[key];
   return typeof entry === 'function' ? entry(n) : t(key);
@@ -46,9 +51,3 @@ export function tf(key: string, n: number): string {
 
 /** The pool's kinds, with this screen's bubble labels. */
 export const DESIRES = desiresFor('desire').map((d) => ({ ...d, label: t(`d_${d.key}`) }));
-
-/** What the release queue shows for each want: its plain label and class code. */
-export const DESIRE_INFO: Readonly<Record<DesireKey, { label: string; cls: string }>> =
-  Object.fromEntries(
-    DESIRE_KINDS.map((k) => [k.key, { label: k.plainLabel, cls: k.cls }]),
-  ) as Record<DesireKey, { label: string; cls: string }>;

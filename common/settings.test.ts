@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { authStorageKey, settingsFrom } from './settings.ts';
+import { apiUrl, authStorageKey, settingsFrom } from './settings.ts';
 
 it('defaults everything to the page origin and the local project', () => {
   expect(settingsFrom({}, 'http://localhost:8787')).toEqual({
@@ -24,4 +24,15 @@ it('takes the build values, trimmed and without trailing slashes', () => {
     apiBase: 'https://api.example.com',
   });
   expect(authStorageKey('abc')).toBe('sb-abc-auth-token');
+});
+
+it.each([
+  [{}, 'http://localhost:8787/api'],
+  [{ VITE_API_BASE: '' }, 'http://localhost:8787/api'],
+  [{ VITE_API_BASE: 'https://api.example.com/' }, 'https://api.example.com/api'],
+  [{ VITE_API_BASE: ' https://api.example.com/v2 ' }, 'https://api.example.com/v2/api'],
+])('API paths on %j', (env, url) => {
+  const settings = settingsFrom(env, 'http://localhost:8787');
+  expect(apiUrl('/api', settings)).toBe(url);
+  expect(apiUrl('api', settings)).toBe(url);
 });

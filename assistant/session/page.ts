@@ -1,0 +1,216 @@
+/**
+ * The layout both question screens share, over their figure scene: title, back button, category
+ * trigger and menu, the question, the answer buttons, the bottom bar of counts and the loading
+ * layer. It knows nothing of the sessions' steps; the flow and the screens drive it.
+ */
+import {
+  createLiveRegion,
+  hideFromAssistiveTech,
+  installFocusStyles,
+  trapFocus,
+} from '../../common/a11y.ts';
+import { el } from '../../common/dom.ts';
+import { postToHost } from '../../common/embedding.ts';
+import { type FigureScene, mountFigureScene } from '../../figure/scene/index.ts';
+import type { MenuItem } from './menu.ts';
+import type { ProgressRecord } from './progress.ts';
+import { SESSION_TEXT, type SessionScreen } from './screen.ts';
+
+/** A question as shown: plain runs and emphasised runs (the want's name). */
+export type QuestionPart = string | { em: string };
+
+export interface SessionPage {
+  readonly scene: FigureScene;
+  readonly buttons: Readonly<Record<string, HTMLButtonElement>>;
+  /** Shows these buttons (fading in) and hides every other one. */
+  showButtons(ids: readonly string[]): void;
+  hideButtons(): void;
+  setQuestion(parts: readonly QuestionPart[]): void;
+  /** Fades the question in and reads it out. */
+  showQuestion(): void;
+  hideQuestion(): void;
+  setCounts(record: ProgressRecord): void;
+  setMenu(items: readonly MenuItem[], onChoose: (id: string) => void): void;
+  loadingDone(): void;
+  loadingFailed(): void;
+}
+
+export function mountSessionPage(screen: SessionScreen): SessionPage {
+  installFocusStyles();
+  const { theme } = screen;
+  const root = document.documentElement.style;
+  root.setProperty('--qs-ink', theme.ink);
+  root.setProperty('--qs-ink-soft', theme.inkSoft);
+  root.setProperty('--qs-button-bg', theme.buttonBackground);
+  root.setProperty('--qs-button-border', theme.buttonBorder);
+  root.setProperty('--qs-surface', theme.surface);
+
+  const card = el('main', { className: `qs-card qs-${screen.name}` });
+  document.body.append(card);
+  const scene = mountFigureScene(card, screen.look);
+
+  const header = el('header', { className: 'qs-header' }, [
+    el('h1', { className: 'qs-title', text: screen.title }),
+    el('p', { className: 'qs-subtitle', text: screen.subtitle }),
+  ]);
+  const back = el('button', {
+    id: 'qs-back',
+    className: 'qs-pill qs-back',
+    text: SESSION_TEXT.back,
+    attrs: { type: 'button' },
+    // Outside the hub there is no one to tell, and the screen stays as it is.
+    on: { click: () => postToHost(screen.backMessage) },
+  });
+
+  const trigger = el('button', {
+    id: 'qs-trigger',
+    className: 'qs-pill qs-trigger',
+    attrs: {
+      type: 'button',
+      'aria-haspopup': 'menu',
+      'aria-expanded': 'false',
+      'aria-controls': 'qs-menu',
+    },
+  });
+  const menu = el('ul', {
+    id: 'qs-menu',
+    className: 'qs-menu',
+    attrs: { role: 'menu', 'aria-label': SESSION_TEXT.categoryTrigger },
+  });
+  menu.hidden = true;
+  const category = el('div', { className: 'qs-category' }, [trigger, menu]);
+  trigger.hidden = true;
+
+  const question = el('p', { id: 'qs-question', className: 'qs-question' });
+  const speaker = createLiveRegion(card);
+
+  const buttons: Record<string, HTMLButtonElement> = {};
+  for (const spec of screen.buttons) {
+    buttons[spec.id] = el('button', {
+      id: spec.id,
+      className: `qs-answer ${spec.side}`,
+      text: spec.text,
+      attrs: { type: 'button' },
+    });
+    buttons[spec.id]!.disabled = true;
+  }
+
+  const todayCount = el('span', { id: 'qs-today' });
+  const totalCount = el('span', { id: 'qs-total' });
+  const divider = el('span', { className: 'qs-bar-divider' });
+  hideFromAssistiveTech(divider);
+  const bar = el(
+    'footer',
+    { id: 'qs-bar', className: 'qs-bar', attrs: { 'aria-live': 'polite' } },
+    [todayCount, divider, totalCount],
+  );
+
+  const loadingText = el('p', { id: 'qs-loading-text', text: SESSION_TEXT.loading });
+  const loading = el(
+    'div',
+    { id: 'qs-loading', className: 'qs-loading', attrs: { role: 'status' } },
+    [loadingText],
+  );
+
+  card.append(header, category, question, ...Object.values(buttons), bar);
+  document.body.append(loading, back);
+
+  /* Category menu: a tap on the trigger opens or closes it, a tap anywhere else closes it. */
+  let releaseMenuFocus: (() => void) | null = null;
+  const closeMenu = () => {
+    if (menu.hidden) return;
+    menu.hidden = true;
+    trigger.setAttribute('aria-expanded', 'false');
+    releaseMenuFocus?.();
+    releaseMenuFocus = null;
+  };
+  const openMenu = () => {
+    menu.hidden = false;
+    trigger.setAttribute('aria-expanded', 'true');
+    const checked = menu.querySelector<HTMLElement>('[aria-checked="true"]');
+    releaseMenuFocus = trapFocus(category, { onEscape: closeMenu, initial: checked });
+  };
+  trigger.addEventListener('click', () => (menu.hidden ? openMenu() : closeMenu()));
+  document.addEventListener('pointerdown', (ev) => {
+    if (!menu.hidden && !category.contains(ev.target as Node)) closeMenu();
+  });
+  menu.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'ArrowDown' && ev.key !== 'ArrowUp') return;
+    ev.preventDefault();
+    const items = [...menu.querySelectorAll<HTMLElement>('.qs-menu-item')];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const step = ev.key === 'ArrowDown' ? 1 : -1;
+    items[(at + step + items.length) % items.length]?.focus();
+  });
+
+  return {
+    scene,
+    buttons,
+    showButtons(ids) {
+      for (const [id, button] of Object.entries(buttons)) {
+        const shown = ids.includes(id);
+        button.classList.toggle('qs-shown', shown);
+        button.disabled = !shown;
+      }
+    },
+    hideButtons() {
+      for (const button of Object.values(buttons)) {
+        button.classList.remove('qs-shown');
+        button.disabled = true;
+      }
+    },
+    setQuestion(parts) {
+      question.replaceChildren(
+        ...parts.map((part) => (typeof part === 'string' ? part : el('em', { text: part.em }))),
+      );
+    },
+    showQuestion() {
+      question.classList.add('qs-shown');
+      speaker.announce(question.textContent ?? '');
+    },
+    hideQuestion() {
+      question.classList.remove('qs-shown');
+    },
+    setCounts(record) {
+      todayCount.textContent = `${SESSION_TEXT.today}${record.todayCount}`;
+      totalCount.textContent = `${SESSION_TEXT.total}${record.total}`;
+    },
+    setMenu(items, onChoose) {
+      menu.replaceChildren(
+        ...items.map((item) =>
+          el('li', { attrs: { role: 'none' } }, [
+            el('button', {
+              className: 'qs-menu-item',
+              text: item.label,
+              attrs: {
+                type: 'button',
+                role: 'menuitemradio',
+                'aria-checked': String(item.current),
+                'data-category': item.id,
+              },
+              on: {
+                click: () => {
+                  closeMenu();
+                  onChoose(item.id);
+                },
+              },
+            }),
+          ]),
+        ),
+      );
+      const current = items.find((i) => i.current);
+      trigger.textContent = current?.label ?? '';
+      trigger.setAttribute('aria-label', `${SESSION_TEXT.categoryTrigger}：${trigger.textContent}`);
+      trigger.hidden = false;
+    },
+    loadingDone() {
+      loading.classList.add('qs-gone');
+      window.setTimeout(() => loading.remove(), 400);
+    },
+    loadingFailed() {
+      const [main, ...hints] = screen.failureLines;
+      loadingText.textContent = main ?? '';
+      loading.append(...hints.map((hint) => el('p', { className: 'qs-loading-hint', text: hint })));
+    },
+  };
+}

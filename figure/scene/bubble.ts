@@ -1,0 +1,288 @@
+/**
+ * Bubbles in a figure scene, drawn from a recipe (see recipes.ts for the emotion, want and merged
+ * bubbles). The recipe is painted once into bitmaps (sprites.ts) and the scene's drawing thread
+ * places, bobs and fades them; on the page each bubble is an invisible element the size of its
+ * body, placed by a transform, which takes the taps and carries the bubble's name for keyboards
+ * and screen readers. Idle bobbing and glow breathing cost the page nothing per frame; a screen's
+ * frame loop only moves the bubbles that fly or rise.
+ *
+ * A screen creates a bubble with `scene.addBubble(recipe, at)`, wires taps on `bubble.el` (and
+ * `makePressable` for keyboards), starts `startBob` / `startBreath` for the idle state, calls
+ * `settle()` when the bubble leaves its idle motion (it returns where the bubble is on screen),
+ * then drives `moveTo` / `setOpacity` from its frame loop, and `remove()` at the end.
+ */
+import type { RingSpec, SceneMessage, SpriteSet } from './render.ts';
+import type { DesignPoint, Fit } from './space.ts';
+import { type BubbleSprites, paintBubble } from './sprites.ts';
+import type { Surface } from './surface.ts';
+
+export interface BubbleRecipe {
+  readonly radiusDu: number;
+  /** The glow disc behind the body; `opacity` is where it starts. */
+  readonly glow: {
+    readonly radiusDu: number;
+    readonly blurDu: number;
+    readonly colour: string;
+    readonly opacity: number;
+  };
+  /** Radial gradient of the body over its bounding box: centre and radius as fractions. */
+  readonly body: {
+    readonly cx: number;
+    readonly cy: number;
+    readonly r: number;
+    readonly stops: readonly {
+      readonly offset: number;
+      readonly colour: string;
+      readonly opacity: number;
+    }[];
+  };
+  readonly rim: { readonly colour: string; readonly widthDu: number; readonly opacity: number };
+  /** White ellipses over the body, centre relative to the bubble's centre. */
+  readonly highlights: readonly {
+    readonly cx: number;
+    readonly cy: number;
+    readonly rx: number;
+    readonly ry: number;
+    readonly opacity: number;
+  }[];
+  /** White dots behind everything, showing faintly through the body. */
+  readonly sparkles?: readonly {
+    readonly cx: number;
+    readonly cy: number;
+    readonly r: number;
+    readonly opacity: number;
+  }[];
+  /** A ring that grows and fades for ever (the wants' pulse). */
+  readonly ring?: {
+    readonly radiusDu: number;
+    readonly colour: string;
+    readonly widthDu: number;
+    readonly opacity: number;
+    readonly fromRadiusDu: number;
+    readonly toRadiusDu: number;
+    readonly fromOpacity: number;
+    readonly toOpacity: number;
+    readonly durMs: number;
+    readonly delayMs: number;
+    readonly easing: string;
+  };
+  readonly label: {
+    readonly lines: readonly string[];
+    readonly sizeDu: number;
+    readonly colour: string;
+    readonly opacity: number;
+    readonly fontFamily: string;
+    /** Distance between baselines; 1.2 em when absent. */
+    readonly lineAdvanceDu?: number;
+    /**
+     * Baseline of the first line in em below the centre (negative: above), on the alphabetic
+     * baseline; absent, the block of lines is centred on the bubble.
+     */
+    readonly firstBaselineEm?: number;
+  };
+}
+
+/** Idle bob: x = home + cos(xRate · ph) · xAmpDu, y = home + sin(ph) · fa, ph growing at fs. */
+export interface BobMotion {
+  readonly ph: number;
+  readonly fs: number;
+  readonly fa: number;
+  readonly xAmpDu: number;
+  readonly xRate: number;
+}
+
+/** Glow breathing: opacity = min + (sin(gph) · 0.5 + 0.5) · (max − min), gph growing at gs. */
+export interface GlowBreath {
+  readonly gph: number;
+  readonly gs: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+export interface FigureBubble {
+  /** The tap target: the body-sized element (wire taps and `makePressable` here). */
+  readonly el: HTMLElement;
+  readonly recipe: BubbleRecipe;
+  /** Where the bubble is placed (design units), without its idle bob. */
+  readonly centre: DesignPoint;
+  readonly opacity: number;
+  moveTo(p: DesignPoint): void;
+  setOpacity(opacity: number): void;
+  /** Sets the glow disc's opacity, ending any breathing. */
+  setGlowOpacity(opacity: number): void;
+  /** Starts the idle bob (not under reduced motion: the bubble then rests at its place). */
+  startBob(motion: BobMotion): void;
+  startBreath(breath: GlowBreath): void;
+  /** Ends bob and breathing, keeps the bubble where it shows now and returns that point. */
+  settle(): DesignPoint;
+  /** Re-sizes for a new fit; the scene calls it on every refit. */
+  layout(fit: Fit): void;
+  /** Paints the bitmaps again (the scene calls it when the label's face has loaded). */
+  repaint(): void;
+  remove(): void;
+  readonly removed: boolean;
+}
+
+/** What a bubble needs from its scene: the fit of the moment and the drawing thread's inbox. */
+export interface BubbleHost {
+  readonly fit: Fit;
+  /** Device pixels per card pixel of the scene canvas. */
+  readonly res: number;
+  readonly reduced: boolean;
+  post(msg: SceneMessage, transfer?: Transferable[]): void;
+  /** Hands a painted surface over to the drawing thread (a bitmap for a worker). */
+  image(surface: Surface): { image: CanvasImageSource; transfer: Transferable | null };
+  now(): number;
+  onRemove(b: FigureBubble): void;
+}
+
+let bubbleSeq = 0;
+
+function ringSpec(recipe: BubbleRecipe): RingSpec | null {
+  const r = recipe.ring;
+  if (!r) return null;
+  return { ...r };
+}
+
+/** Builds a bubble; the scene owns the fit and calls `layout` on every refit. */
+export function createBubble(
+  recipe: BubbleRecipe,
+  at: DesignPoint,
+  host: BubbleHost,
+): FigureBubble {
+  const id = ++bubbleSeq;
+  const el = document.createElement('div');
+  el.className = 'fig-bubble';
+  const R = recipe.radiusDu;
+  let centre = at;
+  let opacity = 1;
+  let removed = false;
+  let bob: { m: BobMotion; startMs: number } | null = null;
+
+  const sprites = (): { set: SpriteSet; transfer: Transferable[] } => {
+    const k = host.fit.scale * host.res;
+    const painted: BubbleSprites = paintBubble(recipe, k);
+    const transfer: Transferable[] = [];
+    const take = (s: Surface) => {
+      const { image, transfer: t } = host.image(s);
+      if (t) transfer.push(t);
+      return image;
+    };
+    const set: SpriteSet = {
+      k,
+      glow: take(painted.glow),
+      body: take(painted.body),
+      back: painted.back ? take(painted.back) : null,
+      glowExtentDu: painted.glowExtentDu,
+      bodyExtentDu: painted.bodyExtentDu,
+    };
+    return { set, transfer };
+  };
+
+  const place = () => {
+    const f = host.fit;
+    const x = f.offsetXPx + (centre.x - R) * f.scale;
+    const y = f.offsetYPx + (centre.y - R) * f.scale;
+    el.style.transform = `translate3d(${x.toFixed(2)}px, ${y.toFixed(2)}px, 0)`;
+  };
+  const size = () => {
+    const d = `${2 * R * host.fit.scale}px`;
+    el.style.width = d;
+    el.style.height = d;
+  };
+
+  const first = sprites();
+  host.post(
+    {
+      type: 'add',
+      id,
+      sprites: first.set,
+      x: at.x,
+      y: at.y,
+      opacity: 1,
+      glowOpacity: recipe.glow.opacity,
+      ring: ringSpec(recipe),
+    },
+    first.transfer,
+  );
+  size();
+  place();
+
+  const handle: FigureBubble = {
+    el,
+    recipe,
+    get centre() {
+      return centre;
+    },
+    get opacity() {
+      return opacity;
+    },
+    get removed() {
+      return removed;
+    },
+    moveTo(p) {
+      if (removed) return;
+      centre = p;
+      place();
+      host.post({ type: 'move', id, x: p.x, y: p.y });
+    },
+    setOpacity(o) {
+      const v = Math.max(0, Math.min(1, o));
+      if (v === opacity || removed) return;
+      opacity = v;
+      // The element only carries it for reading (an attribute no style depends on, so no style
+      // work); the drawing thread shows it.
+      el.dataset.opacity = String(v);
+      host.post({ type: 'opacity', id, v });
+    },
+    setGlowOpacity(o) {
+      if (removed) return;
+      host.post({ type: 'glow', id, fixed: o });
+    },
+    startBob(motion) {
+      if (removed) return;
+      bob = { m: motion, startMs: host.now() };
+      host.post({ type: 'bob', id, motion });
+    },
+    startBreath(breath) {
+      if (removed) return;
+      host.post({ type: 'breath', id, breath });
+    },
+    settle() {
+      if (bob && !host.reduced) {
+        const t = (host.now() - bob.startMs) / 1000;
+        const ph = bob.m.ph + bob.m.fs * t;
+        centre = {
+          x: centre.x + Math.cos(bob.m.xRate * ph) * bob.m.xAmpDu,
+          y: centre.y + Math.sin(ph) * bob.m.fa,
+        };
+      }
+      bob = null;
+      if (!removed) {
+        host.post({ type: 'bob', id, motion: null });
+        host.post({ type: 'move', id, x: centre.x, y: centre.y });
+        place();
+      }
+      return centre;
+    },
+    layout() {
+      if (removed) return;
+      size();
+      place();
+      handle.repaint();
+    },
+    repaint() {
+      if (removed) return;
+      const next = sprites();
+      host.post({ type: 'sprites', id, sprites: next.set }, next.transfer);
+    },
+    remove() {
+      if (removed) return;
+      removed = true;
+      el.remove();
+      host.post({ type: 'remove', id });
+      host.onRemove(handle);
+    },
+  };
+  return handle;
+}

@@ -1,0 +1,311 @@
+/**
+ * `mountFigureScene(card, look)` builds a figure screen's scene into its card: the background,
+ * one canvas for everything drawn (the outline's four strokes, the heart glow, the ripples, the
+ * bubbles; hidden from assistive technology), and the layer of the bubbles' tap targets. A worker
+ * draws the canvas on its own frames where the browser can hand a canvas to one, so the page's
+ * main thread spends nothing per frame on the scene; elsewhere the page draws the same frames.
+ * Each stroke is painted and blurred once per card size and only blended at its pulsing opacity.
+ *
+ * How a screen uses it:
+ *   const scene = mountFigureScene(card, EMOTIONS_LOOK);
+ *   const b = scene.addBubble(emotionBubbleRecipe(level), slot);   // see bubble.ts
+ *   scene.onFit(() => positionUI());  // the fit changes on rotation and resize
+ *   const p = scene.toPx(HEAD_CENTRE);  // place texts beside scene objects
+ *   scene.ripple(); scene.burstHeart();  // on an answer, where the look has them
+ *   scene.destroy();  // ends the drawing, its timers, observers and the worker
+ */
+import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
+import { type BubbleHost, type BubbleRecipe, createBubble, type FigureBubble } from './bubble.ts';
+import type { FigureLook } from './look.ts';
+import {
+  createRenderer,
+  type SceneMessage,
+  type SceneRenderer,
+  type SceneStats,
+} from './render.ts';
+import type { WorkerMessage } from './scene-worker.ts';
+import { computeFit, type DesignPoint, type Fit, lengthPx, type PxPoint, toPx } from './space.ts';
+import { installSceneStyles } from './styles.ts';
+import type { Surface } from './surface.ts';
+
+export interface FigureScene {
+  readonly card: HTMLElement;
+  readonly look: FigureLook;
+  /** The fit of the moment (a new record after every refit). */
+  readonly fit: Fit;
+  /** Bubbles' tap targets live here, above the drawn scene; screens' own texts go above. */
+  readonly bubbleLayer: HTMLElement;
+  /** True while the system asks for reduced motion. */
+  readonly reduced: boolean;
+  /** True when a worker draws the scene. */
+  readonly offThread: boolean;
+  toPx(p: DesignPoint): PxPoint;
+  lengthPx(du: number): number;
+  /** Calls `fn` after every refit (resize, rotation); returns the unsubscribe. */
+  onFit(fn: (fit: Fit) => void): () => void;
+  /** Measures the card and refits now (the scene also does so on its own when the card resizes). */
+  refit(): void;
+  addBubble(recipe: BubbleRecipe, at: DesignPoint): FigureBubble;
+  /** The look's answer ripple (under reduced motion: a soft glow that swells and fades in place). */
+  ripple(): void;
+  /** The look's heart burst, after which the pulse starts again. */
+  burstHeart(): void;
+  /** What the page-drawn scene shows now (null when a worker draws): for tests and checks. */
+  inspect(): SceneStats | null;
+  destroy(): void;
+}
+
+export interface MountOptions {
+  /** Draw on the page even where a worker could (tests that read the drawing use it). */
+  drawOnPage?: boolean;
+}
+
+/** Whether this browser can hand a canvas to a worker that draws 2D into it. */
+function canDrawOffThread(canvas: HTMLCanvasElement): boolean {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return false;
+  if (typeof canvas.transferControlToOffscreen !== 'function') return false;
+  try {
+    const probe = new OffscreenCanvas(1, 1);
+    return probe.getContext('2d') !== null && typeof probe.transferToImageBitmap === 'function';
+  } catch {
+    return false;
+  }
+}
+
+/** Device pixels per card pixel: the display's, at most 2 (the glows are soft, labels small). */
+function resolution(): number {
+  return Math.min(2, Math.max(1, window.devicePixelRatio || 1));
+}
+
+export function mountFigureScene(
+  card: HTMLElement,
+  look: FigureLook,
+  options: MountOptions = {},
+): FigureScene {
+  installSceneStyles();
+  card.classList.add('fig-card');
+  card.style.background = look.background;
+  const canvas = document.createElement('canvas');
+  canvas.className = 'fig-canvas';
+  canvas.setAttribute('aria-hidden', 'true');
+  const bubbleLayer = document.createElement('div');
+  bubbleLayer.className = 'fig-bubbles';
+  card.prepend(canvas, bubbleLayer);
+
+  let reduced = reducedMotion();
+  let fit = computeFit(card.clientWidth, card.clientHeight);
+  let res = resolution();
+  let destroyed = false;
+  const fitListeners = new Set<(f: Fit) => void>();
+  const bubbles = new Set<FigureBubble>();
+  const timeouts = new Set<number>();
+  const sizeCanvas = () => {
+    canvas.style.width = `${fit.cardWPx}px`;
+    canvas.style.height = `${fit.cardHPx}px`;
+  };
+  sizeCanvas();
+
+  let worker: Worker | null = null;
+  let renderer: SceneRenderer | null = null;
+  let pageFrame = 0;
+  if (!options.drawOnPage && canDrawOffThread(canvas)) {
+    try {
+      worker = new Worker(new URL('./scene-worker.ts', import.meta.url), { type: 'module' });
+      worker.addEventListener('error', (ev) =>
+        console.debug('figure scene worker failed', ev.message),
+      );
+      const offscreen = canvas.transferControlToOffscreen();
+      const init: WorkerMessage = { type: 'init', canvas: offscreen, look, fit, res, reduced };
+      worker.postMessage(init, [offscreen]);
+    } catch (err) {
+      console.debug('figure scene worker unavailable', err);
+      worker?.terminate();
+      worker = null;
+    }
+  }
+  if (!worker) {
+    renderer = createRenderer(canvas, look, () => performance.now(), { fit, res, reduced });
+    const frame = () => {
+      if (destroyed || !renderer) return;
+      try {
+        renderer.draw();
+      } catch (err) {
+        console.debug('figure scene frame failed', err);
+      }
+      pageFrame = requestAnimationFrame(frame);
+    };
+    pageFrame = requestAnimationFrame(frame);
+  }
+
+  // Messages of one task go to the worker together.
+  let queue: SceneMessage[] = [];
+  let transfers: Transferable[] = [];
+  const flush = () => {
+    if (!worker || queue.length === 0) return;
+    const batch = queue;
+    const moving = transfers;
+    queue = [];
+    transfers = [];
+    try {
+      worker.postMessage(batch, moving);
+    } catch (err) {
+      console.debug('figure scene message failed', err);
+    }
+  };
+  const post = (msg: SceneMessage, transfer: Transferable[] = []) => {
+    if (destroyed) return;
+    if (renderer) {
+      renderer.apply(msg);
+      return;
+    }
+    if (queue.length === 0) queueMicrotask(flush);
+    queue.push(msg);
+    transfers.push(...transfer);
+  };
+
+  const host: BubbleHost = {
+    get fit() {
+      return fit;
+    },
+    get res() {
+      return res;
+    },
+    get reduced() {
+      return reduced;
+    },
+    post,
+    image(surface: Surface) {
+      if (worker && typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas) {
+        const bitmap = surface.transferToImageBitmap();
+        return { image: bitmap, transfer: bitmap };
+      }
+      return { image: surface, transfer: null };
+    },
+    now: () => performance.now(),
+    onRemove: (b) => bubbles.delete(b),
+  };
+
+  const refit = () => {
+    if (destroyed) return;
+    const next = computeFit(card.clientWidth, card.clientHeight);
+    const nextRes = resolution();
+    if (next.cardWPx === fit.cardWPx && next.cardHPx === fit.cardHPx && nextRes === res) return;
+    fit = next;
+    res = nextRes;
+    sizeCanvas();
+    post({ type: 'fit', fit, res });
+    for (const b of bubbles) b.layout(fit);
+    for (const fn of fitListeners) {
+      try {
+        fn(fit);
+      } catch (err) {
+        console.debug('fit listener failed', err);
+      }
+    }
+  };
+
+  const later = (ms: number, fn: () => void) => {
+    const id = window.setTimeout(() => {
+      timeouts.delete(id);
+      if (!destroyed) fn();
+    }, ms);
+    timeouts.add(id);
+  };
+
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => refit()) : null;
+  observer?.observe(card);
+  const onResize = () => refit();
+  window.addEventListener('resize', onResize);
+  window.addEventListener('orientationchange', onResize);
+  const stopMotionWatch = onReducedMotionChange((r) => {
+    reduced = r;
+    post({ type: 'reduced', on: r });
+  });
+  const fonts = typeof document.fonts === 'object' ? document.fonts : null;
+
+  const rippleOnce = () => {
+    const r = look.ripple;
+    if (!r) return;
+    const c =
+      'design' in r.centre
+        ? toPx(fit, r.centre.design)
+        : { x: r.centre.fraction.x * fit.cardWPx, y: r.centre.fraction.y * fit.cardHPx };
+    const d = 'du' in r.size ? r.size.du * fit.scale : r.size.px;
+    post({ type: 'ripple', centrePx: c, diameterPx: d });
+  };
+
+  return {
+    card,
+    look,
+    get fit() {
+      return fit;
+    },
+    bubbleLayer,
+    get reduced() {
+      return reduced;
+    },
+    get offThread() {
+      return worker !== null;
+    },
+    toPx: (p) => toPx(fit, p),
+    lengthPx: (du) => lengthPx(fit, du),
+    onFit(fn) {
+      fitListeners.add(fn);
+      return () => fitListeners.delete(fn);
+    },
+    refit,
+    addBubble(recipe, at) {
+      const b = createBubble(recipe, at, host);
+      bubbles.add(b);
+      bubbleLayer.append(b.el);
+      // A label painted before its face arrived is painted again once it has.
+      const font = `${recipe.label.sizeDu}px ${recipe.label.fontFamily}`;
+      const text = recipe.label.lines.join('');
+      try {
+        if (fonts && !fonts.check(font, text)) {
+          fonts.load(font, text).then(
+            () => b.repaint(),
+            (err) => console.debug('label face failed to load', err),
+          );
+        }
+      } catch (err) {
+        console.debug('label face check failed', err);
+      }
+      return b;
+    },
+    ripple() {
+      const r = look.ripple;
+      if (!r || destroyed) return;
+      for (let i = 0; i < r.count; i++) {
+        if (i === 0) rippleOnce();
+        else later(i * r.gapMs, rippleOnce);
+      }
+    },
+    burstHeart() {
+      if (!look.heart?.burst || destroyed) return;
+      post({ type: 'burst' });
+    },
+    inspect() {
+      return renderer ? renderer.stats() : null;
+    },
+    destroy() {
+      if (destroyed) return;
+      for (const b of [...bubbles]) b.remove();
+      flush();
+      destroyed = true;
+      observer?.disconnect();
+      window.removeEventListener('resize', onResize);
+      window.removeEventListener('orientationchange', onResize);
+      stopMotionWatch();
+      for (const id of timeouts) window.clearTimeout(id);
+      timeouts.clear();
+      cancelAnimationFrame(pageFrame);
+      worker?.terminate();
+      worker = null;
+      renderer = null;
+      fitListeners.clear();
+      canvas.remove();
+      bubbleLayer.remove();
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GainRow } from '../../account/cloud.ts';
+import { createSerial } from '../serial.ts';
+import { fakeBackend, gainStore, memoryOutbox } from '../test-fakes.ts';
+import { createGainsModel, filterByCategory, sectionTitle } from './gains-model.ts';
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+function setup() {
+  const backend = fakeBackend();
+  const gains = gainStore();
+  const outbox = memoryOutbox();
+  let clock = 10_000;
+  const load = async (userId: string): Promise<GainRow[] | null> => {
+    if (!(await backend.cloud.load(userId))) return null;
+    return backend.gains
+      .filter((g) => g.user_id === userId)
+      .map((g, i) => ({ id: i, text: g.text, cat: g.cat, ts: g.ts, likes: 0, user_id: g.user_id }))
+      .sort((a, b) => b.ts - a.ts);
+  };
+  const model = createGainsModel({
+    gains,
+    outbox,
+    cloud: { load, insert: backend.cloud.insertGain },
+    now: () => clock++,
+    serial: createSerial(),
+  });
+  return { backend, gains, outbox, model };
+}
+
+describe('gains journal', () => {
+  it('refuses an empty text or a missing category and writes nothing', async () => {
+    const t = setup();
+    expect(await t.model.record('   ', '健康', null)).toBe('empty');
+    expect(await t.model.record('放下了', '', null)).toBe('no-category');
+    expect(t.gains.read()).toEqual([]);
+    expect(t.backend.calls).toEqual([]);
+  });
+
+  it('a signed-in entry whose insert failed is listed as waiting and reaches the cloud once', async () => {
+    const t = setup();
+    await t.model.record('第一条', '健康', 'u1');
+    t.backend.setMode('down');
+    await t.model.record('断网时写的', '工作', 'u1');
+    // Offline, the device's journal stands in, with the unsent entry marked.
+    await t.model.load('u1');
+    expect(t.model.cached!.map((i) => [i.text, i.waiting])).toEqual([
+      ['断网时写的', true],
+      ['第一条', false],
+    ]);
+    t.backend.setMode('refusing');
+    await t.model.load('u1');
+    expect(t.model.cached).toMatchObject([{ text: '断网时写的', waiting: true }]);
+
+    t.backend.setMode('up');
+    await t.model.load('u1');
+    expect(t.model.cached!.map((i) => [i.text, i.waiting])).toEqual([
+      ['断网时写的', false],
+      ['第一条', false],
+    ]);
+    await t.model.load('u1');
+    expect(t.backend.gains.map((g) => g.text)).toEqual(['第一条', '断网时写的']);
+  });
+
+  it('entries written signed out stay anonymous and the signed-in list is the cloud’s', async () => {
+    const t = setup();
+    await t.model.record('匿名的', '财富', null);
+    await t.model.record('我的', 'SP', 'u1');
+    await t.model.load('u1');
+    expect(t.model.cached!.map((i) => i.text)).toEqual(['我的']);
+    expect(t.backend.gains).toMatchObject([{ user_id: null }, { user_id: 'u1' }]);
+    // Signed out, the device's journal holds both.
+    await t.model.load(null);
+    expect(t.model.cached!.map((i) => i.text)).toEqual(['我的', '匿名的']);
+  });
+
+  it('a load overtaken by a newer one does not replace its result', async () => {
+    const t = setup();
+    await t.model.record('一号的', '学业', 'u1');
+    await t.model.record('二号的', '学业', 'u2');
+    const first = t.model.load('u1');
+    const second = t.model.load('u2');
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(t.model.cached!.map((i) => i.text)).toEqual(['二号的']);
+  });
+
+  it('filters by category without touching the loaded list', () => {
+    const items = [
+      { text: 'a', cat: '健康', ts: 3, likes: 0, waiting: false },
+      { text: 'b', cat: '工作', ts: 2, likes: 0, waiting: false },
+      { text: 'c', cat: '健康', ts: 1, likes: 0, waiting: false },
+    ];
+    expect(filterByCategory(items, '健康').map((i) => i.text)).toEqual(['a', 'c']);
+    expect(filterByCategory(items, '')).toHaveLength(3);
+    expect(sectionTitle(null)).toBe('我的收获记录');
+    expect(sectionTitle(2)).toBe('我的收获记录（2 条）');
+  });
+});

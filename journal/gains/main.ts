@@ -1,0 +1,285 @@
+/**
+ * The gains journal ("收获本"): short insights written after releasing, each under a life
+ * category. Signed in, the list is the user's cloud journal with a card of statistics; signed
+ * out, the device's journal with an invitation to sign in. The category picker both files a new
+ * entry and filters the list. Start-up: layout and backdrop, who is signed in, the first load,
+ * the sign-in subscription once the auth client has loaded (after the first frame), the orb.
+ */
+import '../../common/fonts/fonts.css';
+import '../journal.css';
+import {
+  createGainsSupaFetch,
+  insertGainEntry,
+  loadMyGainEntries,
+  type SessionSource,
+} from '../../account/cloud.ts';
+import {
+  type LocalUser,
+  migrateLegacySession,
+  readGoalsUserFromStorage,
+  readUserFromLocalStorage,
+} from '../../account/session.ts';
+import { appSettings, authStorageKey } from '../../account/settings.ts';
+import { installFocusStyles } from '../../common/a11y.ts';
+import { systemNow } from '../../common/clock.ts';
+import { el } from '../../common/dom.ts';
+import { createToast } from '../../common/toast.ts';
+import { mountNavOrb } from '../../shell/nav-orb.ts';
+import { categoryIcon } from '../../shell/vocabulary.ts';
+import { journalAuthClient } from '../auth.ts';
+import { exportFiles, localDateTime } from '../export.ts';
+import { createExportButton } from '../export-menu.ts';
+import { storedOutbox } from '../outbox.ts';
+import { createPicker } from '../picker.ts';
+import { startJournalBackdrop } from '../scene.ts';
+import { createSerial, JOURNAL_LOCK } from '../serial.ts';
+import { readGains, writeGains } from '../store.ts';
+import { createGainsModel, filterByCategory, type GainItem, sectionTitle } from './gains-model.ts';
+import { relativeTime } from './relative-time.ts';
+import { createStatsCard } from './stats-card.ts';
+import { GAINS_EXPORT, GAINS_TEXTS as T } from './texts.ts';
+
+const TOAST_MS = 2500;
+
+installFocusStyles();
+startJournalBackdrop();
+// A session kept under the earlier key is copied forward before anything reads the session.
+migrateLegacySession(authStorageKey(appSettings().supabaseRef));
+
+// ---- Layout ------------------------------------------------------------------------------
+
+const toast = createToast({ durMs: TOAST_MS, className: 'jr-toast' });
+const statsCard = createStatsCard(() => {
+  // Sign-in lives on the home screen; it comes back here once signed in.
+  const back = encodeURIComponent(window.location.href);
+  window.location.href = `index.html?login=1&redirect=${back}`;
+});
+const picker = createPicker({
+  labels: 'full',
+  reselect: 'toggle',
+  initial: '',
+  onChange: () => selectCat(),
+});
+const input = el('input', {
+  id: 'gain-input',
+  className: 'jr-input',
+  attrs: {
+    type: 'text',
+    placeholder: T.placeholder,
+    'aria-label': T.inputLabel,
+    enterkeyhint: 'done',
+    autocomplete: 'off',
+  },
+});
+const recordBtn = el('button', {
+  id: 'gain-record',
+  className: 'jr-primary',
+  text: T.record,
+  attrs: { type: 'submit' },
+});
+const form = el('form', { className: 'jr-entry' }, [input, recordBtn]);
+const section = el('h2', { id: 'gain-section', className: 'jr-section', text: sectionTitle(null) });
+const list = el('ul', {
+  id: 'gain-list',
+  className: 'jr-list',
+  attrs: { 'aria-labelledby': 'gain-section' },
+});
+const listNote = el('div', { id: 'gain-note', className: 'jr-empty' });
+
+// The request function takes the user's token from the client's session. While the stored
+// session is valid that is the stored token itself, so a first read need not wait for the
+// client; an expired one waits for the client, which refreshes it.
+const sessionSource: SessionSource = {
+  auth: {
+    async getSession() {
+      const stored = readGoalsUserFromStorage();
+      if (stored) return { data: { session: { access_token: stored.token } } };
+      const client = await journalAuthClient();
+      return client ? client.auth.getSession() : { data: { session: null } };
+    },
+  },
+};
+
+const model = createGainsModel({
+  gains: { read: readGains, write: writeGains },
+  outbox: storedOutbox,
+  cloud: (() => {
+    const supaFetch = createGainsSupaFetch(appSettings(), sessionSource);
+    return {
+      load: (userId: string) => loadMyGainEntries(supaFetch, userId),
+      insert: (entry: Parameters<typeof insertGainEntry>[1], userId: string | null) =>
+        insertGainEntry(supaFetch, entry, userId),
+    };
+  })(),
+  now: systemNow,
+  serial: createSerial(JOURNAL_LOCK),
+});
+
+const exportBtn = createExportButton({
+  files: () => {
+    // Everything loaded, whatever the filter shows.
+    const items = model.cached ?? [];
+    const c = GAINS_EXPORT.columns;
+    const files = exportFiles(
+      GAINS_EXPORT.fileBase,
+      items,
+      [
+        { title: c.cat, value: (i: GainItem) => i.cat },
+        { title: c.text, value: (i: GainItem) => i.text },
+        { title: c.time, value: (i: GainItem) => localDateTime(i.ts) },
+        { title: c.likes, value: (i: GainItem) => i.likes },
+      ],
+      ({ text, cat, ts, likes }) => ({ text, cat, ts, likes }),
+      systemNow(),
+    );
+    return { ...files, count: items.length };
+  },
+  notify: (text) => toast.show(text),
+});
+
+document.body.append(
+  el('main', { className: 'jr-page' }, [
+    el('section', { className: 'jr-card' }, [
+      el('div', { className: 'jr-head' }, [
+        el('h1', { className: 'jr-title', text: T.title }),
+        exportBtn,
+      ]),
+      statsCard.element,
+      el('p', { className: 'jr-intro', text: T.intro }),
+      picker.element,
+      form,
+      section,
+      list,
+      listNote,
+    ]),
+  ]),
+);
+
+// ---- Rendering ---------------------------------------------------------------------------
+
+let currentUser: LocalUser | null = null;
+
+function gainCard(item: GainItem, nowMs: number): HTMLElement {
+  const meta = el('div', { className: 'jr-meta' });
+  if (item.cat !== '') {
+    meta.append(
+      el('span', { className: 'jr-badge', text: `${categoryIcon(item.cat, 'gain')} ${item.cat}` }),
+    );
+  }
+  meta.append(el('span', { className: 'jr-time', text: relativeTime(item.ts, nowMs) }));
+  if (item.waiting) {
+    meta.append(
+      el('span', { className: 'jr-waiting', text: T.waiting, attrs: { title: T.waitingHint } }),
+    );
+  }
+  if (item.likes > 0) meta.append(el('span', { className: 'jr-likes', text: `❤️ ${item.likes}` }));
+  return el('li', { className: 'jr-item' }, [
+    el('p', { className: 'jr-text', text: item.text }),
+    meta,
+  ]);
+}
+
+/** The list and its title from the loaded journal, filtered by the selected category. */
+function renderList(): void {
+  const cached = model.cached;
+  if (cached === null) {
+    list.replaceChildren();
+    listNote.textContent = T.loading;
+    listNote.hidden = false;
+    return;
+  }
+  const shown = filterByCategory(cached, picker.selected);
+  section.textContent = sectionTitle(shown.length);
+  const nowMs = systemNow();
+  list.replaceChildren(...shown.map((item) => gainCard(item, nowMs)));
+  listNote.textContent = T.empty;
+  listNote.hidden = shown.length > 0;
+}
+
+/** The statistics from the whole loaded journal, never the filtered view. */
+function renderStatsFromCache(): void {
+  if (currentUser) statsCard.showSignedIn(model.cached, systemNow());
+  else statsCard.showSignedOut();
+}
+
+function selectCat(): void {
+  if (model.cached !== null) renderList();
+}
+
+// ---- Sign-in state and loading -----------------------------------------------------------
+
+async function sessionUser(): Promise<LocalUser | null> {
+  const client = await journalAuthClient();
+  if (!client) return null;
+  try {
+    const { data } = await client.auth.getSession();
+    const user = data.session?.user;
+    return user ? { id: user.id, email: user.email ?? '' } : null;
+  } catch (err) {
+    console.debug('gains: no session', err);
+    return null;
+  }
+}
+
+async function refreshUser(): Promise<void> {
+  currentUser = readUserFromLocalStorage() ?? (await sessionUser());
+}
+
+async function loadMyData(): Promise<void> {
+  const loading = model.load(currentUser?.id ?? null);
+  renderList();
+  renderStatsFromCache();
+  if (await loading) {
+    renderList();
+    renderStatsFromCache();
+  }
+}
+
+/** On a change of who is signed in (here or in another tab), the journal is loaded afresh. */
+async function onSignInChange(): Promise<void> {
+  const before = currentUser?.id ?? null;
+  await refreshUser();
+  if ((currentUser?.id ?? null) !== before) await loadMyData();
+}
+
+// ---- Recording ---------------------------------------------------------------------------
+
+async function submitGainSb(): Promise<void> {
+  const text = input.value;
+  if (text.trim() === '') return;
+  const cat = picker.selected;
+  if (cat === '') {
+    toast.show(T.chooseCategory);
+    return;
+  }
+  input.value = '';
+  await model.record(text, cat, currentUser?.id ?? null);
+  toast.show(`${T.recorded}${cat}`);
+  await loadMyData();
+}
+
+form.addEventListener('submit', (ev) => {
+  ev.preventDefault();
+  void submitGainSb();
+});
+
+// ---- Start-up ----------------------------------------------------------------------------
+
+void (async () => {
+  // The stored session answers at once; the list never waits for the auth client to load.
+  currentUser = readUserFromLocalStorage();
+  await loadMyData();
+  // The client may hold a session the stored record does not show (an expired token it is
+  // refreshing): ask it too, and load again if that changes who is signed in.
+  await onSignInChange();
+  const client = await journalAuthClient();
+  client?.auth.onAuthStateChange(() => {
+    // Not awaited: the client waits for its listeners, and the reload asks it again.
+    void onSignInChange();
+  });
+  const sessionKey = authStorageKey(appSettings().supabaseRef);
+  window.addEventListener('storage', (ev) => {
+    if (ev.key === null || ev.key === sessionKey) void onSignInChange();
+  });
+})();
+mountNavOrb();

@@ -1,0 +1,215 @@
+/**
+ * The goals screen ("目标表"): the user's goals, each of which can be taken into a release on
+ * the desire screen, dropped into the gains journal, or deleted. Signed out, the list lives on
+ * the device; signed in, the cloud holds the master copy and the device a copy of it. Start-up:
+ * layout, the list as the device has it, the start read, the auth client (loaded after the
+ * first frame), then the orb.
+ */
+import '../../common/fonts/fonts.css';
+import '../journal.css';
+import {
+  addGoalToCloud,
+  createGoalsSupaFetch,
+  deleteGoalFromCloud,
+  insertGainEntry,
+  loadGoalsFromCloud,
+} from '../../account/cloud.ts';
+import { migrateLegacySession, readGoalsUserFromStorage } from '../../account/session.ts';
+import { appSettings, authStorageKey } from '../../account/settings.ts';
+import { installFocusStyles } from '../../common/a11y.ts';
+import { systemNow } from '../../common/clock.ts';
+import { el } from '../../common/dom.ts';
+import { writeReleaseGoal } from '../../common/handoff.ts';
+import { createToast } from '../../common/toast.ts';
+import { mountNavOrb } from '../../shell/nav-orb.ts';
+import { categoryIcon } from '../../shell/vocabulary.ts';
+import { journalAuthClient } from '../auth.ts';
+import { exportFiles, localDateTime } from '../export.ts';
+import { createExportButton } from '../export-menu.ts';
+import { storedOutbox } from '../outbox.ts';
+import { createPicker } from '../picker.ts';
+import { startJournalBackdrop } from '../scene.ts';
+import { createSerial, JOURNAL_LOCK } from '../serial.ts';
+import { prependGain, readGoals, writeGoals } from '../store.ts';
+import { createGoalsModel, type ShownGoal } from './goals-model.ts';
+import { GOALS_EXPORT, GOALS_TEXTS as T } from './texts.ts';
+
+const TOAST_MS = 2500;
+
+installFocusStyles();
+startJournalBackdrop();
+// A session kept under the earlier key is copied forward before anything reads the session.
+migrateLegacySession(authStorageKey(appSettings().supabaseRef));
+
+// ---- Layout ------------------------------------------------------------------------------
+
+const picker = createPicker({
+  labels: 'short',
+  reselect: 'keep',
+  initial: '健康',
+});
+const input = el('input', {
+  id: 'goal-input',
+  className: 'jr-input',
+  attrs: {
+    type: 'text',
+    placeholder: T.placeholder,
+    'aria-label': T.inputLabel,
+    enterkeyhint: 'done',
+    autocomplete: 'off',
+  },
+});
+const addBtn = el('button', {
+  id: 'goal-add',
+  className: 'jr-primary',
+  text: T.add,
+  attrs: { type: 'submit' },
+});
+const form = el('form', { className: 'jr-entry' }, [input, addBtn]);
+const list = el('ul', {
+  id: 'goal-list',
+  className: 'jr-list',
+  attrs: { 'aria-label': T.listLabel },
+});
+const emptyLine = el('div', { id: 'goal-empty', className: 'jr-empty', text: T.empty });
+const toast = createToast({ durMs: TOAST_MS, className: 'jr-toast' });
+
+const model = createGoalsModel({
+  goals: { read: readGoals, write: writeGoals },
+  prependGain,
+  outbox: storedOutbox,
+  user: () => readGoalsUserFromStorage(),
+  cloud: (() => {
+    const supaFetch = createGoalsSupaFetch(appSettings());
+    return {
+      load: (userId: string) => loadGoalsFromCloud(supaFetch, userId),
+      add: (userId: string, goal: Parameters<typeof addGoalToCloud>[2]) =>
+        addGoalToCloud(supaFetch, userId, goal),
+      remove: (goalId: string | number) => deleteGoalFromCloud(supaFetch, goalId),
+      insertGain: (entry: Parameters<typeof insertGainEntry>[1], userId: string | null) =>
+        insertGainEntry(supaFetch, entry, userId),
+    };
+  })(),
+  now: systemNow,
+  serial: createSerial(JOURNAL_LOCK),
+  onChange: () => renderGoals(),
+});
+
+const exportBtn = createExportButton({
+  files: () => {
+    const goals = model.shown();
+    const { columns: c } = GOALS_EXPORT;
+    const files = exportFiles(
+      GOALS_EXPORT.fileBase,
+      goals,
+      [
+        { title: c.cat, value: (s: ShownGoal) => s.goal.cat },
+        { title: c.text, value: (s: ShownGoal) => s.goal.text },
+        { title: c.time, value: (s: ShownGoal) => localDateTime(s.goal.ts) },
+        {
+          title: c.synced,
+          value: (s: ShownGoal) => (s.goal.id !== undefined ? GOALS_EXPORT.yes : GOALS_EXPORT.no),
+        },
+      ],
+      (s) => ({ ...s.goal }),
+      systemNow(),
+    );
+    return { ...files, count: goals.length };
+  },
+  notify: (text) => toast.show(text),
+});
+
+document.body.append(
+  el('main', { className: 'jr-page' }, [
+    el('section', { className: 'jr-card' }, [
+      el('div', { className: 'jr-head' }, [
+        el('h1', { className: 'jr-title', text: T.title }),
+        exportBtn,
+      ]),
+      picker.element,
+      form,
+      list,
+      emptyLine,
+    ]),
+  ]),
+);
+
+// ---- Rendering ---------------------------------------------------------------------------
+
+function goalCard(shown: ShownGoal): HTMLElement {
+  const { goal } = shown;
+  const head = el('div', { className: 'jr-item-head' }, [
+    el('span', { className: 'jr-badge', text: `${categoryIcon(goal.cat, 'goal')} ${goal.cat}` }),
+  ]);
+  if (shown.waiting) {
+    head.append(
+      el('span', { className: 'jr-waiting', text: T.waiting, attrs: { title: T.waitingHint } }),
+    );
+  }
+  const button = (text: string, action: (key: string) => void, label?: string) =>
+    el('button', {
+      className: 'jr-small',
+      text,
+      attrs: label ? { type: 'button', 'aria-label': label } : { type: 'button' },
+      on: { click: () => action(shown.key) },
+    });
+  return el('li', { className: 'jr-item', attrs: { 'data-key': shown.key } }, [
+    head,
+    el('p', { className: 'jr-text', text: goal.text }),
+    el('div', { className: 'jr-actions' }, [
+      button(T.release, releaseGoal),
+      button(T.drop, (key) => void dropGoal(key)),
+      button(T.remove, (key) => void deleteGoal(key), T.removeLabel),
+    ]),
+  ]);
+}
+
+function renderGoals(): void {
+  const shown = model.shown();
+  list.replaceChildren(...shown.map(goalCard));
+  emptyLine.hidden = shown.length > 0;
+}
+
+// ---- Operations --------------------------------------------------------------------------
+
+async function addGoal(): Promise<void> {
+  const text = input.value;
+  // An input of spaces adds nothing and stays as it was.
+  if (text.trim() === '') return;
+  input.value = '';
+  await model.add(text, picker.selected || '健康');
+  renderGoals();
+  toast.show(T.added);
+}
+
+function releaseGoal(key: string): void {
+  const text = model.releaseText(key);
+  if (text === null) return;
+  writeReleaseGoal(text);
+  window.location.href = 'desire.html';
+}
+
+async function dropGoal(key: string): Promise<void> {
+  if (await model.drop(key)) {
+    renderGoals();
+    toast.show(T.dropped);
+  }
+}
+
+async function deleteGoal(key: string): Promise<void> {
+  await model.remove(key);
+  renderGoals();
+}
+
+form.addEventListener('submit', (ev) => {
+  ev.preventDefault();
+  void addGoal();
+});
+
+// ---- Start-up ----------------------------------------------------------------------------
+
+renderGoals();
+void model.init().then(renderGoals, (err) => console.debug('goals: start failed', err));
+// The client keeps the stored session fresh; the goals logic itself reads the stored session.
+void journalAuthClient();
+mountNavOrb();

@@ -1,0 +1,82 @@
+/**
+ * The two lists the journal keeps on the device: the goals (`yelvo-goals`) and the gains
+ * (`yelvo-my-gains`), both JSON arrays, newest first. The goals screen writes both (a dropped
+ * goal becomes a gain), the gains screen writes the gains. Stored data may come from an older
+ * release or be damaged, so reading keeps only well-formed records and never fails.
+ */
+import { GAINS_KEY, GOALS_KEY } from '../common/journal-keys.ts';
+import { readJson, writeJson } from '../common/storage.ts';
+
+/** One goal: `id` only once the cloud holds it (the row's id). Members in this order. */
+export interface LocalGoal {
+  id?: string | number;
+  text: string;
+  cat: string;
+  ts: number;
+}
+
+/** One gain entry as the device keeps it. Members in this order. */
+export interface LocalGain {
+  text: string;
+  cat: string;
+  ts: number;
+  likes: number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const toTs = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+};
+
+/** A stored goal, or null for anything that is not one. An empty category stays empty. */
+export function toLocalGoal(value: unknown): LocalGoal | null {
+  if (!isRecord(value) || typeof value.text !== 'string') return null;
+  const rest = {
+    text: value.text,
+    cat: typeof value.cat === 'string' ? value.cat : '',
+    ts: toTs(value.ts),
+  };
+  const id = value.id;
+  // Rebuilt so the members keep their stored order, `id` first.
+  return typeof id === 'string' || typeof id === 'number' ? { id, ...rest } : rest;
+}
+
+export function toLocalGain(value: unknown): LocalGain | null {
+  if (!isRecord(value) || typeof value.text !== 'string') return null;
+  const likes = Number(value.likes);
+  return {
+    text: value.text,
+    cat: typeof value.cat === 'string' ? value.cat : '',
+    ts: toTs(value.ts),
+    likes: Number.isFinite(likes) && likes > 0 ? Math.trunc(likes) : 0,
+  };
+}
+
+function readList<T>(key: string, toItem: (value: unknown) => T | null): T[] {
+  const stored = readJson('local', key);
+  if (!Array.isArray(stored)) return [];
+  const items: T[] = [];
+  for (const value of stored) {
+    const item = toItem(value);
+    if (item) items.push(item);
+  }
+  return items;
+}
+
+export const readGoals = (): LocalGoal[] => readList(GOALS_KEY, toLocalGoal);
+export const writeGoals = (goals: readonly LocalGoal[]): void => {
+  writeJson('local', GOALS_KEY, goals);
+};
+
+export const readGains = (): LocalGain[] => readList(GAINS_KEY, toLocalGain);
+export const writeGains = (gains: readonly LocalGain[]): void => {
+  writeJson('local', GAINS_KEY, gains);
+};
+
+/** Puts a gain at the front of the device's journal (both screens record this way). */
+export function prependGain(gain: LocalGain): void {
+  writeGains([{ text: gain.text, cat: gain.cat, ts: gain.ts, likes: 0 }, ...readGains()]);
+}

@@ -1,0 +1,85 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FACES } from './faces.ts';
+import {
+  facesNamed,
+  type OutputBundle,
+  screenContent,
+  shownCodePoints,
+  weightsAskedFor,
+  weightsToShip,
+} from './screen-text.ts';
+
+const chunk = (
+  fileName: string,
+  code: string,
+  links: { imports?: string[]; dynamicImports?: string[]; css?: string[] } = {},
+) => ({
+  type: 'chunk' as const,
+  fileName,
+  code,
+  imports: links.imports ?? [],
+  dynamicImports: links.dynamicImports ?? [],
+  viteMetadata: { importedCss: new Set(links.css ?? []) },
+});
+const asset = (fileName: string, source: string) => ({ type: 'asset' as const, fileName, source });
+
+/** Two screens sharing a chunk; one loads a bank and a worker, one a lazy chunk. */
+function fixture() {
+  const publicDir = mkdtempSync(join(tmpdir(), 'yv-fonts-'));
+  mkdirSync(join(publicDir, 'banks'));
+  writeFileSync(join(publicDir, 'banks', 'beliefs.json'), '{"q":"我值得被爱"}');
+  const bundle: OutputBundle = {
+    'assets/a.js': chunk('assets/a.js', 'fetch("banks/beliefs.json");new Worker("/assets/w.js")', {
+      imports: ['assets/shared.js'],
+      dynamicImports: ['assets/lazy.js'],
+      css: ['assets/a.css'],
+    }),
+    'assets/shared.js': chunk('assets/shared.js', 'const t="允许"'),
+    'assets/lazy.js': chunk('assets/lazy.js', 'el("strong",{text:"\\u6c38\\u4e45"})'),
+    'assets/w.js': asset('assets/w.js', 'ctx.fillText("波")'),
+    'assets/a.css': asset(
+      'assets/a.css',
+      '.t{font:600 1rem "Noto Serif SC"}.b::before{content:"‹"}',
+    ),
+    'assets/b.js': chunk('assets/b.js', 'const b="不允许"', { imports: ['assets/shared.js'] }),
+  };
+  return { bundle, publicDir };
+}
+
+describe('what a screen shows', () => {
+  it('reads its page, every chunk it reaches, its workers, styles and banks, and no other screen', () => {
+    const { bundle, publicDir } = fixture();
+    const page = '<title>释放</title><script type="module" src="/assets/a.js"></script>';
+    const content = screenContent(bundle, page, publicDir);
+    const shown = shownCodePoints(content.text);
+    for (const ch of '释放允许永久波我值得被爱‹') expect(shown.has(ch.codePointAt(0)!)).toBe(true);
+    // "不" is only on the other screen.
+    expect(shown.has('不'.codePointAt(0)!)).toBe(false);
+    expect(shown.has('A'.codePointAt(0)!)).toBe(true);
+
+    expect(facesNamed(content.styles, FACES).map((f) => f.family)).toEqual(['Noto Serif SC']);
+    // 600 from the style sheet, 700 for the strong element the lazy chunk makes.
+    expect([...weightsAskedFor(content.styles)].sort()).toEqual([400, 600, 700]);
+  });
+
+  it('does not read files outside public/', () => {
+    const { publicDir } = fixture();
+    writeFileSync(join(publicDir, '..', 'secret.json'), '{"x":"秘"}');
+    const bundle: OutputBundle = {
+      'assets/a.js': chunk('assets/a.js', 'fetch("../secret.json")'),
+    };
+    const content = screenContent(bundle, '<script src="/assets/a.js"></script>', publicDir);
+    expect(shownCodePoints(content.text).has('秘'.codePointAt(0)!)).toBe(false);
+  });
+
+  it('ships the weights the browser will pick for the weights asked for', () => {
+    const sans = FACES.find((f) => f.family === 'Noto Sans SC')!;
+    expect(weightsToShip(sans, weightsAskedFor('a{font-weight:600} b{font:500 1rem x}'))).toEqual([
+      400, 500, 700,
+    ]);
+    expect(weightsToShip(sans, weightsAskedFor('a{color:red}'))).toEqual([400]);
+  });
+});

@@ -1,0 +1,348 @@
+/**
+ * The moving decoration of a pool screen on the page: the water surface (its moving band on a
+ * canvas, the still fill below it as plain elements) and the motes canvas. Where the browser can
+ * hand canvases to a worker, one drawing worker per screen draws both, so their raster never
+ * costs the page's main thread a frame; elsewhere the page draws the same scene in its frame
+ * loop. The page draws every random number and runs the spawn timers, so the scene is the same
+ * either way, and the counts a screen shows (data-particles, data-specks, data-risers on the
+ * motes canvas) are kept here.
+ */
+import { hideFromAssistiveTech } from '../../common/a11y.ts';
+import type { TimerSet } from '../../common/clock.ts';
+import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
+import { canDrawOffThread } from '../../common/offscreen.ts';
+import type { Rand } from '../../common/random.ts';
+import {
+  type AmbientStyle,
+  ambientParams,
+  STREAM_LINGER_MS,
+  streamParticleParams,
+} from '../scene/ambient.ts';
+import {
+  type CloudSpec,
+  type CloudStyle,
+  cloudSpecs,
+  type RaySpec,
+  type RayStyle,
+  raySpecs,
+} from '../scene/decor.ts';
+import {
+  createDecorScene,
+  type DecorInit,
+  type DecorRole,
+  type DecorScene,
+} from '../scene/decor-scene.ts';
+import type { DecorMessage } from '../scene/decor-worker.ts';
+import type { SceneGeometry } from '../scene/geometry.ts';
+import type { GlowSpec } from '../scene/glows.ts';
+import { type ParticleStyle, particleParams, speckParams } from '../scene/mote-timelines.ts';
+import type { LoopSpec, RiserSpec, SpeckSpec } from '../scene/motes.ts';
+import { continuationGradient, type WaveSet, waveBand } from '../scene/waves.ts';
+import type { FrameLoop } from './frame-loop.ts';
+
+export interface DecorView {
+  /** The layers under the pool, deepest first: append them in this order. */
+  readonly under: readonly HTMLElement[];
+  /** The water surface where it lies over the idle bubbles (desire), else null. */
+  readonly overIdle: HTMLElement | null;
+  addClouds(style: CloudStyle, count: number): void;
+  addRays(style: RayStyle, count: number): void;
+  addParticles(style: ParticleStyle, count: number): void;
+  addSpecks(count: number): void;
+  /** Starts the ambient bubbles, one every `everyMs`. */
+  startAmbient(style: AmbientStyle, everyMs: number): void;
+  /** Starts the desire screen's particle stream, one dot every `everyMs`. */
+  startStream(everyMs: number): void;
+  /** Starts drawing, in the worker or in `loop`; particles and specks are fixed from here on. */
+  start(loop: FrameLoop): void;
+  /** True once a worker draws the decoration. */
+  readonly offThread: boolean;
+  /** The idle bubbles' glows, drawn with the decoration. */
+  readonly glows: GlowSink;
+}
+
+/** Where the pool sends its bubbles' glows. */
+export interface GlowSink {
+  add(spec: GlowSpec): void;
+  /** Flat list of id, centre x, centre y. */
+  move(positions: number[]): void;
+  remove(id: number): void;
+}
+
+export interface DecorViewOptions {
+  waves: WaveSet;
+  /** The decoration under the pool, deepest first, and whether the waves lie over the bubbles. */
+  layers: readonly DecorRole[];
+  wavesOverIdle: boolean;
+  geo: SceneGeometry;
+  rand: Rand;
+  timers: TimerSet;
+  /** The screen's class prefix: each layer gets `<prefix>-<role>` as its hook. */
+  prefix: string;
+  onGeometryChange(fn: () => void): void;
+}
+
+const pageCanvas = (widthPx: number, heightPx: number) => {
+  const c = document.createElement('canvas');
+  c.width = widthPx;
+  c.height = heightPx;
+  return c;
+};
+
+const fixed = (node: HTMLElement, extra: Record<string, string> = {}) =>
+  Object.assign(node.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '100%',
+    height: '100%',
+    pointerEvents: 'none',
+    ...extra,
+  });
+
+export function createDecorView(o: DecorViewOptions): DecorView {
+  const { geo, rand, timers } = o;
+  const wavesElement = document.createElement('div');
+  wavesElement.className = `yv-waves yv-scene-waves ${o.prefix}-waves`;
+  hideFromAssistiveTech(wavesElement);
+  fixed(wavesElement, { overflow: 'hidden' });
+  // Below the band each main path's fill never changes: a plain element with the same gradient.
+  const below = o.waves.paths.map((path) => {
+    if (path.closeAt !== 'bottom') return null;
+    const div = document.createElement('div');
+    Object.assign(div.style, {
+      position: 'absolute',
+      left: `${path.x0Frac * 100}%`,
+      width: `${(path.x1Frac - path.x0Frac) * 100}%`,
+      bottom: '0',
+      opacity: String(path.opacity),
+    });
+    wavesElement.append(div);
+    return div;
+  });
+  const bandCanvas = document.createElement('canvas');
+  Object.assign(bandCanvas.style, { position: 'absolute', left: '0', width: '100%' });
+  wavesElement.append(bandCanvas);
+
+  // Neighbouring layers other than the waves share one full-screen canvas, drawn in order.
+  const canvases: HTMLCanvasElement[] = [bandCanvas];
+  const roles: DecorRole[][] = [['waves']];
+  const under: HTMLElement[] = [];
+  let group: DecorRole[] | null = null;
+  const byRole = new Map<DecorRole, HTMLCanvasElement>();
+  for (const role of o.layers) {
+    if (role === 'waves') {
+      group = null;
+      if (!o.wavesOverIdle) under.push(wavesElement);
+      continue;
+    }
+    if (!group) {
+      const canvas = document.createElement('canvas');
+      hideFromAssistiveTech(canvas);
+      fixed(canvas);
+      canvases.push(canvas);
+      group = [];
+      roles.push(group);
+      under.push(canvas);
+    }
+    group.push(role);
+    const canvas = canvases[canvases.length - 1]!;
+    canvas.classList.add(`yv-scene-${role}`, `${o.prefix}-${role}`);
+    if (role === 'motes') canvas.classList.add('yv-motes');
+    byRole.set(role, canvas);
+  }
+  const count = (role: DecorRole, key: string, n: number) => {
+    const canvas = byRole.get(role);
+    if (!canvas) return;
+    const name = `data-${key}`;
+    canvas.setAttribute(name, String(Number(canvas.getAttribute(name) ?? 0) + n));
+  };
+  const motesCanvas = byRole.get('motes') ?? document.createElement('canvas');
+
+  const placeBand = () => {
+    const band = waveBand(o.waves, geo);
+    bandCanvas.style.top = `${band.top}px`;
+    bandCanvas.style.height = `${band.bottom - band.top}px`;
+    o.waves.paths.forEach((path, i) => {
+      const div = below[i];
+      if (!div) return;
+      div.style.top = `${band.bottom}px`;
+      div.style.background = continuationGradient(path, geo, band.bottom);
+    });
+  };
+  placeBand();
+
+  const loops: LoopSpec[] = [];
+  const specks: SpeckSpec[] = [];
+  const clouds: CloudSpec[] = [];
+  const rays: RaySpec[] = [];
+  let worker: Worker | null = null;
+  let scene: DecorScene | null = null;
+  let started = false;
+  // Risers in flight, counted on the page's own clock for `data-risers`.
+  const lives: number[] = [];
+
+  const snapshot = () => ({ W: geo.W, H: geo.H, wy: geo.wy });
+  // Glows that come before the scene starts wait for it.
+  const earlyGlows = new Map<number, GlowSpec>();
+  const post = (message: DecorMessage) => worker?.postMessage(message);
+  const glows: GlowSink = {
+    add(spec) {
+      if (!started) earlyGlows.set(spec.id, spec);
+      else if (worker) post({ type: 'glow', spec });
+      else scene?.addGlow(spec, performance.now());
+    },
+    move(positions) {
+      if (!started) {
+        for (let i = 0; i + 2 < positions.length; i += 3) {
+          const g = earlyGlows.get(positions[i]!);
+          if (g) Object.assign(g, { x: positions[i + 1]!, y: positions[i + 2]! });
+        }
+      } else if (worker) post({ type: 'glows-moved', positions });
+      else scene?.moveGlows(positions);
+    },
+    remove(id) {
+      earlyGlows.delete(id);
+      if (worker) post({ type: 'glow-gone', id });
+      else scene?.removeGlow(id);
+    },
+  };
+  const spawn = (spec: RiserSpec) => {
+    const now = performance.now();
+    let inFlight = 1;
+    for (let i = lives.length - 1; i >= 0; i--) {
+      if (lives[i]! <= now) lives.splice(i, 1);
+      else inFlight++;
+    }
+    lives.push(now + spec.lifeMs);
+    motesCanvas.dataset.risers = String(inFlight);
+    if (worker) worker.postMessage({ type: 'spawn', spec } satisfies DecorMessage);
+    else scene?.spawn(spec, now);
+  };
+
+  const startWorker = (init: DecorInit): Worker | null => {
+    let w: Worker;
+    try {
+      w = new Worker(new URL('../scene/decor-worker.ts', import.meta.url), { type: 'module' });
+    } catch (err) {
+      console.debug('pool decoration worker unavailable', err);
+      return null;
+    }
+    w.addEventListener('error', (ev) => console.debug('pool decoration worker failed', ev.message));
+    const offscreen = canvases.map((c) => c.transferControlToOffscreen());
+    const message: DecorMessage = { type: 'init', canvases: offscreen, init };
+    w.postMessage(message, offscreen);
+    return w;
+  };
+
+  return {
+    glows,
+    under,
+    overIdle: o.wavesOverIdle ? wavesElement : null,
+    get offThread() {
+      return worker !== null;
+    },
+    addClouds(style, n) {
+      clouds.push(...cloudSpecs(style, n, rand, geo.wy));
+      count('clouds', 'clouds', n);
+      count('clouds', `clouds-${style.name}`, n);
+    },
+    addRays(style, n) {
+      rays.push(...raySpecs(style, n, rand));
+      count('rays', 'rays', n);
+      count('rays', `rays-${style.name}`, n);
+    },
+    addParticles(style, count) {
+      for (let i = 0; i < count; i++) {
+        const p = particleParams(style, rand);
+        loops.push({
+          colour: style.colour,
+          xFrac: p.xPct / 100,
+          bottomFrac: p.bottomPct / 100,
+          riseFrac: style.risePct / 100,
+          d: p.diameterPx,
+          delayMs: p.delaySec * 1000,
+          durMs: p.durSec * 1000,
+          peak: style.peakOpacity,
+        });
+      }
+      motesCanvas.dataset.particles = String(loops.length);
+    },
+    addSpecks(count) {
+      for (let i = 0; i < count; i++) {
+        const p = speckParams(rand);
+        specks.push({
+          xFrac: p.xPct / 100,
+          yFrac: p.yPct / 100,
+          d: p.diameterPx,
+          periodMs: p.periodSec * 1000,
+          phase: -p.delaySec / p.periodSec,
+        });
+      }
+      motesCanvas.dataset.specks = String(specks.length);
+    },
+    startAmbient(style, everyMs) {
+      timers.every(everyMs, () => {
+        const p = ambientParams(style, rand, geo);
+        spawn({
+          look: p.kind.look,
+          x: p.xPct / 100,
+          d: p.diameterPx,
+          fromTop: p.fromTopPx,
+          toTop: p.toTopPx,
+          durMs: p.durSec * 1000,
+          lifeMs: p.durSec * 1000,
+          startOpacity: p.kind.startOpacity,
+        });
+      });
+    },
+    startStream(everyMs) {
+      timers.every(everyMs, () => {
+        const p = streamParticleParams(rand, geo);
+        spawn({
+          look: 'stream',
+          x: p.leftPx,
+          d: p.diameterPx,
+          fromTop: p.fromTopPx,
+          toTop: p.fromTopPx - p.risePx,
+          durMs: p.durSec * 1000,
+          lifeMs: p.durSec * 1000 + STREAM_LINGER_MS,
+          startOpacity: 1,
+        });
+      });
+    },
+    start(loop) {
+      if (started) return;
+      started = true;
+      const init: DecorInit = {
+        waves: o.waves,
+        geo: snapshot(),
+        roles,
+        loops,
+        specks,
+        clouds,
+        rays,
+        reducedMotion: reducedMotion(),
+      };
+      if (canDrawOffThread(bandCanvas)) worker = startWorker(init);
+      if (!worker) {
+        scene = createDecorScene(canvases, init, pageCanvas, performance.now());
+        if (scene) {
+          const s = scene;
+          loop.add((nowMs) => s.draw(nowMs));
+        }
+      }
+      for (const spec of earlyGlows.values()) glows.add(spec);
+      earlyGlows.clear();
+      o.onGeometryChange(() => {
+        placeBand();
+        if (worker) worker.postMessage({ type: 'resize', geo: snapshot() } satisfies DecorMessage);
+        else scene?.resize(geo);
+      });
+      onReducedMotionChange((reduced) => {
+        if (worker) worker.postMessage({ type: 'motion', reduced } satisfies DecorMessage);
+        else scene?.setReducedMotion(reduced);
+      });
+    },
+  };
+}

@@ -1,0 +1,77 @@
+/**
+ * The pool screen's drawing thread: it owns the canvases the page transferred (rays, the wave
+ * band, motes and clouds) and draws the decoration scene on its own animation frames, so the page's
+ * main thread never rasterises them. The page sends the scene's data once, then every resize,
+ * every riser it spawns and every change of the reduced-motion setting.
+ */
+import { createDecorScene, type DecorInit, type DecorScene } from './decor-scene.ts';
+import type { SceneGeometry } from './geometry.ts';
+import type { GlowSpec } from './glows.ts';
+import type { RiserSpec } from './motes.ts';
+
+export type DecorMessage =
+  | { type: 'init'; canvases: OffscreenCanvas[]; init: DecorInit }
+  | { type: 'resize'; geo: SceneGeometry }
+  | { type: 'spawn'; spec: RiserSpec }
+  | { type: 'motion'; reduced: boolean }
+  | { type: 'glow'; spec: GlowSpec }
+  | { type: 'glows-moved'; positions: number[] }
+  | { type: 'glow-gone'; id: number };
+
+/** The parts of a dedicated worker's global scope used here (the project types the page's). */
+interface DrawingScope {
+  onmessage: ((ev: MessageEvent<DecorMessage>) => void) | null;
+  requestAnimationFrame?: (callback: FrameRequestCallback) => number;
+}
+
+const scope = self as unknown as DrawingScope;
+// Workers without animation frames of their own still get the display's usual pace.
+const nextFrame = (callback: (nowMs: number) => void) => {
+  if (scope.requestAnimationFrame) scope.requestAnimationFrame(callback);
+  else setTimeout(() => callback(performance.now()), 1000 / 60);
+};
+
+let scene: DecorScene | null = null;
+
+const frame = (nowMs: number) => {
+  nextFrame(frame);
+  try {
+    scene?.draw(nowMs);
+  } catch (err) {
+    console.debug('pool decoration frame failed', err);
+  }
+};
+
+scope.onmessage = (ev) => {
+  const message = ev.data;
+  switch (message.type) {
+    case 'init': {
+      const make = (w: number, h: number) => new OffscreenCanvas(w, h);
+      scene = createDecorScene(message.canvases, message.init, make, performance.now());
+      if (!scene) {
+        console.debug('pool decoration worker: no 2D context');
+        return;
+      }
+      nextFrame(frame);
+      return;
+    }
+    case 'resize':
+      scene?.resize(message.geo);
+      return;
+    case 'spawn':
+      scene?.spawn(message.spec, performance.now());
+      return;
+    case 'motion':
+      scene?.setReducedMotion(message.reduced);
+      return;
+    case 'glow':
+      scene?.addGlow(message.spec, performance.now());
+      return;
+    case 'glows-moved':
+      scene?.moveGlows(message.positions);
+      return;
+    case 'glow-gone':
+      scene?.removeGlow(message.id);
+      return;
+  }
+};

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { expect, pausedClock, test } from './fixtures.ts';
+
+const HARNESS = '/__test__/figure-scene.html';
+
+interface Stats {
+  frames: number;
+  reduced: boolean;
+  ripples: number;
+  bursting: boolean;
+  bubbles: { x: number; y: number; opacity: number }[];
+}
+type Scene = { ripple(): void; burstHeart(): void; inspect(): Stats | null; offThread: boolean };
+
+const stats = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.inspect()!);
+const call = (page: Page, what: 'ripple' | 'burstHeart') =>
+  page.evaluate((w) => (window as unknown as { __scene: Scene }).__scene[w](), what);
+
+async function boxOf(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { cx: box.x + box.width / 2, cy: box.y + box.height / 2, w: box.width };
+}
+
+test.describe('figure scene', () => {
+  test('draws in a worker, on a canvas hidden from assistive technology, with no animation on the page', async ({
+    page,
+  }) => {
+    await page.goto(HARNESS);
+    expect(
+      await page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.offThread),
+    ).toBe(true);
+    await expect(page.locator('canvas.fig-canvas')).toHaveAttribute('aria-hidden', 'true');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect(page.locator('.fig-bubble')).toHaveCount(3);
+  });
+
+  test('on the page it draws the strokes, and bubbles bob around their places', async ({
+    page,
+  }) => {
+    await page.goto(`${HARNESS}?page`);
+    // Ink along the outline: the core line at the bottom right of the figure, (330, 560).
+    const ink = await page.locator('canvas.fig-canvas').evaluate((c: HTMLCanvasElement) => {
+      const s = Math.min(c.clientWidth / 360, c.clientHeight / 640);
+      const ox = (c.clientWidth - 360 * s) / 2;
+      const oy = (c.clientHeight - 640 * s) / 2;
+      const k = c.width / c.clientWidth;
+      const px = c
+        .getContext('2d')!
+        .getImageData(Math.round((ox + 330 * s) * k), Math.round((oy + 560 * s) * k), 1, 1).data;
+      return px[3]!;
+    });
+    expect(ink).toBeGreaterThan(100);
+    const first = await stats(page);
+    expect(first.bubbles).toHaveLength(3);
+    // The emotion bubble at (128, 382) bobs ±1.5 sideways and ±2.5 up and down.
+    expect(Math.abs(first.bubbles[0]!.x - 128)).toBeLessThanOrEqual(1.5 + 1e-9);
+    expect(Math.abs(first.bubbles[0]!.y - 382)).toBeLessThanOrEqual(2.5 + 1e-9);
+    // The merged bubble does not bob.
+    expect(first.bubbles[2]).toMatchObject({ x: 183, y: 185 });
+  });
+
+  test('keeps the tap targets on their design points through a resize', async ({ page }) => {
+    await page.goto(HARNESS);
+    const at = async () => {
+      const vp = page.viewportSize()!;
+      const s = Math.min(vp.width / 360, vp.height / 640);
+      const ox = (vp.width - 360 * s) / 2;
+      const oy = (vp.height - 640 * s) / 2;
+      const b = await boxOf(page, '.fig-bubble:nth-child(3)');
+      expect(b.cx).toBeCloseTo(ox + 183 * s, 0);
+      expect(b.cy).toBeCloseTo(oy + 185 * s, 0);
+      expect(b.w).toBeCloseTo(96 * s, 0);
+    };
+    await at();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(100);
+    await at();
+    expect(
+      await page.locator('canvas.fig-canvas').evaluate((c: HTMLCanvasElement) => c.clientWidth),
+    ).toBe(844);
+  });
+
+  test('ripples from the heart and ends each disc after its time; the heart bursts and pulses again', async ({
+    page,
+  }) => {
+    await pausedClock(page);
+    await page.goto(`${HARNESS}?look=Relationship&page`);
+    await page.clock.runFor(50);
+    await call(page, 'ripple');
+    await page.clock.runFor(50);
+    expect((await stats(page)).ripples).toBe(1);
+    await page.clock.runFor(420);
+    expect((await stats(page)).ripples).toBe(2);
+    await page.clock.runFor(1700 - 470 + 20);
+    expect((await stats(page)).ripples).toBe(1);
+    await page.clock.runFor(440);
+    expect((await stats(page)).ripples).toBe(0);
+
+    await page.goto(`${HARNESS}?look=beliefs&page`);
+    await page.clock.runFor(50);
+    await call(page, 'burstHeart');
+    await page.clock.runFor(100);
+    expect((await stats(page)).bursting).toBe(true);
+    await page.clock.runFor(1600);
+    expect((await stats(page)).bursting).toBe(false);
+  });
+
+  test('under reduced motion the bubbles rest at their places', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(`${HARNESS}?page`);
+    await page.waitForTimeout(200);
+    const s = await stats(page);
+    expect(s.reduced).toBe(true);
+    expect(s.bubbles[0]).toMatchObject({ x: 128, y: 382 });
+    expect(s.bubbles[1]).toMatchObject({ x: 243, y: 470 });
+  });
+});

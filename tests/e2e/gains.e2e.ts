@@ -1,0 +1,317 @@
+import type { Page } from '@playwright/test';
+import { dialog, PASSWORD, submitDialog, uniqueEmail } from './account-helpers.ts';
+import { expect, test } from './fixtures.ts';
+import {
+  cloudRows,
+  openJournal,
+  readDownload,
+  signedInUser,
+  startBackend,
+  stopBackend,
+} from './journal-helpers.ts';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+const items = (page: Page) => page.locator('#gain-list .jr-item');
+const itemTexts = (page: Page) => page.locator('#gain-list .jr-text');
+const section = (page: Page) => page.locator('#gain-section');
+const statsLines = (page: Page) => page.locator('#stats-body .jr-stats-line');
+const chip = (page: Page, name: string) =>
+  page.getByRole('group', { name: '分类' }).getByRole('button', { name, exact: true });
+
+async function record(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('写下你释放后的收获…').fill(text);
+  await page.getByRole('button', { name: '记录' }).click();
+}
+
+/** Journal rows of the signed-in user, written straight into the cloud with chosen times. */
+async function seedCloud(
+  page: Page,
+  userId: string,
+  rows: { text: string; cat: string; agoMs: number; likes?: number }[],
+): Promise<void> {
+  const error = await page.evaluate(
+    async ({ userId, rows }) => {
+      const client = window.yelvoSupa as {
+        from(t: string): { insert(r: unknown[]): Promise<{ error: { message: string } | null }> };
+      };
+      const now = Date.now();
+      const { error } = await client.from('gain_entries').insert(
+        rows.map((r) => ({
+          text: r.text,
+          cat: r.cat,
+          ts: now - r.agoMs,
+          likes: r.likes ?? 0,
+          user_id: userId,
+        })),
+      );
+      return error?.message ?? null;
+    },
+    { userId, rows },
+  );
+  expect(error).toBeNull();
+}
+
+test.describe('gains journal', () => {
+  test('signed out: the invitation, a category first, then an anonymous entry on the device', async ({
+    page,
+  }) => {
+    await openJournal(page, 'gains');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('📒 收 获 本');
+    await expect(page.locator('#stats-card h2')).toHaveText('🌊 登录后查看你的释放足迹');
+    await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
+    await expect(page.locator('#gain-note')).toHaveText('还没有记录，写下第一条收获吧 🌊');
+    await expect(section(page)).toHaveText('我的收获记录（0 条）');
+
+    // No category selected: nothing is written and the text stays.
+    await record(page, '原来放下控制后，心里很轻');
+    await expect(page.locator('.jr-toast')).toHaveText('请先选择分类');
+    await expect(page.getByPlaceholder('写下你释放后的收获…')).toHaveValue(
+      '原来放下控制后，心里很轻',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('yelvo-my-gains'))).toBeNull();
+
+    // A second tap on the selected category clears it.
+    await chip(page, '🤝 人际关系').click();
+    await chip(page, '🤝 人际关系').click();
+    await expect(chip(page, '🤝 人际关系')).toHaveAttribute('aria-pressed', 'false');
+    await chip(page, '🌿 健康').click();
+    const insert = page.waitForRequest(
+      (r) => r.url().endsWith('/rest/v1/gain_entries') && r.method() === 'POST',
+    );
+    await page.getByPlaceholder('写下你释放后的收获…').press('Enter');
+    const body = (await insert).postDataJSON();
+    expect(body).toEqual({
+      text: '原来放下控制后，心里很轻',
+      cat: '健康',
+      ts: expect.any(Number),
+      likes: 0,
+    });
+    await expect(page.locator('.jr-toast')).toHaveText('✨ 已记录到 健康');
+    await expect(section(page)).toHaveText('我的收获记录（1 条）');
+    await expect(items(page).first().locator('.jr-badge')).toHaveText('🌿 健康');
+    await expect(items(page).first().locator('.jr-time')).toHaveText('刚刚');
+    await expect(page.getByPlaceholder('写下你释放后的收获…')).toHaveValue('');
+    await page.reload();
+    await expect(itemTexts(page)).toHaveText(['原来放下控制后，心里很轻']);
+  });
+
+  test('signed in: statistics from the whole journal, a filter that changes only the list', async ({
+    page,
+  }) => {
+    const userId = await signedInUser(page, 'gains-stats');
+    await seedCloud(page, userId, [
+      { text: '不再等别人认可', cat: '健康', agoMs: 10 * DAY_MS + HOUR_MS },
+      { text: '<i>工作</i>也可以轻松', cat: '工作', agoMs: 30 * HOUR_MS, likes: 3 },
+      { text: '今天睡得很好', cat: '健康', agoMs: 2 * HOUR_MS },
+    ]);
+    await openJournal(page, 'gains');
+    await expect(section(page)).toHaveText('我的收获记录（3 条）');
+    await expect(itemTexts(page)).toHaveText([
+      '今天睡得很好',
+      '<i>工作</i>也可以轻松',
+      '不再等别人认可',
+    ]);
+    await expect(items(page).nth(0).locator('.jr-time')).toHaveText('2 小时前');
+    await expect(items(page).nth(1).locator('.jr-time')).toHaveText('1 天前');
+    await expect(items(page).nth(1).locator('.jr-likes')).toHaveText('❤️ 3');
+    await expect(items(page).nth(0).locator('.jr-likes')).toHaveCount(0);
+
+    const first = await page.evaluate(
+      (ago) => {
+        const d = new Date(Date.now() - ago);
+        return `${d.getMonth() + 1} 月 ${d.getDate()} 日`;
+      },
+      10 * DAY_MS + HOUR_MS,
+    );
+    const expected = [
+      '• 你已经记录了 3 条收获 🌸',
+      '• 释放之旅持续 11 天 🌊',
+      `• 第一次释放是 ${first} 🌸`,
+      '• 上次释放是 今天 ✨',
+      '• 健康 是你最深的成长 🌿',
+      '• 平均每周释放 1.9 次 🌊',
+    ];
+    await expect(statsLines(page)).toHaveText(expected);
+    await expect(statsLines(page).first().locator('b')).toHaveText('3');
+
+    await chip(page, '💼 工作').click();
+    await expect(section(page)).toHaveText('我的收获记录（1 条）');
+    await expect(itemTexts(page)).toHaveText(['<i>工作</i>也可以轻松']);
+    await expect(statsLines(page)).toHaveText(expected);
+
+    // Collapsing lasts for the session: a reload starts collapsed.
+    const toggle = page.locator('#stats-toggle');
+    await expect(toggle).toHaveText('📊 我的释放数据▼');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator('#stats-body')).toBeHidden();
+    expect(await page.evaluate(() => sessionStorage.getItem('yelvo-stats-collapsed'))).toBe('1');
+    await page.reload();
+    await expect(page.locator('#stats-toggle')).toHaveAttribute('aria-expanded', 'false');
+    await page.locator('#stats-toggle').click();
+    expect(await page.evaluate(() => sessionStorage.getItem('yelvo-stats-collapsed'))).toBeNull();
+  });
+
+  test('an entry written while the backend is stopped waits, then reaches the cloud', async ({
+    page,
+  }) => {
+    const userId = await signedInUser(page, 'gains-offline');
+    await openJournal(page, 'gains');
+    await expect(page.locator('#stats-body')).toHaveText('写下第一条收获，开启你的释放之旅 🌸');
+    await stopBackend(page);
+    await chip(page, '💰 财富').click();
+    await record(page, '钱不是安全感的全部');
+    await expect(page.locator('.jr-toast')).toHaveText('✨ 已记录到 财富');
+    await expect(items(page).first().locator('.jr-waiting')).toHaveText('待同步');
+    await expect(itemTexts(page)).toHaveText(['钱不是安全感的全部']);
+
+    await startBackend(page);
+    await page.reload();
+    await expect(itemTexts(page)).toHaveText(['钱不是安全感的全部']);
+    await expect(page.locator('.jr-waiting')).toHaveCount(0);
+    await page.reload();
+    const rows = await cloudRows(page, 'gain_entries');
+    expect(rows.map((r) => [r.text, r.cat, r.user_id])).toEqual([
+      ['钱不是安全感的全部', '财富', userId],
+    ]);
+  });
+
+  test('the invitation leads to sign-in on the home screen and back; signing out shows the device list', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('gains-signin');
+    await signedInUser(page, 'unused');
+    // An account to sign in with, then nobody signed in on this device.
+    await page.evaluate(
+      async ([address, password]) => {
+        const client = window.yelvoSupa as {
+          auth: { signUp(a: object): Promise<unknown>; signOut(): Promise<unknown> };
+        };
+        await client.auth.signUp({ email: address, password });
+      },
+      [email, PASSWORD],
+    );
+    await page.evaluate(() => localStorage.clear());
+    await openJournal(page, 'gains');
+    await page.getByRole('button', { name: '登 录' }).click();
+    await page.waitForURL(/\/index\.html\?login=1&redirect=/);
+    await expect(dialog(page)).toBeVisible();
+    await submitDialog(page, 'login', { email, password: PASSWORD });
+    await page.waitForURL(/\/gains\.html$/);
+    await expect(page.locator('#stats-toggle')).toBeVisible();
+
+    await chip(page, '📚 学业').click();
+    await record(page, '考试前也能平静');
+    await expect(itemTexts(page)).toHaveText(['考试前也能平静']);
+    await page.waitForFunction(() => window.yelvoSupa !== undefined);
+    await page.evaluate(async () => {
+      const client = window.yelvoSupa as { auth: { signOut(): Promise<unknown> } };
+      await client.auth.signOut();
+    });
+    await expect(page.locator('#stats-card h2')).toHaveText('🌊 登录后查看你的释放足迹');
+    await expect(itemTexts(page)).toHaveText(['考试前也能平静']);
+  });
+
+  test('export saves every entry, not only the filtered ones', async ({ page }) => {
+    await openJournal(page, 'gains');
+    await chip(page, '✨ 其他').click();
+    await record(page, '第一条');
+    await expect(section(page)).toHaveText('我的收获记录（1 条）');
+    await chip(page, '💞 SP').click();
+    await record(page, '第二条');
+    await expect(section(page)).toHaveText('我的收获记录（1 条）');
+    await page.getByRole('button', { name: '导出' }).click();
+    const download = page.waitForEvent('download');
+    await page
+      .getByRole('dialog', { name: '导出' })
+      .getByRole('button', { name: 'JSON 文件' })
+      .click();
+    const json = JSON.parse(await readDownload(await download));
+    expect(json.items).toEqual([
+      { text: '第二条', cat: 'SP', ts: expect.any(Number), likes: 0 },
+      { text: '第一条', cat: '其他', ts: expect.any(Number), likes: 0 },
+    ]);
+    await expect(page.locator('.jr-toast')).toHaveText('📤 已导出 2 条记录');
+  });
+});
+
+test('without the backend or its auth library both screens work as signed out, on the device lists', async ({
+  page,
+}) => {
+  await page.route('**/rest/v1/**', (route) => route.abort('connectionrefused'));
+  await page.route('**/auth/v1/**', (route) => route.abort('connectionrefused'));
+  let libraryBlocked = 0;
+  await page.route('**/assets/client-*.js', (route) => {
+    libraryBlocked++;
+    return route.abort('connectionrefused');
+  });
+
+  await page.goto('/goals.html');
+  await expect(page.locator('#nav-orb-btn')).toBeVisible();
+  await page.getByPlaceholder('写下你想要释放的目标…').fill('离线也能写下的目标');
+  await page.getByRole('button', { name: '添加' }).click();
+  await expect(page.locator('.jr-toast')).toHaveText('🎯 目标已添加');
+  await page.reload();
+  await expect(page.locator('#goal-list .jr-text')).toHaveText(['离线也能写下的目标']);
+
+  await page.goto('/gains.html');
+  await expect(page.locator('#nav-orb-btn')).toBeVisible();
+  await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
+  await chip(page, '🌿 健康').click();
+  await record(page, '离线时的收获');
+  await expect(page.locator('.jr-toast')).toHaveText('✨ 已记录到 健康');
+  await expect(itemTexts(page)).toHaveText(['离线时的收获']);
+  await expect(section(page)).toHaveText('我的收获记录（1 条）');
+  // The screen asked for the library (after its first frame) and went on without it.
+  await expect.poll(() => libraryBlocked).toBeGreaterThan(0);
+});
+
+/**
+ * Pixels of the backdrop (everything above it hidden) that change between two screenshots a
+ * moment apart: short enough that a bubble moves less than its own size, so the count grows with
+ * the distance moved.
+ */
+async function backdropChange(page: Page): Promise<number> {
+  const overlays = await page.addStyleTag({
+    content: 'body > :not(canvas) { visibility: hidden !important; }',
+  });
+  const before = await page.screenshot({ scale: 'css' });
+  await page.waitForTimeout(150);
+  const after = await page.screenshot({ scale: 'css' });
+  await overlays.evaluate((tag) => (tag as Element).remove());
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+        const bitmap = await createImageBitmap(blob);
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [pa, pb] = [await pixels(a!), await pixels(b!)];
+      let changed = 0;
+      for (let i = 0; i < pa.length; i += 4) if (Math.abs(pa[i]! - pb[i]!) > 8) changed++;
+      return changed;
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+}
+
+test('under reduced motion the backdrop only drifts, following the setting while open', async ({
+  page,
+}) => {
+  await page.goto('/gains.html');
+  await expect(page.locator('#nav-orb-btn')).toBeVisible();
+  await page.waitForTimeout(1500);
+  // Two samples each, so one slow screenshot does not decide.
+  const moving = (await backdropChange(page)) + (await backdropChange(page));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.waitForTimeout(300);
+  const drifting = (await backdropChange(page)) + (await backdropChange(page));
+  expect(moving).toBeGreaterThan(0);
+  expect(drifting).toBeGreaterThan(0);
+  expect(drifting).toBeLessThan(moving * 0.6);
+});
