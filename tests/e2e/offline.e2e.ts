@@ -1,6 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import {
+  authButton,
+  dialog,
+  message,
+  openHome,
+  submitDialog,
+  uniqueEmail,
+} from './account-helpers.ts';
+import { expect, tap, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -72,5 +80,34 @@ test.describe('offline, once installed', () => {
       return out;
     });
     for (const value of Object.values(results)) expect(value).toBe('network error');
+  });
+
+  test('what needs the network says so: the analysis and sign-in fail with their messages', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+
+    // Sign-in: the dialog shows the failure in its error line and can be sent again.
+    await authButton(page).click();
+    await expect(dialog(page)).toBeVisible();
+    await submitDialog(page, 'login', { email: uniqueEmail('offline'), password: 'release-123' });
+    await expect(message(page)).not.toBeEmpty();
+    await expect(message(page)).toHaveClass(/error/);
+    await expect(page.locator('#auth-submit')).toBeEnabled();
+
+    // The assistant's online analysis: its three attempts fail and the failure is shown.
+    await page.goto('/assistant.html');
+    await expect(page.locator('#orb-block-point')).toHaveClass(/shown/);
+    await tap(page, page.locator('#orb-block-point'));
+    await page.locator('#asst-input').fill('我总想让每件事都按我的计划来');
+    await page.locator('#asst-run').click();
+    await expect(page.locator('.yv-toast')).toHaveText(/^❌ /, { timeout: 15_000 });
+    await expect(page.locator('#asst-result')).toHaveText(/^错误：/);
   });
 });
