@@ -17,5 +17,8 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // The offline tests allow the service worker; elsewhere it would answer requests that tests
+    // route or count themselves.
+    serviceWorkers: 'block',
   },
 });

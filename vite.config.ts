@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { screenFonts } from './scripts/fonts/plugin.ts';
+import { offlineApp } from './scripts/offline-app.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const pagesDir = join(root, 'pages');
@@ -74,6 +75,8 @@ export default defineConfig({
       cacheDir: join(root, 'node_modules', '.cache', 'yelvo-fonts'),
     }),
     flatPages(),
+    // Inside the phone shell the pages are the app's own files already: no service worker there.
+    ...(process.env.YELVO_PHONE_BUILD ? [] : [offlineApp()]),
   ],
   build: {
     outDir: process.env.YELVO_BUILD_DIR ? resolve(process.env.YELVO_BUILD_DIR) : join(root, 'dist'),

@@ -11,6 +11,7 @@ import { wantsLoginDialog } from '../account/auth-rules.ts';
 import { afterFirstFrames } from '../common/after-first-frames.ts';
 import { el } from '../common/dom.ts';
 import { BACKDROP_VARIANTS, startBackdrop } from './backdrop.ts';
+import { scheduleDailyQuote } from './daily-quote-shell.ts';
 import { installDisplayFont } from './display-font.ts';
 import { createHomeNav, type NavState } from './home-nav.ts';
 import { NAV_BUBBLES, type NavBubble, navBubbleLook, navGlowFor } from './nav-bubbles.ts';
@@ -133,3 +134,9 @@ async function loadAccount(): Promise<HeroGate | null> {
     return null;
   }
 }
+
+// The daily quote goes after the first frame: a browser never needs its code, and the shell's
+// plugin should not hold up the screen.
+requestAnimationFrame(() => {
+  window.setTimeout(() => void scheduleDailyQuote(), 0);
+});
