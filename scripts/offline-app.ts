@@ -10,9 +10,6 @@
  */
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** Paths answered by the servers, never from a cache. */
-export const NETWORK_ONLY_PATHS = ['/api', '/auth/v1', '/rest/v1', '/delete-account'] as const;
-
 export function offlineApp() {
   return VitePWA({
     // The web manifest is our own file in public/.

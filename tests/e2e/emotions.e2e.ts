@@ -122,9 +122,10 @@ test.describe('Emotions', () => {
     await page.clock.runFor(100);
     const now = await centreOf(emotion(page, ei));
     const head = px(183, 185);
-    // Its x stays where the flight left it: between its slot and the head.
-    expect(now.x).toBeGreaterThan(Math.min(start.x, head.x) - 1);
-    expect(now.x).toBeLessThan(Math.max(start.x, head.x) + 1);
+    // Its x stays where the flight left it: between its slot and the head (give or take the
+    // sub-pixel rounding of the bob the bubble carried at the start).
+    expect(now.x).toBeGreaterThan(Math.min(start.x, head.x) - 2);
+    expect(now.x).toBeLessThan(Math.max(start.x, head.x) + 2);
     expect(Math.abs(now.x - head.x)).toBeGreaterThan(0.5);
   });
 
