@@ -5,22 +5,39 @@ import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Folders and files whose change means the built app is stale. */
-const SOURCES = [
-  'pages',
-  'public',
-  'common',
-  'shell',
-  'account',
-  'surface',
-  'figure',
-  'assistant',
-  'journal',
-  'sound',
-  'tests/e2e/pages',
-  'vite.config.ts',
-  'package-lock.json',
-];
+/**
+ * Top-level folders the app's build never reads: the server, its tools and tests, and the phone
+ * shell's native projects (whose own build output would make every start rehash thousands of
+ * files). Every other folder counts as app source, so a subsystem folder that arrives later is
+ * covered without a change here.
+ */
+const NOT_APP_SOURCES = new Set([
+  'node_modules',
+  'server',
+  'bench',
+  'scripts',
+  'supabase',
+  'tests',
+  'android',
+  'ios',
+  'test-results',
+  'playwright-report',
+]);
+
+/** Sources outside the app folders that still shape the build. */
+const EXTRA_SOURCES = ['tests/e2e/pages', 'vite.config.ts', 'package-lock.json'];
+
+/** The folders and files whose change means the built app is stale. */
+export function buildSources(root: string = PROJECT_ROOT): string[] {
+  const folders = readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .filter(
+      (name) => !name.startsWith('.') && !name.startsWith('dist') && !NOT_APP_SOURCES.has(name),
+    )
+    .sort();
+  return [...folders, ...EXTRA_SOURCES];
+}
 
 const STAMP = '.build-stamp';
 
@@ -40,7 +57,7 @@ function collect(path: string, out: string[]): void {
 /** A fingerprint of the sources and of the build settings handed to the app. */
 export function buildFingerprint(viteEnv: Record<string, string>): string {
   const entries: string[] = [];
-  for (const source of SOURCES) collect(join(PROJECT_ROOT, source), entries);
+  for (const source of buildSources()) collect(join(PROJECT_ROOT, source), entries);
   const hash = createHash('sha256');
   hash.update(entries.join('\n'));
   for (const key of Object.keys(viteEnv).sort()) hash.update(`\n${key}=${viteEnv[key]}`);

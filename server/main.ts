@@ -2,11 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { startServer } from './app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
 import { ensureBuild } from './build.ts';
-import { readConfig, viteEnvFrom } from './config.ts';
+import { readSettings, viteEnvFrom } from './settings.ts';
 
 /** `npm start`: build the app when its sources changed, then serve everything on one port. */
 async function main(): Promise<void> {
-  const config = readConfig();
+  const config = readSettings();
   mkdirSync(config.dataDir, { recursive: true });
   // The app's build carries the public anon key derived from the secret, so a fresh machine
   // needs no configuration; explicit VITE_* settings (a hosted project) take precedence.

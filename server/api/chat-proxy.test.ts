@@ -10,7 +10,8 @@ import {
   startFakeUpstream,
 } from '../../tests/e2e/fake-upstream.ts';
 import { type RunningServer, startServer } from '../app.ts';
-import { MAX_REQUEST_BYTES, readChatProxySettings } from './chat-proxy.ts';
+import { readChatProxySettings } from '../settings.ts';
+import { MAX_REQUEST_BYTES } from './chat-proxy.ts';
 
 const KEY = 'sk-test-4f1c9a7e2b';
 const SYSTEM = '你是一位深谙圣多纳释放法的心理洞察分析师。';

@@ -1,12 +1,12 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
+import { clientAddress } from '../middleware/client-address.ts';
+import { RateLimiter } from '../middleware/rate-limit.ts';
 import { authError } from './auth-errors.ts';
 import { isPlainObject, readJson } from './body.ts';
 import { bearerToken } from './caller.ts';
 import type { BackendContext } from './context.ts';
 import { type JwtClaims, verifyJwt } from './jwt.ts';
 import { checkPassword, hashPassword, UNUSABLE_HASH } from './passwords.ts';
-import { RateLimiter } from './rate-limit.ts';
 import { createSessions, USER_COLUMNS, type UserRow, userJson } from './sessions.ts';
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -15,14 +15,6 @@ const MAX_PASSWORD_LENGTH = 72;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HOUR_MS = 3_600_000;
-
-function clientAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
-}
 
 type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; response: Response };
 
@@ -105,7 +97,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
       );
     }
-    if (!signupLimiter.take(clientAddress(c))) {
+    if (signupLimiter.take(clientAddress(c), Date.now()) > 0) {
       return authError(c, 429, 'over_email_send_rate_limit', 'email rate limit exceeded');
     }
     const metadata = isPlainObject(data) ? data : {};

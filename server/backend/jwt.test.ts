@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signJwt, verifyJwt } from './jwt.ts';
 import { deriveKeys } from './keys.ts';
-import { RateLimiter } from './rate-limit.ts';
 
 const SECRET = 'unit-test-secret-unit-test-secret-0000';
 const NOW = 1_800_000_000;
@@ -50,22 +49,5 @@ describe('deriveKeys', () => {
     expect(claims(once.anonKey)).toMatchObject({ role: 'anon', ref: 'local' });
     expect(claims(once.serviceKey)).toMatchObject({ role: 'service_role' });
     expect(verifyJwt(once.anonKey, SECRET).ok).toBe(true);
-  });
-});
-
-describe('RateLimiter', () => {
-  it('allows `limit` events per window and key, and frees slots as the window slides', () => {
-    let nowMs = 0;
-    const limiter = new RateLimiter(2, 1000, () => nowMs);
-    expect([limiter.take('a'), limiter.take('a'), limiter.take('a'), limiter.take('b')]).toEqual([
-      true,
-      true,
-      false,
-      true,
-    ]);
-    nowMs = 999;
-    expect(limiter.take('a')).toBe(false);
-    nowMs = 1001;
-    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, false]);
   });
 });

@@ -1,9 +1,9 @@
 import { type Context, Hono } from 'hono';
 import { isPlainObject, readJson } from './body.ts';
-import type { Caller } from './caller.ts';
+import { type Caller, type CallerFailure, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
 import type { TableInfo, Transaction } from './db.ts';
-import { fromDatabaseError, RestError } from './rest-error.ts';
+import { fromDatabaseError, RestError, restErrorResponse } from './rest-error.ts';
 import {
   columnValue,
   hasFilters,
@@ -16,6 +16,31 @@ import {
 } from './rest-query.ts';
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
+
+/** The REST routes' request variables: who is calling, checked before any route runs. */
+type RestEnv = { Variables: { caller: Caller } };
+type RestContext = Context<RestEnv>;
+
+const API_KEY_HINT = 'Double check your `apikey` header: it must be the anon or service_role key.';
+
+const CALLER_ERRORS: Record<CallerFailure, RestError> = {
+  no_apikey: new RestError(
+    401,
+    'PGRST301',
+    'No API key found in request',
+    null,
+    'No `apikey` request header or url param was found.',
+  ),
+  bad_apikey: new RestError(401, 'PGRST301', 'Invalid API key', null, API_KEY_HINT),
+  bad_authorization: new RestError(
+    401,
+    'PGRST301',
+    'Authorization header must be "Bearer <token>"',
+  ),
+  bad_jwt: new RestError(401, 'PGRST301', 'JWSError JWSInvalidSignature'),
+  expired_jwt: new RestError(401, 'PGRST303', 'JWT expired'),
+  bad_role: new RestError(401, 'PGRST301', 'JWT role is not allowed'),
+};
 
 interface Preferences {
   representation: boolean;
@@ -137,11 +162,23 @@ function insertRows(table: TableInfo, value: unknown, columnsParam: string | nul
   return { rows: rows as Record<string, unknown>[], columns };
 }
 
-export function restRoutes(ctx: BackendContext): Hono {
-  const { db } = ctx;
-  const routes = new Hono();
+export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
+  const { db, secret } = ctx;
+  const routes = new Hono<RestEnv>();
 
-  function tableOf(c: Context): TableInfo {
+  routes.use('*', async (c, next) => {
+    const checked = resolveCaller(c.req.header('apikey'), c.req.header('authorization'), secret);
+    if (!checked.ok) return restErrorResponse(c, CALLER_ERRORS[checked.failure]);
+    c.set('caller', checked.caller);
+    await next();
+  });
+  routes.onError((err, c) => {
+    const error = err instanceof RestError ? err : fromDatabaseError(err, 'anon');
+    if (error.status >= 500) console.debug('REST request failed', err);
+    return restErrorResponse(c, error);
+  });
+
+  function tableOf(c: RestContext): TableInfo {
     const name = c.req.param('table') ?? '';
     const table = db.tables.get(name);
     if (!table) {
@@ -167,11 +204,11 @@ export function restRoutes(ctx: BackendContext): Hono {
 
   /** Runs the statements in one transaction; each one binds its own parameters. */
   async function run(
-    c: Context,
+    c: RestContext,
     single: boolean,
     build: (statement: (make: (params: Params) => string) => Statement) => Statement[],
   ): Promise<Outcome> {
-    const caller = c.get('caller') as Caller;
+    const caller = c.get('caller');
     if (c.req.method !== 'GET') db.noteWrite();
     const statements = build((make) => {
       const params = new Params();
@@ -208,7 +245,7 @@ export function restRoutes(ctx: BackendContext): Hono {
   }
 
   function answer(
-    c: Context,
+    c: RestContext,
     status: number,
     outcome: Outcome,
     single: boolean,
