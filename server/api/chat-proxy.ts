@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { RouteModule } from '../app.ts';
 import { limitBody } from '../middleware/body-limit.ts';
 import { clientAddress } from '../middleware/client-address.ts';
+import { corsFor } from '../middleware/cors.ts';
 import { RateLimiter } from '../middleware/rate-limit.ts';
 import type { ChatProxySettings } from '../settings.ts';
 import {
@@ -121,6 +122,8 @@ export const chatProxyRoutes: RouteModule = {
   mount: ({ app, settings: all }) => {
     const settings = all.chat;
     const limiter = new RateLimiter(settings.ratePerMinute, RATE_WINDOW_MS);
+    // The phone shell's pages run on an origin of their own and call this server from there.
+    app.use(PATH, corsFor(all.corsOrigins));
     app.post(
       PATH,
       async (c, next) => {
