@@ -1,4 +1,5 @@
 import type { ServerSettings } from '../settings.ts';
+import type { TokenChecker } from './caller.ts';
 import type { Database } from './db.ts';
 import type { BackendKeys } from './keys.ts';
 
@@ -8,4 +9,6 @@ export interface BackendContext {
   secret: string;
   keys: BackendKeys;
   settings: ServerSettings;
+  /** Verifies keys and access tokens, remembering the ones that passed. */
+  checkToken: TokenChecker;
 }

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { type BatchResult, batchMessage, closeMessage, prepareMessage, readBatch } from './wire.ts';
 
 export type { Transaction };
 
@@ -12,6 +13,14 @@ export interface TableInfo {
 
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 const WRITES_PER_ANALYZE = 500;
+/** Prepared statements kept; the REST queries come in a few dozen shapes, so this is ample. */
+const MAX_PREPARED = 256;
+
+/** A statement of a batch: SQL with $n placeholders and its parameters as text. */
+export interface Statement {
+  sql: string;
+  values: readonly (string | null)[];
+}
 
 /**
  * The embedded Postgres. PGlite is a single connection, so every unit of work goes through one
@@ -21,6 +30,9 @@ const WRITES_PER_ANALYZE = 500;
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
   private writesSinceAnalyze = 0;
+  /** SQL text → name of its prepared statement, least recently used first. */
+  private readonly prepared = new Map<string, string>();
+  private preparedCount = 0;
   /** Tables and columns of the public schema, read once after the migrations. */
   tables = new Map<string, TableInfo>();
 
@@ -37,6 +49,9 @@ export class Database {
     try {
       const pg = await PGlite.create(dir);
       const db = new Database(pg, lockPath);
+      // The REST statements are prepared once; planning each execution anew for its parameters
+      // cost more than running it, and the generic plans use the same indexes.
+      await pg.exec('set plan_cache_mode = force_generic_plan');
       await db.migrate(migrationsDir);
       await db.loadSchema();
       await db.transaction((tx) => tx.exec('analyze'));
@@ -52,6 +67,45 @@ export class Database {
     const run = this.tail.then(() => this.pg.transaction(work));
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Runs the statements as one transaction in one call into the database, after every unit queued
+   * before them. Each SQL text is prepared once and then only bound and executed, which skips
+   * parsing and planning on the hot path. `write` makes the call wait until the files are synced.
+   */
+  batch(statements: readonly Statement[], write: boolean): Promise<BatchResult> {
+    const run = this.tail.then(async () => {
+      const bound = [];
+      for (const { sql, values } of statements) {
+        const name = this.preparedName(sql);
+        if (typeof name !== 'string') return name;
+        bound.push({ name, values });
+      }
+      return readBatch(await this.pg.execProtocolRaw(batchMessage(bound), { syncToFs: write }));
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The prepared statement of `sql`, preparing it (and retiring the oldest) when new. */
+  private preparedName(sql: string): string | BatchResult {
+    const known = this.prepared.get(sql);
+    if (known) {
+      this.prepared.delete(sql);
+      this.prepared.set(sql, known);
+      return known;
+    }
+    const name = `yv_${++this.preparedCount}`;
+    const answer = readBatch(this.pg.execProtocolRawSync(prepareMessage(name, sql)));
+    if (!answer.ok) return answer;
+    this.prepared.set(sql, name);
+    if (this.prepared.size > MAX_PREPARED) {
+      const [oldSql, oldName] = this.prepared.entries().next().value as [string, string];
+      this.prepared.delete(oldSql);
+      this.pg.execProtocolRawSync(closeMessage(oldName));
+    }
+    return name;
   }
 
   /**

@@ -4,7 +4,7 @@ import { limitBody } from '../middleware/body-limit.ts';
 import { corsFor } from '../middleware/cors.ts';
 import { authRoutes } from './auth.ts';
 import { authError } from './auth-errors.ts';
-import { resolveCaller } from './caller.ts';
+import { createTokenChecker, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
 import { Database } from './db.ts';
 import { deriveKeys, loadJwtSecret } from './keys.ts';
@@ -26,7 +26,8 @@ export const backendRoutes: RouteModule = {
     const secret = loadJwtSecret(options.dataDir, options.env ?? process.env);
     const db = await Database.open(join(options.dataDir, DATABASE_DIR), settings.migrationsDir);
     onClose(() => db.close());
-    const ctx: BackendContext = { db, secret, keys: deriveKeys(secret), settings };
+    const checkToken = createTokenChecker(secret);
+    const ctx: BackendContext = { db, secret, keys: deriveKeys(secret), settings, checkToken };
 
     const cors = corsFor(settings.corsOrigins);
     app.use(
@@ -38,7 +39,7 @@ export const backendRoutes: RouteModule = {
       async (c, next) => {
         const apikey = c.req.header('apikey');
         if (!apikey) return authError(c, 401, 'no_api_key', 'No API key found in request');
-        const checked = resolveCaller(apikey, undefined, secret);
+        const checked = resolveCaller(apikey, undefined, checkToken);
         if (!checked.ok) return authError(c, 401, 'invalid_api_key', 'Invalid API key');
         await next();
       },

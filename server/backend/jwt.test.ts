@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createTokenChecker } from './caller.ts';
 import { signJwt, verifyJwt } from './jwt.ts';
 import { deriveKeys } from './keys.ts';
 
@@ -49,5 +50,23 @@ describe('deriveKeys', () => {
     expect(claims(once.anonKey)).toMatchObject({ role: 'anon', ref: 'local' });
     expect(claims(once.serviceKey)).toMatchObject({ role: 'service_role' });
     expect(verifyJwt(once.anonKey, SECRET).ok).toBe(true);
+  });
+});
+
+describe('the token checker', () => {
+  it('remembers a token that passed, yet refuses it once it has expired', () => {
+    let nowSec = NOW;
+    const check = createTokenChecker(SECRET, () => nowSec);
+    const token = signJwt({ role: 'authenticated', sub: 'u1', exp: NOW + 60 }, SECRET);
+    const first = check(token);
+    expect(first.ok && first.caller.claimsJson).toBe(
+      JSON.stringify({ role: 'authenticated', sub: 'u1', exp: NOW + 60 }),
+    );
+    expect(check(token)).toMatchObject(first);
+    nowSec = NOW + 60;
+    expect(check(token)).toEqual({ ok: false, failure: 'expired_jwt' });
+    expect(check(`${token}x`)).toEqual({ ok: false, failure: 'bad_jwt' });
+    const admin = signJwt({ role: 'postgres', exp: NOW + 600 }, SECRET);
+    expect(check(admin)).toEqual({ ok: false, failure: 'bad_role' });
   });
 });

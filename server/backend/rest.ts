@@ -14,6 +14,7 @@ import {
   selectList,
   whereClause,
 } from './rest-query.ts';
+import { affectedRows } from './wire.ts';
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
 
@@ -107,6 +108,32 @@ function collect(source: string, columns: string, totalSql = ''): string {
 interface Statement {
   sql: string;
   values: (string | null)[];
+  /** Answers one `collect` row (count, rows as JSON, total) rather than a command count. */
+  collects: boolean;
+}
+
+type StatementMaker = (make: (params: Params) => string, collects?: boolean) => Statement;
+
+/** Sets the caller's role and claims for the rest of the transaction, as the policies read them. */
+const CALLER_SQL =
+  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
+
+/** One statement's answer added to the outcome so far (a request may insert in several groups). */
+function addResult(
+  outcome: Outcome,
+  collects: boolean,
+  row: { n: number; body: string; total?: number } | undefined,
+  affected: number,
+): Outcome {
+  if (!collects || !row) return { count: outcome.count + affected, body: null };
+  return {
+    total: row.total,
+    count: outcome.count + row.n,
+    body:
+      outcome.body === null || outcome.body === '[]'
+        ? row.body
+        : `${outcome.body.slice(0, -1)},${row.body.slice(1)}`,
+  };
 }
 
 class Rollback extends Error {
@@ -163,11 +190,15 @@ function insertRows(table: TableInfo, value: unknown, columnsParam: string | nul
 }
 
 export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
-  const { db, secret } = ctx;
+  const { db, checkToken } = ctx;
   const routes = new Hono<RestEnv>();
 
   routes.use('*', async (c, next) => {
-    const checked = resolveCaller(c.req.header('apikey'), c.req.header('authorization'), secret);
+    const checked = resolveCaller(
+      c.req.header('apikey'),
+      c.req.header('authorization'),
+      checkToken,
+    );
     if (!checked.ok) return restErrorResponse(c, CALLER_ERRORS[checked.failure]);
     c.set('caller', checked.caller);
     await next();
@@ -191,51 +222,57 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
     return table;
   }
 
-  /** Runs `work` in one transaction as the caller's role, with the caller's claims set. */
-  function asCaller<T>(caller: Caller, work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return db.transaction(async (tx) => {
-      await tx.query(
-        "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-        [caller.role, caller.claimsJson],
-      );
-      return work(tx);
-    });
-  }
-
-  /** Runs the statements in one transaction; each one binds its own parameters. */
+  /**
+   * Runs the statements as one transaction in the caller's role with the caller's claims set, so
+   * the tables' policies decide what they reach. Most requests go to the database as one batch;
+   * a single-object write needs the row count before it commits (to undo a write that matched
+   * other than one row), so it runs as an explicit transaction instead.
+   */
   async function run(
     c: RestContext,
     single: boolean,
-    build: (statement: (make: (params: Params) => string) => Statement) => Statement[],
+    build: (statement: StatementMaker) => Statement[],
   ): Promise<Outcome> {
     const caller = c.get('caller');
-    if (c.req.method !== 'GET') db.noteWrite();
-    const statements = build((make) => {
+    const write = c.req.method !== 'GET';
+    if (write) db.noteWrite();
+    const statements = build((make, collects = true) => {
       const params = new Params();
       const sql = make(params);
-      return { sql, values: params.values };
+      return { sql, values: params.values, collects };
     });
+    if (single && write) return runChecked(caller, statements);
+    const answer = await db.batch(
+      [{ sql: CALLER_SQL, values: [caller.role, caller.claimsJson] }, ...statements],
+      write,
+    );
+    if (!answer.ok) throw fromDatabaseError(answer.error, caller.role);
+    let outcome: Outcome = { count: 0, body: null };
+    statements.forEach((statement, i) => {
+      const result = answer.results[i + 1]!;
+      const raw = result.rows[0];
+      const row = raw && {
+        n: Number(raw[0]),
+        body: raw[1] ?? '[]',
+        ...(raw.length > 2 ? { total: Number(raw[2]) } : {}),
+      };
+      outcome = addResult(outcome, statement.collects, row, affectedRows(result.tag));
+    });
+    if (single && outcome.count !== 1) throw singleRowError(outcome.count);
+    return outcome;
+  }
+
+  async function runChecked(caller: Caller, statements: Statement[]): Promise<Outcome> {
     try {
-      return await asCaller(caller, async (tx) => {
+      return await db.transaction(async (tx: Transaction) => {
+        await tx.query(CALLER_SQL, [caller.role, caller.claimsJson]);
         let outcome: Outcome = { count: 0, body: null };
-        for (const { sql, values } of statements) {
+        for (const { sql, values, collects } of statements) {
           const result = await tx.query<{ n: number; body: string; total?: number }>(sql, values);
-          const row = result.rows[0];
-          if (row && typeof row.n === 'number') {
-            outcome = {
-              total: row.total,
-              count: outcome.count + row.n,
-              body:
-                outcome.body === null || outcome.body === '[]'
-                  ? row.body
-                  : `${outcome.body.slice(0, -1)},${row.body.slice(1)}`,
-            };
-          } else {
-            outcome = { count: outcome.count + (result.affectedRows ?? 0), body: null };
-          }
+          outcome = addResult(outcome, collects, result.rows[0], result.affectedRows ?? 0);
         }
         // A single-object request that matched zero or several rows changes nothing.
-        if (single && outcome.count !== 1) throw new Rollback(singleRowError(outcome.count));
+        if (outcome.count !== 1) throw new Rollback(singleRowError(outcome.count));
         return outcome;
       });
     } catch (err) {
@@ -313,7 +350,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
           return returning
             ? `with _w as (${insert} returning *) ${collect('_w', selected)}`
             : insert;
-        }),
+        }, returning),
       ),
     );
     if (!returning) return c.body(null, 201);
@@ -355,7 +392,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
         return prefs.representation
           ? `with _w as (${update} returning *) ${collect('_w', selectList(table, query.get('select')))}`
           : update;
-      }),
+      }, prefs.representation),
     ]);
     if (!prefs.representation) return c.body(null, 204);
     return answer(c, 200, outcome, single);
@@ -375,7 +412,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
         return prefs.representation
           ? `with _w as (${remove} returning *) ${collect('_w', selectList(table, query.get('select')))}`
           : remove;
-      }),
+      }, prefs.representation),
     ]);
     if (!prefs.representation) return c.body(null, 204);
     return answer(c, 200, outcome, single);
