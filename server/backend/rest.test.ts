@@ -504,6 +504,29 @@ describe('bad input gets a clear answer and changes nothing', () => {
       'PGRST116',
     ],
     [
+      'a single-object delete asking nothing back that matches several rows',
+      () => ({
+        path: `user_goals?user_id=eq.${alice.id}`,
+        method: 'DELETE',
+        token: alice.accessToken,
+        headers: { Accept: 'application/vnd.pgrst.object+json', Prefer: 'return=minimal' },
+      }),
+      406,
+      'PGRST116',
+    ],
+    [
+      'a single-object update asking nothing back that matches several rows',
+      () => ({
+        path: `user_goals?user_id=eq.${alice.id}`,
+        method: 'PATCH',
+        token: alice.accessToken,
+        body: { text: '改了' },
+        headers: { Accept: 'application/vnd.pgrst.object+json', Prefer: 'return=minimal' },
+      }),
+      406,
+      'PGRST116',
+    ],
+    [
       'another schema',
       () => ({
         path: 'users?select=*',

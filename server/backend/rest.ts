@@ -379,7 +379,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
       }
     }
     if (!changes.length) return prefs.representation ? c.json([]) : c.body(null, 204);
-    const outcome = await run(c, single && prefs.representation, (statement) => [
+    const outcome = await run(c, single, (statement) => [
       statement((params) => {
         const assignments = changes
           .map(
@@ -405,7 +405,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
     const query = new URL(c.req.url).searchParams;
     const prefs = preferences(c);
     requireFilters(query, 'DELETE');
-    const outcome = await run(c, single && prefs.representation, (statement) => [
+    const outcome = await run(c, single, (statement) => [
       statement((params) => {
         const where = whereClause(table, query, params);
         const remove = `delete from public.${quoteIdent(table.name)}${where}`;
