@@ -69,7 +69,17 @@ async function forward(
     accept: 'application/json',
   };
   if (settings.apiKey) headers.authorization = `Bearer ${settings.apiKey}`;
-  const signal = AbortSignal.any([AbortSignal.timeout(settings.timeoutMs), clientGone]);
+  // A timer this call owns, cleared when it ends. (A timeout signal combined with another one
+  // through AbortSignal.any can be collected on Node 20 and then never fires.)
+  const upstream = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    upstream.abort();
+  }, settings.timeoutMs);
+  // The caller left: nobody reads this answer, so the upstream call (and its socket) ends too.
+  const onGone = () => upstream.abort();
+  clientGone.addEventListener('abort', onGone, { once: true });
   let status: number;
   let text: string | null;
   try {
@@ -77,24 +87,26 @@ async function forward(
       method: 'POST',
       headers,
       body: JSON.stringify(request),
-      signal,
+      signal: upstream.signal,
       // A redirect would carry the key to wherever it points.
       redirect: 'error',
     });
     status = res.status;
     text = await readCapped(res.body, MAX_UPSTREAM_REPLY_BYTES);
   } catch (err) {
-    // The caller has gone; nobody reads this answer.
     if (clientGone.aborted) return jsonReply(502, errorBody('请求已取消'));
-    const name = err instanceof Error ? err.name : 'Error';
-    if (name === 'TimeoutError') {
+    if (timedOut) {
       console.warn('chat proxy: the upstream did not answer in time');
       return jsonReply(504, errorBody('AI 服务响应超时，请稍后再试'));
     }
     // Only the error's kind is logged: its message may quote the upstream address.
+    const name = err instanceof Error ? err.name : 'Error';
     const code = (err as { cause?: { code?: unknown } }).cause?.code;
     console.warn('chat proxy: the upstream could not be reached', String(code ?? name));
     return jsonReply(502, errorBody('暂时无法连接 AI 服务，请稍后再试'));
+  } finally {
+    clearTimeout(timer);
+    clientGone.removeEventListener('abort', onGone);
   }
   let parsed: unknown;
   try {
