@@ -5,6 +5,7 @@ import { compress } from 'hono/compress';
 import { chatProxyRoutes } from './api/chat-proxy.ts';
 import { deleteAccountRoutes } from './api/delete-account.ts';
 import { backendRoutes } from './backend/index.ts';
+import { restrictNewFiles } from './data-dir.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { staticHandler } from './static.ts';
 
@@ -51,6 +52,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
 ];
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  restrictNewFiles();
   const app = new Hono();
   const closers: (() => Promise<void> | void)[] = [];
   const settings: ServerSettings = {

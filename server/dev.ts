@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { ROUTE_MODULES, startServer } from './app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
 import { PROJECT_ROOT } from './build.ts';
+import { ensurePrivateDir, restrictNewFiles } from './data-dir.ts';
 import { readSettings } from './settings.ts';
 
 /**
@@ -12,7 +12,8 @@ import { readSettings } from './settings.ts';
  */
 async function main(): Promise<void> {
   const config = readSettings();
-  mkdirSync(config.dataDir, { recursive: true });
+  restrictNewFiles();
+  ensurePrivateDir(config.dataDir);
   // The dev build reads the same derived anon key as `npm start` hands to its build.
   process.env.VITE_SUPABASE_ANON_KEY ??= deriveKeys(loadJwtSecret(config.dataDir)).anonKey;
   process.env.VITE_SUPABASE_REF ??= LOCAL_PROJECT_REF;

@@ -1,13 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import { startServer } from './app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
 import { ensureBuild } from './build.ts';
+import { ensurePrivateDir, restrictNewFiles } from './data-dir.ts';
 import { readSettings, viteEnvFrom } from './settings.ts';
 
 /** `npm start`: build the app when its sources changed, then serve everything on one port. */
 async function main(): Promise<void> {
   const config = readSettings();
-  mkdirSync(config.dataDir, { recursive: true });
+  restrictNewFiles();
+  ensurePrivateDir(config.dataDir);
   // The app's build carries the public anon key derived from the secret, so a fresh machine
   // needs no configuration; explicit VITE_* settings (a hosted project) take precedence.
   const { anonKey } = deriveKeys(loadJwtSecret(config.dataDir, process.env));

@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { ensurePrivateDir, privatizeTree } from '../data-dir.ts';
 import { type BatchResult, batchMessage, closeMessage, prepareMessage, readBatch } from './wire.ts';
 
 export type { Transaction };
@@ -39,25 +40,30 @@ export class Database {
   private constructor(
     private readonly pg: PGlite,
     private readonly lockPath: string,
+    private readonly dir: string,
   ) {}
 
   /** Opens (or creates) the database under `dir` and applies the migrations not yet applied. */
   static async open(dir: string, migrationsDir: string): Promise<Database> {
-    mkdirSync(dir, { recursive: true });
+    ensurePrivateDir(dirname(dir));
+    ensurePrivateDir(dir);
     const lockPath = `${dir}.lock`;
     takeLock(lockPath);
     try {
       const pg = await PGlite.create(dir);
-      const db = new Database(pg, lockPath);
+      const db = new Database(pg, lockPath, dir);
       // The REST statements are prepared once; planning each execution anew for its parameters
       // cost more than running it, and the generic plans use the same indexes.
       await pg.exec('set plan_cache_mode = force_generic_plan');
       await db.migrate(migrationsDir);
+      // Also closes folders and files that an earlier version left open to others.
+      privatizeTree(dir);
       await db.loadSchema();
       await db.transaction((tx) => tx.exec('analyze'));
       return db;
     } catch (err) {
       rmSync(lockPath, { force: true });
+      heldLocks.delete(lockPath);
       throw err;
     }
   }
@@ -125,7 +131,9 @@ export class Database {
   async close(): Promise<void> {
     await this.tail.catch(() => undefined);
     if (!this.pg.closed) await this.pg.close();
+    privatizeTree(this.dir);
     rmSync(this.lockPath, { force: true });
+    heldLocks.delete(this.lockPath);
   }
 
   private async migrate(migrationsDir: string): Promise<void> {
@@ -189,6 +197,9 @@ export class Database {
   }
 }
 
+/** Locks this process holds now: its own pid in a lock file means in use only for these. */
+const heldLocks = new Set<string>();
+
 function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -206,13 +217,18 @@ function processAlive(pid: number): boolean {
 function takeLock(lockPath: string): void {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      writeFileSync(lockPath, String(process.pid), { flag: 'wx' });
+      writeFileSync(lockPath, String(process.pid), { flag: 'wx', mode: 0o600 });
+      heldLocks.add(lockPath);
       return;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
     const owner = Number(readFileSync(lockPath, 'utf8').trim());
-    if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) {
+    // Process ids repeat after a restart (in a container the server is often process 1 again):
+    // a lock naming this very process is stale unless this process took it.
+    const ours = owner === process.pid;
+    const live = ours ? heldLocks.has(lockPath) : processAlive(owner);
+    if (Number.isInteger(owner) && owner > 0 && live) {
       throw new Error(
         `the database in ${lockPath.slice(0, -'.lock'.length)} is in use by process ${owner}: stop that server or choose another DATA_DIR (if no such server runs, remove ${lockPath})`,
       );
