@@ -41,6 +41,27 @@ describe('auth through the client library', () => {
     expect(current.user?.id).toBe(data.user!.id);
   });
 
+  it('keeps sign-up metadata small enough that its tokens stay usable', async () => {
+    const client = backend.client();
+    const big = await client.auth.signUp({
+      email: `big-meta-${Date.now()}@example.com`,
+      password: 'abcdef',
+      options: { data: { note: 'x'.repeat(12_000) } },
+    });
+    expect(big.error?.status).toBe(422);
+    expect(big.error?.message).toMatch(/metadata/);
+    expect(big.data.user).toBeNull();
+
+    const fits = await client.auth.signUp({
+      email: `fits-meta-${Date.now()}@example.com`,
+      password: 'abcdef',
+      options: { data: { note: '写'.repeat(1000) } },
+    });
+    expect(fits.error).toBeNull();
+    const goals = await client.from('user_goals').select('*');
+    expect(goals.error).toBeNull();
+  });
+
   it('signs in with the password, case-insensitively by address', async () => {
     const user = await backend.newUser();
     const client = backend.client();

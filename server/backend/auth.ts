@@ -15,6 +15,11 @@ const MAX_PASSWORD_LENGTH = 72;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HOUR_MS = 3_600_000;
+/**
+ * The user's metadata travels inside every access token, and a token past a few kilobytes makes
+ * every later request too large for the server to take (431): the metadata is held to this.
+ */
+export const MAX_USER_METADATA_BYTES = 4096;
 
 type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; response: Response };
 
@@ -101,6 +106,14 @@ export function authRoutes(ctx: BackendContext): Hono {
       return authError(c, 429, 'over_email_send_rate_limit', 'email rate limit exceeded');
     }
     const metadata = isPlainObject(data) ? data : {};
+    if (Buffer.byteLength(JSON.stringify(metadata)) > MAX_USER_METADATA_BYTES) {
+      return authError(
+        c,
+        422,
+        'validation_failed',
+        `User metadata cannot be larger than ${MAX_USER_METADATA_BYTES} bytes`,
+      );
+    }
     const hash = await hashPassword(password);
     const session = await db.transaction(async (tx) => {
       const inserted = await tx.query<UserRow>(
