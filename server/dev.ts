@@ -4,7 +4,7 @@ import { ROUTE_MODULES, startServer } from './app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
 import { PROJECT_ROOT } from './build.ts';
 import { ensurePrivateDir, restrictNewFiles } from './data-dir.ts';
-import { readSettings } from './settings.ts';
+import { DEV_SERVER_ORIGINS, readSettings } from './settings.ts';
 
 /**
  * `npm run dev`: Vite with hot reload on its own port, proxying the backend and API paths (every
@@ -17,6 +17,8 @@ async function main(): Promise<void> {
   // The dev build reads the same derived anon key as `npm start` hands to its build.
   process.env.VITE_SUPABASE_ANON_KEY ??= deriveKeys(loadJwtSecret(config.dataDir)).anonKey;
   process.env.VITE_SUPABASE_REF ??= LOCAL_PROJECT_REF;
+  // Only a page served by the dev server itself may call across origins by default.
+  process.env.CORS_ORIGINS ??= DEV_SERVER_ORIGINS.join(',');
   const local = await startServer({
     staticDir: join(config.dataDir, 'no-static'),
     dataDir: config.dataDir,

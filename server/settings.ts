@@ -109,7 +109,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signupRateLimitPerHour: wholeNumber(env, 'SIGNUP_RATE_LIMIT', 300, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1),
     accessTokenTtlSec: wholeNumber(env, 'JWT_EXPIRY', 3600, 1),
-    corsOrigins: list(env, 'CORS_ORIGINS', DEV_SERVER_ORIGINS),
+    corsOrigins: list(env, 'CORS_ORIGINS', []),
     chat: readChatProxySettings(env),
   };
 }

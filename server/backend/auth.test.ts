@@ -242,11 +242,18 @@ describe('keys and tokens', () => {
 });
 
 describe('CORS', () => {
+  let listing: TestBackend;
+  beforeAll(async () => {
+    listing = await startTestBackend({ CORS_ORIGINS: 'https://localhost,capacitor://localhost' });
+  }, 60_000);
+  afterAll(() => listing?.close());
+
   it.each([
-    ['the dev server', 'http://localhost:5173', 'http://localhost:5173'],
-    ['another site', 'https://evil.example', null],
-  ])('answers a preflight from %s', async (_case, origin, allowed) => {
-    const res = await fetch(`${backend.url}/rest/v1/user_goals`, {
+    ['the phone shell, listed', () => listing, 'capacitor://localhost', 'capacitor://localhost'],
+    ['another site', () => listing, 'https://evil.example', null],
+    ['the dev server, by default', () => backend, 'http://localhost:5173', null],
+  ])('answers a preflight from %s', async (_case, server, origin, allowed) => {
+    const res = await fetch(`${server().url}/rest/v1/user_goals`, {
       method: 'OPTIONS',
       headers: {
         origin,
