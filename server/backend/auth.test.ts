@@ -161,6 +161,33 @@ describe('auth through the client library', () => {
     expect((await refresh(user.refreshToken)).status).toBe(400);
   });
 
+  it('stops an ended session’s access tokens on the tables, not only at their expiry', async () => {
+    const readGoals = (token: string) =>
+      fetch(`${backend.url}/rest/v1/user_goals?select=*`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+      });
+    const signedOut = await backend.newUser();
+    // Used once before, so a remembered answer is what the sign-out must overturn.
+    expect((await readGoals(signedOut.accessToken)).status).toBe(200);
+    await signedOut.client.auth.signOut();
+    const afterSignOut = await readGoals(signedOut.accessToken);
+    expect(afterSignOut.status).toBe(401);
+    expect(((await afterSignOut.json()) as { code: string }).code).toBe('PGRST301');
+
+    const robbed = await backend.newUser();
+    expect((await readGoals(robbed.accessToken)).status).toBe(200);
+    const { data } = await robbed.client.auth.refreshSession();
+    expect((await readGoals(data.session!.access_token)).status).toBe(200);
+    // The first refresh token comes back: reuse ends the session and all its access tokens.
+    expect((await refresh(robbed.refreshToken)).status).toBe(400);
+    expect((await readGoals(data.session!.access_token)).status).toBe(401);
+    expect((await readGoals(robbed.accessToken)).status).toBe(401);
+
+    // Another user's session is untouched.
+    const bystander = await backend.newUser();
+    expect((await readGoals(bystander.accessToken)).status).toBe(200);
+  });
+
   it('deletes a user only for the service role', async () => {
     const user = await backend.newUser();
     const other = await backend.newUser();

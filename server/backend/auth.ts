@@ -57,7 +57,7 @@ function userToken(c: Context, secret: string): TokenCheck {
 }
 
 export function authRoutes(ctx: BackendContext): Hono {
-  const { db, secret, settings } = ctx;
+  const { db, secret, settings, liveSessions } = ctx;
   const routes = new Hono();
   const signupLimiter = new RateLimiter(settings.signupRateLimitPerHour, HOUR_MS);
 
@@ -189,6 +189,7 @@ export function authRoutes(ctx: BackendContext): Hono {
       );
     }
     if (outcome === 'reused') {
+      liveSessions.ended();
       return authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
     return c.json(outcome);
@@ -250,6 +251,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         await tx.query('delete from auth.sessions where user_id = $1', [sub]);
       }
     });
+    liveSessions.ended();
     return c.body(null, 204);
   });
 
@@ -265,6 +267,7 @@ export function authRoutes(ctx: BackendContext): Hono {
     const deleted = await db.transaction((tx) =>
       tx.query<UserRow>(`delete from auth.users where id = $1 returning ${USER_COLUMNS}`, [id]),
     );
+    liveSessions.ended();
     const user = deleted.rows[0];
     if (!user) return authError(c, 404, 'user_not_found', 'User not found');
     return c.json(userJson(user));

@@ -8,6 +8,7 @@ import { createTokenChecker, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
 import { Database } from './db.ts';
 import { deriveKeys, loadJwtSecret } from './keys.ts';
+import { createLiveSessions } from './live-sessions.ts';
 import { restRoutes } from './rest.ts';
 import { RestError, restErrorResponse } from './rest-error.ts';
 
@@ -27,7 +28,14 @@ export const backendRoutes: RouteModule = {
     const db = await Database.open(join(options.dataDir, DATABASE_DIR), settings.migrationsDir);
     onClose(() => db.close());
     const checkToken = createTokenChecker(secret);
-    const ctx: BackendContext = { db, secret, keys: deriveKeys(secret), settings, checkToken };
+    const ctx: BackendContext = {
+      db,
+      secret,
+      keys: deriveKeys(secret),
+      settings,
+      checkToken,
+      liveSessions: createLiveSessions(db),
+    };
 
     const cors = corsFor(settings.corsOrigins);
     app.use(

@@ -24,6 +24,9 @@ type RestContext = Context<RestEnv>;
 
 const API_KEY_HINT = 'Double check your `apikey` header: it must be the anon or service_role key.';
 
+/** A token of a session that was signed out or ended by refresh-token reuse. */
+const SESSION_ENDED = new RestError(401, 'PGRST301', 'JWT session has ended');
+
 const CALLER_ERRORS: Record<CallerFailure, RestError> = {
   no_apikey: new RestError(
     401,
@@ -190,7 +193,7 @@ function insertRows(table: TableInfo, value: unknown, columnsParam: string | nul
 }
 
 export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
-  const { db, checkToken } = ctx;
+  const { db, checkToken, liveSessions } = ctx;
   const routes = new Hono<RestEnv>();
 
   routes.use('*', async (c, next) => {
@@ -200,6 +203,12 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
       checkToken,
     );
     if (!checked.ok) return restErrorResponse(c, CALLER_ERRORS[checked.failure]);
+    const sessionId = checked.caller.claims.session_id;
+    if (sessionId !== undefined) {
+      if (typeof sessionId !== 'string' || !(await liveSessions.isLive(sessionId))) {
+        return restErrorResponse(c, SESSION_ENDED);
+      }
+    }
     c.set('caller', checked.caller);
     await next();
   });
