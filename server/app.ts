@@ -6,6 +6,7 @@ import { chatProxyRoutes } from './api/chat-proxy.ts';
 import { deleteAccountRoutes } from './api/delete-account.ts';
 import { backendRoutes } from './backend/index.ts';
 import { restrictNewFiles } from './data-dir.ts';
+import { hostCheck } from './middleware/host-check.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { staticHandler } from './static.ts';
 
@@ -64,7 +65,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const ctx: ServerContext = { app, options, settings, onClose: (fn) => closers.push(fn) };
 
-  app.use('*', async (c, next) => {
+  app.use('*', hostCheck(settings.host, settings.publicHosts), async (c, next) => {
     await next();
     c.header('x-content-type-options', 'nosniff');
   });
@@ -83,6 +84,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = options.host && options.host !== '0.0.0.0' ? options.host : 'localhost';
+  settings.siteUrl ||= `http://${shownHost}:${port}`;
   return {
     url: `http://${shownHost}:${port}`,
     port,

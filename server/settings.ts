@@ -23,6 +23,13 @@ export interface ServerSettings {
   accessTokenTtlSec: number;
   /** Origins (besides the server's own) whose pages may call the backend and the API. */
   corsOrigins: string[];
+  /** Host names answered besides loopback, IP addresses and the listening address. */
+  publicHosts: string[];
+  /**
+   * The address the server is reached at, named as the issuer (`iss`) of the tokens it signs.
+   * Taken from SITE_URL, else the local address once the server listens; never from a request.
+   */
+  siteUrl: string;
   chat: ChatProxySettings;
 }
 
@@ -110,6 +117,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1),
     accessTokenTtlSec: wholeNumber(env, 'JWT_EXPIRY', 3600, 1),
     corsOrigins: list(env, 'CORS_ORIGINS', []),
+    publicHosts: list(env, 'PUBLIC_HOSTS', []).map((name) => name.toLowerCase()),
+    siteUrl: (env.SITE_URL?.trim() ?? '').replace(/\/+$/, ''),
     chat: readChatProxySettings(env),
   };
 }

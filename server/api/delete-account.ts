@@ -56,7 +56,9 @@ export const deleteAccountRoutes: RouteModule = {
     } else {
       const secret = loadJwtSecret(options.dataDir, env);
       backend = {
-        fetch: async (path, init) => app.request(path, init),
+        // In-process calls carry no Host of their own; they are addressed to this server.
+        fetch: async (path, init) =>
+          app.request(path, { ...init, headers: { ...init.headers, host: 'localhost' } }),
         serviceKey: deriveKeys(secret).serviceKey,
         secret,
       };

@@ -62,7 +62,8 @@ export function authRoutes(ctx: BackendContext): Hono {
   const signupLimiter = new RateLimiter(settings.signupRateLimitPerHour, HOUR_MS);
 
   const sessions = createSessions(secret, settings.accessTokenTtlSec);
-  const issuer = (c: Context) => `${new URL(c.req.url).origin}/auth/v1`;
+  // The issuer comes from the settings: a request's Host header is the caller's to choose.
+  const issuer = () => `${settings.siteUrl}/auth/v1`;
 
   routes.post('/signup', async (c) => {
     const body = await readJson(c);
@@ -130,7 +131,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         ],
       );
       const user = inserted.rows[0];
-      return user ? sessions.start(tx, issuer(c), user) : null;
+      return user ? sessions.start(tx, issuer(), user) : null;
     });
     if (!session) return authError(c, 422, 'user_already_exists', 'User already registered');
     return c.json(session);
@@ -168,7 +169,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         [user.id],
       );
       const current = updated.rows[0];
-      return current ? sessions.start(tx, issuer(c), current) : null;
+      return current ? sessions.start(tx, issuer(), current) : null;
     });
     if (!session) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     return c.json(session);
@@ -179,7 +180,7 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (!token) {
       return authError(c, 400, 'validation_failed', 'Refresh Token is required');
     }
-    const outcome = await db.transaction((tx) => sessions.refresh(tx, issuer(c), token));
+    const outcome = await db.transaction((tx) => sessions.refresh(tx, issuer(), token));
     if (outcome === 'not_found') {
       return authError(
         c,
