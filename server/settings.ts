@@ -17,6 +17,9 @@ export interface ServerSettings {
   migrationsDir: string;
   /** Accepted sign-ups per client address and hour; more are answered 429. */
   signupRateLimitPerHour: number;
+  /** Failed password sign-ins per account, and per client address, in a quarter of an hour. */
+  signinFailuresPerAccount: number;
+  signinFailuresPerAddress: number;
   /** Largest request body accepted by the auth, REST and account routes. */
   bodyLimitBytes: number;
   /** Lifetime of an access token. */
@@ -114,6 +117,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     buildDir: resolve(env.YELVO_BUILD_DIR || resolve(PROJECT_ROOT, 'dist')),
     migrationsDir: resolve(env.MIGRATIONS_DIR || resolve(PROJECT_ROOT, 'supabase', 'migrations')),
     signupRateLimitPerHour: wholeNumber(env, 'SIGNUP_RATE_LIMIT', 300, 1),
+    signinFailuresPerAccount: wholeNumber(env, 'SIGNIN_FAILURE_LIMIT', 10, 1),
+    signinFailuresPerAddress: wholeNumber(env, 'SIGNIN_FAILURE_LIMIT_PER_ADDRESS', 30, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1),
     accessTokenTtlSec: wholeNumber(env, 'JWT_EXPIRY', 3600, 1),
     corsOrigins: list(env, 'CORS_ORIGINS', []),

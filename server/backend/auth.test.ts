@@ -291,3 +291,38 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 });
+
+describe('password guessing', () => {
+  let guarded: TestBackend;
+  beforeAll(async () => {
+    guarded = await startTestBackend({
+      SIGNIN_FAILURE_LIMIT: '3',
+      SIGNIN_FAILURE_LIMIT_PER_ADDRESS: '5',
+    });
+  }, 60_000);
+  afterAll(() => guarded?.close());
+
+  const signIn = (email: string, password: string) =>
+    guarded.client().auth.signInWithPassword({ email, password });
+
+  it('stops after a few failed sign-ins per account, then per address, with the hosted answer', async () => {
+    const target = await guarded.newUser();
+    const other = await guarded.newUser();
+    const tries = [];
+    for (let i = 0; i < 3; i++) tries.push(await signIn(target.email, `guess-${i}`));
+    expect(tries.map((t) => t.error?.status)).toEqual([400, 400, 400]);
+    // Even the right password waits now: the guesser cannot tell a hit from a refusal.
+    const locked = await signIn(target.email, target.password);
+    expect(locked.error?.status).toBe(429);
+    expect(locked.error?.message).toBe('Request rate limit reached');
+    expect(locked.data.session).toBeNull();
+
+    // Another account from the same address still signs in, and a success forgets its failures.
+    expect((await signIn(other.email, 'wrong-once')).error?.status).toBe(400);
+    expect((await signIn(other.email, other.password)).error).toBeNull();
+    // The fifth failure from this address: after it, guessing across accounts stops too.
+    expect((await signIn('nobody@example.com', 'x-y-z-1')).error?.status).toBe(400);
+    expect((await signIn('nobody@example.com', 'x-y-z-2')).error?.status).toBe(429);
+    expect((await signIn(other.email, other.password)).error?.status).toBe(429);
+  });
+});

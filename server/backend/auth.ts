@@ -5,6 +5,7 @@ import { authError } from './auth-errors.ts';
 import { isPlainObject, readJson } from './body.ts';
 import { bearerToken } from './caller.ts';
 import type { BackendContext } from './context.ts';
+import { FairQueue } from './fair-queue.ts';
 import { type JwtClaims, verifyJwt } from './jwt.ts';
 import { checkPassword, hashPassword, UNUSABLE_HASH } from './passwords.ts';
 import { createSessions, USER_COLUMNS, type UserRow, userJson } from './sessions.ts';
@@ -15,6 +16,11 @@ const MAX_PASSWORD_LENGTH = 72;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HOUR_MS = 3_600_000;
+const SIGNIN_WINDOW_MS = 15 * 60_000;
+/** Password hashes computed at once: the size of Node's worker pool, which runs them. */
+const HASHING_SLOTS = 4;
+/** Sign-ins one address may have waiting for a hash; more are answered 429 at once. */
+const MAX_QUEUED_PER_ADDRESS = 200;
 /**
  * The user's metadata travels inside every access token, and a token past a few kilobytes makes
  * every later request too large for the server to take (431): the metadata is held to this.
@@ -60,6 +66,10 @@ export function authRoutes(ctx: BackendContext): Hono {
   const { db, secret, settings, liveSessions } = ctx;
   const routes = new Hono();
   const signupLimiter = new RateLimiter(settings.signupRateLimitPerHour, HOUR_MS);
+  // Failed password sign-ins: guessing one account's password, or many accounts' from one place.
+  const failuresByAccount = new RateLimiter(settings.signinFailuresPerAccount, SIGNIN_WINDOW_MS);
+  const failuresByAddress = new RateLimiter(settings.signinFailuresPerAddress, SIGNIN_WINDOW_MS);
+  const hashing = new FairQueue(HASHING_SLOTS);
 
   const sessions = createSessions(secret, settings.accessTokenTtlSec);
   // The issuer comes from the settings: a request's Host header is the caller's to choose.
@@ -115,7 +125,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         `User metadata cannot be larger than ${MAX_USER_METADATA_BYTES} bytes`,
       );
     }
-    const hash = await hashPassword(password);
+    const hash = await hashing.run(clientAddress(c), () => hashPassword(password));
     const session = await db.transaction(async (tx) => {
       const inserted = await tx.query<UserRow>(
         `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at,
@@ -154,15 +164,34 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (!email || !password) {
       return authError(c, 400, 'validation_failed', 'missing email or phone');
     }
+    const address = clientAddress(c);
+    const nowMs = Date.now();
+    const waitMs = Math.max(
+      failuresByAccount.waitMs(email, nowMs),
+      failuresByAddress.waitMs(address, nowMs),
+    );
+    if (waitMs > 0) {
+      c.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    if (hashing.queued(address) >= MAX_QUEUED_PER_ADDRESS) {
+      c.header('retry-after', '1');
+      return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
     const found = await db.transaction((tx) =>
       tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]),
     );
     const user = found.rows[0];
     // An unknown address costs the same hash as a wrong password, so timing tells nothing.
-    const matches = await checkPassword(password, user?.encrypted_password ?? UNUSABLE_HASH);
+    const matches = await hashing.run(address, () =>
+      checkPassword(password, user?.encrypted_password ?? UNUSABLE_HASH),
+    );
     if (!user || !matches) {
+      failuresByAccount.add(email, Date.now());
+      failuresByAddress.add(address, Date.now());
       return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     }
+    failuresByAccount.clear(email);
     const session = await db.transaction(async (tx) => {
       const updated = await tx.query<UserRow>(
         `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
