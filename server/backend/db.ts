@@ -1,5 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { ensurePrivateDir, privatizeTree } from '../data-dir.ts';
 import { type BatchResult, batchMessage, closeMessage, prepareMessage, readBatch } from './wire.ts';
@@ -10,6 +12,26 @@ export type { Transaction };
 export interface TableInfo {
   name: string;
   columns: Map<string, string>;
+}
+
+/**
+ * Postgres's shared buffers inside the embedded database. Its default (128 MB) is zeroed at start
+ * and so counts in full toward the server's memory; the app's tables are small, and pages beyond
+ * these come from the system's file cache.
+ */
+const SHARED_BUFFERS = '16MB';
+const INIT_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'init-data-dir.ts');
+
+/** Lays out a new database in `dir` in a process of its own, which takes the memory it used. */
+function initialiseInHelper(dir: string): void {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', INIT_SCRIPT, dir], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (result.status !== 0) {
+    throw new Error(`could not create the database in ${dir}: ${result.stderr || result.error}`);
+  }
 }
 
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
@@ -50,7 +72,10 @@ export class Database {
     const lockPath = `${dir}.lock`;
     takeLock(lockPath);
     try {
-      const pg = await PGlite.create(dir);
+      if (!existsSync(join(dir, 'PG_VERSION'))) initialiseInHelper(dir);
+      const pg = await PGlite.create(dir, {
+        startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
+      });
       const db = new Database(pg, lockPath, dir);
       // The REST statements are prepared once; planning each execution anew for its parameters
       // cost more than running it, and the generic plans use the same indexes.
