@@ -39,6 +39,16 @@ const WRITES_PER_ANALYZE = 500;
 /** Prepared statements kept; the REST queries come in a few dozen shapes, so this is ample. */
 const MAX_PREPARED = 256;
 
+/**
+ * Answers to reads are kept for a moment: a user with thousands of goals costs the database tens
+ * of milliseconds per read, nearly all of it turning rows into JSON, and a screen (or many) asks
+ * for the same list again and again. Every write through this database drops them all, so a read
+ * never misses a change made here; what depends on the clock alone (a policy on now()) may lag by
+ * this much.
+ */
+const READ_CACHE_MS = 1000;
+const READ_CACHE_MAX_BYTES = 8 * 1024 * 1024;
+
 /** A statement of a batch: SQL with $n placeholders and its parameters as text. */
 export interface Statement {
   sql: string;
@@ -56,6 +66,9 @@ export class Database {
   /** SQL text → name of its prepared statement, least recently used first. */
   private readonly prepared = new Map<string, string>();
   private preparedCount = 0;
+  /** Key of a read batch (its statements and parameters) → its answer while fresh. */
+  private readonly reads = new Map<string, { atMs: number; bytes: number; answer: BatchResult }>();
+  private readBytes = 0;
   /** Tables and columns of the public schema, read once after the migrations. */
   tables = new Map<string, TableInfo>();
 
@@ -95,7 +108,11 @@ export class Database {
 
   /** Runs `work` in its own transaction, after every unit queued before it has finished. */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const run = this.tail.then(() => this.pg.transaction(work));
+    const run = this.tail.then(() => {
+      // Any of these may write (sign-ups, deleted accounts with their rows): kept reads go.
+      this.forgetReads();
+      return this.pg.transaction(work);
+    });
     this.tail = run.catch(() => undefined);
     return run;
   }
@@ -106,17 +123,53 @@ export class Database {
    * parsing and planning on the hot path. `write` makes the call wait until the files are synced.
    */
   batch(statements: readonly Statement[], write: boolean): Promise<BatchResult> {
+    const key = write ? '' : JSON.stringify(statements);
     const run = this.tail.then(async () => {
+      if (write) {
+        this.forgetReads();
+      } else {
+        const kept = this.reads.get(key);
+        if (kept && Date.now() - kept.atMs < READ_CACHE_MS) return kept.answer;
+      }
       const bound = [];
       for (const { sql, values } of statements) {
         const name = this.preparedName(sql);
         if (typeof name !== 'string') return name;
         bound.push({ name, values });
       }
-      return readBatch(await this.pg.execProtocolRaw(batchMessage(bound), { syncToFs: write }));
+      const answer = readBatch(
+        await this.pg.execProtocolRaw(batchMessage(bound), { syncToFs: write }),
+      );
+      if (!write && answer.ok) this.keepRead(key, answer);
+      return answer;
     });
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  private keepRead(key: string, answer: BatchResult & { ok: true }): void {
+    let bytes = key.length;
+    for (const result of answer.results) {
+      for (const row of result.rows) for (const value of row) bytes += value?.length ?? 0;
+    }
+    if (bytes > READ_CACHE_MAX_BYTES / 4) return;
+    const old = this.reads.get(key);
+    if (old) {
+      this.readBytes -= old.bytes;
+      this.reads.delete(key);
+    }
+    while (this.readBytes + bytes > READ_CACHE_MAX_BYTES && this.reads.size) {
+      const [oldest, entry] = this.reads.entries().next().value as [string, { bytes: number }];
+      this.readBytes -= entry.bytes;
+      this.reads.delete(oldest);
+    }
+    this.reads.set(key, { atMs: Date.now(), bytes, answer });
+    this.readBytes += bytes;
+  }
+
+  private forgetReads(): void {
+    this.reads.clear();
+    this.readBytes = 0;
   }
 
   /** The prepared statement of `sql`, preparing it (and retiring the oldest) when new. */
