@@ -9,7 +9,10 @@ let dir: string;
 let db: Database;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'yelvo-db-'));
-  db = await Database.open(join(dir, 'pg'), readSettings({}).migrationsDir);
+  // Every answer is kept here, however small, so the test sees what keeping does.
+  db = await Database.open(join(dir, 'pg'), readSettings({}).migrationsDir, {
+    readCacheMinBytes: 0,
+  });
   await db.transaction((tx) => tx.exec('create table public.kept (who text, n int)'));
 }, 60_000);
 afterAll(async () => {

@@ -48,6 +48,8 @@ const MAX_PREPARED = 256;
  */
 const READ_CACHE_MS = 1000;
 const READ_CACHE_MAX_BYTES = 8 * 1024 * 1024;
+/** Smaller answers cost less to make again than to keep: only long lists are kept. */
+const READ_CACHE_MIN_BYTES = 16 * 1024;
 
 /** A statement of a batch: SQL with $n placeholders and its parameters as text. */
 export interface Statement {
@@ -76,10 +78,15 @@ export class Database {
     private readonly pg: PGlite,
     private readonly lockPath: string,
     private readonly dir: string,
+    private readonly readCacheMinBytes: number,
   ) {}
 
   /** Opens (or creates) the database under `dir` and applies the migrations not yet applied. */
-  static async open(dir: string, migrationsDir: string): Promise<Database> {
+  static async open(
+    dir: string,
+    migrationsDir: string,
+    { readCacheMinBytes = READ_CACHE_MIN_BYTES } = {},
+  ): Promise<Database> {
     ensurePrivateDir(dirname(dir));
     ensurePrivateDir(dir);
     const lockPath = `${dir}.lock`;
@@ -89,7 +96,7 @@ export class Database {
       const pg = await PGlite.create(dir, {
         startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
       });
-      const db = new Database(pg, lockPath, dir);
+      const db = new Database(pg, lockPath, dir, readCacheMinBytes);
       // The REST statements are prepared once; planning each execution anew for its parameters
       // cost more than running it, and the generic plans use the same indexes.
       await pg.exec('set plan_cache_mode = force_generic_plan');
@@ -152,7 +159,7 @@ export class Database {
     for (const result of answer.results) {
       for (const row of result.rows) for (const value of row) bytes += value?.length ?? 0;
     }
-    if (bytes > READ_CACHE_MAX_BYTES / 4) return;
+    if (bytes < this.readCacheMinBytes || bytes > READ_CACHE_MAX_BYTES / 4) return;
     const old = this.reads.get(key);
     if (old) {
       this.readBytes -= old.bytes;
