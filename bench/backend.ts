@@ -136,7 +136,8 @@ async function run(
     connections,
     duration: durMs / 1000,
   });
-  const errors = r.errors + r.timeouts + r.non2xx;
+  // autocannon counts time-outs among its errors already.
+  const errors = r.errors + r.non2xx;
   const reqPerSec = round(r.requests.average, 0);
   return {
     name,
