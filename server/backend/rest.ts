@@ -5,8 +5,17 @@ import type { BackendContext } from './context.ts';
 import type { TableInfo, Transaction } from './db.ts';
 import { fromDatabaseError, RestError, restErrorResponse } from './rest-error.ts';
 import {
+  checkProfile,
+  encodedBody,
+  groupByKeys,
+  insertRows,
+  preferences,
+  requireFilters,
+  SINGLE_OBJECT,
+  wantsSingle,
+} from './rest-forms.ts';
+import {
   columnValue,
-  hasFilters,
   limitClause,
   orderClause,
   Params,
@@ -15,8 +24,6 @@ import {
   whereClause,
 } from './rest-query.ts';
 import { affectedRows } from './wire.ts';
-
-const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
 
 /** The REST routes' request variables: who is calling, checked before any route runs. */
 type RestEnv = { Variables: { caller: Caller } };
@@ -45,54 +52,6 @@ const CALLER_ERRORS: Record<CallerFailure, RestError> = {
   expired_jwt: new RestError(401, 'PGRST303', 'JWT expired'),
   bad_role: new RestError(401, 'PGRST301', 'JWT role is not allowed'),
 };
-
-interface Preferences {
-  representation: boolean;
-  missingDefault: boolean;
-  /** Asked for the number of all matching rows (`count=exact`, or its estimates). */
-  count: boolean;
-}
-
-function preferences(c: Context): Preferences {
-  const tokens = (c.req.header('prefer') ?? '').split(',').map((token) => token.trim());
-  return {
-    representation: tokens.includes('return=representation'),
-    missingDefault: tokens.includes('missing=default'),
-    count: tokens.some((token) => /^count=(exact|planned|estimated)$/.test(token)),
-  };
-}
-
-/** Whether the client asked for one object rather than an array; other media types are refused. */
-function wantsSingle(c: Context): boolean {
-  const accept = c.req.header('accept');
-  if (!accept) return false;
-  if (accept.includes(SINGLE_OBJECT)) return true;
-  const types = accept.split(',').map((part) => part.split(';')[0]!.trim().toLowerCase());
-  const usable = types.some(
-    (type) =>
-      type === '*/*' ||
-      type === 'application/*' ||
-      type === 'application/json' ||
-      type === 'application/vnd.pgrst.array+json',
-  );
-  if (!usable) {
-    throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
-  }
-  return false;
-}
-
-function checkProfile(c: Context): void {
-  const profile = c.req.header('accept-profile') ?? c.req.header('content-profile');
-  if (profile !== undefined && profile !== 'public') {
-    throw new RestError(
-      406,
-      'PGRST106',
-      `The schema must be one of the following: public`,
-      null,
-      null,
-    );
-  }
-}
 
 interface Outcome {
   count: number;
@@ -152,44 +111,6 @@ function singleRowError(count: number): RestError {
     'Cannot coerce the result to a single JSON object',
     `The result contains ${count} rows`,
   );
-}
-
-/** The rows of an insert body, and the columns they fill, checked against the table. */
-function insertRows(table: TableInfo, value: unknown, columnsParam: string | null) {
-  const rows = Array.isArray(value) ? value : [value];
-  if (!rows.every(isPlainObject)) {
-    throw new RestError(
-      400,
-      'PGRST102',
-      'Empty or invalid json',
-      'Expected an object or an array of objects',
-    );
-  }
-  let columns: string[];
-  if (columnsParam !== null) {
-    columns = columnsParam
-      .split(',')
-      .map((name) => name.trim().replace(/^"(.*)"$/, '$1'))
-      .filter(Boolean);
-  } else {
-    columns = rows.length ? Object.keys(rows[0]!) : [];
-    const signature = [...columns].sort().join(',');
-    for (const row of rows) {
-      if (Object.keys(row).sort().join(',') !== signature) {
-        throw new RestError(400, 'PGRST102', 'All object keys must match');
-      }
-    }
-  }
-  for (const name of columns) {
-    if (!table.columns.has(name)) {
-      throw new RestError(
-        400,
-        'PGRST204',
-        `Could not find the '${name}' column of '${table.name}' in the schema cache`,
-      );
-    }
-  }
-  return { rows: rows as Record<string, unknown>[], columns };
 }
 
 export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
@@ -307,7 +228,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
       return c.body(JSON.stringify(rows[0]), status as 200);
     }
     c.header('content-type', 'application/json; charset=utf-8');
-    return c.body(outcome.body, status as 200);
+    return c.body(encodedBody(outcome.body), status as 200);
   }
 
   routes.get('/:table', async (c) => {
@@ -432,33 +353,4 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
   });
 
   return routes;
-}
-
-/** Writes without a filter would touch every row the caller may reach: refused, as the hosted service does. */
-function requireFilters(query: URLSearchParams, verb: 'UPDATE' | 'DELETE'): void {
-  if (!hasFilters(query)) throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
-  for (const name of ['limit', 'offset', 'order']) {
-    if (query.has(name)) {
-      throw new RestError(
-        400,
-        'PGRST100',
-        `${name} is not supported on ${verb.toLowerCase()} requests`,
-      );
-    }
-  }
-}
-
-function groupByKeys(rows: Record<string, unknown>[], columns: string[]) {
-  const groups = new Map<string, { columns: string[]; rows: Record<string, unknown>[] }>();
-  for (const row of rows) {
-    const present = columns.filter((name) => Object.hasOwn(row, name));
-    const key = present.join(',');
-    let group = groups.get(key);
-    if (!group) {
-      group = { columns: present, rows: [] };
-      groups.set(key, group);
-    }
-    group.rows.push(row);
-  }
-  return [...groups.values()];
 }
