@@ -43,6 +43,8 @@ export interface LoadRun {
   /** Connection errors, time-outs and answers other than 2xx. */
   errors: number;
   timeouts: number;
+  /** The server's resident memory right after the run, in MB. */
+  rssAfterMb?: number | null;
   /** Requests a second this run is held to, if any. */
   minReqPerSec?: number;
   non2xx: number;
@@ -127,6 +129,7 @@ async function run(
   connections: number,
   durMs: number,
   minReqPerSec?: number,
+  serverPid?: number,
 ): Promise<LoadRun> {
   const r = await cannon({
     url: base + req.path,
@@ -154,6 +157,7 @@ async function run(
     non2xx: r.non2xx,
     ok2xx: r['2xx'],
     ...(minReqPerSec === undefined ? {} : { minReqPerSec }),
+    rssAfterMb: residentMb(serverPid, 'VmRSS'),
     budgetMet: errors === 0 && (minReqPerSec === undefined || reqPerSec >= minReqPerSec),
   };
 }
@@ -216,6 +220,7 @@ export async function measureBackend(
 
     const runs: LoadRun[] = [];
     const { connections, loadTestMs } = opts;
+    const pid = server.pid();
     const readGoals = {
       method: 'GET' as const,
       path: `/rest/v1/user_goals?user_id=eq.${userId}&select=*&order=ts.desc`,
@@ -230,12 +235,23 @@ export async function measureBackend(
         connections,
         loadTestMs,
         SINGLE_ROW_READS_PER_SEC,
+        pid,
       ),
     );
     log('  GET user_goals');
-    runs.push(await run('read goals', base, readGoals, connections, loadTestMs));
+    runs.push(await run('read goals', base, readGoals, connections, loadTestMs, undefined, pid));
     log(`  GET user_goals, ${CROWD_CONNECTIONS} connections`);
-    runs.push(await run('read goals, crowded', base, readGoals, CROWD_CONNECTIONS, loadTestMs));
+    runs.push(
+      await run(
+        'read goals, crowded',
+        base,
+        readGoals,
+        CROWD_CONNECTIONS,
+        loadTestMs,
+        undefined,
+        pid,
+      ),
+    );
     log(`  GET ${LONG_LIST_GOALS} goals, ${CROWD_CONNECTIONS} connections`);
     runs.push(
       await run(
@@ -248,6 +264,8 @@ export async function measureBackend(
         },
         CROWD_CONNECTIONS,
         loadTestMs,
+        undefined,
+        pid,
       ),
     );
     log('  POST user_goals');
@@ -262,6 +280,8 @@ export async function measureBackend(
       },
       connections,
       loadTestMs,
+      undefined,
+      pid,
     );
     runs.push(insert);
     log('  POST token (password)');
@@ -277,6 +297,8 @@ export async function measureBackend(
         },
         connections,
         loadTestMs,
+        undefined,
+        pid,
       ),
     );
 

@@ -122,7 +122,8 @@ export function backendRows(result: BackendResult): Row[] {
     figures:
       `${r.reqPerSec} req/s · p50 ${r.p50Ms} ms · p99 ${r.p99Ms} ms · ${r.errors} errors` +
       (r.non2xx ? ` (${r.non2xx} not 2xx)` : '') +
-      (r.timeouts ? ` (${r.timeouts} timed out)` : ''),
+      (r.timeouts ? ` (${r.timeouts} timed out)` : '') +
+      (r.rssAfterMb ? ` · server ${r.rssAfterMb} MB after` : ''),
     budget: r.minReqPerSec ? `0 errors, ≥ ${r.minReqPerSec} req/s` : '0 errors',
     verdict: verdictOf(r.budgetMet),
   }));

@@ -140,13 +140,11 @@ export class Database {
       }
       const bound = [];
       for (const { sql, values } of statements) {
-        const name = this.preparedName(sql);
+        const name = await this.preparedName(sql);
         if (typeof name !== 'string') return name;
         bound.push({ name, values });
       }
-      const answer = readBatch(
-        await this.pg.execProtocolRaw(batchMessage(bound), { syncToFs: write }),
-      );
+      const answer = readBatch(await this.exchange(batchMessage(bound), write));
       if (!write && answer.ok) this.keepRead(key, answer);
       return answer;
     });
@@ -179,8 +177,34 @@ export class Database {
     this.readBytes = 0;
   }
 
+  /**
+   * Sends protocol messages and collects the raw answer. The database's plain raw call also
+   * parses every answer into a list of its own that is never emptied (a leak of every answer
+   * ever sent); taking the bytes as they stream out skips that list, and its parsing.
+   */
+  private async exchange(message: Uint8Array, syncToFs: boolean): Promise<Uint8Array> {
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    await this.pg.execProtocolRawStream(message, {
+      syncToFs,
+      onRawData: (chunk) => {
+        // The chunk may be a view of the database's own memory, reused for the next one.
+        chunks.push(chunk.slice());
+        length += chunk.length;
+      },
+    });
+    if (chunks.length === 1) return chunks[0]!;
+    const all = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      all.set(chunk, at);
+      at += chunk.length;
+    }
+    return all;
+  }
+
   /** The prepared statement of `sql`, preparing it (and retiring the oldest) when new. */
-  private preparedName(sql: string): string | BatchResult {
+  private async preparedName(sql: string): Promise<string | BatchResult> {
     const known = this.prepared.get(sql);
     if (known) {
       this.prepared.delete(sql);
@@ -188,13 +212,13 @@ export class Database {
       return known;
     }
     const name = `yv_${++this.preparedCount}`;
-    const answer = readBatch(this.pg.execProtocolRawSync(prepareMessage(name, sql)));
+    const answer = readBatch(await this.exchange(prepareMessage(name, sql), false));
     if (!answer.ok) return answer;
     this.prepared.set(sql, name);
     if (this.prepared.size > MAX_PREPARED) {
       const [oldSql, oldName] = this.prepared.entries().next().value as [string, string];
       this.prepared.delete(oldSql);
-      this.pg.execProtocolRawSync(closeMessage(oldName));
+      await this.exchange(closeMessage(oldName), false);
     }
     return name;
   }
