@@ -66,8 +66,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const ctx: ServerContext = { app, options, settings, onClose: (fn) => closers.push(fn) };
 
   app.use('*', hostCheck(settings.host, settings.publicHosts), async (c, next) => {
-    await next();
+    // Set before the route answers: a header added to a finished answer makes a copy of it.
+    // Routes that build their own Response (the chat proxy, the static files) set it themselves.
     c.header('x-content-type-options', 'nosniff');
+    await next();
   });
   for (const module of ROUTE_MODULES) await module.mount(ctx);
 

@@ -194,6 +194,7 @@ describe('POST /api, the chat proxy', () => {
       });
       expect(res.status).toBe(200);
       expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     },
   );
 

@@ -50,9 +50,17 @@ async function readCapped(
 }
 
 function jsonReply(status: number, body: unknown, headers: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify(body), {
+  return jsonText(status, JSON.stringify(body), headers);
+}
+
+function jsonText(status: number, text: string, headers: Record<string, string> = {}): Response {
+  return new Response(text, {
     status,
-    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      ...headers,
+    },
   });
 }
 
@@ -121,10 +129,7 @@ async function forward(
   // An upstream that quotes the key back in an error (some do, for a rejected one) must not pass
   // it on to the browser.
   const relayed = settings.apiKey ? text.replaceAll(settings.apiKey, '[redacted]') : text;
-  return new Response(relayed, {
-    status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-  });
+  return jsonText(status, relayed);
 }
 
 const PATH = '/api';

@@ -290,6 +290,28 @@ describe('CORS', () => {
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
   });
+
+  it('lets a listed origin read the answer of a call, and marks every answer nosniff', async () => {
+    const user = await listing.newUser();
+    const read = (headers: Record<string, string>) =>
+      fetch(`${listing.url}/rest/v1/user_goals?select=*`, {
+        headers: {
+          apikey: listing.anonKey,
+          authorization: `Bearer ${user.accessToken}`,
+          ...headers,
+        },
+      });
+    const shell = await read({ origin: 'capacitor://localhost' });
+    expect(shell.status).toBe(200);
+    expect(shell.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(shell.headers.get('access-control-expose-headers')).toContain('content-range');
+    expect(shell.headers.get('vary')).toContain('Origin');
+    const sameOrigin = await read({});
+    expect(sameOrigin.headers.get('access-control-allow-origin')).toBeNull();
+    for (const res of [shell, sameOrigin]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
 });
 
 describe('password guessing', () => {
