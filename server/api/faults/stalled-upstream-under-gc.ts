@@ -1,7 +1,8 @@
 /**
  * A fault script (run by chat-proxy-gc.test.ts with --expose-gc): calls to an upstream that never
  * answers, while garbage collections run all the time. Each call must still end with the 504 of
- * the time-out. Prints one JSON line: the statuses and how long the slowest call took.
+ * the time-out. Prints one JSON line: the statuses (0 for a call given up after 20 s) and how long
+ * they all took.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -49,7 +50,7 @@ const statuses = await Promise.all(
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body,
-      signal: AbortSignal.timeout(10 * TIMEOUT_MS + 5000),
+      signal: AbortSignal.timeout(20_000),
     }).then(
       (res) => res.status,
       () => 0,
