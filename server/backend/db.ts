@@ -20,11 +20,11 @@ export interface TableInfo {
  * these come from the system's file cache.
  */
 const SHARED_BUFFERS = '16MB';
-const INIT_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'init-data-dir.ts');
+const INIT_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'init-data-dir.mjs');
 
 /** Lays out a new database in `dir` in a process of its own, which takes the memory it used. */
 function initialiseInHelper(dir: string): void {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', INIT_SCRIPT, dir], {
+  const result = spawnSync(process.execPath, [INIT_SCRIPT, dir], {
     stdio: ['ignore', 'ignore', 'pipe'],
     encoding: 'utf8',
     timeout: 120_000,

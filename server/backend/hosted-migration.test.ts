@@ -43,11 +43,12 @@ describe('a migration written for a hosted project', () => {
   it('runs unchanged: its policies, not missing grants, decide for anon and two users', async () => {
     const alice = await backend.newUser();
     const bob = await backend.newUser();
-    const wrote = await Promise.all([
-      alice.client.from('notes').insert({ body: 'alice private' }),
-      alice.client.from('notes').insert({ body: 'alice shared', shared: true }),
-      bob.client.from('notes').insert({ body: 'bob private' }),
-    ]);
+    // One after another, so the identity column numbers them in this order.
+    const wrote = [
+      await alice.client.from('notes').insert({ body: 'alice private' }),
+      await alice.client.from('notes').insert({ body: 'alice shared', shared: true }),
+      await bob.client.from('notes').insert({ body: 'bob private' }),
+    ];
     expect(wrote.map((r) => r.error)).toEqual([null, null, null]);
 
     const bodies = async (client = backend.client()) => {
