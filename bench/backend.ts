@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -21,6 +21,14 @@ export const HOSTED_REST_REFERENCE = {
 
 /** Goals the user holds before the read run: a well-used goals list. */
 const SEEDED_GOALS = 20;
+/** A second user's goals list, far longer than anyone's: reads must stay fast for them too. */
+const LONG_LIST_GOALS = 5000;
+/** Connections of the crowded runs, four times the usual: none may time out. */
+const CROWD_CONNECTIONS = 200;
+/** Single-row reads a second the stand-in is held to, the hosted layer's published low figure. */
+const SINGLE_ROW_READS_PER_SEC = 2000;
+/** The server's resident memory when idle, fresh data directory, after start and after load. */
+const IDLE_MEMORY_MB = 250;
 
 export interface LoadRun {
   name: string;
@@ -34,14 +42,29 @@ export interface LoadRun {
   p99Ms: number;
   /** Connection errors, time-outs and answers other than 2xx. */
   errors: number;
+  timeouts: number;
+  /** The server's resident memory right after the run, in MB. */
+  rssAfterMb?: number | null;
+  /** Requests a second this run is held to, if any. */
+  minReqPerSec?: number;
   non2xx: number;
   ok2xx: number;
+  budgetMet: boolean;
+}
+
+/** Resident memory of the server process (Linux /proc), in MB; null where it cannot be read. */
+export interface ServerMemory {
+  idleAfterStartMb: number | null;
+  idleAfterLoadMb: number | null;
+  peakMb: number | null;
+  budgetMb: number;
   budgetMet: boolean;
 }
 
 export interface BackendResult {
   status: 'ok';
   runs: LoadRun[];
+  memory: ServerMemory;
   inserts: { acknowledged: number; stored: number; seeded: number; budgetMet: boolean };
   reference: typeof HOSTED_REST_REFERENCE;
 }
@@ -75,8 +98,23 @@ function spawnServer(staticDir: string, dataDir: string, secret: string) {
       child.stdin?.end();
       setTimeout(() => child.kill('SIGTERM'), 5000).unref();
     });
-  return { url, stop };
+  return { url, stop, pid: () => child.pid };
 }
+
+/** A process's resident memory now (VmRSS) or at its peak (VmHWM), in MB. */
+function residentMb(pid: number | undefined, field: 'VmRSS' | 'VmHWM'): number | null {
+  if (pid === undefined) return null;
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1];
+    return kb ? Math.round(Number(kb) / 1024) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Lets the server settle (its collector run, its timers go quiet) before memory is read. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
 
 function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
@@ -90,6 +128,8 @@ async function run(
   req: { method: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string },
   connections: number,
   durMs: number,
+  minReqPerSec?: number,
+  serverPid?: number,
 ): Promise<LoadRun> {
   const r = await cannon({
     url: base + req.path,
@@ -99,7 +139,9 @@ async function run(
     connections,
     duration: durMs / 1000,
   });
-  const errors = r.errors + r.timeouts + r.non2xx;
+  // autocannon counts time-outs among its errors already.
+  const errors = r.errors + r.non2xx;
+  const reqPerSec = round(r.requests.average, 0);
   return {
     name,
     method: req.method,
@@ -107,13 +149,16 @@ async function run(
     connections,
     durSec: durMs / 1000,
     requests: r.requests.total,
-    reqPerSec: round(r.requests.average, 0),
+    reqPerSec,
     p50Ms: r.latency.p50,
     p99Ms: r.latency.p99,
     errors,
+    timeouts: r.timeouts,
     non2xx: r.non2xx,
     ok2xx: r['2xx'],
-    budgetMet: errors === 0,
+    ...(minReqPerSec === undefined ? {} : { minReqPerSec }),
+    rssAfterMb: residentMb(serverPid, 'VmRSS'),
+    budgetMet: errors === 0 && (minReqPerSec === undefined || reqPerSec >= minReqPerSec),
   };
 }
 
@@ -135,6 +180,8 @@ export async function measureBackend(
   const server = spawnServer(staticDir, dataDir, backend.secret);
   try {
     const base = await server.url;
+    await settle();
+    const idleAfterStartMb = residentMb(server.pid(), 'VmRSS');
     const { email, password, session } = await signUp(base, anonKey);
     const json = { 'content-type': 'application/json', apikey: anonKey };
     const userId = session.user.id;
@@ -151,20 +198,74 @@ export async function measureBackend(
       if (res.status !== 201) throw new Error(`seeding a goal answered ${res.status}`);
     }
 
+    // The second user's long list goes in as the goals screen's rows would, in a few requests.
+    const long = await signUp(base, anonKey);
+    const longAuthed = { ...json, authorization: `Bearer ${long.session.access_token}` };
+    for (let i = 0; i < LONG_LIST_GOALS; i += 500) {
+      const rows = Array.from({ length: Math.min(500, LONG_LIST_GOALS - i) }, (_, k) =>
+        JSON.parse(goal(i + k)),
+      );
+      const res = await fetch(`${base}/rest/v1/user_goals`, {
+        method: 'POST',
+        headers: { ...longAuthed, prefer: 'return=minimal' },
+        body: JSON.stringify(rows),
+      });
+      if (res.status !== 201) throw new Error(`seeding the long list answered ${res.status}`);
+    }
+    const first = await fetch(`${base}/rest/v1/user_goals?select=id&user_id=eq.${userId}&limit=1`, {
+      headers: authed,
+    });
+    const oneId = ((await first.json()) as { id: string }[])[0]?.id;
+    if (!oneId) throw new Error('no goal to read by id');
+
     const runs: LoadRun[] = [];
     const { connections, loadTestMs } = opts;
-    log('  GET user_goals');
+    const pid = server.pid();
+    const readGoals = {
+      method: 'GET' as const,
+      path: `/rest/v1/user_goals?user_id=eq.${userId}&select=*&order=ts.desc`,
+      headers: authed,
+    };
+    log('  GET one goal');
     runs.push(
       await run(
-        'read goals',
+        'read one goal',
+        base,
+        { method: 'GET', path: `/rest/v1/user_goals?select=*&id=eq.${oneId}`, headers: authed },
+        connections,
+        loadTestMs,
+        SINGLE_ROW_READS_PER_SEC,
+        pid,
+      ),
+    );
+    log('  GET user_goals');
+    runs.push(await run('read goals', base, readGoals, connections, loadTestMs, undefined, pid));
+    log(`  GET user_goals, ${CROWD_CONNECTIONS} connections`);
+    runs.push(
+      await run(
+        'read goals, crowded',
+        base,
+        readGoals,
+        CROWD_CONNECTIONS,
+        loadTestMs,
+        undefined,
+        pid,
+      ),
+    );
+    log(`  GET ${LONG_LIST_GOALS} goals, ${CROWD_CONNECTIONS} connections`);
+    runs.push(
+      await run(
+        `read ${LONG_LIST_GOALS} goals, crowded`,
         base,
         {
           method: 'GET',
-          path: `/rest/v1/user_goals?select=*&user_id=eq.${userId}&order=ts.desc`,
-          headers: authed,
+          path: `/rest/v1/user_goals?user_id=eq.${long.session.user.id}&select=*&order=ts.desc`,
+          headers: longAuthed,
         },
-        connections,
+        CROWD_CONNECTIONS,
         loadTestMs,
+        undefined,
+        pid,
       ),
     );
     log('  POST user_goals');
@@ -179,6 +280,8 @@ export async function measureBackend(
       },
       connections,
       loadTestMs,
+      undefined,
+      pid,
     );
     runs.push(insert);
     log('  POST token (password)');
@@ -194,6 +297,8 @@ export async function measureBackend(
         },
         connections,
         loadTestMs,
+        undefined,
+        pid,
       ),
     );
 
@@ -203,9 +308,20 @@ export async function measureBackend(
     if (!stored.ok) throw new Error(`counting the goals answered ${stored.status}`);
     const storedCount = ((await stored.json()) as unknown[]).length;
     const acknowledged = insert.ok2xx;
+    const peakMb = residentMb(server.pid(), 'VmHWM');
+    await settle();
+    const idleAfterLoadMb = residentMb(server.pid(), 'VmRSS');
+    const idle = [idleAfterStartMb, idleAfterLoadMb];
     return {
       status: 'ok',
       runs,
+      memory: {
+        idleAfterStartMb,
+        idleAfterLoadMb,
+        peakMb,
+        budgetMb: IDLE_MEMORY_MB,
+        budgetMet: idle.every((mb) => mb !== null && mb <= IDLE_MEMORY_MB),
+      },
       inserts: {
         acknowledged,
         stored: storedCount - SEEDED_GOALS,

@@ -121,10 +121,21 @@ export function backendRows(result: BackendResult): Row[] {
     subject: `${r.method} ${r.path} · ${r.connections} conn × ${r.durSec} s`,
     figures:
       `${r.reqPerSec} req/s · p50 ${r.p50Ms} ms · p99 ${r.p99Ms} ms · ${r.errors} errors` +
-      (r.non2xx ? ` (${r.non2xx} not 2xx)` : ''),
-    budget: '0 errors',
+      (r.non2xx ? ` (${r.non2xx} not 2xx)` : '') +
+      (r.timeouts ? ` (${r.timeouts} timed out)` : '') +
+      (r.rssAfterMb ? ` · server ${r.rssAfterMb} MB after` : ''),
+    budget: r.minReqPerSec ? `0 errors, ≥ ${r.minReqPerSec} req/s` : '0 errors',
     verdict: verdictOf(r.budgetMet),
   }));
+  const m = result.memory;
+  const mb = (v: number | null) => (v === null ? 'n/a' : `${v} MB`);
+  rows.push({
+    section: 'backend',
+    subject: 'server memory (resident)',
+    figures: `idle ${mb(m.idleAfterStartMb)} after start · ${mb(m.idleAfterLoadMb)} after load · peak ${mb(m.peakMb)}`,
+    budget: `idle ≤ ${m.budgetMb} MB`,
+    verdict: verdictOf(m.budgetMet),
+  });
   const i = result.inserts;
   rows.push({
     section: 'backend',

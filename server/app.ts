@@ -2,9 +2,12 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
-import { mountChatProxy } from './api/chat-proxy.ts';
+import { chatProxyRoutes } from './api/chat-proxy.ts';
 import { deleteAccountRoutes } from './api/delete-account.ts';
 import { backendRoutes } from './backend/index.ts';
+import { restrictNewFiles } from './data-dir.ts';
+import { hostCheck } from './middleware/host-check.ts';
+import { readSettings, type ServerSettings } from './settings.ts';
 import { staticHandler } from './static.ts';
 
 export interface ServerOptions {
@@ -28,28 +31,47 @@ export interface RunningServer {
 export interface ServerContext {
   app: Hono;
   options: ServerOptions;
+  settings: ServerSettings;
   /** Run at shutdown, in reverse order of registration. */
   onClose(fn: () => Promise<void> | void): void;
 }
 
-export type RouteModule = (ctx: ServerContext) => Promise<void> | void;
+export interface RouteModule {
+  /** The paths the module answers under (each also with anything below it). */
+  prefixes: readonly string[];
+  mount(ctx: ServerContext): Promise<void> | void;
+}
 
 /**
  * The route modules, in mounting order. The backend stand-in (`server/backend/`) and the API
  * server (`server/api/`) add themselves here; the built app is served for everything else.
  */
-const ROUTE_MODULES: RouteModule[] = [backendRoutes, deleteAccountRoutes, mountChatProxy];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  backendRoutes,
+  deleteAccountRoutes,
+  chatProxyRoutes,
+];
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  restrictNewFiles();
   const app = new Hono();
   const closers: (() => Promise<void> | void)[] = [];
-  const ctx: ServerContext = { app, options, onClose: (fn) => closers.push(fn) };
+  const settings: ServerSettings = {
+    ...readSettings(options.env ?? process.env),
+    dataDir: options.dataDir,
+    buildDir: options.staticDir,
+    port: options.port,
+    host: options.host ?? '127.0.0.1',
+  };
+  const ctx: ServerContext = { app, options, settings, onClose: (fn) => closers.push(fn) };
 
-  app.use('*', async (c, next) => {
-    await next();
+  app.use('*', hostCheck(settings.host, settings.publicHosts), async (c, next) => {
+    // Set before the route answers: a header added to a finished answer makes a copy of it.
+    // Routes that build their own Response (the chat proxy, the static files) set it themselves.
     c.header('x-content-type-options', 'nosniff');
+    await next();
   });
-  for (const mount of ROUTE_MODULES) await mount(ctx);
+  for (const module of ROUTE_MODULES) await module.mount(ctx);
 
   const serveApp = staticHandler(options.staticDir);
   app.use('*', compress());
@@ -64,6 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = options.host && options.host !== '0.0.0.0' ? options.host : 'localhost';
+  settings.siteUrl ||= `http://${shownHost}:${port}`;
   return {
     url: `http://${shownHost}:${port}`,
     port,

@@ -1,27 +1,60 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Folders and files whose change means the built app is stale. */
-const SOURCES = [
-  'pages',
-  'public',
-  'common',
-  'shell',
-  'account',
-  'surface',
-  'figure',
-  'assistant',
-  'journal',
-  'sound',
+/**
+ * Top-level folders the app's build never reads: the server, its tools and tests, and the phone
+ * shell's native projects (whose own build output would make every start rehash thousands of
+ * files). Every other folder counts as app source, so a subsystem folder that arrives later is
+ * covered without a change here.
+ */
+const NOT_APP_SOURCES = new Set([
+  'node_modules',
+  'server',
+  'bench',
+  'scripts',
+  'supabase',
+  'tests',
+  'android',
+  'ios',
+  'test-results',
+  'playwright-report',
+]);
+
+/** Sources outside the app folders that still shape the build. */
+const EXTRA_SOURCES = [
   'tests/e2e/pages',
   'vite.config.ts',
+  // The build's own plugins: the per-screen font cuts and the offline service worker.
   'scripts/fonts',
+  'scripts/offline-app.ts',
   'package-lock.json',
 ];
+
+/** The folders and files whose change means the built app is stale. */
+export function buildSources(root: string = PROJECT_ROOT): string[] {
+  const folders = readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .filter(
+      (name) => !name.startsWith('.') && !name.startsWith('dist') && !NOT_APP_SOURCES.has(name),
+    )
+    .sort();
+  return [...folders, ...EXTRA_SOURCES];
+}
 
 const STAMP = '.build-stamp';
 
@@ -41,28 +74,17 @@ function collect(path: string, out: string[]): void {
 /** A fingerprint of the sources and of the build settings handed to the app. */
 export function buildFingerprint(viteEnv: Record<string, string>): string {
   const entries: string[] = [];
-  for (const source of SOURCES) collect(join(PROJECT_ROOT, source), entries);
+  for (const source of buildSources()) collect(join(PROJECT_ROOT, source), entries);
   const hash = createHash('sha256');
   hash.update(entries.join('\n'));
   for (const key of Object.keys(viteEnv).sort()) hash.update(`\n${key}=${viteEnv[key]}`);
   return hash.digest('hex');
 }
 
-/**
- * Builds the app into `outDir` unless the last build there came from the same sources and
- * settings. `viteEnv` holds the build settings: the `VITE_*` values handed to the app (for example
- * the backend's public key), and `YELVO_TEST_PAGES` for the test build.
- */
-export async function ensureBuild(
-  outDir: string,
-  viteEnv: Record<string, string>,
-  log: (line: string) => void = console.log,
-): Promise<void> {
-  const fingerprint = buildFingerprint(viteEnv);
-  const stampPath = join(outDir, STAMP);
-  if (existsSync(stampPath) && readFileSync(stampPath, 'utf8') === fingerprint) return;
+/** Runs the app's build into `outDir` with `viteEnv` as its settings. */
+export type Builder = (outDir: string, viteEnv: Record<string, string>) => Promise<void>;
 
-  log('Building the app…');
+export const viteBuild: Builder = async (outDir, viteEnv) => {
   const { build } = await import('vite');
   const saved: Record<string, string | undefined> = {};
   for (const [key, value] of Object.entries(viteEnv)) {
@@ -81,5 +103,76 @@ export async function ensureBuild(
       else process.env[key] = value;
     }
   }
-  writeFileSync(stampPath, fingerprint);
+};
+
+const isCurrent = (dir: string, fingerprint: string) => {
+  const stamp = join(dir, STAMP);
+  return existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint;
+};
+
+/**
+ * Builds the app into `outDir` unless the last build there came from the same sources and
+ * settings. `viteEnv` holds the build settings: the `VITE_*` values handed to the app (for example
+ * the backend's public key), and `YELVO_TEST_PAGES` for the test build.
+ */
+export async function ensureBuild(
+  outDir: string,
+  viteEnv: Record<string, string>,
+  log: (line: string) => void = console.log,
+  builder: Builder = viteBuild,
+): Promise<void> {
+  const fingerprint = buildFingerprint(viteEnv);
+  if (isCurrent(outDir, fingerprint)) return;
+  log('Building the app…');
+  await builder(outDir, viteEnv);
+  writeFileSync(join(outDir, STAMP), fingerprint);
+}
+
+/** Builds kept side by side in a shared folder; older ones beyond these are removed. */
+const KEPT_BUILDS = 4;
+
+/**
+ * The build for these sources and settings inside `baseDir`, made when missing, in a folder of its
+ * own named by its fingerprint. Servers from one checkout with different settings (another
+ * DATA_DIR, so another key) each get theirs, and a folder never changes once it is in place: a
+ * new build is made beside it and moved in whole.
+ */
+export async function ensureSharedBuild(
+  baseDir: string,
+  viteEnv: Record<string, string>,
+  log: (line: string) => void = console.log,
+  builder: Builder = viteBuild,
+): Promise<string> {
+  const fingerprint = buildFingerprint(viteEnv);
+  const dir = join(baseDir, `build-${fingerprint.slice(0, 16)}`);
+  if (isCurrent(dir, fingerprint)) {
+    // Marks it as recently used, so pruning keeps it.
+    const now = new Date();
+    utimesSync(dir, now, now);
+    return dir;
+  }
+  log('Building the app…');
+  mkdirSync(baseDir, { recursive: true });
+  const staging = join(baseDir, `.staging-${process.pid}-${randomBytes(4).toString('hex')}`);
+  try {
+    await builder(staging, viteEnv);
+    writeFileSync(join(staging, STAMP), fingerprint);
+    rmSync(dir, { recursive: true, force: true });
+    renameSync(staging, dir);
+  } catch (err) {
+    rmSync(staging, { recursive: true, force: true });
+    // Another server finished the same build first: that one serves.
+    if (!isCurrent(dir, fingerprint)) throw err;
+  }
+  pruneBuilds(baseDir, dir);
+  return dir;
+}
+
+function pruneBuilds(baseDir: string, keep: string): void {
+  const builds = readdirSync(baseDir)
+    .filter((name) => name.startsWith('build-'))
+    .map((name) => join(baseDir, name))
+    .filter((path) => path !== keep)
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
+  for (const old of builds.slice(KEPT_BUILDS - 1)) rmSync(old, { recursive: true, force: true });
 }

@@ -39,6 +39,10 @@ describe('serving the built app', () => {
     writeFileSync(join(site, 'desire.html'), '<p>desire</p>');
     writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
     writeFileSync(join(dir, 'secret.txt'), 'outside');
+    // What the build step leaves beside the app, not part of it.
+    writeFileSync(join(site, '.build-stamp'), 'outside');
+    mkdirSync(join(site, '.cache'));
+    writeFileSync(join(site, '.cache', 'x.js'), 'outside');
     symlinkSync(join(dir, 'secret.txt'), join(site, 'link.txt'));
     server = await startServer({ staticDir: site, dataDir: join(dir, 'data'), port: 0 });
   });
@@ -72,6 +76,9 @@ describe('serving the built app', () => {
     '/%00index.html',
     '/%E0%A4%A',
     '/link.txt',
+    '/.build-stamp',
+    '/%2ebuild-stamp',
+    '/.cache/x.js',
   ])('refuses %s and never serves a file outside the build', async (path) => {
     const res = await rawGet(server.url, path);
     // The HTTP layer itself turns some of these into 400 before routing.

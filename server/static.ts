@@ -26,7 +26,7 @@ const CONTENT_TYPES: Record<string, string> = {
 /**
  * Maps a request path to a file strictly inside `root`, or null. Percent-decoding happens once,
  * before the check, so "%2e%2e/" and friends are caught like "../"; NUL bytes and backslashes
- * (a separator on some systems) are refused outright.
+ * (a separator on some systems) are refused outright, and so is any hidden file or folder.
  */
 export function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -36,6 +36,8 @@ export function resolveInside(root: string, urlPath: string): string | null {
     return null;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  // Hidden files (the build's stamp, tool caches) are never part of the app.
+  if (decoded.split('/').some((segment) => segment.startsWith('.'))) return null;
   const candidate = resolve(root, `./${decoded}`);
   return candidate === root || candidate.startsWith(root + sep) ? candidate : null;
 }

@@ -10,7 +10,8 @@ import {
   startFakeUpstream,
 } from '../../tests/e2e/fake-upstream.ts';
 import { type RunningServer, startServer } from '../app.ts';
-import { MAX_REQUEST_BYTES, readChatProxySettings } from './chat-proxy.ts';
+import { readChatProxySettings } from '../settings.ts';
+import { MAX_REQUEST_BYTES } from './chat-proxy.ts';
 
 const KEY = 'sk-test-4f1c9a7e2b';
 const SYSTEM = '你是一位深谙圣多纳释放法的心理洞察分析师。';
@@ -88,7 +89,7 @@ describe('POST /api, the chat proxy', () => {
       CHAT_TIMEOUT_MS: '300',
       CHAT_RATE_LIMIT: '0',
     });
-    offline = await start({});
+    offline = await start({ CORS_ORIGINS: 'https://localhost,capacitor://localhost' });
     limited = await start({ CHAT_RATE_LIMIT: '3' });
     unreachable = await start({
       CHAT_COMPLETIONS_URL: `http://127.0.0.1:${closedPort}/v1/chat/completions`,
@@ -169,6 +170,33 @@ describe('POST /api, the chat proxy', () => {
     expect(typeof errorMessage(res.json)).toBe('string');
     expect((await seenBy(fake, '')).length).toBe(before);
   });
+
+  it.each([
+    ['the phone shell', 'capacitor://localhost', 'capacitor://localhost'],
+    ['the phone shell on Android', 'https://localhost', 'https://localhost'],
+    ['another site', 'https://evil.example', null],
+  ])(
+    'answers a preflight and a call from %s with CORS for listed origins only',
+    async (_, origin, allowed) => {
+      const preflight = await fetch(`${offline.url}/api`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+      const res = await fetch(`${offline.url}/api`, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'application/json' },
+        body: JSON.stringify(appRequest('我担心明天的面试')),
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
 
   it('takes a user text of exactly 500 characters', async () => {
     const res = await post(offline, appRequest('担'.repeat(500)));

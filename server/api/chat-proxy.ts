@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Context } from 'hono';
 import type { RouteModule } from '../app.ts';
-import { createRateLimiter } from './chat-proxy-limit.ts';
+import { limitBody } from '../middleware/body-limit.ts';
+import { clientAddress } from '../middleware/client-address.ts';
+import { corsFor } from '../middleware/cors.ts';
+import { RateLimiter } from '../middleware/rate-limit.ts';
+import type { ChatProxySettings } from '../settings.ts';
 import {
   type ChatRequest,
   chatCompletion,
@@ -23,52 +25,6 @@ export const MAX_REQUEST_BYTES = 64 * 1024;
 /** A reply of 8000 tokens is far below this; the cap only keeps a broken upstream from flooding. */
 const MAX_UPSTREAM_REPLY_BYTES = 4 * 1024 * 1024;
 const RATE_WINDOW_MS = 60_000;
-const DEFAULT_RATE_PER_MINUTE = 60;
-/** Just under the app's own 60 s wait, so the app sees a 504 with a message, not an abort. */
-const DEFAULT_TIMEOUT_MS = 55_000;
-
-export interface ChatProxySettings {
-  /** Absent: the offline analyzer answers. */
-  upstreamUrl?: URL;
-  apiKey?: string;
-  /** Requests per client per minute; 0 turns the limit off. */
-  ratePerMinute: number;
-  timeoutMs: number;
-}
-
-function wholeNumberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`${name} must be a whole number, not "${raw}"`);
-  }
-  return value;
-}
-
-export function readChatProxySettings(env: NodeJS.ProcessEnv): ChatProxySettings {
-  const settings: ChatProxySettings = {
-    ratePerMinute: wholeNumberSetting(env, 'CHAT_RATE_LIMIT', DEFAULT_RATE_PER_MINUTE),
-    timeoutMs: wholeNumberSetting(env, 'CHAT_TIMEOUT_MS', DEFAULT_TIMEOUT_MS) || DEFAULT_TIMEOUT_MS,
-  };
-  const rawUrl = env.CHAT_COMPLETIONS_URL?.trim();
-  if (rawUrl) {
-    let url: URL | undefined;
-    try {
-      url = new URL(rawUrl);
-    } catch {
-      url = undefined;
-    }
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-      // The value itself is not echoed: a mistyped setting may hold a key.
-      throw new Error('CHAT_COMPLETIONS_URL must be an http(s) address');
-    }
-    settings.upstreamUrl = url;
-  }
-  const key = env.CHAT_API_KEY?.trim();
-  if (key) settings.apiKey = key;
-  return settings;
-}
 
 /** The body as text, or null once it passes `maxBytes` (the rest is not read). */
 async function readCapped(
@@ -93,18 +49,18 @@ async function readCapped(
   return text + decoder.decode();
 }
 
-function clientOf(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
+function jsonReply(status: number, body: unknown, headers: Record<string, string> = {}): Response {
+  return jsonText(status, JSON.stringify(body), headers);
 }
 
-function jsonReply(status: number, body: unknown, headers: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify(body), {
+function jsonText(status: number, text: string, headers: Record<string, string> = {}): Response {
+  return new Response(text, {
     status,
-    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      ...headers,
+    },
   });
 }
 
@@ -121,7 +77,17 @@ async function forward(
     accept: 'application/json',
   };
   if (settings.apiKey) headers.authorization = `Bearer ${settings.apiKey}`;
-  const signal = AbortSignal.any([AbortSignal.timeout(settings.timeoutMs), clientGone]);
+  // A timer this call owns, cleared when it ends. (A timeout signal combined with another one
+  // through AbortSignal.any can be collected on Node 20 and then never fires.)
+  const upstream = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    upstream.abort();
+  }, settings.timeoutMs);
+  // The caller left: nobody reads this answer, so the upstream call (and its socket) ends too.
+  const onGone = () => upstream.abort();
+  clientGone.addEventListener('abort', onGone, { once: true });
   let status: number;
   let text: string | null;
   try {
@@ -129,24 +95,26 @@ async function forward(
       method: 'POST',
       headers,
       body: JSON.stringify(request),
-      signal,
+      signal: upstream.signal,
       // A redirect would carry the key to wherever it points.
       redirect: 'error',
     });
     status = res.status;
     text = await readCapped(res.body, MAX_UPSTREAM_REPLY_BYTES);
   } catch (err) {
-    // The caller has gone; nobody reads this answer.
     if (clientGone.aborted) return jsonReply(502, errorBody('请求已取消'));
-    const name = err instanceof Error ? err.name : 'Error';
-    if (name === 'TimeoutError') {
+    if (timedOut) {
       console.warn('chat proxy: the upstream did not answer in time');
       return jsonReply(504, errorBody('AI 服务响应超时，请稍后再试'));
     }
     // Only the error's kind is logged: its message may quote the upstream address.
+    const name = err instanceof Error ? err.name : 'Error';
     const code = (err as { cause?: { code?: unknown } }).cause?.code;
     console.warn('chat proxy: the upstream could not be reached', String(code ?? name));
     return jsonReply(502, errorBody('暂时无法连接 AI 服务，请稍后再试'));
+  } finally {
+    clearTimeout(timer);
+    clientGone.removeEventListener('abort', onGone);
   }
   let parsed: unknown;
   try {
@@ -161,61 +129,63 @@ async function forward(
   // An upstream that quotes the key back in an error (some do, for a rejected one) must not pass
   // it on to the browser.
   const relayed = settings.apiKey ? text.replaceAll(settings.apiKey, '[redacted]') : text;
-  return new Response(relayed, {
-    status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-  });
+  return jsonText(status, relayed);
 }
 
-export const mountChatProxy: RouteModule = (ctx) => {
-  const settings = readChatProxySettings(ctx.options.env ?? process.env);
-  const limiter = createRateLimiter(settings.ratePerMinute, RATE_WINDOW_MS);
+const PATH = '/api';
 
-  ctx.app.post('/api', async (c) => {
-    const waitMs = limiter.take(clientOf(c), Date.now());
-    if (waitMs > 0) {
-      const waitSec = Math.ceil(waitMs / 1000);
-      return jsonReply(429, errorBody(`请求太频繁了，请 ${waitSec} 秒后再试`), {
-        'retry-after': String(waitSec),
-      });
-    }
-    const type = c.req.header('content-type') ?? '';
-    if (!/^application\/json\s*(;|$)/i.test(type.trim())) {
-      return jsonReply(400, errorBody('the request body must be sent as application/json'));
-    }
-    const declared = Number(c.req.header('content-length') ?? '0');
-    let raw: string | null;
-    try {
-      raw =
-        declared > MAX_REQUEST_BYTES ? null : await readCapped(c.req.raw.body, MAX_REQUEST_BYTES);
-    } catch {
-      return jsonReply(400, errorBody('the request body could not be read'));
-    }
-    if (raw === null) {
-      return jsonReply(
-        413,
-        errorBody(`the request body is larger than ${MAX_REQUEST_BYTES} bytes`),
-      );
-    }
-    let body: unknown;
-    try {
-      body = JSON.parse(raw);
-    } catch {
-      return jsonReply(400, errorBody('the request body is not valid JSON'));
-    }
-    const checked = checkChatRequest(body);
-    if (!checked.ok) return jsonReply(400, errorBody(checked.message));
+export const chatProxyRoutes: RouteModule = {
+  prefixes: [PATH],
+  mount: ({ app, settings: all }) => {
+    const settings = all.chat;
+    const limiter = new RateLimiter(settings.ratePerMinute, RATE_WINDOW_MS);
+    // The phone shell's pages run on an origin of their own and call this server from there.
+    app.use(PATH, corsFor(all.corsOrigins));
+    app.post(
+      PATH,
+      async (c, next) => {
+        const waitMs = limiter.take(clientAddress(c), Date.now());
+        if (waitMs === 0) return next();
+        const waitSec = Math.ceil(waitMs / 1000);
+        return jsonReply(429, errorBody(`请求太频繁了，请 ${waitSec} 秒后再试`), {
+          'retry-after': String(waitSec),
+        });
+      },
+      limitBody(MAX_REQUEST_BYTES, () =>
+        jsonReply(413, errorBody(`the request body is larger than ${MAX_REQUEST_BYTES} bytes`)),
+      ),
+      async (c) => {
+        const type = c.req.header('content-type') ?? '';
+        if (!/^application\/json\s*(;|$)/i.test(type.trim())) {
+          return jsonReply(400, errorBody('the request body must be sent as application/json'));
+        }
+        let raw: string;
+        try {
+          raw = await c.req.text();
+        } catch {
+          return jsonReply(400, errorBody('the request body could not be read'));
+        }
+        let body: unknown;
+        try {
+          body = JSON.parse(raw);
+        } catch {
+          return jsonReply(400, errorBody('the request body is not valid JSON'));
+        }
+        const checked = checkChatRequest(body);
+        if (!checked.ok) return jsonReply(400, errorBody(checked.message));
 
-    const { upstreamUrl } = settings;
-    if (!upstreamUrl) {
-      const content = offlineReplyContent(checked.request.messages[1].content);
-      const reply = chatCompletion(
-        `chatcmpl-offline-${randomUUID()}`,
-        content,
-        Math.floor(Date.now() / 1000),
-      );
-      return jsonReply(200, reply);
-    }
-    return forward(checked.request, { ...settings, upstreamUrl }, c.req.raw.signal);
-  });
+        const { upstreamUrl } = settings;
+        if (!upstreamUrl) {
+          const content = offlineReplyContent(checked.request.messages[1].content);
+          const reply = chatCompletion(
+            `chatcmpl-offline-${randomUUID()}`,
+            content,
+            Math.floor(Date.now() / 1000),
+          );
+          return jsonReply(200, reply);
+        }
+        return forward(checked.request, { ...settings, upstreamUrl }, c.req.raw.signal);
+      },
+    );
+  },
 };

@@ -41,6 +41,27 @@ describe('auth through the client library', () => {
     expect(current.user?.id).toBe(data.user!.id);
   });
 
+  it('keeps sign-up metadata small enough that its tokens stay usable', async () => {
+    const client = backend.client();
+    const big = await client.auth.signUp({
+      email: `big-meta-${Date.now()}@example.com`,
+      password: 'abcdef',
+      options: { data: { note: 'x'.repeat(12_000) } },
+    });
+    expect(big.error?.status).toBe(422);
+    expect(big.error?.message).toMatch(/metadata/);
+    expect(big.data.user).toBeNull();
+
+    const fits = await client.auth.signUp({
+      email: `fits-meta-${Date.now()}@example.com`,
+      password: 'abcdef',
+      options: { data: { note: '写'.repeat(1000) } },
+    });
+    expect(fits.error).toBeNull();
+    const goals = await client.from('user_goals').select('*');
+    expect(goals.error).toBeNull();
+  });
+
   it('signs in with the password, case-insensitively by address', async () => {
     const user = await backend.newUser();
     const client = backend.client();
@@ -140,6 +161,33 @@ describe('auth through the client library', () => {
     expect((await refresh(user.refreshToken)).status).toBe(400);
   });
 
+  it('stops an ended session’s access tokens on the tables, not only at their expiry', async () => {
+    const readGoals = (token: string) =>
+      fetch(`${backend.url}/rest/v1/user_goals?select=*`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+      });
+    const signedOut = await backend.newUser();
+    // Used once before, so a remembered answer is what the sign-out must overturn.
+    expect((await readGoals(signedOut.accessToken)).status).toBe(200);
+    await signedOut.client.auth.signOut();
+    const afterSignOut = await readGoals(signedOut.accessToken);
+    expect(afterSignOut.status).toBe(401);
+    expect(((await afterSignOut.json()) as { code: string }).code).toBe('PGRST301');
+
+    const robbed = await backend.newUser();
+    expect((await readGoals(robbed.accessToken)).status).toBe(200);
+    const { data } = await robbed.client.auth.refreshSession();
+    expect((await readGoals(data.session!.access_token)).status).toBe(200);
+    // The first refresh token comes back: reuse ends the session and all its access tokens.
+    expect((await refresh(robbed.refreshToken)).status).toBe(400);
+    expect((await readGoals(data.session!.access_token)).status).toBe(401);
+    expect((await readGoals(robbed.accessToken)).status).toBe(401);
+
+    // Another user's session is untouched.
+    const bystander = await backend.newUser();
+    expect((await readGoals(bystander.accessToken)).status).toBe(200);
+  });
+
   it('deletes a user only for the service role', async () => {
     const user = await backend.newUser();
     const other = await backend.newUser();
@@ -221,11 +269,18 @@ describe('keys and tokens', () => {
 });
 
 describe('CORS', () => {
+  let listing: TestBackend;
+  beforeAll(async () => {
+    listing = await startTestBackend({ CORS_ORIGINS: 'https://localhost,capacitor://localhost' });
+  }, 60_000);
+  afterAll(() => listing?.close());
+
   it.each([
-    ['the dev server', 'http://localhost:5173', 'http://localhost:5173'],
-    ['another site', 'https://evil.example', null],
-  ])('answers a preflight from %s', async (_case, origin, allowed) => {
-    const res = await fetch(`${backend.url}/rest/v1/user_goals`, {
+    ['the phone shell, listed', () => listing, 'capacitor://localhost', 'capacitor://localhost'],
+    ['another site', () => listing, 'https://evil.example', null],
+    ['the dev server, by default', () => backend, 'http://localhost:5173', null],
+  ])('answers a preflight from %s', async (_case, server, origin, allowed) => {
+    const res = await fetch(`${server().url}/rest/v1/user_goals`, {
       method: 'OPTIONS',
       headers: {
         origin,
@@ -234,5 +289,62 @@ describe('CORS', () => {
       },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it('lets a listed origin read the answer of a call, and marks every answer nosniff', async () => {
+    const user = await listing.newUser();
+    const read = (headers: Record<string, string>) =>
+      fetch(`${listing.url}/rest/v1/user_goals?select=*`, {
+        headers: {
+          apikey: listing.anonKey,
+          authorization: `Bearer ${user.accessToken}`,
+          ...headers,
+        },
+      });
+    const shell = await read({ origin: 'capacitor://localhost' });
+    expect(shell.status).toBe(200);
+    expect(shell.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(shell.headers.get('access-control-expose-headers')).toContain('content-range');
+    expect(shell.headers.get('vary')).toContain('Origin');
+    const sameOrigin = await read({});
+    expect(sameOrigin.headers.get('access-control-allow-origin')).toBeNull();
+    for (const res of [shell, sameOrigin]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+});
+
+describe('password guessing', () => {
+  let guarded: TestBackend;
+  beforeAll(async () => {
+    guarded = await startTestBackend({
+      SIGNIN_FAILURE_LIMIT: '3',
+      SIGNIN_FAILURE_LIMIT_PER_ADDRESS: '5',
+    });
+  }, 60_000);
+  afterAll(() => guarded?.close());
+
+  const signIn = (email: string, password: string) =>
+    guarded.client().auth.signInWithPassword({ email, password });
+
+  it('stops after a few failed sign-ins per account, then per address, with the hosted answer', async () => {
+    const target = await guarded.newUser();
+    const other = await guarded.newUser();
+    const tries = [];
+    for (let i = 0; i < 3; i++) tries.push(await signIn(target.email, `guess-${i}`));
+    expect(tries.map((t) => t.error?.status)).toEqual([400, 400, 400]);
+    // Even the right password waits now: the guesser cannot tell a hit from a refusal.
+    const locked = await signIn(target.email, target.password);
+    expect(locked.error?.status).toBe(429);
+    expect(locked.error?.message).toBe('Request rate limit reached');
+    expect(locked.data.session).toBeNull();
+
+    // Another account from the same address still signs in, and a success forgets its failures.
+    expect((await signIn(other.email, 'wrong-once')).error?.status).toBe(400);
+    expect((await signIn(other.email, other.password)).error).toBeNull();
+    // The fifth failure from this address: after it, guessing across accounts stops too.
+    expect((await signIn('nobody@example.com', 'x-y-z-1')).error?.status).toBe(400);
+    expect((await signIn('nobody@example.com', 'x-y-z-2')).error?.status).toBe(429);
+    expect((await signIn(other.email, other.password)).error?.status).toBe(429);
   });
 });

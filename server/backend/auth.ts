@@ -1,12 +1,13 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
+import { clientAddress } from '../middleware/client-address.ts';
+import { RateLimiter } from '../middleware/rate-limit.ts';
 import { authError } from './auth-errors.ts';
 import { isPlainObject, readJson } from './body.ts';
 import { bearerToken } from './caller.ts';
 import type { BackendContext } from './context.ts';
+import { FairQueue } from './fair-queue.ts';
 import { type JwtClaims, verifyJwt } from './jwt.ts';
 import { checkPassword, hashPassword, UNUSABLE_HASH } from './passwords.ts';
-import { RateLimiter } from './rate-limit.ts';
 import { createSessions, USER_COLUMNS, type UserRow, userJson } from './sessions.ts';
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -15,14 +16,16 @@ const MAX_PASSWORD_LENGTH = 72;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HOUR_MS = 3_600_000;
-
-function clientAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
-}
+const SIGNIN_WINDOW_MS = 15 * 60_000;
+/** Password hashes computed at once: the size of Node's worker pool, which runs them. */
+const HASHING_SLOTS = 4;
+/** Sign-ins one address may have waiting for a hash; more are answered 429 at once. */
+const MAX_QUEUED_PER_ADDRESS = 200;
+/**
+ * The user's metadata travels inside every access token, and a token past a few kilobytes makes
+ * every later request too large for the server to take (431): the metadata is held to this.
+ */
+export const MAX_USER_METADATA_BYTES = 4096;
 
 type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; response: Response };
 
@@ -60,12 +63,17 @@ function userToken(c: Context, secret: string): TokenCheck {
 }
 
 export function authRoutes(ctx: BackendContext): Hono {
-  const { db, secret, settings } = ctx;
+  const { db, secret, settings, liveSessions } = ctx;
   const routes = new Hono();
   const signupLimiter = new RateLimiter(settings.signupRateLimitPerHour, HOUR_MS);
+  // Failed password sign-ins: guessing one account's password, or many accounts' from one place.
+  const failuresByAccount = new RateLimiter(settings.signinFailuresPerAccount, SIGNIN_WINDOW_MS);
+  const failuresByAddress = new RateLimiter(settings.signinFailuresPerAddress, SIGNIN_WINDOW_MS);
+  const hashing = new FairQueue(HASHING_SLOTS);
 
   const sessions = createSessions(secret, settings.accessTokenTtlSec);
-  const issuer = (c: Context) => `${new URL(c.req.url).origin}/auth/v1`;
+  // The issuer comes from the settings: a request's Host header is the caller's to choose.
+  const issuer = () => `${settings.siteUrl}/auth/v1`;
 
   routes.post('/signup', async (c) => {
     const body = await readJson(c);
@@ -105,11 +113,19 @@ export function authRoutes(ctx: BackendContext): Hono {
         `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
       );
     }
-    if (!signupLimiter.take(clientAddress(c))) {
+    if (signupLimiter.take(clientAddress(c), Date.now()) > 0) {
       return authError(c, 429, 'over_email_send_rate_limit', 'email rate limit exceeded');
     }
     const metadata = isPlainObject(data) ? data : {};
-    const hash = await hashPassword(password);
+    if (Buffer.byteLength(JSON.stringify(metadata)) > MAX_USER_METADATA_BYTES) {
+      return authError(
+        c,
+        422,
+        'validation_failed',
+        `User metadata cannot be larger than ${MAX_USER_METADATA_BYTES} bytes`,
+      );
+    }
+    const hash = await hashing.run(clientAddress(c), () => hashPassword(password));
     const session = await db.transaction(async (tx) => {
       const inserted = await tx.query<UserRow>(
         `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at,
@@ -125,7 +141,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         ],
       );
       const user = inserted.rows[0];
-      return user ? sessions.start(tx, issuer(c), user) : null;
+      return user ? sessions.start(tx, issuer(), user) : null;
     });
     if (!session) return authError(c, 422, 'user_already_exists', 'User already registered');
     return c.json(session);
@@ -148,22 +164,41 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (!email || !password) {
       return authError(c, 400, 'validation_failed', 'missing email or phone');
     }
+    const address = clientAddress(c);
+    const nowMs = Date.now();
+    const waitMs = Math.max(
+      failuresByAccount.waitMs(email, nowMs),
+      failuresByAddress.waitMs(address, nowMs),
+    );
+    if (waitMs > 0) {
+      c.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    if (hashing.queued(address) >= MAX_QUEUED_PER_ADDRESS) {
+      c.header('retry-after', '1');
+      return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
     const found = await db.transaction((tx) =>
       tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]),
     );
     const user = found.rows[0];
     // An unknown address costs the same hash as a wrong password, so timing tells nothing.
-    const matches = await checkPassword(password, user?.encrypted_password ?? UNUSABLE_HASH);
+    const matches = await hashing.run(address, () =>
+      checkPassword(password, user?.encrypted_password ?? UNUSABLE_HASH),
+    );
     if (!user || !matches) {
+      failuresByAccount.add(email, Date.now());
+      failuresByAddress.add(address, Date.now());
       return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     }
+    failuresByAccount.clear(email);
     const session = await db.transaction(async (tx) => {
       const updated = await tx.query<UserRow>(
         `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
         [user.id],
       );
       const current = updated.rows[0];
-      return current ? sessions.start(tx, issuer(c), current) : null;
+      return current ? sessions.start(tx, issuer(), current) : null;
     });
     if (!session) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     return c.json(session);
@@ -174,7 +209,7 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (!token) {
       return authError(c, 400, 'validation_failed', 'Refresh Token is required');
     }
-    const outcome = await db.transaction((tx) => sessions.refresh(tx, issuer(c), token));
+    const outcome = await db.transaction((tx) => sessions.refresh(tx, issuer(), token));
     if (outcome === 'not_found') {
       return authError(
         c,
@@ -184,6 +219,7 @@ export function authRoutes(ctx: BackendContext): Hono {
       );
     }
     if (outcome === 'reused') {
+      liveSessions.ended();
       return authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
     return c.json(outcome);
@@ -245,6 +281,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         await tx.query('delete from auth.sessions where user_id = $1', [sub]);
       }
     });
+    liveSessions.ended();
     return c.body(null, 204);
   });
 
@@ -260,6 +297,7 @@ export function authRoutes(ctx: BackendContext): Hono {
     const deleted = await db.transaction((tx) =>
       tx.query<UserRow>(`delete from auth.users where id = $1 returning ${USER_COLUMNS}`, [id]),
     );
+    liveSessions.ended();
     const user = deleted.rows[0];
     if (!user) return authError(c, 404, 'user_not_found', 'User not found');
     return c.json(userJson(user));

@@ -27,6 +27,41 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1]! : null;
 }
 
+/** Verified tokens kept; a few thousand signed-in users at once fit, memory stays small. */
+const MAX_CACHED_TOKENS = 5000;
+
+type Verified = { ok: true; caller: Caller } | { ok: false; failure: CallerFailure };
+
+/**
+ * Checks tokens signed with `secret`, remembering the ones that passed: a signed-in client sends
+ * the same key and token with every request, and checking the signature and parsing the claims
+ * each time was a tenth of a read's cost. Expiry is still checked on every use.
+ */
+export function createTokenChecker(secret: string, nowSec: () => number = () => Date.now() / 1000) {
+  const passed = new Map<string, Caller & { expSec: number }>();
+
+  return function check(token: string): Verified {
+    const known = passed.get(token);
+    if (known) {
+      if (known.expSec > nowSec()) return { ok: true, caller: known };
+      passed.delete(token);
+      return { ok: false, failure: 'expired_jwt' };
+    }
+    const checked = verifyJwt(token, secret, nowSec());
+    if (!checked.ok) {
+      return { ok: false, failure: checked.reason === 'expired' ? 'expired_jwt' : 'bad_jwt' };
+    }
+    const { claims } = checked;
+    if (!isRequestRole(claims.role)) return { ok: false, failure: 'bad_role' };
+    const caller = { role: claims.role, claims, claimsJson: JSON.stringify(claims) };
+    if (passed.size >= MAX_CACHED_TOKENS) passed.delete(passed.keys().next().value as string);
+    passed.set(token, { ...caller, expSec: claims.exp as number });
+    return { ok: true, caller };
+  };
+}
+
+export type TokenChecker = ReturnType<typeof createTokenChecker>;
+
 /**
  * Who is calling: the `apikey` header must be a key signed with the secret; the bearer token (or,
  * without one, the key itself) decides the role and the claims the request runs with.
@@ -34,23 +69,13 @@ export function bearerToken(header: string | undefined): string | null {
 export function resolveCaller(
   apikey: string | undefined,
   authorization: string | undefined,
-  secret: string,
+  check: TokenChecker,
 ): CallerCheck {
   if (!apikey) return { ok: false, failure: 'no_apikey' };
-  const key = verifyJwt(apikey, secret);
-  if (!key.ok || !isRequestRole(key.claims.role)) return { ok: false, failure: 'bad_apikey' };
-  let claims = key.claims;
-  if (authorization !== undefined) {
-    const bearer = bearerToken(authorization);
-    if (!bearer) return { ok: false, failure: 'bad_authorization' };
-    if (bearer !== apikey) {
-      const checked = verifyJwt(bearer, secret);
-      if (!checked.ok) {
-        return { ok: false, failure: checked.reason === 'expired' ? 'expired_jwt' : 'bad_jwt' };
-      }
-      claims = checked.claims;
-    }
-  }
-  if (!isRequestRole(claims.role)) return { ok: false, failure: 'bad_role' };
-  return { ok: true, caller: { role: claims.role, claims, claimsJson: JSON.stringify(claims) } };
+  const key = check(apikey);
+  if (!key.ok) return { ok: false, failure: 'bad_apikey' };
+  if (authorization === undefined) return key;
+  const bearer = bearerToken(authorization);
+  if (!bearer) return { ok: false, failure: 'bad_authorization' };
+  return bearer === apikey ? key : check(bearer);
 }

@@ -1,6 +1,10 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { ensurePrivateDir, privatizeTree } from '../data-dir.ts';
+import { type BatchResult, batchMessage, closeMessage, prepareMessage, readBatch } from './wire.ts';
 
 export type { Transaction };
 
@@ -10,8 +14,48 @@ export interface TableInfo {
   columns: Map<string, string>;
 }
 
+/**
+ * Postgres's shared buffers inside the embedded database. Its default (128 MB) is zeroed at start
+ * and so counts in full toward the server's memory; the app's tables are small, and pages beyond
+ * these come from the system's file cache.
+ */
+const SHARED_BUFFERS = '16MB';
+const INIT_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'init-data-dir.mjs');
+
+/** Lays out a new database in `dir` in a process of its own, which takes the memory it used. */
+function initialiseInHelper(dir: string): void {
+  const result = spawnSync(process.execPath, [INIT_SCRIPT, dir], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (result.status !== 0) {
+    throw new Error(`could not create the database in ${dir}: ${result.stderr || result.error}`);
+  }
+}
+
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 const WRITES_PER_ANALYZE = 500;
+/** Prepared statements kept; the REST queries come in a few dozen shapes, so this is ample. */
+const MAX_PREPARED = 256;
+
+/**
+ * Answers to reads are kept for a moment: a user with thousands of goals costs the database tens
+ * of milliseconds per read, nearly all of it turning rows into JSON, and a screen (or many) asks
+ * for the same list again and again. Every write through this database drops them all, so a read
+ * never misses a change made here; what depends on the clock alone (a policy on now()) may lag by
+ * this much.
+ */
+const READ_CACHE_MS = 1000;
+const READ_CACHE_MAX_BYTES = 8 * 1024 * 1024;
+/** Smaller answers cost less to make again than to keep: only long lists are kept. */
+const READ_CACHE_MIN_BYTES = 16 * 1024;
+
+/** A statement of a batch: SQL with $n placeholders and its parameters as text. */
+export interface Statement {
+  sql: string;
+  values: readonly (string | null)[];
+}
 
 /**
  * The embedded Postgres. PGlite is a single connection, so every unit of work goes through one
@@ -21,37 +65,162 @@ const WRITES_PER_ANALYZE = 500;
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
   private writesSinceAnalyze = 0;
+  /** SQL text → name of its prepared statement, least recently used first. */
+  private readonly prepared = new Map<string, string>();
+  private preparedCount = 0;
+  /** Key of a read batch (its statements and parameters) → its answer while fresh. */
+  private readonly reads = new Map<string, { atMs: number; bytes: number; answer: BatchResult }>();
+  private readBytes = 0;
   /** Tables and columns of the public schema, read once after the migrations. */
   tables = new Map<string, TableInfo>();
 
   private constructor(
     private readonly pg: PGlite,
     private readonly lockPath: string,
+    private readonly dir: string,
+    private readonly readCacheMinBytes: number,
   ) {}
 
   /** Opens (or creates) the database under `dir` and applies the migrations not yet applied. */
-  static async open(dir: string, migrationsDir: string): Promise<Database> {
-    mkdirSync(dir, { recursive: true });
+  static async open(
+    dir: string,
+    migrationsDir: string,
+    { readCacheMinBytes = READ_CACHE_MIN_BYTES } = {},
+  ): Promise<Database> {
+    ensurePrivateDir(dirname(dir));
+    ensurePrivateDir(dir);
     const lockPath = `${dir}.lock`;
     takeLock(lockPath);
     try {
-      const pg = await PGlite.create(dir);
-      const db = new Database(pg, lockPath);
+      if (!existsSync(join(dir, 'PG_VERSION'))) initialiseInHelper(dir);
+      const pg = await PGlite.create(dir, {
+        startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
+      });
+      const db = new Database(pg, lockPath, dir, readCacheMinBytes);
+      // The REST statements are prepared once; planning each execution anew for its parameters
+      // cost more than running it, and the generic plans use the same indexes.
+      await pg.exec('set plan_cache_mode = force_generic_plan');
       await db.migrate(migrationsDir);
+      // Also closes folders and files that an earlier version left open to others.
+      privatizeTree(dir);
       await db.loadSchema();
       await db.transaction((tx) => tx.exec('analyze'));
       return db;
     } catch (err) {
       rmSync(lockPath, { force: true });
+      heldLocks.delete(lockPath);
       throw err;
     }
   }
 
   /** Runs `work` in its own transaction, after every unit queued before it has finished. */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const run = this.tail.then(() => this.pg.transaction(work));
+    const run = this.tail.then(() => {
+      // Any of these may write (sign-ups, deleted accounts with their rows): kept reads go.
+      this.forgetReads();
+      return this.pg.transaction(work);
+    });
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Runs the statements as one transaction in one call into the database, after every unit queued
+   * before them. Each SQL text is prepared once and then only bound and executed, which skips
+   * parsing and planning on the hot path. `write` makes the call wait until the files are synced.
+   */
+  batch(statements: readonly Statement[], write: boolean): Promise<BatchResult> {
+    const key = write ? '' : JSON.stringify(statements);
+    const run = this.tail.then(async () => {
+      if (write) {
+        this.forgetReads();
+      } else {
+        const kept = this.reads.get(key);
+        if (kept && Date.now() - kept.atMs < READ_CACHE_MS) return kept.answer;
+      }
+      const bound = [];
+      for (const { sql, values } of statements) {
+        const name = await this.preparedName(sql);
+        if (typeof name !== 'string') return name;
+        bound.push({ name, values });
+      }
+      const answer = readBatch(await this.exchange(batchMessage(bound), write));
+      if (!write && answer.ok) this.keepRead(key, answer);
+      return answer;
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private keepRead(key: string, answer: BatchResult & { ok: true }): void {
+    let bytes = key.length;
+    for (const result of answer.results) {
+      for (const row of result.rows) for (const value of row) bytes += value?.length ?? 0;
+    }
+    if (bytes < this.readCacheMinBytes || bytes > READ_CACHE_MAX_BYTES / 4) return;
+    const old = this.reads.get(key);
+    if (old) {
+      this.readBytes -= old.bytes;
+      this.reads.delete(key);
+    }
+    while (this.readBytes + bytes > READ_CACHE_MAX_BYTES && this.reads.size) {
+      const [oldest, entry] = this.reads.entries().next().value as [string, { bytes: number }];
+      this.readBytes -= entry.bytes;
+      this.reads.delete(oldest);
+    }
+    this.reads.set(key, { atMs: Date.now(), bytes, answer });
+    this.readBytes += bytes;
+  }
+
+  private forgetReads(): void {
+    this.reads.clear();
+    this.readBytes = 0;
+  }
+
+  /**
+   * Sends protocol messages and collects the raw answer. The database's plain raw call also
+   * parses every answer into a list of its own that is never emptied (a leak of every answer
+   * ever sent); taking the bytes as they stream out skips that list, and its parsing.
+   */
+  private async exchange(message: Uint8Array, syncToFs: boolean): Promise<Uint8Array> {
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    await this.pg.execProtocolRawStream(message, {
+      syncToFs,
+      onRawData: (chunk) => {
+        // The chunk may be a view of the database's own memory, reused for the next one.
+        chunks.push(chunk.slice());
+        length += chunk.length;
+      },
+    });
+    if (chunks.length === 1) return chunks[0]!;
+    const all = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      all.set(chunk, at);
+      at += chunk.length;
+    }
+    return all;
+  }
+
+  /** The prepared statement of `sql`, preparing it (and retiring the oldest) when new. */
+  private async preparedName(sql: string): Promise<string | BatchResult> {
+    const known = this.prepared.get(sql);
+    if (known) {
+      this.prepared.delete(sql);
+      this.prepared.set(sql, known);
+      return known;
+    }
+    const name = `yv_${++this.preparedCount}`;
+    const answer = readBatch(await this.exchange(prepareMessage(name, sql), false));
+    if (!answer.ok) return answer;
+    this.prepared.set(sql, name);
+    if (this.prepared.size > MAX_PREPARED) {
+      const [oldSql, oldName] = this.prepared.entries().next().value as [string, string];
+      this.prepared.delete(oldSql);
+      await this.exchange(closeMessage(oldName), false);
+    }
+    return name;
   }
 
   /**
@@ -71,7 +240,9 @@ export class Database {
   async close(): Promise<void> {
     await this.tail.catch(() => undefined);
     if (!this.pg.closed) await this.pg.close();
+    privatizeTree(this.dir);
     rmSync(this.lockPath, { force: true });
+    heldLocks.delete(this.lockPath);
   }
 
   private async migrate(migrationsDir: string): Promise<void> {
@@ -135,6 +306,9 @@ export class Database {
   }
 }
 
+/** Locks this process holds now: its own pid in a lock file means in use only for these. */
+const heldLocks = new Set<string>();
+
 function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -152,13 +326,18 @@ function processAlive(pid: number): boolean {
 function takeLock(lockPath: string): void {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      writeFileSync(lockPath, String(process.pid), { flag: 'wx' });
+      writeFileSync(lockPath, String(process.pid), { flag: 'wx', mode: 0o600 });
+      heldLocks.add(lockPath);
       return;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
     const owner = Number(readFileSync(lockPath, 'utf8').trim());
-    if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) {
+    // Process ids repeat after a restart (in a container the server is often process 1 again):
+    // a lock naming this very process is stale unless this process took it.
+    const ours = owner === process.pid;
+    const live = ours ? heldLocks.has(lockPath) : processAlive(owner);
+    if (Number.isInteger(owner) && owner > 0 && live) {
       throw new Error(
         `the database in ${lockPath.slice(0, -'.lock'.length)} is in use by process ${owner}: stop that server or choose another DATA_DIR (if no such server runs, remove ${lockPath})`,
       );

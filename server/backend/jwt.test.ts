@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createTokenChecker } from './caller.ts';
 import { signJwt, verifyJwt } from './jwt.ts';
 import { deriveKeys } from './keys.ts';
-import { RateLimiter } from './rate-limit.ts';
 
 const SECRET = 'unit-test-secret-unit-test-secret-0000';
 const NOW = 1_800_000_000;
@@ -53,19 +53,20 @@ describe('deriveKeys', () => {
   });
 });
 
-describe('RateLimiter', () => {
-  it('allows `limit` events per window and key, and frees slots as the window slides', () => {
-    let nowMs = 0;
-    const limiter = new RateLimiter(2, 1000, () => nowMs);
-    expect([limiter.take('a'), limiter.take('a'), limiter.take('a'), limiter.take('b')]).toEqual([
-      true,
-      true,
-      false,
-      true,
-    ]);
-    nowMs = 999;
-    expect(limiter.take('a')).toBe(false);
-    nowMs = 1001;
-    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, false]);
+describe('the token checker', () => {
+  it('remembers a token that passed, yet refuses it once it has expired', () => {
+    let nowSec = NOW;
+    const check = createTokenChecker(SECRET, () => nowSec);
+    const token = signJwt({ role: 'authenticated', sub: 'u1', exp: NOW + 60 }, SECRET);
+    const first = check(token);
+    expect(first.ok && first.caller.claimsJson).toBe(
+      JSON.stringify({ role: 'authenticated', sub: 'u1', exp: NOW + 60 }),
+    );
+    expect(check(token)).toMatchObject(first);
+    nowSec = NOW + 60;
+    expect(check(token)).toEqual({ ok: false, failure: 'expired_jwt' });
+    expect(check(`${token}x`)).toEqual({ ok: false, failure: 'bad_jwt' });
+    const admin = signJwt({ role: 'postgres', exp: NOW + 600 }, SECRET);
+    expect(check(admin)).toEqual({ ok: false, failure: 'bad_role' });
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePrivateDir } from '../data-dir.ts';
 import { signJwt } from './jwt.ts';
 
 /** The project reference of the local backend: the app's session key is `sb-local-auth-token`. */
@@ -47,7 +48,7 @@ export function loadJwtSecret(dataDir: string, env: NodeJS.ProcessEnv = process.
     if (stored.length >= MIN_SECRET_LENGTH) return stored;
     throw new Error(`${path} does not hold a usable secret; remove it to generate a new one`);
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(path, `${secret}\n`, { mode: 0o600, flag: 'wx' });
   chmodSync(path, 0o600);

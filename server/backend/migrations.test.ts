@@ -2,9 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { describe, expect, it } from 'vitest';
-import { readBackendSettings } from './settings.ts';
+import { readSettings } from '../settings.ts';
 
-const dir = readBackendSettings({}).migrationsDir;
+const dir = readSettings({}).migrationsDir;
 const files = readdirSync(dir)
   .filter((name) => name.endsWith('.sql'))
   .sort();

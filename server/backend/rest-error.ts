@@ -1,3 +1,5 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { RequestRole } from './caller.ts';
 
 /** An error answered in the REST interface's body: `{ code, message, details, hint }`. */
@@ -67,4 +69,9 @@ export function fromDatabaseError(err: unknown, role: RequestRole): RestError {
     );
   }
   return new RestError(500, 'PGRST000', 'The request could not be completed');
+}
+
+/** The answer carrying `error`, in the REST interface's body. */
+export function restErrorResponse(c: Context, error: RestError): Response {
+  return c.json(error.body(), error.status as ContentfulStatusCode);
 }

@@ -277,6 +277,31 @@ describe('query forms', () => {
     ]);
   });
 
+  it('reads a long list whole, again after a change', async () => {
+    const user = await backend.newUser();
+    const rows = Array.from({ length: 300 }, (_, i) => ({
+      user_id: user.id,
+      text: `很长的目标「${i}」`.padEnd(80, '长'),
+      cat: '工作',
+      ts: 1_000 + i,
+    }));
+    const added = await rest('user_goals', { method: 'POST', token: user.accessToken, body: rows });
+    expect(added.status).toBe(201);
+    const path = `user_goals?user_id=eq.${user.id}&select=*&order=ts.desc`;
+    const first = await rest(path, { token: user.accessToken });
+    const again = await rest(path, { token: user.accessToken });
+    expect(first.json).toHaveLength(300);
+    expect(first.json[0].text).toBe(rows[299]!.text);
+    expect(again.json).toEqual(first.json);
+    await rest(`user_goals?id=eq.${first.json[0].id}`, {
+      method: 'DELETE',
+      token: user.accessToken,
+    });
+    const after = await rest(path, { token: user.accessToken });
+    expect(after.json).toHaveLength(299);
+    expect(after.json[0].text).toBe(rows[298]!.text);
+  });
+
   it('stores every one of many concurrent inserts', async () => {
     const user = await backend.newUser();
     const results = await Promise.all(
@@ -499,6 +524,29 @@ describe('bad input gets a clear answer and changes nothing', () => {
         method: 'DELETE',
         token: alice.accessToken,
         headers: { Accept: 'application/vnd.pgrst.object+json' },
+      }),
+      406,
+      'PGRST116',
+    ],
+    [
+      'a single-object delete asking nothing back that matches several rows',
+      () => ({
+        path: `user_goals?user_id=eq.${alice.id}`,
+        method: 'DELETE',
+        token: alice.accessToken,
+        headers: { Accept: 'application/vnd.pgrst.object+json', Prefer: 'return=minimal' },
+      }),
+      406,
+      'PGRST116',
+    ],
+    [
+      'a single-object update asking nothing back that matches several rows',
+      () => ({
+        path: `user_goals?user_id=eq.${alice.id}`,
+        method: 'PATCH',
+        token: alice.accessToken,
+        body: { text: '改了' },
+        headers: { Accept: 'application/vnd.pgrst.object+json', Prefer: 'return=minimal' },
       }),
       406,
       'PGRST116',

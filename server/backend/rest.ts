@@ -1,12 +1,21 @@
 import { type Context, Hono } from 'hono';
 import { isPlainObject, readJson } from './body.ts';
-import type { Caller } from './caller.ts';
+import { type Caller, type CallerFailure, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
 import type { TableInfo, Transaction } from './db.ts';
-import { fromDatabaseError, RestError } from './rest-error.ts';
+import { fromDatabaseError, RestError, restErrorResponse } from './rest-error.ts';
+import {
+  checkProfile,
+  encodedBody,
+  groupByKeys,
+  insertRows,
+  preferences,
+  requireFilters,
+  SINGLE_OBJECT,
+  wantsSingle,
+} from './rest-forms.ts';
 import {
   columnValue,
-  hasFilters,
   limitClause,
   orderClause,
   Params,
@@ -14,56 +23,35 @@ import {
   selectList,
   whereClause,
 } from './rest-query.ts';
+import { affectedRows } from './wire.ts';
 
-const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
+/** The REST routes' request variables: who is calling, checked before any route runs. */
+type RestEnv = { Variables: { caller: Caller } };
+type RestContext = Context<RestEnv>;
 
-interface Preferences {
-  representation: boolean;
-  missingDefault: boolean;
-  /** Asked for the number of all matching rows (`count=exact`, or its estimates). */
-  count: boolean;
-}
+const API_KEY_HINT = 'Double check your `apikey` header: it must be the anon or service_role key.';
 
-function preferences(c: Context): Preferences {
-  const tokens = (c.req.header('prefer') ?? '').split(',').map((token) => token.trim());
-  return {
-    representation: tokens.includes('return=representation'),
-    missingDefault: tokens.includes('missing=default'),
-    count: tokens.some((token) => /^count=(exact|planned|estimated)$/.test(token)),
-  };
-}
+/** A token of a session that was signed out or ended by refresh-token reuse. */
+const SESSION_ENDED = new RestError(401, 'PGRST301', 'JWT session has ended');
 
-/** Whether the client asked for one object rather than an array; other media types are refused. */
-function wantsSingle(c: Context): boolean {
-  const accept = c.req.header('accept');
-  if (!accept) return false;
-  if (accept.includes(SINGLE_OBJECT)) return true;
-  const types = accept.split(',').map((part) => part.split(';')[0]!.trim().toLowerCase());
-  const usable = types.some(
-    (type) =>
-      type === '*/*' ||
-      type === 'application/*' ||
-      type === 'application/json' ||
-      type === 'application/vnd.pgrst.array+json',
-  );
-  if (!usable) {
-    throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
-  }
-  return false;
-}
-
-function checkProfile(c: Context): void {
-  const profile = c.req.header('accept-profile') ?? c.req.header('content-profile');
-  if (profile !== undefined && profile !== 'public') {
-    throw new RestError(
-      406,
-      'PGRST106',
-      `The schema must be one of the following: public`,
-      null,
-      null,
-    );
-  }
-}
+const CALLER_ERRORS: Record<CallerFailure, RestError> = {
+  no_apikey: new RestError(
+    401,
+    'PGRST301',
+    'No API key found in request',
+    null,
+    'No `apikey` request header or url param was found.',
+  ),
+  bad_apikey: new RestError(401, 'PGRST301', 'Invalid API key', null, API_KEY_HINT),
+  bad_authorization: new RestError(
+    401,
+    'PGRST301',
+    'Authorization header must be "Bearer <token>"',
+  ),
+  bad_jwt: new RestError(401, 'PGRST301', 'JWSError JWSInvalidSignature'),
+  expired_jwt: new RestError(401, 'PGRST303', 'JWT expired'),
+  bad_role: new RestError(401, 'PGRST301', 'JWT role is not allowed'),
+};
 
 interface Outcome {
   count: number;
@@ -82,6 +70,32 @@ function collect(source: string, columns: string, totalSql = ''): string {
 interface Statement {
   sql: string;
   values: (string | null)[];
+  /** Answers one `collect` row (count, rows as JSON, total) rather than a command count. */
+  collects: boolean;
+}
+
+type StatementMaker = (make: (params: Params) => string, collects?: boolean) => Statement;
+
+/** Sets the caller's role and claims for the rest of the transaction, as the policies read them. */
+const CALLER_SQL =
+  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
+
+/** One statement's answer added to the outcome so far (a request may insert in several groups). */
+function addResult(
+  outcome: Outcome,
+  collects: boolean,
+  row: { n: number; body: string; total?: number } | undefined,
+  affected: number,
+): Outcome {
+  if (!collects || !row) return { count: outcome.count + affected, body: null };
+  return {
+    total: row.total,
+    count: outcome.count + row.n,
+    body:
+      outcome.body === null || outcome.body === '[]'
+        ? row.body
+        : `${outcome.body.slice(0, -1)},${row.body.slice(1)}`,
+  };
 }
 
 class Rollback extends Error {
@@ -99,49 +113,33 @@ function singleRowError(count: number): RestError {
   );
 }
 
-/** The rows of an insert body, and the columns they fill, checked against the table. */
-function insertRows(table: TableInfo, value: unknown, columnsParam: string | null) {
-  const rows = Array.isArray(value) ? value : [value];
-  if (!rows.every(isPlainObject)) {
-    throw new RestError(
-      400,
-      'PGRST102',
-      'Empty or invalid json',
-      'Expected an object or an array of objects',
+export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
+  const { db, checkToken, liveSessions } = ctx;
+  const routes = new Hono<RestEnv>();
+
+  routes.use('*', async (c, next) => {
+    const checked = resolveCaller(
+      c.req.header('apikey'),
+      c.req.header('authorization'),
+      checkToken,
     );
-  }
-  let columns: string[];
-  if (columnsParam !== null) {
-    columns = columnsParam
-      .split(',')
-      .map((name) => name.trim().replace(/^"(.*)"$/, '$1'))
-      .filter(Boolean);
-  } else {
-    columns = rows.length ? Object.keys(rows[0]!) : [];
-    const signature = [...columns].sort().join(',');
-    for (const row of rows) {
-      if (Object.keys(row).sort().join(',') !== signature) {
-        throw new RestError(400, 'PGRST102', 'All object keys must match');
+    if (!checked.ok) return restErrorResponse(c, CALLER_ERRORS[checked.failure]);
+    const sessionId = checked.caller.claims.session_id;
+    if (sessionId !== undefined) {
+      if (typeof sessionId !== 'string' || !(await liveSessions.isLive(sessionId))) {
+        return restErrorResponse(c, SESSION_ENDED);
       }
     }
-  }
-  for (const name of columns) {
-    if (!table.columns.has(name)) {
-      throw new RestError(
-        400,
-        'PGRST204',
-        `Could not find the '${name}' column of '${table.name}' in the schema cache`,
-      );
-    }
-  }
-  return { rows: rows as Record<string, unknown>[], columns };
-}
+    c.set('caller', checked.caller);
+    await next();
+  });
+  routes.onError((err, c) => {
+    const error = err instanceof RestError ? err : fromDatabaseError(err, 'anon');
+    if (error.status >= 500) console.debug('REST request failed', err);
+    return restErrorResponse(c, error);
+  });
 
-export function restRoutes(ctx: BackendContext): Hono {
-  const { db } = ctx;
-  const routes = new Hono();
-
-  function tableOf(c: Context): TableInfo {
+  function tableOf(c: RestContext): TableInfo {
     const name = c.req.param('table') ?? '';
     const table = db.tables.get(name);
     if (!table) {
@@ -154,51 +152,57 @@ export function restRoutes(ctx: BackendContext): Hono {
     return table;
   }
 
-  /** Runs `work` in one transaction as the caller's role, with the caller's claims set. */
-  function asCaller<T>(caller: Caller, work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return db.transaction(async (tx) => {
-      await tx.query(
-        "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-        [caller.role, caller.claimsJson],
-      );
-      return work(tx);
-    });
-  }
-
-  /** Runs the statements in one transaction; each one binds its own parameters. */
+  /**
+   * Runs the statements as one transaction in the caller's role with the caller's claims set, so
+   * the tables' policies decide what they reach. Most requests go to the database as one batch;
+   * a single-object write needs the row count before it commits (to undo a write that matched
+   * other than one row), so it runs as an explicit transaction instead.
+   */
   async function run(
-    c: Context,
+    c: RestContext,
     single: boolean,
-    build: (statement: (make: (params: Params) => string) => Statement) => Statement[],
+    build: (statement: StatementMaker) => Statement[],
   ): Promise<Outcome> {
-    const caller = c.get('caller') as Caller;
-    if (c.req.method !== 'GET') db.noteWrite();
-    const statements = build((make) => {
+    const caller = c.get('caller');
+    const write = c.req.method !== 'GET';
+    if (write) db.noteWrite();
+    const statements = build((make, collects = true) => {
       const params = new Params();
       const sql = make(params);
-      return { sql, values: params.values };
+      return { sql, values: params.values, collects };
     });
+    if (single && write) return runChecked(caller, statements);
+    const answer = await db.batch(
+      [{ sql: CALLER_SQL, values: [caller.role, caller.claimsJson] }, ...statements],
+      write,
+    );
+    if (!answer.ok) throw fromDatabaseError(answer.error, caller.role);
+    let outcome: Outcome = { count: 0, body: null };
+    statements.forEach((statement, i) => {
+      const result = answer.results[i + 1]!;
+      const raw = result.rows[0];
+      const row = raw && {
+        n: Number(raw[0]),
+        body: raw[1] ?? '[]',
+        ...(raw.length > 2 ? { total: Number(raw[2]) } : {}),
+      };
+      outcome = addResult(outcome, statement.collects, row, affectedRows(result.tag));
+    });
+    if (single && outcome.count !== 1) throw singleRowError(outcome.count);
+    return outcome;
+  }
+
+  async function runChecked(caller: Caller, statements: Statement[]): Promise<Outcome> {
     try {
-      return await asCaller(caller, async (tx) => {
+      return await db.transaction(async (tx: Transaction) => {
+        await tx.query(CALLER_SQL, [caller.role, caller.claimsJson]);
         let outcome: Outcome = { count: 0, body: null };
-        for (const { sql, values } of statements) {
+        for (const { sql, values, collects } of statements) {
           const result = await tx.query<{ n: number; body: string; total?: number }>(sql, values);
-          const row = result.rows[0];
-          if (row && typeof row.n === 'number') {
-            outcome = {
-              total: row.total,
-              count: outcome.count + row.n,
-              body:
-                outcome.body === null || outcome.body === '[]'
-                  ? row.body
-                  : `${outcome.body.slice(0, -1)},${row.body.slice(1)}`,
-            };
-          } else {
-            outcome = { count: outcome.count + (result.affectedRows ?? 0), body: null };
-          }
+          outcome = addResult(outcome, collects, result.rows[0], result.affectedRows ?? 0);
         }
         // A single-object request that matched zero or several rows changes nothing.
-        if (single && outcome.count !== 1) throw new Rollback(singleRowError(outcome.count));
+        if (outcome.count !== 1) throw new Rollback(singleRowError(outcome.count));
         return outcome;
       });
     } catch (err) {
@@ -208,7 +212,7 @@ export function restRoutes(ctx: BackendContext): Hono {
   }
 
   function answer(
-    c: Context,
+    c: RestContext,
     status: number,
     outcome: Outcome,
     single: boolean,
@@ -224,7 +228,7 @@ export function restRoutes(ctx: BackendContext): Hono {
       return c.body(JSON.stringify(rows[0]), status as 200);
     }
     c.header('content-type', 'application/json; charset=utf-8');
-    return c.body(outcome.body, status as 200);
+    return c.body(encodedBody(outcome.body), status as 200);
   }
 
   routes.get('/:table', async (c) => {
@@ -276,7 +280,7 @@ export function restRoutes(ctx: BackendContext): Hono {
           return returning
             ? `with _w as (${insert} returning *) ${collect('_w', selected)}`
             : insert;
-        }),
+        }, returning),
       ),
     );
     if (!returning) return c.body(null, 201);
@@ -305,7 +309,7 @@ export function restRoutes(ctx: BackendContext): Hono {
       }
     }
     if (!changes.length) return prefs.representation ? c.json([]) : c.body(null, 204);
-    const outcome = await run(c, single && prefs.representation, (statement) => [
+    const outcome = await run(c, single, (statement) => [
       statement((params) => {
         const assignments = changes
           .map(
@@ -318,7 +322,7 @@ export function restRoutes(ctx: BackendContext): Hono {
         return prefs.representation
           ? `with _w as (${update} returning *) ${collect('_w', selectList(table, query.get('select')))}`
           : update;
-      }),
+      }, prefs.representation),
     ]);
     if (!prefs.representation) return c.body(null, 204);
     return answer(c, 200, outcome, single);
@@ -331,14 +335,14 @@ export function restRoutes(ctx: BackendContext): Hono {
     const query = new URL(c.req.url).searchParams;
     const prefs = preferences(c);
     requireFilters(query, 'DELETE');
-    const outcome = await run(c, single && prefs.representation, (statement) => [
+    const outcome = await run(c, single, (statement) => [
       statement((params) => {
         const where = whereClause(table, query, params);
         const remove = `delete from public.${quoteIdent(table.name)}${where}`;
         return prefs.representation
           ? `with _w as (${remove} returning *) ${collect('_w', selectList(table, query.get('select')))}`
           : remove;
-      }),
+      }, prefs.representation),
     ]);
     if (!prefs.representation) return c.body(null, 204);
     return answer(c, 200, outcome, single);
@@ -349,33 +353,4 @@ export function restRoutes(ctx: BackendContext): Hono {
   });
 
   return routes;
-}
-
-/** Writes without a filter would touch every row the caller may reach: refused, as the hosted service does. */
-function requireFilters(query: URLSearchParams, verb: 'UPDATE' | 'DELETE'): void {
-  if (!hasFilters(query)) throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
-  for (const name of ['limit', 'offset', 'order']) {
-    if (query.has(name)) {
-      throw new RestError(
-        400,
-        'PGRST100',
-        `${name} is not supported on ${verb.toLowerCase()} requests`,
-      );
-    }
-  }
-}
-
-function groupByKeys(rows: Record<string, unknown>[], columns: string[]) {
-  const groups = new Map<string, { columns: string[]; rows: Record<string, unknown>[] }>();
-  for (const row of rows) {
-    const present = columns.filter((name) => Object.hasOwn(row, name));
-    const key = present.join(',');
-    let group = groups.get(key);
-    if (!group) {
-      group = { columns: present, rows: [] };
-      groups.set(key, group);
-    }
-    group.rows.push(row);
-  }
-  return [...groups.values()];
 }

@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../app.ts';
@@ -74,7 +83,55 @@ describe('a server on its own data directory', () => {
     await revived.close();
   }, 60_000);
 
+  it('takes over a lock naming its own process id that it did not take (a restarted container)', async () => {
+    writeFileSync(join(backend.dataDir, `${DATABASE_DIR}.lock`), String(process.pid));
+    const revived = await startServer({
+      staticDir: '/nonexistent',
+      dataDir: backend.dataDir,
+      port: 0,
+      env: {},
+    });
+    try {
+      // While it runs, the same process opening the files again is still refused.
+      await expect(
+        startServer({ staticDir: '/nonexistent', dataDir: backend.dataDir, port: 0, env: {} }),
+      ).rejects.toThrow(/in use by process/);
+    } finally {
+      await revived.close();
+    }
+  }, 60_000);
+
   it('refuses a short JWT_SECRET', () => {
     expect(() => loadJwtSecret(backend.dataDir, { JWT_SECRET: 'short' })).toThrow(/32 characters/);
   });
+});
+
+describe('a data directory the server creates', () => {
+  it('is readable by its owner only, and so is every file in it', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'yelvo-private-'));
+    const dataDir = join(parent, 'data');
+    const saved = process.umask(0o022);
+    try {
+      const server = await startServer({ staticDir: '/nonexistent', dataDir, port: 0, env: {} });
+      const anonKey = deriveKeys(loadJwtSecret(dataDir, {})).anonKey;
+      const res = await fetch(`${server.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'private@example.com', password: 'abcdef' }),
+      });
+      expect(res.status).toBe(200);
+      await server.close();
+      const open: string[] = [];
+      const walk = (path: string) => {
+        const info = statSync(path);
+        if (info.mode & 0o077) open.push(`${path} ${(info.mode & 0o777).toString(8)}`);
+        if (info.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+      };
+      walk(dataDir);
+      expect(open).toEqual([]);
+    } finally {
+      process.umask(saved);
+      rmSync(parent, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
