@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRand } from '../../common/random.ts';
-import {
-  bobIdle,
-  choose,
-  fly,
-  frameDtSec,
-  makeWant,
-  mergedLabel,
-  mergedRadius,
-} from './bubble-model.ts';
+import { choose, fly, frameDtSec, makeWant, mergedLabel, mergedRadius } from './bubble-model.ts';
 
 describe('want bubbles', () => {
   it('draw their random bob values from the given ranges', () => {
@@ -24,23 +16,10 @@ describe('want bubbles', () => {
     }
   });
 
-  it('bob within 1.8 units across and their amplitude up and down, or rest under reduced motion', () => {
-    const b = makeWant(0, { x: 110, y: 370 }, seededRand(3));
-    for (let i = 0; i < 300; i++) {
-      const glow = bobIdle(b, 0.016);
-      expect(Math.abs(b.x - 110)).toBeLessThanOrEqual(1.8);
-      expect(Math.abs(b.y - 370)).toBeLessThanOrEqual(b.fa);
-      expect(glow).toBeGreaterThanOrEqual(0);
-      expect(glow).toBeLessThanOrEqual(0.7);
-    }
-    bobIdle(b, 0.016, true);
-    expect([b.x, b.y]).toEqual([110, 370]);
-  });
-
   it('fly straight to the head in 260 ms, fading as they go', () => {
     const b = makeWant(1, { x: 256, y: 370 }, seededRand(1));
-    choose(b);
-    const start = { x: b.x, y: b.y };
+    const start = { x: 250, y: 372 };
+    choose(b, start);
     const half = fly(b, 0.13, { x: 183, y: 210 });
     expect(half.arrived).toBe(false);
     expect(half.opacity).toBeCloseTo(0.5);

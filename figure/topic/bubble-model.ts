@@ -1,7 +1,7 @@
 /**
- * The want bubbles as numbers: their records, the idle bob, the flight to the head and the
- * merged bubble's size and label. Pure, in design units and seconds, so a seeded random source
- * replays exact trajectories.
+ * The want bubbles as numbers: their records with the random bob and glow values, the flight to
+ * the head and the merged bubble's size and label. Pure, in design units and seconds, so a
+ * seeded random source replays exact trajectories.
  */
 import type { Rand } from '../../common/random.ts';
 
@@ -61,19 +61,12 @@ export function frameDtSec(prevMs: number | null, nowMs: number): number {
   return Math.min(Math.max(0, (nowMs - prevMs) / 1000), 0.05);
 }
 
-/** One idle frame: bob about home; returns the glow disc's opacity. */
-export function bobIdle(b: WantBubble, dtSec: number, damped = false): number {
-  b.ph += dtSec * b.fs;
-  b.gph += dtSec * b.gs;
-  // Under reduced motion the bubble rests at home and only its glow breathes.
-  b.x = damped ? b.bx : b.bx + Math.cos(0.65 * b.ph) * 1.8;
-  b.y = damped ? b.by : b.by + Math.sin(b.ph) * b.fa;
-  return (Math.sin(b.gph) * 0.5 + 0.5) * 0.7;
-}
-
-export function choose(b: WantBubble): void {
+/** Starts the flight from where the bubble shows now (its bob included). */
+export function choose(b: WantBubble, at: Point): void {
   b.state = 'selected';
-  b.from = { x: b.x, y: b.y };
+  b.x = at.x;
+  b.y = at.y;
+  b.from = { ...at };
   b.t = 0;
 }
 
@@ -88,14 +81,6 @@ export function fly(
   b.x = from.x + (head.x - from.x) * b.t;
   b.y = from.y + (head.y - from.y) * b.t;
   return { opacity: 1 - b.t, arrived: b.t >= 1 };
-}
-
-/** Drawn positions are rounded to 0.1 unit, so a resting bubble does not repaint for nothing. */
-export const round1 = (v: number) => Math.round(v * 10) / 10;
-
-/** The merged bubble's glow: its phase g grows 1.2 rad/s; opacity between 0.25 and 0.75. */
-export function mergedGlow(g: number): number {
-  return (Math.sin(g) * 0.5 + 0.5) * 0.5 + 0.25;
 }
 
 export function mergedRadius(count: number): number {

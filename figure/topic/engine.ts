@@ -1,0 +1,491 @@
+/**
+ * The guided topic engine: one screen record (records.ts) and its script drive the figure scene,
+ * the want bubbles and the overlay. Steps run through `runStep` and `advanceStep`; every later
+ * timer or continuation checks the `epoch` it was started in, so a tap or timer that belongs to
+ * a step the practice has left does nothing (the answer delays, text timers and clearing fades
+ * all interleave on the one thread).
+ */
+import { createLiveRegion, installFocusStyles, trapFocus } from '../../common/a11y.ts';
+import { createTimerSet } from '../../common/clock.ts';
+import { setMultilineText } from '../../common/dom.ts';
+import { type Rand, systemRand } from '../../common/random.ts';
+import { readJson, removeKey, writeJson } from '../../common/storage.ts';
+import { mountFigureScene, TOPIC_HEAD_CENTRE } from '../scene/index.ts';
+import { WANT_RADIUS } from './bubble-model.ts';
+import {
+  type AnswerButton,
+  acceptsWant,
+  cleanName,
+  enterSection,
+  MERGED_ANSWER_MOVE,
+  moveOn,
+  nextSection,
+  type Phase,
+  type Position,
+  passCount,
+  sectionAt,
+  settle,
+  startPosition,
+  stepAt,
+  targetSectionIndex,
+  yesnoOutcome,
+} from './flow.ts';
+import { type Insets, place } from './layout.ts';
+import { buildOverlay, isShown, show } from './overlay.ts';
+import { parseProgress, progressRecord } from './progress.ts';
+import { TOPIC_WANTS, type TopicScreenRecord } from './records.ts';
+import { installTopicStyles } from './styles.ts';
+import { TOPIC_TEXT, targetNameLine } from './texts.ts';
+import { createWantLayer, type WantEntry } from './wants.ts';
+
+/** Every step kind shows its text 400 ms after the step starts (a text step: its own rule). */
+const STEP_DELAY_MS = 400;
+const ANSWER_DELAY_MS = 900;
+const REFLECT_DELAY_MS = 300;
+
+export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand) {
+  installFocusStyles();
+  installTopicStyles();
+  const script = rec.script;
+  const timers = createTimerSet();
+
+  /* ------------------------------------------------------------ layout */
+
+  const card = document.createElement('div');
+  card.className = `tp-card tp-${rec.name}${rec.cardHeight === 'screen' ? ' tp-full' : ''}${rec.wideLandscape ? ' tp-wide' : ''}`;
+  card.style.setProperty('--tp-ink', rec.ink.text);
+  card.style.setProperty('--tp-soft', rec.ink.soft);
+  card.style.setProperty('--tp-accent', rec.ink.accent);
+  card.style.setProperty('--tp-button-text', rec.ink.buttonText);
+  document.body.append(card);
+  const setCardHeight = () => {
+    if (rec.cardHeight === 'innerHeight') card.style.height = `${window.innerHeight}px`;
+  };
+  setCardHeight();
+  const scene = mountFigureScene(card, rec.look);
+  const ui = buildOverlay(card, rec);
+  for (const layer of [ui.nameLayer, ui.pauseLayer]) {
+    for (const [k, v] of Object.entries({
+      '--tp-ink': rec.ink.text,
+      '--tp-soft': rec.ink.soft,
+      '--tp-accent': rec.ink.accent,
+      '--tp-button-text': rec.ink.buttonText,
+    })) {
+      layer.style.setProperty(k, v);
+    }
+  }
+  const live = createLiveRegion();
+  const probe = document.createElement('div');
+  probe.className = 'tp-safe-probe';
+  document.body.append(probe);
+
+  /* ------------------------------------------------------------ state */
+
+  const resume = parseProgress(readJson('local', rec.progress.key), script.length, rec.progress);
+  let pos: Position = startPosition(resume.currentSection);
+  let phase: Phase = 'idle';
+  let targetPersonName = rec.namePrompt ? resume.targetPersonName : '';
+  let arrivedNames: string[] = [];
+  let epoch = 0;
+  let closingOpen = false;
+  let releaseTrap: (() => void) | null = null;
+
+  const wants = createWantLayer({
+    scene,
+    defs: TOPIC_WANTS,
+    head: TOPIC_HEAD_CENTRE,
+    radius: WANT_RADIUS,
+    merged: rec.merged,
+    rand,
+    timers,
+    onTap: onClickDesire,
+  });
+
+  /* ------------------------------------------------------------ showing */
+
+  function getSafeArea(): Insets {
+    try {
+      const cs = getComputedStyle(probe);
+      const px = (v: string) => Number.parseFloat(v) || 0;
+      return {
+        top: px(cs.paddingTop),
+        right: px(cs.paddingRight),
+        bottom: px(cs.paddingBottom),
+        left: px(cs.paddingLeft),
+      };
+    } catch {
+      return { top: 0, right: 0, bottom: 0, left: 0 };
+    }
+  }
+
+  function positionUI(): void {
+    const p = place(
+      {
+        widthPx: card.clientWidth,
+        heightPx: card.clientHeight,
+        insets: getSafeArea(),
+        toPx: scene.toPx,
+      },
+      rec.placement,
+    );
+    ui.section.style.top = `${p.headerTop}px`;
+    ui.name.style.top = `${p.nameTop}px`;
+    ui.question.style.top = `${p.questionTop}px`;
+    if (p.reflect) {
+      ui.reflect.style.top = `${p.reflect.top}px`;
+      ui.reflect.style.width = `${p.reflect.width}px`;
+      ui.reflect.style.left = `${(card.clientWidth - p.reflect.width) / 2}px`;
+    }
+    ui.btnD.style.top = `${p.buttonsTop}px`;
+    ui.btnD.style.right = `${p.buttonDRight}px`;
+    ui.btnA.style.top = `${p.buttonsTop}px`;
+    ui.btnA.style.left = `${p.buttonALeft}px`;
+    ui.hint.style.bottom = `${p.hintBottom}px`;
+    ui.bar.style.gap = `${p.barGapPx}px`;
+    if ('bottom' in p.bar) ui.bar.style.bottom = `${p.bar.bottom}px`;
+    else ui.bar.style.top = `${p.bar.top}px`;
+    ui.finalA.style.top = `${p.closingA.top}px`;
+    if (p.closingA.left !== null) ui.finalA.style.left = `${p.closingA.left}px`;
+    ui.finalD.style.top = `${p.closingDTop}px`;
+  }
+
+  function showQ(text: string): void {
+    setMultilineText(ui.question, text);
+    show(ui.question, true);
+    live.announce(text);
+  }
+  function hideQ(): void {
+    show(ui.question, false);
+    hideReflect();
+  }
+  function showReflect(): void {
+    ui.reflectInput.value = '';
+    show(ui.reflect, true);
+  }
+  function hideReflect(): void {
+    show(ui.reflect, false);
+  }
+  function setLabels(a: string, d: string): void {
+    ui.btnA.textContent = a;
+    ui.btnD.textContent = d;
+  }
+  function showButtons(): void {
+    positionUI();
+    show(ui.btnA, true);
+    show(ui.btnD, true);
+  }
+  function hideButtons(): void {
+    show(ui.btnA, false);
+    show(ui.btnD, false);
+  }
+  function showTargetName(): void {
+    ui.name.textContent = targetNameLine(targetPersonName);
+    show(ui.name, true);
+  }
+  function hideTargetName(): void {
+    show(ui.name, false);
+  }
+  function showHint(on: boolean): void {
+    show(ui.hint, on);
+  }
+
+  /* ------------------------------------------------------------ steps */
+
+  function runStep(): void {
+    pos = settle(script, pos, rec.flow);
+    const section = sectionAt(script, pos);
+    const step = stepAt(script, pos);
+    if (!section || !step) return;
+    const my = ++epoch;
+    const later = (ms: number, fn: () => void) => timers.after(ms, () => my === epoch && fn());
+    ui.section.textContent = `${section.label}${TOPIC_TEXT.separator}${section.title}`;
+    positionUI();
+    hideQ();
+    hideButtons();
+    if (section.needsTarget && targetPersonName !== '') showTargetName();
+    else hideTargetName();
+    showHint(section.showRepeatHint === true && passCount(pos) > 0);
+    const dur = step.dur ?? rec.text.defaultDurMs;
+    switch (step.type) {
+      case 'text':
+        phase = 'idle';
+        if (rec.text.showDelayMs === 0) showQ(step.q);
+        else later(rec.text.showDelayMs, () => showQ(step.q));
+        // Shown at once or after the step delay, the text moves on 400 ms + its time after the
+        // step started either way.
+        later(STEP_DELAY_MS + dur, () => {
+          if (phase !== 'idle') return;
+          if (step.finalStep) showFinalChoice();
+          else advanceStep();
+        });
+        break;
+      case 'question':
+        phase = 'desire';
+        arrivedNames = [];
+        later(STEP_DELAY_MS, () => {
+          showQ(step.q);
+          wants.spawnAll();
+        });
+        break;
+      case 'reflect':
+        phase = 'reflect';
+        later(STEP_DELAY_MS, () => {
+          showQ(step.q);
+          positionUI();
+          showReflect();
+        });
+        break;
+      case 'yesno':
+        phase = 'yesno';
+        setLabels(step.btnA ?? TOPIC_TEXT.answerA, step.btnD ?? TOPIC_TEXT.answerD);
+        later(STEP_DELAY_MS, () => {
+          showQ(step.q);
+          wants.clearAll(() => my === epoch && showButtons());
+        });
+        break;
+    }
+  }
+
+  /** Moves `by` steps on (a finished section starts its next pass), clears, shows the step. */
+  function advanceStep(by = 1): void {
+    const my = ++epoch;
+    const { pos: next, wrapped } = moveOn(script, pos, by);
+    pos = next;
+    if (wrapped && sectionAt(script, pos)?.showRepeatHint) showHint(true);
+    wants.clearAll(() => my === epoch && runStep());
+  }
+
+  /* ------------------------------------------------------------ wants */
+
+  function onClickDesire(entry: WantEntry): void {
+    if (entry.model.state !== 'idle') return;
+    if (!acceptsWant(phase, arrivedNames.length, rec.flow)) return;
+    const my = epoch;
+    wants.fly(entry, () => {
+      // A want that lands after the answer or after the step moved on merges into nothing.
+      if (my !== epoch || (phase !== 'desire' && phase !== 'merged')) return;
+      arrivedNames = [...arrivedNames, entry.def.label];
+      wants.spawnMerged(arrivedNames);
+      const following = sectionAt(script, pos)?.steps[pos.currentStep + 1];
+      if (following) showQ(following.q);
+      setLabels(TOPIC_TEXT.answerA, TOPIC_TEXT.answerD);
+      showButtons();
+      phase = 'merged';
+    });
+  }
+
+  /* ------------------------------------------------------------ answers */
+
+  function handleDecision(button: AnswerButton): void {
+    if (closingOpen) return;
+    if (phase === 'yesno') {
+      const step = stepAt(script, pos);
+      if (!step) return;
+      const my = ++epoch;
+      setLabels(TOPIC_TEXT.answerA, TOPIC_TEXT.answerD);
+      hideQ();
+      hideButtons();
+      scene.ripple();
+      timers.after(ANSWER_DELAY_MS, () => {
+        if (my !== epoch) return;
+        const outcome = yesnoOutcome(step, button);
+        if (outcome.kind === 'final') showFinalChoice();
+        else advanceStep(outcome.by);
+      });
+    } else if (phase === 'merged' && wants.hasMerged()) {
+      phase = 'animating';
+      const my = ++epoch;
+      hideQ();
+      hideButtons();
+      scene.ripple();
+      wants.releaseMerged(() => {
+        if (my !== epoch) return;
+        wants.clearAll(() => {
+          if (my !== epoch) return;
+          pos = moveOn(script, pos, MERGED_ANSWER_MOVE).pos;
+          runStep();
+        });
+      });
+    }
+  }
+
+  function onReflectDone(): void {
+    if (phase !== 'reflect') return;
+    const my = ++epoch;
+    phase = 'idle';
+    hideReflect();
+    hideQ();
+    timers.after(REFLECT_DELAY_MS, () => {
+      if (my === epoch) wants.clearAll(() => my === epoch && advanceStep());
+    });
+  }
+
+  /* ------------------------------------------------------------ closing choice */
+
+  function showFinalChoice(): void {
+    const my = ++epoch;
+    wants.clearAll(() => {
+      if (my !== epoch) return;
+      closingOpen = true;
+      phase = 'yesno';
+      hideQ();
+      hideButtons();
+      hideTargetName();
+      showHint(false);
+      ui.bar.classList.add('tp-gone');
+      positionUI();
+      showQ(rec.closing.question);
+      show(ui.finalA, true);
+      show(ui.finalD, true);
+      releaseTrap = trapFocus(ui.closing, { initial: ui.finalA });
+    });
+  }
+
+  function closeFinalChoice(): void {
+    closingOpen = false;
+    releaseTrap?.();
+    releaseTrap = null;
+    setLabels(TOPIC_TEXT.answerA, TOPIC_TEXT.answerD);
+    show(ui.finalA, false);
+    show(ui.finalD, false);
+    hideQ();
+  }
+
+  function onFinalA(): void {
+    if (!closingOpen) return;
+    closeFinalChoice();
+    removeKey('local', rec.progress.key);
+    ++epoch;
+    phase = 'idle';
+    showQ(rec.closing.endText);
+  }
+
+  function onFinalD(): void {
+    if (!closingOpen) return;
+    closeFinalChoice();
+    ui.bar.classList.remove('tp-gone');
+    pos = enterSection(pos, pos.currentSection);
+    const my = ++epoch;
+    wants.clearAll(() => my === epoch && runStep());
+  }
+
+  /* ------------------------------------------------------------ sections, name, pause */
+
+  function goToSection(section: number): void {
+    pos = enterSection(pos, section);
+    showHint(false);
+    if (!script[section]?.needsTarget) hideTargetName();
+    const my = ++epoch;
+    wants.clearAll(() => {
+      if (my !== epoch) return;
+      hideQ();
+      hideButtons();
+      runStep();
+    });
+  }
+
+  function onNextSection(): void {
+    if (closingOpen) return;
+    const to = nextSection(script, pos, {
+      namePrompt: rec.namePrompt,
+      targetName: targetPersonName,
+    });
+    if (to.kind === 'askName') openNamePrompt();
+    else if (to.kind === 'go') goToSection(to.section);
+  }
+
+  let releaseNameTrap: (() => void) | null = null;
+  function openNamePrompt(): void {
+    ui.nameInput.value = '';
+    show(ui.nameLayer, true);
+    releaseNameTrap = trapFocus(ui.nameLayer, { initial: ui.nameInput, onEscape: closeNamePrompt });
+  }
+  function closeNamePrompt(): void {
+    show(ui.nameLayer, false);
+    releaseNameTrap?.();
+    releaseNameTrap = null;
+  }
+  function onNameConfirm(): void {
+    const name = cleanName(ui.nameInput.value);
+    if (name === '') return;
+    targetPersonName = name;
+    closeNamePrompt();
+    goToSection(targetSectionIndex(script));
+  }
+
+  let releasePauseTrap: (() => void) | null = null;
+  function onPause(): void {
+    writeJson(
+      'local',
+      rec.progress.key,
+      progressRecord(pos.currentSection, pos.currentStep, targetPersonName, rec.progress),
+    );
+    show(ui.pauseLayer, true);
+    releasePauseTrap = trapFocus(ui.pauseLayer, { initial: ui.resume, onEscape: onResume });
+  }
+  function onResume(): void {
+    show(ui.pauseLayer, false);
+    releasePauseTrap?.();
+    releasePauseTrap = null;
+  }
+
+  /* ------------------------------------------------------------ wiring */
+
+  const enterKey = (ev: KeyboardEvent, fn: () => void) => {
+    // Enter that confirms an input method's composition is not a submit.
+    if (ev.key !== 'Enter' || ev.isComposing || ev.shiftKey) return;
+    ev.preventDefault();
+    fn();
+  };
+  ui.btnA.addEventListener('click', () => handleDecision('A'));
+  ui.btnD.addEventListener('click', () => handleDecision('D'));
+  ui.reflectGo.addEventListener('click', onReflectDone);
+  ui.reflectInput.addEventListener('keydown', (ev) => enterKey(ev, onReflectDone));
+  ui.finalA.addEventListener('click', onFinalA);
+  ui.finalD.addEventListener('click', onFinalD);
+  ui.next.addEventListener('click', onNextSection);
+  ui.pause.addEventListener('click', onPause);
+  ui.resume.addEventListener('click', onResume);
+  ui.nameGo.addEventListener('click', onNameConfirm);
+  ui.nameInput.addEventListener('keydown', (ev) => enterKey(ev, onNameConfirm));
+  // A tap on the prompt's backdrop, outside its box, puts it away without a name.
+  ui.nameLayer.addEventListener('click', (ev) => {
+    if (!ui.nameBox.contains(ev.target as Node)) closeNamePrompt();
+  });
+  const onResize = () => {
+    setCardHeight();
+    scene.refit();
+    positionUI();
+  };
+  window.addEventListener('resize', onResize);
+  scene.onFit(() => positionUI());
+
+  /* ------------------------------------------------------------ start */
+
+  positionUI();
+  // A saved record that stands in the person section but lost its name asks for it again.
+  if (rec.namePrompt && sectionAt(script, pos)?.needsTarget && targetPersonName === '') {
+    pos = enterSection(pos, Math.max(0, pos.currentSection - 1));
+    runStep();
+    openNamePrompt();
+  } else {
+    runStep();
+  }
+
+  return {
+    state: () => ({
+      pos,
+      phase,
+      targetPersonName,
+      closingOpen,
+      names: [...arrivedNames],
+      shownQuestion: isShown(ui.question),
+    }),
+    destroy(): void {
+      timers.cancelAll();
+      wants.destroy();
+      scene.destroy();
+      window.removeEventListener('resize', onResize);
+    },
+  };
+}
