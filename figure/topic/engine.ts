@@ -5,9 +5,8 @@
  * a step the practice has left does nothing (the answer delays, text timers and clearing fades
  * all interleave on the one thread).
  */
-import { createLiveRegion, installFocusStyles, trapFocus } from '../../common/a11y.ts';
+import { installFocusStyles, trapFocus } from '../../common/a11y.ts';
 import { createTimerSet } from '../../common/clock.ts';
-import { setMultilineText } from '../../common/dom.ts';
 import { type Rand, systemRand } from '../../common/random.ts';
 import { readJson, removeKey, writeJson } from '../../common/storage.ts';
 import { mountFigureScene, TOPIC_HEAD_CENTRE } from '../scene/index.ts';
@@ -30,12 +29,12 @@ import {
   targetSectionIndex,
   yesnoOutcome,
 } from './flow.ts';
-import { type Insets, place } from './layout.ts';
-import { buildOverlay, isShown, show } from './overlay.ts';
+import { isShown, show } from './overlay.ts';
 import { parseProgress, progressRecord } from './progress.ts';
 import { TOPIC_WANTS, type TopicScreenRecord } from './records.ts';
 import { installTopicStyles } from './styles.ts';
-import { TOPIC_TEXT, targetNameLine } from './texts.ts';
+import { TOPIC_TEXT } from './texts.ts';
+import { createTopicView } from './view.ts';
 import { createWantLayer, type WantEntry } from './wants.ts';
 
 /** Every step kind shows its text 400 ms after the step starts (a text step: its own rule). */
@@ -52,32 +51,19 @@ export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand
   /* ------------------------------------------------------------ layout */
 
   const card = document.createElement('div');
-  card.className = `tp-card tp-${rec.name}${rec.cardHeight === 'screen' ? ' tp-full' : ''}${rec.wideLandscape ? ' tp-wide' : ''}`;
-  card.style.setProperty('--tp-ink', rec.ink.text);
-  card.style.setProperty('--tp-soft', rec.ink.soft);
-  card.style.setProperty('--tp-accent', rec.ink.accent);
-  card.style.setProperty('--tp-button-text', rec.ink.buttonText);
+  card.className = ['tp-card', `tp-${rec.name}`]
+    .concat(rec.cardHeight === 'screen' ? ['tp-full'] : [], rec.wideLandscape ? ['tp-wide'] : [])
+    .join(' ');
   document.body.append(card);
   const setCardHeight = () => {
     if (rec.cardHeight === 'innerHeight') card.style.height = `${window.innerHeight}px`;
   };
   setCardHeight();
   const scene = mountFigureScene(card, rec.look);
-  const ui = buildOverlay(card, rec);
-  for (const layer of [ui.nameLayer, ui.pauseLayer]) {
-    for (const [k, v] of Object.entries({
-      '--tp-ink': rec.ink.text,
-      '--tp-soft': rec.ink.soft,
-      '--tp-accent': rec.ink.accent,
-      '--tp-button-text': rec.ink.buttonText,
-    })) {
-      layer.style.setProperty(k, v);
-    }
-  }
-  const live = createLiveRegion();
-  const probe = document.createElement('div');
-  probe.className = 'tp-safe-probe';
-  document.body.append(probe);
+  const view = createTopicView(card, rec, scene);
+  const { ui, positionUI, showQ, hideQ, showReflect, hideReflect, setLabels } = view;
+  const { showButtons, hideButtons, hideTargetName, showHint } = view;
+  const showTargetName = () => view.showTargetName(targetPersonName);
 
   /* ------------------------------------------------------------ state */
 
@@ -100,94 +86,6 @@ export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand
     timers,
     onTap: onClickDesire,
   });
-
-  /* ------------------------------------------------------------ showing */
-
-  function getSafeArea(): Insets {
-    try {
-      const cs = getComputedStyle(probe);
-      const px = (v: string) => Number.parseFloat(v) || 0;
-      return {
-        top: px(cs.paddingTop),
-        right: px(cs.paddingRight),
-        bottom: px(cs.paddingBottom),
-        left: px(cs.paddingLeft),
-      };
-    } catch {
-      return { top: 0, right: 0, bottom: 0, left: 0 };
-    }
-  }
-
-  function positionUI(): void {
-    const p = place(
-      {
-        widthPx: card.clientWidth,
-        heightPx: card.clientHeight,
-        insets: getSafeArea(),
-        toPx: scene.toPx,
-      },
-      rec.placement,
-    );
-    ui.section.style.top = `${p.headerTop}px`;
-    ui.name.style.top = `${p.nameTop}px`;
-    ui.question.style.top = `${p.questionTop}px`;
-    if (p.reflect) {
-      ui.reflect.style.top = `${p.reflect.top}px`;
-      ui.reflect.style.width = `${p.reflect.width}px`;
-      ui.reflect.style.left = `${(card.clientWidth - p.reflect.width) / 2}px`;
-    }
-    ui.btnD.style.top = `${p.buttonsTop}px`;
-    ui.btnD.style.right = `${p.buttonDRight}px`;
-    ui.btnA.style.top = `${p.buttonsTop}px`;
-    ui.btnA.style.left = `${p.buttonALeft}px`;
-    ui.hint.style.bottom = `${p.hintBottom}px`;
-    ui.bar.style.gap = `${p.barGapPx}px`;
-    if ('bottom' in p.bar) ui.bar.style.bottom = `${p.bar.bottom}px`;
-    else ui.bar.style.top = `${p.bar.top}px`;
-    ui.finalA.style.top = `${p.closingA.top}px`;
-    if (p.closingA.left !== null) ui.finalA.style.left = `${p.closingA.left}px`;
-    ui.finalD.style.top = `${p.closingDTop}px`;
-  }
-
-  function showQ(text: string): void {
-    setMultilineText(ui.question, text);
-    show(ui.question, true);
-    live.announce(text);
-  }
-  function hideQ(): void {
-    show(ui.question, false);
-    hideReflect();
-  }
-  function showReflect(): void {
-    ui.reflectInput.value = '';
-    show(ui.reflect, true);
-  }
-  function hideReflect(): void {
-    show(ui.reflect, false);
-  }
-  function setLabels(a: string, d: string): void {
-    ui.btnA.textContent = a;
-    ui.btnD.textContent = d;
-  }
-  function showButtons(): void {
-    positionUI();
-    show(ui.btnA, true);
-    show(ui.btnD, true);
-  }
-  function hideButtons(): void {
-    show(ui.btnA, false);
-    show(ui.btnD, false);
-  }
-  function showTargetName(): void {
-    ui.name.textContent = targetNameLine(targetPersonName);
-    show(ui.name, true);
-  }
-  function hideTargetName(): void {
-    show(ui.name, false);
-  }
-  function showHint(on: boolean): void {
-    show(ui.hint, on);
-  }
 
   /* ------------------------------------------------------------ steps */
 

@@ -35,7 +35,11 @@ export async function expectShown(node: Locator, on = true) {
 
 /** The question as the user reads it: line breaks as "\n". */
 export async function questionText(page: Page): Promise<string> {
-  return question(page).evaluate((n) => (n as HTMLElement).innerText.replace(/\r/g, ''));
+  return question(page).evaluate((n) =>
+    Array.from(n.childNodes)
+      .map((c) => (c.nodeName === 'BR' ? '\n' : (c.textContent ?? '')))
+      .join(''),
+  );
 }
 
 export async function expectQuestion(page: Page, text: string) {

@@ -1,0 +1,132 @@
+/**
+ * The topic screen's overlay as the engine sees it: `positionUI` with the safe insets, and the
+ * small show/hide operations of the question, reflect box, answer buttons, name line and hint.
+ * The question is also read out through a live region each time it changes.
+ */
+import { createLiveRegion } from '../../common/a11y.ts';
+import { setMultilineText } from '../../common/dom.ts';
+import type { FigureScene } from '../scene/index.ts';
+import { type Insets, place } from './layout.ts';
+import { buildOverlay, show } from './overlay.ts';
+import type { TopicScreenRecord } from './records.ts';
+import { targetNameLine } from './texts.ts';
+
+export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene: FigureScene) {
+  const ui = buildOverlay(card, rec);
+  const inks = {
+    '--tp-ink': rec.ink.text,
+    '--tp-soft': rec.ink.soft,
+    '--tp-accent': rec.ink.accent,
+    '--tp-button-text': rec.ink.buttonText,
+  };
+  for (const node of [card, ui.nameLayer, ui.pauseLayer]) {
+    for (const [k, v] of Object.entries(inks)) node.style.setProperty(k, v);
+  }
+  const live = createLiveRegion();
+  // env() insets are only readable through a style that uses them.
+  const probe = document.createElement('div');
+  probe.className = 'tp-safe-probe';
+  document.body.append(probe);
+
+  function getSafeArea(): Insets {
+    try {
+      const cs = getComputedStyle(probe);
+      const px = (v: string) => Number.parseFloat(v) || 0;
+      return {
+        top: px(cs.paddingTop),
+        right: px(cs.paddingRight),
+        bottom: px(cs.paddingBottom),
+        left: px(cs.paddingLeft),
+      };
+    } catch {
+      return { top: 0, right: 0, bottom: 0, left: 0 };
+    }
+  }
+
+  function positionUI(): void {
+    const p = place(
+      {
+        widthPx: card.clientWidth,
+        heightPx: card.clientHeight,
+        insets: getSafeArea(),
+        toPx: scene.toPx,
+      },
+      rec.placement,
+    );
+    ui.section.style.top = `${p.headerTop}px`;
+    ui.name.style.top = `${p.nameTop}px`;
+    ui.question.style.top = `${p.questionTop}px`;
+    if (p.reflect) {
+      ui.reflect.style.top = `${p.reflect.top}px`;
+      ui.reflect.style.width = `${p.reflect.width}px`;
+      ui.reflect.style.left = `${(card.clientWidth - p.reflect.width) / 2}px`;
+    }
+    ui.btnD.style.top = `${p.buttonsTop}px`;
+    ui.btnD.style.right = `${p.buttonDRight}px`;
+    ui.btnA.style.top = `${p.buttonsTop}px`;
+    ui.btnA.style.left = `${p.buttonALeft}px`;
+    ui.hint.style.bottom = `${p.hintBottom}px`;
+    ui.bar.style.gap = `${p.barGapPx}px`;
+    if ('bottom' in p.bar) ui.bar.style.bottom = `${p.bar.bottom}px`;
+    else ui.bar.style.top = `${p.bar.top}px`;
+    ui.finalA.style.top = `${p.closingA.top}px`;
+    if (p.closingA.left !== null) ui.finalA.style.left = `${p.closingA.left}px`;
+    ui.finalD.style.top = `${p.closingDTop}px`;
+  }
+
+  function showQ(text: string): void {
+    setMultilineText(ui.question, text);
+    show(ui.question, true);
+    live.announce(text);
+  }
+  function hideQ(): void {
+    show(ui.question, false);
+    hideReflect();
+  }
+  function showReflect(): void {
+    ui.reflectInput.value = '';
+    show(ui.reflect, true);
+  }
+  function hideReflect(): void {
+    show(ui.reflect, false);
+  }
+  function setLabels(a: string, d: string): void {
+    ui.btnA.textContent = a;
+    ui.btnD.textContent = d;
+  }
+  function showButtons(): void {
+    positionUI();
+    show(ui.btnA, true);
+    show(ui.btnD, true);
+  }
+  function hideButtons(): void {
+    show(ui.btnA, false);
+    show(ui.btnD, false);
+  }
+  function showTargetName(name: string): void {
+    ui.name.textContent = targetNameLine(name);
+    show(ui.name, true);
+  }
+  function hideTargetName(): void {
+    show(ui.name, false);
+  }
+  function showHint(on: boolean): void {
+    show(ui.hint, on);
+  }
+
+  return {
+    ui,
+    getSafeArea,
+    positionUI,
+    showQ,
+    hideQ,
+    showReflect,
+    hideReflect,
+    setLabels,
+    showButtons,
+    hideButtons,
+    showTargetName,
+    hideTargetName,
+    showHint,
+  };
+}
