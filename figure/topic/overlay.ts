@@ -54,7 +54,9 @@ export function buildOverlay(card: HTMLElement, rec: TopicScreenRecord) {
   const caption = ui('div', 'tp-caption', 'tp-caption');
   caption.textContent = TOPIC_TEXT.caption;
 
-  card.append(section, name, question, reflect, btnD, btnA, hint, bar, closing, caption);
+  card.append(section, name, question, btnD, btnA, hint, bar, closing, caption);
+  // A screen without reflect steps (wealth) has no box at all.
+  if (rec.placement.reflectTop) question.after(reflect);
 
   // The name prompt, above the scene until a name is given.
   const nameLayer = el('div', {
