@@ -9,7 +9,7 @@ import { installFocusStyles, trapFocus } from '../../common/a11y.ts';
 import { createTimerSet } from '../../common/clock.ts';
 import { type Rand, systemRand } from '../../common/random.ts';
 import { readJson, removeKey, writeJson } from '../../common/storage.ts';
-import { mountFigureScene, TOPIC_HEAD_CENTRE } from '../scene/index.ts';
+import { glowProfile, mountFigureScene, TOPIC_HEAD_CENTRE } from '../scene/index.ts';
 import { WANT_RADIUS } from './bubble-model.ts';
 import {
   type AnswerButton,
@@ -29,7 +29,8 @@ import {
   targetSectionIndex,
   yesnoOutcome,
 } from './flow.ts';
-import { isShown, show } from './overlay.ts';
+import { createNamePrompt, createPauseLayer, onEnter } from './layers.ts';
+import { show } from './overlay.ts';
 import { parseProgress, progressRecord } from './progress.ts';
 import { TOPIC_WANTS, type TopicScreenRecord } from './records.ts';
 import { installTopicStyles } from './styles.ts';
@@ -233,6 +234,8 @@ export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand
       ui.bar.classList.add('tp-gone');
       positionUI();
       showQ(rec.closing.question);
+      ui.finalA.textContent = rec.closing.btnA;
+      ui.finalD.textContent = rec.closing.btnD;
       show(ui.finalA, true);
       show(ui.finalD, true);
       releaseTrap = trapFocus(ui.closing, { initial: ui.finalA });
@@ -292,74 +295,57 @@ export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand
     else if (to.kind === 'go') goToSection(to.section);
   }
 
-  let releaseNameTrap: (() => void) | null = null;
-  function openNamePrompt(): void {
-    ui.nameInput.value = '';
-    show(ui.nameLayer, true);
-    releaseNameTrap = trapFocus(ui.nameLayer, { initial: ui.nameInput, onEscape: closeNamePrompt });
-  }
-  function closeNamePrompt(): void {
-    show(ui.nameLayer, false);
-    releaseNameTrap?.();
-    releaseNameTrap = null;
-  }
-  function onNameConfirm(): void {
-    const name = cleanName(ui.nameInput.value);
-    if (name === '') return;
+  const namePrompt = createNamePrompt(view.paint, (raw) => {
+    const name = cleanName(raw);
+    if (name === '') return false;
     targetPersonName = name;
-    closeNamePrompt();
     goToSection(targetSectionIndex(script));
-  }
+    return true;
+  });
+  const openNamePrompt = namePrompt.open;
+  const pauseLayer = createPauseLayer(view.paint);
 
-  let releasePauseTrap: (() => void) | null = null;
   function onPause(): void {
     writeJson(
       'local',
       rec.progress.key,
       progressRecord(pos.currentSection, pos.currentStep, targetPersonName, rec.progress),
     );
-    show(ui.pauseLayer, true);
-    releasePauseTrap = trapFocus(ui.pauseLayer, { initial: ui.resume, onEscape: onResume });
-  }
-  function onResume(): void {
-    show(ui.pauseLayer, false);
-    releasePauseTrap?.();
-    releasePauseTrap = null;
+    pauseLayer.open();
   }
 
   /* ------------------------------------------------------------ wiring */
 
-  const enterKey = (ev: KeyboardEvent, fn: () => void) => {
-    // Enter that confirms an input method's composition is not a submit.
-    if (ev.key !== 'Enter' || ev.isComposing || ev.shiftKey) return;
-    ev.preventDefault();
-    fn();
-  };
   ui.btnA.addEventListener('click', () => handleDecision('A'));
   ui.btnD.addEventListener('click', () => handleDecision('D'));
   ui.reflectGo.addEventListener('click', onReflectDone);
-  ui.reflectInput.addEventListener('keydown', (ev) => enterKey(ev, onReflectDone));
+  ui.reflectInput.addEventListener('keydown', (ev) => onEnter(ev, onReflectDone));
   ui.finalA.addEventListener('click', onFinalA);
   ui.finalD.addEventListener('click', onFinalD);
   ui.next.addEventListener('click', onNextSection);
   ui.pause.addEventListener('click', onPause);
-  ui.resume.addEventListener('click', onResume);
-  ui.nameGo.addEventListener('click', onNameConfirm);
-  ui.nameInput.addEventListener('keydown', (ev) => enterKey(ev, onNameConfirm));
-  // A tap on the prompt's backdrop, outside its box, puts it away without a name.
-  ui.nameLayer.addEventListener('click', (ev) => {
-    if (!ui.nameBox.contains(ev.target as Node)) closeNamePrompt();
-  });
   const onResize = () => {
     setCardHeight();
+    view.measure();
     scene.refit();
     positionUI();
   };
   window.addEventListener('resize', onResize);
   scene.onFit(() => positionUI());
+  // The blurred glows of the want and merged bubbles are computed once; doing it while the
+  // screen is idle keeps that work out of the first question's frames.
+  const warm = () => {
+    glowProfile(WANT_RADIUS + 14, 16);
+    glowProfile(55, 16);
+  };
+  timers.after(0, () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(warm);
+    else warm();
+  });
 
   /* ------------------------------------------------------------ start */
 
+  view.measure();
   positionUI();
   // A saved record that stands in the person section but lost its name asks for it again.
   if (rec.namePrompt && sectionAt(script, pos)?.needsTarget && targetPersonName === '') {
@@ -371,14 +357,6 @@ export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand
   }
 
   return {
-    state: () => ({
-      pos,
-      phase,
-      targetPersonName,
-      closingOpen,
-      names: [...arrivedNames],
-      shownQuestion: isShown(ui.question),
-    }),
     destroy(): void {
       timers.cancelAll();
       wants.destroy();

@@ -30,11 +30,12 @@ export function buildOverlay(card: HTMLElement, rec: TopicScreenRecord) {
   const reflectGo = button('tp-reflect-go', TOPIC_TEXT.reflectContinue);
   reflect.append(reflectInput, reflectGo);
 
-  const btnD = button('tp-btn-d', TOPIC_TEXT.answerD, 'tp-btn tp-quiet tp-answer tp-ui tp-fade');
-  const btnA = button('tp-btn-a', TOPIC_TEXT.answerA, 'tp-btn tp-answer tp-ui tp-fade');
+  // Hidden controls carry no text until they show: laid-out hidden text would still fetch the
+  // font slices of its glyphs.
+  const btnD = button('tp-btn-d', '', 'tp-btn tp-quiet tp-answer tp-ui tp-fade');
+  const btnA = button('tp-btn-a', '', 'tp-btn tp-answer tp-ui tp-fade');
 
   const hint = ui('div', 'tp-hint', 'tp-hint tp-fade');
-  hint.textContent = TOPIC_TEXT.repeatHint;
 
   const bar = ui('div', 'tp-bar', 'tp-bar');
   const pause = button('tp-pause', TOPIC_TEXT.pause, 'tp-btn tp-quiet');
@@ -46,8 +47,8 @@ export function buildOverlay(card: HTMLElement, rec: TopicScreenRecord) {
     'tp-closing',
     `tp-closing${rec.placement.closing === 'centred' ? ' tp-centred' : ''}`,
   );
-  const finalA = button('tp-final-a', rec.closing.btnA, 'tp-btn tp-final-a tp-fade');
-  const finalD = button('tp-final-d', rec.closing.btnD, 'tp-btn tp-quiet tp-final-d tp-fade');
+  const finalA = button('tp-final-a', '', 'tp-btn tp-final-a tp-fade');
+  const finalD = button('tp-final-d', '', 'tp-btn tp-quiet tp-final-d tp-fade');
   if (rec.placement.closing !== 'centred') finalD.classList.add('tp-centred-d');
   closing.append(finalA, finalD);
 
@@ -57,47 +58,6 @@ export function buildOverlay(card: HTMLElement, rec: TopicScreenRecord) {
   card.append(section, name, question, btnD, btnA, hint, bar, closing, caption);
   // A screen without reflect steps (wealth) has no box at all.
   if (rec.placement.reflectTop) question.after(reflect);
-
-  // The name prompt, above the scene until a name is given.
-  const nameLayer = el('div', {
-    id: 'tp-name-layer',
-    className: 'tp-layer tp-fade',
-    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'tp-name-lines' },
-  });
-  const nameBox = el('div', { className: 'tp-layer-box' });
-  const nameLines = el('div', { id: 'tp-name-lines', className: 'tp-layer-lines' });
-  setMultilineText(nameLines, TOPIC_TEXT.namePromptLines.join('\n'));
-  const nameInput = el('input', {
-    id: 'tp-name-input',
-    attrs: {
-      type: 'text',
-      maxlength: '20',
-      placeholder: TOPIC_TEXT.namePlaceholder,
-      'aria-label': TOPIC_TEXT.namePlaceholder,
-      autocomplete: 'off',
-    },
-  });
-  const nameGo = button('tp-name-go', TOPIC_TEXT.nameConfirm);
-  nameBox.append(nameLines, nameInput, nameGo);
-  nameLayer.append(nameBox);
-
-  const pauseLayer = el('div', {
-    id: 'tp-pause-layer',
-    className: 'tp-layer tp-fade',
-    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'tp-paused-title' },
-  });
-  const pauseBox = el('div', { className: 'tp-layer-box' }, [
-    el('div', {
-      id: 'tp-paused-title',
-      className: 'tp-paused-title',
-      text: TOPIC_TEXT.pausedTitle,
-    }),
-    el('div', { className: 'tp-paused-note', text: TOPIC_TEXT.pausedNote }),
-  ]);
-  const resume = button('tp-resume', TOPIC_TEXT.resume);
-  pauseBox.append(resume);
-  pauseLayer.append(pauseBox);
-  document.body.append(nameLayer, pauseLayer);
 
   return {
     section,
@@ -116,12 +76,6 @@ export function buildOverlay(card: HTMLElement, rec: TopicScreenRecord) {
     finalA,
     finalD,
     caption,
-    nameLayer,
-    nameBox,
-    nameInput,
-    nameGo,
-    pauseLayer,
-    resume,
   };
 }
 
@@ -133,4 +87,54 @@ export function show(node: HTMLElement, on: boolean): void {
   else node.setAttribute('aria-hidden', 'true');
 }
 
-export const isShown = (node: HTMLElement) => node.classList.contains('tp-shown');
+/**
+ * The name prompt: a full-screen layer above the scene, built when it is first needed so its
+ * texts cost nothing on a visit that never asks.
+ */
+export function buildNameLayer() {
+  const layer = el('div', {
+    id: 'tp-name-layer',
+    className: 'tp-layer tp-fade',
+    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'tp-name-lines' },
+  });
+  const box = el('div', { className: 'tp-layer-box' });
+  const lines = el('div', { id: 'tp-name-lines', className: 'tp-layer-lines' });
+  setMultilineText(lines, TOPIC_TEXT.namePromptLines.join('\n'));
+  const input = el('input', {
+    id: 'tp-name-input',
+    attrs: {
+      type: 'text',
+      maxlength: '20',
+      placeholder: TOPIC_TEXT.namePlaceholder,
+      'aria-label': TOPIC_TEXT.namePlaceholder,
+      autocomplete: 'off',
+    },
+  });
+  const go = button('tp-name-go', TOPIC_TEXT.nameConfirm);
+  box.append(lines, input, go);
+  layer.append(box);
+  document.body.append(layer);
+  return { layer, box, input, go };
+}
+
+/** The pause layer, built on the first pause. */
+export function buildPauseLayer() {
+  const layer = el('div', {
+    id: 'tp-pause-layer',
+    className: 'tp-layer tp-fade',
+    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'tp-paused-title' },
+  });
+  const resume = button('tp-resume', TOPIC_TEXT.resume);
+  const box = el('div', { className: 'tp-layer-box' }, [
+    el('div', {
+      id: 'tp-paused-title',
+      className: 'tp-paused-title',
+      text: TOPIC_TEXT.pausedTitle,
+    }),
+    el('div', { className: 'tp-paused-note', text: TOPIC_TEXT.pausedNote }),
+    resume,
+  ]);
+  layer.append(box);
+  document.body.append(layer);
+  return { layer, resume };
+}

@@ -9,7 +9,7 @@ import type { FigureScene } from '../scene/index.ts';
 import { type Insets, place } from './layout.ts';
 import { buildOverlay, show } from './overlay.ts';
 import type { TopicScreenRecord } from './records.ts';
-import { targetNameLine } from './texts.ts';
+import { TOPIC_TEXT, targetNameLine } from './texts.ts';
 
 export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene: FigureScene) {
   const ui = buildOverlay(card, rec);
@@ -19,14 +19,25 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
     '--tp-accent': rec.ink.accent,
     '--tp-button-text': rec.ink.buttonText,
   };
-  for (const node of [card, ui.nameLayer, ui.pauseLayer]) {
+  /** The screen's colours on the card and on the layers above it. */
+  const paint = (node: HTMLElement) => {
     for (const [k, v] of Object.entries(inks)) node.style.setProperty(k, v);
-  }
+  };
+  paint(card);
   const live = createLiveRegion();
   // env() insets are only readable through a style that uses them.
   const probe = document.createElement('div');
   probe.className = 'tp-safe-probe';
   document.body.append(probe);
+
+  /**
+   * Insets and card size are read only when the screen changes size (`measure`), so placing the
+   * overlay at each step writes styles without forcing a layout.
+   */
+  let insets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  function measure(): void {
+    insets = getSafeArea();
+  }
 
   function getSafeArea(): Insets {
     try {
@@ -46,9 +57,9 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
   function positionUI(): void {
     const p = place(
       {
-        widthPx: card.clientWidth,
-        heightPx: card.clientHeight,
-        insets: getSafeArea(),
+        widthPx: scene.fit.cardWPx,
+        heightPx: scene.fit.cardHPx,
+        insets,
         toPx: scene.toPx,
       },
       rec.placement,
@@ -59,7 +70,7 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
     if (p.reflect) {
       ui.reflect.style.top = `${p.reflect.top}px`;
       ui.reflect.style.width = `${p.reflect.width}px`;
-      ui.reflect.style.left = `${(card.clientWidth - p.reflect.width) / 2}px`;
+      ui.reflect.style.left = `${(scene.fit.cardWPx - p.reflect.width) / 2}px`;
     }
     ui.btnD.style.top = `${p.buttonsTop}px`;
     ui.btnD.style.right = `${p.buttonDRight}px`;
@@ -111,12 +122,15 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
     show(ui.name, false);
   }
   function showHint(on: boolean): void {
+    if (on) ui.hint.textContent = TOPIC_TEXT.repeatHint;
     show(ui.hint, on);
   }
 
   return {
     ui,
     getSafeArea,
+    measure,
+    paint,
     positionUI,
     showQ,
     hideQ,

@@ -27,10 +27,21 @@ export const merged = (page: Page) => page.locator('.tp-merged');
 export const wantNamed = (page: Page, label: string) =>
   page.locator(`.tp-want:not(.fig-inert)[aria-label="${label}"]`);
 
-/** Shown: the screen's own mark, set the moment it shows (the fade runs on in real time). */
+/**
+ * Shown: the screen's own mark, set the moment it shows (the fade runs on in real time). A layer
+ * that was never built is not shown either.
+ */
 export async function expectShown(node: Locator, on = true) {
-  if (on) await expect(node).toHaveClass(/tp-shown/);
-  else await expect(node).not.toHaveClass(/tp-shown/);
+  if (on) {
+    await expect(node).toHaveClass(/tp-shown/);
+    return;
+  }
+  await expect
+    .poll(
+      async () =>
+        (await node.count()) === 0 || !/tp-shown/.test((await node.getAttribute('class')) ?? ''),
+    )
+    .toBe(true);
 }
 
 /** The question as the user reads it: line breaks as "\n". */
