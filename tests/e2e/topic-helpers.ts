@@ -122,3 +122,16 @@ export async function walkSteps(
 
 export const range = (from: number, to: number) =>
   Array.from({ length: to - from }, (_v, i) => from + i);
+
+/** Requests that leave the app's own static files: other origins, the API or the backend. */
+export function watchNetwork(page: Page, baseURL: string): string[] {
+  const calls: string[] = [];
+  const origin = new URL(baseURL).origin;
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.origin !== origin || /^\/(api|rest|auth|delete-account)\b/.test(u.pathname)) {
+      calls.push(r.url());
+    }
+  });
+  return calls;
+}

@@ -16,6 +16,7 @@ import {
   walkSteps,
   wantNamed,
   wants,
+  watchNetwork,
 } from './topic-helpers.ts';
 
 const PAGE = '/Relationship.html';
@@ -29,7 +30,9 @@ const steps = (s: number) => SCRIPT[s]!.steps;
 test.describe('the topic engine on the relationships screen', () => {
   test('starts at section 1 with its text, then shows only steps 2–4 in every later pass', async ({
     page,
+    baseURL,
   }) => {
+    const calls = watchNetwork(page, baseURL!);
     await openTopic(page, PAGE);
     await expect(page).toHaveTitle('人际关系释放');
     await expect(section(page)).toHaveText('环节一：超越父母的影响');
@@ -44,6 +47,8 @@ test.describe('the topic engine on the relationships screen', () => {
     // Pass 2 and 3: the reflect, question and yes/no steps only, no text.
     await walkSteps(page, SCRIPT, 0, [1, 2, 3, 1, 2, 3]);
     await expect(section(page)).toHaveText('环节一：超越父母的影响');
+    // The practice needs no network: nothing but the app's own files was asked for.
+    expect(calls).toEqual([]);
   });
 
   test('merges two wants in arrival order and moves past the question and its yes/no step at once', async ({

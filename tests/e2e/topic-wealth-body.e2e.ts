@@ -15,6 +15,7 @@ import {
   section,
   walkSteps,
   wantNamed,
+  watchNetwork,
 } from './topic-helpers.ts';
 
 const WEALTH = '/financial-freedom.html';
@@ -27,7 +28,9 @@ const stored = (key: string, currentSection: number) => ({
 test.describe('the wealth screen', () => {
   test('shows a text 400 ms after its step starts and lets one want merge after the first arrival', async ({
     page,
+    baseURL,
   }) => {
+    const calls = watchNetwork(page, baseURL!);
     await openTopic(page, WEALTH);
     await expect(page).toHaveTitle('财富自由释放');
     await expect(page.locator('#nav-orb-btn')).toBeVisible();
@@ -61,6 +64,7 @@ test.describe('the wealth screen', () => {
     await expect(merged(page)).toHaveAttribute('data-names', '想要被认同|想要安全稳妥');
     await expect(merged(page).locator('text')).toHaveText(['想要被认同·想要安全稳妥']);
     await expect(page.locator('#tp-reflect')).toHaveCount(0);
+    expect(calls).toEqual([]);
   });
 
   test('after its first pass the third section runs its three yes/no steps only', async ({
