@@ -1,0 +1,135 @@
+/**
+ * The nine emotion bubbles of a figure screen: the shuffled slots fixed for the visit, spawning a
+ * bubble with its record and drawing, taps and keys wired to the screen's handler, tappability,
+ * and the per-frame drawing of a flight or a rise (under reduced motion both become fades with
+ * the same timing).
+ */
+import { makePressable } from '../../common/a11y.ts';
+import type { Rand } from '../../common/random.ts';
+import { EMOTION_LEVELS } from '../../shell/vocabulary.ts';
+import type { FigureBubble } from '../scene/bubble.ts';
+import type { FigureScene } from '../scene/mount.ts';
+import { emotionBubbleRecipe } from '../scene/recipes.ts';
+import type { DesignPoint } from '../scene/space.ts';
+import {
+  type EmotionRecord,
+  type EmotionState,
+  emotionBob,
+  emotionBreath,
+  type Flight,
+  flightStep,
+  newEmotionRecord,
+  riseAt,
+  round01,
+} from './records.ts';
+import { GRID_POSITIONS, shuffleSlots } from './slots.ts';
+
+/** `EM`: the nine emotion levels in bubble order; the index is the emotion index. */
+export const EM = EMOTION_LEVELS;
+
+export interface EmotionBubble {
+  readonly rec: EmotionRecord;
+  readonly view: FigureBubble;
+}
+
+export function setState(b: EmotionBubble, state: EmotionState): void {
+  b.rec.state = state;
+  b.view.el.dataset.state = state;
+}
+
+/** Taps and keys reach a bubble only while it is tappable; otherwise it is out of the tab order. */
+export function setTappable(b: { readonly view: FigureBubble }, on: boolean): void {
+  b.view.el.classList.toggle('fig-inert', !on);
+  b.view.el.setAttribute('tabindex', on ? '0' : '-1');
+  b.view.el.setAttribute('aria-hidden', on ? 'false' : 'true');
+}
+
+export interface EmotionField {
+  /** Slot index of each emotion index, fixed for the life of the screen. */
+  readonly eiToGridIdx: readonly number[];
+  bubbles: EmotionBubble[];
+  spawn(ei: number, opacity: number, tappable: boolean): EmotionBubble;
+  /** Leaves the idle motion: the flight starts where the bubble shows now. */
+  beginFlight(b: EmotionBubble): void;
+  /** Draws one frame of a flight to `to`; true while it has not arrived. */
+  drawFlight(b: EmotionBubble, to: DesignPoint, dtSec: number, durSec: number): boolean;
+  /** Draws the rise at frame time `nowMs`; true while it lasts. */
+  drawRise(b: EmotionBubble, nowMs: number, durMs: number): boolean;
+}
+
+/** A flight under reduced motion: fade out at the start, fade in at the end, same duration. */
+export function drawFlightStep(
+  view: FigureBubble,
+  flight: Flight,
+  to: DesignPoint,
+  dtSec: number,
+  durSec: number,
+  reduced: boolean,
+  fadeWhileFlying = false,
+): DesignPoint {
+  const p = flightStep(flight, to, dtSec, durSec);
+  if (reduced) {
+    const t = flight.t;
+    view.moveTo(t < 0.5 ? flight.from : to);
+    view.setOpacity(fadeWhileFlying ? 1 - t : Math.abs(1 - 2 * t));
+  } else {
+    view.moveTo(round01(p));
+    if (fadeWhileFlying) view.setOpacity(1 - flight.t);
+  }
+  return p;
+}
+
+export function createEmotionField(
+  scene: FigureScene,
+  rand: Rand,
+  onTap: (b: EmotionBubble) => void,
+): EmotionField {
+  const eiToGridIdx = shuffleSlots(rand);
+  const field: EmotionField = {
+    eiToGridIdx,
+    bubbles: [],
+    spawn(ei, opacity, tappable) {
+      const level = EM[ei]!;
+      const slot = GRID_POSITIONS[eiToGridIdx[ei]!]!;
+      const rec = newEmotionRecord(ei, slot, rand);
+      const view = scene.addBubble(emotionBubbleRecipe(level), slot);
+      const b: EmotionBubble = { rec, view };
+      view.el.dataset.ei = String(ei);
+      view.el.dataset.slot = String(eiToGridIdx[ei]);
+      view.el.addEventListener('click', () => onTap(b));
+      makePressable(view.el, { label: level.label, onPress: () => onTap(b) });
+      setState(b, 'idle');
+      setTappable(b, tappable);
+      view.setOpacity(opacity);
+      view.startBob(emotionBob(rec));
+      view.startBreath(emotionBreath(rec));
+      field.bubbles.push(b);
+      return b;
+    },
+    beginFlight(b) {
+      const at = b.view.settle();
+      b.rec.x = at.x;
+      b.rec.y = at.y;
+      b.rec.flight = { from: at, t: 0 };
+    },
+    drawFlight(b, to, dtSec, durSec) {
+      const f = b.rec.flight;
+      if (!f) return false;
+      const p = drawFlightStep(b.view, f, to, dtSec, durSec, scene.reduced);
+      b.rec.x = p.x;
+      b.rec.y = p.y;
+      return f.t < 1;
+    },
+    drawRise(b, nowMs, durMs) {
+      const r = b.rec.rise;
+      if (!r) return false;
+      if (r.startMs === null) r.startMs = nowMs;
+      const { p, opacity } = riseAt(r.from, nowMs - r.startMs, durMs);
+      // Under reduced motion the bubble fades where it is instead of rising.
+      if (!scene.reduced) b.view.moveTo(round01(p));
+      b.view.setOpacity(opacity);
+      return nowMs - r.startMs < durMs;
+    },
+  };
+  return field;
+}

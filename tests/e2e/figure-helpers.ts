@@ -1,0 +1,84 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, tap } from './fixtures.ts';
+
+/** The test viewport's fit of the 360 × 640 design space. */
+export const VW = 390;
+export const VH = 844;
+
+export function fitOf(w = VW, h = VH) {
+  const s = Math.min(w / 360, h / 640);
+  return { s, ox: (w - 360 * s) / 2, oy: (h - 640 * s) / 2 };
+}
+
+export function px(x: number, y: number, w = VW, h = VH) {
+  const { s, ox, oy } = fitOf(w, h);
+  return { x: ox + x * s, y: oy + y * s };
+}
+
+export const SLOTS = [
+  [128, 382],
+  [238, 382],
+  [183, 420],
+  [128, 458],
+  [238, 458],
+  [183, 496],
+  [128, 534],
+  [238, 534],
+  [183, 565],
+] as const;
+
+export const EMOTIONS = [
+  '恐惧',
+  '悲苦',
+  '万念俱灰',
+  '贪求',
+  '愤怒',
+  '自尊自傲',
+  '无畏',
+  '接纳',
+  '平和',
+];
+
+export const emotion = (page: Page, ei: number) => page.locator(`.fig-bubble[data-ei="${ei}"]`);
+export const liveEmotion = (page: Page, ei: number) =>
+  page.locator(
+    `.fig-bubble[data-ei="${ei}"]:not([data-state="releasing"]):not([data-state="gone"])`,
+  );
+
+export async function centreOf(target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, w: box.width };
+}
+
+export async function slotOf(page: Page, ei: number): Promise<number> {
+  return Number(await liveEmotion(page, ei).getAttribute('data-slot'));
+}
+
+/** Opens a screen with time stopped and the fonts in. */
+export async function openPaused(page: Page, path: string) {
+  const { pausedClock } = await import('./fixtures.ts');
+  await pausedClock(page);
+  await page.goto(path);
+  await page.evaluate(() => document.fonts.ready);
+  await page.clock.runFor(50);
+}
+
+/** Taps an emotion bubble where it is now. */
+export async function tapEmotion(page: Page, ei: number) {
+  await tap(page, liveEmotion(page, ei));
+}
+
+/** The lines of the screen that are showing now (prompt or question), as one text each. */
+export async function shownLines(page: Page): Promise<string[]> {
+  return page.locator('.fe-line.shown').allInnerTexts();
+}
+
+export async function expectNear(
+  a: { x: number; y: number },
+  b: { x: number; y: number },
+  tol = 4,
+) {
+  expect(Math.abs(a.x - b.x), `x ${a.x} vs ${b.x}`).toBeLessThanOrEqual(tol);
+  expect(Math.abs(a.y - b.y), `y ${a.y} vs ${b.y}`).toBeLessThanOrEqual(tol);
+}
