@@ -124,6 +124,8 @@ export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand
         later(STEP_DELAY_MS, () => {
           showQ(step.q);
           wants.spawnAll();
+          const first = card.querySelector<HTMLElement>('.tp-want:not(.fig-inert)');
+          if (first) view.keepFocus(first);
         });
         break;
       case 'reflect':

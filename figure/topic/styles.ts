@@ -19,8 +19,10 @@ body { touch-action: manipulation; }
   transition: opacity var(--tp-fade, 0.5s) ease, visibility 0s;
 }
 .tp-header, .tp-name, .tp-caption, .tp-hint { left: 0; right: 0; text-align: center; pointer-events: none; }
-.tp-header { font-size: 15px; letter-spacing: 0.06em; color: var(--tp-soft); padding: 0 90px; }
-.tp-name { font-size: 14px; margin-top: 8px; color: var(--tp-accent); }
+.tp-header {
+  font-size: 13px; line-height: 16px; letter-spacing: 0.06em; color: var(--tp-soft); padding: 0 84px;
+}
+.tp-name { font-size: 13px; line-height: 16px; color: var(--tp-accent); }
 .tp-name.tp-shown { pointer-events: none; }
 .tp-question {
   left: 28px; right: 28px; text-align: center; font-size: 14px; line-height: 2;

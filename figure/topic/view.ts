@@ -109,6 +109,17 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
     positionUI();
     show(ui.btnA, true);
     show(ui.btnD, true);
+    keepFocus(ui.btnA);
+  }
+  /**
+   * A control that was focused hides when it is used (an answer, a chosen want): focus would
+   * drop to the page, and a keyboard user would start over from the top. It moves on instead.
+   */
+  function keepFocus(next: HTMLElement): void {
+    const active = document.activeElement;
+    if (active === null || active === document.body || active.closest('[aria-hidden="true"]')) {
+      next.focus({ preventScroll: true });
+    }
   }
   function hideButtons(): void {
     show(ui.btnA, false);
@@ -142,5 +153,6 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
     showTargetName,
     hideTargetName,
     showHint,
+    keepFocus,
   };
 }

@@ -80,6 +80,29 @@ test.describe('the topic engine on the relationships screen', () => {
     await expectQuestion(page, steps(2)[4]!.q);
   });
 
+  test('works from the keyboard: focus follows the practice from the field to the wants to the answer', async ({
+    page,
+  }) => {
+    await openTopic(page, PAGE, at(2));
+    await page.clock.runFor(6450 + 420);
+    await expectQuestion(page, steps(2)[1]!.q);
+    await page.locator('#tp-reflect-input').focus();
+    await page.keyboard.type('心里有点紧');
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(350 + 420);
+    await expectQuestion(page, steps(2)[2]!.q);
+    await expect(wantNamed(page, '想要控制')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(wantNamed(page, '想要被认同')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(320);
+    await expect(merged(page)).toHaveAttribute('data-names', '想要被认同');
+    await expect(btnA(page)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1200 + 420);
+    await expectQuestion(page, steps(2)[4]!.q);
+  });
+
   test('a want still flying when the answer comes never rebuilds a merged bubble', async ({
     page,
   }) => {
