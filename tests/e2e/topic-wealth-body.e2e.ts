@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { BODY_SCRIPT } from '../../figure/topic/scripts/body.ts';
 import { WEALTH_SCRIPT } from '../../figure/topic/scripts/wealth.ts';
 import { expect, tap, test } from './fixtures.ts';
@@ -5,7 +6,6 @@ import {
   answer,
   btnA,
   btnD,
-  chooseWant,
   expectQuestion,
   expectShown,
   merged,
@@ -17,6 +17,14 @@ import {
   wantNamed,
   watchNetwork,
 } from './topic-helpers.ts';
+
+/** The properties the element's running animations change. */
+const animatedProperties = (node: Locator) =>
+  node.evaluate((n) =>
+    n
+      .getAnimations()
+      .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k))),
+  );
 
 const WEALTH = '/financial-freedom.html';
 const BODY = '/body_release.html';
@@ -48,7 +56,12 @@ test.describe('the wealth screen', () => {
     await expectShown(question(page), false);
     await page.clock.runFor(400);
     await expectQuestion(page, WEALTH_SCRIPT[0]!.steps[1]!.q);
-    await chooseWant(page, '想要控制');
+    await tap(page, wantNamed(page, '想要控制'));
+    // Without reduced motion the chosen want crosses the figure to the head.
+    expect(await animatedProperties(page.locator('.tp-want[aria-label="想要控制"]'))).toContain(
+      'translate',
+    );
+    await page.clock.runFor(320);
     await tap(page, wantNamed(page, '想要被认同'));
     await page.clock.runFor(400);
     await expect(merged(page)).toHaveAttribute('data-names', '想要控制');
@@ -118,12 +131,12 @@ test.describe('the wealth screen', () => {
     await page.clock.runFor(5400 + 420);
     await expectQuestion(page, WEALTH_SCRIPT[5]!.steps[1]!.q);
     await page.clock.runFor(1000);
-    const want = wantNamed(page, '想要安全稳妥');
-    const before = (await want.boundingBox())!;
+    const want = page.locator('.tp-want[aria-label="想要安全稳妥"]');
     await tap(page, want);
     await page.clock.runFor(130);
-    const during = (await page.locator('.tp-want[aria-label="想要安全稳妥"]').boundingBox())!;
-    expect(during.y).toBeCloseTo(before.y, 0);
+    // The flight is a fade in place: nothing in it moves the bubble.
+    expect(await animatedProperties(want)).not.toContain('translate');
+    expect(await animatedProperties(want)).toContain('opacity');
     await expect(merged(page)).toHaveCount(0);
     await page.clock.runFor(200);
     await expect(merged(page)).toHaveAttribute('data-names', '想要安全稳妥');
