@@ -25,6 +25,21 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
   };
   paint(card);
   const live = createLiveRegion();
+  let keyboardInput = false;
+  document.addEventListener(
+    'keydown',
+    () => {
+      keyboardInput = true;
+    },
+    true,
+  );
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      keyboardInput = false;
+    },
+    true,
+  );
   // env() insets are only readable through a style that uses them.
   const probe = document.createElement('div');
   probe.className = 'tp-safe-probe';
@@ -116,6 +131,8 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
    * drop to the page, and a keyboard user would start over from the top. It moves on instead.
    */
   function keepFocus(next: HTMLElement): void {
+    // Only for someone using the keys: a focus ring on a tapped screen would be noise.
+    if (!keyboardInput) return;
     const active = document.activeElement;
     if (active === null || active === document.body || active.closest('[aria-hidden="true"]')) {
       next.focus({ preventScroll: true });
