@@ -58,6 +58,7 @@ export function buildOverlay(card: HTMLElement, rec: TopicScreenRecord) {
   card.append(section, name, question, btnD, btnA, hint, bar, closing, caption);
   // A screen without reflect steps (wealth) has no box at all.
   if (rec.placement.reflectTop) question.after(reflect);
+  for (const node of [name, question, reflect, btnD, btnA, hint, finalA, finalD]) show(node, false);
 
   return {
     section,
@@ -81,8 +82,10 @@ export function buildOverlay(card: HTMLElement, rec: TopicScreenRecord) {
 
 export type Overlay = ReturnType<typeof buildOverlay>;
 
+/** Shows or hides a fading control; hidden, it takes no taps or focus and is not read out. */
 export function show(node: HTMLElement, on: boolean): void {
   node.classList.toggle('tp-shown', on);
+  node.inert = !on;
   if (on) node.removeAttribute('aria-hidden');
   else node.setAttribute('aria-hidden', 'true');
 }

@@ -10,14 +10,13 @@ body { touch-action: manipulation; }
 }
 .tp-card.tp-full { min-height: 100vh; }
 .tp-card > .tp-ui { position: absolute; }
-.tp-fade {
-  opacity: 0; visibility: hidden; pointer-events: none;
-  transition: opacity var(--tp-fade, 0.5s) ease, visibility 0s linear var(--tp-fade, 0.5s);
-}
-.tp-fade.tp-shown {
-  opacity: 1; visibility: visible; pointer-events: auto;
-  transition: opacity var(--tp-fade, 0.5s) ease, visibility 0s;
-}
+/*
+ * Fades are opacity alone, which the compositor runs: a transition of visibility would tick the
+ * page every frame of the fade. A hidden control is taken out of taps, focus and the
+ * accessibility tree by the inert attribute instead (overlay.ts, show).
+ */
+.tp-fade { opacity: 0; pointer-events: none; transition: opacity var(--tp-fade, 0.5s) ease; }
+.tp-fade.tp-shown { opacity: 1; pointer-events: auto; }
 .tp-header, .tp-name, .tp-caption, .tp-hint { left: 0; right: 0; text-align: center; pointer-events: none; }
 .tp-header {
   font-size: 13px; line-height: 16px; letter-spacing: 0.06em; color: var(--tp-soft); padding: 0 84px;
