@@ -69,6 +69,12 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
     }
   }
 
+  /** Writes a length only when it changed: placing runs at every step, mostly to no change. */
+  function put(node: HTMLElement, prop: string, px: number): void {
+    const value = `${px}px`;
+    if (node.style.getPropertyValue(prop) !== value) node.style.setProperty(prop, value);
+  }
+
   function positionUI(): void {
     const p = place(
       {
@@ -79,25 +85,25 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
       },
       rec.placement,
     );
-    ui.section.style.top = `${p.headerTop}px`;
-    ui.name.style.top = `${p.nameTop}px`;
-    ui.question.style.top = `${p.questionTop}px`;
+    put(ui.section, 'top', p.headerTop);
+    put(ui.name, 'top', p.nameTop);
+    put(ui.question, 'top', p.questionTop);
     if (p.reflect) {
-      ui.reflect.style.top = `${p.reflect.top}px`;
-      ui.reflect.style.width = `${p.reflect.width}px`;
-      ui.reflect.style.left = `${(scene.fit.cardWPx - p.reflect.width) / 2}px`;
+      put(ui.reflect, 'top', p.reflect.top);
+      put(ui.reflect, 'width', p.reflect.width);
+      put(ui.reflect, 'left', (scene.fit.cardWPx - p.reflect.width) / 2);
     }
-    ui.btnD.style.top = `${p.buttonsTop}px`;
-    ui.btnD.style.right = `${p.buttonDRight}px`;
-    ui.btnA.style.top = `${p.buttonsTop}px`;
-    ui.btnA.style.left = `${p.buttonALeft}px`;
-    ui.hint.style.bottom = `${p.hintBottom}px`;
-    ui.bar.style.gap = `${p.barGapPx}px`;
-    if ('bottom' in p.bar) ui.bar.style.bottom = `${p.bar.bottom}px`;
-    else ui.bar.style.top = `${p.bar.top}px`;
-    ui.finalA.style.top = `${p.closingA.top}px`;
-    if (p.closingA.left !== null) ui.finalA.style.left = `${p.closingA.left}px`;
-    ui.finalD.style.top = `${p.closingDTop}px`;
+    put(ui.btnD, 'top', p.buttonsTop);
+    put(ui.btnD, 'right', p.buttonDRight);
+    put(ui.btnA, 'top', p.buttonsTop);
+    put(ui.btnA, 'left', p.buttonALeft);
+    put(ui.hint, 'bottom', p.hintBottom);
+    put(ui.bar, 'gap', p.barGapPx);
+    if ('bottom' in p.bar) put(ui.bar, 'bottom', p.bar.bottom);
+    else put(ui.bar, 'top', p.bar.top);
+    put(ui.finalA, 'top', p.closingA.top);
+    if (p.closingA.left !== null) put(ui.finalA, 'left', p.closingA.left);
+    put(ui.finalD, 'top', p.closingDTop);
   }
 
   function showQ(text: string): void {
