@@ -67,17 +67,19 @@ function instrument(): void {
   } catch {
     // An engine without long-animation-frame entries reports none.
   }
-  const proto = CanvasRenderingContext2D.prototype;
-  for (const name of ['fillText', 'strokeText'] as const) {
-    const original = proto[name];
-    proto[name] = function (
-      this: CanvasRenderingContext2D,
-      text: string,
-      ...rest: [number, number]
-    ) {
-      if (probe.canvasText.length < 20_000) probe.canvasText += String(text);
-      return original.call(this, text, ...rest);
-    };
+  // Text painted on the page's offscreen canvases (bitmaps handed to a drawing worker) shows too.
+  const protos: { fillText: unknown; strokeText: unknown }[] = [CanvasRenderingContext2D.prototype];
+  if (typeof OffscreenCanvasRenderingContext2D !== 'undefined') {
+    protos.push(OffscreenCanvasRenderingContext2D.prototype);
+  }
+  for (const proto of protos) {
+    for (const name of ['fillText', 'strokeText'] as const) {
+      const original = proto[name] as (this: unknown, text: string, ...rest: number[]) => void;
+      proto[name] = function (this: unknown, text: string, ...rest: number[]) {
+        if (probe.canvasText.length < 20_000) probe.canvasText += String(text);
+        return original.call(this, text, ...rest);
+      };
+    }
   }
 }
 

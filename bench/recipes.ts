@@ -121,6 +121,34 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       }
     },
   },
+  Emotions: {
+    scriptLabel: 'choose an emotion, answer, wait for its return; choose another, answer',
+    script: async (page) => {
+      for (const ei of [4, 7]) {
+        await tapElement(page, `.fig-bubble[data-ei="${ei}"][data-state="idle"]`);
+        await pause(page, 600);
+        await tapElement(page, '.fe-btn.fe-allow.shown');
+        await pause(page, 2000);
+      }
+    },
+  },
+  Whole_process: {
+    scriptLabel: 'choose an emotion and answer; choose two wants and answer; the emotions return',
+    script: async (page) => {
+      await tapElement(page, '.fig-bubble[data-ei="3"][data-state="idle"]');
+      await pause(page, 600);
+      await tapElement(page, '.fe-btn.fe-allow.shown');
+      await page.locator('.fe-want[data-want="safety"]').waitFor({ timeout: 5000 });
+      await pause(page, 600);
+      await tapElement(page, '.fe-want[data-want="control"]');
+      await pause(page, 400);
+      await tapElement(page, '.fe-want[data-want="approval"]');
+      await page.locator('.fe-btn.fe-allow.shown').waitFor({ timeout: 5000 });
+      await pause(page, 300);
+      await tapElement(page, '.fe-btn.fe-allow.shown');
+      await pause(page, 2000);
+    },
+  },
   Sedona2: {
     scriptLabel: 'release one, then another, then three bubbles in quick succession',
     // The intro card removes itself 7.7 s after load; the steady window starts after it.

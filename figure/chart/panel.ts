@@ -51,22 +51,8 @@ const CSS = `
 .ec-words li { font-family: ${SERIF}; font-size: 0.8rem; line-height: 1.7; color: #34495e; white-space: nowrap; }
 `;
 
-export interface ChartPanel {
-  readonly element: HTMLElement;
-  readonly isOpen: boolean;
-  open(): void;
-  close(): void;
-}
-
-export interface ChartPanelOptions {
-  /** CSS max height of the box (the process screen leaves 80 px of the screen free). */
-  maxHeight?: string;
-}
-
-/** Builds the panel (hidden) into the page and wires its own close controls. */
-export function buildEcTable(opener: HTMLElement, options: ChartPanelOptions = {}): ChartPanel {
-  addStyles('ec-panel-styles', CSS);
-  const columns = COLS.map((col) =>
+function buildColumns(): HTMLElement[] {
+  return COLS.map((col) =>
     el('section', { className: 'ec-col', attrs: { 'aria-label': `${col.zh} ${col.en}` } }, [
       el(
         'div',
@@ -83,6 +69,30 @@ export function buildEcTable(opener: HTMLElement, options: ChartPanelOptions = {
       ),
     ]),
   );
+}
+
+export interface ChartPanel {
+  readonly element: HTMLElement;
+  readonly isOpen: boolean;
+  open(): void;
+  close(): void;
+}
+
+export interface ChartPanelOptions {
+  /** CSS max height of the box (the process screen leaves 80 px of the screen free). */
+  maxHeight?: string;
+}
+
+/** Builds the panel (hidden) into the page and wires its own close controls. */
+export function buildEcTable(opener: HTMLElement, options: ChartPanelOptions = {}): ChartPanel {
+  addStyles('ec-panel-styles', CSS);
+  // The columns are built on the first opening: hidden, their few hundred words would only make
+  // the screen fetch the serif's glyphs for text nobody sees yet.
+  const row = el('div', { className: 'ec-row' });
+  const fillRow = () => {
+    if (row.childElementCount > 0) return;
+    row.append(...buildColumns());
+  };
   const close = el('button', {
     id: 'ecClose',
     text: '×',
@@ -93,9 +103,7 @@ export function buildEcTable(opener: HTMLElement, options: ChartPanelOptions = {
       el('h2', { className: 'ec-title', text: '情绪表' }),
       close,
     ]),
-    el('div', { className: 'ec-scroll', attrs: { tabindex: '0', 'aria-label': '情绪词' } }, [
-      el('div', { className: 'ec-row' }, columns),
-    ]),
+    el('div', { className: 'ec-scroll', attrs: { tabindex: '0', 'aria-label': '情绪词' } }, [row]),
   ]);
   if (options.maxHeight) box.style.setProperty('--ec-max-h', options.maxHeight);
   const panel = el(
@@ -121,6 +129,7 @@ export function buildEcTable(opener: HTMLElement, options: ChartPanelOptions = {
     },
     open() {
       if (api.isOpen) return;
+      fillRow();
       panel.classList.add('open');
       panel.setAttribute('aria-hidden', 'false');
       opener.setAttribute('aria-expanded', 'true');

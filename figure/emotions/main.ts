@@ -19,6 +19,7 @@ import { buildEcTable } from '../chart/panel.ts';
 import { linesText, mountFeelingChrome, setLines } from '../feeling/chrome.ts';
 import { createEmotionField, EM, type EmotionBubble, setState } from '../feeling/field.ts';
 import { createDemandLoop } from '../feeling/loop.ts';
+import { preloadGlyphs } from '../feeling/preload.ts';
 import { fadeStep } from '../feeling/records.ts';
 import { EMOTIONS_LOOK, mountFigureScene } from '../scene/index.ts';
 import { EMOTION_R } from '../scene/recipes.ts';
@@ -44,7 +45,7 @@ let sel: EmotionBubble | null = null;
 /** The bubble rising out of the scene, until its replacement appears. */
 let releasing: EmotionBubble | null = null;
 
-const field = createEmotionField(scene, rand, (b) => onClick(b));
+const field = createEmotionField(scene, rand, (b, viaKeyboard) => onClick(b, viaKeyboard));
 
 const loop = createDemandLoop((dtSec, nowMs) => {
   let more = false;
@@ -72,7 +73,7 @@ function showPrompt(lines: typeof ENTRY_PROMPT): void {
 
 /* ---------------------------------------------------------------- choosing and answering */
 
-function onClick(b: EmotionBubble): void {
+function onClick(b: EmotionBubble, viaKeyboard: boolean): void {
   if (b.rec.state !== 'idle' || sel || releasing) return;
   sel = b;
   setState(b, 'selected');
@@ -87,10 +88,11 @@ function onClick(b: EmotionBubble): void {
   chrome.showButtons(true);
   live.announce(linesText(q));
   // A keyboard choice goes on to the answer.
-  if (document.activeElement === b.view.el) chrome.allow.focus({ preventScroll: true });
+  if (viaKeyboard) chrome.allow.focus({ preventScroll: true });
 }
 
-function doRelease(): void {
+/** `viaKeyboard`: focus goes on to the fresh bubble when it appears. */
+function doRelease(viaKeyboard: boolean): void {
   const b = sel;
   if (!b) return;
   setState(b, 'releasing');
@@ -107,9 +109,7 @@ function doRelease(): void {
     releasing = null;
     const fresh = respawn(b.rec.ei);
     showPrompt(RETURN_PROMPT);
-    if (document.activeElement === document.body || !document.activeElement) {
-      fresh.view.el.focus({ preventScroll: true });
-    }
+    if (viaKeyboard) fresh.view.el.focus({ preventScroll: true });
   });
 }
 
@@ -126,8 +126,9 @@ function respawn(ei: number): EmotionBubble {
   return b;
 }
 
-chrome.allow.addEventListener('click', doRelease);
-chrome.deny.addEventListener('click', doRelease);
+// A click from Enter or Space has no pointer detail.
+chrome.allow.addEventListener('click', (ev) => doRelease(ev.detail === 0));
+chrome.deny.addEventListener('click', (ev) => doRelease(ev.detail === 0));
 
 /* ---------------------------------------------------------------- start */
 
@@ -137,6 +138,10 @@ scene.onFit(positionUI);
 setLines(prompt, ENTRY_PROMPT);
 chrome.showLine(prompt, true);
 buildEcTable(chrome.chartButton);
+preloadGlyphs(
+  linesText(RETURN_PROMPT) + EM.map((e) => linesText(emotionQuestion(e.label))).join(''),
+  EM.map((e) => e.label).join(''),
+);
 
 // The add-ons come after the screen's own layout.
 mountNavOrb();

@@ -7,6 +7,7 @@
 import { addStyles, el } from '../../common/dom.ts';
 import type { FigureScene } from '../scene/mount.ts';
 import { HEAD_CENTRE, HEAD_TOP } from '../scene/space.ts';
+import { placeLine } from './placement.ts';
 
 const DISPLAY = "'ZCOOL XiaoWei', 'Noto Serif SC', serif";
 
@@ -28,8 +29,10 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #bae6fd; }
   position: absolute; left: 16px; right: 16px; top: 0; transform: translateY(-100%);
   text-align: center; font-family: ${DISPLAY}; color: #1f4e70; font-size: 1.02rem; line-height: 1.6;
   opacity: 0; pointer-events: none; z-index: 6; transition: opacity var(--fade, 1s) ease;
+  will-change: opacity;
 }
 .fe-line.shown { opacity: 1; }
+.fe-line.fe-side { font-size: 0.92rem; text-align: left; }
 .fe-line em { font-style: normal; font-size: 1.18em; color: #0f3550; }
 .fe-line .fe-soft { font-size: 0.8em; opacity: 0.6; }
 .fe-btn {
@@ -39,6 +42,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #bae6fd; }
   box-shadow: 0 4px 16px rgba(40, 110, 170, 0.18); cursor: pointer;
   -webkit-tap-highlight-color: transparent; touch-action: manipulation;
   opacity: 0; pointer-events: none; transition: opacity var(--fade, 1.5s) ease;
+  will-change: opacity;
 }
 .fe-btn.shown { opacity: 1; pointer-events: auto; }
 .fe-btn.fe-allow { background: rgba(255, 255, 255, 0.75); }
@@ -168,10 +172,40 @@ export function mountFeelingChrome(texts: ChromeTexts, buttonFadeMs: number): Fe
     place(scene, headRadiusDu) {
       const top = scene.toPx(HEAD_TOP);
       const head = scene.toPx(HEAD_CENTRE);
-      for (const line of lines) line.style.top = `${top.y - 20}px`;
       const gap = scene.lengthPx(headRadiusDu) + 38;
       deny.style.transform = `translate(calc(${head.x - gap}px - 100%), calc(${head.y}px - 50%))`;
       allow.style.transform = `translate(${head.x + gap}px, calc(${head.y}px - 50%))`;
+      // Placement reads the header and the lines' heights: it runs on a choice or a resize only.
+      const headerBottomPx =
+        header.getBoundingClientRect().bottom - card.getBoundingClientRect().top;
+      const occupiedRightPx = Math.max(
+        scene.toPx({ x: 330, y: 0 }).x,
+        head.x + gap + allow.offsetWidth,
+      );
+      for (const line of lines) {
+        line.style.left = '16px';
+        line.style.right = '16px';
+        const place = placeLine({
+          cardWPx: scene.fit.cardWPx,
+          headTopYPx: top.y,
+          headYPx: head.y,
+          headerBottomPx,
+          lineHeightPx: line.offsetHeight,
+          occupiedRightPx,
+        });
+        line.classList.toggle('fe-side', place.mode === 'side');
+        if (place.mode === 'above') {
+          line.style.top = `${place.bottomPx}px`;
+          line.style.transform = 'translateY(-100%)';
+        } else if (place.mode === 'side') {
+          line.style.left = `${place.leftPx}px`;
+          line.style.top = `${place.centreYPx}px`;
+          line.style.transform = 'translateY(-50%)';
+        } else {
+          line.style.top = `${place.topPx}px`;
+          line.style.transform = 'none';
+        }
+      }
     },
   };
 }

@@ -82,7 +82,8 @@ export function drawFlightStep(
 export function createEmotionField(
   scene: FigureScene,
   rand: Rand,
-  onTap: (b: EmotionBubble) => void,
+  /** `viaKeyboard`: the choice came by Enter or Space, so focus should follow it. */
+  onTap: (b: EmotionBubble, viaKeyboard: boolean) => void,
 ): EmotionField {
   const eiToGridIdx = shuffleSlots(rand);
   const field: EmotionField = {
@@ -96,8 +97,8 @@ export function createEmotionField(
       const b: EmotionBubble = { rec, view };
       view.el.dataset.ei = String(ei);
       view.el.dataset.slot = String(eiToGridIdx[ei]);
-      view.el.addEventListener('click', () => onTap(b));
-      makePressable(view.el, { label: level.label, onPress: () => onTap(b) });
+      view.el.addEventListener('click', () => onTap(b, false));
+      makePressable(view.el, { label: level.label, onPress: () => onTap(b, true) });
       setState(b, 'idle');
       setTappable(b, tappable);
       view.setOpacity(opacity);

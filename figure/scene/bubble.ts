@@ -1,20 +1,20 @@
 /**
  * Bubbles in a figure scene, drawn from a recipe (see recipes.ts for the emotion, want and merged
- * bubbles). A bubble is one element the size of its body, placed by a transform in card pixels;
- * its body, rim, highlights and label are one static SVG, and its glow disc a precomputed blurred
- * gradient (glow.ts), so nothing repaints while it bobs, breathes or flies: the idle bob and glow
- * breathing run as compositor animations, and a screen's frame loop only writes the transform and
- * opacity of bubbles that are actually moving.
+ * bubbles). The recipe is painted once into bitmaps (sprites.ts) and the scene's drawing thread
+ * places, bobs and fades them; on the page each bubble is an invisible element the size of its
+ * body, placed by a transform, which takes the taps and carries the bubble's name for keyboards
+ * and screen readers. Idle bobbing and glow breathing cost the page nothing per frame; a screen's
+ * frame loop only moves the bubbles that fly or rise.
  *
  * A screen creates a bubble with `scene.addBubble(recipe, at)`, wires taps on `bubble.el` (and
  * `makePressable` for keyboards), starts `startBob` / `startBreath` for the idle state, calls
  * `settle()` when the bubble leaves its idle motion (it returns where the bubble is on screen),
  * then drives `moveTo` / `setOpacity` from its frame loop, and `remove()` at the end.
  */
-
-import { glowGradientCss, glowProfile } from './glow.ts';
-import { animateSine } from './motion.ts';
+import type { RingSpec, SceneMessage, SpriteSet } from './render.ts';
 import type { DesignPoint, Fit } from './space.ts';
+import { type BubbleSprites, paintBubble } from './sprites.ts';
+import type { Surface } from './surface.ts';
 
 export interface BubbleRecipe {
   readonly radiusDu: number;
@@ -117,234 +117,96 @@ export interface FigureBubble {
   settle(): DesignPoint;
   /** Re-sizes for a new fit; the scene calls it on every refit. */
   layout(fit: Fit): void;
+  /** Paints the bitmaps again (the scene calls it when the label's face has loaded). */
+  repaint(): void;
   remove(): void;
   readonly removed: boolean;
 }
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-let gradientSeq = 0;
-
-function svg<K extends keyof SVGElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string | number>,
-): SVGElementTagNameMap[K] {
-  const node = document.createElementNS(SVG_NS, tag);
-  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, String(v));
-  return node;
+/** What a bubble needs from its scene: the fit of the moment and the drawing thread's inbox. */
+export interface BubbleHost {
+  readonly fit: Fit;
+  /** Device pixels per card pixel of the scene canvas. */
+  readonly res: number;
+  readonly reduced: boolean;
+  post(msg: SceneMessage, transfer?: Transferable[]): void;
+  /** Hands a painted surface over to the drawing thread (a bitmap for a worker). */
+  image(surface: Surface): { image: CanvasImageSource; transfer: Transferable | null };
+  now(): number;
+  onRemove(b: FigureBubble): void;
 }
 
-function bodySvg(recipe: BubbleRecipe): SVGSVGElement {
-  const R = recipe.radiusDu;
-  const root = svg('svg', { viewBox: `${-R} ${-R} ${2 * R} ${2 * R}`, class: 'fig-b-body' });
-  root.setAttribute('aria-hidden', 'true');
-  const id = `fig-grad-${++gradientSeq}`;
-  const grad = svg('radialGradient', {
-    id,
-    cx: `${recipe.body.cx * 100}%`,
-    cy: `${recipe.body.cy * 100}%`,
-    r: `${recipe.body.r * 100}%`,
-  });
-  for (const s of recipe.body.stops) {
-    grad.append(
-      svg('stop', {
-        offset: `${s.offset * 100}%`,
-        'stop-color': s.colour,
-        'stop-opacity': s.opacity,
-      }),
-    );
-  }
-  const defs = svg('defs', {});
-  defs.append(grad);
-  root.append(defs);
-  root.append(svg('circle', { cx: 0, cy: 0, r: R, fill: `url(#${id})` }));
-  const rim = recipe.rim;
-  root.append(
-    svg('circle', {
-      cx: 0,
-      cy: 0,
-      // Inside the box, so the rim is not clipped at the edge.
-      r: R - rim.widthDu / 2,
-      fill: 'none',
-      stroke: rim.colour,
-      'stroke-width': rim.widthDu,
-      'stroke-opacity': rim.opacity,
-    }),
-  );
-  for (const h of recipe.highlights) {
-    root.append(
-      svg('ellipse', {
-        cx: h.cx,
-        cy: h.cy,
-        rx: h.rx,
-        ry: h.ry,
-        fill: '#ffffff',
-        'fill-opacity': h.opacity,
-      }),
-    );
-  }
-  const label = recipe.label;
-  const advance = label.lineAdvanceDu ?? label.sizeDu * 1.2;
-  const n = label.lines.length;
-  label.lines.forEach((line, i) => {
-    const centred = label.firstBaselineEm === undefined;
-    const y = centred
-      ? (i - (n - 1) / 2) * advance
-      : (label.firstBaselineEm ?? 0) * label.sizeDu + i * advance;
-    const text = svg('text', {
-      x: 0,
-      y,
-      'text-anchor': 'middle',
-      'dominant-baseline': centred ? 'central' : 'alphabetic',
-      'font-size': label.sizeDu,
-      fill: label.colour,
-      'fill-opacity': label.opacity,
-    });
-    text.style.fontFamily = label.fontFamily;
-    // Plain text: labels are never markup.
-    text.textContent = line;
-    root.append(text);
-  });
-  return root;
-}
+let bubbleSeq = 0;
 
-function sparklesSvg(recipe: BubbleRecipe): SVGSVGElement | null {
-  if (!recipe.sparkles?.length) return null;
-  const R = recipe.radiusDu;
-  const root = svg('svg', { viewBox: `${-R} ${-R} ${2 * R} ${2 * R}`, class: 'fig-b-body' });
-  root.setAttribute('aria-hidden', 'true');
-  for (const s of recipe.sparkles) {
-    root.append(
-      svg('circle', { cx: s.cx, cy: s.cy, r: s.r, fill: '#ffffff', 'fill-opacity': s.opacity }),
-    );
-  }
-  return root;
-}
-
-function ringEl(recipe: BubbleRecipe): HTMLElement | null {
-  const ring = recipe.ring;
-  if (!ring) return null;
-  const node = document.createElement('div');
-  node.className = 'fig-b-ring';
-  node.style.opacity = String(ring.opacity);
-  return node;
+function ringSpec(recipe: BubbleRecipe): RingSpec | null {
+  const r = recipe.ring;
+  if (!r) return null;
+  return { ...r };
 }
 
 /** Builds a bubble; the scene owns the fit and calls `layout` on every refit. */
 export function createBubble(
   recipe: BubbleRecipe,
   at: DesignPoint,
-  fit: Fit,
-  reduced: () => boolean,
-  onRemove: (b: FigureBubble) => void,
+  host: BubbleHost,
 ): FigureBubble {
+  const id = ++bubbleSeq;
   const el = document.createElement('div');
   el.className = 'fig-bubble';
-  const bobX = document.createElement('div');
-  bobX.className = 'fig-b-bob';
-  const bobY = document.createElement('div');
-  bobY.className = 'fig-b-bob';
-  bobX.append(bobY);
-  el.append(bobX);
-
-  const sparkles = sparklesSvg(recipe);
-  const ring = ringEl(recipe);
-  const glow = document.createElement('div');
-  glow.className = 'fig-b-glow';
-  const profile = glowProfile(recipe.glow.radiusDu, recipe.glow.blurDu);
-  glow.style.background = glowGradientCss(recipe.glow.colour, profile);
-  glow.style.opacity = String(recipe.glow.opacity);
-  const body = bodySvg(recipe);
-  if (sparkles) bobY.append(sparkles);
-  if (ring) bobY.append(ring);
-  bobY.append(glow, body);
-
+  const R = recipe.radiusDu;
   let centre = at;
   let opacity = 1;
-  let currentFit = fit;
   let removed = false;
-  let bob: BobMotion | null = null;
-  let breath: GlowBreath | null = null;
-  let bobAnims: Animation[] = [];
-  let breathAnim: Animation | null = null;
-  let ringAnim: Animation | null = null;
+  let bob: { m: BobMotion; startMs: number } | null = null;
 
-  const R = recipe.radiusDu;
+  const sprites = (): { set: SpriteSet; transfer: Transferable[] } => {
+    const k = host.fit.scale * host.res;
+    const painted: BubbleSprites = paintBubble(recipe, k);
+    const transfer: Transferable[] = [];
+    const take = (s: Surface) => {
+      const { image, transfer: t } = host.image(s);
+      if (t) transfer.push(t);
+      return image;
+    };
+    const set: SpriteSet = {
+      k,
+      glow: take(painted.glow),
+      body: take(painted.body),
+      back: painted.back ? take(painted.back) : null,
+      glowExtentDu: painted.glowExtentDu,
+      bodyExtentDu: painted.bodyExtentDu,
+    };
+    return { set, transfer };
+  };
+
   const place = () => {
-    const s = currentFit.scale;
-    const x = currentFit.offsetXPx + (centre.x - R) * s;
-    const y = currentFit.offsetYPx + (centre.y - R) * s;
+    const f = host.fit;
+    const x = f.offsetXPx + (centre.x - R) * f.scale;
+    const y = f.offsetYPx + (centre.y - R) * f.scale;
     el.style.transform = `translate3d(${x.toFixed(2)}px, ${y.toFixed(2)}px, 0)`;
   };
-  const box = (node: HTMLElement | SVGElement, radiusDu: number) => {
-    const s = currentFit.scale;
-    const size = 2 * radiusDu * s;
-    const offset = (R - radiusDu) * s;
-    node.style.width = `${size}px`;
-    node.style.height = `${size}px`;
-    node.style.left = `${offset}px`;
-    node.style.top = `${offset}px`;
+  const size = () => {
+    const d = `${2 * R * host.fit.scale}px`;
+    el.style.width = d;
+    el.style.height = d;
   };
 
-  const stopBob = () => {
-    for (const a of bobAnims) a.cancel();
-    bobAnims = [];
-  };
-  const runBob = () => {
-    stopBob();
-    if (!bob || reduced()) return;
-    const s = currentFit.scale;
-    const ax = bob.xAmpDu * s;
-    const ay = bob.fa * s;
-    // x = cos(r·ph)·A = sin(r·ph + π/2)·A, at the rate r·fs.
-    const x = animateSine(
-      bobX,
-      'translate',
-      `${-ax}px 0px`,
-      `${ax}px 0px`,
-      bob.xRate * bob.ph + Math.PI / 2,
-      bob.xRate * bob.fs,
-    );
-    const y = animateSine(bobY, 'translate', `0px ${-ay}px`, `0px ${ay}px`, bob.ph, bob.fs);
-    bobAnims = [x, y].filter((a): a is Animation => a !== null);
-  };
-  const runBreath = () => {
-    breathAnim?.cancel();
-    breathAnim = null;
-    if (!breath) return;
-    breathAnim = animateSine(
-      glow,
-      'opacity',
-      String(breath.min),
-      String(breath.max),
-      breath.gph,
-      breath.gs,
-    );
-  };
-  const runRing = () => {
-    ringAnim?.cancel();
-    ringAnim = null;
-    const r = recipe.ring;
-    if (!ring || !r || typeof ring.animate !== 'function') return;
-    // Under reduced motion the ring only breathes in place instead of spreading.
-    const k = reduced() ? [1, 1] : [r.fromRadiusDu / r.radiusDu, r.toRadiusDu / r.radiusDu];
-    try {
-      ringAnim = ring.animate(
-        [
-          { scale: String(k[0]), opacity: r.fromOpacity },
-          { scale: String(k[1]), opacity: r.toOpacity },
-        ],
-        {
-          duration: r.durMs,
-          delay: r.delayMs,
-          iterations: Number.POSITIVE_INFINITY,
-          easing: r.easing,
-          fill: 'backwards',
-        },
-      );
-    } catch (err) {
-      console.debug('ring animation failed', err);
-    }
-  };
+  const first = sprites();
+  host.post(
+    {
+      type: 'add',
+      id,
+      sprites: first.set,
+      x: at.x,
+      y: at.y,
+      opacity: 1,
+      glowOpacity: recipe.glow.opacity,
+      ring: ringSpec(recipe),
+    },
+    first.transfer,
+  );
+  size();
+  place();
 
   const handle: FigureBubble = {
     el,
@@ -359,79 +221,68 @@ export function createBubble(
       return removed;
     },
     moveTo(p) {
+      if (removed) return;
       centre = p;
       place();
+      host.post({ type: 'move', id, x: p.x, y: p.y });
     },
     setOpacity(o) {
       const v = Math.max(0, Math.min(1, o));
-      if (v === opacity) return;
+      if (v === opacity || removed) return;
       opacity = v;
-      el.style.opacity = String(v);
+      // The element only carries it for reading (an attribute no style depends on, so no style
+      // work); the drawing thread shows it.
+      el.dataset.opacity = String(v);
+      host.post({ type: 'opacity', id, v });
     },
     setGlowOpacity(o) {
-      breath = null;
-      breathAnim?.cancel();
-      breathAnim = null;
-      glow.style.opacity = String(o);
+      if (removed) return;
+      host.post({ type: 'glow', id, fixed: o });
     },
     startBob(motion) {
-      bob = motion;
-      runBob();
+      if (removed) return;
+      bob = { m: motion, startMs: host.now() };
+      host.post({ type: 'bob', id, motion });
     },
-    startBreath(b) {
-      breath = b;
-      runBreath();
+    startBreath(breath) {
+      if (removed) return;
+      host.post({ type: 'breath', id, breath });
     },
     settle() {
-      let dx = 0;
-      let dy = 0;
-      if (bobAnims.length > 0) {
-        const s = currentFit.scale || 1;
-        dx = parseFloat(getComputedStyle(bobX).translate) || 0;
-        const ty = getComputedStyle(bobY).translate.split(' ');
-        dy = parseFloat(ty[1] ?? '0') || 0;
-        dx /= s;
-        dy /= s;
+      if (bob && !host.reduced) {
+        const t = (host.now() - bob.startMs) / 1000;
+        const ph = bob.m.ph + bob.m.fs * t;
+        centre = {
+          x: centre.x + Math.cos(bob.m.xRate * ph) * bob.m.xAmpDu,
+          y: centre.y + Math.sin(ph) * bob.m.fa,
+        };
       }
       bob = null;
-      stopBob();
-      centre = { x: centre.x + dx, y: centre.y + dy };
-      place();
+      if (!removed) {
+        host.post({ type: 'bob', id, motion: null });
+        host.post({ type: 'move', id, x: centre.x, y: centre.y });
+        place();
+      }
       return centre;
     },
-    layout(f) {
-      currentFit = f;
-      el.style.width = `${2 * R * f.scale}px`;
-      el.style.height = `${2 * R * f.scale}px`;
-      box(body, R);
-      if (sparkles) box(sparkles, R);
-      box(glow, profile.extentDu);
-      if (ring && recipe.ring) {
-        box(ring, recipe.ring.radiusDu);
-        ring.style.borderWidth = `${recipe.ring.widthDu * f.scale}px`;
-        ring.style.borderColor = recipe.ring.colour;
-      }
+    layout() {
+      if (removed) return;
+      size();
       place();
-      // Bob amplitudes are card pixels: restart the bob at the same phase for the new scale.
-      if (bobAnims.length > 0) {
-        const t = bobAnims.map((a) => a.currentTime);
-        runBob();
-        bobAnims.forEach((a, i) => {
-          a.currentTime = t[i] ?? null;
-        });
-      }
+      handle.repaint();
+    },
+    repaint() {
+      if (removed) return;
+      const next = sprites();
+      host.post({ type: 'sprites', id, sprites: next.set }, next.transfer);
     },
     remove() {
       if (removed) return;
       removed = true;
-      stopBob();
-      breathAnim?.cancel();
-      ringAnim?.cancel();
       el.remove();
-      onRemove(handle);
+      host.post({ type: 'remove', id });
+      host.onRemove(handle);
     },
   };
-  handle.layout(fit);
-  runRing();
   return handle;
 }

@@ -1,8 +1,8 @@
 /**
- * A Gaussian-blurred disc as a plain radial gradient. Blurring a disc at draw time (an SVG or CSS
- * filter) costs a blur pass whenever the layer repaints or fades; the blurred disc's profile is
- * known in advance, so it is computed once here and drawn as a gradient that the compositor only
- * fades. The gradient reaches out to the radius plus three standard deviations.
+ * A Gaussian-blurred disc as a plain radial gradient. Blurring a disc at draw time (a canvas, SVG
+ * or CSS filter) costs a blur pass whenever it is drawn; the blurred disc's profile is known in
+ * advance, so it is computed once here and painted as a gradient (the bubbles' glow sprites).
+ * The gradient reaches out to the radius plus three standard deviations.
  */
 
 export interface GlowStop {

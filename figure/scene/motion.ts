@@ -1,8 +1,9 @@
 /**
- * The scene's endless sine motions (bubble bob, glow breathing) as compositor animations. A
- * value v(t) = mid + amp · sin(phase + rate · t) is one animation from the low to the high end
- * and back (alternate), with a sine-shaped easing, started part-way in so that it sits at the
- * given phase at once. Computing the timing is pure; the page only hands it to `animate`.
+ * An endless sine motion as an element animation, for a screen's own decoration beside the scene
+ * (the scene itself draws its bob and breathing on its canvas, which costs the page nothing per
+ * frame; page animations cost a style update per frame). A value v(t) = mid + amp ·
+ * sin(phase + rate · t) is one animation from the low to the high end and back (alternate), with
+ * a sine-shaped easing, started part-way in so that it sits at the given phase at once.
  */
 
 /** The ease-in-out curve closest to half a sine wave. */

@@ -1,9 +1,10 @@
 /**
  * `mountFigureScene(card, look)` builds a figure screen's scene into its card: the background,
- * the outline's four strokes, the heart glow and the ripple layer (all hidden from assistive
- * technology), and the bubble layer. Each stroke is rasterised once per card size on its own
- * canvas, blurred once, and only its opacity pulses, on the compositor; the heart glow and the
- * ripples are gradients that only scale and fade. Nothing of the scene writes a style per frame.
+ * one canvas for everything drawn (the outline's four strokes, the heart glow, the ripples, the
+ * bubbles; hidden from assistive technology), and the layer of the bubbles' tap targets. A worker
+ * draws the canvas on its own frames where the browser can hand a canvas to one, so the page's
+ * main thread spends nothing per frame on the scene; elsewhere the page draws the same frames.
+ * Each stroke is painted and blurred once per card size and only blended at its pulsing opacity.
  *
  * How a screen uses it:
  *   const scene = mountFigureScene(card, EMOTIONS_LOOK);
@@ -11,24 +12,33 @@
  *   scene.onFit(() => positionUI());  // the fit changes on rotation and resize
  *   const p = scene.toPx(HEAD_CENTRE);  // place texts beside scene objects
  *   scene.ripple(); scene.burstHeart();  // on an answer, where the look has them
- *   scene.destroy();  // ends every animation, timer and observer the scene started
+ *   scene.destroy();  // ends the drawing, its timers, observers and the worker
  */
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
-import { type BubbleRecipe, createBubble, type FigureBubble } from './bubble.ts';
-import type { FigureLook, HeartDisc, RadialStop, StrokeLayer } from './look.ts';
-import { traceOutline } from './outline.ts';
+import { type BubbleHost, type BubbleRecipe, createBubble, type FigureBubble } from './bubble.ts';
+import type { FigureLook } from './look.ts';
+import {
+  createRenderer,
+  type SceneMessage,
+  type SceneRenderer,
+  type SceneStats,
+} from './render.ts';
+import type { WorkerMessage } from './scene-worker.ts';
 import { computeFit, type DesignPoint, type Fit, lengthPx, type PxPoint, toPx } from './space.ts';
 import { installSceneStyles } from './styles.ts';
+import type { Surface } from './surface.ts';
 
 export interface FigureScene {
   readonly card: HTMLElement;
   readonly look: FigureLook;
-  /** The fit of the moment (updated in place of a new record on every refit). */
+  /** The fit of the moment (a new record after every refit). */
   readonly fit: Fit;
-  /** Bubbles live here, above the figure, heart glow and ripples; screens' own texts go above. */
+  /** Bubbles' tap targets live here, above the drawn scene; screens' own texts go above. */
   readonly bubbleLayer: HTMLElement;
   /** True while the system asks for reduced motion. */
   readonly reduced: boolean;
+  /** True when a worker draws the scene. */
+  readonly offThread: boolean;
   toPx(p: DesignPoint): PxPoint;
   lengthPx(du: number): number;
   /** Calls `fn` after every refit (resize, rotation); returns the unsubscribe. */
@@ -36,181 +46,154 @@ export interface FigureScene {
   /** Measures the card and refits now (the scene also does so on its own when the card resizes). */
   refit(): void;
   addBubble(recipe: BubbleRecipe, at: DesignPoint): FigureBubble;
-  /** The look's answer ripple (under reduced motion: a soft glow that fades in and out). */
+  /** The look's answer ripple (under reduced motion: a soft glow that swells and fades in place). */
   ripple(): void;
   /** The look's heart burst, after which the pulse starts again. */
   burstHeart(): void;
+  /** What the page-drawn scene shows now (null when a worker draws): for tests and checks. */
+  inspect(): SceneStats | null;
   destroy(): void;
 }
 
-function radialCss(stops: readonly RadialStop[]): string {
-  const parts = stops.map((s) => `${s.colour} ${(s.offset * 100).toFixed(1)}%`);
-  return `radial-gradient(circle closest-side, ${parts.join(', ')})`;
+export interface MountOptions {
+  /** Draw on the page even where a worker could (tests that read the drawing use it). */
+  drawOnPage?: boolean;
 }
 
-/** Device pixels per card pixel for a layer: blurred layers need little resolution. */
-function layerResolution(layer: StrokeLayer): number {
-  const dpr = Math.max(1, window.devicePixelRatio || 1);
-  return layer.blurDu > 0 ? Math.min(dpr, 1) : Math.min(dpr, 2);
-}
-
-/** Draws one stroke layer once for this fit. */
-function drawStroke(canvas: HTMLCanvasElement, layer: StrokeLayer, fit: Fit): void {
-  const res = layerResolution(layer);
-  const w = Math.max(1, Math.round(fit.cardWPx * res));
-  const h = Math.max(1, Math.round(fit.cardHPx * res));
-  canvas.width = w;
-  canvas.height = h;
-  canvas.style.width = `${fit.cardWPx}px`;
-  canvas.style.height = `${fit.cardHPx}px`;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return;
-  ctx.clearRect(0, 0, w, h);
-  const k = fit.scale * res;
-  const blurPx = layer.blurDu * k;
-  // The blur as a shadow of a stroke drawn far off the canvas: every engine blurs shadows, not
-  // every one has canvas filters, and the shadow's blur is twice its standard deviation.
-  const away = blurPx > 0 ? w + 4 * blurPx + 100 : 0;
-  ctx.setTransform(k, 0, 0, k, fit.offsetXPx * res - away, fit.offsetYPx * res);
-  ctx.lineWidth = layer.widthDu;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.strokeStyle = layer.colour;
-  if (blurPx > 0) {
-    ctx.shadowColor = layer.colour;
-    ctx.shadowBlur = 2 * blurPx;
-    ctx.shadowOffsetX = away;
-    ctx.shadowOffsetY = 0;
-  }
-  ctx.beginPath();
-  traceOutline(ctx);
-  ctx.stroke();
-}
-
-function pulse(
-  node: Element,
-  from: Keyframe,
-  to: Keyframe,
-  halfMs: number,
-  delayMs: number,
-): Animation | null {
-  if (typeof node.animate !== 'function') return null;
+/** Whether this browser can hand a canvas to a worker that draws 2D into it. */
+function canDrawOffThread(canvas: HTMLCanvasElement): boolean {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return false;
+  if (typeof canvas.transferControlToOffscreen !== 'function') return false;
   try {
-    return node.animate([from, to], {
-      duration: halfMs,
-      delay: delayMs,
-      iterations: Number.POSITIVE_INFINITY,
-      direction: 'alternate',
-      easing: 'ease-in-out',
-      fill: 'backwards',
-    });
-  } catch (err) {
-    console.debug('scene pulse failed', err);
-    return null;
+    const probe = new OffscreenCanvas(1, 1);
+    return probe.getContext('2d') !== null && typeof probe.transferToImageBitmap === 'function';
+  } catch {
+    return false;
   }
 }
 
-export function mountFigureScene(card: HTMLElement, look: FigureLook): FigureScene {
+/** Device pixels per card pixel: the display's, at most 2 (the glows are soft, labels small). */
+function resolution(): number {
+  return Math.min(2, Math.max(1, window.devicePixelRatio || 1));
+}
+
+export function mountFigureScene(
+  card: HTMLElement,
+  look: FigureLook,
+  options: MountOptions = {},
+): FigureScene {
   installSceneStyles();
   card.classList.add('fig-card');
   card.style.background = look.background;
-
-  const back = document.createElement('div');
-  back.className = 'fig-back';
-  back.setAttribute('aria-hidden', 'true');
-  const ripples = document.createElement('div');
-  ripples.className = 'fig-ripples';
-  ripples.setAttribute('aria-hidden', 'true');
+  const canvas = document.createElement('canvas');
+  canvas.className = 'fig-canvas';
+  canvas.setAttribute('aria-hidden', 'true');
   const bubbleLayer = document.createElement('div');
   bubbleLayer.className = 'fig-bubbles';
-
-  const canvases = look.layers.map((layer) => {
-    const c = document.createElement('canvas');
-    c.className = 'fig-stroke';
-    c.dataset.layer = layer.name;
-    back.append(c);
-    return c;
-  });
-  const heartDiscs = (look.heart?.discs ?? []).map((disc) => {
-    const wrap = document.createElement('div');
-    wrap.className = 'fig-heart';
-    wrap.style.opacity = String(disc.alpha);
-    const inner = document.createElement('div');
-    inner.className = 'fig-heart-disc';
-    inner.style.background = radialCss(disc.stops);
-    wrap.append(inner);
-    back.append(wrap);
-    return { disc, wrap, inner, anim: null as Animation | null };
-  });
-  card.prepend(back, ripples, bubbleLayer);
+  card.prepend(canvas, bubbleLayer);
 
   let reduced = reducedMotion();
   let fit = computeFit(card.clientWidth, card.clientHeight);
+  let res = resolution();
+  let destroyed = false;
   const fitListeners = new Set<(f: Fit) => void>();
   const bubbles = new Set<FigureBubble>();
   const timeouts = new Set<number>();
-  const layerAnims: (Animation | null)[] = [];
-  let destroyed = false;
+  const sizeCanvas = () => {
+    canvas.style.width = `${fit.cardWPx}px`;
+    canvas.style.height = `${fit.cardHPx}px`;
+  };
+  sizeCanvas();
 
-  const startLayerPulses = () => {
-    for (const a of layerAnims) a?.cancel();
-    layerAnims.length = 0;
-    look.layers.forEach((layer, i) => {
-      const c = canvases[i]!;
-      c.style.opacity = String(layer.opacity[0]);
-      layerAnims.push(
-        pulse(
-          c,
-          { opacity: layer.opacity[0] },
-          { opacity: layer.opacity[1] },
-          layer.periodMs / 2,
-          layer.delayMs,
-        ),
+  let worker: Worker | null = null;
+  let renderer: SceneRenderer | null = null;
+  let pageFrame = 0;
+  if (!options.drawOnPage && canDrawOffThread(canvas)) {
+    try {
+      worker = new Worker(new URL('./scene-worker.ts', import.meta.url), { type: 'module' });
+      worker.addEventListener('error', (ev) =>
+        console.debug('figure scene worker failed', ev.message),
       );
-    });
-  };
+      const offscreen = canvas.transferControlToOffscreen();
+      const init: WorkerMessage = { type: 'init', canvas: offscreen, look, fit, res, reduced };
+      worker.postMessage(init, [offscreen]);
+    } catch (err) {
+      console.debug('figure scene worker unavailable', err);
+      worker?.terminate();
+      worker = null;
+    }
+  }
+  if (!worker) {
+    renderer = createRenderer(canvas, look, () => performance.now(), { fit, res, reduced });
+    const frame = () => {
+      if (destroyed || !renderer) return;
+      try {
+        renderer.draw();
+      } catch (err) {
+        console.debug('figure scene frame failed', err);
+      }
+      pageFrame = requestAnimationFrame(frame);
+    };
+    pageFrame = requestAnimationFrame(frame);
+  }
 
-  const heartPulse = (h: (typeof heartDiscs)[number]) => {
-    h.anim?.cancel();
-    const p = h.disc.pulse;
-    const s0 = reduced ? 1 : p.radiusDu[0] / h.disc.radiusDu;
-    const s1 = reduced ? 1 : p.radiusDu[1] / h.disc.radiusDu;
-    h.inner.style.opacity = String(p.opacity[0]);
-    h.anim = pulse(
-      h.inner,
-      { scale: String(s0), opacity: p.opacity[0] },
-      { scale: String(s1), opacity: p.opacity[1] },
-      p.periodMs / 2,
-      p.delayMs,
-    );
-  };
-
-  const placeHeart = () => {
-    const heart = look.heart;
-    if (!heart) return;
-    const c = toPx(fit, heart.centre);
-    for (const h of heartDiscs) {
-      const d = 2 * h.disc.radiusDu * fit.scale;
-      h.wrap.style.width = `${d}px`;
-      h.wrap.style.height = `${d}px`;
-      h.wrap.style.transform = `translate3d(${c.x - d / 2}px, ${c.y - d / 2}px, 0)`;
+  // Messages of one task go to the worker together.
+  let queue: SceneMessage[] = [];
+  let transfers: Transferable[] = [];
+  const flush = () => {
+    if (!worker || queue.length === 0) return;
+    const batch = queue;
+    const moving = transfers;
+    queue = [];
+    transfers = [];
+    try {
+      worker.postMessage(batch, moving);
+    } catch (err) {
+      console.debug('figure scene message failed', err);
     }
   };
+  const post = (msg: SceneMessage, transfer: Transferable[] = []) => {
+    if (destroyed) return;
+    if (renderer) {
+      renderer.apply(msg);
+      return;
+    }
+    if (queue.length === 0) queueMicrotask(flush);
+    queue.push(msg);
+    transfers.push(...transfer);
+  };
 
-  const drawStrokes = () => {
-    look.layers.forEach((layer, i) => {
-      drawStroke(canvases[i]!, layer, fit);
-    });
+  const host: BubbleHost = {
+    get fit() {
+      return fit;
+    },
+    get res() {
+      return res;
+    },
+    get reduced() {
+      return reduced;
+    },
+    post,
+    image(surface: Surface) {
+      if (worker && typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas) {
+        const bitmap = surface.transferToImageBitmap();
+        return { image: bitmap, transfer: bitmap };
+      }
+      return { image: surface, transfer: null };
+    },
+    now: () => performance.now(),
+    onRemove: (b) => bubbles.delete(b),
   };
 
   const refit = () => {
     if (destroyed) return;
     const next = computeFit(card.clientWidth, card.clientHeight);
-    const same = next.cardWPx === fit.cardWPx && next.cardHPx === fit.cardHPx;
+    const nextRes = resolution();
+    if (next.cardWPx === fit.cardWPx && next.cardHPx === fit.cardHPx && nextRes === res) return;
     fit = next;
-    if (same && canvases[0]!.width > 1) return;
-    drawStrokes();
-    placeHeart();
+    res = nextRes;
+    sizeCanvas();
+    post({ type: 'fit', fit, res });
     for (const b of bubbles) b.layout(fit);
     for (const fn of fitListeners) {
       try {
@@ -236,15 +219,9 @@ export function mountFigureScene(card: HTMLElement, look: FigureLook): FigureSce
   window.addEventListener('orientationchange', onResize);
   const stopMotionWatch = onReducedMotionChange((r) => {
     reduced = r;
-    for (const h of heartDiscs) heartPulse(h);
+    post({ type: 'reduced', on: r });
   });
-
-  // Draw at once with the card's size now, then keep the fit current.
-  fit = computeFit(card.clientWidth, card.clientHeight);
-  drawStrokes();
-  placeHeart();
-  startLayerPulses();
-  for (const h of heartDiscs) heartPulse(h);
+  const fonts = typeof document.fonts === 'object' ? document.fonts : null;
 
   const rippleOnce = () => {
     const r = look.ripple;
@@ -254,35 +231,10 @@ export function mountFigureScene(card: HTMLElement, look: FigureLook): FigureSce
         ? toPx(fit, r.centre.design)
         : { x: r.centre.fraction.x * fit.cardWPx, y: r.centre.fraction.y * fit.cardHPx };
     const d = 'du' in r.size ? r.size.du * fit.scale : r.size.px;
-    const disc = document.createElement('div');
-    disc.className = 'fig-ripple';
-    disc.style.width = `${d}px`;
-    disc.style.height = `${d}px`;
-    disc.style.left = `${c.x - d / 2}px`;
-    disc.style.top = `${c.y - d / 2}px`;
-    disc.style.background = `radial-gradient(circle closest-side, ${r.colour} 0%, transparent ${r.clearAt * 100}%)`;
-    disc.style.opacity = '0';
-    ripples.append(disc);
-    // Under reduced motion the ripple does not spread: a soft glow swells in place and fades.
-    const frames: Keyframe[] = reduced
-      ? [
-          { scale: '2', opacity: 0 },
-          { scale: '2', opacity: r.opacity[0] * 0.6, offset: 0.3 },
-          { scale: '2', opacity: r.opacity[1] },
-        ]
-      : [
-          { scale: String(r.scale[0]), opacity: r.opacity[0] },
-          { scale: String(r.scale[1]), opacity: r.opacity[1] },
-        ];
-    try {
-      disc.animate?.(frames, { duration: r.durMs, easing: r.easing, fill: 'forwards' });
-    } catch (err) {
-      console.debug('ripple animation failed', err);
-    }
-    later(r.removeAfterMs, () => disc.remove());
+    post({ type: 'ripple', centrePx: c, diameterPx: d });
   };
 
-  const scene: FigureScene = {
+  return {
     card,
     look,
     get fit() {
@@ -292,6 +244,9 @@ export function mountFigureScene(card: HTMLElement, look: FigureLook): FigureSce
     get reduced() {
       return reduced;
     },
+    get offThread() {
+      return worker !== null;
+    },
     toPx: (p) => toPx(fit, p),
     lengthPx: (du) => lengthPx(fit, du),
     onFit(fn) {
@@ -300,15 +255,22 @@ export function mountFigureScene(card: HTMLElement, look: FigureLook): FigureSce
     },
     refit,
     addBubble(recipe, at) {
-      const b = createBubble(
-        recipe,
-        at,
-        fit,
-        () => reduced,
-        (gone) => bubbles.delete(gone),
-      );
+      const b = createBubble(recipe, at, host);
       bubbles.add(b);
       bubbleLayer.append(b.el);
+      // A label painted before its face arrived is painted again once it has.
+      const font = `${recipe.label.sizeDu}px ${recipe.label.fontFamily}`;
+      const text = recipe.label.lines.join('');
+      try {
+        if (fonts && !fonts.check(font, text)) {
+          fonts.load(font, text).then(
+            () => b.repaint(),
+            (err) => console.debug('label face failed to load', err),
+          );
+        }
+      } catch (err) {
+        console.debug('label face check failed', err);
+      }
       return b;
     },
     ripple() {
@@ -320,32 +282,16 @@ export function mountFigureScene(card: HTMLElement, look: FigureLook): FigureSce
       }
     },
     burstHeart() {
-      const burst = look.heart?.burst;
-      if (!burst || destroyed) return;
-      for (const h of heartDiscs) {
-        const frames = h.disc.burst;
-        if (!frames || typeof h.inner.animate !== 'function') continue;
-        h.anim?.cancel();
-        h.anim = null;
-        const kf: Keyframe[] = frames.map((f) => ({
-          offset: f.offset,
-          scale: String(reduced ? 1 : f.scale),
-          opacity: f.opacity,
-        }));
-        try {
-          const a = h.inner.animate(kf, { duration: burst.durMs, easing: burst.easing });
-          h.anim = a;
-          a.onfinish = () => {
-            if (!destroyed && h.anim === a) heartPulse(h);
-          };
-        } catch (err) {
-          console.debug('heart burst failed', err);
-          heartPulse(h);
-        }
-      }
+      if (!look.heart?.burst || destroyed) return;
+      post({ type: 'burst' });
+    },
+    inspect() {
+      return renderer ? renderer.stats() : null;
     },
     destroy() {
       if (destroyed) return;
+      for (const b of [...bubbles]) b.remove();
+      flush();
       destroyed = true;
       observer?.disconnect();
       window.removeEventListener('resize', onResize);
@@ -353,16 +299,13 @@ export function mountFigureScene(card: HTMLElement, look: FigureLook): FigureSce
       stopMotionWatch();
       for (const id of timeouts) window.clearTimeout(id);
       timeouts.clear();
-      for (const a of layerAnims) a?.cancel();
-      for (const h of heartDiscs) h.anim?.cancel();
-      for (const b of [...bubbles]) b.remove();
+      cancelAnimationFrame(pageFrame);
+      worker?.terminate();
+      worker = null;
+      renderer = null;
       fitListeners.clear();
-      back.remove();
-      ripples.remove();
+      canvas.remove();
       bubbleLayer.remove();
     },
   };
-  return scene;
 }
-
-export type { HeartDisc };

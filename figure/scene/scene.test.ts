@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EMOTION_LEVELS, WARM_DESIRE_PALETTE } from '../../shell/vocabulary.ts';
+import { cubicBezier, easing, keyframeAt, pulseAt } from './easing.ts';
 import { blurredDiscCoverage, glowProfile } from './glow.ts';
 import { FIGURE_LOOKS } from './look.ts';
 import { sineTiming } from './motion.ts';
@@ -10,6 +11,7 @@ import {
   goldMergedRecipe,
   wantBubbleRecipe,
 } from './recipes.ts';
+import { bobOffset, breathAt } from './render.ts';
 import { computeFit, HEAD_CENTRE, lengthPx, toPx } from './space.ts';
 
 describe('fit', () => {
@@ -166,5 +168,49 @@ describe('looks and recipes', () => {
   it('staggers the want pulse rings by 0.6 s', () => {
     const p = WARM_DESIRE_PALETTE.control;
     expect([0, 1, 2].map((i) => wantBubbleRecipe(p, 'x', i).ring?.delayMs)).toEqual([0, 600, 1200]);
+  });
+});
+
+describe('drawing-thread timing', () => {
+  it('pulses low → high → low over a period, held low before its delay', () => {
+    expect(pulseAt(0, 4000, 1000)).toBe(0);
+    expect(pulseAt(900, 4000, 1000)).toBe(0);
+    expect(pulseAt(1000 + 1000, 4000, 1000)).toBeCloseTo(0.5, 6);
+    expect(pulseAt(1000 + 2000, 4000, 1000)).toBeCloseTo(1, 6);
+    expect(pulseAt(1000 + 4000, 4000, 1000)).toBeCloseTo(0, 6);
+  });
+
+  it('evaluates cubic-bezier curves like a style sheet', () => {
+    const linear = cubicBezier(0, 0, 1, 1);
+    for (const p of [0, 0.25, 0.5, 0.9, 1]) expect(linear(p)).toBeCloseTo(p, 5);
+    const burst = easing('cubic-bezier(0.16, 1, 0.3, 1)');
+    // A fast start that settles: well past half way at a fifth of the time.
+    expect(burst(0.2)).toBeGreaterThan(0.6);
+    expect(burst(1)).toBe(1);
+    expect(easing('ease-in-out')(0.5)).toBeCloseTo(0.5, 5);
+    expect(easing('nonsense')(0.3)).toBe(0.3);
+  });
+
+  it('interpolates the heart burst between its keyframes', () => {
+    const frames = [
+      { offset: 0, scale: 1, opacity: 0.45 },
+      { offset: 0.18, scale: 140 / 60, opacity: 1 },
+      { offset: 0.5, scale: 1.5, opacity: 0.7 },
+      { offset: 1, scale: 1, opacity: 0.45 },
+    ];
+    expect(keyframeAt(frames, ['scale', 'opacity'], 0.18)).toEqual({ scale: 140 / 60, opacity: 1 });
+    const mid = keyframeAt(frames, ['scale', 'opacity'], 0.75);
+    expect(mid.scale).toBeCloseTo(1.25, 9);
+    expect(mid.opacity).toBeCloseTo(0.575, 9);
+  });
+
+  it('bobs and breathes as the frame loop formulas say', () => {
+    const m = { ph: 1, fs: 8, fa: 2.5, xAmpDu: 1.5, xRate: 0.65 };
+    const o = bobOffset(m, 0.5);
+    expect(o.dx).toBeCloseTo(Math.cos(0.65 * 5) * 1.5, 9);
+    expect(o.dy).toBeCloseTo(Math.sin(5) * 2.5, 9);
+    const b = { gph: 0, gs: 1.2, min: 0.3, max: 0.9 };
+    expect(breathAt(b, 0)).toBeCloseTo(0.6, 9);
+    expect(breathAt(b, Math.PI / 2 / 1.2)).toBeCloseTo(0.9, 9);
   });
 });

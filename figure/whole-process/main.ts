@@ -27,6 +27,7 @@ import {
   setTappable,
 } from '../feeling/field.ts';
 import { createDemandLoop } from '../feeling/loop.ts';
+import { preloadGlyphs } from '../feeling/preload.ts';
 import { fadeStep, type Rise, riseAt, round01 } from '../feeling/records.ts';
 import type { FigureBubble } from '../scene/bubble.ts';
 import { mountFigureScene, WHOLE_PROCESS_LOOK } from '../scene/index.ts';
@@ -76,8 +77,12 @@ let mergedBubble: Merged | null = null;
 let mergedR = 0;
 /** An answer came while a want was still flying in: release once it has arrived. */
 let releaseOnArrival = false;
+/** The last want was chosen from the keyboard: the answer takes focus when it has arrived. */
+let focusAnswerOnArrival = false;
 
-const field = createEmotionField(scene, rand, (b) => onClick(b));
+const field = createEmotionField(scene, rand, (b, viaKeyboard) => onClick(b, viaKeyboard));
+/** The last answer came from the keyboard: focus follows the next things to choose. */
+let keyboardFlow = false;
 
 const loop = createDemandLoop((dtSec, nowMs) => {
   let more = false;
@@ -155,7 +160,7 @@ function showIntro(): void {
   chrome.showLine(question, true);
 }
 
-function onClick(b: EmotionBubble): void {
+function onClick(b: EmotionBubble, viaKeyboard: boolean): void {
   if (phase !== 'emotion' || b.rec.state !== 'idle' || sel || releasing) return;
   sel = b;
   setState(b, 'selected');
@@ -165,7 +170,7 @@ function onClick(b: EmotionBubble): void {
   positionUI();
   showQuestion(emotionQuestion(EM[b.rec.ei]!.label));
   chrome.showButtons(true);
-  if (document.activeElement === b.view.el) chrome.allow.focus({ preventScroll: true });
+  if (viaKeyboard) chrome.allow.focus({ preventScroll: true });
 }
 
 function releaseAnim(b: EmotionBubble): void {
@@ -214,6 +219,7 @@ function triggerDesirePhase(): void {
   arrivedNames = [];
   mergedBubble = null;
   releaseOnArrival = false;
+  focusAnswerOnArrival = false;
   positionUI();
   showQuestion(WANT_QUESTION);
   DESIRES.forEach((_, wi) => {
@@ -244,7 +250,7 @@ function stopFadeIn(w: WantBubble): void {
   w.fadeTimer = null;
 }
 
-function onClickDesire(w: WantBubble): void {
+function onClickDesire(w: WantBubble, viaKeyboard: boolean): void {
   if (phase !== 'desire_select' || w.rec.state !== 'idle') return;
   if (arrivedNames.length + desireSelected.length >= 3) return;
   if (arrivedNames.length === 0 && desireSelected.length === 0) chrome.showLine(question, false);
@@ -255,6 +261,12 @@ function onClickDesire(w: WantBubble): void {
   w.rec.flight = { from, t: 0 };
   setTappable(w, false);
   loop.wake();
+  if (viaKeyboard) {
+    // On to the next want, or to the answer once the last one has arrived.
+    const next = desireBubbles.find((x) => x.rec.state === 'idle');
+    if (next) next.view.el.focus({ preventScroll: true });
+    else focusAnswerOnArrival = true;
+  }
   const c = cycle;
   timers.after(T.arriveMs, () => {
     if (cycle !== c) return;
@@ -280,6 +292,10 @@ function refreshMergedBubble(label: string): void {
   positionUI();
   showQuestion(MERGED_QUESTION);
   chrome.showButtons(true);
+  if (focusAnswerOnArrival && desireSelected.length === 0) {
+    focusAnswerOnArrival = false;
+    chrome.allow.focus({ preventScroll: true });
+  }
 }
 
 function spawnMerged(names: readonly string[]): void {
@@ -335,13 +351,16 @@ function returnToEmotionPhase(): void {
     if (phase !== 'emotion' || sel || cycle !== c) return;
     positionUI();
     showQuestion(RETURN_QUESTION);
+    if (keyboardFlow)
+      field.bubbles.find((x) => x.rec.state === 'idle')?.view.el.focus({ preventScroll: true });
   });
 }
 
 /* ---------------------------------------------------------------- answers */
 
-function onAnswer(): void {
+function onAnswer(viaKeyboard: boolean): void {
   if (!chrome.buttonsShown) return;
+  keyboardFlow = viaKeyboard;
   if (phase === 'emotion') {
     if (sel) doRelease();
     return;
@@ -357,8 +376,9 @@ function onAnswer(): void {
   doReleaseMerged();
 }
 
-chrome.allow.addEventListener('click', onAnswer);
-chrome.deny.addEventListener('click', onAnswer);
+// A click from Enter or Space has no pointer detail.
+chrome.allow.addEventListener('click', (ev) => onAnswer(ev.detail === 0));
+chrome.deny.addEventListener('click', (ev) => onAnswer(ev.detail === 0));
 
 /* ---------------------------------------------------------------- start */
 
@@ -366,6 +386,12 @@ for (let ei = 0; ei < EM.length; ei++) field.spawn(ei, 1, true);
 showIntro();
 scene.onFit(positionUI);
 buildEcTable(chrome.chartButton, { maxHeight: 'calc(100vh - 80px)' });
+preloadGlyphs(
+  [WANT_QUESTION, MERGED_QUESTION, RETURN_QUESTION, ...EM.map((e) => emotionQuestion(e.label))]
+    .map(linesText)
+    .join(''),
+  EM.map((e) => e.label).join('') + DESIRES.map((d) => d.label).join('·'),
+);
 
 // The add-ons come after the screen's own layout.
 mountNavOrb();

@@ -41,7 +41,8 @@ export function spawnDesire(
   scene: FigureScene,
   wi: number,
   rand: Rand,
-  onTap: (w: WantBubble) => void,
+  /** `viaKeyboard`: the want was chosen by Enter or Space, so focus should follow it. */
+  onTap: (w: WantBubble, viaKeyboard: boolean) => void,
 ): WantBubble {
   const d = DESIRES[wi]!;
   const rec = newWantRecord(wi, d.label, d.home, rand);
@@ -49,8 +50,8 @@ export function spawnDesire(
   const w: WantBubble = { rec, view, fadeTimer: null };
   view.el.classList.add('fe-want');
   view.el.dataset.want = d.key;
-  view.el.addEventListener('click', () => onTap(w));
-  makePressable(view.el, { label: d.label, onPress: () => onTap(w) });
+  view.el.addEventListener('click', () => onTap(w, false));
+  makePressable(view.el, { label: d.label, onPress: () => onTap(w, true) });
   setWantState(w, 'idle');
   view.setOpacity(0);
   view.startBob(wantBob(rec));

@@ -41,9 +41,6 @@ test.describe('Emotions', () => {
       slots.push(slot);
       const [x, y] = SLOTS[slot]!;
       await expectNear(await centreOf(b), px(x, y), 5);
-      // Four-character names get the smaller label.
-      const size = await b.locator('text').getAttribute('font-size');
-      expect(size).toBe(EMOTIONS[ei]!.length > 3 ? '7.5' : '8.5');
     }
     expect([...slots].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     // The bubble prompt stays 20 px above the head top.
@@ -102,7 +99,7 @@ test.describe('Emotions', () => {
       expect(await shownLines(page)).toEqual([RETURN]);
       // It fades in by 0.12 every 30 ms: nine steps.
       const opacity = () =>
-        emotion(page, ei).evaluate((e) => Number((e as HTMLElement).style.opacity));
+        emotion(page, ei).evaluate((e) => Number((e as HTMLElement).dataset.opacity));
       expect(await opacity()).toBeLessThan(0.2);
       await page.clock.runFor(280);
       expect(await opacity()).toBe(1);
@@ -198,10 +195,25 @@ test.describe('Emotions', () => {
     await expect
       .poll(async () => (await centreOf(emotion(page, 0))).x)
       .toBeCloseTo(px(183, 185, 844, 390).x, 0);
-    const q = (await page.locator('.fe-question').boundingBox())!;
-    expect(q.y + q.height).toBeCloseTo(px(183, 143, 844, 390).y - 20, 0);
     const allow = (await page.getByRole('button', { name: '允许', exact: true }).boundingBox())!;
     expect(allow.x).toBeCloseTo(px(183, 185, 844, 390).x + 30 * (390 / 640) + 38, 0);
+    // No room above the head under the header: the question moves beside the figure, right of
+    // the answer button, centred on the head, clear of the header.
+    const q = (await page.locator('.fe-question').boundingBox())!;
+    const header = (await page.locator('.fe-header').boundingBox())!;
+    expect(q.x).toBeGreaterThan(allow.x + allow.width);
+    expect(q.x + q.width).toBeLessThanOrEqual(844);
+    expect(q.y + q.height / 2).toBeCloseTo(px(183, 185, 844, 390).y, 0);
+    expect(q.y).toBeGreaterThanOrEqual(header.y + header.height);
+    // Turned back upright, it returns above the head.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.clock.runFor(50);
+    await expect
+      .poll(async () => {
+        const b = (await page.locator('.fe-question').boundingBox())!;
+        return b.y + b.height;
+      })
+      .toBeCloseTo(px(183, 143).y - 20, 0);
   });
 
   test('works from the keyboard, and under reduced motion with the same steps and timings', async ({
@@ -216,7 +228,7 @@ test.describe('Emotions', () => {
     await expect(page.getByRole('button', { name: '允许', exact: true })).toBeFocused();
     // Halfway, the bubble has faded out where it was instead of flying.
     await page.clock.runFor(50);
-    const mid = await emotion(page, ei).evaluate((e) => Number((e as HTMLElement).style.opacity));
+    const mid = await emotion(page, ei).evaluate((e) => Number((e as HTMLElement).dataset.opacity));
     expect(mid).toBeLessThan(0.9);
     await page.clock.runFor(200);
     await expectNear(await centreOf(emotion(page, ei)), px(183, 185), 1);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, tap } from './fixtures.ts';
+import { expect, pausedClock, tap } from './fixtures.ts';
 
 /** The test viewport's fit of the 360 × 640 design space. */
 export const VW = 390;
@@ -57,7 +57,6 @@ export async function slotOf(page: Page, ei: number): Promise<number> {
 
 /** Opens a screen with time stopped and the fonts in. */
 export async function openPaused(page: Page, path: string) {
-  const { pausedClock } = await import('./fixtures.ts');
   await pausedClock(page);
   await page.goto(path);
   await page.evaluate(() => document.fonts.ready);

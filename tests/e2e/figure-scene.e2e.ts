@@ -3,18 +3,19 @@ import { expect, pausedClock, test } from './fixtures.ts';
 
 const HARNESS = '/__test__/figure-scene.html';
 
-/** How many of a canvas's pixels are not transparent, sampled on a coarse grid. */
-async function inkedSamples(page: Page, layer: string): Promise<number> {
-  return page
-    .locator(`canvas.fig-stroke[data-layer="${layer}"]`)
-    .evaluate((c: HTMLCanvasElement) => {
-      const ctx = c.getContext('2d')!;
-      const { data } = ctx.getImageData(0, 0, c.width, c.height);
-      let n = 0;
-      for (let i = 3; i < data.length; i += 4 * 97) if (data[i]! > 8) n++;
-      return n;
-    });
+interface Stats {
+  frames: number;
+  reduced: boolean;
+  ripples: number;
+  bursting: boolean;
+  bubbles: { x: number; y: number; opacity: number }[];
 }
+type Scene = { ripple(): void; burstHeart(): void; inspect(): Stats | null; offThread: boolean };
+
+const stats = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.inspect()!);
+const call = (page: Page, what: 'ripple' | 'burstHeart') =>
+  page.evaluate((w) => (window as unknown as { __scene: Scene }).__scene[w](), what);
 
 async function boxOf(page: Page, selector: string) {
   const box = await page.locator(selector).first().boundingBox();
@@ -23,28 +24,46 @@ async function boxOf(page: Page, selector: string) {
 }
 
 test.describe('figure scene', () => {
-  test('draws four stroke layers once, hidden from assistive technology, and only fades them', async ({
+  test('draws in a worker, on a canvas hidden from assistive technology, with no animation on the page', async ({
     page,
   }) => {
     await page.goto(HARNESS);
-    const names = ['outer haze', 'middle glow', 'inner glow', 'core line'];
-    await expect(page.locator('canvas.fig-stroke')).toHaveCount(4);
-    for (const n of names) expect(await inkedSamples(page, n)).toBeGreaterThan(20);
-    await expect(page.locator('.fig-back')).toHaveAttribute('aria-hidden', 'true');
-    // Every running animation of the strokes is on opacity alone.
-    const props = await page.evaluate(() =>
-      document
-        .getAnimations()
-        .filter((a) => (a.effect as KeyframeEffect).target instanceof HTMLCanvasElement)
-        .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k)))
-        .filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k)),
-    );
-    expect(new Set(props)).toEqual(new Set(['opacity']));
+    expect(
+      await page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.offThread),
+    ).toBe(true);
+    await expect(page.locator('canvas.fig-canvas')).toHaveAttribute('aria-hidden', 'true');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect(page.locator('.fig-bubble')).toHaveCount(3);
   });
 
-  test('keeps bubbles on their design points through a resize', async ({ page }) => {
+  test('on the page it draws the strokes, and bubbles bob around their places', async ({
+    page,
+  }) => {
+    await page.goto(`${HARNESS}?page`);
+    // Ink along the outline: the core line at the bottom right of the figure, (330, 560).
+    const ink = await page.locator('canvas.fig-canvas').evaluate((c: HTMLCanvasElement) => {
+      const s = Math.min(c.clientWidth / 360, c.clientHeight / 640);
+      const ox = (c.clientWidth - 360 * s) / 2;
+      const oy = (c.clientHeight - 640 * s) / 2;
+      const k = c.width / c.clientWidth;
+      const px = c
+        .getContext('2d')!
+        .getImageData(Math.round((ox + 330 * s) * k), Math.round((oy + 560 * s) * k), 1, 1).data;
+      return px[3]!;
+    });
+    expect(ink).toBeGreaterThan(100);
+    const first = await stats(page);
+    expect(first.bubbles).toHaveLength(3);
+    // The emotion bubble at (128, 382) bobs ±1.5 sideways and ±2.5 up and down.
+    expect(Math.abs(first.bubbles[0]!.x - 128)).toBeLessThanOrEqual(1.5 + 1e-9);
+    expect(Math.abs(first.bubbles[0]!.y - 382)).toBeLessThanOrEqual(2.5 + 1e-9);
+    // The merged bubble does not bob.
+    expect(first.bubbles[2]).toMatchObject({ x: 183, y: 185 });
+  });
+
+  test('keeps the tap targets on their design points through a resize', async ({ page }) => {
     await page.goto(HARNESS);
-    // The merged bubble rests at the head centre (183, 185), radius 48.
     const at = async () => {
       const vp = page.viewportSize()!;
       const s = Math.min(vp.width / 360, vp.height / 640);
@@ -59,46 +78,43 @@ test.describe('figure scene', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForTimeout(100);
     await at();
+    expect(
+      await page.locator('canvas.fig-canvas').evaluate((c: HTMLCanvasElement) => c.clientWidth),
+    ).toBe(844);
   });
 
-  test('ripples from the heart and removes each disc after its time', async ({ page }) => {
+  test('ripples from the heart and ends each disc after its time; the heart bursts and pulses again', async ({
+    page,
+  }) => {
     await pausedClock(page);
-    await page.goto(`${HARNESS}?look=Relationship`);
-    await page.evaluate(() =>
-      (window as unknown as { __scene: { ripple(): void } }).__scene.ripple(),
-    );
-    await expect(page.locator('.fig-ripple')).toHaveCount(1);
+    await page.goto(`${HARNESS}?look=Relationship&page`);
+    await page.clock.runFor(50);
+    await call(page, 'ripple');
+    await page.clock.runFor(50);
+    expect((await stats(page)).ripples).toBe(1);
     await page.clock.runFor(420);
-    await expect(page.locator('.fig-ripple')).toHaveCount(2);
-    await expect(page.locator('.fig-ripples')).toHaveAttribute('aria-hidden', 'true');
-    await page.clock.runFor(1700 - 420 + 10);
-    await expect(page.locator('.fig-ripple')).toHaveCount(1);
-    await page.clock.runFor(420);
-    await expect(page.locator('.fig-ripple')).toHaveCount(0);
+    expect((await stats(page)).ripples).toBe(2);
+    await page.clock.runFor(1700 - 470 + 20);
+    expect((await stats(page)).ripples).toBe(1);
+    await page.clock.runFor(440);
+    expect((await stats(page)).ripples).toBe(0);
+
+    await page.goto(`${HARNESS}?look=beliefs&page`);
+    await page.clock.runFor(50);
+    await call(page, 'burstHeart');
+    await page.clock.runFor(100);
+    expect((await stats(page)).bursting).toBe(true);
+    await page.clock.runFor(1600);
+    expect((await stats(page)).bursting).toBe(false);
   });
 
-  test('under reduced motion the bubbles rest and the ripple glows in place', async ({ page }) => {
+  test('under reduced motion the bubbles rest at their places', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(`${HARNESS}?look=Relationship`);
-    const moving = await page.evaluate(
-      () =>
-        document
-          .getAnimations()
-          .filter((a) => (a.effect as KeyframeEffect).getKeyframes().some((k) => 'translate' in k))
-          .length,
-    );
-    expect(moving).toBe(0);
-    await page.evaluate(() =>
-      (window as unknown as { __scene: { ripple(): void } }).__scene.ripple(),
-    );
-    const scales = await page.evaluate(() =>
-      document
-        .getAnimations()
-        .filter((a) =>
-          ((a.effect as KeyframeEffect).target as Element).classList.contains('fig-ripple'),
-        )
-        .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().map((k) => String(k.scale))),
-    );
-    expect(new Set(scales)).toEqual(new Set(['2']));
+    await page.goto(`${HARNESS}?page`);
+    await page.waitForTimeout(200);
+    const s = await stats(page);
+    expect(s.reduced).toBe(true);
+    expect(s.bubbles[0]).toMatchObject({ x: 128, y: 382 });
+    expect(s.bubbles[1]).toMatchObject({ x: 243, y: 470 });
   });
 });

@@ -27,7 +27,7 @@ const allow = (page: Page) => page.getByRole('button', { name: '允许', exact: 
 const opacityOf = (page: Page, selector: string) =>
   page
     .locator(selector)
-    .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).style.opacity || '1')));
+    .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.opacity || '1')));
 
 /** Chooses and releases an emotion, then waits for all three wants to be in. */
 async function toWants(page: Page, ei = 3) {
@@ -72,7 +72,7 @@ test.describe('Whole_process', () => {
     const hidden = await page
       .locator('.fig-bubble[data-ei][data-state="idle"]')
       .evaluateAll((els) =>
-        els.map((e) => [(e as HTMLElement).style.opacity, e.classList.contains('fig-inert')]),
+        els.map((e) => [(e as HTMLElement).dataset.opacity, e.classList.contains('fig-inert')]),
       );
     expect(hidden).toHaveLength(9);
     for (const h of hidden) expect(h).toEqual(['0', true]);
@@ -90,8 +90,9 @@ test.describe('Whole_process', () => {
     // Before the first arrival the answers are hidden and take no taps.
     await expect(allow(page)).toBeDisabled();
     await expect(page.locator('.fe-btn.shown')).toHaveCount(0);
-    // Emotions take no taps in the want phase.
-    await tapEmotion(page, 0);
+    // Emotions take no taps in the want phase (the wants may stand over them, so the tap goes
+    // to the bubble itself).
+    await liveEmotion(page, 0).dispatchEvent('click');
     await expect(page.locator('[data-state="selected"]')).toHaveCount(0);
 
     await tap(page, want(page, 'approval'));
@@ -129,18 +130,18 @@ test.describe('Whole_process', () => {
     await page.clock.runFor(280);
     await expect(merged(page)).toHaveAttribute('aria-label', '想要安全');
     expect(await size()).toBeCloseTo(80, 0);
-    await expect(merged(page).locator('text')).toHaveText('想要安全');
+    await expect(merged(page)).toHaveAttribute('aria-label', '想要安全');
     await tap(page, want(page, 'control'));
     await page.clock.runFor(280);
     await expect(merged(page)).toHaveCount(1);
-    await expect(merged(page).locator('text')).toHaveText('想要安全·想要控制');
+    await expect(merged(page)).toHaveAttribute('aria-label', '想要安全·想要控制');
     expect(await size()).toBeCloseTo(96, 0);
     // The buttons move out with the larger bubble: 48 units + 38 px from the head centre.
     const a = (await allow(page).boundingBox())!;
     expect(a.x).toBeCloseTo(px(183, 185).x + 48 * (390 / 360) + 38, 0);
     await tap(page, want(page, 'approval'));
     await page.clock.runFor(280);
-    await expect(merged(page).locator('text')).toHaveText('想要安全·想要控制·想要被认同');
+    await expect(merged(page)).toHaveAttribute('aria-label', '想要安全·想要控制·想要被认同');
     expect(await size()).toBeCloseTo(112, 0);
     await expect(page.locator('.fe-want')).toHaveCount(0);
     expect(await shownLines(page)).toEqual([MERGED_Q]);
@@ -160,7 +161,7 @@ test.describe('Whole_process', () => {
     await page.locator('.fe-want[data-want="control"]').dispatchEvent('click');
     await tap(page, want(page, 'safety'));
     await page.clock.runFor(300);
-    await expect(merged(page).locator('text')).toHaveText('想要控制·想要被认同·想要安全');
+    await expect(merged(page)).toHaveAttribute('aria-label', '想要控制·想要被认同·想要安全');
     expect(await shownLines(page)).toEqual([MERGED_Q]);
   });
 
@@ -217,4 +218,44 @@ test.describe('Whole_process', () => {
     await page.clock.runFor(300);
     expect(await shownLines(page)).toEqual([`你能允许这份 ${EMOTIONS[6]} 的感受离开吗？`]);
   });
+});
+
+test('Whole_process works from the keyboard under reduced motion, with no network', async ({
+  page,
+  baseURL,
+}) => {
+  const outside: string[] = [];
+  const origin = new URL(baseURL!).origin;
+  await page.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith('data:') || new URL(url).origin === origin) return route.continue();
+    outside.push(url);
+    return route.abort();
+  });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openPaused(page, PAGE);
+  await liveEmotion(page, 5).focus();
+  await page.keyboard.press('Enter');
+  await expect(allow(page)).toBeFocused();
+  await page.clock.runFor(250);
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(300);
+  // The first want takes focus; choosing it moves on to the next one.
+  await expect(want(page, 'control')).toBeFocused();
+  await page.clock.runFor(700);
+  await page.keyboard.press('Enter');
+  await expect(want(page, 'approval')).toBeFocused();
+  await page.clock.runFor(280);
+  await expect(merged(page)).toHaveAttribute('aria-label', '想要控制');
+  await page.keyboard.press('Enter');
+  await expect(want(page, 'safety')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(280);
+  await expect(merged(page)).toHaveAttribute('aria-label', '想要控制·想要被认同·想要安全');
+  await expect(allow(page)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(1300);
+  expect(await shownLines(page)).toEqual([RETURN_Q]);
+  await expect(page.locator('.fig-bubble[data-ei][data-state="idle"]:focus')).toHaveCount(1);
+  expect(outside).toEqual([]);
 });

@@ -1,6 +1,7 @@
 /**
- * Harness of the figure scene alone: `?look=<name>` picks the look; it draws one bubble of each
- * recipe and exposes the scene as `window.__scene` for the browser tests.
+ * Harness of the figure scene alone: `?look=<name>` picks the look, `?page` draws on the page
+ * instead of a worker (so a test can read the drawing); it draws one bubble of each recipe and
+ * exposes the scene as `window.__scene` for the browser tests.
  */
 import '../../../common/fonts/fonts.css';
 import {
@@ -16,7 +17,8 @@ import { EMOTION_LEVELS, WARM_DESIRE_PALETTE } from '../../../shell/vocabulary.t
 const name = new URLSearchParams(location.search).get('look') ?? 'Emotions';
 const look = FIGURE_LOOKS.find((l) => l.name === name) ?? FIGURE_LOOKS[0]!;
 const card = document.getElementById('card')!;
-const scene = mountFigureScene(card, look);
+const params = new URLSearchParams(location.search);
+const scene = mountFigureScene(card, look, { drawOnPage: params.has('page') });
 const e = scene.addBubble(emotionBubbleRecipe(EMOTION_LEVELS[2]!), { x: 128, y: 382 });
 e.startBob({ ph: 1, fs: 8, fa: 2.5, xAmpDu: 1.5, xRate: 0.65 });
 e.startBreath({ gph: 0, gs: 1, min: 0, max: 0.85 });

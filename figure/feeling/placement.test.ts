@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { placeLine } from './placement.ts';
+
+describe('question line placement', () => {
+  it.each([
+    // A phone upright: 20 px above the head top, across the card.
+    [
+      {
+        cardWPx: 390,
+        headTopYPx: 230,
+        headYPx: 276,
+        headerBottomPx: 80,
+        lineHeightPx: 90,
+        occupiedRightPx: 360,
+      },
+      { mode: 'above', bottomPx: 210 },
+    ],
+    // Turned sideways: beside the figure, centred on the head.
+    [
+      {
+        cardWPx: 844,
+        headTopYPx: 87,
+        headYPx: 113,
+        headerBottomPx: 76,
+        lineHeightPx: 90,
+        occupiedRightPx: 560,
+      },
+      { mode: 'side', leftPx: 576, centreYPx: 113 },
+    ],
+    // Short and narrow: no room beside, so just under the header.
+    [
+      {
+        cardWPx: 420,
+        headTopYPx: 87,
+        headYPx: 113,
+        headerBottomPx: 76,
+        lineHeightPx: 90,
+        occupiedRightPx: 330,
+      },
+      { mode: 'under-header', topPx: 80 },
+    ],
+  ])('%o → %o', (input, place) => {
+    expect(placeLine(input)).toEqual(place);
+  });
+});

@@ -1,0 +1,37 @@
+/**
+ * Where the prompt and question lines stand. Normally centred across the card with their bottom
+ * edge 20 px above the head top; on a short, wide card (a phone turned sideways) that would push
+ * them under the header or off the screen, so they move beside the figure, right of the head and
+ * its answer button, vertically centred on the head; where even that has no room, they stand
+ * just under the header.
+ */
+
+export interface LineInput {
+  readonly cardWPx: number;
+  readonly headTopYPx: number;
+  readonly headYPx: number;
+  /** Bottom of the header (title and subtitle). */
+  readonly headerBottomPx: number;
+  /** Height of the text block when laid across the card. */
+  readonly lineHeightPx: number;
+  /** The right-most of the figure's outline and the right answer button. */
+  readonly occupiedRightPx: number;
+}
+
+export type LinePlace =
+  | { readonly mode: 'above'; readonly bottomPx: number }
+  | { readonly mode: 'side'; readonly leftPx: number; readonly centreYPx: number }
+  | { readonly mode: 'under-header'; readonly topPx: number };
+
+const MARGIN_PX = 16;
+const MIN_SIDE_WIDTH_PX = 160;
+
+export function placeLine(i: LineInput): LinePlace {
+  const bottomPx = i.headTopYPx - 20;
+  if (bottomPx - i.lineHeightPx >= i.headerBottomPx + 4) return { mode: 'above', bottomPx };
+  const leftPx = i.occupiedRightPx + MARGIN_PX;
+  if (i.cardWPx - MARGIN_PX - leftPx >= MIN_SIDE_WIDTH_PX) {
+    return { mode: 'side', leftPx, centreYPx: i.headYPx };
+  }
+  return { mode: 'under-header', topPx: i.headerBottomPx + 4 };
+}
