@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRand } from '../../common/random.ts';
-import { fadeInOpacity, makeWant, mergedLabel, mergedRadius } from './bubble-model.ts';
+import { choose, fly, frameDtSec, makeWant, mergedLabel, mergedRadius } from './bubble-model.ts';
 
 describe('want bubbles', () => {
   it('draw their random bob values from the given ranges', () => {
@@ -16,10 +16,23 @@ describe('want bubbles', () => {
     }
   });
 
-  it('fade in one after another, 300 ms apart, each over 300 ms', () => {
-    expect([0, 150, 300, 450].map((ms) => fadeInOpacity(ms, 0))).toEqual([0, 0.5, 1, 1]);
-    expect([0, 299, 450, 600, 5000].map((ms) => fadeInOpacity(ms, 1))).toEqual([0, 0, 0.5, 1, 1]);
-    expect(fadeInOpacity(750, 2)).toBe(0.5);
+  it('fly straight to the head in 260 ms, fading as they go', () => {
+    const b = makeWant(1, { x: 256, y: 370 }, seededRand(1));
+    const start = { x: 250, y: 372 };
+    choose(b, start);
+    const half = fly(b, 0.13, { x: 183, y: 210 });
+    expect(half.arrived).toBe(false);
+    expect(half.opacity).toBeCloseTo(0.5);
+    expect(b.x).toBeCloseTo((start.x + 183) / 2);
+    const end = fly(b, 0.2, { x: 183, y: 210 });
+    expect(end).toEqual({ opacity: 0, arrived: true });
+    expect([b.x, b.y]).toEqual([183, 210]);
+  });
+
+  it('take 0.016 s on the first frame and at most 0.05 s after a stall', () => {
+    expect(frameDtSec(null, 1000)).toBe(0.016);
+    expect(frameDtSec(1000, 1020)).toBeCloseTo(0.02);
+    expect(frameDtSec(1000, 3000)).toBe(0.05);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
- * The want bubbles as numbers: their records with the random bob and glow values, the timing
- * of their fades and flight, and the merged bubble's size and label. Pure, in design units and seconds, so a
+ * The want bubbles as numbers: their records with the random bob and glow values, the flight to
+ * the head and the merged bubble's size and label. Pure, in design units and seconds, so a
  * seeded random source replays exact trajectories.
  */
 import type { Rand } from '../../common/random.ts';
@@ -26,9 +26,14 @@ export interface WantBubble {
   gph: number;
   gs: number;
   state: WantState;
+  /** Flight to the head: its start point and progress 0…1, set when chosen. */
+  from: Point | null;
+  t: number;
 }
 
 export const WANT_RADIUS = 38;
+/** The flight to the head takes 260 ms, linear in time. */
+export const FLIGHT_SEC = 0.26;
 const TWO_PI = Math.PI * 2;
 
 export function makeWant(def: number, home: Point, rand: Rand, R = WANT_RADIUS): WantBubble {
@@ -45,24 +50,37 @@ export function makeWant(def: number, home: Point, rand: Rand, R = WANT_RADIUS):
     gph: rand() * TWO_PI,
     gs: 0.9 + rand() * 0.5,
     state: 'idle',
+    from: null,
+    t: 0,
   };
 }
 
-/** The flight to the head: 260 ms, linear in time, fading 1 → 0. */
-export const FLIGHT_MS = 260;
-/** Want i starts fading in i × 300 ms after its step's wants appear: 0.09 every 25 ms. */
-export const FADE_IN_STAGGER_MS = 300;
-export const FADE_IN_MS = 300;
-/**
- * Clearing lowers every want's opacity by 0.12 every 25 ms from 1 and removes it at 0: nine
- * steps, 225 ms, whatever it showed when clearing began.
- */
-export const CLEAR_MS = 225;
+/** A frame's time step: the gap since the last frame, capped, 0.016 s on the first frame. */
+export function frameDtSec(prevMs: number | null, nowMs: number): number {
+  if (prevMs === null) return 0.016;
+  return Math.min(Math.max(0, (nowMs - prevMs) / 1000), 0.05);
+}
 
-/** A want's opacity `elapsedMs` after its step's wants appeared. */
-export function fadeInOpacity(elapsedMs: number, index: number): number {
-  const t = (elapsedMs - index * FADE_IN_STAGGER_MS) / FADE_IN_MS;
-  return Math.min(1, Math.max(0, t));
+/** Starts the flight from where the bubble shows now (its bob included). */
+export function choose(b: WantBubble, at: Point): void {
+  b.state = 'selected';
+  b.x = at.x;
+  b.y = at.y;
+  b.from = { ...at };
+  b.t = 0;
+}
+
+/** One flight frame toward `head`; returns the opacity (1 − t) and whether it has arrived. */
+export function fly(
+  b: WantBubble,
+  dtSec: number,
+  head: Point,
+): { opacity: number; arrived: boolean } {
+  const from = b.from ?? { x: b.x, y: b.y };
+  b.t = Math.min(b.t + dtSec / FLIGHT_SEC, 1);
+  b.x = from.x + (head.x - from.x) * b.t;
+  b.y = from.y + (head.y - from.y) * b.t;
+  return { opacity: 1 - b.t, arrived: b.t >= 1 };
 }
 
 export function mergedRadius(count: number): number {

@@ -1,25 +1,16 @@
 /**
  * The want bubbles of a topic screen on the figure scene: the three wants of a question step,
  * their fade-in, the flight of a chosen one to the head, the merged bubble there, its rising
- * release and the clearing fade. Every one of these is a compositor animation with a timer for
- * its end, and the idle bob and glow are the scene's own: nothing here runs per frame on the
- * page, since any main-thread frame also makes the scene recommit its figure layers.
+ * release and the clearing fade. The scene draws every bubble; this layer only tells it where
+ * and how opaque each one is. Its frame loop runs only while a want flies or a merged bubble
+ * rises, and stops itself; the idle bob and glow are the scene's own.
  */
 import { makePressable } from '../../common/a11y.ts';
 import type { TimerSet } from '../../common/clock.ts';
 import type { Rand } from '../../common/random.ts';
 import type { ShadedPalette } from '../../shell/vocabulary.ts';
 import type { FigureBubble, FigureScene } from '../scene/index.ts';
-import {
-  CLEAR_MS,
-  FADE_IN_MS,
-  FADE_IN_STAGGER_MS,
-  FLIGHT_MS,
-  fadeInOpacity,
-  makeWant,
-  type Point,
-  type WantBubble,
-} from './bubble-model.ts';
+import { choose, fly, frameDtSec, makeWant, type Point, type WantBubble } from './bubble-model.ts';
 import { type MergedLook, topicMergedRecipe, topicWantRecipe } from './recipes.ts';
 
 export interface WantDef {
@@ -46,65 +37,25 @@ export interface WantLayerOptions {
   onTap: (entry: WantEntry) => void;
 }
 
+const FADE_IN_STAGGER_MS = 300;
+const FADE_TICK_MS = 25;
+const FADE_IN_STEP = 0.09;
+const CLEAR_STEP = 0.12;
 const RISE_DU = 700;
-const RISE_MS = 850;
+const RISE_SEC = 0.85;
 const RELEASE_REMOVE_MS = 900;
-
-/** Runs a one-off animation; an engine without animations just shows the end state. */
-function play(node: Element, frames: Keyframe[], durMs: number, delayMs = 0): Animation | null {
-  try {
-    return (
-      node.animate?.(frames, { duration: durMs, delay: delayMs, easing: 'linear', fill: 'both' }) ??
-      null
-    );
-  } catch (err) {
-    console.debug('want animation failed', err);
-    return null;
-  }
-}
 
 export function createWantLayer(opts: WantLayerOptions) {
   const { scene, timers } = opts;
   let active: WantEntry[] = [];
   let merged: FigureBubble | null = null;
-  /** Per want: its fade-in or flight animation, with when it started (page clock, ms). */
-  const motion = new Map<
-    WantEntry,
-    { anim: Animation | null; startMs: number; kind: 'in' | 'fly' }
-  >();
-  const arrivals = new Map<WantEntry, number>();
-
-  function inert(view: FigureBubble) {
-    view.el.classList.add('fig-inert');
-    view.el.removeAttribute('role');
-    view.el.setAttribute('tabindex', '-1');
-    view.el.setAttribute('aria-hidden', 'true');
-  }
-
-  /** How opaque the want shows now, from its animation's progress. */
-  function shownOpacity(entry: WantEntry): number {
-    const m = motion.get(entry);
-    if (!m) return entry.view.opacity;
-    const elapsed = performance.now() - m.startMs;
-    if (m.kind === 'in') return fadeInOpacity(elapsed, entry.model.def);
-    return Math.max(0, 1 - elapsed / FLIGHT_MS);
-  }
-
-  /** Ends a want's animation, leaving it where and as opaque as it shows now. */
-  function freeze(entry: WantEntry): void {
-    const m = motion.get(entry);
-    if (!m) return;
-    const opacity = shownOpacity(entry);
-    try {
-      if (m.kind === 'fly') m.anim?.commitStyles();
-    } catch (err) {
-      console.debug('could not keep the flight where it was', err);
-    }
-    m.anim?.cancel();
-    motion.delete(entry);
-    entry.view.el.style.opacity = String(opacity);
-    entry.view.setOpacity(opacity);
-  }
+  /** Chosen wants on their way to the head, with what to do on arrival. */
+  const flights = new Map<WantEntry, (entry: WantEntry) => void>();
+  const fadeIns = new Map<WantEntry, number>();
+  /** Released merged bubbles on their way up, with where they started and for how long. */
+  const rising = new Map<FigureBubble, { from: Point; sec: number }>();
+  let frame = 0;
+  let lastMs: number | null = null;
 
   function spawnBubble(def: WantDef, index: number): WantEntry {
     const model = makeWant(index, def.home, opts.rand, opts.radius);
@@ -121,18 +72,58 @@ export function createWantLayer(opts: WantLayerOptions) {
     // Tappable at once, even while still invisible.
     view.el.addEventListener('click', () => opts.onTap(entry));
     makePressable(view.el, { label: def.label, onPress: () => opts.onTap(entry) });
-    // Each fades in i × 300 ms after the step's bubbles appear, over 300 ms.
-    const delayMs = index * FADE_IN_STAGGER_MS;
-    const anim = play(view.el, [{ opacity: 0 }, { opacity: 1 }], FADE_IN_MS, delayMs);
-    motion.set(entry, { anim, startMs: performance.now(), kind: 'in' });
-    timers.after(delayMs + FADE_IN_MS, () => {
-      if (motion.get(entry)?.kind !== 'in') return;
-      motion.get(entry)?.anim?.cancel();
-      motion.delete(entry);
-      view.setOpacity(1);
+    // Each fades in i × 300 ms after the step's bubbles appear, in twelve 25 ms steps.
+    timers.after(index * FADE_IN_STAGGER_MS, () => {
+      if (model.state === 'gone') return;
+      const id = timers.every(FADE_TICK_MS, () => {
+        const next = Math.min(1, view.opacity + FADE_IN_STEP);
+        view.setOpacity(next);
+        if (next >= 1 || model.state !== 'idle') stopFadeIn(entry);
+      });
+      fadeIns.set(entry, id);
     });
     active.push(entry);
     return entry;
+  }
+
+  function stopFadeIn(entry: WantEntry) {
+    const id = fadeIns.get(entry);
+    if (id !== undefined) timers.cancel(id);
+    fadeIns.delete(entry);
+  }
+
+  function inert(view: FigureBubble) {
+    view.el.classList.add('fig-inert');
+    view.el.removeAttribute('role');
+    view.el.setAttribute('tabindex', '-1');
+    view.el.setAttribute('aria-hidden', 'true');
+  }
+
+  function tick(ms: number) {
+    frame = 0;
+    const dt = frameDtSec(lastMs, ms);
+    lastMs = ms;
+    for (const [entry, onArrive] of [...flights]) {
+      const { opacity, arrived } = fly(entry.model, dt, opts.head);
+      // Under reduced motion the want fades where it is instead of crossing the figure.
+      if (!scene.reduced) entry.view.moveTo({ x: entry.model.x, y: entry.model.y });
+      entry.view.setOpacity(opacity);
+      if (!arrived) continue;
+      flights.delete(entry);
+      entry.model.state = 'gone';
+      active = active.filter((e) => e !== entry);
+      entry.view.remove();
+      onArrive(entry);
+    }
+    for (const [b, r] of rising) {
+      // Straight up by 700 units in 0.85 s while it fades (only the fade under reduced motion).
+      r.sec = Math.min(r.sec + dt, RISE_SEC);
+      const t = r.sec / RISE_SEC;
+      if (!scene.reduced) b.moveTo({ x: r.from.x, y: r.from.y - RISE_DU * t });
+      b.setOpacity(1 - t);
+    }
+    if (flights.size > 0 || rising.size > 0) frame = requestAnimationFrame(tick);
+    else lastMs = null;
   }
 
   return {
@@ -143,50 +134,24 @@ export function createWantLayer(opts: WantLayerOptions) {
       });
     },
 
-    /**
-     * Starts a chosen want's 260 ms flight to the head, fading 1 → 0 as it goes (under reduced
-     * motion it only fades where it is); `onArrive` runs when it gets there.
-     */
+    /** Starts a chosen want's 260 ms flight to the head. */
     fly(entry: WantEntry, onArrive: (entry: WantEntry) => void): void {
       if (entry.model.state !== 'idle') return;
-      motion.get(entry)?.anim?.cancel();
-      const at = entry.view.settle();
-      entry.model.state = 'selected';
-      entry.model.x = at.x;
-      entry.model.y = at.y;
-      entry.view.setOpacity(1);
+      stopFadeIn(entry);
+      choose(entry.model, entry.view.settle());
       entry.view.setGlowOpacity(0.65);
       inert(entry.view);
-      const dx = scene.lengthPx(opts.head.x - at.x);
-      const dy = scene.lengthPx(opts.head.y - at.y);
-      const frames: Keyframe[] = scene.reduced
-        ? [{ opacity: 1 }, { opacity: 0 }]
-        : [
-            { translate: '0px 0px', opacity: 1 },
-            { translate: `${dx}px ${dy}px`, opacity: 0 },
-          ];
-      motion.set(entry, {
-        anim: play(entry.view.el, frames, FLIGHT_MS),
-        startMs: performance.now(),
-        kind: 'fly',
-      });
-      arrivals.set(
-        entry,
-        timers.after(FLIGHT_MS, () => {
-          arrivals.delete(entry);
-          motion.delete(entry);
-          entry.model.state = 'gone';
-          active = active.filter((e) => e !== entry);
-          entry.view.remove();
-          onArrive(entry);
-        }),
-      );
+      flights.set(entry, onArrive);
+      if (frame === 0) frame = requestAnimationFrame(tick);
     },
 
     /** Replaces the merged bubble by one for all the names that have arrived. */
     spawnMerged(names: readonly string[]): void {
       merged?.remove();
-      merged = scene.addBubble(topicMergedRecipe(names, opts.merged), opts.head);
+      const recipe = topicMergedRecipe(names, opts.merged);
+      merged = scene.addBubble(recipe, opts.head);
+      // The label is drawn on the scene's canvas; the target keeps its lines for reading.
+      merged.el.dataset.label = recipe.label.lines.join('\n');
       inert(merged);
       merged.el.classList.add('tp-merged');
       merged.el.dataset.names = names.join('|');
@@ -203,27 +168,19 @@ export function createWantLayer(opts: WantLayerOptions) {
         then();
         return;
       }
-      const risePx = scene.lengthPx(RISE_DU);
-      play(
-        b.el,
-        scene.reduced
-          ? [{ opacity: 1 }, { opacity: 0 }]
-          : [
-              { translate: '0px 0px', opacity: 1 },
-              { translate: `0px ${-risePx}px`, opacity: 0 },
-            ],
-        RISE_MS,
-      );
+      rising.set(b, { from: b.centre, sec: 0 });
+      if (frame === 0) frame = requestAnimationFrame(tick);
       timers.after(RELEASE_REMOVE_MS, () => {
+        rising.delete(b);
         b.remove();
         then();
       });
     },
 
     /**
-     * Removes the merged bubble at once and fades every want out from what it shows, in 225 ms,
-     * then continues. A want still flying stops where it is and fades with the others,
-     * so it never reaches the head after the step has moved on.
+     * Removes the merged bubble at once and fades every want out (nine 25 ms steps), then
+     * continues. A want still flying is stopped where it is and fades with the others, so it
+     * never reaches the head after the step has moved on.
      */
     clearAll(then: () => void): void {
       merged?.remove();
@@ -234,24 +191,35 @@ export function createWantLayer(opts: WantLayerOptions) {
         then();
         return;
       }
+      let left = leaving.length;
       for (const entry of leaving) {
-        const arrival = arrivals.get(entry);
-        if (arrival !== undefined) timers.cancel(arrival);
-        arrivals.delete(entry);
-        const from = shownOpacity(entry);
-        freeze(entry);
+        flights.delete(entry);
+        stopFadeIn(entry);
         entry.model.state = 'gone';
         inert(entry.view);
-        // The last of the nine steps only removes it: the visible fade ends one step earlier.
-        play(entry.view.el, [{ opacity: from }, { opacity: 0 }], CLEAR_MS - 25);
-        timers.after(CLEAR_MS, () => entry.view.remove());
+        const start = entry.view.opacity;
+        let k = 0;
+        const id = timers.every(FADE_TICK_MS, () => {
+          k += 1;
+          const o = Math.min(start, 1 - CLEAR_STEP * k);
+          entry.view.setOpacity(o);
+          if (o > 0) return;
+          timers.cancel(id);
+          entry.view.remove();
+          left -= 1;
+          if (left === 0) then();
+        });
       }
-      timers.after(CLEAR_MS, then);
     },
 
+    /** Wants still on screen (idle or flying). */
+    count: () => active.length,
+
     destroy(): void {
-      for (const m of motion.values()) m.anim?.cancel();
-      motion.clear();
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      flights.clear();
+      rising.clear();
       for (const e of active) e.view.remove();
       active = [];
       merged?.remove();

@@ -72,7 +72,7 @@ test.describe('the topic engine on the relationships screen', () => {
     await wantNamed(page, '想要控制').press('Enter');
     await page.clock.runFor(320);
     await expect(merged(page)).toHaveAttribute('data-names', '想要被认同|想要控制');
-    await expect(merged(page).locator('text')).toHaveText(['想要被认同', '想要控制']);
+    await expect(merged(page)).toHaveAttribute('data-label', '想要被认同\n想要控制');
     // Button D does what A does.
     await answer(page, 'D', true);
     await expect(merged(page)).toHaveCount(0);

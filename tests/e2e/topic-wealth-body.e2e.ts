@@ -18,13 +18,8 @@ import {
   watchNetwork,
 } from './topic-helpers.ts';
 
-/** The properties the element's running animations change. */
-const animatedProperties = (node: Locator) =>
-  node.evaluate((n) =>
-    n
-      .getAnimations()
-      .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k))),
-  );
+/** Where a bubble's tap target stands: it follows the drawn bubble. */
+const placeOf = (node: Locator) => node.evaluate((n) => (n as HTMLElement).style.transform);
 
 const WEALTH = '/financial-freedom.html';
 const BODY = '/body_release.html';
@@ -56,12 +51,13 @@ test.describe('the wealth screen', () => {
     await expectShown(question(page), false);
     await page.clock.runFor(400);
     await expectQuestion(page, WEALTH_SCRIPT[0]!.steps[1]!.q);
-    await tap(page, wantNamed(page, '想要控制'));
+    const control = page.locator('.tp-want[aria-label="想要控制"]');
+    const home = await placeOf(control);
+    await tap(page, control);
     // Without reduced motion the chosen want crosses the figure to the head.
-    expect(await animatedProperties(page.locator('.tp-want[aria-label="想要控制"]'))).toContain(
-      'translate',
-    );
-    await page.clock.runFor(320);
+    await page.clock.runFor(130);
+    expect(await placeOf(control)).not.toBe(home);
+    await page.clock.runFor(190);
     await tap(page, wantNamed(page, '想要被认同'));
     await page.clock.runFor(400);
     await expect(merged(page)).toHaveAttribute('data-names', '想要控制');
@@ -75,7 +71,7 @@ test.describe('the wealth screen', () => {
     await tap(page, wantNamed(page, '想要安全稳妥'));
     await page.clock.runFor(400);
     await expect(merged(page)).toHaveAttribute('data-names', '想要被认同|想要安全稳妥');
-    await expect(merged(page).locator('text')).toHaveText(['想要被认同·想要安全稳妥']);
+    await expect(merged(page)).toHaveAttribute('data-label', '想要被认同·想要安全稳妥');
     await expect(page.locator('#tp-reflect')).toHaveCount(0);
     expect(calls).toEqual([]);
   });
@@ -132,11 +128,13 @@ test.describe('the wealth screen', () => {
     await expectQuestion(page, WEALTH_SCRIPT[5]!.steps[1]!.q);
     await page.clock.runFor(1000);
     const want = page.locator('.tp-want[aria-label="想要安全稳妥"]');
+    await page.clock.runFor(20);
+    const home = await placeOf(want);
     await tap(page, want);
     await page.clock.runFor(130);
-    // The flight is a fade in place: nothing in it moves the bubble.
-    expect(await animatedProperties(want)).not.toContain('translate');
-    expect(await animatedProperties(want)).toContain('opacity');
+    // The flight is a fade in place: the bubble stays where it was, half faded.
+    expect(await placeOf(want)).toBe(home);
+    expect(Number(await want.getAttribute('data-opacity'))).toBeCloseTo(0.5, 1);
     await expect(merged(page)).toHaveCount(0);
     await page.clock.runFor(200);
     await expect(merged(page)).toHaveAttribute('data-names', '想要安全稳妥');
