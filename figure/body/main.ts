@@ -7,7 +7,7 @@ import '../../common/fonts/fonts.css';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { mountTopicScreen } from '../topic/engine.ts';
-import { BODY_SCREEN } from '../topic/records.ts';
+import { BODY_SCREEN } from './record.ts';
 
 mountTopicScreen(BODY_SCREEN);
 mountNavOrb();

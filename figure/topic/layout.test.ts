@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { BODY_SCREEN } from '../body/record.ts';
+import { RELATIONSHIP_SCREEN } from '../relationship/record.ts';
 import { computeFit, toPx } from '../scene/index.ts';
+import { WEALTH_SCREEN } from '../wealth/record.ts';
 import { place } from './layout.ts';
-import { BODY_SCREEN, RELATIONSHIP_SCREEN, WEALTH_SCREEN } from './records.ts';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 const input = (w: number, h: number, insets = NO_INSETS) => {

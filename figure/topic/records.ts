@@ -1,18 +1,16 @@
 /**
- * The three topic screens as records: everything in which they differ, as data read by the one
- * engine (engine.ts). Colours of the figure come from the scene's looks; the rest is here.
+ * The shape of a topic screen's record: everything in which the three topic screens differ, as
+ * data read by the one engine (engine.ts). Each screen's own record sits in its folder
+ * (figure/relationship/record.ts and so on), so a page loads its own script only.
  */
 import { DESIRE_KINDS, WARM_DESIRE_PALETTE } from '../../shell/vocabulary.ts';
-import { type FigureLook, GOLD_LOOK, GREEN_LOOK, ROSE_LOOK } from '../scene/index.ts';
+import type { FigureLook } from '../scene/index.ts';
 import type { Point } from './bubble-model.ts';
 import type { FlowRules } from './flow.ts';
 import type { PlacementRules } from './layout.ts';
 import type { ProgressFields } from './progress.ts';
 import type { MergedLook } from './recipes.ts';
-import { BODY_SCRIPT } from './scripts/body.ts';
-import { RELATIONSHIP_SCRIPT } from './scripts/relationship.ts';
-import { WEALTH_SCRIPT } from './scripts/wealth.ts';
-import { BODY_CLOSING, type ClosingTexts, RELATIONSHIP_CLOSING, WEALTH_CLOSING } from './texts.ts';
+import type { ClosingTexts } from './texts.ts';
 import type { TopicScript } from './types.ts';
 import type { WantDef } from './wants.ts';
 
@@ -51,83 +49,5 @@ export const TOPIC_WANTS: readonly WantDef[] = DESIRE_KINDS.map((k, i) => ({
   home: HOMES[i]!,
 }));
 
-const UP_TO_THREE: FlowRules = { textsAlwaysInSection: null, wantChoice: 'untilThree' };
-
-export const RELATIONSHIP_SCREEN: TopicScreenRecord = {
-  name: 'Relationship',
-  script: RELATIONSHIP_SCRIPT,
-  look: ROSE_LOOK,
-  merged: {
-    stops: ['#fde8f0', '#c06080', '#7a1840'],
-    glow: '#c06080',
-    rim: '#f0b0c8',
-    label: 'stacked',
-  },
-  ink: { text: '#6a2446', soft: '#9a5474', accent: '#c0608a', buttonText: '#ffffff' },
-  cardHeight: 'innerHeight',
-  text: { showDelayMs: 0, defaultDurMs: 5000 },
-  flow: UP_TO_THREE,
-  namePrompt: true,
-  placement: {
-    buttons: { around: 'heart', gapPx: 10 },
-    reflectTop: { at: 'chest' },
-    bottomBar: { kind: 'bottom', minPx: 36, gapPx: 10 },
-    closing: 'besideHead',
-  },
-  wideLandscape: false,
-  progress: { key: 'rel_progress', withTargetName: true },
-  closing: RELATIONSHIP_CLOSING,
-};
-
-export const WEALTH_SCREEN: TopicScreenRecord = {
-  name: 'financial-freedom',
-  script: WEALTH_SCRIPT,
-  look: GOLD_LOOK,
-  merged: {
-    stops: ['#fff0d0', '#d09030', '#8a6008'],
-    glow: '#d09030',
-    rim: '#f0d080',
-    label: 'joined',
-  },
-  ink: { text: '#6a4410', soft: '#97703a', accent: '#c88a2a', buttonText: '#ffffff' },
-  cardHeight: 'innerHeight',
-  text: { showDelayMs: 400, defaultDurMs: 3000 },
-  flow: { textsAlwaysInSection: 6, wantChoice: 'untilFirstArrival' },
-  namePrompt: false,
-  placement: {
-    buttons: { around: 'heart', gapPx: 10 },
-    reflectTop: null,
-    bottomBar: { kind: 'bottom', minPx: 44, gapPx: 12 },
-    closing: 'centred',
-  },
-  wideLandscape: false,
-  progress: { key: 'wealth_progress', withTargetName: false },
-  closing: WEALTH_CLOSING,
-};
-
-export const BODY_SCREEN: TopicScreenRecord = {
-  name: 'body_release',
-  script: BODY_SCRIPT,
-  look: GREEN_LOOK,
-  merged: {
-    stops: ['#e0f5ec', '#50b080', '#1a6840'],
-    glow: '#50b080',
-    rim: '#90d8b0',
-    label: 'stacked',
-  },
-  ink: { text: '#1f5a3e', soft: '#4f8068', accent: '#3f9c70', buttonText: '#ffffff' },
-  cardHeight: 'screen',
-  text: { showDelayMs: 0, defaultDurMs: 5000 },
-  flow: UP_TO_THREE,
-  namePrompt: false,
-  placement: {
-    buttons: { around: 'centreLine', gapPx: 12 },
-    reflectTop: { at: 'aboveHeart', px: 20 },
-    bottomBar: { kind: 'belowFigure', belowPx: 6, gapPx: 10 },
-    closing: 'besideHead',
-  },
-  wideLandscape: true,
-  // Body records keep the name field (always empty) so they read like the others.
-  progress: { key: 'body_progress', withTargetName: true },
-  closing: BODY_CLOSING,
-};
+/** The choice rule of the relationships and body screens: up to three wants, no texts kept. */
+export const UP_TO_THREE: FlowRules = { textsAlwaysInSection: null, wantChoice: 'untilThree' };
