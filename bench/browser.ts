@@ -42,8 +42,22 @@ export async function launchBrowser(opts: { gpu?: boolean } = {}): Promise<Brows
 function instrument(): void {
   const w = window as unknown as { __yvBench: BenchProbe };
   const raf = window.requestAnimationFrame.bind(window);
-  const probe: BenchProbe = { frames: 0, pageRafCalls: 0, loaf: [], canvasText: '' };
+  const probe: BenchProbe = {
+    frames: 0,
+    pageRafCalls: 0,
+    loaf: [],
+    canvasText: '',
+    offThreadCanvas: false,
+  };
   w.__yvBench = probe;
+  // A canvas handed to a worker animates there, with no frame loop on the page to count.
+  const transfer = HTMLCanvasElement.prototype.transferControlToOffscreen;
+  if (typeof transfer === 'function') {
+    HTMLCanvasElement.prototype.transferControlToOffscreen = function (this: HTMLCanvasElement) {
+      probe.offThreadCanvas = true;
+      return transfer.call(this);
+    };
+  }
   window.requestAnimationFrame = (cb: FrameRequestCallback) => {
     probe.pageRafCalls++;
     return raf(cb);
@@ -95,6 +109,8 @@ export interface BenchProbe {
   pageRafCalls: number;
   loaf: { startTime: number; duration: number; blockingDuration: number }[];
   canvasText: string;
+  /** Whether the page handed a canvas to a worker (which then draws its frames). */
+  offThreadCanvas: boolean;
 }
 
 export interface BenchPage {

@@ -162,8 +162,10 @@ async function measureScreen(
     const animates =
       recipe.drawnOffThread === true ||
       result.pageFrameRequestsPerSec >= FRAME_LOOP_MIN_PER_SEC ||
-      (await bp.page.evaluate(() =>
-        document.getAnimations().some((a) => a.playState === 'running'),
+      (await bp.page.evaluate(
+        () =>
+          (window as unknown as { __yvBench: { offThreadCanvas: boolean } }).__yvBench
+            .offThreadCanvas || document.getAnimations().some((a) => a.playState === 'running'),
       ));
     if (!animates) {
       result.status = 'no frame loop';

@@ -30,6 +30,30 @@ const gone = (page: Page, selector: string, ms: number) =>
 /** An idle bubble of the benefits-and-drawbacks pools, not yet taken up. */
 const DS_IDLE = '.doublesides-bubble.sp-idle:not(.sp-taken)';
 
+/**
+ * A topic screen's question step: two wants chosen, the merged bubble answered. The steady window
+ * runs on a reflect prompt (after the first text), the figure and heart pulsing.
+ */
+const topicRecipe = (firstTextMs: number): ScreenRecipe => ({
+  scriptLabel: 'go on from a reflect prompt, choose two wants, answer the merged bubble',
+  setup: (page) =>
+    page
+      .locator('#tp-reflect.tp-shown')
+      .waitFor({ state: 'attached', timeout: firstTextMs + 3000 }),
+  script: async (page) => {
+    await tapElement(page, '#tp-reflect-go');
+    await page.locator('.tp-want[aria-label="想要控制"]').waitFor({ timeout: 3000 });
+    await pause(page, 500);
+    await tapElement(page, '.tp-want[aria-label="想要控制"]');
+    await pause(page, 150);
+    await tapElement(page, '.tp-want[aria-label="想要被认同"]');
+    await page.locator('#tp-btn-a.tp-shown').waitFor({ timeout: 3000 });
+    await pause(page, 600);
+    await tapElement(page, '#tp-btn-a');
+    await pause(page, 2500);
+  },
+});
+
 export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
   index: {
     // Signed out, the hero opens the sign-in dialog instead of the navigation.
@@ -201,6 +225,19 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       await page.locator('#qs-refuse.qs-shown').waitFor({ timeout: 5000 });
       await pause(page, 300);
       await tapElement(page, '#qs-refuse');
+      await pause(page, 2500);
+    },
+  },
+  Relationship: topicRecipe(6000),
+  // The wealth screen has no reflect prompts: its steady window is its first question.
+  'financial-freedom': {
+    scriptLabel: 'choose a want, answer the merged bubble, then the next question',
+    setup: (page) => page.locator('.tp-want').first().waitFor({ timeout: 8000 }),
+    script: async (page) => {
+      await tapElement(page, '.tp-want[aria-label="想要被认同"]');
+      await page.locator('#tp-btn-a.tp-shown').waitFor({ timeout: 3000 });
+      await pause(page, 600);
+      await tapElement(page, '#tp-btn-a');
       await pause(page, 2500);
     },
   },
