@@ -136,6 +136,16 @@ export interface BubbleHost {
   onRemove(b: FigureBubble): void;
 }
 
+/** The scene's own handle on a bubble: what a screen sees, and a full re-announce. */
+export interface SceneBubble extends FigureBubble {
+  /**
+   * Tells a fresh drawing thread everything about the bubble as it stands now (newly painted
+   * bitmaps, place, fade, glow, idle motion at its current phase): the scene calls it when it
+   * starts drawing on the page after its worker failed.
+   */
+  announce(): void;
+}
+
 let bubbleSeq = 0;
 
 function ringSpec(recipe: BubbleRecipe): RingSpec | null {
@@ -145,11 +155,7 @@ function ringSpec(recipe: BubbleRecipe): RingSpec | null {
 }
 
 /** Builds a bubble; the scene owns the fit and calls `layout` on every refit. */
-export function createBubble(
-  recipe: BubbleRecipe,
-  at: DesignPoint,
-  host: BubbleHost,
-): FigureBubble {
+export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: BubbleHost): SceneBubble {
   const id = ++bubbleSeq;
   const el = document.createElement('div');
   el.className = 'fig-bubble';
@@ -158,6 +164,8 @@ export function createBubble(
   let opacity = 1;
   let removed = false;
   let bob: { m: BobMotion; startMs: number } | null = null;
+  let breathing: { b: GlowBreath; startMs: number } | null = null;
+  let glowFixed = recipe.glow.opacity;
 
   const sprites = (): { set: SpriteSet; transfer: Transferable[] } => {
     const k = host.fit.scale * host.res;
@@ -208,7 +216,7 @@ export function createBubble(
   size();
   place();
 
-  const handle: FigureBubble = {
+  const handle: SceneBubble = {
     el,
     recipe,
     get centre() {
@@ -237,6 +245,8 @@ export function createBubble(
     },
     setGlowOpacity(o) {
       if (removed) return;
+      breathing = null;
+      glowFixed = o;
       host.post({ type: 'glow', id, fixed: o });
     },
     startBob(motion) {
@@ -246,6 +256,7 @@ export function createBubble(
     },
     startBreath(breath) {
       if (removed) return;
+      breathing = { b: breath, startMs: host.now() };
       host.post({ type: 'breath', id, breath });
     },
     settle() {
@@ -275,6 +286,37 @@ export function createBubble(
       if (removed) return;
       const next = sprites();
       host.post({ type: 'sprites', id, sprites: next.set }, next.transfer);
+    },
+    announce() {
+      if (removed) return;
+      const next = sprites();
+      host.post(
+        {
+          type: 'add',
+          id,
+          sprites: next.set,
+          x: centre.x,
+          y: centre.y,
+          opacity,
+          glowOpacity: glowFixed,
+          ring: ringSpec(recipe),
+        },
+        next.transfer,
+      );
+      // The new thread starts its motions now, so each resumes from the phase it has reached.
+      const t = host.now();
+      if (breathing) {
+        const b = breathing.b;
+        const resumed = { ...b, gph: b.gph + (b.gs * (t - breathing.startMs)) / 1000 };
+        breathing = { b: resumed, startMs: t };
+        host.post({ type: 'breath', id, breath: resumed });
+      }
+      if (bob) {
+        const m = bob.m;
+        const resumed = { ...m, ph: m.ph + (m.fs * (t - bob.startMs)) / 1000 };
+        bob = { m: resumed, startMs: t };
+        host.post({ type: 'bob', id, motion: resumed });
+      }
     },
     remove() {
       if (removed) return;

@@ -37,6 +37,33 @@ test.describe('figure scene', () => {
     await expect(page.locator('.fig-bubble')).toHaveCount(3);
   });
 
+  test('draws on the page when the worker script does not load', async ({ page }) => {
+    await page.route('**/scene-worker*', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(HARNESS);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.offThread))
+      .toBe(false);
+    await expect.poll(async () => (await stats(page)).frames).toBeGreaterThan(2);
+    // Every bubble added before the failure is drawn, at its place.
+    const s = await stats(page);
+    expect(s.bubbles).toHaveLength(3);
+    expect(s.bubbles[2]).toMatchObject({ x: 183, y: 185, opacity: 1 });
+    // One canvas, a fresh one the page can draw on, with the outline inked along it.
+    await expect(page.locator('canvas.fig-canvas')).toHaveCount(1);
+    const ink = await page.locator('canvas.fig-canvas').evaluate((c: HTMLCanvasElement) => {
+      const sc = Math.min(c.clientWidth / 360, c.clientHeight / 640);
+      const ox = (c.clientWidth - 360 * sc) / 2;
+      const oy = (c.clientHeight - 640 * sc) / 2;
+      const k = c.width / c.clientWidth;
+      return c
+        .getContext('2d')!
+        .getImageData(Math.round((ox + 330 * sc) * k), Math.round((oy + 560 * sc) * k), 1, 1)
+        .data[3]!;
+    });
+    expect(ink).toBeGreaterThan(100);
+    await expect(page.locator('canvas.fig-canvas')).toHaveAttribute('aria-hidden', 'true');
+  });
+
   test('on the page it draws the strokes, and bubbles bob around their places', async ({
     page,
   }) => {
