@@ -135,6 +135,39 @@ test.describe('figure scene', () => {
     expect((await stats(page)).bursting).toBe(false);
   });
 
+  test('a glide and a fade run on the drawing side; the tap target goes to the end at once', async ({
+    page,
+  }) => {
+    await pausedClock(page);
+    await page.goto(`${HARNESS}?page`);
+    await page.clock.runFor(50);
+    await page.evaluate(() => {
+      type B = {
+        glideTo(to: { x: number; y: number }, durMs: number, ease: string, delayMs?: number): void;
+        fadeTo(to: number, durMs: number, ease: string, delayMs?: number): void;
+      };
+      const b = (window as unknown as { __bubbles: B[] }).__bubbles[1]!;
+      b.glideTo({ x: 183, y: 205 }, 1000, 'linear');
+      b.fadeTo(0, 800, 'linear', 200);
+    });
+    const vp = page.viewportSize()!;
+    const s = Math.min(vp.width / 360, vp.height / 640);
+    const oy = (vp.height - 640 * s) / 2;
+    expect((await boxOf(page, '.fig-bubble:nth-child(2)')).cy).toBeCloseTo(oy + 205 * s, 0);
+    await page.clock.runFor(500);
+    const mid = (await stats(page)).bubbles[1]!;
+    // From (243, 470) half way to (183, 205), within a frame's travel.
+    expect(mid.x).toBeGreaterThan(207);
+    expect(mid.x).toBeLessThan(219);
+    expect(mid.y).toBeGreaterThan(320);
+    expect(mid.y).toBeLessThan(355);
+    // The fade started after its 200 ms delay: 300 of 800 ms gone.
+    expect(mid.opacity).toBeGreaterThan(0.55);
+    expect(mid.opacity).toBeLessThan(0.7);
+    await page.clock.runFor(600);
+    expect((await stats(page)).bubbles[1]).toMatchObject({ x: 183, y: 205, opacity: 0 });
+  });
+
   test('under reduced motion the bubbles rest at their places', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(`${HARNESS}?page`);
