@@ -218,11 +218,17 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
     return { set, transfer };
   };
 
+  // The tap target's transform as last written: a write of the same value still costs the page
+  // a style pass, and a frame loop moves bubbles every frame.
+  let placed = '';
   const place = () => {
     const f = host.fit;
     const x = f.offsetXPx + (centre.x - R) * f.scale;
     const y = f.offsetYPx + (centre.y - R) * f.scale;
-    el.style.transform = `translate3d(${x.toFixed(2)}px, ${y.toFixed(2)}px, 0)`;
+    const transform = `translate3d(${x.toFixed(2)}px, ${y.toFixed(2)}px, 0)`;
+    if (transform === placed) return;
+    placed = transform;
+    el.style.transform = transform;
   };
   const size = () => {
     const d = `${2 * R * host.fit.scale}px`;
