@@ -12,13 +12,7 @@ import '../session/session.css';
 import { systemNow } from '../../common/clock.ts';
 import { CLOSE_BELIEFS_MESSAGE, markEmbeddedReady } from '../../common/embedding.ts';
 import { systemRand } from '../../common/random.ts';
-import {
-  BELIEFS_LOOK,
-  cubicBezier,
-  type DesignPoint,
-  easing,
-  type FigureBubble,
-} from '../../figure/scene/index.ts';
+import { BELIEFS_LOOK, type DesignPoint, type FigureBubble } from '../../figure/scene/index.ts';
 import type { DesireKey } from '../../shell/vocabulary.ts';
 import { scheduleBubbleRise } from '../../sound/effects.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
@@ -26,7 +20,7 @@ import type { BankQuestion } from '../session/bank.ts';
 import { runSessionFlow } from '../session/flow.ts';
 import { mountSessionPage } from '../session/page.ts';
 import type { SessionScreen } from '../session/screen.ts';
-import { createTweenRunner, type Ease } from '../session/tween.ts';
+import { createTweenRunner } from '../session/tween.ts';
 import { DESIRES, EXIT_POINT, HEAD_TARGET, wantOrbRecipe } from './orbs.ts';
 import { releaseQuestion, BELIEFS_TEXT as TEXT } from './texts.ts';
 
@@ -67,13 +61,13 @@ const RELEASE_NEXT_AFTER_MS = 1500;
 const ORB_FADE_IN_MS = 800;
 const ORB_FADE_OUT_MS = 800;
 const RISE_MS = 1100;
-const RISE_EASE = cubicBezier(0.22, 1, 0.36, 1);
+const RISE_EASE = 'cubic-bezier(0.22, 1, 0.36, 1)';
 const EXIT_MS = 1500;
-const EXIT_EASE = cubicBezier(0.4, 0, 0.6, 1);
+const EXIT_EASE = 'cubic-bezier(0.4, 0, 0.6, 1)';
 const EXIT_FADE_MS = 1300;
 const EXIT_FADE_DELAY_MS = 100;
-const EASE = easing('ease');
-const EASE_OUT = easing('ease-out');
+const EASE = 'ease';
+const EASE_OUT = 'ease-out';
 
 const page = mountSessionPage(SCREEN);
 const { scene } = page;
@@ -91,29 +85,19 @@ function removeOrbs(): void {
   orbs.clear();
 }
 
-const lerp = (a: number, b: number, p: number) => a + (b - a) * p;
-
-/** Fades an orb from where its opacity stands now. */
+/**
+ * Fades an orb from where its opacity stands now. The scene's drawing thread runs moves and
+ * fades by itself, so the page does no work per frame while the orbs travel.
+ */
 function fadeOrb(key: DesireKey, to: number, durMs: number, delayMs = 0, ease = EASE_OUT): void {
-  const orb = orbs.get(key);
-  if (!orb) return;
-  let from: number | null = null;
-  tweens.run(`${key}:opacity`, {
-    durMs,
-    delayMs,
-    ease,
-    apply: (p) => {
-      from ??= orb.opacity;
-      orb.setOpacity(lerp(from, to, p));
-    },
-  });
+  orbs.get(key)?.fadeTo(to, durMs, ease, delayMs);
 }
 
 /**
  * Moves an orb to `to`. Under reduced motion it does not travel: it fades out where it is and
  * fades in at the end point, in the same time.
  */
-function moveOrb(key: DesireKey, to: DesignPoint, durMs: number, ease: Ease): void {
+function moveOrb(key: DesireKey, to: DesignPoint, durMs: number, ease: string): void {
   const orb = orbs.get(key);
   if (!orb) return;
   if (scene.reduced) {
@@ -122,18 +106,13 @@ function moveOrb(key: DesireKey, to: DesignPoint, durMs: number, ease: Ease): vo
     tweens.run(`${key}:move`, {
       durMs: 0,
       delayMs: half,
-      ease,
+      ease: (p) => p,
       apply: () => orb.moveTo(to),
       done: () => fadeOrb(key, 1, half, 0, EASE),
     });
     return;
   }
-  const from = orb.centre;
-  tweens.run(`${key}:move`, {
-    durMs,
-    ease,
-    apply: (p) => orb.moveTo({ x: lerp(from.x, to.x, p), y: lerp(from.y, to.y, p) }),
-  });
+  orb.glideTo(to, durMs, ease);
 }
 
 function bringInOrbs(): void {

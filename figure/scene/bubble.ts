@@ -11,6 +11,7 @@
  * `settle()` when the bubble leaves its idle motion (it returns where the bubble is on screen),
  * then drives `moveTo` / `setOpacity` from its frame loop, and `remove()` at the end.
  */
+import { type Fade, fadeAt, type Glide, glideAt, isOver } from './glide.ts';
 import type { RingSpec, SceneMessage, SpriteSet } from './render.ts';
 import type { DesignPoint, Fit } from './space.ts';
 import { type BubbleSprites, paintBubble } from './sprites.ts';
@@ -108,6 +109,15 @@ export interface FigureBubble {
   readonly opacity: number;
   moveTo(p: DesignPoint): void;
   setOpacity(opacity: number): void;
+  /**
+   * Moves to `to` over `durMs` along a CSS timing curve (a name or `cubic-bezier(…)`), after
+   * `delayMs`: the drawing thread runs it on its own frames, so the page does nothing per frame.
+   * The tap target goes to the end point at once. `centre` tells where the bubble is meanwhile;
+   * `moveTo` ends the glide where it is told.
+   */
+  glideTo(to: DesignPoint, durMs: number, ease: string, delayMs?: number): void;
+  /** Fades from the opacity of the moment to `to`, drawn like `glideTo`; `setOpacity` ends it. */
+  fadeTo(to: number, durMs: number, ease: string, delayMs?: number): void;
   /** Sets the glow disc's opacity, ending any breathing. */
   setGlowOpacity(opacity: number): void;
   /** Starts the idle bob (not under reduced motion: the bubble then rests at its place). */
@@ -136,6 +146,16 @@ export interface BubbleHost {
   onRemove(b: FigureBubble): void;
 }
 
+/** The scene's own handle on a bubble: what a screen sees, and a full re-announce. */
+export interface SceneBubble extends FigureBubble {
+  /**
+   * Tells a fresh drawing thread everything about the bubble as it stands now (newly painted
+   * bitmaps, place, fade, glow, idle motion at its current phase): the scene calls it when it
+   * starts drawing on the page after its worker failed.
+   */
+  announce(): void;
+}
+
 let bubbleSeq = 0;
 
 function ringSpec(recipe: BubbleRecipe): RingSpec | null {
@@ -145,11 +165,7 @@ function ringSpec(recipe: BubbleRecipe): RingSpec | null {
 }
 
 /** Builds a bubble; the scene owns the fit and calls `layout` on every refit. */
-export function createBubble(
-  recipe: BubbleRecipe,
-  at: DesignPoint,
-  host: BubbleHost,
-): FigureBubble {
+export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: BubbleHost): SceneBubble {
   const id = ++bubbleSeq;
   const el = document.createElement('div');
   el.className = 'fig-bubble';
@@ -158,6 +174,29 @@ export function createBubble(
   let opacity = 1;
   let removed = false;
   let bob: { m: BobMotion; startMs: number } | null = null;
+  let breathing: { b: GlowBreath; startMs: number } | null = null;
+  let glide: Glide | null = null;
+  let fade: Fade | null = null;
+  /** Where the bubble is now, with a glide under way followed to this moment. */
+  const centreNow = (): DesignPoint => {
+    if (!glide) return centre;
+    const t = host.now();
+    if (isOver(glide, t)) {
+      glide = null;
+      return centre;
+    }
+    return glideAt(glide, t);
+  };
+  const opacityNow = (): number => {
+    if (!fade) return opacity;
+    const t = host.now();
+    if (isOver(fade, t)) {
+      fade = null;
+      return opacity;
+    }
+    return fadeAt(fade, t);
+  };
+  let glowFixed = recipe.glow.opacity;
 
   const sprites = (): { set: SpriteSet; transfer: Transferable[] } => {
     const k = host.fit.scale * host.res;
@@ -179,11 +218,17 @@ export function createBubble(
     return { set, transfer };
   };
 
+  // The tap target's transform as last written: a write of the same value still costs the page
+  // a style pass, and a frame loop moves bubbles every frame.
+  let placed = '';
   const place = () => {
     const f = host.fit;
     const x = f.offsetXPx + (centre.x - R) * f.scale;
     const y = f.offsetYPx + (centre.y - R) * f.scale;
-    el.style.transform = `translate3d(${x.toFixed(2)}px, ${y.toFixed(2)}px, 0)`;
+    const transform = `translate3d(${x.toFixed(2)}px, ${y.toFixed(2)}px, 0)`;
+    if (transform === placed) return;
+    placed = transform;
+    el.style.transform = transform;
   };
   const size = () => {
     const d = `${2 * R * host.fit.scale}px`;
@@ -208,35 +253,58 @@ export function createBubble(
   size();
   place();
 
-  const handle: FigureBubble = {
+  const handle: SceneBubble = {
     el,
     recipe,
     get centre() {
-      return centre;
+      return centreNow();
     },
     get opacity() {
-      return opacity;
+      return opacityNow();
     },
     get removed() {
       return removed;
     },
     moveTo(p) {
       if (removed) return;
+      glide = null;
       centre = p;
       place();
       host.post({ type: 'move', id, x: p.x, y: p.y });
     },
     setOpacity(o) {
       const v = Math.max(0, Math.min(1, o));
-      if (v === opacity || removed) return;
+      if (removed) return;
+      // A fade under way ends where it is told, even at the value it was heading for.
+      if (fade) fade = null;
+      else if (v === opacity) return;
       opacity = v;
       // The element only carries it for reading (an attribute no style depends on, so no style
       // work); the drawing thread shows it.
       el.dataset.opacity = String(v);
       host.post({ type: 'opacity', id, v });
     },
+    glideTo(to, durMs, ease, delayMs = 0) {
+      if (removed) return;
+      const from = centreNow();
+      glide = { from, to, startMs: host.now() + delayMs, durMs, ease };
+      centre = to;
+      place();
+      host.post({ type: 'glide', id, to: { x: to.x, y: to.y }, durMs, delayMs, ease });
+    },
+    fadeTo(to, durMs, ease, delayMs = 0) {
+      if (removed) return;
+      const v = Math.max(0, Math.min(1, to));
+      const from = opacityNow();
+      fade = { from, to: v, startMs: host.now() + delayMs, durMs, ease };
+      opacity = v;
+      el.dataset.opacity = String(v);
+      host.post({ type: 'fade', id, to: v, durMs, delayMs, ease });
+    },
     setGlowOpacity(o) {
       if (removed) return;
+      breathing = null;
+      glowFixed = o;
       host.post({ type: 'glow', id, fixed: o });
     },
     startBob(motion) {
@@ -246,9 +314,12 @@ export function createBubble(
     },
     startBreath(breath) {
       if (removed) return;
+      breathing = { b: breath, startMs: host.now() };
       host.post({ type: 'breath', id, breath });
     },
     settle() {
+      centre = centreNow();
+      glide = null;
       if (bob && !host.reduced) {
         const t = (host.now() - bob.startMs) / 1000;
         const ph = bob.m.ph + bob.m.fs * t;
@@ -275,6 +346,49 @@ export function createBubble(
       if (removed) return;
       const next = sprites();
       host.post({ type: 'sprites', id, sprites: next.set }, next.transfer);
+    },
+    announce() {
+      if (removed) return;
+      const t = host.now();
+      const at = centreNow();
+      const shown = opacityNow();
+      const next = sprites();
+      host.post(
+        {
+          type: 'add',
+          id,
+          sprites: next.set,
+          x: at.x,
+          y: at.y,
+          opacity: shown,
+          glowOpacity: glowFixed,
+          ring: ringSpec(recipe),
+        },
+        next.transfer,
+      );
+      // The new thread starts its motions now, so each resumes from where it has got to.
+      if (glide) {
+        const left = Math.max(0, glide.startMs - t);
+        const rest = Math.max(0, glide.startMs + glide.durMs - Math.max(t, glide.startMs));
+        host.post({ type: 'glide', id, to: centre, durMs: rest, delayMs: left, ease: glide.ease });
+      }
+      if (fade) {
+        const left = Math.max(0, fade.startMs - t);
+        const rest = Math.max(0, fade.startMs + fade.durMs - Math.max(t, fade.startMs));
+        host.post({ type: 'fade', id, to: opacity, durMs: rest, delayMs: left, ease: fade.ease });
+      }
+      if (breathing) {
+        const b = breathing.b;
+        const resumed = { ...b, gph: b.gph + (b.gs * (t - breathing.startMs)) / 1000 };
+        breathing = { b: resumed, startMs: t };
+        host.post({ type: 'breath', id, breath: resumed });
+      }
+      if (bob) {
+        const m = bob.m;
+        const resumed = { ...m, ph: m.ph + (m.fs * (t - bob.startMs)) / 1000 };
+        bob = { m: resumed, startMs: t };
+        host.post({ type: 'bob', id, motion: resumed });
+      }
     },
     remove() {
       if (removed) return;

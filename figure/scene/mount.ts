@@ -15,7 +15,13 @@
  *   scene.destroy();  // ends the drawing, its timers, observers and the worker
  */
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
-import { type BubbleHost, type BubbleRecipe, createBubble, type FigureBubble } from './bubble.ts';
+import {
+  type BubbleHost,
+  type BubbleRecipe,
+  createBubble,
+  type FigureBubble,
+  type SceneBubble,
+} from './bubble.ts';
 import type { FigureLook } from './look.ts';
 import {
   createRenderer,
@@ -23,7 +29,7 @@ import {
   type SceneRenderer,
   type SceneStats,
 } from './render.ts';
-import type { WorkerMessage } from './scene-worker.ts';
+import type { WorkerMessage, WorkerReply } from './scene-worker.ts';
 import { computeFit, type DesignPoint, type Fit, lengthPx, type PxPoint, toPx } from './space.ts';
 import { installSceneStyles } from './styles.ts';
 import type { Surface } from './surface.ts';
@@ -72,6 +78,12 @@ function canDrawOffThread(canvas: HTMLCanvasElement): boolean {
   }
 }
 
+/**
+ * How long a worker may take to say it draws. A worker whose script never loads usually reports
+ * an error at once; this bounds the wait when it says nothing at all.
+ */
+const WORKER_READY_WAIT_MS = 4000;
+
 /** Device pixels per card pixel: the display's, at most 2 (the glows are soft, labels small). */
 function resolution(): number {
   return Math.min(2, Math.max(1, window.devicePixelRatio || 1));
@@ -85,9 +97,14 @@ export function mountFigureScene(
   installSceneStyles();
   card.classList.add('fig-card');
   card.style.background = look.background;
-  const canvas = document.createElement('canvas');
-  canvas.className = 'fig-canvas';
-  canvas.setAttribute('aria-hidden', 'true');
+  const makeCanvas = () => {
+    const c = document.createElement('canvas');
+    c.className = 'fig-canvas';
+    c.setAttribute('aria-hidden', 'true');
+    return c;
+  };
+  // A canvas handed to a worker can never be drawn on the page again: falling back takes a new one.
+  let canvas = makeCanvas();
   const bubbleLayer = document.createElement('div');
   bubbleLayer.className = 'fig-bubbles';
   card.prepend(canvas, bubbleLayer);
@@ -97,7 +114,7 @@ export function mountFigureScene(
   let res = resolution();
   let destroyed = false;
   const fitListeners = new Set<(f: Fit) => void>();
-  const bubbles = new Set<FigureBubble>();
+  const bubbles = new Set<SceneBubble>();
   const timeouts = new Set<number>();
   const sizeCanvas = () => {
     canvas.style.width = `${fit.cardWPx}px`;
@@ -106,24 +123,15 @@ export function mountFigureScene(
   sizeCanvas();
 
   let worker: Worker | null = null;
+  let workerReady = false;
+  let readyTimer = 0;
   let renderer: SceneRenderer | null = null;
   let pageFrame = 0;
-  if (!options.drawOnPage && canDrawOffThread(canvas)) {
-    try {
-      worker = new Worker(new URL('./scene-worker.ts', import.meta.url), { type: 'module' });
-      worker.addEventListener('error', (ev) =>
-        console.debug('figure scene worker failed', ev.message),
-      );
-      const offscreen = canvas.transferControlToOffscreen();
-      const init: WorkerMessage = { type: 'init', canvas: offscreen, look, fit, res, reduced };
-      worker.postMessage(init, [offscreen]);
-    } catch (err) {
-      console.debug('figure scene worker unavailable', err);
-      worker?.terminate();
-      worker = null;
-    }
-  }
-  if (!worker) {
+  // Messages of one task go to the worker together.
+  let queue: SceneMessage[] = [];
+  let transfers: Transferable[] = [];
+
+  const drawOnPage = () => {
     renderer = createRenderer(canvas, look, () => performance.now(), { fit, res, reduced });
     const frame = () => {
       if (destroyed || !renderer) return;
@@ -135,11 +143,67 @@ export function mountFigureScene(
       pageFrame = requestAnimationFrame(frame);
     };
     pageFrame = requestAnimationFrame(frame);
-  }
+  };
 
-  // Messages of one task go to the worker together.
-  let queue: SceneMessage[] = [];
-  let transfers: Transferable[] = [];
+  /**
+   * The worker could not draw (its script did not load, or it failed or never answered): the
+   * canvas it took is lost to the page, so a fresh one takes its place and the page draws the
+   * scene as it stands, every bubble told again.
+   */
+  const fallBackToPage = (why: string) => {
+    if (destroyed || !worker) return;
+    console.debug('figure scene worker failed; drawing on the page', why);
+    window.clearTimeout(readyTimer);
+    try {
+      worker.terminate();
+    } catch (err) {
+      console.debug('figure scene worker terminate failed', err);
+    }
+    worker = null;
+    queue = [];
+    transfers = [];
+    const fresh = makeCanvas();
+    canvas.replaceWith(fresh);
+    canvas = fresh;
+    sizeCanvas();
+    drawOnPage();
+    for (const b of bubbles) b.announce();
+  };
+
+  if (!options.drawOnPage && canDrawOffThread(canvas)) {
+    try {
+      const w = new Worker(new URL('./scene-worker.ts', import.meta.url), { type: 'module' });
+      worker = w;
+      w.addEventListener('error', (ev) => {
+        if (workerReady) console.debug('figure scene worker error', ev.message);
+        else fallBackToPage(`error: ${ev.message ?? 'script failed to load'}`);
+      });
+      w.addEventListener('message', (ev: MessageEvent<WorkerReply>) => {
+        if (worker !== w) return;
+        if (ev.data?.type === 'ready') {
+          workerReady = true;
+          window.clearTimeout(readyTimer);
+        } else if (ev.data?.type === 'failed') fallBackToPage(ev.data.reason);
+      });
+      const offscreen = canvas.transferControlToOffscreen();
+      const init: WorkerMessage = { type: 'init', canvas: offscreen, look, fit, res, reduced };
+      w.postMessage(init, [offscreen]);
+      readyTimer = window.setTimeout(() => {
+        if (!workerReady) fallBackToPage('no answer');
+      }, WORKER_READY_WAIT_MS);
+    } catch (err) {
+      console.debug('figure scene worker unavailable', err);
+      worker?.terminate();
+      worker = null;
+      // The canvas may have been handed over before the failure.
+      const fresh = makeCanvas();
+      canvas.replaceWith(fresh);
+      canvas = fresh;
+      sizeCanvas();
+    }
+  }
+  if (!worker) drawOnPage();
+
   const flush = () => {
     if (!worker || queue.length === 0) return;
     const batch = queue;
@@ -182,7 +246,7 @@ export function mountFigureScene(
       return { image: surface, transfer: null };
     },
     now: () => performance.now(),
-    onRemove: (b) => bubbles.delete(b),
+    onRemove: (b) => bubbles.delete(b as SceneBubble),
   };
 
   const refit = () => {
@@ -300,6 +364,7 @@ export function mountFigureScene(
       for (const id of timeouts) window.clearTimeout(id);
       timeouts.clear();
       cancelAnimationFrame(pageFrame);
+      window.clearTimeout(readyTimer);
       worker?.terminate();
       worker = null;
       renderer = null;

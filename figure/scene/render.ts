@@ -6,10 +6,11 @@
  */
 import type { BobMotion, GlowBreath } from './bubble.ts';
 import { easing, keyframeAt, pulseAt } from './easing.ts';
-import type { FigureLook, StrokeLayer } from './look.ts';
-import { traceOutline } from './outline.ts';
+import { type Fade, fadeAt, type Glide, glideAt, isOver } from './glide.ts';
+import { paintDisc, paintStroke } from './layers.ts';
+import type { FigureLook } from './look.ts';
 import type { Fit } from './space.ts';
-import { type Ctx2D, context, makeSurface, type Surface } from './surface.ts';
+import { type Ctx2D, context, type Surface } from './surface.ts';
 
 type Image = CanvasImageSource;
 
@@ -51,6 +52,15 @@ export type SceneMessage =
   | { type: 'sprites'; id: number; sprites: SpriteSet }
   | { type: 'move'; id: number; x: number; y: number }
   | { type: 'opacity'; id: number; v: number }
+  | {
+      type: 'glide';
+      id: number;
+      to: { x: number; y: number };
+      durMs: number;
+      delayMs: number;
+      ease: string;
+    }
+  | { type: 'fade'; id: number; to: number; durMs: number; delayMs: number; ease: string }
   | { type: 'glow'; id: number; fixed: number }
   | { type: 'breath'; id: number; breath: GlowBreath }
   | { type: 'bob'; id: number; motion: BobMotion | null }
@@ -68,6 +78,8 @@ interface BubbleState {
   bob: { m: BobMotion; startMs: number } | null;
   ring: RingSpec | null;
   ringStartMs: number;
+  glide: Glide | null;
+  fade: Fade | null;
 }
 
 /** Where the idle bob has moved a bubble after `tSec`, in design units. */
@@ -80,49 +92,6 @@ export function bobOffset(m: BobMotion, tSec: number): { dx: number; dy: number 
 export function breathAt(b: GlowBreath, tSec: number): number {
   const g = b.gph + b.gs * tSec;
   return b.min + (Math.sin(g) * 0.5 + 0.5) * (b.max - b.min);
-}
-
-function paintStroke(layer: StrokeLayer, fit: Fit, res: number): Surface {
-  const w = fit.cardWPx * res;
-  const h = fit.cardHPx * res;
-  const s = makeSurface(w, h);
-  const ctx = context(s);
-  if (!ctx) return s;
-  const k = fit.scale * res;
-  const blurPx = layer.blurDu * k;
-  // The blur as the shadow of a stroke drawn far off the canvas: every engine blurs shadows, not
-  // every one has canvas filters; a shadow's blur is twice its standard deviation.
-  const away = blurPx > 0 ? s.width + 4 * blurPx + 100 : 0;
-  ctx.setTransform(k, 0, 0, k, fit.offsetXPx * res - away, fit.offsetYPx * res);
-  ctx.lineWidth = layer.widthDu;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.strokeStyle = layer.colour;
-  if (blurPx > 0) {
-    ctx.shadowColor = layer.colour;
-    ctx.shadowBlur = 2 * blurPx;
-    ctx.shadowOffsetX = away;
-  }
-  ctx.beginPath();
-  traceOutline(ctx);
-  ctx.stroke();
-  return s;
-}
-
-function paintDisc(
-  stops: readonly { offset: number; colour: string }[],
-  radiusPx: number,
-): Surface {
-  const size = 2 * radiusPx;
-  const s = makeSurface(size, size);
-  const ctx = context(s);
-  if (!ctx) return s;
-  const c = s.width / 2;
-  const g = ctx.createRadialGradient(c, c, 0, c, c, c);
-  for (const st of stops) g.addColorStop(st.offset, st.colour);
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, s.width, s.height);
-  return s;
 }
 
 /** What the last frame showed, for tests and checks of a page-drawn scene. */
@@ -195,6 +164,16 @@ export function createRenderer(
   const drawBubble = (b: BubbleState, tMs: number) => {
     if (!ctx) return;
     const k = fit.scale * res;
+    if (b.glide) {
+      const at = glideAt(b.glide, tMs);
+      b.x = at.x;
+      b.y = at.y;
+      if (isOver(b.glide, tMs)) b.glide = null;
+    }
+    if (b.fade) {
+      b.opacity = fadeAt(b.fade, tMs);
+      if (isOver(b.fade, tMs)) b.fade = null;
+    }
     let x = b.x;
     let y = b.y;
     if (b.bob && !reduced) {
@@ -266,6 +245,8 @@ export function createRenderer(
             bob: null,
             ring: msg.ring,
             ringStartMs: t,
+            glide: null,
+            fade: null,
           });
           break;
         case 'remove':
@@ -282,10 +263,25 @@ export function createRenderer(
           if (!b) return;
           if (msg.type === 'sprites') b.sprites = msg.sprites;
           else if (msg.type === 'move') {
+            b.glide = null;
             b.x = msg.x;
             b.y = msg.y;
-          } else if (msg.type === 'opacity') b.opacity = msg.v;
-          else if (msg.type === 'glow') {
+          } else if (msg.type === 'opacity') {
+            b.fade = null;
+            b.opacity = msg.v;
+          } else if (msg.type === 'glide') {
+            // From wherever it shows now, so a glide that replaces another does not jump.
+            const from = b.glide ? glideAt(b.glide, t) : { x: b.x, y: b.y };
+            b.x = from.x;
+            b.y = from.y;
+            const { to, durMs, ease } = msg;
+            b.glide = { from, to, startMs: t + msg.delayMs, durMs, ease };
+          } else if (msg.type === 'fade') {
+            const from = b.fade ? fadeAt(b.fade, t) : b.opacity;
+            b.opacity = from;
+            const { to, durMs, ease } = msg;
+            b.fade = { from, to, startMs: t + msg.delayMs, durMs, ease };
+          } else if (msg.type === 'glow') {
             b.breath = null;
             b.glowFixed = msg.fixed;
           } else if (msg.type === 'breath') b.breath = { b: msg.breath, startMs: t };

@@ -19,8 +19,12 @@ export type WorkerMessage =
   | { type: 'stop' }
   | SceneMessage;
 
+/** What the drawing thread tells the page: it draws (`ready`), or it cannot (`failed`). */
+export type WorkerReply = { type: 'ready' } | { type: 'failed'; reason: string };
+
 interface DrawingScope {
   onmessage: ((ev: MessageEvent<WorkerMessage | WorkerMessage[]>) => void) | null;
+  postMessage(reply: WorkerReply): void;
   requestAnimationFrame?: (callback: FrameRequestCallback) => number;
 }
 
@@ -45,13 +49,20 @@ const frame = () => {
 
 function handle(msg: WorkerMessage): void {
   if (msg.type === 'init') {
-    renderer = createRenderer(msg.canvas, msg.look, () => performance.now(), {
-      fit: msg.fit,
-      res: msg.res,
-      reduced: msg.reduced,
-    });
+    try {
+      renderer = createRenderer(msg.canvas, msg.look, () => performance.now(), {
+        fit: msg.fit,
+        res: msg.res,
+        reduced: msg.reduced,
+      });
+    } catch (err) {
+      // The page still holds the scene's state and draws it itself once told.
+      scope.postMessage({ type: 'failed', reason: String(err) });
+      return;
+    }
     running = true;
     nextFrame(frame);
+    scope.postMessage({ type: 'ready' });
   } else if (msg.type === 'stop') {
     running = false;
     renderer = null;

@@ -37,6 +37,33 @@ test.describe('figure scene', () => {
     await expect(page.locator('.fig-bubble')).toHaveCount(3);
   });
 
+  test('draws on the page when the worker script does not load', async ({ page }) => {
+    await page.route('**/scene-worker*', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(HARNESS);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.offThread))
+      .toBe(false);
+    await expect.poll(async () => (await stats(page)).frames).toBeGreaterThan(2);
+    // Every bubble added before the failure is drawn, at its place.
+    const s = await stats(page);
+    expect(s.bubbles).toHaveLength(3);
+    expect(s.bubbles[2]).toMatchObject({ x: 183, y: 185, opacity: 1 });
+    // One canvas, a fresh one the page can draw on, with the outline inked along it.
+    await expect(page.locator('canvas.fig-canvas')).toHaveCount(1);
+    const ink = await page.locator('canvas.fig-canvas').evaluate((c: HTMLCanvasElement) => {
+      const sc = Math.min(c.clientWidth / 360, c.clientHeight / 640);
+      const ox = (c.clientWidth - 360 * sc) / 2;
+      const oy = (c.clientHeight - 640 * sc) / 2;
+      const k = c.width / c.clientWidth;
+      return c
+        .getContext('2d')!
+        .getImageData(Math.round((ox + 330 * sc) * k), Math.round((oy + 560 * sc) * k), 1, 1)
+        .data[3]!;
+    });
+    expect(ink).toBeGreaterThan(100);
+    await expect(page.locator('canvas.fig-canvas')).toHaveAttribute('aria-hidden', 'true');
+  });
+
   test('on the page it draws the strokes, and bubbles bob around their places', async ({
     page,
   }) => {
@@ -106,6 +133,39 @@ test.describe('figure scene', () => {
     expect((await stats(page)).bursting).toBe(true);
     await page.clock.runFor(1600);
     expect((await stats(page)).bursting).toBe(false);
+  });
+
+  test('a glide and a fade run on the drawing side; the tap target goes to the end at once', async ({
+    page,
+  }) => {
+    await pausedClock(page);
+    await page.goto(`${HARNESS}?page`);
+    await page.clock.runFor(50);
+    await page.evaluate(() => {
+      type B = {
+        glideTo(to: { x: number; y: number }, durMs: number, ease: string, delayMs?: number): void;
+        fadeTo(to: number, durMs: number, ease: string, delayMs?: number): void;
+      };
+      const b = (window as unknown as { __bubbles: B[] }).__bubbles[1]!;
+      b.glideTo({ x: 183, y: 205 }, 1000, 'linear');
+      b.fadeTo(0, 800, 'linear', 200);
+    });
+    const vp = page.viewportSize()!;
+    const s = Math.min(vp.width / 360, vp.height / 640);
+    const oy = (vp.height - 640 * s) / 2;
+    expect((await boxOf(page, '.fig-bubble:nth-child(2)')).cy).toBeCloseTo(oy + 205 * s, 0);
+    await page.clock.runFor(500);
+    const mid = (await stats(page)).bubbles[1]!;
+    // From (243, 470) half way to (183, 205), within a frame's travel.
+    expect(mid.x).toBeGreaterThan(207);
+    expect(mid.x).toBeLessThan(219);
+    expect(mid.y).toBeGreaterThan(320);
+    expect(mid.y).toBeLessThan(355);
+    // The fade started after its 200 ms delay: 300 of 800 ms gone.
+    expect(mid.opacity).toBeGreaterThan(0.55);
+    expect(mid.opacity).toBeLessThan(0.7);
+    await page.clock.runFor(600);
+    expect((await stats(page)).bubbles[1]).toMatchObject({ x: 183, y: 205, opacity: 0 });
   });
 
   test('under reduced motion the bubbles rest at their places', async ({ page }) => {

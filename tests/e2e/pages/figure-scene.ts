@@ -27,5 +27,6 @@ const w = scene.addBubble(wantBubbleRecipe(WARM_DESIRE_PALETTE.approval, '想要
   y: 470,
 });
 w.startBreath({ gph: 0, gs: 1.2, min: 0, max: 0.9 });
-scene.addBubble(goldMergedRecipe(['想要控制', '想要安全']), HEAD_CENTRE);
+const m = scene.addBubble(goldMergedRecipe(['想要控制', '想要安全']), HEAD_CENTRE);
 (window as unknown as { __scene: typeof scene }).__scene = scene;
+(window as unknown as { __bubbles: (typeof m)[] }).__bubbles = [e, w, m];
