@@ -34,6 +34,9 @@ test.describe('question screens inside the hub', () => {
     await tap(page, page.locator('#orb-beliefs'));
     const beliefs = page.frameLocator('#beliefs-frame');
     await expect(beliefs.locator('h1')).toHaveText('限制性信念释放');
+    // The bank arrives over the network, outside the paused clock: the first question's fade-in
+    // is only scheduled once it has.
+    await expect(beliefs.locator('#qs-question')).not.toBeEmpty();
     await page.clock.runFor(600);
     await expect(beliefs.locator('#qs-yes.qs-shown')).toBeVisible();
     // A working screen: the panel's own way back stays hidden, the screen's is used.
@@ -63,6 +66,7 @@ test.describe('question screens inside the hub', () => {
     await tap(page, page.locator('#orb-allowance'));
     const allowance = page.frameLocator('#allowance-frame');
     await expect(allowance.locator('h1')).toHaveText('自我允许释放');
+    await expect(allowance.locator('#qs-question')).not.toBeEmpty();
     await page.clock.runFor(600);
     await allowance.locator('#qs-allow').click();
     await expect(allowance.locator('#qs-total')).toHaveText('累计 1');
