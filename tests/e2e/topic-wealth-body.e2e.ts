@@ -132,9 +132,12 @@ test.describe('the wealth screen', () => {
     const home = await placeOf(want);
     await tap(page, want);
     await page.clock.runFor(130);
-    // The flight is a fade in place: the bubble stays where it was, half faded.
+    // The flight is a fade in place: the bubble stays where it was, half faded (give or take
+    // the one frame by which the tap may land before or after a frame boundary).
     expect(await placeOf(want)).toBe(home);
-    expect(Number(await want.getAttribute('data-opacity'))).toBeCloseTo(0.5, 1);
+    const opacity = Number(await want.getAttribute('data-opacity'));
+    expect(opacity).toBeGreaterThan(0.38);
+    expect(opacity).toBeLessThan(0.62);
     await expect(merged(page)).toHaveCount(0);
     await page.clock.runFor(200);
     await expect(merged(page)).toHaveAttribute('data-names', '想要安全稳妥');
