@@ -96,9 +96,7 @@ test.describe('daily quote notification', () => {
     });
     await page.goto('/');
     await page.waitForLoadState('networkidle');
-    expect(
-      await page.evaluate(() => 'Capacitor' in window && !!(window as never)['androidBridge']),
-    ).toBe(false);
+    expect(await page.evaluate(() => 'androidBridge' in window)).toBe(false);
     expect(fetched).toEqual([]);
   });
 });
