@@ -6,6 +6,7 @@
 import '../common/fonts/fonts.css';
 import './hub.css';
 import './block-point.css';
+import { afterFirstFrames } from '../common/after-first-frames.ts';
 import { createTimerSet } from '../common/clock.ts';
 import { el, setMultilineText } from '../common/dom.ts';
 import { createToast } from '../common/toast.ts';
@@ -202,6 +203,12 @@ whenReady(() => {
   orbEls.forEach(({ button }, i) => {
     revealTimers.after(orbRevealDelayMs(i), () => button.classList.add('shown'));
   });
+});
+
+// After the first frames, so the panel's text and its fonts do not hold up the first frame.
+void afterFirstFrames().then(() => {
+  orbLayer.classList.add('primed');
+  blockPoint.element.classList.add('primed');
 });
 
 mountNavOrb();

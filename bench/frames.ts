@@ -140,6 +140,10 @@ async function measureScreen(
   try {
     await bp.page.goto(screenPath(screen));
     await settle(bp.page);
+    // Playwright evaluates its own selector engine into the page the first time a locator is
+    // used (tens of ms at 4×); here, so a recipe's first tap does not count it as the screen's.
+    await bp.page.locator('body').waitFor();
+    await bp.page.locator('body').boundingBox();
     await bp.page.waitForTimeout(STARTUP_SETTLE_MS);
     if (recipe.setup) {
       // A recipe that no longer fits the screen should not hide the screen's steady cost.

@@ -120,6 +120,9 @@ export const homeNav = createHomeNav(
     loadAccount,
   ),
 );
+// Once the first frames are drawn, lay the navigation out unseen (its fonts load then, too), so
+// opening it is only a change of visibility and the reveal transitions.
+void afterFirstFrames().then(() => navLayer.classList.add('primed'));
 hero.addEventListener('keydown', (ev) => {
   if (ev.key === 'Enter' || ev.key === ' ') void homeNav.onHeroTap();
 });

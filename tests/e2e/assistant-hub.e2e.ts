@@ -245,4 +245,49 @@ test.describe('assistant hub', () => {
     await expect(panel).toBeHidden();
     await expect(page.locator('#nav-orb-btn')).toBeVisible();
   });
+
+  test('once laid out unseen, the closed block-point panel takes no taps or focus and opens as before', async ({
+    page,
+  }) => {
+    await openHub(page);
+    await page.evaluate(() => document.fonts.ready);
+    // Past the first frames: the panel is laid out, still hidden.
+    await page.clock.runFor(5000);
+    const panel = page.locator('#block-point-panel');
+    await expect(panel).toHaveClass(/primed/);
+    await expect(panel).toBeHidden();
+    const input = page.locator('#asst-input');
+    await expect(input).toBeHidden();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('#block-point-panel'))).toBe(
+      null,
+    );
+    // The text box's left edge lies over empty water: a tap there reaches no panel.
+    const box = (await input.boundingBox())!;
+    await page.mouse.click(box.x + 8, box.y + box.height / 2);
+    expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('asst-input');
+    await expect(panel).toBeHidden();
+    await expect(page.locator('#hub-orbs')).toBeVisible();
+
+    const faces = page.locator('.hub-orb-face');
+    const running = () =>
+      faces.evaluateAll((els) => els.filter((e) => e.getAnimations().length > 0).length);
+    expect(await running()).toBe(3);
+    await tap(page, page.locator('#orb-block-point'));
+    await expect(panel).toBeVisible();
+    await expect(page.locator('#hub-orbs')).toBeHidden();
+    // Under the panel the orbs stop bobbing.
+    expect(await running()).toBe(0);
+    const startHeight = (await input.boundingBox())!.height;
+    await input.fill('第一行\n第二行\n第三行\n第四行\n第五行\n第六行');
+    expect((await input.boundingBox())!.height).toBeGreaterThan(startHeight + 20);
+
+    await page.locator('#asst-back').click();
+    await expect(panel).toBeHidden();
+    await expect(page.locator('#hub-orbs')).toBeVisible();
+    expect(await running()).toBe(3);
+    await tap(page, page.locator('#orb-block-point'));
+    await expect(input).toHaveValue('');
+    expect((await input.boundingBox())!.height).toBeCloseTo(startHeight, 0);
+  });
 });

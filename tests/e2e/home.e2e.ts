@@ -156,4 +156,44 @@ test.describe('home screen', () => {
       expect(new URL(request.url()).pathname).toBe(address);
     });
   }
+
+  test('laid out unseen before the first tap, the navigation takes no taps and bobs only once open', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const layer = page.locator('#nav-layer');
+    await expect(layer).toHaveClass(/primed/);
+    await expect(layer).toBeHidden();
+    const faces = page.locator('.nb-face');
+    const running = () =>
+      faces.evaluateAll((els) => els.filter((e) => e.getAnimations().length > 0).length);
+    expect(await running()).toBe(0);
+
+    // Where 释放助手 stands once open: the unseen layer does not answer there.
+    const ai = page.locator('#nb-ai');
+    await expect(ai).toBeHidden();
+    await page.mouse.click(0.7 * 390, 0.38 * 844);
+    await page.clock.runFor(500);
+    await expect(page).toHaveURL(/\/(index\.html)?$/);
+    await expect(page.locator('#hero-bubble')).toBeVisible();
+
+    await tap(page, page.locator('#hero-bubble'));
+    await page.clock.runFor(300);
+    await expect(layer).toBeVisible();
+    await expect(ai).toBeVisible();
+    // The four main bubbles bob; the tools, still behind, do not.
+    expect(await running()).toBe(4);
+    await tap(page, page.locator('#nb-tools'));
+    await page.clock.runFor(800);
+    await expect(page.locator('#nav-tools')).toBeVisible();
+    expect(await running()).toBe(8);
+
+    await page.mouse.click(0.04 * 390, 0.03 * 844);
+    await page.clock.runFor(400);
+    await expect(layer).toBeHidden();
+    expect(await running()).toBe(0);
+    await page.mouse.click(0.7 * 390, 0.38 * 844);
+    await page.clock.runFor(500);
+    await expect(page).toHaveURL(/\/(index\.html)?$/);
+  });
 });
