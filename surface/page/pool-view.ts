@@ -5,7 +5,6 @@
  */
 import { makePressable } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
-import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
 import type { Rand } from '../../common/random.ts';
 import { CLASS_COLOURS, type DesireRecord } from '../../shell/vocabulary.ts';
 import { NeighbourGrid } from '../engine/grid.ts';
@@ -160,12 +159,6 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const glows = opts.glows;
   let nextGlowId = 1;
   const moved: number[] = [];
-  // Under reduced motion the pool holds still: bubbles stay where they were placed (placement
-  // already keeps them apart), so nothing drifts or bobs. Taps, refills and counts are unchanged.
-  let still = reducedMotion();
-  onReducedMotionChange((reduced) => {
-    still = reduced;
-  });
 
   const spawnIdleBubble = (o: SpawnIdleOptions<K> = {}): IdleBubble<K> => {
     const geo = viewport.geo;
@@ -225,11 +218,6 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   };
 
   const tick = (nowMs: number) => {
-    if (still) {
-      // Forget the last timestamp, so the pool resumes without a jump when motion comes back.
-      tickState.lastNowMs = null;
-      return;
-    }
     const geo = viewport.geo;
     physicsTick(tickState, idleBubbles, geo, params, grid, nowMs);
     if (!placesElementsOnTick(tickState, variant)) return;

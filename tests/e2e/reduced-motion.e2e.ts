@@ -105,27 +105,6 @@ interface Practice {
 
 const PRACTICES: Practice[] = [
   {
-    kind: 'pool (desire)',
-    path: '/desire.html',
-    moving: '.sp-bubble, .sp-face, .sp-btn, .yv-toast',
-    async walk(w) {
-      const texts = ['#desire-instruction', '#desire-counter', '.yv-toast.show'];
-      await w.run(13 * 60 + 200);
-      await w.note('filled', texts);
-      await expect(w.page.locator('.sp-idle:not(.sp-taken)')).toHaveCount(13);
-      await w.page.locator('.sp-idle:not(.sp-taken) .sp-hit').first().dispatchEvent('click');
-      await w.run(2500);
-      await w.note('arrived', texts);
-      await expect(w.page.locator('.sp-merged')).toHaveCount(1);
-      await w.page.locator('#sp-btn-allow').click();
-      await w.run(100);
-      await w.note('allowed', texts);
-      await w.run(1800);
-      await w.note('after the flight', texts);
-      await expect(w.page.locator('#desire-counter')).toContainText('1');
-    },
-  },
-  {
     kind: 'figure (Emotions)',
     path: '/Emotions.html',
     moving: '.fig-bubble, .fe-btn.shown',
