@@ -18,7 +18,12 @@ const PHONE = { ...devices['Pixel 7'], viewport: VIEWPORT };
  * on the main thread. With `gpu`, SwiftShader stands in for a GPU: canvas raster then leaves the
  * main thread as it does on a phone, but SwiftShader itself is slow, so frame rates mean little.
  */
-export async function launchBrowser(opts: { gpu?: boolean } = {}): Promise<Browser> {
+/** Browsers launched to measure the app as a user who asked for reduced motion sees it. */
+const reducedMotionBrowsers = new WeakSet<Browser>();
+
+export async function launchBrowser(
+  opts: { gpu?: boolean; reducedMotion?: boolean } = {},
+): Promise<Browser> {
   const base = opts.gpu
     ? [
         ...CHROMIUM_ARGS.filter((a) => a !== '--disable-gpu'),
@@ -26,11 +31,13 @@ export async function launchBrowser(opts: { gpu?: boolean } = {}): Promise<Brows
         '--enable-unsafe-swiftshader',
       ]
     : CHROMIUM_ARGS;
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     // Soundscapes start without a tap in the bench, so the audio context must not wait for one.
     args: [...base, '--autoplay-policy=no-user-gesture-required'],
   });
+  if (opts.reducedMotion) reducedMotionBrowsers.add(browser);
+  return browser;
 }
 
 /**
@@ -137,6 +144,7 @@ export async function openBenchPage(
     baseURL,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    reducedMotion: reducedMotionBrowsers.has(browser) ? 'reduce' : 'no-preference',
   });
   // As source text: the TypeScript runner wraps named functions in a `__name` helper that exists
   // only in Node, so the page gets a local stand-in for it.

@@ -9,6 +9,8 @@ export interface BenchOptions {
   quick: boolean;
   /** SwiftShader in place of the software canvas (see launchBrowser). */
   gpu: boolean;
+  /** Every page emulates `prefers-reduced-motion: reduce`. */
+  reducedMotion: boolean;
   /** Only these screens (page names without .html); empty means every page. */
   pages: string[];
   /** Length of the steady frame window. */
@@ -28,6 +30,7 @@ export const USAGE = `npm run bench -- [options]
   --pages index,desire                      measure only these screens
   --quick                                   short windows: checks the harness, not the app
   --gpu                                     draw canvases through SwiftShader, off the main thread
+  --reduced-motion                          measure the screens as a user who asked for less motion
   --json <path>                             where to write the figures (default bench/results/latest.json)
   --no-json                                 print the table only`;
 
@@ -36,6 +39,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
   let pages: string[] = [];
   let quick = false;
   let gpu = false;
+  let reducedMotion = false;
   let jsonPath: string | null = 'bench/results/latest.json';
   const list = (value: string | undefined, flag: string) => {
     if (!value) throw new Error(`${flag} needs a comma-separated list`);
@@ -65,6 +69,9 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
       case '--gpu':
         gpu = true;
         break;
+      case '--reduced-motion':
+        reducedMotion = true;
+        break;
       case '--json': {
         const path = value();
         if (!path) throw new Error('--json needs a path');
@@ -82,6 +89,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     sections,
     quick,
     gpu,
+    reducedMotion,
     pages,
     steadyMs: quick ? 1500 : 5000,
     loadTestMs: quick ? 2000 : 10_000,

@@ -66,7 +66,7 @@ async function main(): Promise<void> {
     port: 0,
     env: { ...process.env, ...(backend ? { JWT_SECRET: backend.secret } : {}) },
   });
-  const browser = await launchBrowser({ gpu: opts.gpu });
+  const browser = await launchBrowser({ gpu: opts.gpu, reducedMotion: opts.reducedMotion });
   const results: Record<string, unknown> = {};
   const rows: Row[] = [];
   try {

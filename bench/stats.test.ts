@@ -74,6 +74,11 @@ describe('parseOptions', () => {
     expect(quick.loadTestMs).toBeLessThan(full.loadTestMs);
     expect(quick.pages).toEqual(['index']);
   });
+
+  it('measures with motion unless reduced motion is asked for', () => {
+    expect(parseOptions([]).reducedMotion).toBe(false);
+    expect(parseOptions(['--reduced-motion', '--pages', 'desire']).reducedMotion).toBe(true);
+  });
 });
 
 describe('renderTable', () => {

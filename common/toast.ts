@@ -28,6 +28,10 @@ const CSS = `
   transition: opacity 0.3s ease, transform 0.3s ease;
 }
 .yv-toast.show { opacity: 1; transform: translate(-50%, 0); }
+/* Under reduced motion the line only fades; it does not slide up. */
+@media (prefers-reduced-motion: reduce) {
+  .yv-toast, .yv-toast.show { transform: translate(-50%, 0); transition: opacity 0.3s ease; }
+}
 `;
 
 export function createToast(options: ToastOptions): Toast {

@@ -20,15 +20,11 @@ import type { HeroGate } from './session-gate.ts';
 installDisplayFont();
 
 const canvas = el('canvas', { id: 'bg-canvas', attrs: { 'aria-hidden': 'true' } });
-const hero = el(
-  'div',
-  { id: 'hero-bubble', attrs: { role: 'button', tabindex: '0', 'aria-label': 'Yelvo' } },
-  [
-    el('div', { className: 'hero-line', text: 'Releasing is part of life' }),
-    el('div', { className: 'hero-line', text: 'until' }),
-    el('div', { className: 'hero-name', text: 'Yelvo' }),
-  ],
-);
+const hero = el('div', { id: 'hero-bubble', attrs: { role: 'button', tabindex: '0' } }, [
+  el('div', { className: 'hero-line', text: 'Releasing is part of life' }),
+  el('div', { className: 'hero-line', text: 'until' }),
+  el('div', { className: 'hero-name', text: 'Yelvo' }),
+]);
 const footer = el('div', {
   id: 'home-footer',
   text: 'Be not the doer, get everything only by releasing.',

@@ -63,8 +63,17 @@ const guidance = el('div', { id: 'queue-guidance', attrs: { 'aria-live': 'polite
   queueStep,
   queueQuestionEl,
 ]);
-const instruction = el('div', { id: 'desire-instruction', text: t('instr_idle') });
-const counter = el('div', { id: 'desire-counter', text: tf('counter', 0) });
+// Both change on their own (a bubble arrives, a release is counted): read out politely.
+const instruction = el('div', {
+  id: 'desire-instruction',
+  text: t('instr_idle'),
+  attrs: { 'aria-live': 'polite' },
+});
+const counter = el('div', {
+  id: 'desire-counter',
+  text: tf('counter', 0),
+  attrs: { 'aria-live': 'polite' },
+});
 document.body.append(header);
 const banner = mountGoalBanner(document.body, scene.viewport.geo, DESIRE_VARIANT, {
   label: t('banner_label'),

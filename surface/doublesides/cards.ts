@@ -2,6 +2,7 @@
  * The two cards of the benefits-and-drawbacks screen: the topic card that opens it (it takes all
  * taps until the session starts) and the guidance card in the sky that prompts each side in turn.
  */
+import { trapFocus } from '../../common/a11y.ts';
 import { el } from '../../common/dom.ts';
 import { normaliseTopic, DOUBLESIDES_TEXT as TEXT, TOPIC_MAX_CHARS } from './texts.ts';
 
@@ -36,6 +37,7 @@ export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => 
   });
   let started = false;
   const held: HTMLElement[] = [];
+  let releaseFocus = () => {};
   const veil = el('div', {
     className: 'doublesides-topic-veil',
     attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': TEXT.cardTitle },
@@ -46,6 +48,7 @@ export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => 
     input.blur();
     veil.classList.add('closing');
     for (const control of held) control.inert = false;
+    releaseFocus();
     onStart(normaliseTopic(input.value));
     window.setTimeout(() => veil.remove(), TOPIC_CLOSE_MS);
   };
@@ -71,6 +74,10 @@ export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => 
   ]);
   veil.append(card);
   parent.append(veil);
+  // While the card is up, Tab stays on it rather than reaching the pool behind it. The card
+  // itself takes focus first, so a phone's keyboard does not open before the user asks for it.
+  veil.tabIndex = -1;
+  releaseFocus = trapFocus(veil, { initial: veil });
   return {
     element: veil,
     hold(...controls) {

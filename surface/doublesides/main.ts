@@ -86,6 +86,8 @@ const guidance = mountGuidanceCard(body);
 const question = el('div', { className: 'doublesides-question', attrs: { 'aria-live': 'polite' } });
 body.append(question);
 const counter = mountLine(body, 'yv-pool-counter doublesides-counter', counterText(0));
+// The count changes on its own after a release: read out politely.
+counter.setAttribute('aria-live', 'polite');
 // Reads the top safe-area inset through a style, once per placement (never in the frame loop).
 const safeProbe = el('div', {
   style: {

@@ -24,6 +24,8 @@ export interface DecisionButtonOptions {
   allowText: string;
   onDeny(): void;
   onAllow(): void;
+  /** Focus was on a button as they hid: the screen puts it somewhere useful. */
+  onFocusLost?(): void;
 }
 
 export function createDecisionButtons(opts: DecisionButtonOptions): DecisionButtons {
@@ -38,6 +40,16 @@ export function createDecisionButtons(opts: DecisionButtonOptions): DecisionButt
   const deny = make('sp-btn-deny', 'sp-deny', opts.denyText, opts.onDeny);
   const allow = make('sp-btn-allow', 'sp-allow', opts.allowText, opts.onAllow);
   opts.layer.append(deny, allow);
+  // Hidden buttons are faded out, not removed: keep them out of the Tab order and away from
+  // screen readers until a merged bubble asks its question.
+  const setReachable = (on: boolean) => {
+    for (const b of [deny, allow]) {
+      b.tabIndex = on ? 0 : -1;
+      if (on) b.removeAttribute('aria-hidden');
+      else b.setAttribute('aria-hidden', 'true');
+    }
+  };
+  setReachable(false);
   let shown = false;
   return {
     deny,
@@ -48,12 +60,16 @@ export function createDecisionButtons(opts: DecisionButtonOptions): DecisionButt
       setPosition(allow, layout.allowLeft, layout.top);
       deny.classList.add('sp-shown');
       allow.classList.add('sp-shown');
+      setReachable(true);
       shown = true;
     },
     hide() {
+      const hadFocus = document.activeElement === deny || document.activeElement === allow;
       deny.classList.remove('sp-shown');
       allow.classList.remove('sp-shown');
+      setReachable(false);
       shown = false;
+      if (hadFocus) opts.onFocusLost?.();
     },
     setTexts(denyText, allowText) {
       deny.textContent = denyText;

@@ -146,6 +146,10 @@ export function mountPoolScene<K extends DesireRecord>(
       allowText: s.allowText,
       onDeny: s.onDeny,
       onAllow: s.onAllow,
+      // After a decision a keyboard user goes on in the pool.
+      onFocusLost: () => {
+        if (!pool.focusFirst()) document.body.focus();
+      },
     });
     flow = createSurfaceFlow<K>({
       pool,

@@ -40,6 +40,12 @@ const CSS = `
   content: ''; position: absolute; inset: -1px; border-radius: 50%; pointer-events: none;
 }
 .sp-idle { z-index: 2; pointer-events: auto; cursor: pointer; }
+/* The named target: the square inscribed in the circle. Its focus ring is drawn round the face. */
+.sp-hit { position: absolute; inset: 14.6%; border-radius: 50%; }
+.sp-hit:focus-visible { outline: none; }
+.sp-bubble:has(> .sp-hit:focus-visible) .sp-face { outline: 3px solid #ffd86b; outline-offset: 3px; }
+.sp-merged:focus-visible { outline: none; }
+.sp-merged:focus-visible .sp-face { outline: 3px solid #ffd86b; outline-offset: 3px; }
 .sp-taken { pointer-events: none; cursor: default; }
 .sp-idle, .sp-rising {
   --sp-hi: var(--yv-idle-hi); --sp-rim: var(--yv-idle-rim); --sp-border: var(--yv-idle-border);

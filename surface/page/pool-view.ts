@@ -3,6 +3,7 @@
  * frame and the element writes. Elements are moved by `transform` only; a tick reads no layout
  * and allocates nothing per bubble.
  */
+import { makePressable } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
 import type { Rand } from '../../common/random.ts';
 import { CLASS_COLOURS, type DesireRecord } from '../../shell/vocabulary.ts';
@@ -30,6 +31,8 @@ export interface IdleBubble<K extends DesireRecord = DesireRecord> extends Spawn
   glowId: number;
   el: HTMLElement;
   face: HTMLElement;
+  /** The keyboard's and screen reader's button inside the bubble. */
+  hit: HTMLElement;
   /** Moves `el` to a top-left corner; allocation-free where the browser has CSS Typed OM. */
   place: (x: number, y: number) => void;
   /** Set at the first tap; a second tap on the same bubble is ignored. */
@@ -58,6 +61,8 @@ export interface PoolView<K extends DesireRecord = DesireRecord> {
    * untappable (.sp-taken), with its idle look, so a screen can send it away.
    */
   take(entry: IdleBubble<K>): void;
+  /** Puts keyboard focus on the first bubble still in the pool; false when there is none. */
+  focusFirst(): boolean;
 }
 
 export interface PoolViewOptions<K extends DesireRecord> {
@@ -170,13 +175,23 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     }
     const { el, face } = bubbleElement(body.desire, body.sz, body.labelRem);
     el.classList.add('sp-idle', ...(opts.extraClasses?.(body) ?? []));
-    el.setAttribute('role', 'button');
-    el.setAttribute('aria-label', body.desire.label.replace(/\n/g, ''));
+    // A keyboard chooses a bubble as a tap does; a screen reader names it by its want. The
+    // named target is the square inside the circle: drifting neighbours' boxes overlap at their
+    // corners, where no bubble is drawn, but never inside each other's circles for long.
+    const hit = document.createElement('div');
+    hit.className = 'sp-hit';
+    el.append(hit);
+    face.setAttribute('aria-hidden', 'true');
+    makePressable(hit, {
+      label: body.desire.label.replace(/\n/g, ''),
+      onPress: () => opts.onTap(entry),
+    });
     if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
     const entry: IdleBubble<K> = Object.assign(body, {
       glowId: nextGlowId++,
       el,
       face,
+      hit,
       place: positioner(el),
       clicked: false,
     });
@@ -223,10 +238,23 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     // Pin it exactly where the physics has it, whatever tick last wrote the element.
     entry.el.style.transition = 'none';
     entry.el.classList.add('sp-shown', 'sp-taken');
+    // Out of the pool it is no longer chosen: off the Tab order, and focus moves on to the
+    // nearest bubble still in the pool so a keyboard user can go on choosing.
+    const hadFocus = document.activeElement === entry.hit;
+    entry.hit.tabIndex = -1;
+    entry.el.setAttribute('aria-hidden', 'true');
+    if (hadFocus) idleBubbles[Math.min(Math.max(0, i), idleBubbles.length - 1)]?.hit.focus();
     setPosition(entry.el, entry.px - entry.sz / 2, entry.py - entry.sz / 2);
     // Out of the pool the bubble carries its own glow again, while it keeps its idle look.
     glows?.remove(entry.glowId);
   };
 
-  return { idleBubbles, params, variant, spawnIdleBubble, tick, take };
+  const focusFirst = () => {
+    const first = idleBubbles.find((b) => !b.clicked);
+    if (!first) return false;
+    first.hit.focus();
+    return true;
+  };
+
+  return { idleBubbles, params, variant, spawnIdleBubble, tick, take, focusFirst };
 }

@@ -33,6 +33,9 @@ export function flyToSky(
   removeAfterMs: number | null = flight.removeAfterMs,
 ): Animation | null {
   el.classList.add('sp-flying', 'sp-taken');
+  // On its way out it is no longer something to reach or hear.
+  el.tabIndex = -1;
+  el.setAttribute('aria-hidden', 'true');
   let animation: Animation | null = null;
   try {
     // The face may carry a scale from its rise; the flight starts from the element's own size.

@@ -6,6 +6,7 @@
  * `mergeable` filter instead of `handleDecision`.
  */
 import type { TimerSet } from '../../common/clock.ts';
+import { reducedMotion } from '../../common/motion.ts';
 import type { DesireRecord } from '../../shell/vocabulary.ts';
 import { decisionButtonLayout, planMerge } from '../engine/merge.ts';
 import {
@@ -22,6 +23,9 @@ import { afterTwoFrames } from './frame-loop.ts';
 import { bubbleElement, type IdleBubble, type PoolView, setPosition } from './pool-view.ts';
 import { flyToSky } from './sky.ts';
 import type { Viewport } from './viewport.ts';
+
+/** Each half of the fade that stands in for the rise under reduced motion. */
+const REDUCED_FADE_MS = 200;
 
 export type SurfaceRecord<K> = SlotRecord<HTMLElement, K>;
 
@@ -133,7 +137,15 @@ export function createSurfaceFlow<K extends DesireRecord>(
       plan.labelRem,
     );
     el.classList.add('sp-merged');
-    layer.append(el);
+    // Reachable and named by the wants it holds, just before its two answers in the Tab order.
+    el.setAttribute('role', 'img');
+    el.setAttribute(
+      'aria-label',
+      plan.records.map((r) => r.desire.label.replace(/\n/g, '')).join('、'),
+    );
+    el.tabIndex = 0;
+    if (buttons.deny.parentNode === layer) layer.insertBefore(el, buttons.deny);
+    else layer.append(el);
     afterTwoFrames(() => el.classList.add('sp-shown'));
     merged = {
       el,
@@ -164,12 +176,27 @@ export function createSurfaceFlow<K extends DesireRecord>(
     const target = surfaceSlotPos(viewport.geo, variant);
     const durSec = riseDurationSec(entry, target, variant);
     const tSz = slotRule.tszPx;
-    requestAnimationFrame(() => {
-      el.style.transition = `transform ${durSec}s ${slotRule.riseEasing}`;
-      face.style.transition = `transform ${durSec}s ease`;
+    const toSlot = () => {
       setPosition(el, target.x - entry.sz / 2, target.y - entry.sz / 2);
       face.style.transform = `scale(${tSz / entry.sz})`;
-    });
+    };
+    if (reducedMotion()) {
+      // Under reduced motion the rise is a short fade: out where it floated, in at the slot.
+      // It arrives at the same moment as a rising bubble would.
+      el.style.transition = `opacity ${REDUCED_FADE_MS}ms ease`;
+      el.style.opacity = '0';
+      timers.after(REDUCED_FADE_MS, () => {
+        if (slots[slotIdx] !== rec) return;
+        toSlot();
+        el.style.opacity = '';
+      });
+    } else {
+      requestAnimationFrame(() => {
+        el.style.transition = `transform ${durSec}s ${slotRule.riseEasing}`;
+        face.style.transition = `transform ${durSec}s ease`;
+        toSlot();
+      });
+    }
     const rec: SurfaceRecord<K> = {
       el,
       desire: entry.desire,
@@ -186,6 +213,7 @@ export function createSurfaceFlow<K extends DesireRecord>(
       el.classList.add('sp-surface');
       el.style.transition = 'none';
       face.style.transition = 'none';
+      el.style.opacity = '';
       tryMerge();
       opts.onArrived();
     });

@@ -44,6 +44,8 @@ zoneLabels.conscious.style.left = `${ZONE_LABEL_LEFT_PX}px`;
 zoneLabels.subconscious.style.left = `${ZONE_LABEL_LEFT_PX}px`;
 mountLine(body, 'yv-pool-instruction sedona2-instruction', SEDONA2_TEXT.instruction);
 const counter = mountLine(body, 'yv-pool-counter sedona2-counter', counterText(0));
+// The count changes on its own after a release: read out politely.
+counter.setAttribute('aria-live', 'polite');
 const intro = mountIntro(body);
 // The toasts of each want and the counter's digits: their font slices come while nothing moves.
 warmGlyphs([...desiresFor('pool').map((d) => releaseToastText(d.label)), counterText(1234567890)]);

@@ -15,7 +15,7 @@ const LABELS: Record<string, string> = {
 };
 const idle = (page: Page, side?: 'L' | 'R', kind?: string) =>
   page.locator(
-    `.doublesides-bubble.sp-idle:not(.sp-taken)${side ? `.side-${side}` : ''}${kind ? `[aria-label="${LABELS[kind]}"]` : ''}`,
+    `.doublesides-bubble.sp-idle:not(.sp-taken)${side ? `.side-${side}` : ''}${kind ? `:has(> .sp-hit[aria-label="${LABELS[kind]}"])` : ''}`,
   );
 const toast = (page: Page) => page.locator('.yv-toast');
 const question = (page: Page) => page.locator('.doublesides-question');

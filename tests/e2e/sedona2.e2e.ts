@@ -20,7 +20,7 @@ const LABELS: Record<string, string> = {
 };
 const idle = (page: Page) => page.locator('.sedona2-bubble:not(.sp-taken)');
 const idleOfKind = (page: Page, kind: string) =>
-  page.locator(`.sedona2-bubble:not(.sp-taken)[aria-label="${LABELS[kind]}"]`);
+  page.locator(`.sedona2-bubble:not(.sp-taken):has(> .sp-hit[aria-label="${LABELS[kind]}"])`);
 /** Bubbles that have left the pool for the sky. */
 const away = (page: Page) => page.locator('.sedona2-bubble.sp-taken');
 const toast = (page: Page) => page.locator('.yv-toast');
@@ -126,7 +126,7 @@ test.describe('Sedona2', () => {
     const texts: string[] = [];
     for (let i = 0; i < 5; i++) {
       const bubble = idle(page).nth(i);
-      const label = (await bubble.getAttribute('aria-label'))!;
+      const label = (await bubble.locator('.sp-hit').getAttribute('aria-label'))!;
       texts.push(`🌸 「${label}」已悄然离去`);
       await tap(page, bubble);
       await expect(toast(page)).toHaveText(texts[i]!);

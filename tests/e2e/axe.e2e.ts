@@ -1,0 +1,26 @@
+import { readdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures.ts';
+
+/** Every screen of the app: one page each in pages/. */
+const SCREENS = readdirSync(new URL('../../pages/', import.meta.url))
+  .filter((f) => f.endsWith('.html'))
+  .map((f) => f.slice(0, -'.html'.length));
+
+test.describe('WCAG A/AA scan of every screen', () => {
+  for (const screen of SCREENS) {
+    test(`${screen} has no violation`, async ({ page }) => {
+      await page.goto(`/${screen === 'index' ? '' : `${screen}.html`}`);
+      await page.evaluate(() => document.fonts.ready);
+      // Let the screen finish its start (pools fill, banks load, reveals run).
+      await page.waitForLoadState('networkidle');
+      const results = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+        .analyze();
+      const found = results.violations.map(
+        (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+      expect(found).toEqual([]);
+    });
+  }
+});
