@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, pausedClock, test } from './fixtures.ts';
 
 /**
- * One practice of each kind walked to a counted release twice, with motion and with
- * `prefers-reduced-motion: reduce`. The walk notes what the screen says at every step; the two
+ * A figure practice and a question session walked to a counted release twice, with motion and
+ * with `prefers-reduced-motion: reduce`. The walk notes what the screen says at every step; the two
  * transcripts must be the same. Meanwhile the moving elements are sampled every 50 ms of the
  * screen's clock: under reduced motion each one may rest in at most two places (a fade from one
  * to the other stands in for a flight) and never travels between them, while with motion the same
