@@ -85,14 +85,14 @@ export function mountSessionPage(screen: SessionScreen): SessionPage {
   const speaker = createLiveRegion(card);
 
   const buttons: Record<string, HTMLButtonElement> = {};
-  for (const spec of screen.buttons) {
-    buttons[spec.id] = el('button', {
-      id: spec.id,
-      className: `qs-answer ${spec.side}`,
-      text: spec.text,
+  for (const answer of screen.buttons) {
+    buttons[answer.id] = el('button', {
+      id: answer.id,
+      className: `qs-answer ${answer.side}`,
+      text: answer.text,
       attrs: { type: 'button' },
     });
-    buttons[spec.id]!.disabled = true;
+    buttons[answer.id]!.disabled = true;
   }
 
   const todayCount = el('span', { id: 'qs-today' });

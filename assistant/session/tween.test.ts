@@ -14,14 +14,14 @@ describe('tween progress', () => {
     // A jump: no duration, done as soon as its delay is over.
     [{ durMs: 0, delayMs: 350, ease: linear }, 349, null],
     [{ durMs: 0, delayMs: 350, ease: linear }, 350, 1],
-  ])('%j at %i ms', (spec, t, expected) => {
-    expect(tweenProgress({ ...spec, apply: () => {} }, t)).toBe(expected);
+  ])('%j at %i ms', (tween, t, expected) => {
+    expect(tweenProgress({ ...tween, apply: () => {} }, t)).toBe(expected);
   });
 
   it('eases by the given curve: the rise to the head is mostly done early', () => {
-    const spec = { durMs: 1100, ease: cubicBezier(0.22, 1, 0.36, 1), apply: () => {} };
-    expect(tweenProgress(spec, 275)!).toBeGreaterThan(0.6);
-    expect(tweenProgress(spec, 550)!).toBeGreaterThan(0.9);
-    expect(tweenProgress(spec, 1100)).toBe(1);
+    const tween = { durMs: 1100, ease: cubicBezier(0.22, 1, 0.36, 1), apply: () => {} };
+    expect(tweenProgress(tween, 275)!).toBeGreaterThan(0.6);
+    expect(tweenProgress(tween, 550)!).toBeGreaterThan(0.9);
+    expect(tweenProgress(tween, 1100)).toBe(1);
   });
 });

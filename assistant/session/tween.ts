@@ -17,44 +17,44 @@ export interface TweenSpec {
 }
 
 /** The eased progress at `elapsedMs` after the tween was added; null before its delay is over. */
-export function tweenProgress(spec: TweenSpec, elapsedMs: number): number | null {
-  const local = elapsedMs - (spec.delayMs ?? 0);
+export function tweenProgress(tween: TweenSpec, elapsedMs: number): number | null {
+  const local = elapsedMs - (tween.delayMs ?? 0);
   if (local < 0) return null;
-  if (spec.durMs <= 0 || local >= spec.durMs) return 1;
-  return spec.ease(local / spec.durMs);
+  if (tween.durMs <= 0 || local >= tween.durMs) return 1;
+  return tween.ease(local / tween.durMs);
 }
 
 export interface TweenRunner {
   /** Starts a tween under `key`, replacing any running under the same key. */
-  run(key: string, spec: TweenSpec): void;
+  run(key: string, tween: TweenSpec): void;
   /** Ends the tweens whose key starts with `prefix` where they stand, without their `done`. */
   cancel(prefix?: string): void;
 }
 
 export function createTweenRunner(now: () => number = () => performance.now()): TweenRunner {
-  const active = new Map<string, { spec: TweenSpec; startMs: number }>();
+  const active = new Map<string, { tween: TweenSpec; startMs: number }>();
   let frame = 0;
   const step = () => {
     frame = 0;
     const t = now();
-    for (const [key, { spec, startMs }] of [...active]) {
-      const p = tweenProgress(spec, t - startMs);
+    for (const [key, { tween, startMs }] of [...active]) {
+      const p = tweenProgress(tween, t - startMs);
       if (p === null) continue;
       try {
-        spec.apply(p);
+        tween.apply(p);
       } catch (err) {
         console.debug('tween step failed', err);
       }
-      if (p >= 1 && active.get(key)?.spec === spec) {
+      if (p >= 1 && active.get(key)?.tween === tween) {
         active.delete(key);
-        spec.done?.();
+        tween.done?.();
       }
     }
     if (active.size > 0) frame = requestAnimationFrame(step);
   };
   return {
-    run(key, spec) {
-      active.set(key, { spec, startMs: now() });
+    run(key, tween) {
+      active.set(key, { tween, startMs: now() });
       if (!frame) frame = requestAnimationFrame(step);
     },
     cancel(prefix = '') {

@@ -63,7 +63,7 @@ export interface DecorView {
 
 /** Where the pool sends its bubbles' glows. */
 export interface GlowSink {
-  add(spec: GlowSpec): void;
+  add(glow: GlowSpec): void;
   /** Flat list of id, centre x, centre y. */
   move(positions: number[]): void;
   remove(id: number): void;
@@ -187,10 +187,10 @@ export function createDecorView(o: DecorViewOptions): DecorView {
   const earlyGlows = new Map<number, GlowSpec>();
   const post = (message: DecorMessage) => worker?.postMessage(message);
   const glows: GlowSink = {
-    add(spec) {
-      if (!started) earlyGlows.set(spec.id, spec);
-      else if (worker) post({ type: 'glow', spec });
-      else scene?.addGlow(spec, performance.now());
+    add(glow) {
+      if (!started) earlyGlows.set(glow.id, glow);
+      else if (worker) post({ type: 'glow', glow });
+      else scene?.addGlow(glow, performance.now());
     },
     move(positions) {
       if (!started) {
@@ -207,17 +207,17 @@ export function createDecorView(o: DecorViewOptions): DecorView {
       else scene?.removeGlow(id);
     },
   };
-  const spawn = (spec: RiserSpec) => {
+  const spawn = (riser: RiserSpec) => {
     const now = performance.now();
     let inFlight = 1;
     for (let i = lives.length - 1; i >= 0; i--) {
       if (lives[i]! <= now) lives.splice(i, 1);
       else inFlight++;
     }
-    lives.push(now + spec.lifeMs);
+    lives.push(now + riser.lifeMs);
     motesCanvas.dataset.risers = String(inFlight);
-    if (worker) worker.postMessage({ type: 'spawn', spec } satisfies DecorMessage);
-    else scene?.spawn(spec, now);
+    if (worker) worker.postMessage({ type: 'spawn', riser } satisfies DecorMessage);
+    else scene?.spawn(riser, now);
   };
 
   const startWorker = (init: DecorInit): Worker | null => {
@@ -332,7 +332,7 @@ export function createDecorView(o: DecorViewOptions): DecorView {
           loop.add((nowMs) => s.draw(nowMs));
         }
       }
-      for (const spec of earlyGlows.values()) glows.add(spec);
+      for (const glow of earlyGlows.values()) glows.add(glow);
       earlyGlows.clear();
       o.onGeometryChange(() => {
         placeBand();

@@ -49,9 +49,9 @@ export interface DecorInit {
 
 export interface DecorScene {
   resize(geo: SceneGeometry): void;
-  spawn(spec: RiserSpec, nowMs: number): void;
+  spawn(riser: RiserSpec, nowMs: number): void;
   /** The idle bubbles' glows, drawn on top of the motes' canvas, just under the pool. */
-  addGlow(spec: GlowSpec, nowMs: number): void;
+  addGlow(glow: GlowSpec, nowMs: number): void;
   moveGlows(positions: readonly number[]): void;
   removeGlow(id: number): void;
   setReducedMotion(reduced: boolean): void;
@@ -166,8 +166,8 @@ export function createDecorScene(
 
   return {
     resize,
-    spawn: (spec, nowMs) => motes.spawn(spec, nowMs),
-    addGlow: (spec, nowMs) => glows.add(spec, nowMs),
+    spawn: (riser, nowMs) => motes.spawn(riser, nowMs),
+    addGlow: (glow, nowMs) => glows.add(glow, nowMs),
     moveGlows: (positions) => glows.move(positions),
     removeGlow: (id) => glows.remove(id),
     setReducedMotion(reduced) {

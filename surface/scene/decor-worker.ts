@@ -12,9 +12,9 @@ import type { RiserSpec } from './motes.ts';
 export type DecorMessage =
   | { type: 'init'; canvases: OffscreenCanvas[]; init: DecorInit }
   | { type: 'resize'; geo: SceneGeometry }
-  | { type: 'spawn'; spec: RiserSpec }
+  | { type: 'spawn'; riser: RiserSpec }
   | { type: 'motion'; reduced: boolean }
-  | { type: 'glow'; spec: GlowSpec }
+  | { type: 'glow'; glow: GlowSpec }
   | { type: 'glows-moved'; positions: number[] }
   | { type: 'glow-gone'; id: number };
 
@@ -59,13 +59,13 @@ scope.onmessage = (ev) => {
       scene?.resize(message.geo);
       return;
     case 'spawn':
-      scene?.spawn(message.spec, performance.now());
+      scene?.spawn(message.riser, performance.now());
       return;
     case 'motion':
       scene?.setReducedMotion(message.reduced);
       return;
     case 'glow':
-      scene?.addGlow(message.spec, performance.now());
+      scene?.addGlow(message.glow, performance.now());
       return;
     case 'glows-moved':
       scene?.moveGlows(message.positions);

@@ -61,14 +61,14 @@ export function pulseAlpha(ageMs: number, periodMs: number, ease: (x: number) =>
 }
 
 interface Glow {
-  spec: GlowSpec;
+  glow: GlowSpec;
   small: { sprite: SpriteCanvas; reach: number };
   large: { sprite: SpriteCanvas; reach: number };
   bornMs: number;
 }
 
 export interface GlowLayer {
-  add(spec: GlowSpec, nowMs: number): void;
+  add(glow: GlowSpec, nowMs: number): void;
   /** Flat list of id, centre x, centre y for the bubbles that moved. */
   move(positions: readonly number[]): void;
   remove(id: number): void;
@@ -79,12 +79,12 @@ export interface GlowLayer {
 export function createGlowLayer(make: MakeCanvas, ease: (x: number) => number): GlowLayer {
   const glows = new Map<number, Glow>();
   return {
-    add(spec, nowMs) {
+    add(glow, nowMs) {
       const { small, large } = GLOW_HALOS;
-      glows.set(spec.id, {
-        spec: { ...spec },
-        small: haloSprite(make, spec.r, spec.colour, small.blurPx, small.spreadPx),
-        large: haloSprite(make, spec.r, spec.colour, large.blurPx, large.spreadPx),
+      glows.set(glow.id, {
+        glow: { ...glow },
+        small: haloSprite(make, glow.r, glow.colour, small.blurPx, small.spreadPx),
+        large: haloSprite(make, glow.r, glow.colour, large.blurPx, large.spreadPx),
         bornMs: nowMs,
       });
     },
@@ -92,8 +92,8 @@ export function createGlowLayer(make: MakeCanvas, ease: (x: number) => number): 
       for (let i = 0; i + 2 < positions.length; i += 3) {
         const g = glows.get(positions[i]!);
         if (!g) continue;
-        g.spec.x = positions[i + 1]!;
-        g.spec.y = positions[i + 2]!;
+        g.glow.x = positions[i + 1]!;
+        g.glow.y = positions[i + 2]!;
       }
     },
     remove(id) {
@@ -102,12 +102,12 @@ export function createGlowLayer(make: MakeCanvas, ease: (x: number) => number): 
     draw(ctx, nowMs, steady) {
       for (const g of glows.values()) {
         const age = nowMs - g.bornMs;
-        const shown = Math.max(0, Math.min(1, (age - FADE_DELAY_MS) / g.spec.fadeMs));
+        const shown = Math.max(0, Math.min(1, (age - FADE_DELAY_MS) / g.glow.fadeMs));
         if (shown <= 0) continue;
-        const { x, y } = g.spec;
+        const { x, y } = g.glow;
         ctx.globalAlpha = shown;
         ctx.drawImage(g.small.sprite, x - g.small.reach, y - g.small.reach);
-        const swell = shown * (steady ? 0.5 : pulseAlpha(age, g.spec.periodMs, ease));
+        const swell = shown * (steady ? 0.5 : pulseAlpha(age, g.glow.periodMs, ease));
         if (swell > 0) {
           ctx.globalAlpha = swell;
           ctx.drawImage(g.large.sprite, x - g.large.reach, y - g.large.reach);

@@ -118,7 +118,7 @@ export interface MoteScene {
   addLoops(loops: readonly LoopSpec[]): void;
   addSpecks(specks: readonly SpeckSpec[]): void;
   /** Starts a riser at `nowMs`, reusing a finished record where there is one. */
-  spawn(spec: RiserSpec, nowMs: number): void;
+  spawn(riser: RiserSpec, nowMs: number): void;
   /**
    * Draws one frame at `nowMs` into a canvas of the screen's size. `pace` slows the loops and
    * bobs and shortens the risers' way up (1: as designed; less under reduced motion), never
@@ -163,15 +163,15 @@ export function createMoteScene(make: MakeCanvas, originMs: number): MoteScene {
       speckLook ??= speckSprite(make);
       specks.push(...list);
     },
-    spawn(spec, nowMs) {
-      riserSprite(spec.look);
+    spawn(riser, nowMs) {
+      riserSprite(riser.look);
       let r = risers.find((x) => !x.active || nowMs - x.startMs >= x.lifeMs);
       if (!r) {
-        r = { ...spec, active: true, startMs: nowMs };
+        r = { ...riser, active: true, startMs: nowMs };
         risers.push(r);
         return;
       }
-      Object.assign(r, spec);
+      Object.assign(r, riser);
       r.active = true;
       r.startMs = nowMs;
     },
