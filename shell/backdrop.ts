@@ -5,6 +5,8 @@
  * scene here. The home screen's hero bubble is sized and shown by a light frame loop on the page,
  * which also hands the worker each new target strength of the small bubbles.
  */
+
+import { canDrawOffThread } from '../common/offscreen.ts';
 import { type Rand, systemRand } from '../common/random.ts';
 import {
   type BackdropScene,
@@ -48,17 +50,6 @@ export interface Backdrop {
    */
   pause(): void;
   resume(): void;
-}
-
-/** Whether this browser can hand the canvas to a worker that draws 2D into it. */
-function canDrawOffThread(canvas: HTMLCanvasElement): boolean {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return false;
-  if (typeof canvas.transferControlToOffscreen !== 'function') return false;
-  try {
-    return new OffscreenCanvas(1, 1).getContext('2d') !== null;
-  } catch {
-    return false;
-  }
 }
 
 /** Hands the canvas to the backdrop worker; null when the worker could not be made. */
