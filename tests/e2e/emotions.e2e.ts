@@ -114,14 +114,23 @@ test.describe('Emotions', () => {
     page,
   }) => {
     await openPaused(page, PAGE);
-    const ei = 8;
-    const start = await centreOf(liveEmotion(page, ei));
+    const head = px(183, 185);
+    // The slots are shuffled: take the bubble that starts farthest to the side of the head, so
+    // "not at the head" can be told from "on the way".
+    let ei = 0;
+    let start = await centreOf(liveEmotion(page, 0));
+    for (let i = 1; i < 9; i++) {
+      const c = await centreOf(liveEmotion(page, i));
+      if (Math.abs(c.x - head.x) > Math.abs(start.x - head.x)) {
+        ei = i;
+        start = c;
+      }
+    }
     await tapEmotion(page, ei);
     await page.clock.runFor(40);
     await page.getByRole('button', { name: '允许', exact: true }).click();
     await page.clock.runFor(100);
     const now = await centreOf(emotion(page, ei));
-    const head = px(183, 185);
     // Its x stays where the flight left it: between its slot and the head (give or take the
     // sub-pixel rounding of the bob the bubble carried at the start).
     expect(now.x).toBeGreaterThan(Math.min(start.x, head.x) - 2);
