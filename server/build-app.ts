@@ -1,6 +1,6 @@
 /**
  * Builds the app into the folder given as the only argument, then exits. `npm start` runs it as a
- * process of its own: the build tool's modules and caches (well over 100 MB) would otherwise stay
+ * process of its own: the build tool's modules, native part and caches would otherwise stay
  * in the serving process for as long as it runs. The build settings come in the environment.
  */
 import { viteBuild } from './build.ts';
