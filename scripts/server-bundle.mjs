@@ -41,13 +41,15 @@ export const SERVER_NODE_ARGS = ['--max-semi-space-size=4'];
  * The environment of the serving process. `MALLOC_MMAP_THRESHOLD_` fixes the C allocator's limit
  * for mapping large blocks of its own: by default the limit rises to the size of the largest block
  * freed (the embedded database's files as they load, each 16 MB password hash), and from then on
- * blocks that size come from heaps that keep the memory after they are freed: about 100 MB
- * of a server that has started and signed a few users in. A fixed limit returns such blocks to the
- * system when freed. Only the GNU C library reads it; elsewhere it changes nothing. A value set
- * by the operator is kept.
+ * blocks below it come from heaps that keep the memory after they are freed: about 100 MB of a
+ * server that has started and signed a few users in. With the limit fixed at 1 MB, larger blocks go
+ * back to the system when freed; smaller ones (most of a request's) are still served from the heaps
+ * without a system call each. The price is a password hash's 16 MB mapped afresh each time: a
+ * sign-in takes about a quarter more processor time, measured under load. Only the GNU C library
+ * reads it; elsewhere it changes nothing. A value set by the operator is kept.
  */
 export function serverEnv(env) {
-  return { MALLOC_MMAP_THRESHOLD_: '131072', ...env };
+  return { MALLOC_MMAP_THRESHOLD_: String(1024 * 1024), ...env };
 }
 
 /**

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
-import { BUNDLE_DIR, PROJECT_ROOT, SERVER_NODE_ARGS } from './server-bundle.mjs';
+import { BUNDLE_DIR, PROJECT_ROOT, SERVER_NODE_ARGS, serverEnv } from './server-bundle.mjs';
 
 /** The processes whose parent is `pid`, read from /proc. */
 function childrenOf(pid: number): number[] {
@@ -75,8 +75,9 @@ describe.skipIf(process.platform !== 'linux')('npm start', () => {
       const command = readFileSync(`/proc/${server}/cmdline`, 'utf8').split('\0').filter(Boolean);
       expect(command.slice(1, -1)).toEqual([...SERVER_NODE_ARGS]);
       expect(command.at(-1)!.startsWith(BUNDLE_DIR)).toBe(true);
+      const threshold = serverEnv(process.env).MALLOC_MMAP_THRESHOLD_;
       expect(readFileSync(`/proc/${server}/environ`, 'utf8').split('\0')).toContain(
-        'MALLOC_MMAP_THRESHOLD_=131072',
+        `MALLOC_MMAP_THRESHOLD_=${threshold}`,
       );
       // The build tool (its native part shows in the memory map once loaded) never was in it.
       expect(readFileSync(`/proc/${server}/maps`, 'utf8')).not.toContain('rolldown');
