@@ -53,6 +53,7 @@ describe.skipIf(process.platform !== 'linux')('npm start', () => {
     });
     const exited = new Promise<void>((done) => launcher.once('exit', () => done()));
     let errors = '';
+    let server: number | undefined;
     launcher.stderr!.on('data', (chunk) => {
       errors += chunk;
     });
@@ -70,8 +71,9 @@ describe.skipIf(process.platform !== 'linux')('npm start', () => {
       expect(await page.text()).toContain('<html');
 
       // The launcher's one remaining child serves; the build's process has ended.
-      const [server, ...others] = childrenOf(launcher.pid!);
-      expect(others).toEqual([]);
+      const children = childrenOf(launcher.pid!);
+      server = children[0];
+      expect(children.length).toBe(1);
       const command = readFileSync(`/proc/${server}/cmdline`, 'utf8').split('\0').filter(Boolean);
       expect(command.slice(1, -1)).toEqual([...SERVER_NODE_ARGS]);
       expect(command.at(-1)!.startsWith(BUNDLE_DIR)).toBe(true);
@@ -88,6 +90,8 @@ describe.skipIf(process.platform !== 'linux')('npm start', () => {
       expect(alive(server!)).toBe(false);
       expect(existsSync(join(dataDir, 'pgdata.lock'))).toBe(false);
     } finally {
+      // A failed check leaves both running: the server would outlive a killed launcher.
+      if (server !== undefined && alive(server)) process.kill(server, 'SIGKILL');
       if (launcher.exitCode === null) launcher.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
       rmSync(buildDir, { recursive: true, force: true });
