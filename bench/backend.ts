@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
+import { bundleServer, SERVER_NODE_ARGS, serverEnv } from '../scripts/server-bundle.mjs';
 import { PROJECT_ROOT } from '../server/build.ts';
 import { type BenchBackend, signUp } from './account.ts';
 import type { Unavailable } from './report.ts';
@@ -69,14 +70,17 @@ export interface BackendResult {
   reference: typeof HOSTED_REST_REFERENCE;
 }
 
-/** Starts the server in a child process and resolves with its address. */
-function spawnServer(staticDir: string, dataDir: string, secret: string) {
+/**
+ * Starts the server in a child process and resolves with its address. It runs as `npm start` runs
+ * it: bundled, with the same Node flags and environment, so its memory is that of `npm start`.
+ */
+function spawnServer(script: string, staticDir: string, dataDir: string, secret: string) {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(PROJECT_ROOT, 'bench', 'backend-server.ts'), staticDir, dataDir],
+    [...SERVER_NODE_ARGS, script, staticDir, dataDir],
     {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, JWT_SECRET: secret },
+      env: serverEnv({ ...process.env, JWT_SECRET: secret }),
       stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
@@ -176,8 +180,9 @@ export async function measureBackend(
     return { status: 'not available', reason: 'not available yet: no backend in this build' };
   }
   const { anonKey } = backend;
+  const script = await bundleServer('bench/backend-server.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-bench-backend-'));
-  const server = spawnServer(staticDir, dataDir, backend.secret);
+  const server = spawnServer(script, staticDir, dataDir, backend.secret);
   try {
     const base = await server.url;
     await settle();

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   existsSync,
@@ -10,10 +11,10 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { PROJECT_ROOT } from './root.ts';
 
-export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export { PROJECT_ROOT };
 
 /**
  * Top-level folders the app's build never reads: the server, its tools and tests, and the phone
@@ -104,6 +105,24 @@ export const viteBuild: Builder = async (outDir, viteEnv) => {
     }
   }
 };
+
+/**
+ * The app's build in a short-lived process of its own (`server/build-app.ts`), for a server that
+ * goes on running after it: the memory the build tool takes leaves with that process.
+ */
+export const buildInChild: Builder = (outDir, viteEnv) =>
+  new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(PROJECT_ROOT, 'server', 'build-app.ts'), outDir],
+      { cwd: PROJECT_ROOT, env: { ...process.env, ...viteEnv }, stdio: 'inherit' },
+    );
+    child.once('error', fail);
+    child.once('exit', (code, signal) => {
+      if (code === 0) done();
+      else fail(new Error(`the app's build failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
 
 const isCurrent = (dir: string, fingerprint: string) => {
   const stamp = join(dir, STAMP);

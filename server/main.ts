@@ -1,6 +1,6 @@
 import { startServer } from './app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
-import { ensureSharedBuild } from './build.ts';
+import { buildInChild, ensureSharedBuild } from './build.ts';
 import { ensurePrivateDir, restrictNewFiles } from './data-dir.ts';
 import { readSettings, viteEnvFrom } from './settings.ts';
 
@@ -12,11 +12,16 @@ async function main(): Promise<void> {
   // The app's build carries the public anon key derived from the secret, so a fresh machine
   // needs no configuration; explicit VITE_* settings (a hosted project) take precedence.
   const { anonKey } = deriveKeys(loadJwtSecret(config.dataDir, process.env));
-  const buildDir = await ensureSharedBuild(config.buildDir, {
-    VITE_SUPABASE_ANON_KEY: anonKey,
-    VITE_SUPABASE_REF: LOCAL_PROJECT_REF,
-    ...viteEnvFrom(process.env),
-  });
+  const buildDir = await ensureSharedBuild(
+    config.buildDir,
+    {
+      VITE_SUPABASE_ANON_KEY: anonKey,
+      VITE_SUPABASE_REF: LOCAL_PROJECT_REF,
+      ...viteEnvFrom(process.env),
+    },
+    console.log,
+    buildInChild,
+  );
   const server = await startServer({
     staticDir: buildDir,
     dataDir: config.dataDir,

@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { ensurePrivateDir, privatizeTree } from '../data-dir.ts';
+import { PROJECT_ROOT } from '../root.ts';
 import { type BatchResult, batchMessage, closeMessage, prepareMessage, readBatch } from './wire.ts';
 
 export type { Transaction };
@@ -20,7 +20,8 @@ export interface TableInfo {
  * these come from the system's file cache.
  */
 const SHARED_BUFFERS = '16MB';
-const INIT_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'init-data-dir.mjs');
+// Found from the checkout's root: the server may run from a bundle kept elsewhere.
+const INIT_SCRIPT = join(PROJECT_ROOT, 'server', 'backend', 'init-data-dir.mjs');
 
 /** Lays out a new database in `dir` in a process of its own, which takes the memory it used. */
 function initialiseInHelper(dir: string): void {
