@@ -2,6 +2,12 @@
  * The idle pool on the page: bubble elements for the engine's bodies, the physics step of every
  * frame and the element writes. Elements are moved by `transform` only; a tick reads no layout
  * and allocates nothing per bubble.
+ *
+ * While a bubble is in the pool it sits inside a bare carrier element (.sp-mover) and the frame
+ * loop moves only the carrier. A style change on the bubble itself costs the browser its whole
+ * cascade (its classes, custom properties and opacity transition: about five times a bare
+ * element's), and the idle pool moves every bubble up to every frame. Taken out of the pool, the
+ * bubble goes back into the layer in the carrier's place and is positioned by its own transform.
  */
 import { makePressable } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
@@ -30,10 +36,12 @@ export interface IdleBubble<K extends DesireRecord = DesireRecord> extends Spawn
   /** Names the bubble's glow on the decoration's canvas. */
   glowId: number;
   el: HTMLElement;
+  /** The bare carrier that the frame loop moves while the bubble is in the pool. */
+  mover: HTMLElement;
   face: HTMLElement;
   /** The keyboard's and screen reader's button inside the bubble. */
   hit: HTMLElement;
-  /** Moves `el` to a top-left corner; allocation-free where the browser has CSS Typed OM. */
+  /** Moves the bubble to a top-left corner; allocation-free where the browser has CSS Typed OM. */
   place: (x: number, y: number) => void;
   /** Set at the first tap; a second tap on the same bubble is ignored. */
   clicked: boolean;
@@ -187,12 +195,16 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
       onPress: () => opts.onTap(entry),
     });
     if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
+    const mover = document.createElement('div');
+    mover.className = 'sp-mover';
+    mover.append(el);
     const entry: IdleBubble<K> = Object.assign(body, {
       glowId: nextGlowId++,
       el,
+      mover,
       face,
       hit,
-      place: positioner(el),
+      place: positioner(mover),
       clicked: false,
     });
     const left = elementLeft(entry, variant);
@@ -211,7 +223,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
       });
     }
     el.addEventListener('click', () => opts.onTap(entry));
-    layer.append(el);
+    layer.append(mover);
     afterTwoFrames(() => el.classList.add('sp-shown'));
     idleBubbles.push(entry);
     return entry;
@@ -235,12 +247,15 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const take = (entry: IdleBubble<K>) => {
     const i = idleBubbles.indexOf(entry);
     if (i >= 0) idleBubbles.splice(i, 1);
+    // Noted before the bubble leaves its carrier, which drops the focus.
+    const hadFocus = document.activeElement === entry.hit;
     // Pin it exactly where the physics has it, whatever tick last wrote the element.
     entry.el.style.transition = 'none';
     entry.el.classList.add('sp-shown', 'sp-taken');
+    // Rising, merging and flying stack it among the layer's own elements (over the waves).
+    if (entry.mover.parentNode) entry.mover.replaceWith(entry.el);
     // Out of the pool it is no longer chosen: off the Tab order, and focus moves on to the
     // nearest bubble still in the pool so a keyboard user can go on choosing.
-    const hadFocus = document.activeElement === entry.hit;
     entry.hit.tabIndex = -1;
     entry.el.setAttribute('aria-hidden', 'true');
     if (hadFocus) idleBubbles[Math.min(Math.max(0, i), idleBubbles.length - 1)]?.hit.focus();
