@@ -258,7 +258,13 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     // nearest bubble still in the pool so a keyboard user can go on choosing.
     entry.hit.tabIndex = -1;
     entry.el.setAttribute('aria-hidden', 'true');
-    if (hadFocus) idleBubbles[Math.min(Math.max(0, i), idleBubbles.length - 1)]?.hit.focus();
+    // The page never scrolls, so the focus needs no scrolling into view: without it, focusing
+    // does not lay the page out in the middle of the tap.
+    if (hadFocus) {
+      idleBubbles[Math.min(Math.max(0, i), idleBubbles.length - 1)]?.hit.focus({
+        preventScroll: true,
+      });
+    }
     setPosition(entry.el, entry.px - entry.sz / 2, entry.py - entry.sz / 2);
     // Out of the pool the bubble carries its own glow again, while it keeps its idle look.
     glows?.remove(entry.glowId);
