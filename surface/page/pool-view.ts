@@ -247,24 +247,23 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const take = (entry: IdleBubble<K>) => {
     const i = idleBubbles.indexOf(entry);
     if (i >= 0) idleBubbles.splice(i, 1);
-    // Noted before the bubble leaves its carrier, which drops the focus.
+    // Out of the pool it is no longer chosen: focus moves on to the nearest bubble still in the
+    // pool so a keyboard user can go on choosing. It moves first, while nothing else has changed,
+    // so the browser's focus check finds no pending style to work through; and without scrolling
+    // into view (the page never scrolls), which would lay the page out inside the tap.
     const hadFocus = document.activeElement === entry.hit;
+    const next = hadFocus ? idleBubbles[Math.min(Math.max(0, i), idleBubbles.length - 1)] : null;
+    next?.hit.focus({ preventScroll: true });
     // Pin it exactly where the physics has it, whatever tick last wrote the element.
     entry.el.style.transition = 'none';
     entry.el.classList.add('sp-shown', 'sp-taken');
     // Rising, merging and flying stack it among the layer's own elements (over the waves).
     if (entry.mover.parentNode) entry.mover.replaceWith(entry.el);
-    // Out of the pool it is no longer chosen: off the Tab order, and focus moves on to the
-    // nearest bubble still in the pool so a keyboard user can go on choosing.
     entry.hit.tabIndex = -1;
     entry.el.setAttribute('aria-hidden', 'true');
-    // The page never scrolls, so the focus needs no scrolling into view: without it, focusing
-    // does not lay the page out in the middle of the tap.
-    if (hadFocus) {
-      idleBubbles[Math.min(Math.max(0, i), idleBubbles.length - 1)]?.hit.focus({
-        preventScroll: true,
-      });
-    }
+    // With no bubble left to take it, the focus stays where it was, as leaving the carrier
+    // would otherwise drop it.
+    if (hadFocus && !next) entry.hit.focus({ preventScroll: true });
     setPosition(entry.el, entry.px - entry.sz / 2, entry.py - entry.sz / 2);
     // Out of the pool the bubble carries its own glow again, while it keeps its idle look.
     glows?.remove(entry.glowId);
@@ -273,7 +272,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const focusFirst = () => {
     const first = idleBubbles.find((b) => !b.clicked);
     if (!first) return false;
-    first.hit.focus();
+    first.hit.focus({ preventScroll: true });
     return true;
   };
 
