@@ -1,7 +1,7 @@
 /**
  * The idle pool on the page: bubble elements for the engine's bodies, the physics step of every
- * frame and the element writes. Elements are moved by `transform` only; a tick reads no layout
- * and allocates nothing per bubble.
+ * frame and the element writes. Elements are moved by `transform` only, and a tick reads no
+ * layout.
  *
  * While a bubble is in the pool it sits inside a bare carrier element (.sp-mover) and the frame
  * loop moves only the carrier. A style change on the bubble itself costs the browser its whole
@@ -41,7 +41,7 @@ export interface IdleBubble<K extends DesireRecord = DesireRecord> extends Spawn
   face: HTMLElement;
   /** The keyboard's and screen reader's button inside the bubble. */
   hit: HTMLElement;
-  /** Moves the bubble to a top-left corner; allocation-free where the browser has CSS Typed OM. */
+  /** Moves the bubble (its carrier) to a top-left corner; unchanged positions are not written. */
   place: (x: number, y: number) => void;
   /** Set at the first tap; a second tap on the same bubble is ignored. */
   clicked: boolean;
@@ -100,39 +100,20 @@ export function setPosition(el: HTMLElement, x: number, y: number): void {
 }
 
 /**
- * A per-element position writer for the frame loop. With CSS Typed OM the element keeps one
- * transform value whose two numbers are updated in place, so a frame builds no strings; other
- * browsers fall back to setPosition.
+ * A per-element position writer for the frame loop. It writes the transform as text: measured in
+ * Chromium, a CSS Typed OM value updated in place and set again costs about twice as much per
+ * frame (the set and the restyle after it) as the string, for all that it builds none.
  */
 export function positioner(el: HTMLElement): (x: number, y: number) => void {
-  const typedOm =
-    typeof CSSTranslate === 'function' &&
-    typeof CSSTransformValue === 'function' &&
-    typeof CSS !== 'undefined' &&
-    typeof CSS.px === 'function' &&
-    'attributeStyleMap' in el;
   // A position that has not changed (whole pixels on the variant screens) is not written again:
   // each write costs the element a style recalculation.
   let lastX = Number.NaN;
   let lastY = Number.NaN;
-  if (!typedOm) {
-    return (x, y) => {
-      if (x === lastX && y === lastY) return;
-      lastX = x;
-      lastY = y;
-      setPosition(el, x, y);
-    };
-  }
-  const tx = CSS.px(0);
-  const ty = CSS.px(0);
-  const value = new CSSTransformValue([new CSSTranslate(tx, ty, CSS.px(0))]);
   return (x, y) => {
     if (x === lastX && y === lastY) return;
     lastX = x;
     lastY = y;
-    tx.value = x;
-    ty.value = y;
-    el.attributeStyleMap.set('transform', value);
+    setPosition(el, x, y);
   };
 }
 
