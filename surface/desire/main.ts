@@ -21,7 +21,7 @@ import { mountMusicPanel } from '../../sound/panel.ts';
 import { anyArrived } from '../engine/slots.ts';
 import { DESIRE_VARIANT } from '../engine/variants.ts';
 import { afterLoad } from '../page/frame-loop.ts';
-import { warmGlyphs } from '../page/glyphs.ts';
+import { rehearseTexts, warmGlyphs } from '../page/glyphs.ts';
 import { mountPoolScene } from '../page/pool-scene.ts';
 import type { MergedBubble } from '../page/surface-flow.ts';
 import { mountGoalBanner } from './banner.ts';
@@ -174,6 +174,14 @@ warmGlyphs([
   tf('counter', 1234567890),
   queueStepText(1234567890, 0),
   ...DESIRES.map((d) => desireKind(d.key).plainLabel),
+]);
+rehearseTexts([
+  {
+    like: scene.toast.element,
+    texts: [t('toast_allow'), t('toast_deny'), t('toast_max'), t('queue_done')],
+  },
+  { like: counter, texts: [tf('counter', 1234567890)] },
+  { like: instruction, texts: [t('instr_active')] },
 ]);
 
 // ── Music: the screen's own copy of the panel, on this screen's toast ──

@@ -18,7 +18,7 @@ import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { decisionButtonLayout } from '../engine/merge.ts';
 import { DOUBLESIDES_VARIANT, type Side } from '../engine/variants.ts';
 import { afterLoad } from '../page/frame-loop.ts';
-import { warmGlyphs } from '../page/glyphs.ts';
+import { rehearseTexts, warmGlyphs } from '../page/glyphs.ts';
 import { mountPoolScene } from '../page/pool-scene.ts';
 import { setPosition } from '../page/pool-view.ts';
 import { flyToSky } from '../page/sky.ts';
@@ -103,22 +103,34 @@ body.append(safeProbe);
 // Questions, toasts, guidance and the counter's digits appear later: their font slices come
 // while nothing moves.
 const LABELS = desiresFor('pool').map((d) => d.label.replace(/\n/g, ''));
-warmGlyphs([
-  ...Object.values(TEXT),
-  question2(LABELS.join('、')),
+const GUIDANCE = [0, 1, 2].flatMap((n) => [
+  guidanceFor({ atSurface: false, rising: true, left: n, right: n, topic: '' }),
+  guidanceFor({ atSurface: false, rising: false, left: n, right: n + 1, topic: '' }),
+  guidanceFor({ atSurface: false, rising: false, left: n + 1, right: n, topic: '' }),
+]);
+const TOASTS = [
   releaseToast(true, true, LABELS.join('、')),
   releaseToast(true, false, ''),
   releaseToast(false, true, ''),
   releaseToast(false, false, ''),
+];
+warmGlyphs([
+  ...Object.values(TEXT),
+  question2(LABELS.join('、')),
+  ...TOASTS,
   counterText(1234567890),
-  ...[0, 1, 2].flatMap((n) => {
-    const g = [
-      guidanceFor({ atSurface: false, rising: true, left: n, right: n, topic: '' }),
-      guidanceFor({ atSurface: false, rising: false, left: n, right: n + 1, topic: '' }),
-      guidanceFor({ atSurface: false, rising: false, left: n + 1, right: n, topic: '' }),
-    ];
-    return g.flatMap((x) => [x.main, x.sub]);
-  }),
+  ...GUIDANCE.flatMap((x) => [x.main, x.sub]),
+]);
+// Laid out once ahead in the fonts they will be shown in (see rehearseTexts).
+const guidanceLine = (cls: string) =>
+  guidance.element.querySelector<HTMLElement>(`.${cls}`) ?? guidance.element;
+rehearseTexts([
+  { like: toast.element, texts: [...TOASTS, TEXT.toastMax] },
+  { like: question, texts: [TEXT.question1, question2(LABELS.join('、'))] },
+  { like: guidanceLine('doublesides-guidance-main'), texts: GUIDANCE.map((g) => g.main) },
+  { like: guidanceLine('doublesides-guidance-sub'), texts: GUIDANCE.map((g) => g.sub) },
+  { like: buttons.allow, texts: [TEXT.cannot, TEXT.can] },
+  { like: counter, texts: [counterText(1234567890)] },
 ]);
 
 /* ---------------------------------------------------------------- state */

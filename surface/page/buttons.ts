@@ -65,11 +65,13 @@ export function createDecisionButtons(opts: DecisionButtonOptions): DecisionButt
     },
     hide() {
       const hadFocus = document.activeElement === deny || document.activeElement === allow;
+      // Focus goes elsewhere before the buttons leave the Tab order: changing a focused
+      // element's tabindex makes the browser restyle the page on the spot.
+      if (hadFocus) opts.onFocusLost?.();
       deny.classList.remove('sp-shown');
       allow.classList.remove('sp-shown');
       setReachable(false);
       shown = false;
-      if (hadFocus) opts.onFocusLost?.();
     },
     setTexts(denyText, allowText) {
       deny.textContent = denyText;

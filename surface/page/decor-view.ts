@@ -198,8 +198,12 @@ export function createDecorView(o: DecorViewOptions): DecorView {
           const g = earlyGlows.get(positions[i]!);
           if (g) Object.assign(g, { x: positions[i + 1]!, y: positions[i + 2]! });
         }
-      } else if (worker) post({ type: 'glows-moved', positions });
-      else scene?.moveGlows(positions);
+      } else if (worker) {
+        // Sent every frame: as a transferred typed array the message costs no copy of a list.
+        const moved = Float64Array.from(positions);
+        const message: DecorMessage = { type: 'glows-moved', positions: moved };
+        worker.postMessage(message, [moved.buffer]);
+      } else scene?.moveGlows(positions);
     },
     remove(id) {
       earlyGlows.delete(id);

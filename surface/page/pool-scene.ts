@@ -17,8 +17,9 @@ import { createOwnTimerToast } from '../scene/toast.ts';
 import { createDecisionButtons, type DecisionButtons } from './buttons.ts';
 import { createDecorView, type DecorView } from './decor-view.ts';
 import { afterLoad, createFrameLoop, type FrameLoop } from './frame-loop.ts';
+import { rehearseTexts } from './glyphs.ts';
 import { installPoolStyles, Z } from './pool-styles.ts';
-import { createPoolView, type IdleBubble, type PoolView } from './pool-view.ts';
+import { bubbleElement, createPoolView, type IdleBubble, type PoolView } from './pool-view.ts';
 import { createSurfaceFlow, type SurfaceFlow, type SurfaceFlowOptions } from './surface-flow.ts';
 import { createViewport, type Viewport } from './viewport.ts';
 
@@ -183,6 +184,20 @@ export function mountPoolScene<K extends DesireRecord>(
   };
   if (deco.ambient?.startsWith === 'screen') startAmbient();
   if (particles.kind === 'stream') decor.startStream(particles.everyMs);
+
+  // The merged bubble sets its labels larger and bolder than the pool does: laid out ahead, in
+  // both of its sizes, so the first merge does not pay for it.
+  const merged = variant.merged;
+  if (merged) {
+    const label = opts.kinds.map((k) => k.label.replace(/\n/g, '')).join('\n');
+    rehearseTexts(
+      [merged.singleLabelRem, merged.labelRem].map((rem) => {
+        const { el: look } = bubbleElement({ label, cls: 'bm' }, merged.baseSzPx, rem);
+        look.classList.add('sp-merged', 'sp-shown');
+        return { element: look };
+      }),
+    );
+  }
 
   // ── Frame loop ──
   const fill = variant.firstFill;

@@ -4,6 +4,7 @@
  * --sp-* properties on its own selectors (e.g. `.sp-idle.side-R { --sp-hi: … }`).
  *
  *   .sp-layer            full-screen, takes no taps itself
+ *   .sp-mover            bare carrier of a bubble in the pool: the element the frame loop moves
  *   .sp-bubble           outer element, positioned only by `transform` (left/top stay 0)
  *     .sp-face           the sphere; scaled while rising, flown by the sky animation
  *   .sp-idle / .sp-rising / .sp-surface / .sp-merged / .sp-flying   the conditions
@@ -26,6 +27,9 @@ const CSS = `
   opacity: 0; transition: opacity 0.6s ease; pointer-events: none;
   -webkit-tap-highlight-color: transparent; user-select: none; -webkit-user-select: none;
 }
+/* The carrier stacks where an idle bubble does and is the one layer the compositor moves. */
+.sp-mover { position: absolute; left: 0; top: 0; z-index: ${Z.idle}; will-change: transform; }
+.sp-mover > .sp-bubble { will-change: auto; }
 .sp-bubble.sp-shown { opacity: 1; }
 .sp-face {
   position: absolute; inset: 0; border-radius: 50%; box-sizing: border-box;

@@ -1,7 +1,13 @@
 /**
  * The idle pool on the page: bubble elements for the engine's bodies, the physics step of every
- * frame and the element writes. Elements are moved by `transform` only; a tick reads no layout
- * and allocates nothing per bubble.
+ * frame and the element writes. Elements are moved by `transform` only, and a tick reads no
+ * layout.
+ *
+ * While a bubble is in the pool it sits inside a bare carrier element (.sp-mover) and the frame
+ * loop moves only the carrier. A style change on the bubble itself costs the browser its whole
+ * cascade (its classes, custom properties and opacity transition: about five times a bare
+ * element's), and the idle pool moves every bubble up to every frame. Taken out of the pool, the
+ * bubble goes back into the layer in the carrier's place and is positioned by its own transform.
  */
 import { makePressable } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
@@ -30,10 +36,12 @@ export interface IdleBubble<K extends DesireRecord = DesireRecord> extends Spawn
   /** Names the bubble's glow on the decoration's canvas. */
   glowId: number;
   el: HTMLElement;
+  /** The bare carrier that the frame loop moves while the bubble is in the pool. */
+  mover: HTMLElement;
   face: HTMLElement;
   /** The keyboard's and screen reader's button inside the bubble. */
   hit: HTMLElement;
-  /** Moves `el` to a top-left corner; allocation-free where the browser has CSS Typed OM. */
+  /** Moves the bubble (its carrier) to a top-left corner; unchanged positions are not written. */
   place: (x: number, y: number) => void;
   /** Set at the first tap; a second tap on the same bubble is ignored. */
   clicked: boolean;
@@ -92,39 +100,20 @@ export function setPosition(el: HTMLElement, x: number, y: number): void {
 }
 
 /**
- * A per-element position writer for the frame loop. With CSS Typed OM the element keeps one
- * transform value whose two numbers are updated in place, so a frame builds no strings; other
- * browsers fall back to setPosition.
+ * A per-element position writer for the frame loop. It writes the transform as text: measured in
+ * Chromium, a CSS Typed OM value updated in place and set again costs about twice as much per
+ * frame (the set and the restyle after it) as the string, for all that it builds none.
  */
 export function positioner(el: HTMLElement): (x: number, y: number) => void {
-  const typedOm =
-    typeof CSSTranslate === 'function' &&
-    typeof CSSTransformValue === 'function' &&
-    typeof CSS !== 'undefined' &&
-    typeof CSS.px === 'function' &&
-    'attributeStyleMap' in el;
   // A position that has not changed (whole pixels on the variant screens) is not written again:
   // each write costs the element a style recalculation.
   let lastX = Number.NaN;
   let lastY = Number.NaN;
-  if (!typedOm) {
-    return (x, y) => {
-      if (x === lastX && y === lastY) return;
-      lastX = x;
-      lastY = y;
-      setPosition(el, x, y);
-    };
-  }
-  const tx = CSS.px(0);
-  const ty = CSS.px(0);
-  const value = new CSSTransformValue([new CSSTranslate(tx, ty, CSS.px(0))]);
   return (x, y) => {
     if (x === lastX && y === lastY) return;
     lastX = x;
     lastY = y;
-    tx.value = x;
-    ty.value = y;
-    el.attributeStyleMap.set('transform', value);
+    setPosition(el, x, y);
   };
 }
 
@@ -187,12 +176,16 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
       onPress: () => opts.onTap(entry),
     });
     if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
+    const mover = document.createElement('div');
+    mover.className = 'sp-mover';
+    mover.append(el);
     const entry: IdleBubble<K> = Object.assign(body, {
       glowId: nextGlowId++,
       el,
+      mover,
       face,
       hit,
-      place: positioner(el),
+      place: positioner(mover),
       clicked: false,
     });
     const left = elementLeft(entry, variant);
@@ -211,7 +204,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
       });
     }
     el.addEventListener('click', () => opts.onTap(entry));
-    layer.append(el);
+    layer.append(mover);
     afterTwoFrames(() => el.classList.add('sp-shown'));
     idleBubbles.push(entry);
     return entry;
@@ -235,15 +228,23 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const take = (entry: IdleBubble<K>) => {
     const i = idleBubbles.indexOf(entry);
     if (i >= 0) idleBubbles.splice(i, 1);
+    // Out of the pool it is no longer chosen: focus moves on to the nearest bubble still in the
+    // pool so a keyboard user can go on choosing. It moves first, while nothing else has changed,
+    // so the browser's focus check finds no pending style to work through; and without scrolling
+    // into view (the page never scrolls), which would lay the page out inside the tap.
+    const hadFocus = document.activeElement === entry.hit;
+    const next = hadFocus ? idleBubbles[Math.min(Math.max(0, i), idleBubbles.length - 1)] : null;
+    next?.hit.focus({ preventScroll: true });
     // Pin it exactly where the physics has it, whatever tick last wrote the element.
     entry.el.style.transition = 'none';
     entry.el.classList.add('sp-shown', 'sp-taken');
-    // Out of the pool it is no longer chosen: off the Tab order, and focus moves on to the
-    // nearest bubble still in the pool so a keyboard user can go on choosing.
-    const hadFocus = document.activeElement === entry.hit;
+    // Rising, merging and flying stack it among the layer's own elements (over the waves).
+    if (entry.mover.parentNode) entry.mover.replaceWith(entry.el);
     entry.hit.tabIndex = -1;
     entry.el.setAttribute('aria-hidden', 'true');
-    if (hadFocus) idleBubbles[Math.min(Math.max(0, i), idleBubbles.length - 1)]?.hit.focus();
+    // With no bubble left to take it, the focus stays where it was, as leaving the carrier
+    // would otherwise drop it.
+    if (hadFocus && !next) entry.hit.focus({ preventScroll: true });
     setPosition(entry.el, entry.px - entry.sz / 2, entry.py - entry.sz / 2);
     // Out of the pool the bubble carries its own glow again, while it keeps its idle look.
     glows?.remove(entry.glowId);
@@ -252,7 +253,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const focusFirst = () => {
     const first = idleBubbles.find((b) => !b.clicked);
     if (!first) return false;
-    first.hit.focus();
+    first.hit.focus({ preventScroll: true });
     return true;
   };
 

@@ -52,7 +52,7 @@ export interface DecorScene {
   spawn(riser: RiserSpec, nowMs: number): void;
   /** The idle bubbles' glows, drawn on top of the motes' canvas, just under the pool. */
   addGlow(glow: GlowSpec, nowMs: number): void;
-  moveGlows(positions: readonly number[]): void;
+  moveGlows(positions: ArrayLike<number>): void;
   removeGlow(id: number): void;
   setReducedMotion(reduced: boolean): void;
   draw(nowMs: number): void;

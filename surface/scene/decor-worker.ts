@@ -15,7 +15,7 @@ export type DecorMessage =
   | { type: 'spawn'; riser: RiserSpec }
   | { type: 'motion'; reduced: boolean }
   | { type: 'glow'; glow: GlowSpec }
-  | { type: 'glows-moved'; positions: number[] }
+  | { type: 'glows-moved'; positions: Float64Array }
   | { type: 'glow-gone'; id: number };
 
 /** The parts of a dedicated worker's global scope used here (the project types the page's). */

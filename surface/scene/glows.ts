@@ -70,7 +70,7 @@ interface Glow {
 export interface GlowLayer {
   add(glow: GlowSpec, nowMs: number): void;
   /** Flat list of id, centre x, centre y for the bubbles that moved. */
-  move(positions: readonly number[]): void;
+  move(positions: ArrayLike<number>): void;
   remove(id: number): void;
   /** Under reduced motion (`steady`) the swelling halo holds at half strength instead. */
   draw(ctx: SceneContext, nowMs: number, steady: boolean): void;

@@ -13,7 +13,7 @@ import { desiresFor } from '../../shell/vocabulary.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { SEDONA2_VARIANT } from '../engine/variants.ts';
 import { afterLoad, afterTwoFrames } from '../page/frame-loop.ts';
-import { warmGlyphs } from '../page/glyphs.ts';
+import { rehearseTexts, warmGlyphs } from '../page/glyphs.ts';
 import { mountPoolScene } from '../page/pool-scene.ts';
 import type { IdleBubble } from '../page/pool-view.ts';
 import { flyToSky } from '../page/sky.ts';
@@ -49,6 +49,10 @@ counter.setAttribute('aria-live', 'polite');
 const intro = mountIntro(body);
 // The toasts of each want and the counter's digits: their font slices come while nothing moves.
 warmGlyphs([...desiresFor('pool').map((d) => releaseToastText(d.label)), counterText(1234567890)]);
+rehearseTexts([
+  { like: scene.toast.element, texts: desiresFor('pool').map((d) => releaseToastText(d.label)) },
+  { like: counter, texts: [counterText(1234567890)] },
+]);
 
 /* ---------------------------------------------------------------- state */
 

@@ -124,6 +124,37 @@ test.describe('desire screen: the pool', () => {
     }
   });
 
+  test('drifting restyles no bubble itself; a tapped one rises in front of the water band', async ({
+    page,
+  }) => {
+    await openDesire(page);
+    await filled(page);
+    const styles = () => idle(page).evaluateAll((els) => els.map((e) => e.getAttribute('style')));
+    const stylesBefore = await styles();
+    const before = await centres(page);
+    await page.clock.runFor(1000);
+    const after = await centres(page);
+    expect(after.some((c, i) => Math.hypot(c.x - before[i]!.x, c.y - before[i]!.y) > 0.5)).toBe(
+      true,
+    );
+    // Only the bare carriers move: the bubbles' own inline styles are as they were.
+    expect(await styles()).toEqual(stylesBefore);
+
+    await tapIdle(page, 'bc');
+    await page.clock.runFor(400);
+    const stacking = await page.evaluate(() => {
+      const rising = document.querySelector<HTMLElement>('.sp-rising')!;
+      const waves = document.querySelector<HTMLElement>('.desire-waves')!;
+      return {
+        sameParent: rising.parentElement === waves.parentElement,
+        rising: Number(getComputedStyle(rising).zIndex),
+        waves: Number(getComputedStyle(waves).zIndex),
+      };
+    });
+    expect(stacking.sameParent).toBe(true);
+    expect(stacking.rising).toBeGreaterThan(stacking.waves);
+  });
+
   test('a screen shown again after a long pause moves on by at most 100 ms of motion', async ({
     page,
   }) => {
