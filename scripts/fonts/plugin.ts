@@ -14,8 +14,9 @@
  */
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { Plugin } from 'vite';
+import { type Plugin, transformWithOxc } from 'vite';
 import { FACES, type Face } from './faces.ts';
+import { encodeRuns, type FallbackConfig, type FallbackTable } from './fallback-runtime.ts';
 import {
   facesNamed,
   type OutputBundle,
@@ -66,49 +67,52 @@ const faceRule = (family: string, weight: number, url: string, range: string) =>
   `src:url(${url}) format("woff2");unicode-range:${range}}`;
 
 /**
- * The page's watcher for text it did not ship with. Only such text (typed by the user, returned
- * by the AI, read from the backend) needs the slices, and adding their sheet costs a style pass
- * over the whole page, the dearer the more text it holds; so the sheet is added, once the page
- * is idle, when a text field takes focus (typing is about to start, and the page is still light)
- * or the first time a character outside the screen's own appears in the page. Most visits to a
- * screen without fields never add it.
+ * The slices behind one screen's faces, as the page's fallback script reads them. Faces that
+ * share a slicing (the Chinese families and weights mostly do) share one entry per range.
  */
-export function fallbackLoader(href: string, own: ReadonlySet<number>): string {
-  const ownChars = String.fromCodePoint(...[...own].filter((cp) => cp > 0xa0));
-  const code = `
-const own = new Set(${JSON.stringify(ownChars)});
-const fresh = (text) => {
-  if (!text) return false;
-  for (const ch of text) if (ch.codePointAt(0) > 0xa0 && !own.has(ch)) return true;
-  return false;
-};
-let added = false;
-const add = () => {
-  if (added) return;
-  added = true;
-  watcher.disconnect();
-  removeEventListener("input", onInput, true);
-  removeEventListener("focusin", onFocus, true);
-  const link = document.createElement("link");
-  link.rel = "stylesheet";
-  link.href = ${JSON.stringify(href)};
-  const append = () => document.head.append(link);
-  if (window.requestIdleCallback) requestIdleCallback(append, { timeout: 500 });
-  else setTimeout(append, 0);
-};
-const watcher = new MutationObserver((records) => {
-  for (const r of records) {
-    if (r.type === "characterData" ? fresh(r.target.data) : [...r.addedNodes].some((n) => fresh(n.textContent))) return add();
+export class FallbackTableBuilder {
+  private readonly faces: [string, number][] = [];
+  private readonly byRange = new Map<string, [number, string][]>();
+
+  get empty(): boolean {
+    return this.byRange.size === 0;
   }
-});
-const onInput = (ev) => { if (fresh(ev.target && ev.target.value)) add(); };
-const onFocus = (ev) => { const t = ev.target; if (t && (t.isContentEditable || /^(INPUT|TEXTAREA)$/.test(t.tagName))) add(); };
-watcher.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
-addEventListener("input", onInput, true);
-addEventListener("focusin", onFocus, true);
-if (fresh(document.body && document.body.textContent)) add();
-`;
-  return `<script type="module">${code.trim().replace(/\n\s*/g, '')}</script>`;
+
+  add(family: string, weight: number, points: ReadonlySet<number>, file: string): void {
+    const runs = encodeRuns([...points].sort((a, b) => a - b));
+    const range = JSON.stringify(runs);
+    let face = this.faces.findIndex(([f, w]) => f === family && w === weight);
+    if (face < 0) face = this.faces.push([family, weight]) - 1;
+    const files = this.byRange.get(range) ?? [];
+    files.push([face, file]);
+    this.byRange.set(range, files);
+  }
+
+  build(): FallbackTable {
+    return {
+      faces: this.faces,
+      slices: [...this.byRange].map(([range, files]) => [JSON.parse(range) as number[], files]),
+    };
+  }
+}
+
+/** The page's script that adds the slices behind its faces as text needing them appears. */
+async function fallbackScript(
+  root: string,
+  table: string,
+  own: ReadonlySet<number>,
+): Promise<string> {
+  const runtime = join(root, 'scripts', 'fonts', 'fallback-runtime.ts');
+  const config: FallbackConfig = {
+    table,
+    own: String.fromCodePoint(...[...own].filter((cp) => cp > 0xa0)),
+  };
+  const { code } = await transformWithOxc(readFileSync(runtime, 'utf8'), runtime, {
+    lang: 'ts',
+  });
+  // Inside a script element "</script" would end it; "<\/" means the same in JavaScript.
+  const body = `${code}\ninstallFontFallback(${JSON.stringify(config)});`.replace(/<\//g, '<\\/');
+  return `<script type="module">${body}</script>`;
 }
 
 export function screenFonts(options: ScreenFontsOptions): Plugin[] {
@@ -145,7 +149,7 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
           const shown = shownCodePoints(content.text);
           const asked = weightsAskedFor(content.styles);
           const faces: string[] = [];
-          const more: { slice: string; rule: string }[] = [];
+          const table = new FallbackTableBuilder();
           for (const face of facesNamed(content.styles, FACES)) {
             for (const weight of weightsToShip(face, asked)) {
               const covered = new Set<number>();
@@ -178,32 +182,19 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
                   file = emitAsset(basename(slice.path), readFileSync(slice.path));
                   sliceFiles.set(slice.path, file);
                 }
-                more.push({
-                  slice: slice.name,
-                  rule: faceRule(
-                    face.family,
-                    weight,
-                    `./${basename(file)}`,
-                    formatUnicodeRange(left),
-                  ),
-                });
+                table.add(face.family, weight, left, basename(file));
               }
             }
           }
-          if (faces.length === 0 && more.length === 0) continue;
+          if (faces.length === 0 && table.empty) continue;
           let head = '';
           if (faces.length) {
             const sheet = emitAsset(`fonts-${screen}.css`, `${faces.join('\n')}\n`);
             head += `<link rel="stylesheet" href="/${sheet}">`;
           }
-          if (more.length) {
-            // Slice by slice, every face's rule for a slice next to the others: their range lists
-            // are nearly the same, and gzip folds them.
-            const bySlice = more
-              .sort((a, b) => a.slice.localeCompare(b.slice, 'en', { numeric: true }))
-              .map((m) => m.rule);
-            const sheet = emitAsset(`fonts-more-${screen}.css`, `${bySlice.join('\n')}\n`);
-            head += fallbackLoader(`/${sheet}`, shown);
+          if (!table.empty) {
+            const file = emitAsset(`fonts-more-${screen}.json`, JSON.stringify(table.build()));
+            head += await fallbackScript(options.root, `/${file}`, shown);
           }
           html.source = htmlText.replace('</head>', `${head}</head>`);
         }
