@@ -128,6 +128,8 @@ export function installFontFallback(config: FallbackConfig): void {
     return table;
   };
 
+  /** Code points already looked up, by the families they were looked up for ("" for all). */
+  const handled = new Map<string, Set<number>>();
   /** "slice:face" of every face already added or waiting to be. */
   const taken = new Set<string>();
   const waiting: FontFace[] = [];
@@ -176,8 +178,15 @@ export function installFontFallback(config: FallbackConfig): void {
     if (points.length === 0) return;
     const loaded = await load();
     if (!loaded) return;
+    // A field's whole value comes with every key press: look up only what is new to it.
+    const familiesKey = families ? families.join(',') : '';
+    const done = handled.get(familiesKey) ?? new Set<number>();
+    handled.set(familiesKey, done);
+    const fresh = points.filter((cp) => !done.has(cp));
+    if (fresh.length === 0) return;
+    for (const cp of fresh) done.add(cp);
     const { data, pairs } = loaded;
-    for (const i of slicesHolding(points, pairs)) {
+    for (const i of slicesHolding(fresh, pairs)) {
       const files = data.slices[i]![1];
       let range = '';
       for (const [faceIndex, file] of files) {

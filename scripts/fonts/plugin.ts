@@ -7,8 +7,9 @@
  *   cut to the characters the screen shows (its page, the chunks its entry reaches, its styles,
  *   the JSON banks it fetches) and declared for exactly those characters;
  * - behind them, the packages' unicode-range slices of the same faces for everything else: what
- *   users type and the AI returns. Their sheet is added only when such text appears, and their
- *   ranges leave out the screen's own characters, so no slice is ever fetched for those.
+ *   users type and the AI returns. They are listed in a table the page's script fetches when such
+ *   text may come (see fallback-runtime.ts), and their ranges leave out the screen's own
+ *   characters, so no slice is ever fetched for those.
  *
  * Nothing names a screen or its texts: a new page is read from what the build made of it.
  */
@@ -110,9 +111,11 @@ async function fallbackScript(
   const { code } = await transformWithOxc(readFileSync(runtime, 'utf8'), runtime, {
     lang: 'ts',
   });
-  // Inside a script element "</script" would end it; "<\/" means the same in JavaScript.
-  const body = `${code}\ninstallFontFallback(${JSON.stringify(config)});`.replace(/<\//g, '<\\/');
-  return `<script type="module">${body}</script>`;
+  // Inside a script element "</script" would end it: the settings write "<" escaped, and the
+  // runtime's own code must never hold it.
+  if (/<\/script/i.test(code)) throw new Error(`${runtime} must not contain "</script"`);
+  const settings = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `<script type="module">${code}\ninstallFontFallback(${settings});</script>`;
 }
 
 export function screenFonts(options: ScreenFontsOptions): Plugin[] {

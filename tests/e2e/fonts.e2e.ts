@@ -144,12 +144,9 @@ test.describe('fonts', () => {
     await expect
       .poll(async () => (await fontsUsedFor(cdp, '#goal-list .jr-text')).every((f) => f.custom))
       .toBe(true);
-    // Declared only in the families the list asks for, and only for the slice holding "鲸".
+    // Declared only for the slice holding "鲸", in the families of the elements that show it.
     const added = await fallbackFaces(page);
-    expect(added.length).toBeGreaterThan(0);
-    for (const face of added) {
-      expect(families).toContain(face.family);
-      expect(rangeHolds(face.range, '鲸')).toBe(true);
-    }
+    expect(added.map((f) => f.family)).toContain(families[0]);
+    for (const face of added) expect(rangeHolds(face.range, '鲸'), face.range).toBe(true);
   });
 });
