@@ -132,7 +132,8 @@ export function installFontFallback(config: FallbackConfig): void {
   const handled = new Map<string, Set<number>>();
   /** "slice:face" of every face already added or waiting to be. */
   const taken = new Set<string>();
-  const waiting: FontFace[] = [];
+  /** Faces to add, made only when their turn comes: making one parses its range list. */
+  const waiting: { family: string; weight: number; url: string; range: () => string }[] = [];
   /** Text whose element's families are read in the next idle moment, not inside a mutation. */
   const unresolved: { el: Element | null; points: number[] }[] = [];
   let pumping = false;
@@ -157,9 +158,16 @@ export function installFontFallback(config: FallbackConfig): void {
     }
     const started = performance.now();
     let added = 0;
-    while (waiting.length && (added < 2 || (added < 8 && performance.now() - started < 4))) {
+    while (waiting.length && (added < 1 || (added < 8 && performance.now() - started < 4))) {
+      const next = waiting.shift()!;
       try {
-        document.fonts.add(waiting.shift()!);
+        const face = new FontFace(next.family, `url(${JSON.stringify(next.url)}) format("woff2")`, {
+          weight: String(next.weight),
+          style: 'normal',
+          display: 'swap',
+          unicodeRange: next.range(),
+        });
+        document.fonts.add(face);
       } catch (err) {
         console.debug('font fallback face', err);
       }
@@ -188,22 +196,17 @@ export function installFontFallback(config: FallbackConfig): void {
     const { data, pairs } = loaded;
     for (const i of slicesHolding(fresh, pairs)) {
       const files = data.slices[i]![1];
-      let range = '';
+      let text = '';
+      const range = () => {
+        text ||= unicodeRangeOf(pairs[i]!);
+        return text;
+      };
       for (const [faceIndex, file] of files) {
         const key = `${i}:${faceIndex}`;
         const [family, weight] = data.faces[faceIndex]!;
         if (taken.has(key) || (families && !families.includes(family))) continue;
         taken.add(key);
-        range ||= unicodeRangeOf(pairs[i]!);
-        const url = new URL(file, tableUrl).href;
-        waiting.push(
-          new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, {
-            weight: String(weight),
-            style: 'normal',
-            display: 'swap',
-            unicodeRange: range,
-          }),
-        );
+        waiting.push({ family, weight, url: new URL(file, tableUrl).href, range });
       }
     }
     schedule();
@@ -228,7 +231,18 @@ export function installFontFallback(config: FallbackConfig): void {
   addEventListener(
     'input',
     (ev) => {
-      if (isField(ev.target)) void want(freshPoints(fieldText(ev.target), own), null);
+      if (!isField(ev.target)) return;
+      const points = freshPoints(fieldText(ev.target), own);
+      if (points.length === 0) return;
+      // The field's own families first, so what is being typed is drawn right soonest; then
+      // every other family, as the text may be shown again anywhere on the screen.
+      let mine: string[] = [];
+      try {
+        mine = familiesOf(getComputedStyle(ev.target).fontFamily);
+      } catch (err) {
+        console.debug('font fallback style', err);
+      }
+      void want(points, mine).then(() => want(points, null));
     },
     true,
   );
