@@ -138,14 +138,14 @@ export function installFontFallback(config: FallbackConfig): void {
   const unresolved: { el: Element | null; points: number[] }[] = [];
   let pumping = false;
 
-  const whenIdle = (fn: () => void) => {
+  const whenIdle = (fn: (deadline?: IdleDeadline) => void) => {
     if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: 150 });
     else setTimeout(fn, 16);
   };
 
   // Each added face costs the style engine about half a millisecond on a slow phone, and every
   // add is a fresh font invalidation; a handful at a time keeps every frame short.
-  const pump = () => {
+  const pump = (deadline?: IdleDeadline) => {
     pumping = false;
     for (const { el, points } of unresolved.splice(0)) {
       let families: string[] | null = null;
@@ -156,9 +156,13 @@ export function installFontFallback(config: FallbackConfig): void {
       }
       void want(points, families);
     }
+    // Within the idle time the browser grants, at most 4 ms of it; one face at least, even when
+    // a busy page only ever lets the timeout fire.
     const started = performance.now();
+    const left = () =>
+      Math.min(deadline ? deadline.timeRemaining() : 4, 4 - (performance.now() - started));
     let added = 0;
-    while (waiting.length && (added < 1 || (added < 8 && performance.now() - started < 4))) {
+    while (waiting.length && (added < 1 || (added < 8 && left() > 1))) {
       const next = waiting.shift()!;
       try {
         const face = new FontFace(next.family, `url(${JSON.stringify(next.url)}) format("woff2")`, {
