@@ -27,8 +27,11 @@ export interface FallbackTable {
 export interface FallbackConfig {
   /** The table's address. */
   table: string;
-  /** Every character above U+00A0 the screen's own faces carry. */
-  own: string;
+  /**
+   * The screen's faces, in the table's order: [family, weight, the characters above U+00A0 its
+   * cut carries, runs (the table's form) of every character its slices could add].
+   */
+  faces: [string, number, string, number[]][];
 }
 
 /** Sorted code points as runs in the table's form. */
@@ -81,15 +84,106 @@ export function inPairs(pairs: Int32Array, cp: number): boolean {
   return false;
 }
 
-/** Code points of `text` above U+00A0 that the screen's own faces do not carry. */
-export function freshPoints(text: string | null | undefined, own: ReadonlySet<string>): number[] {
+/**
+ * The weight the browser picks from `available` for a wanted weight (the CSS font matching
+ * rule): the exact one; for 400 then 500, for 500 then 400; below 400 the nearest lighter, then
+ * heavier; above 500 the nearest heavier, then lighter.
+ */
+export function matchedWeight(wanted: number, available: readonly number[]): number | null {
+  if (available.length === 0) return null;
+  if (available.includes(wanted)) return wanted;
+  const sorted = [...available].sort((a, b) => a - b);
+  const lighter = sorted.filter((w) => w < wanted).reverse();
+  const heavier = sorted.filter((w) => w > wanted);
+  if (wanted === 400 && available.includes(500)) return 500;
+  if (wanted === 500 && available.includes(400)) return 400;
+  const order = wanted <= 500 ? [...lighter, ...heavier] : [...heavier, ...lighter];
+  return order[0] ?? null;
+}
+
+/** One of the screen's faces as the page reads its settings. */
+export interface OwnFace {
+  family: string;
+  weight: number;
+  /** What its cut carries. */
+  own: ReadonlySet<string>;
+  /** What its slices could add, as sorted pairs. */
+  reach: Int32Array;
+}
+
+export function ownFaces(config: FallbackConfig): OwnFace[] {
+  return config.faces.map(([family, weight, own, reach]) => ({
+    family,
+    weight,
+    own: new Set(own),
+    reach: decodeRuns(reach),
+  }));
+}
+
+/**
+ * The faces text in an element draws from, in the order the browser tries them: for each family
+ * its style names, the weight the browser picks of those the screen ships.
+ */
+export function facesFor(
+  families: readonly string[],
+  weight: number,
+  faces: readonly OwnFace[],
+): number[] {
   const out: number[] = [];
+  for (const family of families) {
+    const mine = faces.flatMap((f, i) => (f.family === family ? [i] : []));
+    const picked = matchedWeight(
+      weight,
+      mine.map((i) => faces[i]!.weight),
+    );
+    const index = mine.find((i) => faces[i]!.weight === picked);
+    if (index !== undefined) out.push(index);
+  }
+  return out;
+}
+
+/**
+ * The characters of `text` above U+00A0 that one of the faces tried needs a slice for, by face.
+ * Each character goes down the faces as the browser does: the first whose cut carries it draws
+ * it; before that, the first whose slices hold it is the one to add. A character no face could
+ * draw is left to the system.
+ */
+export function freshByFace(
+  text: string | null | undefined,
+  tried: readonly number[],
+  faces: readonly OwnFace[],
+): Map<number, number[]> {
+  const out = new Map<number, number[]>();
   if (!text) return out;
   for (const ch of text) {
     const cp = ch.codePointAt(0)!;
-    if (cp > 0xa0 && !own.has(ch)) out.push(cp);
+    if (cp <= 0xa0) continue;
+    for (const i of tried) {
+      const face = faces[i]!;
+      if (face.own.has(ch)) break;
+      if (inPairs(face.reach, cp)) {
+        const list = out.get(i) ?? [];
+        if (!list.includes(cp)) list.push(cp);
+        out.set(i, list);
+        break;
+      }
+    }
   }
   return out;
+}
+
+/**
+ * Whether every character of `text` is drawn from a cut, whatever the element: each one any
+ * face's slices could add is carried by that face's cut. Most added trees pass this at once.
+ */
+export function drawnByCuts(text: string | null | undefined, faces: readonly OwnFace[]): boolean {
+  if (!text) return true;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    if (cp <= 0xa0) continue;
+    for (const face of faces) if (!face.own.has(ch) && inPairs(face.reach, cp)) return false;
+  }
+  return true;
 }
 
 /** Indices of the slices that hold any of `points`. */
@@ -110,16 +204,28 @@ export function familiesOf(fontFamily: string): string[] {
 }
 
 export function installFontFallback(config: FallbackConfig): void {
-  const own = new Set(config.own);
+  const faces = ownFaces(config);
+  const every = faces.map((_, i) => i);
   const tableUrl = new URL(config.table, location.href);
-  let table: Promise<{ data: FallbackTable; pairs: Int32Array[] } | null> | null = null;
+  let table: Promise<{
+    data: FallbackTable;
+    pairs: Int32Array[];
+    byFace: number[][];
+  } | null> | null = null;
   const load = () => {
     table ??= fetch(tableUrl)
       .then((r) => {
         if (!r.ok) throw new Error(`font table ${r.status}`);
         return r.json() as Promise<FallbackTable>;
       })
-      .then((data) => ({ data, pairs: data.slices.map(([runs]) => decodeRuns(runs)) }))
+      .then((data) => {
+        // The slices each face has, so a face's new characters are looked up in its own only.
+        const byFace = data.faces.map(() => [] as number[]);
+        data.slices.forEach(([, files], i) => {
+          for (const [face] of files) byFace[face]?.push(i);
+        });
+        return { data, pairs: data.slices.map(([runs]) => decodeRuns(runs)), byFace };
+      })
       .catch((err) => {
         console.debug('font fallback table', err);
         table = null; // asked again at the next new text, when the network may be back
@@ -128,14 +234,15 @@ export function installFontFallback(config: FallbackConfig): void {
     return table;
   };
 
-  /** Code points already looked up, by the families they were looked up for ("" for all). */
-  const handled = new Map<string, Set<number>>();
+  /** Code points already looked up, by face. */
+  const handled = faces.map(() => new Set<number>());
   /** "slice:face" of every face already added or waiting to be. */
   const taken = new Set<string>();
   /** Faces to add, made only when their turn comes: making one parses its range list. */
   const waiting: { family: string; weight: number; url: string; range: () => string }[] = [];
-  /** Text whose element's families are read in the next idle moment, not inside a mutation. */
-  const unresolved: { el: Element | null; points: number[] }[] = [];
+  /** Text whose element's style is read in the next idle moment, not inside a mutation. */
+  const unresolved: { el: Element | null; text: string }[] = [];
+  const ranges = new Map<number, string>();
   let pumping = false;
 
   const whenIdle = (fn: (deadline?: IdleDeadline) => void) => {
@@ -143,18 +250,22 @@ export function installFontFallback(config: FallbackConfig): void {
     else setTimeout(fn, 16);
   };
 
+  /** The faces an element's text is tried in, from its computed style. */
+  const triedFor = (el: Element): number[] => {
+    const style = getComputedStyle(el);
+    return facesFor(familiesOf(style.fontFamily), Number(style.fontWeight) || 400, faces);
+  };
+
   // Each added face costs the style engine about half a millisecond on a slow phone, and every
   // add is a fresh font invalidation; a handful at a time keeps every frame short.
   const pump = (deadline?: IdleDeadline) => {
     pumping = false;
-    for (const { el, points } of unresolved.splice(0)) {
-      let families: string[] | null = null;
+    for (const { el, text } of unresolved.splice(0)) {
       try {
-        if (el?.isConnected) families = familiesOf(getComputedStyle(el).fontFamily);
+        if (el?.isConnected) void want(freshByFace(text, triedFor(el), faces));
       } catch (err) {
         console.debug('font fallback style', err);
       }
-      void want(points, families);
     }
     // Within the idle time the browser grants, at most 4 ms of it; one face at least, even when
     // a busy page only ever lets the timeout fire.
@@ -185,35 +296,51 @@ export function installFontFallback(config: FallbackConfig): void {
     whenIdle(pump);
   };
 
-  /** The slices holding `points`, in the given families or, with none given, in every one. */
-  const want = async (points: number[], families: readonly string[] | null) => {
-    if (points.length === 0) return;
+  /** The slices holding each face's new characters, in that face. */
+  const want = async (fresh: Map<number, number[]>) => {
+    // A field's whole value comes with every key press: look up only what is new to a face.
+    const news = new Map<number, number[]>();
+    for (const [face, points] of fresh) {
+      const done = handled[face]!;
+      const left = points.filter((cp) => !done.has(cp));
+      if (left.length) news.set(face, left);
+    }
+    if (news.size === 0) return;
     const loaded = await load();
     if (!loaded) return;
-    // A field's whole value comes with every key press: look up only what is new to it.
-    const familiesKey = families ? families.join(',') : '';
-    const done = handled.get(familiesKey) ?? new Set<number>();
-    handled.set(familiesKey, done);
-    const fresh = points.filter((cp) => !done.has(cp));
-    if (fresh.length === 0) return;
-    for (const cp of fresh) done.add(cp);
-    const { data, pairs } = loaded;
-    for (const i of slicesHolding(fresh, pairs)) {
-      const files = data.slices[i]![1];
-      let text = '';
-      const range = () => {
-        text ||= unicodeRangeOf(pairs[i]!);
-        return text;
-      };
-      for (const [faceIndex, file] of files) {
-        const key = `${i}:${faceIndex}`;
-        const [family, weight] = data.faces[faceIndex]!;
-        if (taken.has(key) || (families && !families.includes(family))) continue;
+    const { data, pairs, byFace } = loaded;
+    for (const [face, points] of news) {
+      const done = handled[face]!;
+      for (const cp of points) done.add(cp);
+      const own = byFace[face] ?? [];
+      const mine = slicesHolding(
+        points,
+        own.map((i) => pairs[i]!),
+      ).map((k) => own[k]!);
+      for (const i of mine) {
+        const key = `${i}:${face}`;
+        const file = data.slices[i]![1].find(([f]) => f === face)?.[1];
+        if (!file || taken.has(key)) continue;
         taken.add(key);
+        const range = () => {
+          if (!ranges.has(i)) ranges.set(i, unicodeRangeOf(pairs[i]!));
+          return ranges.get(i)!;
+        };
+        const [family, weight] = data.faces[face]!;
         waiting.push({ family, weight, url: new URL(file, tableUrl).href, range });
       }
     }
     schedule();
+  };
+
+  /** Typed text may be shown again anywhere on the screen: every face it would need a slice in. */
+  const wantEverywhere = (text: string | null) => {
+    const fresh = new Map<number, number[]>();
+    for (const i of every) {
+      const points = freshByFace(text, [i], faces).get(i);
+      if (points) fresh.set(i, points);
+    }
+    return want(fresh);
   };
 
   const isField = (t: EventTarget | null): t is HTMLInputElement | HTMLElement =>
@@ -228,7 +355,7 @@ export function installFontFallback(config: FallbackConfig): void {
     (ev) => {
       if (!isField(ev.target)) return;
       void load();
-      void want(freshPoints(fieldText(ev.target), own), null);
+      void wantEverywhere(fieldText(ev.target));
     },
     true,
   );
@@ -236,25 +363,24 @@ export function installFontFallback(config: FallbackConfig): void {
     'input',
     (ev) => {
       if (!isField(ev.target)) return;
-      const points = freshPoints(fieldText(ev.target), own);
-      if (points.length === 0) return;
-      // The field's own families first, so what is being typed is drawn right soonest; then
-      // every other family, as the text may be shown again anywhere on the screen.
-      let mine: string[] = [];
+      const text = fieldText(ev.target);
+      if (drawnByCuts(text, faces)) return;
+      // The field's own faces first, so what is being typed is drawn right soonest; then every
+      // other face, as the text may be shown again anywhere on the screen.
+      let mine = new Map<number, number[]>();
       try {
-        mine = familiesOf(getComputedStyle(ev.target).fontFamily);
+        mine = freshByFace(text, triedFor(ev.target), faces);
       } catch (err) {
         console.debug('font fallback style', err);
       }
-      void want(points, mine).then(() => want(points, null));
+      void want(mine).then(() => wantEverywhere(text));
     },
     true,
   );
 
   const note = (el: Element | null, text: string | null) => {
-    const points = freshPoints(text, own);
-    if (points.length === 0) return;
-    unresolved.push({ el, points });
+    if (!text || drawnByCuts(text, faces)) return;
+    unresolved.push({ el, text });
     schedule();
   };
   const noteTree = (node: Node) => {
@@ -262,8 +388,7 @@ export function installFontFallback(config: FallbackConfig): void {
       note(node.parentElement, (node as Text).data);
       return;
     }
-    // Most added trees hold only the screen's own text: one pass over it says so.
-    if (freshPoints(node.textContent, own).length === 0) return;
+    if (drawnByCuts(node.textContent, faces)) return;
     const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
     for (let t = walker.nextNode(); t; t = walker.nextNode()) {
       note(t.parentElement, (t as Text).data);

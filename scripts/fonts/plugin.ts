@@ -16,7 +16,8 @@
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { type Plugin, transformWithOxc } from 'vite';
-import { FACES, type Face } from './faces.ts';
+import { stacksFor } from './attribution.ts';
+import { FACES, type Face, matchedWeight } from './faces.ts';
 import { encodeRuns, type FallbackConfig, type FallbackTable } from './fallback-runtime.ts';
 import {
   facesNamed,
@@ -26,7 +27,7 @@ import {
   weightsAskedFor,
   weightsToShip,
 } from './screen-text.ts';
-import { createSubsetter, sourcePath } from './subset.ts';
+import { createSubsetter, type FontSource, sourcePath } from './subset.ts';
 import { formatUnicodeRange, parseUnicodeRange, subtract } from './unicode-range.ts';
 
 export interface ScreenFontsOptions {
@@ -79,11 +80,16 @@ export class FallbackTableBuilder {
     return this.byRange.size === 0;
   }
 
+  /** A face's place in the table, given in the order faces are first named. */
+  face(family: string, weight: number): number {
+    const face = this.faces.findIndex(([f, w]) => f === family && w === weight);
+    return face < 0 ? this.faces.push([family, weight]) - 1 : face;
+  }
+
   add(family: string, weight: number, points: ReadonlySet<number>, file: string): void {
     const runs = encodeRuns([...points].sort((a, b) => a - b));
     const range = JSON.stringify(runs);
-    let face = this.faces.findIndex(([f, w]) => f === family && w === weight);
-    if (face < 0) face = this.faces.push([family, weight]) - 1;
+    const face = this.face(family, weight);
     const files = this.byRange.get(range) ?? [];
     files.push([face, file]);
     this.byRange.set(range, files);
@@ -98,16 +104,8 @@ export class FallbackTableBuilder {
 }
 
 /** The page's script that adds the slices behind its faces as text needing them appears. */
-async function fallbackScript(
-  root: string,
-  table: string,
-  own: ReadonlySet<number>,
-): Promise<string> {
+async function fallbackScript(root: string, config: FallbackConfig): Promise<string> {
   const runtime = join(root, 'scripts', 'fonts', 'fallback-runtime.ts');
-  const config: FallbackConfig = {
-    table,
-    own: String.fromCodePoint(...[...own].filter((cp) => cp > 0xa0)),
-  };
   const { code } = await transformWithOxc(readFileSync(runtime, 'utf8'), runtime, {
     lang: 'ts',
   });
@@ -116,6 +114,51 @@ async function fallbackScript(
   if (/<\/script/i.test(code)) throw new Error(`${runtime} must not contain "</script"`);
   const settings = JSON.stringify(config).replace(/</g, '\\u003c');
   return `<script type="module">${code}\ninstallFontFallback(${settings});</script>`;
+}
+
+/** One face and weight a screen ships: its whole-script files, and the characters cut from them. */
+interface Shipped {
+  face: Face;
+  weight: number;
+  sources: { name: string; source: FontSource }[];
+  covers: Set<number>;
+  cut: Set<number>;
+}
+
+/**
+ * The characters each shipped face is cut to: every source's characters go to the faces that
+ * draw them (see attribution.ts), an unlisted source's to all of them.
+ */
+export function attribute(
+  sources: readonly { source: string; text: string }[],
+  shipped: readonly Shipped[],
+): void {
+  for (const { source, text } of sources) {
+    const points = shownCodePoints(text);
+    const stacks = stacksFor(source);
+    if (!stacks) {
+      for (const s of shipped) for (const cp of points) if (s.covers.has(cp)) s.cut.add(cp);
+      continue;
+    }
+    // Every face gets the ASCII characters all the same: the page's punctuation and digits.
+    for (const s of shipped) for (const cp of points) if (cp < 0x7f) s.cut.add(cp);
+    for (const stack of stacks) {
+      for (const wanted of stack.weights) {
+        const tried = stack.families.flatMap((family) => {
+          const mine = shipped.filter((s) => s.face.family === family);
+          const weight = matchedWeight(
+            wanted,
+            mine.map((s) => s.weight),
+          );
+          return mine.filter((s) => s.weight === weight);
+        });
+        for (const cp of points) {
+          if (cp < 0x7f) continue;
+          tried.find((s) => s.covers.has(cp))?.cut.add(cp);
+        }
+      }
+    }
+  }
 }
 
 export function screenFonts(options: ScreenFontsOptions): Plugin[] {
@@ -148,46 +191,81 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             .replace(/^pages\//, '')
             .replace(/\.html$/, '')
             .replace(/[^\w-]+/g, '-');
-          const content = screenContent(bundle, htmlText, options.publicDir);
+          const content = screenContent(bundle, htmlText, options.publicDir, options.root);
           const shown = shownCodePoints(content.text);
           const asked = weightsAskedFor(content.styles);
           const faces: string[] = [];
           const table = new FallbackTableBuilder();
+          const shipped: Shipped[] = [];
           for (const face of facesNamed(content.styles, FACES)) {
             for (const weight of weightsToShip(face, asked)) {
-              const covered = new Set<number>();
+              const entry: Shipped = {
+                face,
+                weight,
+                sources: [],
+                covers: new Set(),
+                cut: new Set(),
+              };
               for (const name of face.sources) {
                 const source = await subsetter.load(sourcePath(options.root, face, name, weight));
                 if (!source) continue;
-                const points = [...shown].filter((cp) => source.covers.has(cp) && !covered.has(cp));
-                if (points.length === 0) continue;
-                for (const cp of points) covered.add(cp);
-                if (process.env.YELVO_FONT_LOG) {
-                  console.log(
-                    `fonts: ${screen} ${face.family} ${weight} ${name}: ${points.length}`,
-                  );
-                }
-                const file = emitAsset(
-                  `${face.pkg}-${weight}-${screen}.woff2`,
-                  await subsetter.cut(source, points),
-                );
-                faces.push(
-                  faceRule(face.family, weight, `./${basename(file)}`, formatUnicodeRange(points)),
-                );
+                entry.sources.push({ name, source });
+                for (const cp of source.covers) entry.covers.add(cp);
               }
-              for (const slice of slicesOf(options.root, face, weight)) {
-                // Never the screen's own characters: those the cut face lacks (emoji, rare symbols) are
-                // left to the system, whether or not the slices have been added.
-                const left = subtract(parseUnicodeRange(slice.range), shown);
-                if (left.size === 0) continue;
-                let file = sliceFiles.get(slice.path);
-                if (!file) {
-                  file = emitAsset(basename(slice.path), readFileSync(slice.path));
-                  sliceFiles.set(slice.path, file);
-                }
-                table.add(face.family, weight, left, basename(file));
-              }
+              shipped.push(entry);
             }
+          }
+          attribute(content.sources, shipped);
+          if (process.env.YELVO_FONT_LOG) {
+            for (const { source, text } of content.sources) {
+              const wide = [...shownCodePoints(text)].filter((cp) => cp > 0xa0).length;
+              const listed = stacksFor(source) ? 'listed' : 'every face';
+              if (wide) console.log(`fonts: ${screen} source ${source}: ${wide} (${listed})`);
+            }
+          }
+          const own: FallbackConfig['faces'] = [];
+          for (const { face, weight, sources, covers, cut } of shipped) {
+            const covered = new Set<number>();
+            for (const { name, source } of sources) {
+              const points = [...cut].filter((cp) => source.covers.has(cp) && !covered.has(cp));
+              if (points.length === 0) continue;
+              for (const cp of points) covered.add(cp);
+              if (process.env.YELVO_FONT_LOG) {
+                console.log(`fonts: ${screen} ${face.family} ${weight} ${name}: ${points.length}`);
+              }
+              const file = emitAsset(
+                `${face.pkg}-${weight}-${screen}.woff2`,
+                await subsetter.cut(source, points),
+              );
+              faces.push(
+                faceRule(face.family, weight, `./${basename(file)}`, formatUnicodeRange(points)),
+              );
+            }
+            // Never the face's own characters; and those of the screen its files lack (emoji, rare
+            // symbols) are left to the system, whether or not the slices have been added.
+            const skip = new Set(cut);
+            for (const cp of shown) if (!covers.has(cp)) skip.add(cp);
+            // What the slices could add: for the page to tell, without the table, that a character
+            // may need one. The face's own characters stay in, which keeps the runs few.
+            table.face(face.family, weight);
+            const reach = new Set<number>(cut);
+            for (const slice of slicesOf(options.root, face, weight)) {
+              const left = subtract(parseUnicodeRange(slice.range), skip);
+              if (left.size === 0) continue;
+              for (const cp of left) reach.add(cp);
+              let file = sliceFiles.get(slice.path);
+              if (!file) {
+                file = emitAsset(basename(slice.path), readFileSync(slice.path));
+                sliceFiles.set(slice.path, file);
+              }
+              table.add(face.family, weight, left, basename(file));
+            }
+            own.push([
+              face.family,
+              weight,
+              String.fromCodePoint(...[...covered].filter((cp) => cp > 0xa0)),
+              encodeRuns([...reach].sort((a, b) => a - b)),
+            ]);
           }
           if (faces.length === 0 && table.empty) continue;
           let head = '';
@@ -197,7 +275,12 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
           }
           if (!table.empty) {
             const file = emitAsset(`fonts-more-${screen}.json`, JSON.stringify(table.build()));
-            head += await fallbackScript(options.root, `/${file}`, shown);
+            // The page's settings list the faces in the table's order.
+            const order = table.build().faces;
+            const faces = order.map(
+              ([family, weight]) => own.find(([f, w]) => f === family && w === weight)!,
+            );
+            head += await fallbackScript(options.root, { table: `/${file}`, faces });
           }
           html.source = htmlText.replace('</head>', `${head}</head>`);
         }

@@ -1,5 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { openPaused, tapEmotion } from './figure-helpers.ts';
 import { expect, tap, test } from './fixtures.ts';
+import { openSession } from './session-helpers.ts';
 
 /** Files of one kind the page fetched, by file name. */
 function requests(page: Page, kind: 'font' | 'fetch'): string[] {
@@ -149,4 +151,70 @@ test.describe('fonts', () => {
     expect(added.map((f) => f.family)).toContain(families[0]);
     for (const face of added) expect(rangeHolds(face.range, '鲸'), face.range).toBe(true);
   });
+
+  // Each face is cut only to the texts drawn in it: a text given to the wrong face would be drawn
+  // from a slice, so a walk through the screen's views must fetch neither a slice nor its table.
+  const walks: { name: string; path: string; walk: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'Emotions: a question, the chart and the music panel',
+      path: '/Emotions.html',
+      walk: async (page) => {
+        await openPaused(page, '/Emotions.html');
+        await tapEmotion(page, 4);
+        await page.clock.runFor(600);
+        await expect(page.locator('.fe-question em')).toBeVisible();
+        await page.locator('.fe-chart-btn').click();
+        await page.clock.runFor(400);
+        await expect(page.locator('.ec-words li').first()).toBeVisible();
+        await page.keyboard.press('Escape');
+        await page.clock.runFor(400);
+        await page.locator('.yv-music-btn').click();
+        await page.clock.runFor(400);
+        await expect(page.locator('.yv-mp-panel')).toBeVisible();
+      },
+    },
+    {
+      name: 'Whole_process: its chart',
+      path: '/Whole_process.html',
+      walk: async (page) => {
+        await openPaused(page, '/Whole_process.html');
+        await page.locator('.fe-chart-btn').click();
+        await page.clock.runFor(400);
+        await expect(page.locator('.ec-words li').first()).toBeVisible();
+      },
+    },
+    ...(['beliefs', 'allowance'] as const).map((name) => ({
+      name: `${name}: a question and the category menu`,
+      path: `/${name}.html`,
+      walk: async (page: Page) => {
+        await openSession(page, name);
+        await expect(page.locator('#qs-question')).not.toBeEmpty();
+        await page.locator('#qs-trigger').click();
+        await page.clock.runFor(400);
+        await expect(page.locator('.qs-menu-item').first()).toBeVisible();
+        // The chosen category is set in bold.
+        await page.locator('.qs-menu-item').nth(2).click();
+        await page.clock.runFor(400);
+        await page.locator('#qs-trigger').click();
+        await page.clock.runFor(400);
+      },
+    })),
+  ];
+  for (const { name, path, walk } of walks) {
+    test(`${name} draw from the cut faces alone`, async ({ page }) => {
+      const fetched = requests(page, 'font');
+      const tables = requests(page, 'fetch');
+      await walk(page);
+      await page.evaluate(() => document.fonts.ready);
+      // Time for the page to look at what it added, in its idle moments.
+      await page.clock.runFor(2000);
+      await page.evaluate(() => document.fonts.ready);
+      const stem = path.slice(1).replace(/\.html$/, '');
+      expect(fetched.length).toBeGreaterThan(0);
+      for (const file of fetched) expect(file).toContain(`-${stem}`);
+      expect(fetched.filter(isSlice)).toEqual([]);
+      expect(tables.filter(isSliceTable)).toEqual([]);
+      expect(await fallbackFaces(page)).toEqual([]);
+    });
+  }
 });
