@@ -16,7 +16,7 @@
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { type Plugin, transformWithOxc } from 'vite';
-import { stacksFor } from './attribution.ts';
+import { SHOWN_IN, type Shown, stacksFor } from './attribution.ts';
 import { FACES, type Face, matchedWeight } from './faces.ts';
 import { encodeRuns, type FallbackConfig, type FallbackTable } from './fallback-runtime.ts';
 import {
@@ -117,7 +117,7 @@ async function fallbackScript(root: string, config: FallbackConfig): Promise<str
 }
 
 /** One face and weight a screen ships: its whole-script files, and the characters cut from them. */
-interface Shipped {
+export interface Shipped {
   face: Face;
   weight: number;
   sources: { name: string; source: FontSource }[];
@@ -132,10 +132,11 @@ interface Shipped {
 export function attribute(
   sources: readonly { source: string; text: string }[],
   shipped: readonly Shipped[],
+  table: readonly Shown[] = SHOWN_IN,
 ): void {
   for (const { source, text } of sources) {
     const points = shownCodePoints(text);
-    const stacks = stacksFor(source);
+    const stacks = stacksFor(source, table);
     if (!stacks) {
       for (const s of shipped) for (const cp of points) if (s.covers.has(cp)) s.cut.add(cp);
       continue;
