@@ -22,6 +22,7 @@ const TABLE: Shown[] = [
     in: [{ families: ['ZCOOL XiaoWei', 'Noto Serif SC'], weights: [400, 700] }],
   },
   { source: 'public/bank.json#questions', in: [{ families: ['ZCOOL XiaoWei'], weights: [400] }] },
+  { source: 'sound/panel.ts', in: [{ families: ['Noto Sans SC'], weights: [400] }] },
 ];
 
 describe('which faces get which characters', () => {
@@ -58,6 +59,26 @@ describe('which faces get which characters', () => {
     attribute([{ source: 'public/bank.json#questions', text: '"问题"' }], faces, TABLE);
     expect(cutOf(faces[0]!)).toBe('问');
     expect(cutOf(faces[1]!)).toBe('');
+  });
+
+  it("keeps in each cut with ideographs the screen's characters the auto-hinter measures it by", () => {
+    // 我 and 是 are among them, 鲸 is not; the panel's characters are shown only in the sans.
+    const faces = [
+      shipped('ZCOOL XiaoWei', 400, '问题我是鲸'),
+      shipped('Noto Sans SC', 400, '问题我是鲸'),
+      shipped('Josefin Sans', 400, ''),
+    ];
+    attribute(
+      [
+        { source: 'public/bank.json#questions', text: '"问题"' },
+        { source: 'sound/panel.ts', text: '"我是鲸"' },
+      ],
+      faces,
+      TABLE,
+    );
+    expect(cutOf(faces[0]!)).toBe(sorted('问题我是'));
+    expect(cutOf(faces[1]!)).toBe(sorted('我是鲸'));
+    expect(cutOf(faces[2]!)).toBe('');
   });
 
   it('splits a bank by its top-level keys, and keeps anything else whole', () => {

@@ -52,3 +52,27 @@ export const FACES: readonly Face[] = [
 
 // The rule the page's fallback script applies too; it lives there as that script imports nothing.
 export { matchedWeight } from './fallback-runtime.ts';
+
+/**
+ * The ideographs a renderer's auto-hinter measures a face by. On Linux and Android the text is
+ * drawn with FreeType's auto-hinter, which sets the face's top and bottom alignment zones from
+ * these characters (and its stem widths from 田), whichever of them the face's file holds. A cut
+ * missing some of them is drawn a fraction of a pixel differently, in every glyph. So each cut
+ * that holds ideographs also carries those of these the screen shows anywhere: the same ones the
+ * screen's other cuts measure by, and no more than a cut to every character of the screen held.
+ */
+export const HINTING_REFERENCE: ReadonlySet<number> = new Set(
+  [
+    ...'他们你來們到和地对對就席我时時會来為能舰說说这這齊',
+    ...'军同已愿既星是景民照现現理用置要軍那配里開雷露面顾',
+    ...'个为人他以们你來個們到和大对對就我时時有来為要說说',
+    ...'主些因它想意理生當看着置者自著裡过还进進過道還里面',
+    '田',
+  ].map((ch) => ch.codePointAt(0)!),
+);
+
+/** Whether a cut holds ideographs, and so is measured by the auto-hinter's ideographs. */
+export const holdsIdeographs = (points: Iterable<number>): boolean => {
+  for (const cp of points) if (cp >= 0x4e00 && cp <= 0x9fff) return true;
+  return false;
+};

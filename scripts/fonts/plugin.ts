@@ -17,7 +17,7 @@ import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { type Plugin, transformWithOxc } from 'vite';
 import { SHOWN_IN, type Shown, stacksFor } from './attribution.ts';
-import { FACES, type Face, matchedWeight } from './faces.ts';
+import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
 import { encodeRuns, type FallbackConfig, type FallbackTable } from './fallback-runtime.ts';
 import {
   facesNamed,
@@ -127,15 +127,19 @@ export interface Shipped {
 
 /**
  * The characters each shipped face is cut to: every source's characters go to the faces that
- * draw them (see attribution.ts), an unlisted source's to all of them.
+ * draw them (see attribution.ts), an unlisted source's to all of them. A cut with ideographs
+ * also keeps those of the screen's characters the auto-hinter measures it by (HINTING_REFERENCE),
+ * so the narrower cut draws every glyph to the same pixels as a cut to the whole screen.
  */
 export function attribute(
   sources: readonly { source: string; text: string }[],
   shipped: readonly Shipped[],
   table: readonly Shown[] = SHOWN_IN,
 ): void {
+  const reference = new Set<number>();
   for (const { source, text } of sources) {
     const points = shownCodePoints(text);
+    for (const cp of points) if (HINTING_REFERENCE.has(cp)) reference.add(cp);
     const stacks = stacksFor(source, table);
     if (!stacks) {
       for (const s of shipped) for (const cp of points) if (s.covers.has(cp)) s.cut.add(cp);
@@ -159,6 +163,10 @@ export function attribute(
         }
       }
     }
+  }
+  for (const s of shipped) {
+    if (!holdsIdeographs(s.cut)) continue;
+    for (const cp of reference) if (s.covers.has(cp)) s.cut.add(cp);
   }
 }
 
