@@ -11,6 +11,9 @@ const FOCUS_CSS = `
 .yv-sr-only {
   position: absolute !important; width: 1px; height: 1px; padding: 0; margin: -1px;
   overflow: hidden; clip: rect(0 0 0 0); clip-path: inset(50%); white-space: nowrap; border: 0;
+  /* Never seen, so drawn in the system's face: hidden text in a web face makes the browser
+     download that face's glyphs for it all the same. */
+  font-family: system-ui, sans-serif;
 }
 `;
 

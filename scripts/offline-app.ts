@@ -26,14 +26,14 @@ export function offlineApp() {
         // returns: hundreds of files, cached one by one as a screen first needs them (below).
         // The cuts of each screen's own characters are kept from the first visit.
         'assets/*-normal-*.woff2',
-        'assets/fonts-more-*.css',
+        'assets/fonts-more-*.json',
       ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       runtimeCaching: [
         {
           urlPattern: ({ sameOrigin, url }) =>
             sameOrigin &&
-            /^\/assets\/([^/]*-normal-[^/]*\.woff2|fonts-more-[^/]*\.css)$/.test(url.pathname),
+            /^\/assets\/([^/]*-normal-[^/]*\.woff2|fonts-more-[^/]*\.json)$/.test(url.pathname),
           handler: 'CacheFirst',
           options: { cacheName: 'yelvo-font-slices', expiration: { maxEntries: 800 } },
         },

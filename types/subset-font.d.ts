@@ -5,6 +5,7 @@ declare module 'subset-font' {
     options?: {
       targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
       noLayoutClosure?: boolean;
+      noHinting?: boolean;
     },
   ): Promise<Uint8Array>;
 }

@@ -50,19 +50,29 @@ export const FACES: readonly Face[] = [
   },
 ];
 
+// The rule the page's fallback script applies too; it lives there as that script imports nothing.
+export { matchedWeight } from './fallback-runtime.ts';
+
 /**
- * The weight the browser picks from `available` for a wanted weight (the CSS font matching
- * rule): the exact one; for 400 then 500, for 500 then 400; below 400 the nearest lighter, then
- * heavier; above 500 the nearest heavier, then lighter.
+ * The ideographs a renderer's auto-hinter measures a face by. On Linux and Android the text is
+ * drawn with FreeType's auto-hinter, which sets the face's top and bottom alignment zones from
+ * these characters (and its stem widths from 田), whichever of them the face's file holds. A cut
+ * missing some of them is drawn a fraction of a pixel differently, in every glyph. So each cut
+ * that holds ideographs also carries those of these the screen shows anywhere: the same ones the
+ * screen's other cuts measure by, and no more than a cut to every character of the screen held.
  */
-export function matchedWeight(wanted: number, available: readonly number[]): number | null {
-  if (available.length === 0) return null;
-  if (available.includes(wanted)) return wanted;
-  const sorted = [...available].sort((a, b) => a - b);
-  const lighter = sorted.filter((w) => w < wanted).reverse();
-  const heavier = sorted.filter((w) => w > wanted);
-  if (wanted === 400 && available.includes(500)) return 500;
-  if (wanted === 500 && available.includes(400)) return 400;
-  const order = wanted <= 500 ? [...lighter, ...heavier] : [...heavier, ...lighter];
-  return order[0] ?? null;
-}
+export const HINTING_REFERENCE: ReadonlySet<number> = new Set(
+  [
+    ...'他们你來們到和地对對就席我时時會来為能舰說说这這齊',
+    ...'军同已愿既星是景民照现現理用置要軍那配里開雷露面顾',
+    ...'个为人他以们你來個們到和大对對就我时時有来為要說说',
+    ...'主些因它想意理生當看着置者自著裡过还进進過道還里面',
+    '田',
+  ].map((ch) => ch.codePointAt(0)!),
+);
+
+/** Whether a cut holds ideographs, and so is measured by the auto-hinter's ideographs. */
+export const holdsIdeographs = (points: Iterable<number>): boolean => {
+  for (const cp of points) if (cp >= 0x4e00 && cp <= 0x9fff) return true;
+  return false;
+};

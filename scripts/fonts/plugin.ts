@@ -7,15 +7,18 @@
  *   cut to the characters the screen shows (its page, the chunks its entry reaches, its styles,
  *   the JSON banks it fetches) and declared for exactly those characters;
  * - behind them, the packages' unicode-range slices of the same faces for everything else: what
- *   users type and the AI returns. Their sheet is added only when such text appears, and their
- *   ranges leave out the screen's own characters, so no slice is ever fetched for those.
+ *   users type and the AI returns. They are listed in a table the page's script fetches when such
+ *   text may come (see fallback-runtime.ts), and their ranges leave out the screen's own
+ *   characters, so no slice is ever fetched for those.
  *
  * Nothing names a screen or its texts: a new page is read from what the build made of it.
  */
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { Plugin } from 'vite';
-import { FACES, type Face } from './faces.ts';
+import { type Plugin, transformWithOxc } from 'vite';
+import { SHOWN_IN, type Shown, stacksFor } from './attribution.ts';
+import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
+import { encodeRuns, type FallbackConfig, type FallbackTable } from './fallback-runtime.ts';
 import {
   facesNamed,
   type OutputBundle,
@@ -24,7 +27,7 @@ import {
   weightsAskedFor,
   weightsToShip,
 } from './screen-text.ts';
-import { createSubsetter, sourcePath } from './subset.ts';
+import { createSubsetter, type FontSource, sourcePath } from './subset.ts';
 import { formatUnicodeRange, parseUnicodeRange, subtract } from './unicode-range.ts';
 
 export interface ScreenFontsOptions {
@@ -66,49 +69,105 @@ const faceRule = (family: string, weight: number, url: string, range: string) =>
   `src:url(${url}) format("woff2");unicode-range:${range}}`;
 
 /**
- * The page's watcher for text it did not ship with. Only such text (typed by the user, returned
- * by the AI, read from the backend) needs the slices, and adding their sheet costs a style pass
- * over the whole page, the dearer the more text it holds; so the sheet is added, once the page
- * is idle, when a text field takes focus (typing is about to start, and the page is still light)
- * or the first time a character outside the screen's own appears in the page. Most visits to a
- * screen without fields never add it.
+ * The slices behind one screen's faces, as the page's fallback script reads them. Faces that
+ * share a slicing (the Chinese families and weights mostly do) share one entry per range.
  */
-export function fallbackLoader(href: string, own: ReadonlySet<number>): string {
-  const ownChars = String.fromCodePoint(...[...own].filter((cp) => cp > 0xa0));
-  const code = `
-const own = new Set(${JSON.stringify(ownChars)});
-const fresh = (text) => {
-  if (!text) return false;
-  for (const ch of text) if (ch.codePointAt(0) > 0xa0 && !own.has(ch)) return true;
-  return false;
-};
-let added = false;
-const add = () => {
-  if (added) return;
-  added = true;
-  watcher.disconnect();
-  removeEventListener("input", onInput, true);
-  removeEventListener("focusin", onFocus, true);
-  const link = document.createElement("link");
-  link.rel = "stylesheet";
-  link.href = ${JSON.stringify(href)};
-  const append = () => document.head.append(link);
-  if (window.requestIdleCallback) requestIdleCallback(append, { timeout: 500 });
-  else setTimeout(append, 0);
-};
-const watcher = new MutationObserver((records) => {
-  for (const r of records) {
-    if (r.type === "characterData" ? fresh(r.target.data) : [...r.addedNodes].some((n) => fresh(n.textContent))) return add();
+export class FallbackTableBuilder {
+  private readonly faces: [string, number][] = [];
+  private readonly byRange = new Map<string, [number, string][]>();
+
+  get empty(): boolean {
+    return this.byRange.size === 0;
   }
-});
-const onInput = (ev) => { if (fresh(ev.target && ev.target.value)) add(); };
-const onFocus = (ev) => { const t = ev.target; if (t && (t.isContentEditable || /^(INPUT|TEXTAREA)$/.test(t.tagName))) add(); };
-watcher.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
-addEventListener("input", onInput, true);
-addEventListener("focusin", onFocus, true);
-if (fresh(document.body && document.body.textContent)) add();
-`;
-  return `<script type="module">${code.trim().replace(/\n\s*/g, '')}</script>`;
+
+  /** A face's place in the table, given in the order faces are first named. */
+  face(family: string, weight: number): number {
+    const face = this.faces.findIndex(([f, w]) => f === family && w === weight);
+    return face < 0 ? this.faces.push([family, weight]) - 1 : face;
+  }
+
+  add(family: string, weight: number, points: ReadonlySet<number>, file: string): void {
+    const runs = encodeRuns([...points].sort((a, b) => a - b));
+    const range = JSON.stringify(runs);
+    const face = this.face(family, weight);
+    const files = this.byRange.get(range) ?? [];
+    files.push([face, file]);
+    this.byRange.set(range, files);
+  }
+
+  build(): FallbackTable {
+    return {
+      faces: this.faces,
+      slices: [...this.byRange].map(([range, files]) => [JSON.parse(range) as number[], files]),
+    };
+  }
+}
+
+/** The page's script that adds the slices behind its faces as text needing them appears. */
+async function fallbackScript(root: string, config: FallbackConfig): Promise<string> {
+  const runtime = join(root, 'scripts', 'fonts', 'fallback-runtime.ts');
+  const { code } = await transformWithOxc(readFileSync(runtime, 'utf8'), runtime, {
+    lang: 'ts',
+  });
+  // Inside a script element "</script" would end it: the settings write "<" escaped, and the
+  // runtime's own code must never hold it.
+  if (/<\/script/i.test(code)) throw new Error(`${runtime} must not contain "</script"`);
+  const settings = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `<script type="module">${code}\ninstallFontFallback(${settings});</script>`;
+}
+
+/** One face and weight a screen ships: its whole-script files, and the characters cut from them. */
+export interface Shipped {
+  face: Face;
+  weight: number;
+  sources: { name: string; source: FontSource }[];
+  covers: Set<number>;
+  cut: Set<number>;
+}
+
+/**
+ * The characters each shipped face is cut to: every source's characters go to the faces that
+ * draw them (see attribution.ts), an unlisted source's to all of them. A cut with ideographs
+ * also keeps those of the screen's characters the auto-hinter measures it by (HINTING_REFERENCE),
+ * so the narrower cut draws every glyph to the same pixels as a cut to the whole screen.
+ */
+export function attribute(
+  sources: readonly { source: string; text: string }[],
+  shipped: readonly Shipped[],
+  table: readonly Shown[] = SHOWN_IN,
+): void {
+  const reference = new Set<number>();
+  for (const { source, text } of sources) {
+    const points = shownCodePoints(text);
+    for (const cp of points) if (HINTING_REFERENCE.has(cp)) reference.add(cp);
+    const stacks = stacksFor(source, table);
+    if (!stacks) {
+      for (const s of shipped) for (const cp of points) if (s.covers.has(cp)) s.cut.add(cp);
+      continue;
+    }
+    // Every face gets the ASCII characters all the same: the page's punctuation and digits.
+    for (const s of shipped) for (const cp of points) if (cp < 0x7f) s.cut.add(cp);
+    for (const stack of stacks) {
+      for (const wanted of stack.weights) {
+        const tried = stack.families.flatMap((family) => {
+          const mine = shipped.filter((s) => s.face.family === family);
+          const weight = matchedWeight(
+            wanted,
+            mine.map((s) => s.weight),
+          );
+          return mine.filter((s) => s.weight === weight);
+        });
+        for (const cp of points) {
+          if (cp < 0x7f) continue;
+          tried.find((s) => s.covers.has(cp))?.cut.add(cp);
+        }
+      }
+    }
+  }
+  for (const s of shipped) {
+    if (!holdsIdeographs(s.cut)) continue;
+    for (const cp of reference) if (s.covers.has(cp)) s.cut.add(cp);
+  }
 }
 
 export function screenFonts(options: ScreenFontsOptions): Plugin[] {
@@ -141,69 +200,96 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             .replace(/^pages\//, '')
             .replace(/\.html$/, '')
             .replace(/[^\w-]+/g, '-');
-          const content = screenContent(bundle, htmlText, options.publicDir);
+          const content = screenContent(bundle, htmlText, options.publicDir, options.root);
           const shown = shownCodePoints(content.text);
           const asked = weightsAskedFor(content.styles);
           const faces: string[] = [];
-          const more: { slice: string; rule: string }[] = [];
+          const table = new FallbackTableBuilder();
+          const shipped: Shipped[] = [];
           for (const face of facesNamed(content.styles, FACES)) {
             for (const weight of weightsToShip(face, asked)) {
-              const covered = new Set<number>();
+              const entry: Shipped = {
+                face,
+                weight,
+                sources: [],
+                covers: new Set(),
+                cut: new Set(),
+              };
               for (const name of face.sources) {
                 const source = await subsetter.load(sourcePath(options.root, face, name, weight));
                 if (!source) continue;
-                const points = [...shown].filter((cp) => source.covers.has(cp) && !covered.has(cp));
-                if (points.length === 0) continue;
-                for (const cp of points) covered.add(cp);
-                if (process.env.YELVO_FONT_LOG) {
-                  console.log(
-                    `fonts: ${screen} ${face.family} ${weight} ${name}: ${points.length}`,
-                  );
-                }
-                const file = emitAsset(
-                  `${face.pkg}-${weight}-${screen}.woff2`,
-                  await subsetter.cut(source, points),
-                );
-                faces.push(
-                  faceRule(face.family, weight, `./${basename(file)}`, formatUnicodeRange(points)),
-                );
+                entry.sources.push({ name, source });
+                for (const cp of source.covers) entry.covers.add(cp);
               }
-              for (const slice of slicesOf(options.root, face, weight)) {
-                // Never the screen's own characters: those the cut face lacks (emoji, rare symbols) are
-                // left to the system, whether or not the slices have been added.
-                const left = subtract(parseUnicodeRange(slice.range), shown);
-                if (left.size === 0) continue;
-                let file = sliceFiles.get(slice.path);
-                if (!file) {
-                  file = emitAsset(basename(slice.path), readFileSync(slice.path));
-                  sliceFiles.set(slice.path, file);
-                }
-                more.push({
-                  slice: slice.name,
-                  rule: faceRule(
-                    face.family,
-                    weight,
-                    `./${basename(file)}`,
-                    formatUnicodeRange(left),
-                  ),
-                });
-              }
+              shipped.push(entry);
             }
           }
-          if (faces.length === 0 && more.length === 0) continue;
+          attribute(content.sources, shipped);
+          if (process.env.YELVO_FONT_LOG) {
+            for (const { source, text } of content.sources) {
+              const wide = [...shownCodePoints(text)].filter((cp) => cp > 0xa0).length;
+              const listed = stacksFor(source) ? 'listed' : 'every face';
+              if (wide) console.log(`fonts: ${screen} source ${source}: ${wide} (${listed})`);
+            }
+          }
+          const own: FallbackConfig['faces'] = [];
+          for (const { face, weight, sources, covers, cut } of shipped) {
+            const covered = new Set<number>();
+            for (const { name, source } of sources) {
+              const points = [...cut].filter((cp) => source.covers.has(cp) && !covered.has(cp));
+              if (points.length === 0) continue;
+              for (const cp of points) covered.add(cp);
+              if (process.env.YELVO_FONT_LOG) {
+                console.log(`fonts: ${screen} ${face.family} ${weight} ${name}: ${points.length}`);
+              }
+              const file = emitAsset(
+                `${face.pkg}-${weight}-${screen}.woff2`,
+                await subsetter.cut(source, points),
+              );
+              faces.push(
+                faceRule(face.family, weight, `./${basename(file)}`, formatUnicodeRange(points)),
+              );
+            }
+            // Never the face's own characters; and those of the screen its files lack (emoji, rare
+            // symbols) are left to the system, whether or not the slices have been added.
+            const skip = new Set(cut);
+            for (const cp of shown) if (!covers.has(cp)) skip.add(cp);
+            // What the slices could add: for the page to tell, without the table, that a character
+            // may need one. The face's own characters stay in, which keeps the runs few.
+            table.face(face.family, weight);
+            const reach = new Set<number>(cut);
+            for (const slice of slicesOf(options.root, face, weight)) {
+              const left = subtract(parseUnicodeRange(slice.range), skip);
+              if (left.size === 0) continue;
+              for (const cp of left) reach.add(cp);
+              let file = sliceFiles.get(slice.path);
+              if (!file) {
+                file = emitAsset(basename(slice.path), readFileSync(slice.path));
+                sliceFiles.set(slice.path, file);
+              }
+              table.add(face.family, weight, left, basename(file));
+            }
+            own.push([
+              face.family,
+              weight,
+              String.fromCodePoint(...[...covered].filter((cp) => cp > 0xa0)),
+              encodeRuns([...reach].sort((a, b) => a - b)),
+            ]);
+          }
+          if (faces.length === 0 && table.empty) continue;
           let head = '';
           if (faces.length) {
             const sheet = emitAsset(`fonts-${screen}.css`, `${faces.join('\n')}\n`);
             head += `<link rel="stylesheet" href="/${sheet}">`;
           }
-          if (more.length) {
-            // Slice by slice, every face's rule for a slice next to the others: their range lists
-            // are nearly the same, and gzip folds them.
-            const bySlice = more
-              .sort((a, b) => a.slice.localeCompare(b.slice, 'en', { numeric: true }))
-              .map((m) => m.rule);
-            const sheet = emitAsset(`fonts-more-${screen}.css`, `${bySlice.join('\n')}\n`);
-            head += fallbackLoader(`/${sheet}`, shown);
+          if (!table.empty) {
+            const file = emitAsset(`fonts-more-${screen}.json`, JSON.stringify(table.build()));
+            // The page's settings list the faces in the table's order.
+            const order = table.build().faces;
+            const faces = order.map(
+              ([family, weight]) => own.find(([f, w]) => f === family && w === weight)!,
+            );
+            head += await fallbackScript(options.root, { table: `/${file}`, faces });
           }
           html.source = htmlText.replace('</head>', `${head}</head>`);
         }

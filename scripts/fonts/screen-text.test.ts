@@ -65,6 +65,28 @@ describe('what a screen shows', () => {
     expect([...weightsAskedFor(content.styles)].sort()).toEqual([400, 600, 700]);
   });
 
+  it('names each text by the module or bank part it comes from', () => {
+    const { bundle, publicDir } = fixture();
+    bundle['assets/shared.js'] = {
+      ...chunk('assets/shared.js', 'const t="允许";const w="无聊"'),
+      modules: {
+        '/app/figure/x/texts.ts': { code: 'const t="允许"' },
+        '/app/figure/chart/words.ts': { code: 'const w="无聊"' },
+        '/app/figure/x/gone.ts': { code: null },
+      },
+    };
+    const page = '<title>释放</title><script type="module" src="/assets/a.js"></script>';
+    const { sources } = screenContent(bundle, page, publicDir, '/app');
+    const byName = new Map(sources.map((s) => [s.source, s.text]));
+    expect(byName.get('page')).toBe(page);
+    expect(byName.get('figure/x/texts.ts')).toBe('const t="允许"');
+    expect(byName.get('figure/chart/words.ts')).toBe('const w="无聊"');
+    expect(byName.has('figure/x/gone.ts')).toBe(false);
+    // A chunk the bundler gave no modules stays whole, under its file name; banks by their keys.
+    expect(byName.get('assets/lazy.js')).toContain('\\u6c38');
+    expect(byName.get('public/banks/beliefs.json#q')).toBe('"我值得被爱"');
+  });
+
   it('does not read files outside public/', () => {
     const { publicDir } = fixture();
     writeFileSync(join(publicDir, '..', 'secret.json'), '{"x":"秘"}');

@@ -16,6 +16,8 @@ export interface OutputChunk {
   imports: readonly string[];
   dynamicImports: readonly string[];
   viteMetadata?: { importedCss: ReadonlySet<string> };
+  /** The chunk's source modules by id, with the code each put into it. */
+  modules?: Readonly<Record<string, { code: string | null }>>;
 }
 
 export interface OutputAsset {
@@ -26,9 +28,21 @@ export interface OutputAsset {
 
 export type OutputBundle = Record<string, OutputChunk | OutputAsset>;
 
+/** One source of a screen's text: a module, a bank, the page, a style sheet. */
+export interface TextSource {
+  /**
+   * Where it comes from, relative to the project: `figure/chart/words.ts`,
+   * `public/banks/beliefs.json`, `page` for the page itself; a built file's name otherwise.
+   */
+  source: string;
+  text: string;
+}
+
 export interface ScreenContent {
   /** Page, scripts, banks: every text the screen may show, with the code around it. */
   text: string;
+  /** The same text, by where it comes from, so each part can go to the faces that show it. */
+  sources: TextSource[];
   /** The styles, from style sheets and from styles that scripts add. */
   styles: string;
 }
@@ -52,13 +66,40 @@ export function filesOfPage(pageHtml: string, bundle: OutputBundle): string[] {
   return out;
 }
 
+/**
+ * A bank's texts by its top-level keys (`public/beliefs.json#questions`), as its parts are shown
+ * in different places; a bank that is not an object stays whole.
+ */
+export function bankParts(source: string, text: string): TextSource[] {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return [{ source, text }];
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return [{ source, text }];
+  return Object.entries(data).map(([key, value]) => ({
+    source: `${source}#${key}`,
+    text: JSON.stringify(value) ?? '',
+  }));
+}
+
+/** A module id as a path from the project's root, with `/` between folders. */
+function sourceName(id: string, root: string): string {
+  const clean = id.replace(/^\0/, '').split('?')[0]!.replace(/\\/g, '/');
+  const base = root.replace(/\\/g, '/').replace(/\/$/, '');
+  return clean.startsWith(`${base}/`) ? clean.slice(base.length + 1) : clean;
+}
+
 export function screenContent(
   bundle: OutputBundle,
   pageHtml: string,
   publicDir: string,
+  root = '',
 ): ScreenContent {
   const seen = new Set<string>();
   const texts: string[] = [pageHtml];
+  const sources: TextSource[] = [{ source: 'page', text: pageHtml }];
   // A page may carry styles of its own, and names the elements it holds.
   const styles: string[] = [pageHtml];
   const visit = (fileName: string) => {
@@ -70,10 +111,20 @@ export function screenContent(
     if (item.type === 'asset') {
       // A style sheet shows text of its own too (`content: "‹"`).
       texts.push(text);
+      sources.push({ source: fileName, text });
       if (fileName.endsWith('.css')) styles.push(text);
       return;
     }
     texts.push(text);
+    const modules = Object.entries(item.modules ?? {});
+    if (modules.length === 0) sources.push({ source: fileName, text });
+    else {
+      // Strings live in the code of the module that wrote them; what the bundler added around
+      // them (helpers, wrappers) is ASCII, which every face carries anyway.
+      for (const [id, { code }] of modules) {
+        if (code) sources.push({ source: sourceName(id, root), text: code });
+      }
+    }
     // Scripts add styles of their own (the orb, the music panel, the pool's bubbles).
     styles.push(text);
     for (const css of item.viteMetadata?.importedCss ?? []) visit(css);
@@ -90,10 +141,12 @@ export function screenContent(
       const path = normalize(join(publicDir, name!));
       if (!path.startsWith(normalize(publicDir)) || seen.has(path) || !existsSync(path)) continue;
       seen.add(path);
-      texts.push(readFileSync(path, 'utf8'));
+      const bank = readFileSync(path, 'utf8');
+      texts.push(bank);
+      sources.push(...bankParts(`public/${name!.replace(/^\.?\//, '')}`, bank));
     }
   }
-  return { text: texts.join('\n'), styles: styles.join('\n') };
+  return { text: texts.join('\n'), sources, styles: styles.join('\n') };
 }
 
 const fromCodePoint = (cp: number) => (cp <= 0x10ffff ? String.fromCodePoint(cp) : '');

@@ -50,7 +50,7 @@ export function createSubsetter(cacheDir: string) {
   const cut = async (source: FontSource, points: readonly number[]): Promise<Buffer> => {
     const info = statSync(source.path);
     const key = createHash('sha256')
-      .update(`v2:${source.path}:${info.size}:${info.mtimeMs}:${points.join(',')}`)
+      .update(`v3:${source.path}:${info.size}:${info.mtimeMs}:${points.join(',')}`)
       .digest('hex')
       .slice(0, 32);
     const cached = join(cacheDir, `${key}.woff2`);
@@ -60,7 +60,11 @@ export function createSubsetter(cacheDir: string) {
     // (Japanese, Korean and traditional forms, vertical punctuation) are for other text than
     // a Simplified Chinese page shows in horizontal lines.
     const woff2 = Buffer.from(
-      await subsetFont(source.sfnt, text, { targetFormat: 'woff2', noLayoutClosure: true }),
+      await subsetFont(source.sfnt, text, {
+        targetFormat: 'woff2',
+        noLayoutClosure: true,
+        noHinting: true,
+      }),
     );
     mkdirSync(cacheDir, { recursive: true });
     // Builds may run side by side (tests, bench, start): a half-written cut is never read.

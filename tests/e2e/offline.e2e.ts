@@ -110,4 +110,42 @@ test.describe('offline, once installed', () => {
     await expect(page.locator('.yv-toast')).toHaveText(/^❌ /, { timeout: 15_000 });
     await expect(page.locator('#asst-result')).toHaveText(/^错误：/);
   });
+
+  test('text typed offline in characters once needed is drawn from the slices kept then', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const typed = '梦见一头鲸和麒麟';
+    const fontsOf = async () => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: root.nodeId,
+        selector: '#asst-input',
+      });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      return fonts.every((f) => f.isCustomFont);
+    };
+    const typeRare = async () => {
+      await expect(page.locator('#orb-block-point')).toHaveClass(/shown/);
+      await tap(page, page.locator('#orb-block-point'));
+      await page.locator('#asst-input').fill(typed);
+      await expect.poll(fontsOf, { timeout: 10_000 }).toBe(true);
+    };
+    await page.goto('/assistant.html');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    // Online, the screen's table of slices and the slices for these characters are fetched once.
+    await typeRare();
+    await context.setOffline(true);
+    await page.reload();
+    const failed = watchFailures(page);
+    await typeRare();
+    expect(failed).toEqual([]);
+  });
 });

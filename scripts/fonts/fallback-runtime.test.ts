@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decodeRuns,
+  drawnByCuts,
+  encodeRuns,
+  facesFor,
+  familiesOf,
+  freshByFace,
+  inPairs,
+  ownFaces,
+  encodeRuns as runsOf,
+  slicesHolding,
+  unicodeRangeOf,
+} from './fallback-runtime.ts';
+import { FallbackTableBuilder } from './plugin.ts';
+import { parseUnicodeRange } from './unicode-range.ts';
+
+describe('the fallback table', () => {
+  it('writes runs as small gaps and lengths and reads them back as the same ranges', () => {
+    const points = [...parseUnicodeRange('U+a1,U+4e00-4e05,U+4e07,U+9fa5,U+1f600-1f601')];
+    const runs = encodeRuns(points);
+    expect(runs).toEqual([
+      0xa1,
+      0,
+      0x4e00 - 0xa1,
+      5,
+      2,
+      0,
+      0x9fa5 - 0x4e07,
+      0,
+      0x1f600 - 0x9fa5,
+      1,
+    ]);
+    const pairs = decodeRuns(runs);
+    expect(unicodeRangeOf(pairs)).toBe('U+a1,U+4e00-4e05,U+4e07,U+9fa5,U+1f600-1f601');
+    expect(encodeRuns([])).toEqual([]);
+    expect(unicodeRangeOf(decodeRuns([]))).toBe('');
+  });
+
+  it.each([
+    [0xa0, false],
+    [0xa1, true],
+    [0x4e00, true],
+    [0x4e05, true],
+    [0x4e06, false],
+    [0x4e07, true],
+    [0x9fa4, false],
+    [0x1f601, true],
+    [0x1f602, false],
+  ])('finds U+%s in the runs: %s', (cp, held) => {
+    const pairs = decodeRuns(
+      encodeRuns([...parseUnicodeRange('U+a1,U+4e00-4e05,U+4e07,U+1f600-1f601')]),
+    );
+    expect(inPairs(pairs, cp)).toBe(held);
+  });
+
+  it('names only the slices that hold one of the new characters', () => {
+    const slices = ['U+4e00-4eff', 'U+9cb8', 'U+9e92-9e9f', 'U+ff01-ff5e'].map((r) =>
+      decodeRuns(encodeRuns([...parseUnicodeRange(r)])),
+    );
+    expect(slicesHolding([0x9cb8, 0x9e9f], slices)).toEqual([1, 2]);
+    expect(slicesHolding([0x4e2d, 0x4e2d], slices)).toEqual([0]);
+    expect(slicesHolding([0x20ac], slices)).toEqual([]);
+  });
+
+  it('groups faces that share a slicing into one entry per range', () => {
+    const table = new FallbackTableBuilder();
+    const shared = new Set([0x9cb8, 0x9cb9]);
+    table.add('Noto Sans SC', 400, shared, 'a-400.woff2');
+    table.add('Noto Sans SC', 700, new Set(shared), 'a-700.woff2');
+    table.add('ZCOOL XiaoWei', 400, new Set([0x9cb8]), 'z.woff2');
+    expect(table.build()).toEqual({
+      faces: [
+        ['Noto Sans SC', 400],
+        ['Noto Sans SC', 700],
+        ['ZCOOL XiaoWei', 400],
+      ],
+      slices: [
+        [
+          encodeRuns([0x9cb8, 0x9cb9]),
+          [
+            [0, 'a-400.woff2'],
+            [1, 'a-700.woff2'],
+          ],
+        ],
+        [encodeRuns([0x9cb8]), [[2, 'z.woff2']]],
+      ],
+    });
+  });
+});
+
+describe('new text', () => {
+  // Two faces of the display stack and one sans: each cut to the texts it shows, each with
+  // slices that could add any CJK character or the fullwidth marks.
+  const cjk = (chars: string) => [...chars].map((c) => c.codePointAt(0)!).sort((a, b) => a - b);
+  const reach = runsOf([
+    ...Array.from({ length: 0x9fff - 0x4e00 + 1 }, (_, i) => 0x4e00 + i),
+    ...cjk('！，'),
+    0x2000b,
+  ]);
+  const faces = ownFaces({
+    table: '/t.json',
+    faces: [
+      ['ZCOOL XiaoWei', 400, '我想要释放', reach],
+      ['Noto Serif SC', 400, '爱', reach],
+      ['Noto Serif SC', 600, '', reach],
+      ['Noto Sans SC', 500, '保存', reach],
+    ],
+  });
+
+  it("goes down an element's faces as the browser does, and asks a slice of the first that lacks a character", () => {
+    const display = facesFor(['ZCOOL XiaoWei', 'Noto Serif SC', 'serif'], 400, faces);
+    expect(display).toEqual([0, 1]);
+    // Its own cut draws 我想要; 鲸 is in no cut, so the first face's slice; ASCII never counts.
+    expect(freshByFace('我想要 release 鲸！', display, faces)).toEqual(
+      new Map([[0, [0x9cb8, 0xff01]]]),
+    );
+    expect(freshByFace('我想要释放 ok', display, faces)).toEqual(new Map());
+    expect(freshByFace(null, display, faces)).toEqual(new Map());
+    // A character the screen shows, but cut only into another face, is new to this one.
+    expect(freshByFace('保存', display, faces)).toEqual(new Map([[0, [0x4fdd, 0x5b58]]]));
+    // A character outside the basic plane is one point, not two halves.
+    expect(freshByFace('𠀋', display, faces)).toEqual(new Map([[0, [0x2000b]]]));
+  });
+
+  it("tries the weight the browser picks of the screen's, per family", () => {
+    expect(facesFor(['Noto Serif SC'], 700, faces)).toEqual([2]);
+    expect(facesFor(['Noto Serif SC'], 400, faces)).toEqual([1]);
+    expect(facesFor(['ZCOOL XiaoWei'], 700, faces)).toEqual([0]);
+    expect(facesFor(['system-ui', 'Noto Sans SC'], 400, faces)).toEqual([3]);
+    expect(facesFor(['serif'], 400, faces)).toEqual([]);
+    // Bold serif text: 爱 is in the 400 cut only, so it is new to the 600 face.
+    expect(freshByFace('爱', facesFor(['Noto Serif SC'], 700, faces), faces)).toEqual(
+      new Map([[2, [0x7231]]]),
+    );
+  });
+
+  it('lets text pass unread only when every face that could add a character carries it', () => {
+    const all = ownFaces({
+      table: '/t.json',
+      faces: [
+        ['ZCOOL XiaoWei', 400, '我想', reach],
+        ['Noto Sans SC', 400, '我想', reach],
+        ['Josefin Sans', 400, 'é', runsOf([0xe8, 0xe9])],
+      ],
+    });
+    expect(drawnByCuts('我想 ok é', all)).toBe(true);
+    // 放 is carried by no cut; è by no cut while a slice holds it; ■ no face could draw at all.
+    expect(drawnByCuts('我想放', all)).toBe(false);
+    expect(drawnByCuts('è', all)).toBe(false);
+    expect(drawnByCuts('■', all)).toBe(true);
+    expect(drawnByCuts(null, all)).toBe(true);
+  });
+
+  it('reads the families a computed font-family names', () => {
+    expect(familiesOf('"ZCOOL XiaoWei", "Noto Serif SC", serif')).toEqual([
+      'ZCOOL XiaoWei',
+      'Noto Serif SC',
+      'serif',
+    ]);
+    expect(familiesOf("'Noto Sans SC',system-ui")).toEqual(['Noto Sans SC', 'system-ui']);
+  });
+});
