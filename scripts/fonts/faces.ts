@@ -13,6 +13,12 @@ export interface Face {
   sources: readonly string[];
   /** Only these slices serve as the fallback of a Latin face; the Chinese faces take all theirs. */
   slices?: readonly string[];
+  /**
+   * The source has glyphs whose holes run the same way as their outline (回 and a few others
+   * show as black blocks): the cuts get them mended (winding.ts). Only for a face known to need
+   * it, since faces made from variable masters keep deliberate overlaps that look alike.
+   */
+  mendWinding?: boolean;
 }
 
 export const FACES: readonly Face[] = [
@@ -33,6 +39,7 @@ export const FACES: readonly Face[] = [
     pkg: 'zcool-xiaowei',
     weights: [400],
     sources: ['chinese-simplified', 'latin'],
+    mendWinding: true,
   },
   {
     family: 'Josefin Sans',

@@ -216,7 +216,10 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
                 cut: new Set(),
               };
               for (const name of face.sources) {
-                const source = await subsetter.load(sourcePath(options.root, face, name, weight));
+                const source = await subsetter.load(
+                  sourcePath(options.root, face, name, weight),
+                  face.mendWinding,
+                );
                 if (!source) continue;
                 entry.sources.push({ name, source });
                 for (const cp of source.covers) entry.covers.add(cp);

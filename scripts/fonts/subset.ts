@@ -10,6 +10,7 @@ import fontverter from 'fontverter';
 import { Blob as HbBlob, Face as HbFace } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import type { Face } from './faces.ts';
+import { mendNestedWinding } from './winding.ts';
 
 export interface FontSource {
   path: string;
@@ -32,12 +33,14 @@ export function sourcePath(root: string, face: Face, source: string, weight: num
 export function createSubsetter(cacheDir: string) {
   const sources = new Map<string, Promise<FontSource | null>>();
 
-  const load = (path: string): Promise<FontSource | null> => {
+  const load = (path: string, mendWinding = false): Promise<FontSource | null> => {
     let pending = sources.get(path);
     if (!pending) {
       pending = (async () => {
         if (!existsSync(path)) return null;
-        const sfnt = await fontverter.convert(readFileSync(path), 'sfnt');
+        const raw = await fontverter.convert(readFileSync(path), 'sfnt');
+        // A Buffer, as the converters downstream detect formats on one.
+        const sfnt = mendWinding ? Buffer.from(mendNestedWinding(raw)) : raw;
         const covers = new Set(new HbFace(new HbBlob(sfnt)).collectUnicodes());
         return { path, covers, sfnt };
       })();
@@ -50,7 +53,7 @@ export function createSubsetter(cacheDir: string) {
   const cut = async (source: FontSource, points: readonly number[]): Promise<Buffer> => {
     const info = statSync(source.path);
     const key = createHash('sha256')
-      .update(`v3:${source.path}:${info.size}:${info.mtimeMs}:${points.join(',')}`)
+      .update(`v4:${source.path}:${info.size}:${info.mtimeMs}:${points.join(',')}`)
       .digest('hex')
       .slice(0, 32);
     const cached = join(cacheDir, `${key}.woff2`);
