@@ -5,6 +5,7 @@
  */
 import { makePressable } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
+import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
 import type { Rand } from '../../common/random.ts';
 import { CLASS_COLOURS, type DesireRecord } from '../../shell/vocabulary.ts';
 import { NeighbourGrid } from '../engine/grid.ts';
@@ -155,7 +156,12 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const params = resolvePhysics(variant, viewport.geo.W);
   const idleBubbles: IdleBubble<K>[] = [];
   const grid = new NeighbourGrid<IdleBubble<K>>();
-  const tickState = createTickState();
+  // Under reduced motion the physics all but stops the drift; a change of the setting while the
+  // screen is open applies from the next tick. The pool lives as long as the page, so does this.
+  const tickState = createTickState(reducedMotion());
+  onReducedMotionChange((reduced) => {
+    tickState.reducedMotion = reduced;
+  });
   const glows = opts.glows;
   let nextGlowId = 1;
   const moved: number[] = [];
