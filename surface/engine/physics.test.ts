@@ -312,6 +312,13 @@ describe('element placement', () => {
     expect(elementTop(b, geo, DESIRE_VARIANT)).toBe(460.5);
   });
 
+  it('writes whole pixels on the desire screen under reduced motion, where bubbles only creep', () => {
+    const geo = geometry(390, 844);
+    const b: PoolBody = { px: 100.25, py: 500.7, vx: 0, vy: 0, sz: 80, side: null };
+    expect(elementLeft(b, DESIRE_VARIANT, true)).toBe(60);
+    expect(elementTop(b, geo, DESIRE_VARIANT, true)).toBe(461);
+  });
+
   it('writes whole pixels every 4th tick on the variants, never above the water line', () => {
     const geo = geometry(390, 844, SEDONA2_VARIANT);
     const state = createTickState();

@@ -210,15 +210,29 @@ export function placesElementsOnTick(state: TickState, variant: PoolVariant): bo
   return (state.tickCount - 1) % variant.elementPlacement.everyTicks === 0;
 }
 
+/**
+ * Whole pixels where the variant writes them so, and under reduced motion: a bubble that creeps
+ * by a fraction of a pixel per frame then has its element rewritten only when it has moved a
+ * whole pixel, every few seconds, instead of on every frame.
+ */
+function wholePixels(variant: PoolVariant, reducedMotion: boolean): boolean {
+  return variant.elementPlacement.wholePixels || reducedMotion;
+}
+
 /** The element's left edge, in whole pixels where the variant writes them so. */
-export function elementLeft(b: PoolBody, variant: PoolVariant): number {
+export function elementLeft(b: PoolBody, variant: PoolVariant, reducedMotion = false): number {
   const x = b.px - b.sz / 2;
-  return variant.elementPlacement.wholePixels ? Math.round(x) : x;
+  return wholePixels(variant, reducedMotion) ? Math.round(x) : x;
 }
 
 /** The element's top edge: whole pixels and never above the water line where the variant says. */
-export function elementTop(b: PoolBody, geo: PoolGeometry, variant: PoolVariant): number {
-  const whole = variant.elementPlacement.wholePixels;
+export function elementTop(
+  b: PoolBody,
+  geo: PoolGeometry,
+  variant: PoolVariant,
+  reducedMotion = false,
+): number {
+  const whole = wholePixels(variant, reducedMotion);
   const y = whole ? Math.round(b.py - b.sz / 2) : b.py - b.sz / 2;
   if (!variant.topNeverAboveWater) return y;
   return Math.max(whole ? Math.ceil(geo.wy) : geo.wy, y);

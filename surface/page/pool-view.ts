@@ -230,8 +230,8 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     moved.length = 0;
     for (let i = 0; i < idleBubbles.length; i++) {
       const b = idleBubbles[i]!;
-      const left = elementLeft(b, variant);
-      const top = elementTop(b, geo, variant);
+      const left = elementLeft(b, variant, tickState.reducedMotion);
+      const top = elementTop(b, geo, variant, tickState.reducedMotion);
       b.place(left, top);
       if (glows) moved.push(b.glowId, left + b.sz / 2, top + b.sz / 2);
     }
