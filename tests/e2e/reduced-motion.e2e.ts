@@ -132,6 +132,53 @@ const PRACTICES: Practice[] = [
     },
   },
   {
+    kind: 'pool (Sedona2)',
+    path: '/Sedona2.html',
+    moving: '.sp-bubble, .sp-face, .yv-toast, .sedona2-intro-line, .sedona2-intro-ring',
+    async walk(w) {
+      const texts = ['.sedona2-counter', '.yv-toast.show'];
+      // Through the intro's reveal, with the pool filled under it.
+      await w.run(1900);
+      await w.note('filled', texts);
+      await w.page.locator('.sedona2-bubble:not(.sp-taken) .sp-hit').first().dispatchEvent('click');
+      await w.run(100);
+      await w.note('recognised', texts);
+      await w.run(1900);
+      await w.note('released', texts);
+      await expect(w.page.locator('.sedona2-counter')).toHaveText('已释放 1 个欲望');
+    },
+  },
+  {
+    kind: 'pool (Doublesides)',
+    path: '/Doublesides.html',
+    moving:
+      '.doublesides-topic-card, .sp-bubble, .sp-face, .sp-btn, .yv-toast, .doublesides-question',
+    async walk(w) {
+      const texts = [
+        '.doublesides-guidance.shown',
+        '.doublesides-question.shown',
+        '.sp-btn.sp-shown',
+        '.doublesides-counter',
+        '.yv-toast.show',
+      ];
+      await w.run(700);
+      await w.page.locator('.doublesides-topic-input').fill('换工作');
+      await w.page.locator('.doublesides-topic-start').click();
+      await w.run(1000);
+      await w.note('started', texts);
+      await w.page.locator('.sp-idle.side-L:not(.sp-taken) .sp-hit').first().dispatchEvent('click');
+      await w.run(3000);
+      await w.note('first question', texts);
+      await w.page.locator('#sp-btn-allow').click();
+      await w.run(100);
+      await w.note('second question', texts);
+      await w.page.locator('#sp-btn-allow').click();
+      await w.run(2000);
+      await w.note('released', texts);
+      await expect(w.page.locator('.doublesides-counter')).toHaveText('已释放 1 个欲望');
+    },
+  },
+  {
     kind: 'topic (Relationship)',
     path: '/Relationship.html',
     moving: '.tp-want, .tp-merged, .tp-answer.tp-shown',
@@ -267,5 +314,35 @@ test.describe('reduced motion', () => {
     w.samples.length = 0;
     await w.run(3000);
     expect(w.travellers().length).toBeGreaterThan(0);
+  });
+
+  test("Sedona2's intro: the lines fade in where they stand and the ring only breathes", async ({
+    page,
+  }) => {
+    // CSS animations run on the browser's own time, so this one watches real time go by.
+    const watch = async (motion: Motion) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.goto('/Sedona2.html');
+      const lineY: number[] = [];
+      const ringW: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const now = await page.evaluate(() => ({
+          lineY: document.querySelector('.sedona2-key')!.getBoundingClientRect().y,
+          ringW: document.querySelector('.sedona2-intro-ring')!.getBoundingClientRect().width,
+        }));
+        lineY.push(now.lineY);
+        ringW.push(now.ringW);
+        await page.waitForTimeout(70);
+      }
+      const span = (xs: number[]) => Math.max(...xs) - Math.min(...xs);
+      return { lineY: span(lineY), ringW: span(ringW) };
+    };
+    const moving = await watch('no-preference');
+    // The key line rises 6 px from 1.1 s on, the ring swells by 14 % of its 170 px.
+    expect(moving.lineY).toBeGreaterThan(3);
+    expect(moving.ringW).toBeGreaterThan(5);
+    const still = await watch('reduce');
+    expect(still.lineY).toBeLessThan(0.5);
+    expect(still.ringW).toBeLessThan(0.5);
   });
 });
