@@ -19,7 +19,7 @@ async function tabTo(page: Page, selector: string, max = 60): Promise<void> {
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
-/** The focused element, and whether its focus ring shows (on the bubble's face, for a bubble). */
+/** Whether the focused element shows its focus ring (drawn round the face, for a bubble). */
 const focusRing = (page: Page) =>
   page.evaluate(() => {
     const a = document.activeElement as HTMLElement | null;
@@ -29,7 +29,7 @@ const focusRing = (page: Page) =>
     return cs.outlineStyle !== 'none' && Number.parseFloat(cs.outlineWidth) > 0;
   });
 
-/** The visible texts of the focused element, or its name. */
+/** The focused element's name, or its text where it has no name of its own. */
 const focusedName = (page: Page) =>
   page.evaluate(() => {
     const a = document.activeElement;
