@@ -241,7 +241,7 @@ describe('physics under reduced motion', () => {
     ['Doublesides', DOUBLESIDES_VARIANT],
   ] as const;
 
-  it.each(VARIANTS)('%s: over a minute no bubble strays more than a few pixels', (_, variant) => {
+  it.each(VARIANTS)('%s: over a minute no bubble drifts faster than 0.3 px/s', (_, variant) => {
     const geo = geometry(390, 844, variant);
     const params = resolvePhysics(variant, geo.W);
     const pool = fill(variant, geo, 11);
@@ -270,7 +270,8 @@ describe('physics under reduced motion', () => {
     for (let i = 0; i <= 600; i++) {
       physicsTick(state, [a, b, out], geo, params, grid, (i * 1000) / 60);
     }
-    expect(b.px - a.px).toBeGreaterThan(20);
+    // Apart at the slow speed: each moves off by up to 3 px in the ten seconds.
+    expect(b.px - a.px).toBeGreaterThan(24);
     expect(out.px).toBeLessThanOrEqual(390 - 40 - 6);
   });
 

@@ -345,4 +345,37 @@ test.describe('reduced motion', () => {
     expect(still.lineY).toBeLessThan(0.5);
     expect(still.ringW).toBeLessThan(0.5);
   });
+
+  // Bobbing done by CSS animations, which run on the browser's own time.
+  const BOBBING = [
+    { what: 'the home hero', path: '/index.html', selector: '#hero-bubble' },
+    { what: 'the navigation orb', path: '/goals.html', selector: '#nav-orb-btn' },
+    {
+      what: "the hub's tool orbs",
+      path: '/assistant.html',
+      selector: '.hub-orb.shown .hub-orb-face',
+    },
+  ];
+  for (const b of BOBBING) {
+    test(`${b.what} bobs with motion and rests under reduced motion`, async ({ page }) => {
+      const travel = async (motion: Motion) => {
+        await page.emulateMedia({ reducedMotion: motion });
+        await page.goto(b.path);
+        await expect(page.locator(b.selector).first()).toBeVisible();
+        const ys: number[] = [];
+        for (let i = 0; i < 25; i++) {
+          ys.push(
+            await page
+              .locator(b.selector)
+              .first()
+              .evaluate((e) => e.getBoundingClientRect().y),
+          );
+          await page.waitForTimeout(100);
+        }
+        return Math.max(...ys) - Math.min(...ys);
+      };
+      expect(await travel('no-preference')).toBeGreaterThan(2);
+      expect(await travel('reduce')).toBeLessThan(0.5);
+    });
+  }
 });
