@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, test } from './fixtures.ts';
+import { expect, pausedClock, tap, test, withoutAccountCode } from './fixtures.ts';
 
 /**
  * One practice of each kind (a pool, a figure, a topic, a question session) walked to a counted
@@ -347,8 +347,25 @@ test.describe('reduced motion', () => {
   });
 
   // Bobbing done by CSS animations, which run on the browser's own time.
-  const BOBBING = [
+  const BOBBING: {
+    what: string;
+    path: string;
+    selector: string;
+    /** Brings the bobbing element on screen. */
+    open?(page: Page): Promise<void>;
+  }[] = [
     { what: 'the home hero', path: '/index.html', selector: '#hero-bubble' },
+    {
+      what: 'the home navigation bubbles',
+      path: '/index.html',
+      selector: '#nb-tools .nb-face',
+      async open(page) {
+        // Without the account code the hero opens the navigation at once.
+        await page.waitForTimeout(1600);
+        await tap(page, page.locator('#hero-bubble'));
+        await expect(page.locator('#nav-layer')).toHaveClass(/open/);
+      },
+    },
     { what: 'the navigation orb', path: '/goals.html', selector: '#nav-orb-btn' },
     {
       what: "the hub's tool orbs",
@@ -357,10 +374,12 @@ test.describe('reduced motion', () => {
     },
   ];
   for (const b of BOBBING) {
-    test(`${b.what} bobs with motion and rests under reduced motion`, async ({ page }) => {
+    test(`${b.what}: bobbing with motion, resting under reduced motion`, async ({ page }) => {
+      if (b.open) await withoutAccountCode(page);
       const travel = async (motion: Motion) => {
         await page.emulateMedia({ reducedMotion: motion });
         await page.goto(b.path);
+        await b.open?.(page);
         await expect(page.locator(b.selector).first()).toBeVisible();
         const ys: number[] = [];
         for (let i = 0; i < 25; i++) {
