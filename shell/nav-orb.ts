@@ -30,6 +30,8 @@ const CSS = `
 }
 #${NAV_ORB_ID}:active { scale: 0.92; }
 @keyframes yv-orb-bob { 0%, 100% { translate: 0 0; } 50% { translate: 0 -5px; } }
+/* Less motion: the orb rests in its corner. */
+@media (prefers-reduced-motion: reduce) { #${NAV_ORB_ID} { animation: none; } }
 `;
 
 export function mountNavOrb(goHome: () => void = () => window.location.replace('index.html')) {

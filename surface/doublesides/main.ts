@@ -163,12 +163,16 @@ function handleDecision(allow: boolean): void {
   if (!m) return;
   const pending = decideStep1(decision, m.atSurface, allow);
   if (!pending) return;
+  // The same two buttons ask the second question: a keyboard user stays on the one just pressed
+  // instead of being sent back to the pool when they hide for a moment.
+  const answered = [buttons.allow, buttons.deny].find((b) => b === document.activeElement);
   flow.takeMerged();
   hideQuestion();
   pendingBubble = m;
   buttons.setTexts(TEXT.cannot, TEXT.can);
   buttons.place(decisionButtonLayout(m.cx, m.cy, m.sz, variant));
   showQuestion(m, question2(pending.labels));
+  answered?.focus({ preventScroll: true });
 }
 
 /** Step 2: can the user let it go? Either way it flies away and is counted when it is gone. */

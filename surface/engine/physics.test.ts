@@ -12,6 +12,7 @@ import {
   physicsTick,
   placesElementsOnTick,
   poolWalls,
+  REDUCED_SPEED_CAP_PX,
   tickFactor,
 } from './physics.ts';
 import { type SpawnedBody, spawnBody } from './placement.ts';
@@ -233,6 +234,74 @@ describe('physics tick', () => {
   });
 });
 
+describe('physics under reduced motion', () => {
+  const VARIANTS = [
+    ['desire', DESIRE_VARIANT],
+    ['Sedona2', SEDONA2_VARIANT],
+    ['Doublesides', DOUBLESIDES_VARIANT],
+  ] as const;
+
+  it.each(VARIANTS)('%s: over a minute no bubble drifts faster than 0.3 px/s', (_, variant) => {
+    const geo = geometry(390, 844, variant);
+    const params = resolvePhysics(variant, geo.W);
+    const pool = fill(variant, geo, 11);
+    const start = pool.map((b) => [b.px, b.py] as const);
+    const state = createTickState(true);
+    const grid = new NeighbourGrid<Body>();
+    // A minute of 60 Hz frames, far longer than any walk through a practice.
+    const ticks = 3601;
+    for (let i = 0; i < ticks; i++) physicsTick(state, pool, geo, params, grid, (i * 1000) / 60);
+    const strays = pool.map((b, i) => Math.hypot(b.px - start[i]![0], b.py - start[i]![1]));
+    // 0.3 px/s: at most 18 px in the minute, and a walk of a few seconds moves a pixel or two.
+    expect(Math.max(...strays)).toBeLessThanOrEqual(REDUCED_SPEED_CAP_PX * ticks + 1e-6);
+    // Still a drift, not a freeze: buoyancy keeps lifting the deep ones.
+    expect(Math.max(...strays)).toBeGreaterThan(1);
+  });
+
+  it('still eases a bubble off another and back into the water after a rotation', () => {
+    const geo = geometry(390, 844);
+    const params = resolvePhysics(DESIRE_VARIANT, geo.W);
+    const a: PoolBody = { px: 150, py: 700, vx: 0, vy: 0, sz: 80, side: null };
+    const b: PoolBody = { px: 170, py: 700, vx: 0, vy: 0, sz: 80, side: null };
+    // Past the right wall, as when the screen turned narrower.
+    const out: PoolBody = { px: 500, py: 600, vx: 0, vy: 0, sz: 80, side: null };
+    const state = createTickState(true);
+    const grid = new NeighbourGrid<PoolBody>();
+    for (let i = 0; i <= 600; i++) {
+      physicsTick(state, [a, b, out], geo, params, grid, (i * 1000) / 60);
+    }
+    // Apart at the slow speed: each moves off by up to 3 px in the ten seconds.
+    expect(b.px - a.px).toBeGreaterThan(24);
+    expect(out.px).toBeLessThanOrEqual(390 - 40 - 6);
+  });
+
+  it('takes effect on the next tick when switched, both ways, without a jump', () => {
+    const geo = geometry(390, 844);
+    const params = resolvePhysics(DESIRE_VARIANT, geo.W);
+    const b: PoolBody = { px: 195, py: 780, vx: 0, vy: 0, sz: 80, side: null };
+    const state = createTickState();
+    const grid = new NeighbourGrid<PoolBody>();
+    let now = 0;
+    const step = () => {
+      const y = b.py;
+      physicsTick(state, [b], geo, params, grid, now);
+      now += 1000 / 60;
+      return y - b.py;
+    };
+    // Two seconds in free water: the rise has reached its steady speed.
+    for (let i = 0; i < 120; i++) step();
+    const steady = step();
+    expect(steady).toBeGreaterThan(10 * REDUCED_SPEED_CAP_PX);
+    state.reducedMotion = true;
+    expect(step()).toBeCloseTo(REDUCED_SPEED_CAP_PX, 9);
+    state.reducedMotion = false;
+    // The drift picks up again from the slow speed, not from where it was cut off.
+    expect(step()).toBeLessThan(steady / 2);
+    for (let i = 0; i < 120; i++) step();
+    expect(step()).toBeGreaterThan(4 * REDUCED_SPEED_CAP_PX);
+  });
+});
+
 describe('element placement', () => {
   it('writes exact positions every tick on the desire screen', () => {
     const geo = geometry(390, 844);
@@ -242,6 +311,13 @@ describe('element placement', () => {
     expect(placesElementsOnTick(state, DESIRE_VARIANT)).toBe(true);
     expect(elementLeft(b, DESIRE_VARIANT)).toBe(60.25);
     expect(elementTop(b, geo, DESIRE_VARIANT)).toBe(460.5);
+  });
+
+  it('writes whole pixels on the desire screen under reduced motion, where bubbles only creep', () => {
+    const geo = geometry(390, 844);
+    const b: PoolBody = { px: 100.25, py: 500.7, vx: 0, vy: 0, sz: 80, side: null };
+    expect(elementLeft(b, DESIRE_VARIANT, true)).toBe(60);
+    expect(elementTop(b, geo, DESIRE_VARIANT, true)).toBe(461);
   });
 
   it('writes whole pixels every 4th tick on the variants, never above the water line', () => {

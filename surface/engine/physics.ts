@@ -29,12 +29,22 @@ export interface TickState {
   lastNowMs: number | null;
   /** Ticks run so far; the variants write element positions every 4th. */
   tickCount: number;
+  /** The user asked for less motion: the pool barely drifts (REDUCED_SPEED_CAP_PX). */
+  reducedMotion: boolean;
 }
 
-/** The state a screen keeps between ticks: the last timestamp and the tick count. */
-export function createTickState(): TickState {
-  return { lastNowMs: null, tickCount: 0 };
+/** The state a screen keeps between ticks: the last timestamp, the tick count, the motion. */
+export function createTickState(reducedMotion = false): TickState {
+  return { lastNowMs: null, tickCount: 0, reducedMotion };
 }
+
+/**
+ * Under reduced motion no bubble moves faster than this, px per 60 fps frame (0.3 px/s): the
+ * pool looks still, yet every force still acts, so a bubble placed over another one still eases
+ * off it and the walls still hold the pool in the water after a rotation. A velocity capped this
+ * low also means the pool picks up its drift smoothly when motion comes back.
+ */
+export const REDUCED_SPEED_CAP_PX = 0.005;
 
 /** t for this frame (dt / 16.67 ms, dt ≤ 100 ms, first tick 0), or 1 for fixed-step variants. */
 export function tickFactor(state: TickState, nowMs: number, params: PhysicsParams): number {
@@ -95,13 +105,15 @@ export function physicsStep<B extends PoolBody>(
   params: PhysicsParams,
   t: number,
   grid: NeighbourGrid<B>,
+  reducedMotion = false,
 ): void {
   // Zero elapsed time moves nothing; running the step would only let the speed cap (× t) wipe
   // out every velocity.
   if (t <= 0) return;
   const { H, wy } = geo;
   const damp = params.damping ** t;
-  const cap = params.speedCapTimesT ? params.maxSpeed * t : params.maxSpeed;
+  const perFrame = reducedMotion ? REDUCED_SPEED_CAP_PX : params.maxSpeed;
+  const cap = params.speedCapTimesT ? perFrame * t : perFrame;
   const depthSpan = Math.max(1, H - wy);
   grid.rebuild(bodies);
   const maxR = grid.maxRadius;
@@ -188,7 +200,7 @@ export function physicsTick<B extends PoolBody>(
   nowMs: number,
 ): number {
   const t = tickFactor(state, nowMs, params);
-  physicsStep(bodies, geo, params, t, grid);
+  physicsStep(bodies, geo, params, t, grid, state.reducedMotion);
   state.tickCount++;
   return t;
 }
@@ -198,15 +210,29 @@ export function placesElementsOnTick(state: TickState, variant: PoolVariant): bo
   return (state.tickCount - 1) % variant.elementPlacement.everyTicks === 0;
 }
 
+/**
+ * Whole pixels where the variant writes them so, and under reduced motion: a bubble that creeps
+ * by a fraction of a pixel per frame then has its element rewritten only when it has moved a
+ * whole pixel, every few seconds, instead of on every frame.
+ */
+function wholePixels(variant: PoolVariant, reducedMotion: boolean): boolean {
+  return variant.elementPlacement.wholePixels || reducedMotion;
+}
+
 /** The element's left edge, in whole pixels where the variant writes them so. */
-export function elementLeft(b: PoolBody, variant: PoolVariant): number {
+export function elementLeft(b: PoolBody, variant: PoolVariant, reducedMotion = false): number {
   const x = b.px - b.sz / 2;
-  return variant.elementPlacement.wholePixels ? Math.round(x) : x;
+  return wholePixels(variant, reducedMotion) ? Math.round(x) : x;
 }
 
 /** The element's top edge: whole pixels and never above the water line where the variant says. */
-export function elementTop(b: PoolBody, geo: PoolGeometry, variant: PoolVariant): number {
-  const whole = variant.elementPlacement.wholePixels;
+export function elementTop(
+  b: PoolBody,
+  geo: PoolGeometry,
+  variant: PoolVariant,
+  reducedMotion = false,
+): number {
+  const whole = wholePixels(variant, reducedMotion);
   const y = whole ? Math.round(b.py - b.sz / 2) : b.py - b.sz / 2;
   if (!variant.topNeverAboveWater) return y;
   return Math.max(whole ? Math.ceil(geo.wy) : geo.wy, y);

@@ -11,6 +11,7 @@
  */
 import { makePressable } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
+import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
 import type { Rand } from '../../common/random.ts';
 import { CLASS_COLOURS, type DesireRecord } from '../../shell/vocabulary.ts';
 import { NeighbourGrid } from '../engine/grid.ts';
@@ -144,7 +145,12 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const params = resolvePhysics(variant, viewport.geo.W);
   const idleBubbles: IdleBubble<K>[] = [];
   const grid = new NeighbourGrid<IdleBubble<K>>();
-  const tickState = createTickState();
+  // Under reduced motion the physics all but stops the drift; a change of the setting while the
+  // screen is open applies from the next tick. The pool lives as long as the page, so does this.
+  const tickState = createTickState(reducedMotion());
+  onReducedMotionChange((reduced) => {
+    tickState.reducedMotion = reduced;
+  });
   const glows = opts.glows;
   let nextGlowId = 1;
   const moved: number[] = [];
@@ -217,8 +223,8 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     moved.length = 0;
     for (let i = 0; i < idleBubbles.length; i++) {
       const b = idleBubbles[i]!;
-      const left = elementLeft(b, variant);
-      const top = elementTop(b, geo, variant);
+      const left = elementLeft(b, variant, tickState.reducedMotion);
+      const top = elementTop(b, geo, variant, tickState.reducedMotion);
       b.place(left, top);
       if (glows) moved.push(b.glowId, left + b.sz / 2, top + b.sz / 2);
     }

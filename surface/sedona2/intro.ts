@@ -40,6 +40,12 @@ const CSS = `
 @keyframes sedona2-intro-ring {
   0%, 100% { transform: scale(0.92); opacity: 0.55; } 50% { transform: scale(1.06); opacity: 1; }
 }
+@media (prefers-reduced-motion: reduce) {
+  /* Less motion: the lines fade in where they stand and the ring only breathes, at the same times. */
+  #sedona2-intro .sedona2-intro-line, #sedona2-intro .sedona2-intro-divider { transform: none; }
+  #sedona2-intro .sedona2-intro-ring { animation-name: sedona2-intro-breath; }
+}
+@keyframes sedona2-intro-breath { 0%, 100% { opacity: 0.55; } 50% { opacity: 1; } }
 `;
 
 export function mountIntro(parent: HTMLElement): HTMLElement {
