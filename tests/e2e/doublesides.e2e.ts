@@ -50,7 +50,16 @@ async function expectGuidance(page: Page, main: string, sub: string) {
 
 /** Taps a bubble and waits until it has surfaced (a rise takes at most about 3.5 s here). */
 async function surfaceOne(page: Page, side: 'L' | 'R', kind?: string) {
-  await tap(page, idle(page, side, kind).first());
+  // Bubbles of a pool overlap: tap one whose centre no other bubble covers, as a finger would.
+  const candidates = idle(page, side, kind);
+  const free = await candidates.evaluateAll((els) =>
+    els.findIndex((e) => {
+      const r = e.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && e.contains(hit);
+    }),
+  );
+  await tap(page, candidates.nth(Math.max(free, 0)));
   await page.clock.runFor(4000);
 }
 
