@@ -47,7 +47,22 @@ test.describe('offline, once installed', () => {
     await expect(page.locator('#hero-bubble')).toBeVisible();
     for (const screen of SCREENS) {
       await page.goto(`/${screen}.html`);
-      await page.evaluate(() => document.fonts.ready);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              () =>
+                new Promise<boolean>((settled) => {
+                  const before = document.fonts.size;
+                  setTimeout(() => {
+                    const loading = [...document.fonts].some((f) => f.status === 'loading');
+                    settled(document.fonts.size === before && !loading);
+                  }, 400);
+                }),
+            ),
+          { timeout: 10_000 },
+        )
+        .toBe(true);
       // Something of the screen is drawn: its page is not the browser's offline error page.
       await expect(page.locator('body > *:not(script)').first()).toBeVisible();
       const page_ = readFileSync(new URL(`../../pages/${screen}.html`, import.meta.url), 'utf8');
@@ -141,7 +156,43 @@ test.describe('offline, once installed', () => {
     });
     await page.reload();
     // Online, the screen's table of slices and the slices for these characters are fetched once.
+    const slices = new Set<string>();
+    page.on('requestfinished', (r) => {
+      if (/-normal-[^/]*\.woff2$/.test(r.url())) slices.add(r.url());
+    });
     await typeRare();
+    // The faces of the other families come a few per idle moment, and the worker stores each
+    // slice once it has arrived: go offline only when every slice fetched is in its cache.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              new Promise<boolean>((settled) => {
+                const before = document.fonts.size;
+                setTimeout(() => {
+                  const loading = [...document.fonts].some((f) => f.status === 'loading');
+                  settled(document.fonts.size === before && !loading);
+                }, 400);
+              }),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async (urls) => {
+              const kept = await Promise.all(urls.map((u) => caches.match(u)));
+              return kept.every(Boolean);
+            },
+            [...slices],
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    expect(slices.size).toBeGreaterThan(0);
     await context.setOffline(true);
     await page.reload();
     const failed = watchFailures(page);
