@@ -32,7 +32,7 @@ function readTables(font: Uint8Array): { view: DataView; tables: Tables; tags: s
 }
 
 /** A simple glyph's contours, or null for an empty or composite glyph. */
-export function readContours(glyph: DataView): Point[][] | null {
+function readContours(glyph: DataView): Point[][] | null {
   if (glyph.byteLength < 10) return null;
   const contourCount = glyph.getInt16(0);
   if (contourCount <= 0) return null;

@@ -19,6 +19,26 @@ const SCREENS = readdirSync(new URL('../../pages/', import.meta.url))
 
 const API = /\/(api|auth\/v1|rest\/v1|delete-account)(\/|$|\?)/;
 
+/** Waits until the page declares no new font face for a moment and none is still loading. */
+async function fontsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((settled) => {
+              const before = document.fonts.size;
+              setTimeout(() => {
+                const loading = [...document.fonts].some((f) => f.status === 'loading');
+                settled(document.fonts.size === before && !loading);
+              }, 400);
+            }),
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** Requests for the app's own files that did not get an answer. */
 function watchFailures(page: Page): string[] {
   const failed: string[] = [];
@@ -47,22 +67,7 @@ test.describe('offline, once installed', () => {
     await expect(page.locator('#hero-bubble')).toBeVisible();
     for (const screen of SCREENS) {
       await page.goto(`/${screen}.html`);
-      await expect
-        .poll(
-          () =>
-            page.evaluate(
-              () =>
-                new Promise<boolean>((settled) => {
-                  const before = document.fonts.size;
-                  setTimeout(() => {
-                    const loading = [...document.fonts].some((f) => f.status === 'loading');
-                    settled(document.fonts.size === before && !loading);
-                  }, 400);
-                }),
-            ),
-          { timeout: 10_000 },
-        )
-        .toBe(true);
+      await fontsSettled(page);
       // Something of the screen is drawn: its page is not the browser's offline error page.
       await expect(page.locator('body > *:not(script)').first()).toBeVisible();
       const page_ = readFileSync(new URL(`../../pages/${screen}.html`, import.meta.url), 'utf8');
@@ -163,22 +168,7 @@ test.describe('offline, once installed', () => {
     await typeRare();
     // The faces of the other families come a few per idle moment, and the worker stores each
     // slice once it has arrived: go offline only when every slice fetched is in its cache.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              new Promise<boolean>((settled) => {
-                const before = document.fonts.size;
-                setTimeout(() => {
-                  const loading = [...document.fonts].some((f) => f.status === 'loading');
-                  settled(document.fonts.size === before && !loading);
-                }, 400);
-              }),
-          ),
-        { timeout: 10_000 },
-      )
-      .toBe(true);
+    await fontsSettled(page);
     await expect
       .poll(
         () =>
