@@ -82,6 +82,8 @@ export default defineConfig({
     outDir: process.env.YELVO_BUILD_DIR ? resolve(process.env.YELVO_BUILD_DIR) : join(root, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // `npm run profile` builds unminified, so its profiles name the source's functions.
+    ...(process.env.YELVO_NO_MINIFY ? { minify: false } : {}),
     // Font slices stay files: inlined, every screen would download glyphs it never shows.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     rollupOptions: { input: { ...pageInputs(), ...testPageInputs() } },
