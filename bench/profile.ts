@@ -13,7 +13,6 @@
 import { mkdtempSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Protocol } from 'playwright-core/types/protocol';
 import { startServer } from '../server/app.ts';
 import { ensureBuild, PROJECT_ROOT } from '../server/build.ts';
 import { benchBackend, sessionStorageKey, signUp } from './account.ts';
@@ -22,9 +21,9 @@ import {
   openBenchPage,
   probe,
   readMetrics,
+  type StoredItem,
   setCpuRate,
   settle,
-  type StoredItem,
 } from './browser.ts';
 import { screenNames, screenPath } from './pages.ts';
 import { RECIPES } from './recipes.ts';
@@ -41,6 +40,14 @@ interface FunctionData {
   url?: string;
   lineNumber?: number;
   type?: string;
+}
+
+/** The parts of a V8 CPU profile (Profiler.stop) read here. */
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
 }
 
 const short = (url: string | undefined) => (url ?? '').split('/').pop()?.replace(/\?.*$/, '');
@@ -62,7 +69,7 @@ function selfTimes(events: Event[]): Map<string, number> {
 
 /** Self time per function of a CPU profile, between two timestamps (µs) when given. */
 function functionTimes(
-  profile: Protocol.Profiler.Profile,
+  profile: CpuProfile,
   from = Number.NEGATIVE_INFINITY,
   to = Number.POSITIVE_INFINITY,
 ): [string, number][] {
@@ -133,7 +140,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
 
     const events: Event[] = [];
-    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as Event[])));
+    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as Event[])));
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     // The profiler's start is a long task of its own: before the trace, and let the page settle.
@@ -149,7 +156,7 @@ async function main(): Promise<void> {
     else await recipe.script!(page);
     const p1 = await probe(page);
     const m1 = await readMetrics(cdp);
-    const { profile } = await cdp.send('Profiler.stop');
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
     await cdp.send('Tracing.end');
     await complete;
@@ -164,7 +171,9 @@ async function main(): Promise<void> {
 
     const mains = new Set(
       events
-        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .filter(
+          (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+        )
         .map((e) => `${e.pid}:${e.tid}`),
     );
     const main = events
@@ -174,7 +183,9 @@ async function main(): Promise<void> {
     const perFrame = (us: number) => (us / 1000 / frames).toFixed(3).padStart(7);
 
     console.log('\nmain thread, self time per frame (ms):');
-    for (const [name, us] of [...selfTimes(main).entries()].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    for (const [name, us] of [...selfTimes(main).entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 20))
       console.log(`${perFrame(us)}  ${name}`);
 
     console.log('\nscript, self time per frame (ms):');
