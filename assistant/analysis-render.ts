@@ -4,6 +4,7 @@
  * set as text.
  */
 import { el } from '../common/dom.ts';
+import { fontFallback } from '../common/font-fallback.ts';
 import {
   CLASS_COLOURS,
   DESIRE_KINDS,
@@ -92,21 +93,55 @@ export const FACES_WAIT_MS = 1500;
 /**
  * Loads the faces the cards' text needs (the AI's words are mostly outside the faces the screen
  * shipped with) while the area is still hidden, so the result is laid out once, in its own
- * type, instead of in a stand-in that is laid out again as each face arrives.
+ * type, instead of in a stand-in that is laid out again as each face arrives. In a built page
+ * the fallback script adds the slices the text needs first, all in one font change.
  */
 export async function loadFacesFor(area: HTMLElement, limitMs = FACES_WAIT_MS): Promise<void> {
   const fonts = document.fonts as FontFaceSet | undefined;
   if (!fonts?.load) return;
-  const textByFont = new Map<string, string>();
-  for (const node of area.querySelectorAll<HTMLElement>('.asst-quote, .asst-reason')) {
-    const font = getComputedStyle(node).font;
-    if (font) textByFont.set(font, (textByFont.get(font) ?? '') + (node.textContent ?? ''));
-  }
-  const loads = [...textByFont].map(([font, text]) =>
-    fonts.load(font, text).catch((err: unknown) => console.debug('faces not loaded', err)),
-  );
+  const loadShown = async () => {
+    await fontFallback()
+      ?.prepare(area)
+      .catch((err: unknown) => console.debug('fallback faces not prepared', err));
+    const textByFont = new Map<string, string>();
+    for (const node of area.querySelectorAll<HTMLElement>('.asst-quote, .asst-reason')) {
+      const font = getComputedStyle(node).font;
+      if (font) textByFont.set(font, (textByFont.get(font) ?? '') + (node.textContent ?? ''));
+    }
+    await Promise.all(
+      [...textByFont].map(([font, text]) =>
+        fonts.load(font, text).catch((err: unknown) => console.debug('faces not loaded', err)),
+      ),
+    );
+  };
+  let timer = 0;
   await Promise.race([
-    Promise.all(loads),
-    new Promise<void>((resolve) => window.setTimeout(resolve, limitMs)),
+    loadShown(),
+    new Promise<void>((resolve) => {
+      timer = window.setTimeout(resolve, limitMs);
+    }),
   ]);
+  window.clearTimeout(timer);
+}
+
+/** The next task, not a timer: a paused clock in the browser tests must not hold the result. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/**
+ * Lays the hidden area out while it is still unseen, in a task of its own, so the frame that
+ * reveals it only paints: shaping the cards' text is the costly part of showing them.
+ */
+export async function layOutUnseen(area: HTMLElement): Promise<void> {
+  area.classList.add('asst-unseen');
+  area.hidden = false;
+  void area.offsetHeight;
+  await nextTask();
 }

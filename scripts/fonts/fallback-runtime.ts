@@ -203,6 +203,12 @@ export function familiesOf(fontFamily: string): string[] {
     .filter(Boolean);
 }
 
+/**
+ * Where the page offers screens its one call (see common/font-fallback.ts, which reads it under
+ * the same name: this file is inlined into the page and imports nothing).
+ */
+export const FONT_FALLBACK_GLOBAL = 'yelvoFontFallback';
+
 export function installFontFallback(config: FallbackConfig): void {
   const faces = ownFaces(config);
   const every = faces.map((_, i) => i);
@@ -239,7 +245,15 @@ export function installFontFallback(config: FallbackConfig): void {
   /** "slice:face" of every face already added or waiting to be. */
   const taken = new Set<string>();
   /** Faces to add, made only when their turn comes: making one parses its range list. */
-  const waiting: { family: string; weight: number; url: string; range: () => string }[] = [];
+  const waiting: {
+    key: string;
+    family: string;
+    weight: number;
+    url: string;
+    range: () => string;
+  }[] = [];
+  /** The faces added, by "slice:face". */
+  const made = new Map<string, FontFace>();
   /** Text whose element's style is read in the next idle moment, not inside a mutation. */
   const unresolved: { el: Element | null; text: string }[] = [];
   const ranges = new Map<number, string>();
@@ -274,26 +288,39 @@ export function installFontFallback(config: FallbackConfig): void {
       Math.min(deadline ? deadline.timeRemaining() : 4, 4 - (performance.now() - started));
     let added = 0;
     while (waiting.length && (added < 1 || (added < 8 && left() > 1))) {
-      const next = waiting.shift()!;
-      try {
-        const face = new FontFace(next.family, `url(${JSON.stringify(next.url)}) format("woff2")`, {
-          weight: String(next.weight),
-          style: 'normal',
-          display: 'swap',
-          unicodeRange: next.range(),
-        });
-        document.fonts.add(face);
-      } catch (err) {
-        console.debug('font fallback face', err);
-      }
+      addFace(waiting.shift()!);
       added++;
     }
     schedule();
+  };
+  const addFace = (next: (typeof waiting)[number]) => {
+    try {
+      const face = new FontFace(next.family, `url(${JSON.stringify(next.url)}) format("woff2")`, {
+        weight: String(next.weight),
+        style: 'normal',
+        display: 'swap',
+        unicodeRange: next.range(),
+      });
+      document.fonts.add(face);
+      made.set(next.key, face);
+    } catch (err) {
+      console.debug('font fallback face', err);
+    }
   };
   const schedule = () => {
     if (pumping || (waiting.length === 0 && unresolved.length === 0)) return;
     pumping = true;
     whenIdle(pump);
+  };
+
+  type Loaded = NonNullable<Awaited<ReturnType<typeof load>>>;
+  /** The slices of one face that hold any of `points`. */
+  const slicesOf = ({ pairs, byFace }: Loaded, face: number, points: readonly number[]) => {
+    const own = byFace[face] ?? [];
+    return slicesHolding(
+      points,
+      own.map((i) => pairs[i]!),
+    ).map((k) => own[k]!);
   };
 
   /** The slices holding each face's new characters, in that face. */
@@ -308,16 +335,11 @@ export function installFontFallback(config: FallbackConfig): void {
     if (news.size === 0) return;
     const loaded = await load();
     if (!loaded) return;
-    const { data, pairs, byFace } = loaded;
+    const { data, pairs } = loaded;
     for (const [face, points] of news) {
       const done = handled[face]!;
       for (const cp of points) done.add(cp);
-      const own = byFace[face] ?? [];
-      const mine = slicesHolding(
-        points,
-        own.map((i) => pairs[i]!),
-      ).map((k) => own[k]!);
-      for (const i of mine) {
+      for (const i of slicesOf(loaded, face, points)) {
         const key = `${i}:${face}`;
         const file = data.slices[i]![1].find(([f]) => f === face)?.[1];
         if (!file || taken.has(key)) continue;
@@ -327,11 +349,56 @@ export function installFontFallback(config: FallbackConfig): void {
           return ranges.get(i)!;
         };
         const [family, weight] = data.faces[face]!;
-        waiting.push({ family, weight, url: new URL(file, tableUrl).href, range });
+        waiting.push({ key, family, weight, url: new URL(file, tableUrl).href, range });
       }
     }
     schedule();
   };
+
+  /**
+   * For a screen about to show a tree it built unseen: the faces its text needs are added now,
+   * together with every face still waiting (one font change, where an idle moment each would lay
+   * the shown text out again each time), and the promise settles once they and any face still
+   * loading have loaded, so the tree is laid out once, in its own type.
+   */
+  const prepare = async (root: Element): Promise<void> => {
+    const texts: { el: Element; text: string }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      const text = (t as Text).data;
+      if (t.parentElement && !drawnByCuts(text, faces)) texts.push({ el: t.parentElement, text });
+    }
+    if (texts.length === 0) return;
+    const loaded = await load();
+    if (!loaded) return;
+    const keys = new Set<string>();
+    const queued: Promise<void>[] = [];
+    for (const { el, text } of texts) {
+      let fresh: Map<number, number[]>;
+      try {
+        fresh = freshByFace(text, triedFor(el), faces);
+      } catch (err) {
+        console.debug('font fallback style', err);
+        continue;
+      }
+      queued.push(want(fresh));
+      for (const [face, points] of fresh) {
+        for (const i of slicesOf(loaded, face, points)) keys.add(`${i}:${face}`);
+      }
+    }
+    await Promise.all(queued);
+    // What the tree's mutations noted is settled here, so no idle moment reads its styles again.
+    for (let k = unresolved.length - 1; k >= 0; k--) {
+      const noted = unresolved[k]!.el;
+      if (noted && root.contains(noted)) unresolved.splice(k, 1);
+    }
+    for (const next of waiting.splice(0)) addFace(next);
+    const loads = [...made]
+      .filter(([key, face]) => keys.has(key) || face.status === 'loading')
+      .map(([, face]) => face.load().catch((err) => console.debug('font fallback load', err)));
+    await Promise.all(loads);
+  };
+  (window as unknown as Record<string, unknown>)[FONT_FALLBACK_GLOBAL] = { prepare };
 
   /** Typed text may be shown again anywhere on the screen: every face it would need a slice in. */
   const wantEverywhere = (text: string | null) => {
