@@ -8,7 +8,13 @@ import { el } from '../common/dom.ts';
 import { apiUrl } from '../common/settings.ts';
 import { type AnalysisOutcome, analyseText } from './analysis.ts';
 import type { AnalysisPoint } from './analysis-points.ts';
-import { failureToast, loadFacesFor, renderError, renderPoints } from './analysis-render.ts';
+import {
+  failureToast,
+  layOutUnseen,
+  loadFacesFor,
+  renderError,
+  renderPoints,
+} from './analysis-render.ts';
 import { browserTimers, type FetchFn, type Timers } from './analysis-transport.ts';
 import { startReleaseQueue as handOver } from './release-queue.ts';
 
@@ -130,6 +136,8 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
       renderPoints(result, outcome.points, startReleaseQueue);
       await loadFacesFor(result);
       if (current !== run) return false;
+      await layOutUnseen(result);
+      if (current !== run) return false;
       asstPoints = outcome.points;
     } else {
       console.debug('analysis failed', outcome.message);
@@ -138,6 +146,7 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     }
     loading.hidden = true;
     result.hidden = false;
+    result.classList.remove('asst-unseen');
     result.classList.add('asst-reveal');
     return true;
   };
@@ -184,6 +193,7 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     },
     close() {
       current?.abort();
+      result.classList.remove('asst-unseen');
       current = null;
       element.scrollTop = 0;
       element.hidden = true;
