@@ -7,6 +7,12 @@
  */
 export const FONT_FALLBACK_GLOBAL = 'yelvoFontFallback';
 
+/**
+ * On a text field whose text the screen shows again only through `prepare`: typing in it adds
+ * the slices of the field's own faces alone.
+ */
+export const OWN_FACES_ATTR = 'data-fallback-own';
+
 export interface FontFallback {
   prepare(root: Element): Promise<void>;
 }

@@ -209,6 +209,18 @@ export function familiesOf(fontFamily: string): string[] {
  */
 export const FONT_FALLBACK_GLOBAL = 'yelvoFontFallback';
 
+/**
+ * Marks a field whose text the screen shows again only through `prepare`: typing in it adds the
+ * slices of the field's own faces alone, not of every face (each added face lays out the text on
+ * screen again).
+ */
+export const OWN_FACES_ATTR = 'data-fallback-own';
+
+/** The part of the browser's task scheduler used here (not in every engine, nor in the DOM types). */
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
 export function installFontFallback(config: FallbackConfig): void {
   const faces = ownFaces(config);
   const every = faces.map((_, i) => i);
@@ -258,6 +270,18 @@ export function installFontFallback(config: FallbackConfig): void {
   const unresolved: { el: Element | null; text: string }[] = [];
   const ranges = new Map<number, string>();
   let pumping = false;
+
+  /**
+   * Goes on in a task of its own, of low priority, so a frame that is due is drawn first; not a
+   * timer where the browser has a scheduler, as a test's paused clock holds timers and idle
+   * callbacks.
+   */
+  const nextTask = (): Promise<void> => {
+    const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+    return scheduler?.postTask
+      ? scheduler.postTask(() => undefined, { priority: 'background' })
+      : new Promise((resolve) => setTimeout(resolve, 0));
+  };
 
   const whenIdle = (fn: (deadline?: IdleDeadline) => void) => {
     if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: 150 });
@@ -362,6 +386,8 @@ export function installFontFallback(config: FallbackConfig): void {
    * loading have loaded, so the tree is laid out once, in its own type.
    */
   const prepare = async (root: Element): Promise<void> => {
+    // Reading the styles, adding the faces and starting their loads each take a task of their
+    // own, so none of them makes a long frame of the screen's own work before or after.
     const texts: { el: Element; text: string }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let t = walker.nextNode(); t; t = walker.nextNode()) {
@@ -371,6 +397,7 @@ export function installFontFallback(config: FallbackConfig): void {
     if (texts.length === 0) return;
     const loaded = await load();
     if (!loaded) return;
+    await nextTask();
     const keys = new Set<string>();
     const queued: Promise<void>[] = [];
     for (const { el, text } of texts) {
@@ -392,7 +419,9 @@ export function installFontFallback(config: FallbackConfig): void {
       const noted = unresolved[k]!.el;
       if (noted && root.contains(noted)) unresolved.splice(k, 1);
     }
+    await nextTask();
     for (const next of waiting.splice(0)) addFace(next);
+    await nextTask();
     const loads = [...made]
       .filter(([key, face]) => keys.has(key) || face.status === 'loading')
       .map(([, face]) => face.load().catch((err) => console.debug('font fallback load', err)));
@@ -414,6 +443,15 @@ export function installFontFallback(config: FallbackConfig): void {
     t instanceof HTMLElement && (t.isContentEditable || /^(INPUT|TEXTAREA)$/.test(t.tagName));
   const fieldText = (t: HTMLElement) =>
     t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement ? t.value : t.textContent;
+  const shownElsewhere = (t: HTMLElement) => !t.hasAttribute(OWN_FACES_ATTR);
+  const wantOwn = (t: HTMLElement, text: string | null) => {
+    try {
+      return want(freshByFace(text, triedFor(t), faces));
+    } catch (err) {
+      console.debug('font fallback style', err);
+      return Promise.resolve();
+    }
+  };
 
   // A field taking focus means typing is near: fetch the table now, so the first new character
   // waits only for its slice.
@@ -422,7 +460,10 @@ export function installFontFallback(config: FallbackConfig): void {
     (ev) => {
       if (!isField(ev.target)) return;
       void load();
-      void wantEverywhere(fieldText(ev.target));
+      const text = fieldText(ev.target);
+      // An empty field, or one in the screen's own characters, has nothing to add yet.
+      if (drawnByCuts(text, faces)) return;
+      void (shownElsewhere(ev.target) ? wantEverywhere(text) : wantOwn(ev.target, text));
     },
     true,
   );
@@ -434,13 +475,10 @@ export function installFontFallback(config: FallbackConfig): void {
       if (drawnByCuts(text, faces)) return;
       // The field's own faces first, so what is being typed is drawn right soonest; then every
       // other face, as the text may be shown again anywhere on the screen.
-      let mine = new Map<number, number[]>();
-      try {
-        mine = freshByFace(text, triedFor(ev.target), faces);
-      } catch (err) {
-        console.debug('font fallback style', err);
-      }
-      void want(mine).then(() => wantEverywhere(text));
+      const field = ev.target;
+      void wantOwn(field, text).then(() =>
+        shownElsewhere(field) ? wantEverywhere(text) : undefined,
+      );
     },
     true,
   );
