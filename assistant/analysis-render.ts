@@ -100,9 +100,14 @@ export async function loadFacesFor(area: HTMLElement, limitMs = FACES_WAIT_MS): 
   const fonts = document.fonts as FontFaceSet | undefined;
   if (!fonts?.load) return;
   const loadShown = async () => {
-    await fontFallback()
-      ?.prepare(area)
-      .catch((err: unknown) => console.debug('fallback faces not prepared', err));
+    const fallback = fontFallback();
+    if (fallback) {
+      await fallback
+        .prepare(area)
+        .catch((err: unknown) => console.debug('fallback faces not prepared', err));
+      // Its loads settle inside a frame: the styles below are read after it.
+      await nextTask();
+    }
     const textByFont = new Map<string, string>();
     for (const node of area.querySelectorAll<HTMLElement>('.asst-quote, .asst-reason')) {
       const font = getComputedStyle(node).font;
@@ -124,24 +129,42 @@ export async function loadFacesFor(area: HTMLElement, limitMs = FACES_WAIT_MS): 
   window.clearTimeout(timer);
 }
 
-/** The next task, not a timer: a paused clock in the browser tests must not hold the result. */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+/** The part of the browser's task scheduler used here (not in every engine, nor in the DOM types). */
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
 
 /**
- * Lays the hidden area out while it is still unseen, in a task of its own, so the frame that
- * reveals it only paints: shaping the cards' text is the costly part of showing them.
+ * Goes on in a task of its own, of low priority, so a frame that is due is drawn first. Not a
+ * timer where the browser has a scheduler: the browser tests pause timers and frames, and a
+ * paused clock must not hold the result.
  */
-export async function layOutUnseen(area: HTMLElement): Promise<void> {
+export const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  return scheduler?.postTask
+    ? scheduler.postTask(() => undefined, { priority: 'background' })
+    : new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/**
+ * Lays the hidden area out while it is still unseen, the badges first and then a card per task,
+ * so the frame that reveals it only paints: shaping the cards' text is the costly part of
+ * showing them, and a long result shaped at once would hold a frame. Stops when `abandoned`.
+ */
+export async function layOutUnseen(area: HTMLElement, abandoned: () => boolean): Promise<void> {
+  // Font loads settle inside a frame's rendering steps: leave that frame first.
+  await nextTask();
+  if (abandoned()) return;
+  const cards = [...area.querySelectorAll<HTMLElement>('.asst-card')];
+  for (const card of cards) card.hidden = true;
   area.classList.add('asst-unseen');
   area.hidden = false;
   void area.offsetHeight;
+  for (const card of cards) {
+    await nextTask();
+    if (abandoned()) return;
+    card.hidden = false;
+    void area.offsetHeight;
+  }
   await nextTask();
 }

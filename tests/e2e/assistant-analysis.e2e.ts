@@ -218,6 +218,23 @@ test.describe('block-point analysis', () => {
     await tap(page, page.locator('#orb-block-point'));
     // "鲸" and "麟" appear nowhere in the assistant's own texts; the quotes repeat them.
     await page.locator('#asst-input').fill(uniqueText('梦见一头鲸，又怕麒麟飞走，我总是睡不着'));
+    // While typing, only the text box's own face gets slices (the screen's cut faces all cover
+    // ASCII): the result's faces come when it is built.
+    const sliceFaces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => !/U\+20-7E/i.test(f.unicodeRange) && f.family !== 'ITC Bauhaus')
+          .map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`),
+      );
+    // Settled: some were added, and no more come in half a second.
+    await expect
+      .poll(async () => {
+        const before = (await sliceFaces()).length;
+        await page.waitForTimeout(500);
+        return before > 0 && (await sliceFaces()).length === before;
+      })
+      .toBe(true);
+    expect(new Set(await sliceFaces())).toEqual(new Set(['Noto Sans SC 400']));
     await page.evaluate(() => {
       const area = document.getElementById('asst-result')!;
       new MutationObserver((_, observer) => {
