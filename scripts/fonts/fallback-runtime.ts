@@ -317,19 +317,30 @@ export function installFontFallback(config: FallbackConfig): void {
     }
     schedule();
   };
-  const addFace = (next: (typeof waiting)[number]) => {
+  const makeFace = (next: (typeof waiting)[number]): FontFace | null => {
     try {
-      const face = new FontFace(next.family, `url(${JSON.stringify(next.url)}) format("woff2")`, {
+      return new FontFace(next.family, `url(${JSON.stringify(next.url)}) format("woff2")`, {
         weight: String(next.weight),
         style: 'normal',
         display: 'swap',
         unicodeRange: next.range(),
       });
+    } catch (err) {
+      console.debug('font fallback face', err);
+      return null;
+    }
+  };
+  const addMade = (key: string, face: FontFace) => {
+    try {
       document.fonts.add(face);
-      made.set(next.key, face);
+      made.set(key, face);
     } catch (err) {
       console.debug('font fallback face', err);
     }
+  };
+  const addFace = (next: (typeof waiting)[number]) => {
+    const face = makeFace(next);
+    if (face) addMade(next.key, face);
   };
   const schedule = () => {
     if (pumping || (waiting.length === 0 && unresolved.length === 0)) return;
@@ -380,10 +391,11 @@ export function installFontFallback(config: FallbackConfig): void {
   };
 
   /**
-   * For a screen about to show a tree it built unseen: the faces its text needs are added now,
-   * together with every face still waiting (one font change, where an idle moment each would lay
-   * the shown text out again each time), and the promise settles once they and any face still
-   * loading have loaded, so the tree is laid out once, in its own type.
+   * For a screen about to show a tree it built unseen: the faces its text needs are loaded now,
+   * before they join the page's fonts, and then added all at once with every face still waiting:
+   * one font change, where an idle moment or a finished load each would lay the shown text out
+   * again. The promise settles once they, and any face still loading, have loaded, so the tree is
+   * laid out once, in its own type.
    */
   const prepare = async (root: Element): Promise<void> => {
     // Reading the styles, adding the faces and starting their loads each take a task of their
@@ -420,12 +432,21 @@ export function installFontFallback(config: FallbackConfig): void {
       if (noted && root.contains(noted)) unresolved.splice(k, 1);
     }
     await nextTask();
-    for (const next of waiting.splice(0)) addFace(next);
+    const batch: [string, FontFace][] = [];
+    for (const next of waiting.splice(0)) {
+      const face = makeFace(next);
+      if (face) batch.push([next.key, face]);
+    }
     await nextTask();
-    const loads = [...made]
-      .filter(([key, face]) => keys.has(key) || face.status === 'loading')
-      .map(([, face]) => face.load().catch((err) => console.debug('font fallback load', err)));
-    await Promise.all(loads);
+    const load1 = (face: FontFace) =>
+      face.load().catch((err) => console.debug('font fallback load', err));
+    await Promise.all([
+      ...batch.filter(([key]) => keys.has(key)).map(([, face]) => load1(face)),
+      ...[...made]
+        .filter(([key, face]) => keys.has(key) || face.status === 'loading')
+        .map(([, face]) => load1(face)),
+    ]);
+    for (const [key, face] of batch) addMade(key, face);
   };
   (window as unknown as Record<string, unknown>)[FONT_FALLBACK_GLOBAL] = { prepare };
 
