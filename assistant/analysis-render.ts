@@ -4,6 +4,7 @@
  * set as text.
  */
 import { el } from '../common/dom.ts';
+import { fontFallback } from '../common/font-fallback.ts';
 import {
   CLASS_COLOURS,
   DESIRE_KINDS,
@@ -92,21 +93,78 @@ export const FACES_WAIT_MS = 1500;
 /**
  * Loads the faces the cards' text needs (the AI's words are mostly outside the faces the screen
  * shipped with) while the area is still hidden, so the result is laid out once, in its own
- * type, instead of in a stand-in that is laid out again as each face arrives.
+ * type, instead of in a stand-in that is laid out again as each face arrives. In a built page
+ * the fallback script adds the slices the text needs first, all in one font change.
  */
 export async function loadFacesFor(area: HTMLElement, limitMs = FACES_WAIT_MS): Promise<void> {
   const fonts = document.fonts as FontFaceSet | undefined;
   if (!fonts?.load) return;
-  const textByFont = new Map<string, string>();
-  for (const node of area.querySelectorAll<HTMLElement>('.asst-quote, .asst-reason')) {
-    const font = getComputedStyle(node).font;
-    if (font) textByFont.set(font, (textByFont.get(font) ?? '') + (node.textContent ?? ''));
-  }
-  const loads = [...textByFont].map(([font, text]) =>
-    fonts.load(font, text).catch((err: unknown) => console.debug('faces not loaded', err)),
-  );
+  const loadShown = async () => {
+    const fallback = fontFallback();
+    if (fallback) {
+      await fallback
+        .prepare(area)
+        .catch((err: unknown) => console.debug('fallback faces not prepared', err));
+      // Its loads settle inside a frame: the styles below are read after it.
+      await nextTask();
+    }
+    const textByFont = new Map<string, string>();
+    for (const node of area.querySelectorAll<HTMLElement>('.asst-quote, .asst-reason')) {
+      const font = getComputedStyle(node).font;
+      if (font) textByFont.set(font, (textByFont.get(font) ?? '') + (node.textContent ?? ''));
+    }
+    await Promise.all(
+      [...textByFont].map(([font, text]) =>
+        fonts.load(font, text).catch((err: unknown) => console.debug('faces not loaded', err)),
+      ),
+    );
+  };
+  let timer = 0;
   await Promise.race([
-    Promise.all(loads),
-    new Promise<void>((resolve) => window.setTimeout(resolve, limitMs)),
+    loadShown(),
+    new Promise<void>((resolve) => {
+      timer = window.setTimeout(resolve, limitMs);
+    }),
   ]);
+  window.clearTimeout(timer);
+}
+
+/** The part of the browser's task scheduler used here (not in every engine, nor in the DOM types). */
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Goes on in a task of its own, of low priority, so a frame that is due is drawn first. Not a
+ * timer where the browser has a scheduler: the browser tests pause timers and frames, and a
+ * paused clock must not hold the result.
+ */
+export const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  return scheduler?.postTask
+    ? scheduler.postTask(() => undefined, { priority: 'background' })
+    : new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/**
+ * Lays the hidden area out while it is still unseen, the badges first and then a card per task,
+ * so the frame that reveals it only paints: shaping the cards' text is the costly part of
+ * showing them, and a long result shaped at once would hold a frame. Stops when `abandoned`.
+ */
+export async function layOutUnseen(area: HTMLElement, abandoned: () => boolean): Promise<void> {
+  // Font loads settle inside a frame's rendering steps: leave that frame first.
+  await nextTask();
+  if (abandoned()) return;
+  const cards = [...area.querySelectorAll<HTMLElement>('.asst-card')];
+  for (const card of cards) card.hidden = true;
+  area.classList.add('asst-unseen');
+  area.hidden = false;
+  void area.offsetHeight;
+  for (const card of cards) {
+    await nextTask();
+    if (abandoned()) return;
+    card.hidden = false;
+    void area.offsetHeight;
+  }
+  await nextTask();
 }

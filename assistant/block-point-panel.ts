@@ -5,10 +5,17 @@
  */
 import { CHAT_PATH, MAX_USER_TEXT_UNITS } from '../common/chat-request.ts';
 import { el } from '../common/dom.ts';
+import { OWN_FACES_ATTR } from '../common/font-fallback.ts';
 import { apiUrl } from '../common/settings.ts';
 import { type AnalysisOutcome, analyseText } from './analysis.ts';
 import type { AnalysisPoint } from './analysis-points.ts';
-import { failureToast, loadFacesFor, renderError, renderPoints } from './analysis-render.ts';
+import {
+  failureToast,
+  layOutUnseen,
+  loadFacesFor,
+  renderError,
+  renderPoints,
+} from './analysis-render.ts';
 import { browserTimers, type FetchFn, type Timers } from './analysis-transport.ts';
 import { startReleaseQueue as handOver } from './release-queue.ts';
 
@@ -52,6 +59,8 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
       rows: '4',
       placeholder: '例：我每天都在想她什么时候才能回我消息，吃不下饭睡不着觉……',
       'aria-label': '写下你的感受',
+      // Shown again only in the result, whose faces are prepared before it appears.
+      [OWN_FACES_ATTR]: '',
     },
   });
   const counter = el('div', {
@@ -130,6 +139,8 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
       renderPoints(result, outcome.points, startReleaseQueue);
       await loadFacesFor(result);
       if (current !== run) return false;
+      await layOutUnseen(result, () => current !== run);
+      if (current !== run) return false;
       asstPoints = outcome.points;
     } else {
       console.debug('analysis failed', outcome.message);
@@ -138,6 +149,7 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     }
     loading.hidden = true;
     result.hidden = false;
+    result.classList.remove('asst-unseen');
     result.classList.add('asst-reveal');
     return true;
   };
@@ -184,6 +196,7 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     },
     close() {
       current?.abort();
+      result.classList.remove('asst-unseen');
       current = null;
       element.scrollTop = 0;
       element.hidden = true;

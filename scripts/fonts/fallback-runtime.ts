@@ -203,6 +203,24 @@ export function familiesOf(fontFamily: string): string[] {
     .filter(Boolean);
 }
 
+/**
+ * Where the page offers screens its one call (see common/font-fallback.ts, which reads it under
+ * the same name: this file is inlined into the page and imports nothing).
+ */
+export const FONT_FALLBACK_GLOBAL = 'yelvoFontFallback';
+
+/**
+ * Marks a field whose text the screen shows again only through `prepare`: typing in it adds the
+ * slices of the field's own faces alone, not of every face (each added face lays out the text on
+ * screen again).
+ */
+export const OWN_FACES_ATTR = 'data-fallback-own';
+
+/** The part of the browser's task scheduler used here (not in every engine, nor in the DOM types). */
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
 export function installFontFallback(config: FallbackConfig): void {
   const faces = ownFaces(config);
   const every = faces.map((_, i) => i);
@@ -239,11 +257,31 @@ export function installFontFallback(config: FallbackConfig): void {
   /** "slice:face" of every face already added or waiting to be. */
   const taken = new Set<string>();
   /** Faces to add, made only when their turn comes: making one parses its range list. */
-  const waiting: { family: string; weight: number; url: string; range: () => string }[] = [];
+  const waiting: {
+    key: string;
+    family: string;
+    weight: number;
+    url: string;
+    range: () => string;
+  }[] = [];
+  /** The faces added, by "slice:face". */
+  const made = new Map<string, FontFace>();
   /** Text whose element's style is read in the next idle moment, not inside a mutation. */
   const unresolved: { el: Element | null; text: string }[] = [];
   const ranges = new Map<number, string>();
   let pumping = false;
+
+  /**
+   * Goes on in a task of its own, of low priority, so a frame that is due is drawn first; not a
+   * timer where the browser has a scheduler, as a test's paused clock holds timers and idle
+   * callbacks.
+   */
+  const nextTask = (): Promise<void> => {
+    const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+    return scheduler?.postTask
+      ? scheduler.postTask(() => undefined, { priority: 'background' })
+      : new Promise((resolve) => setTimeout(resolve, 0));
+  };
 
   const whenIdle = (fn: (deadline?: IdleDeadline) => void) => {
     if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: 150 });
@@ -274,26 +312,50 @@ export function installFontFallback(config: FallbackConfig): void {
       Math.min(deadline ? deadline.timeRemaining() : 4, 4 - (performance.now() - started));
     let added = 0;
     while (waiting.length && (added < 1 || (added < 8 && left() > 1))) {
-      const next = waiting.shift()!;
-      try {
-        const face = new FontFace(next.family, `url(${JSON.stringify(next.url)}) format("woff2")`, {
-          weight: String(next.weight),
-          style: 'normal',
-          display: 'swap',
-          unicodeRange: next.range(),
-        });
-        document.fonts.add(face);
-      } catch (err) {
-        console.debug('font fallback face', err);
-      }
+      addFace(waiting.shift()!);
       added++;
     }
     schedule();
+  };
+  const makeFace = (next: (typeof waiting)[number]): FontFace | null => {
+    try {
+      return new FontFace(next.family, `url(${JSON.stringify(next.url)}) format("woff2")`, {
+        weight: String(next.weight),
+        style: 'normal',
+        display: 'swap',
+        unicodeRange: next.range(),
+      });
+    } catch (err) {
+      console.debug('font fallback face', err);
+      return null;
+    }
+  };
+  const addMade = (key: string, face: FontFace) => {
+    try {
+      document.fonts.add(face);
+      made.set(key, face);
+    } catch (err) {
+      console.debug('font fallback face', err);
+    }
+  };
+  const addFace = (next: (typeof waiting)[number]) => {
+    const face = makeFace(next);
+    if (face) addMade(next.key, face);
   };
   const schedule = () => {
     if (pumping || (waiting.length === 0 && unresolved.length === 0)) return;
     pumping = true;
     whenIdle(pump);
+  };
+
+  type Loaded = NonNullable<Awaited<ReturnType<typeof load>>>;
+  /** The slices of one face that hold any of `points`. */
+  const slicesOf = ({ pairs, byFace }: Loaded, face: number, points: readonly number[]) => {
+    const own = byFace[face] ?? [];
+    return slicesHolding(
+      points,
+      own.map((i) => pairs[i]!),
+    ).map((k) => own[k]!);
   };
 
   /** The slices holding each face's new characters, in that face. */
@@ -308,16 +370,11 @@ export function installFontFallback(config: FallbackConfig): void {
     if (news.size === 0) return;
     const loaded = await load();
     if (!loaded) return;
-    const { data, pairs, byFace } = loaded;
+    const { data, pairs } = loaded;
     for (const [face, points] of news) {
       const done = handled[face]!;
       for (const cp of points) done.add(cp);
-      const own = byFace[face] ?? [];
-      const mine = slicesHolding(
-        points,
-        own.map((i) => pairs[i]!),
-      ).map((k) => own[k]!);
-      for (const i of mine) {
+      for (const i of slicesOf(loaded, face, points)) {
         const key = `${i}:${face}`;
         const file = data.slices[i]![1].find(([f]) => f === face)?.[1];
         if (!file || taken.has(key)) continue;
@@ -327,11 +384,71 @@ export function installFontFallback(config: FallbackConfig): void {
           return ranges.get(i)!;
         };
         const [family, weight] = data.faces[face]!;
-        waiting.push({ family, weight, url: new URL(file, tableUrl).href, range });
+        waiting.push({ key, family, weight, url: new URL(file, tableUrl).href, range });
       }
     }
     schedule();
   };
+
+  /**
+   * For a screen about to show a tree it built unseen: the faces its text needs are loaded now,
+   * before they join the page's fonts, and then added all at once with every face still waiting:
+   * one font change, where an idle moment or a finished load each would lay the shown text out
+   * again. The promise settles once they, and any face still loading, have loaded, so the tree is
+   * laid out once, in its own type.
+   */
+  const prepare = async (root: Element): Promise<void> => {
+    // Reading the styles, adding the faces and starting their loads each take a task of their
+    // own, so none of them makes a long frame of the screen's own work before or after.
+    const texts: { el: Element; text: string }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      const text = (t as Text).data;
+      if (t.parentElement && !drawnByCuts(text, faces)) texts.push({ el: t.parentElement, text });
+    }
+    if (texts.length === 0) return;
+    const loaded = await load();
+    if (!loaded) return;
+    await nextTask();
+    const keys = new Set<string>();
+    const queued: Promise<void>[] = [];
+    for (const { el, text } of texts) {
+      let fresh: Map<number, number[]>;
+      try {
+        fresh = freshByFace(text, triedFor(el), faces);
+      } catch (err) {
+        console.debug('font fallback style', err);
+        continue;
+      }
+      queued.push(want(fresh));
+      for (const [face, points] of fresh) {
+        for (const i of slicesOf(loaded, face, points)) keys.add(`${i}:${face}`);
+      }
+    }
+    await Promise.all(queued);
+    // What the tree's mutations noted is settled here, so no idle moment reads its styles again.
+    for (let k = unresolved.length - 1; k >= 0; k--) {
+      const noted = unresolved[k]!.el;
+      if (noted && root.contains(noted)) unresolved.splice(k, 1);
+    }
+    await nextTask();
+    const batch: [string, FontFace][] = [];
+    for (const next of waiting.splice(0)) {
+      const face = makeFace(next);
+      if (face) batch.push([next.key, face]);
+    }
+    await nextTask();
+    const load1 = (face: FontFace) =>
+      face.load().catch((err) => console.debug('font fallback load', err));
+    await Promise.all([
+      ...batch.filter(([key]) => keys.has(key)).map(([, face]) => load1(face)),
+      ...[...made]
+        .filter(([key, face]) => keys.has(key) || face.status === 'loading')
+        .map(([, face]) => load1(face)),
+    ]);
+    for (const [key, face] of batch) addMade(key, face);
+  };
+  (window as unknown as Record<string, unknown>)[FONT_FALLBACK_GLOBAL] = { prepare };
 
   /** Typed text may be shown again anywhere on the screen: every face it would need a slice in. */
   const wantEverywhere = (text: string | null) => {
@@ -347,6 +464,15 @@ export function installFontFallback(config: FallbackConfig): void {
     t instanceof HTMLElement && (t.isContentEditable || /^(INPUT|TEXTAREA)$/.test(t.tagName));
   const fieldText = (t: HTMLElement) =>
     t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement ? t.value : t.textContent;
+  const shownElsewhere = (t: HTMLElement) => !t.hasAttribute(OWN_FACES_ATTR);
+  const wantOwn = (t: HTMLElement, text: string | null) => {
+    try {
+      return want(freshByFace(text, triedFor(t), faces));
+    } catch (err) {
+      console.debug('font fallback style', err);
+      return Promise.resolve();
+    }
+  };
 
   // A field taking focus means typing is near: fetch the table now, so the first new character
   // waits only for its slice.
@@ -355,7 +481,10 @@ export function installFontFallback(config: FallbackConfig): void {
     (ev) => {
       if (!isField(ev.target)) return;
       void load();
-      void wantEverywhere(fieldText(ev.target));
+      const text = fieldText(ev.target);
+      // An empty field, or one in the screen's own characters, has nothing to add yet.
+      if (drawnByCuts(text, faces)) return;
+      void (shownElsewhere(ev.target) ? wantEverywhere(text) : wantOwn(ev.target, text));
     },
     true,
   );
@@ -367,13 +496,10 @@ export function installFontFallback(config: FallbackConfig): void {
       if (drawnByCuts(text, faces)) return;
       // The field's own faces first, so what is being typed is drawn right soonest; then every
       // other face, as the text may be shown again anywhere on the screen.
-      let mine = new Map<number, number[]>();
-      try {
-        mine = freshByFace(text, triedFor(ev.target), faces);
-      } catch (err) {
-        console.debug('font fallback style', err);
-      }
-      void want(mine).then(() => wantEverywhere(text));
+      const field = ev.target;
+      void wantOwn(field, text).then(() =>
+        shownElsewhere(field) ? wantEverywhere(text) : undefined,
+      );
     },
     true,
   );

@@ -209,6 +209,61 @@ test.describe('block-point analysis', () => {
     }
   });
 
+  test('the result shows in its own faces, loaded before it appears, and no face follows', async ({
+    page,
+  }) => {
+    // A running clock: the page adds faces in idle moments, which a paused clock never gives.
+    await page.goto('/assistant.html');
+    await page.locator('#orb-block-point.shown').waitFor();
+    await tap(page, page.locator('#orb-block-point'));
+    // "鲸" and "麟" appear nowhere in the assistant's own texts; the quotes repeat them.
+    await page.locator('#asst-input').fill(uniqueText('梦见一头鲸，又怕麒麟飞走，我总是睡不着'));
+    // While typing, only the text box's own face gets slices (the screen's cut faces all cover
+    // ASCII): the result's faces come when it is built.
+    const sliceFaces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => !/U\+20-7E/i.test(f.unicodeRange) && f.family !== 'ITC Bauhaus')
+          .map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`),
+      );
+    // Settled: some were added, and no more come in half a second.
+    await expect
+      .poll(async () => {
+        const before = (await sliceFaces()).length;
+        await page.waitForTimeout(500);
+        return before > 0 && (await sliceFaces()).length === before;
+      })
+      .toBe(true);
+    expect(new Set(await sliceFaces())).toEqual(new Set(['Noto Sans SC 400']));
+    await page.evaluate(() => {
+      const area = document.getElementById('asst-result')!;
+      new MutationObserver((_, observer) => {
+        if (!area.classList.contains('asst-reveal')) return;
+        observer.disconnect();
+        const texts = [...area.querySelectorAll<HTMLElement>('.asst-quote, .asst-reason')];
+        (window as unknown as { atReveal: unknown }).atReveal = {
+          faces: document.fonts.size,
+          loading: [...document.fonts].filter((f) => f.status === 'loading').length,
+          // Every face the cards' text is drawn from has loaded.
+          drawable: texts.every((t) =>
+            document.fonts.check(getComputedStyle(t).font, t.textContent ?? ''),
+          ),
+          texts: texts.length,
+        };
+      }).observe(area, { attributes: true, attributeFilter: ['class'] });
+    });
+    await page.locator('#asst-run').click();
+    await expect(cards(page).first()).toBeVisible();
+    const atReveal = await page.evaluate(
+      () => (window as unknown as { atReveal: { faces: number; texts: number } }).atReveal,
+    );
+    expect(atReveal).toMatchObject({ loading: 0, drawable: true, texts: 6 });
+    await expect(page.locator('.asst-quote').first()).toContainText('鲸');
+    // Long enough for the idle moments that would add what was still waiting.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => document.fonts.size)).toBe(atReveal.faces);
+  });
+
   test('the go button writes the shown points and opens the desire screen', async ({ page }) => {
     await page.route('**/desire.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>desire</title>' }),

@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import * as runtime from '../scripts/fonts/fallback-runtime.ts';
+import { FONT_FALLBACK_GLOBAL, OWN_FACES_ATTR } from './font-fallback.ts';
+
+describe('the fallback faces’ call for screens', () => {
+  // The page's script is inlined and imports nothing, so the name is written on both sides; a
+  // screen reading another name would quietly lay its text out again as each face arrives.
+  it('is read under the names the page uses', () => {
+    expect(FONT_FALLBACK_GLOBAL).toBe(runtime.FONT_FALLBACK_GLOBAL);
+    expect(OWN_FACES_ATTR).toBe(runtime.OWN_FACES_ATTR);
+  });
+});
