@@ -143,7 +143,9 @@ test.describe('desire screen: the pool', () => {
     await tapIdle(page, 'bc');
     await page.clock.runFor(400);
     const stacking = await page.evaluate(() => {
-      const rising = document.querySelector<HTMLElement>('.sp-rising')!;
+      const bubble = document.querySelector<HTMLElement>('.sp-rising')!;
+      // It rises on a carrier, which is what stacks it in the layer.
+      const rising = bubble.closest<HTMLElement>('.sp-riser') ?? bubble;
       const waves = document.querySelector<HTMLElement>('.desire-waves')!;
       return {
         sameParent: rising.parentElement === waves.parentElement,
