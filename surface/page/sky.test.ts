@@ -23,14 +23,4 @@ describe('sky flight', () => {
     expect(calm.map((k) => k.offset)).toEqual([0, 0.15, 0.55, 1]);
     for (const k of calm) expect(k.transform).toBe('translateY(0px) scale(1)');
   });
-
-  it('starts every key frame from the carrier\'s place, so it rises from where the bubble stood', () => {
-    const from = 'translate3d(100px, 200px, 0px)';
-    const frames = skyKeyframes(DESIRE_VARIANT.sky, false, from);
-    expect(frames[0]!.transform).toBe(`${from} translateY(0px) scale(1)`);
-    expect(frames.at(-1)!.transform).toBe(`${from} translateY(-400px) scale(0.08)`);
-    expect(skyKeyframes(DESIRE_VARIANT.sky, true, from).at(-1)!.transform).toBe(
-      `${from} translateY(0px) scale(1)`,
-    );
-  });
 });

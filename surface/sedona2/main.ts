@@ -16,7 +16,7 @@ import { afterLoad, afterTwoFrames } from '../page/frame-loop.ts';
 import { rehearseTexts, warmGlyphs } from '../page/glyphs.ts';
 import { mountPoolScene } from '../page/pool-scene.ts';
 import type { IdleBubble } from '../page/pool-view.ts';
-import { flyToSky, type SkyFlightHandle } from '../page/sky.ts';
+import { flyToSky } from '../page/sky.ts';
 import { counterText, mountHeader, mountLine, mountZoneLabels } from '../scene/chrome.ts';
 import { mountIntro } from './intro.ts';
 import {
@@ -67,15 +67,10 @@ function onBubbleClick(b: IdleBubble): void {
   pool.take(b);
   b.el.removeAttribute('role');
   scene.toast.show(releaseToastText(b.desire.label));
-  let flight: SkyFlightHandle | null = null;
-  afterTwoFrames(() => {
-    // Its time may be up already, with frames held back while the screen was hidden.
-    if (b.el.isConnected) flight = flyToSky(b.el, b.face, variant.sky, timers, null);
-  });
+  afterTwoFrames(() => flyToSky(b.el, b.face, variant.sky, timers, null));
   // The want counts when its flight has ended.
   timers.after(variant.sky.removeAfterMs, () => {
-    if (flight) flight.remove();
-    else b.el.remove();
+    b.el.remove();
     released += 1;
     counter.textContent = counterText(released);
     if (variant.refill.kind === 'periodic') {
