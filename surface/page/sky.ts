@@ -59,7 +59,7 @@ function readPulse(face: HTMLElement): { periodMs: number; atMs: number } | null
  * Goes on with a pulse on a bare element of the glow's shape, at the same point of its course: a
  * pseudo-element in an animation is restyled each frame at several times a bare element's cost.
  */
-function carryPulse(face: HTMLElement, pulse: { periodMs: number; atMs: number }): void {
+function carryPulse(face: HTMLElement, pulse: { periodMs: number; atMs: number }): Animation {
   const glow = document.createElement('div');
   glow.className = 'sp-flier-glow';
   face.append(glow);
@@ -68,6 +68,7 @@ function carryPulse(face: HTMLElement, pulse: { periodMs: number; atMs: number }
     iterations: Number.POSITIVE_INFINITY,
   });
   carried.currentTime = pulse.atMs;
+  return carried;
 }
 
 /**
@@ -97,12 +98,19 @@ export function flyToSky(
     carrier.className = 'sp-flier';
     face.replaceWith(carrier);
     carrier.append(face);
-    if (pulse) carryPulse(face, pulse);
-    animation = carrier.animate(skyKeyframes(flight, reducedMotion()), {
+    const carried = pulse ? carryPulse(face, pulse) : null;
+    const flying = carrier.animate(skyKeyframes(flight, reducedMotion()), {
       duration: flight.durMs,
       easing: flight.easing,
       fill: 'forwards',
     });
+    animation = flying;
+    // Unlike a CSS animation, a script's one outlives its element: the endless pulse stops when
+    // the flight has faded the bubble out (or was stopped), not to be serviced every frame after.
+    if (carried) {
+      const stop = () => carried.cancel();
+      flying.finished.then(stop, stop);
+    }
   } catch (err) {
     // Without Web Animations the bubble simply leaves when its time is up.
     console.debug('sky flight not animated', err);
