@@ -21,6 +21,7 @@ import {
 import type { DecisionButtons } from './buttons.ts';
 import { afterTwoFrames } from './frame-loop.ts';
 import { bubbleElement, type IdleBubble, type PoolView, setPosition } from './pool-view.ts';
+import { liftOntoCarriers, type RiseCarriers } from './rise.ts';
 import { flyToSky } from './sky.ts';
 import type { Viewport } from './viewport.ts';
 
@@ -176,10 +177,12 @@ export function createSurfaceFlow<K extends DesireRecord>(
     const target = surfaceSlotPos(viewport.geo, variant);
     const durSec = riseDurationSec(entry, target, variant);
     const tSz = slotRule.tszPx;
+    const end = { x: target.x - entry.sz / 2, y: target.y - entry.sz / 2, scale: tSz / entry.sz };
     const toSlot = () => {
-      setPosition(el, target.x - entry.sz / 2, target.y - entry.sz / 2);
-      face.style.transform = `scale(${tSz / entry.sz})`;
+      setPosition(el, end.x, end.y);
+      face.style.transform = `scale(${end.scale})`;
     };
+    let carriers: RiseCarriers | null = null;
     if (reducedMotion()) {
       // Under reduced motion the rise is a short fade: out where it floated, in at the slot.
       // It arrives at the same moment as a rising bubble would.
@@ -191,11 +194,9 @@ export function createSurfaceFlow<K extends DesireRecord>(
         el.style.opacity = '';
       });
     } else {
-      requestAnimationFrame(() => {
-        el.style.transition = `transform ${durSec}s ${slotRule.riseEasing}`;
-        face.style.transition = `transform ${durSec}s ease`;
-        toSlot();
-      });
+      const rise = liftOntoCarriers(el, face, entry.sz, end);
+      carriers = rise;
+      requestAnimationFrame(() => rise.go(durSec, slotRule.riseEasing));
     }
     const rec: SurfaceRecord<K> = {
       el,
@@ -209,6 +210,7 @@ export function createSurfaceFlow<K extends DesireRecord>(
     timers.after(Math.round(durSec * 1000) + 60, () => {
       if (slots[slotIdx] !== rec) return;
       rec.arrived = true;
+      carriers?.land();
       el.classList.remove('sp-rising');
       el.classList.add('sp-surface');
       el.style.transition = 'none';

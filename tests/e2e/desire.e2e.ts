@@ -143,7 +143,9 @@ test.describe('desire screen: the pool', () => {
     await tapIdle(page, 'bc');
     await page.clock.runFor(400);
     const stacking = await page.evaluate(() => {
-      const rising = document.querySelector<HTMLElement>('.sp-rising')!;
+      const bubble = document.querySelector<HTMLElement>('.sp-rising')!;
+      // It rises on a carrier, which is what stacks it in the layer.
+      const rising = bubble.closest<HTMLElement>('.sp-riser') ?? bubble;
       const waves = document.querySelector<HTMLElement>('.desire-waves')!;
       return {
         sameParent: rising.parentElement === waves.parentElement,
@@ -153,6 +155,35 @@ test.describe('desire screen: the pool', () => {
     });
     expect(stacking.sameParent).toBe(true);
     expect(stacking.rising).toBeGreaterThan(stacking.waves);
+    // The rise runs on the carriers alone: the bubble and its face animate nothing themselves.
+    const animating = await page.evaluate(() => {
+      const bubble = document.querySelector<HTMLElement>('.sp-rising')!;
+      return {
+        bubble: bubble.getAnimations().length,
+        face: bubble.querySelector('.sp-face')!.getAnimations().length,
+        mover: bubble.closest('.sp-riser')!.getAnimations().length,
+        scaler: bubble.closest('.sp-riser-scale')!.getAnimations().length,
+      };
+    });
+    expect(animating).toEqual({ bubble: 0, face: 0, mover: 1, scaler: 1 });
+    // Arrived, it is back in the layer where the carriers left it: 88 px round the slot centre.
+    await page.clock.runFor(RISE_MS);
+    const arrived = await page.evaluate(() => {
+      const bubble = document.querySelector<HTMLElement>('.sp-surface')!;
+      const r = bubble.querySelector('.sp-face')!.getBoundingClientRect();
+      return {
+        carriers: document.querySelectorAll('.sp-riser').length,
+        inLayer: bubble.parentElement!.id === 'desire-pool',
+        size: r.width,
+        cx: r.x + r.width / 2,
+        cy: r.y + r.height / 2,
+      };
+    });
+    expect(arrived.carriers).toBe(0);
+    expect(arrived.inLayer).toBe(true);
+    expect(arrived.size).toBeCloseTo(88, 0);
+    expect(arrived.cx).toBeCloseTo(W / 2, 0);
+    expect(arrived.cy).toBeCloseTo(WY - 0.55 * 88, 0);
   });
 
   test('a screen shown again after a long pause moves on by at most 100 ms of motion', async ({
