@@ -31,6 +31,7 @@ import {
 } from './render.ts';
 import type { WorkerMessage, WorkerReply } from './scene-worker.ts';
 import { computeFit, type DesignPoint, type Fit, lengthPx, type PxPoint, toPx } from './space.ts';
+import { createSpriteBank } from './sprite-bank.ts';
 import { installSceneStyles } from './styles.ts';
 import type { Surface } from './surface.ts';
 
@@ -56,6 +57,11 @@ export interface FigureScene {
   ripple(): void;
   /** The look's heart burst, after which the pulse starts again. */
   burstHeart(): void;
+  /**
+   * Paints these bubble looks ahead, one per idle moment, so that showing them later costs no
+   * frame anything: the looks a screen shows only once a practice is under way.
+   */
+  prepare(recipes: readonly BubbleRecipe[]): void;
   /** What the page-drawn scene shows now (null when a worker draws): for tests and checks. */
   inspect(): SceneStats | null;
   destroy(): void;
@@ -167,6 +173,8 @@ export function mountFigureScene(
     canvas = fresh;
     sizeCanvas();
     drawOnPage();
+    // The new drawing knows no bitmaps: each look is painted again for it, once.
+    bank.reset();
     for (const b of bubbles) b.announce();
   };
 
@@ -227,6 +235,43 @@ export function mountFigureScene(
     transfers.push(...transfer);
   };
 
+  const fonts = typeof document.fonts === 'object' ? document.fonts : null;
+  /** Label faces known to be in: a face once loaded stays, so each is asked about once. */
+  const facesIn = new Set<string>();
+  const labelFace = (recipe: BubbleRecipe) => ({
+    font: `${recipe.label.sizeDu}px ${recipe.label.fontFamily}`,
+    text: recipe.label.lines.join(''),
+  });
+  const faceIn = (font: string, text: string): boolean => {
+    const id = `${font}|${text}`;
+    if (!fonts || facesIn.has(id)) return true;
+    try {
+      if (!fonts.check(font, text)) return false;
+    } catch (err) {
+      console.debug('label face check failed', err);
+      return true;
+    }
+    facesIn.add(id);
+    return true;
+  };
+
+  const bank = createSpriteBank({
+    k: () => fit.scale * res,
+    image(surface: Surface) {
+      if (worker && typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas) {
+        const bitmap = surface.transferToImageBitmap();
+        return { image: bitmap, transfer: bitmap };
+      }
+      return { image: surface, transfer: null };
+    },
+    define: (key, sprites, transfer) => post({ type: 'sprite', key, sprites }, transfer),
+    labelReady(recipe) {
+      const { font, text } = labelFace(recipe);
+      if (!fonts || faceIn(font, text)) return Promise.resolve();
+      return fonts.load(font, text).then(() => undefined);
+    },
+  });
+
   const host: BubbleHost = {
     get fit() {
       return fit;
@@ -238,13 +283,7 @@ export function mountFigureScene(
       return reduced;
     },
     post,
-    image(surface: Surface) {
-      if (worker && typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas) {
-        const bitmap = surface.transferToImageBitmap();
-        return { image: bitmap, transfer: bitmap };
-      }
-      return { image: surface, transfer: null };
-    },
+    sprite: (recipe) => bank.ensure(recipe),
     now: () => performance.now(),
     onRemove: (b) => bubbles.delete(b as SceneBubble),
   };
@@ -258,6 +297,7 @@ export function mountFigureScene(
     res = nextRes;
     sizeCanvas();
     post({ type: 'fit', fit, res });
+    // Every look is painted again at the new scale, once, for all the bubbles that share it.
     for (const b of bubbles) b.layout(fit);
     for (const fn of fitListeners) {
       try {
@@ -285,7 +325,6 @@ export function mountFigureScene(
     reduced = r;
     post({ type: 'reduced', on: r });
   });
-  const fonts = typeof document.fonts === 'object' ? document.fonts : null;
 
   const rippleOnce = () => {
     const r = look.ripple;
@@ -323,19 +362,20 @@ export function mountFigureScene(
       bubbles.add(b);
       bubbleLayer.append(b.el);
       // A label painted before its face arrived is painted again once it has.
-      const font = `${recipe.label.sizeDu}px ${recipe.label.fontFamily}`;
-      const text = recipe.label.lines.join('');
-      try {
-        if (fonts && !fonts.check(font, text)) {
-          fonts.load(font, text).then(
-            () => b.repaint(),
-            (err) => console.debug('label face failed to load', err),
-          );
-        }
-      } catch (err) {
-        console.debug('label face check failed', err);
+      const { font, text } = labelFace(recipe);
+      if (fonts && !faceIn(font, text)) {
+        fonts.load(font, text).then(
+          () => {
+            facesIn.add(`${font}|${text}`);
+            if (!destroyed) bank.refresh(recipe);
+          },
+          (err) => console.debug('label face failed to load', err),
+        );
       }
       return b;
+    },
+    prepare(recipes) {
+      if (!destroyed) bank.prepare(recipes);
     },
     ripple() {
       const r = look.ripple;
@@ -357,6 +397,7 @@ export function mountFigureScene(
       for (const b of [...bubbles]) b.remove();
       flush();
       destroyed = true;
+      bank.destroy();
       observer?.disconnect();
       window.removeEventListener('resize', onResize);
       window.removeEventListener('orientationchange', onResize);

@@ -9,7 +9,7 @@ import { makePressable } from '../../common/a11y.ts';
 import type { TimerSet } from '../../common/clock.ts';
 import type { Rand } from '../../common/random.ts';
 import type { ShadedPalette } from '../../shell/vocabulary.ts';
-import type { FigureBubble, FigureScene } from '../scene/index.ts';
+import { arrivalOrders, type FigureBubble, type FigureScene } from '../scene/index.ts';
 import { choose, fly, frameDtSec, makeWant, type Point, type WantBubble } from './bubble-model.ts';
 import { type MergedLook, topicMergedRecipe, topicWantRecipe } from './recipes.ts';
 
@@ -127,6 +127,18 @@ export function createWantLayer(opts: WantLayerOptions) {
   }
 
   return {
+    /**
+     * Paints the wants and every merged bubble they can make ahead, in idle moments: a question
+     * step then shows its bubbles without painting in the middle of its frames.
+     */
+    prepare(): void {
+      const names = opts.defs.map((d) => d.label);
+      scene.prepare([
+        ...opts.defs.map((d, i) => topicWantRecipe(d.palette, d.label, i, opts.radius)),
+        ...arrivalOrders(names).map((n) => topicMergedRecipe(n, opts.merged)),
+      ]);
+    },
+
     /** The three wants of a question step, in their order. */
     spawnAll(): void {
       opts.defs.forEach((def, i) => {

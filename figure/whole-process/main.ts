@@ -31,7 +31,13 @@ import { preloadGlyphs } from '../feeling/preload.ts';
 import { fadeStep, type Rise, riseAt, round01 } from '../feeling/records.ts';
 import type { FigureBubble } from '../scene/bubble.ts';
 import { mountFigureScene, WHOLE_PROCESS_LOOK } from '../scene/index.ts';
-import { EMOTION_R, goldMergedRadiusDu, goldMergedRecipe } from '../scene/recipes.ts';
+import {
+  arrivalOrders,
+  EMOTION_R,
+  goldMergedRadiusDu,
+  goldMergedRecipe,
+  wantBubbleRecipe,
+} from '../scene/recipes.ts';
 import { HEAD_CENTRE } from '../scene/space.ts';
 import {
   ENTRY_TEXT,
@@ -383,6 +389,12 @@ chrome.deny.addEventListener('click', (ev) => onAnswer(ev.detail === 0));
 /* ---------------------------------------------------------------- start */
 
 for (let ei = 0; ei < EM.length; ei++) field.spawn(ei, 1, true);
+// The wants and every merged bubble they can make are painted while the screen is idle, so the
+// want phase's frames only place them.
+scene.prepare([
+  ...DESIRES.map((d, wi) => wantBubbleRecipe(d.palette, d.label, wi)),
+  ...arrivalOrders(DESIRES.map((d) => d.label)).map(goldMergedRecipe),
+]);
 showIntro();
 scene.onFit(positionUI);
 buildEcTable(chrome.chartButton, { maxHeight: 'calc(100vh - 80px)' });
