@@ -116,6 +116,12 @@ export interface FigureBubble {
   glideTo(to: DesignPoint, durMs: number, ease: string, delayMs?: number): void;
   /** Fades from the opacity of the moment to `to`, drawn like `glideTo`; `setOpacity` ends it. */
   fadeTo(to: number, durMs: number, ease: string, delayMs?: number): void;
+  /**
+   * Puts the tap target (and the opacity it carries for reading) where a screen's own frame loop
+   * has the bubble, while the drawing thread runs the `glideTo` / `fadeTo` it was given for the
+   * same motion: a flight or rise costs the page no message per frame.
+   */
+  track(p: DesignPoint, opacity?: number): void;
   /** Sets the glow disc's opacity, ending any breathing. */
   setGlowOpacity(opacity: number): void;
   /** Starts the idle bob (not under reduced motion: the bubble then rests at its place). */
@@ -205,10 +211,10 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
   // The tap target's transform as last written: a write of the same value still costs the page
   // a style pass, and a frame loop moves bubbles every frame.
   let placed = '';
-  const place = () => {
+  const place = (at: DesignPoint = centre) => {
     const f = host.fit;
-    const x = f.offsetXPx + (centre.x - R) * f.scale;
-    const y = f.offsetYPx + (centre.y - R) * f.scale;
+    const x = f.offsetXPx + (at.x - R) * f.scale;
+    const y = f.offsetYPx + (at.y - R) * f.scale;
     const transform = `translate3d(${x.toFixed(2)}px, ${y.toFixed(2)}px, 0)`;
     if (transform === placed) return;
     placed = transform;
@@ -280,6 +286,11 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
       opacity = v;
       el.dataset.opacity = String(v);
       host.post({ type: 'fade', id, to: v, durMs, delayMs, ease });
+    },
+    track(p, o) {
+      if (removed) return;
+      place(p);
+      if (o !== undefined) el.dataset.opacity = String(Math.max(0, Math.min(1, o)));
     },
     setGlowOpacity(o) {
       if (removed) return;

@@ -21,6 +21,7 @@ import { type Line, linesText, mountFeelingChrome, setLines } from '../feeling/c
 import {
   createEmotionField,
   drawFlightStep,
+  drawRiseStep,
   EM,
   type EmotionBubble,
   setState,
@@ -28,7 +29,7 @@ import {
 } from '../feeling/field.ts';
 import { createDemandLoop } from '../feeling/loop.ts';
 import { preloadGlyphs } from '../feeling/preload.ts';
-import { fadeStep, type Rise, riseAt, round01 } from '../feeling/records.ts';
+import { fadeStep, type Rise } from '../feeling/records.ts';
 import type { FigureBubble } from '../scene/bubble.ts';
 import { mountFigureScene, WHOLE_PROCESS_LOOK } from '../scene/index.ts';
 import {
@@ -107,11 +108,7 @@ const loop = createDemandLoop((dtSec, nowMs) => {
   }
   const m = mergedBubble;
   if (m?.state === 'releasing' && m.rise) {
-    if (m.rise.startMs === null) m.rise.startMs = nowMs;
-    const { p, opacity } = riseAt(m.rise.from, nowMs - m.rise.startMs, T.riseMs);
-    if (!scene.reduced) m.view.moveTo(round01(p));
-    m.view.setOpacity(opacity);
-    more = more || nowMs - m.rise.startMs < T.riseMs;
+    more = drawRiseStep(m.view, m.rise, nowMs, T.riseMs, scene.reduced) || more;
   }
   return more;
 });
