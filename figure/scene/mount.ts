@@ -22,6 +22,7 @@ import {
   type FigureBubble,
   type SceneBubble,
 } from './bubble.ts';
+import { createLabelFaces } from './label-faces.ts';
 import type { FigureLook } from './look.ts';
 import {
   createRenderer,
@@ -235,25 +236,7 @@ export function mountFigureScene(
     transfers.push(...transfer);
   };
 
-  const fonts = typeof document.fonts === 'object' ? document.fonts : null;
-  /** Label faces known to be in: a face once loaded stays, so each is asked about once. */
-  const facesIn = new Set<string>();
-  const labelFace = (recipe: BubbleRecipe) => ({
-    font: `${recipe.label.sizeDu}px ${recipe.label.fontFamily}`,
-    text: recipe.label.lines.join(''),
-  });
-  const faceIn = (font: string, text: string): boolean => {
-    const id = `${font}|${text}`;
-    if (!fonts || facesIn.has(id)) return true;
-    try {
-      if (!fonts.check(font, text)) return false;
-    } catch (err) {
-      console.debug('label face check failed', err);
-      return true;
-    }
-    facesIn.add(id);
-    return true;
-  };
+  const faces = createLabelFaces(typeof document.fonts === 'object' ? document.fonts : null);
 
   const bank = createSpriteBank({
     k: () => fit.scale * res,
@@ -265,11 +248,7 @@ export function mountFigureScene(
       return { image: surface, transfer: null };
     },
     define: (key, sprites, transfer) => post({ type: 'sprite', key, sprites }, transfer),
-    labelReady(recipe) {
-      const { font, text } = labelFace(recipe);
-      if (!fonts || faceIn(font, text)) return Promise.resolve();
-      return fonts.load(font, text).then(() => undefined);
-    },
+    labelReady: (recipe) => faces.load(recipe),
   });
 
   const host: BubbleHost = {
@@ -362,11 +341,9 @@ export function mountFigureScene(
       bubbles.add(b);
       bubbleLayer.append(b.el);
       // A label painted before its face arrived is painted again once it has.
-      const { font, text } = labelFace(recipe);
-      if (fonts && !faceIn(font, text)) {
-        fonts.load(font, text).then(
+      if (!faces.isIn(recipe)) {
+        faces.load(recipe).then(
           () => {
-            facesIn.add(`${font}|${text}`);
             if (!destroyed) bank.refresh(recipe);
           },
           (err) => console.debug('label face failed to load', err),
