@@ -229,6 +229,24 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
     },
   },
   Relationship: topicRecipe(6000),
+  // The body screen's first question comes after its two opening texts (10 s and 8 s) and the
+  // yes/no step about belief: "还有怀疑" leads into it. The steady window runs on that yes/no step.
+  body_release: {
+    scriptLabel: 'answer "还有怀疑", choose two wants, answer the merged bubble',
+    setup: (page) => page.locator('#tp-btn-d.tp-shown').waitFor({ timeout: 25_000 }),
+    script: async (page) => {
+      await tapElement(page, '#tp-btn-d');
+      await page.locator('.tp-want[aria-label="想要控制"]').waitFor({ timeout: 3000 });
+      await pause(page, 500);
+      await tapElement(page, '.tp-want[aria-label="想要控制"]');
+      await pause(page, 150);
+      await tapElement(page, '.tp-want[aria-label="想要被认同"]');
+      await page.locator('#tp-btn-a.tp-shown').waitFor({ timeout: 3000 });
+      await pause(page, 600);
+      await tapElement(page, '#tp-btn-a');
+      await pause(page, 2500);
+    },
+  },
   // The wealth screen has no reflect prompts: its steady window is its first question.
   'financial-freedom': {
     scriptLabel: 'choose a want, answer the merged bubble, then the next question',

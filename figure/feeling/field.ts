@@ -19,6 +19,7 @@ import {
   type Flight,
   flightStep,
   newEmotionRecord,
+  type Rise,
   riseAt,
   round01,
 } from './records.ts';
@@ -57,7 +58,12 @@ export interface EmotionField {
   drawRise(b: EmotionBubble, nowMs: number, durMs: number): boolean;
 }
 
-/** A flight under reduced motion: fade out at the start, fade in at the end, same duration. */
+/**
+ * One frame of a flight. The drawing thread is handed the whole straight linear flight (and the
+ * fade of a want that fades while flying) on the first frame and draws it by itself; the page's
+ * frames only carry the tap target along. Under reduced motion the bubble fades out at the start
+ * and in at the end, same duration, stepped from here.
+ */
 export function drawFlightStep(
   view: FigureBubble,
   flight: Flight,
@@ -67,16 +73,46 @@ export function drawFlightStep(
   reduced: boolean,
   fadeWhileFlying = false,
 ): DesignPoint {
+  const first = flight.t === 0;
   const p = flightStep(flight, to, dtSec, durSec);
   if (reduced) {
     const t = flight.t;
     view.moveTo(t < 0.5 ? flight.from : to);
     view.setOpacity(fadeWhileFlying ? 1 - t : Math.abs(1 - 2 * t));
   } else {
-    view.moveTo(round01(p));
-    if (fadeWhileFlying) view.setOpacity(1 - flight.t);
+    if (first) {
+      view.glideTo(to, durSec * 1000, 'linear');
+      if (fadeWhileFlying) {
+        // Its opacity is 1 − t of the flight, even for a want tapped while still fading in.
+        view.setOpacity(1);
+        view.fadeTo(0, durSec * 1000, 'linear');
+      }
+    }
+    view.track(round01(p), fadeWhileFlying ? 1 - flight.t : undefined);
   }
   return p;
+}
+
+/**
+ * One frame of a rise (straight up, fading, linear): handed to the drawing thread whole on its
+ * first frame, the tap target carried along from here. Under reduced motion it only fades, where
+ * it is. True while it lasts.
+ */
+export function drawRiseStep(
+  view: FigureBubble,
+  rise: Rise,
+  nowMs: number,
+  durMs: number,
+  reduced: boolean,
+): boolean {
+  if (rise.startMs === null) {
+    rise.startMs = nowMs;
+    if (!reduced) view.glideTo(riseAt(rise.from, durMs, durMs).p, durMs, 'linear');
+    view.fadeTo(0, durMs, 'linear');
+  }
+  const { p, opacity } = riseAt(rise.from, nowMs - rise.startMs, durMs);
+  view.track(reduced ? rise.from : round01(p), opacity);
+  return nowMs - rise.startMs < durMs;
 }
 
 export function createEmotionField(
@@ -124,12 +160,7 @@ export function createEmotionField(
     drawRise(b, nowMs, durMs) {
       const r = b.rec.rise;
       if (!r) return false;
-      if (r.startMs === null) r.startMs = nowMs;
-      const { p, opacity } = riseAt(r.from, nowMs - r.startMs, durMs);
-      // Under reduced motion the bubble fades where it is instead of rising.
-      if (!scene.reduced) b.view.moveTo(round01(p));
-      b.view.setOpacity(opacity);
-      return nowMs - r.startMs < durMs;
+      return drawRiseStep(b.view, r, nowMs, durMs, scene.reduced);
     },
   };
   return field;

@@ -1,9 +1,9 @@
 /**
  * Bubbles in a figure scene, drawn from a recipe (see recipes.ts for the emotion, want and merged
- * bubbles). The recipe is painted once into bitmaps (sprites.ts) and the scene's drawing thread
- * places, bobs and fades them; on the page each bubble is an invisible element the size of its
- * body, placed by a transform, which takes the taps and carries the bubble's name for keyboards
- * and screen readers. Idle bobbing and glow breathing cost the page nothing per frame; a screen's
+ * bubbles). Each look is painted once into bitmaps (sprites.ts), shared by every bubble that
+ * looks the same (sprite-bank.ts), and the scene's drawing thread places, bobs and fades them; on
+ * the page each bubble is an invisible element the size of its body, placed by a transform, which
+ * takes the taps and carries the bubble's name for keyboards and screen readers. Idle bobbing and glow breathing cost the page nothing per frame; a screen's
  * frame loop only moves the bubbles that fly or rise.
  *
  * A screen creates a bubble with `scene.addBubble(recipe, at)`, wires taps on `bubble.el` (and
@@ -12,10 +12,8 @@
  * then drives `moveTo` / `setOpacity` from its frame loop, and `remove()` at the end.
  */
 import { type Fade, fadeAt, type Glide, glideAt, isOver } from './glide.ts';
-import type { RingSpec, SceneMessage, SpriteSet } from './render.ts';
+import type { RingSpec, SceneMessage } from './render.ts';
 import type { DesignPoint, Fit } from './space.ts';
-import { type BubbleSprites, paintBubble } from './sprites.ts';
-import type { Surface } from './surface.ts';
 
 export interface BubbleRecipe {
   readonly radiusDu: number;
@@ -118,6 +116,12 @@ export interface FigureBubble {
   glideTo(to: DesignPoint, durMs: number, ease: string, delayMs?: number): void;
   /** Fades from the opacity of the moment to `to`, drawn like `glideTo`; `setOpacity` ends it. */
   fadeTo(to: number, durMs: number, ease: string, delayMs?: number): void;
+  /**
+   * Puts the tap target (and the opacity it carries for reading) where a screen's own frame loop
+   * has the bubble, while the drawing thread runs the `glideTo` / `fadeTo` it was given for the
+   * same motion: a flight or rise costs the page no message per frame.
+   */
+  track(p: DesignPoint, opacity?: number): void;
   /** Sets the glow disc's opacity, ending any breathing. */
   setGlowOpacity(opacity: number): void;
   /** Starts the idle bob (not under reduced motion: the bubble then rests at its place). */
@@ -127,7 +131,10 @@ export interface FigureBubble {
   settle(): DesignPoint;
   /** Re-sizes for a new fit; the scene calls it on every refit. */
   layout(fit: Fit): void;
-  /** Paints the bitmaps again (the scene calls it when the label's face has loaded). */
+  /**
+   * Makes sure the drawing thread has this look's bitmaps at the scale of the moment (the scene
+   * calls it on every refit).
+   */
   repaint(): void;
   remove(): void;
   readonly removed: boolean;
@@ -140,8 +147,11 @@ export interface BubbleHost {
   readonly res: number;
   readonly reduced: boolean;
   post(msg: SceneMessage, transfer?: Transferable[]): void;
-  /** Hands a painted surface over to the drawing thread (a bitmap for a worker). */
-  image(surface: Surface): { image: CanvasImageSource; transfer: Transferable | null };
+  /**
+   * The key of the recipe's bitmaps on the drawing thread, painted first when it has none at the
+   * scale of the moment (see sprite-bank.ts).
+   */
+  sprite(recipe: BubbleRecipe): string;
   now(): number;
   onRemove(b: FigureBubble): void;
 }
@@ -198,33 +208,13 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
   };
   let glowFixed = recipe.glow.opacity;
 
-  const sprites = (): { set: SpriteSet; transfer: Transferable[] } => {
-    const k = host.fit.scale * host.res;
-    const painted: BubbleSprites = paintBubble(recipe, k);
-    const transfer: Transferable[] = [];
-    const take = (s: Surface) => {
-      const { image, transfer: t } = host.image(s);
-      if (t) transfer.push(t);
-      return image;
-    };
-    const set: SpriteSet = {
-      k,
-      glow: take(painted.glow),
-      body: take(painted.body),
-      back: painted.back ? take(painted.back) : null,
-      glowExtentDu: painted.glowExtentDu,
-      bodyExtentDu: painted.bodyExtentDu,
-    };
-    return { set, transfer };
-  };
-
   // The tap target's transform as last written: a write of the same value still costs the page
   // a style pass, and a frame loop moves bubbles every frame.
   let placed = '';
-  const place = () => {
+  const place = (at: DesignPoint = centre) => {
     const f = host.fit;
-    const x = f.offsetXPx + (centre.x - R) * f.scale;
-    const y = f.offsetYPx + (centre.y - R) * f.scale;
+    const x = f.offsetXPx + (at.x - R) * f.scale;
+    const y = f.offsetYPx + (at.y - R) * f.scale;
     const transform = `translate3d(${x.toFixed(2)}px, ${y.toFixed(2)}px, 0)`;
     if (transform === placed) return;
     placed = transform;
@@ -236,20 +226,16 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
     el.style.height = d;
   };
 
-  const first = sprites();
-  host.post(
-    {
-      type: 'add',
-      id,
-      sprites: first.set,
-      x: at.x,
-      y: at.y,
-      opacity: 1,
-      glowOpacity: recipe.glow.opacity,
-      ring: ringSpec(recipe),
-    },
-    first.transfer,
-  );
+  host.post({
+    type: 'add',
+    id,
+    sprite: host.sprite(recipe),
+    x: at.x,
+    y: at.y,
+    opacity: 1,
+    glowOpacity: recipe.glow.opacity,
+    ring: ringSpec(recipe),
+  });
   size();
   place();
 
@@ -301,6 +287,11 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
       el.dataset.opacity = String(v);
       host.post({ type: 'fade', id, to: v, durMs, delayMs, ease });
     },
+    track(p, o) {
+      if (removed) return;
+      place(p);
+      if (o !== undefined) el.dataset.opacity = String(Math.max(0, Math.min(1, o)));
+    },
     setGlowOpacity(o) {
       if (removed) return;
       breathing = null;
@@ -344,28 +335,23 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
     },
     repaint() {
       if (removed) return;
-      const next = sprites();
-      host.post({ type: 'sprites', id, sprites: next.set }, next.transfer);
+      host.sprite(recipe);
     },
     announce() {
       if (removed) return;
       const t = host.now();
       const at = centreNow();
       const shown = opacityNow();
-      const next = sprites();
-      host.post(
-        {
-          type: 'add',
-          id,
-          sprites: next.set,
-          x: at.x,
-          y: at.y,
-          opacity: shown,
-          glowOpacity: glowFixed,
-          ring: ringSpec(recipe),
-        },
-        next.transfer,
-      );
+      host.post({
+        type: 'add',
+        id,
+        sprite: host.sprite(recipe),
+        x: at.x,
+        y: at.y,
+        opacity: shown,
+        glowOpacity: glowFixed,
+        ring: ringSpec(recipe),
+      });
       // The new thread starts its motions now, so each resumes from where it has got to.
       if (glide) {
         const left = Math.max(0, glide.startMs - t);

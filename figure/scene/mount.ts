@@ -22,6 +22,7 @@ import {
   type FigureBubble,
   type SceneBubble,
 } from './bubble.ts';
+import { createLabelFaces } from './label-faces.ts';
 import type { FigureLook } from './look.ts';
 import {
   createRenderer,
@@ -31,6 +32,7 @@ import {
 } from './render.ts';
 import type { WorkerMessage, WorkerReply } from './scene-worker.ts';
 import { computeFit, type DesignPoint, type Fit, lengthPx, type PxPoint, toPx } from './space.ts';
+import { createSpriteBank } from './sprite-bank.ts';
 import { installSceneStyles } from './styles.ts';
 import type { Surface } from './surface.ts';
 
@@ -56,6 +58,11 @@ export interface FigureScene {
   ripple(): void;
   /** The look's heart burst, after which the pulse starts again. */
   burstHeart(): void;
+  /**
+   * Paints these bubble looks ahead, one per idle moment, so that showing them later costs no
+   * frame anything: the looks a screen shows only once a practice is under way.
+   */
+  prepare(recipes: readonly BubbleRecipe[]): void;
   /** What the page-drawn scene shows now (null when a worker draws): for tests and checks. */
   inspect(): SceneStats | null;
   destroy(): void;
@@ -167,6 +174,8 @@ export function mountFigureScene(
     canvas = fresh;
     sizeCanvas();
     drawOnPage();
+    // The new drawing knows no bitmaps: each look is painted again for it, once.
+    bank.reset();
     for (const b of bubbles) b.announce();
   };
 
@@ -227,6 +236,21 @@ export function mountFigureScene(
     transfers.push(...transfer);
   };
 
+  const faces = createLabelFaces(typeof document.fonts === 'object' ? document.fonts : null);
+
+  const bank = createSpriteBank({
+    k: () => fit.scale * res,
+    image(surface: Surface) {
+      if (worker && typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas) {
+        const bitmap = surface.transferToImageBitmap();
+        return { image: bitmap, transfer: bitmap };
+      }
+      return { image: surface, transfer: null };
+    },
+    define: (key, sprites, transfer) => post({ type: 'sprite', key, sprites }, transfer),
+    labelReady: (recipe) => faces.load(recipe),
+  });
+
   const host: BubbleHost = {
     get fit() {
       return fit;
@@ -238,13 +262,7 @@ export function mountFigureScene(
       return reduced;
     },
     post,
-    image(surface: Surface) {
-      if (worker && typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas) {
-        const bitmap = surface.transferToImageBitmap();
-        return { image: bitmap, transfer: bitmap };
-      }
-      return { image: surface, transfer: null };
-    },
+    sprite: (recipe) => bank.ensure(recipe),
     now: () => performance.now(),
     onRemove: (b) => bubbles.delete(b as SceneBubble),
   };
@@ -258,6 +276,7 @@ export function mountFigureScene(
     res = nextRes;
     sizeCanvas();
     post({ type: 'fit', fit, res });
+    // Every look is painted again at the new scale, once, for all the bubbles that share it.
     for (const b of bubbles) b.layout(fit);
     for (const fn of fitListeners) {
       try {
@@ -285,7 +304,6 @@ export function mountFigureScene(
     reduced = r;
     post({ type: 'reduced', on: r });
   });
-  const fonts = typeof document.fonts === 'object' ? document.fonts : null;
 
   const rippleOnce = () => {
     const r = look.ripple;
@@ -323,19 +341,18 @@ export function mountFigureScene(
       bubbles.add(b);
       bubbleLayer.append(b.el);
       // A label painted before its face arrived is painted again once it has.
-      const font = `${recipe.label.sizeDu}px ${recipe.label.fontFamily}`;
-      const text = recipe.label.lines.join('');
-      try {
-        if (fonts && !fonts.check(font, text)) {
-          fonts.load(font, text).then(
-            () => b.repaint(),
-            (err) => console.debug('label face failed to load', err),
-          );
-        }
-      } catch (err) {
-        console.debug('label face check failed', err);
+      if (!faces.isIn(recipe)) {
+        faces.load(recipe).then(
+          () => {
+            if (!destroyed) bank.refresh(recipe);
+          },
+          (err) => console.debug('label face failed to load', err),
+        );
       }
       return b;
+    },
+    prepare(recipes) {
+      if (!destroyed) bank.prepare(recipes);
     },
     ripple() {
       const r = look.ripple;
@@ -357,6 +374,7 @@ export function mountFigureScene(
       for (const b of [...bubbles]) b.remove();
       flush();
       destroyed = true;
+      bank.destroy();
       observer?.disconnect();
       window.removeEventListener('resize', onResize);
       window.removeEventListener('orientationchange', onResize);

@@ -120,3 +120,17 @@ export function goldMergedRecipe(names: readonly string[]): BubbleRecipe {
     },
   };
 }
+
+/**
+ * Every order in which some of `names` can arrive at the head, shortest first: the labels a
+ * merged bubble can carry, for painting them ahead (three wants: 3 + 6 + 6 = 15).
+ */
+export function arrivalOrders<T>(names: readonly T[]): T[][] {
+  const out: T[][] = [];
+  let level: T[][] = [[]];
+  for (let n = 1; n <= names.length; n++) {
+    level = level.flatMap((seq) => names.filter((x) => !seq.includes(x)).map((x) => [...seq, x]));
+    out.push(...level);
+  }
+  return out;
+}

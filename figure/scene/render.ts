@@ -39,17 +39,19 @@ export interface RingSpec {
 export type SceneMessage =
   | { type: 'fit'; fit: Fit; res: number }
   | { type: 'reduced'; on: boolean }
+  /** The bitmaps of one look of bubble, shared by every bubble of that look (see sprite-bank.ts). */
+  | { type: 'sprite'; key: string; sprites: SpriteSet }
   | {
       type: 'add';
       id: number;
-      sprites: SpriteSet;
+      /** The look's key: its bitmaps came in a `sprite` message before. */
+      sprite: string;
       x: number;
       y: number;
       opacity: number;
       glowOpacity: number;
       ring: RingSpec | null;
     }
-  | { type: 'sprites'; id: number; sprites: SpriteSet }
   | { type: 'move'; id: number; x: number; y: number }
   | { type: 'opacity'; id: number; v: number }
   | {
@@ -69,7 +71,7 @@ export type SceneMessage =
   | { type: 'burst' };
 
 interface BubbleState {
-  sprites: SpriteSet;
+  sprite: string;
   x: number;
   y: number;
   opacity: number;
@@ -80,6 +82,11 @@ interface BubbleState {
   ringStartMs: number;
   glide: Glide | null;
   fade: Fade | null;
+}
+
+/** Frees a bitmap's memory at once rather than at the next collection. */
+function release(img: Image | null): void {
+  if (typeof ImageBitmap !== 'undefined' && img instanceof ImageBitmap) img.close();
 }
 
 /** Where the idle bob has moved a bubble after `tSec`, in design units. */
@@ -125,6 +132,8 @@ export function createRenderer(
   let hearts: Surface[] = [];
   let rippleSprite: { surface: Surface; sizePx: number } | null = null;
   const bubbles = new Map<number, BubbleState>();
+  /** Bitmaps by look; a look painted again (new scale, its face arrived) replaces its entry. */
+  const sprites = new Map<string, SpriteSet>();
   const ripples: { startMs: number; x: number; y: number; d: number }[] = [];
   let burstStartMs: number | null = null;
   /** The heart pulse's own start: after a burst it begins again from its low end. */
@@ -182,10 +191,10 @@ export function createRenderer(
       y += o.dy;
     }
     drawn.push({ x, y, opacity: b.opacity });
-    if (b.opacity <= 0) return;
+    const s = sprites.get(b.sprite);
+    if (b.opacity <= 0 || !s) return;
     const px = (fit.offsetXPx + x * fit.scale) * res;
     const py = (fit.offsetYPx + y * fit.scale) * res;
-    const s = b.sprites;
     const bodySize = 2 * s.bodyExtentDu * k;
     if (s.back) {
       ctx.globalAlpha = b.opacity;
@@ -234,9 +243,15 @@ export function createRenderer(
         case 'reduced':
           reduced = msg.on;
           break;
+        case 'sprite': {
+          const old = sprites.get(msg.key);
+          sprites.set(msg.key, msg.sprites);
+          if (old) for (const img of [old.glow, old.body, old.back]) release(img);
+          break;
+        }
         case 'add':
           bubbles.set(msg.id, {
-            sprites: msg.sprites,
+            sprite: msg.sprite,
             x: msg.x,
             y: msg.y,
             opacity: msg.opacity,
@@ -261,8 +276,7 @@ export function createRenderer(
         default: {
           const b = bubbles.get(msg.id);
           if (!b) return;
-          if (msg.type === 'sprites') b.sprites = msg.sprites;
-          else if (msg.type === 'move') {
+          if (msg.type === 'move') {
             b.glide = null;
             b.x = msg.x;
             b.y = msg.y;

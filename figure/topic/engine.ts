@@ -9,7 +9,7 @@ import { installFocusStyles, trapFocus } from '../../common/a11y.ts';
 import { createTimerSet } from '../../common/clock.ts';
 import { type Rand, systemRand } from '../../common/random.ts';
 import { readJson, removeKey, writeJson } from '../../common/storage.ts';
-import { glowProfile, mountFigureScene, TOPIC_HEAD_CENTRE } from '../scene/index.ts';
+import { mountFigureScene, TOPIC_HEAD_CENTRE } from '../scene/index.ts';
 import { WANT_RADIUS } from './bubble-model.ts';
 import {
   type AnswerButton,
@@ -334,16 +334,9 @@ export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand
   };
   window.addEventListener('resize', onResize);
   scene.onFit(() => positionUI());
-  // The blurred glows of the want and merged bubbles are computed once; doing it while the
-  // screen is idle keeps that work out of the first question's frames.
-  const warm = () => {
-    glowProfile(WANT_RADIUS + 14, 16);
-    glowProfile(55, 16);
-  };
-  timers.after(0, () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(warm);
-    else warm();
-  });
+  // The want and merged bubbles are painted while the screen is idle, so a question step's
+  // frames only place them.
+  wants.prepare();
 
   /* ------------------------------------------------------------ start */
 

@@ -9,8 +9,16 @@ import { makePressable } from '../../common/a11y.ts';
 import type { TimerSet } from '../../common/clock.ts';
 import type { Rand } from '../../common/random.ts';
 import type { ShadedPalette } from '../../shell/vocabulary.ts';
-import type { FigureBubble, FigureScene } from '../scene/index.ts';
-import { choose, fly, frameDtSec, makeWant, type Point, type WantBubble } from './bubble-model.ts';
+import { arrivalOrders, type FigureBubble, type FigureScene } from '../scene/index.ts';
+import {
+  choose,
+  FLIGHT_SEC,
+  fly,
+  frameDtSec,
+  makeWant,
+  type Point,
+  type WantBubble,
+} from './bubble-model.ts';
 import { type MergedLook, topicMergedRecipe, topicWantRecipe } from './recipes.ts';
 
 export interface WantDef {
@@ -104,10 +112,17 @@ export function createWantLayer(opts: WantLayerOptions) {
     const dt = frameDtSec(lastMs, ms);
     lastMs = ms;
     for (const [entry, onArrive] of [...flights]) {
-      const { opacity, arrived } = fly(entry.model, dt, opts.head);
-      // Under reduced motion the want fades where it is instead of crossing the figure.
-      if (!scene.reduced) entry.view.moveTo({ x: entry.model.x, y: entry.model.y });
-      entry.view.setOpacity(opacity);
+      const m = entry.model;
+      if (m.t === 0) {
+        // The drawing thread draws the whole flight from here; the page carries the tap target.
+        // Under reduced motion the want fades where it is instead of crossing the figure.
+        // Its opacity is 1 − t of the flight, even for a want tapped while still fading in.
+        if (!scene.reduced) entry.view.glideTo(opts.head, FLIGHT_SEC * 1000, 'linear');
+        entry.view.setOpacity(1);
+        entry.view.fadeTo(0, FLIGHT_SEC * 1000, 'linear');
+      }
+      const { opacity, arrived } = fly(m, dt, opts.head);
+      entry.view.track(scene.reduced ? (m.from ?? m) : { x: m.x, y: m.y }, opacity);
       if (!arrived) continue;
       flights.delete(entry);
       entry.model.state = 'gone';
@@ -116,17 +131,34 @@ export function createWantLayer(opts: WantLayerOptions) {
       onArrive(entry);
     }
     for (const [b, r] of rising) {
-      // Straight up by 700 units in 0.85 s while it fades (only the fade under reduced motion).
+      // Straight up by 700 units in 0.85 s while it fades (only the fade under reduced motion),
+      // drawn by the drawing thread from the first frame on; the page carries the tap target.
+      if (r.sec === 0) {
+        if (!scene.reduced)
+          b.glideTo({ x: r.from.x, y: r.from.y - RISE_DU }, RISE_SEC * 1000, 'linear');
+        b.fadeTo(0, RISE_SEC * 1000, 'linear');
+      }
       r.sec = Math.min(r.sec + dt, RISE_SEC);
       const t = r.sec / RISE_SEC;
-      if (!scene.reduced) b.moveTo({ x: r.from.x, y: r.from.y - RISE_DU * t });
-      b.setOpacity(1 - t);
+      b.track(scene.reduced ? r.from : { x: r.from.x, y: r.from.y - RISE_DU * t }, 1 - t);
     }
     if (flights.size > 0 || rising.size > 0) frame = requestAnimationFrame(tick);
     else lastMs = null;
   }
 
   return {
+    /**
+     * Paints the wants and every merged bubble they can make ahead, in idle moments: a question
+     * step then shows its bubbles without painting in the middle of its frames.
+     */
+    prepare(): void {
+      const names = opts.defs.map((d) => d.label);
+      scene.prepare([
+        ...opts.defs.map((d, i) => topicWantRecipe(d.palette, d.label, i, opts.radius)),
+        ...arrivalOrders(names).map((n) => topicMergedRecipe(n, opts.merged)),
+      ]);
+    },
+
     /** The three wants of a question step, in their order. */
     spawnAll(): void {
       opts.defs.forEach((def, i) => {
@@ -193,7 +225,9 @@ export function createWantLayer(opts: WantLayerOptions) {
       }
       let left = leaving.length;
       for (const entry of leaving) {
-        flights.delete(entry);
+        // The drawing thread stops its flight where the page has it.
+        if (flights.delete(entry) && !scene.reduced)
+          entry.view.moveTo({ x: entry.model.x, y: entry.model.y });
         stopFadeIn(entry);
         entry.model.state = 'gone';
         inert(entry.view);

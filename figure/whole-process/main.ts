@@ -21,6 +21,7 @@ import { type Line, linesText, mountFeelingChrome, setLines } from '../feeling/c
 import {
   createEmotionField,
   drawFlightStep,
+  drawRiseStep,
   EM,
   type EmotionBubble,
   setState,
@@ -28,10 +29,16 @@ import {
 } from '../feeling/field.ts';
 import { createDemandLoop } from '../feeling/loop.ts';
 import { preloadGlyphs } from '../feeling/preload.ts';
-import { fadeStep, type Rise, riseAt, round01 } from '../feeling/records.ts';
+import { fadeStep, type Rise } from '../feeling/records.ts';
 import type { FigureBubble } from '../scene/bubble.ts';
 import { mountFigureScene, WHOLE_PROCESS_LOOK } from '../scene/index.ts';
-import { EMOTION_R, goldMergedRadiusDu, goldMergedRecipe } from '../scene/recipes.ts';
+import {
+  arrivalOrders,
+  EMOTION_R,
+  goldMergedRadiusDu,
+  goldMergedRecipe,
+  wantBubbleRecipe,
+} from '../scene/recipes.ts';
 import { HEAD_CENTRE } from '../scene/space.ts';
 import {
   ENTRY_TEXT,
@@ -101,11 +108,7 @@ const loop = createDemandLoop((dtSec, nowMs) => {
   }
   const m = mergedBubble;
   if (m?.state === 'releasing' && m.rise) {
-    if (m.rise.startMs === null) m.rise.startMs = nowMs;
-    const { p, opacity } = riseAt(m.rise.from, nowMs - m.rise.startMs, T.riseMs);
-    if (!scene.reduced) m.view.moveTo(round01(p));
-    m.view.setOpacity(opacity);
-    more = more || nowMs - m.rise.startMs < T.riseMs;
+    more = drawRiseStep(m.view, m.rise, nowMs, T.riseMs, scene.reduced) || more;
   }
   return more;
 });
@@ -383,6 +386,12 @@ chrome.deny.addEventListener('click', (ev) => onAnswer(ev.detail === 0));
 /* ---------------------------------------------------------------- start */
 
 for (let ei = 0; ei < EM.length; ei++) field.spawn(ei, 1, true);
+// The wants and every merged bubble they can make are painted while the screen is idle, so the
+// want phase's frames only place them.
+scene.prepare([
+  ...DESIRES.map((d, wi) => wantBubbleRecipe(d.palette, d.label, wi)),
+  ...arrivalOrders(DESIRES.map((d) => d.label)).map(goldMergedRecipe),
+]);
 showIntro();
 scene.onFit(positionUI);
 buildEcTable(chrome.chartButton, { maxHeight: 'calc(100vh - 80px)' });

@@ -168,6 +168,49 @@ test.describe('figure scene', () => {
     expect((await stats(page)).bubbles[1]).toMatchObject({ x: 183, y: 205, opacity: 0 });
   });
 
+  test('a tracked flight: the tap target follows the screen, the drawing its glide, until a move stops it', async ({
+    page,
+  }) => {
+    await pausedClock(page);
+    await page.goto(`${HARNESS}?page`);
+    await page.clock.runFor(50);
+    type B = {
+      glideTo(to: { x: number; y: number }, durMs: number, ease: string): void;
+      fadeTo(to: number, durMs: number, ease: string): void;
+      track(p: { x: number; y: number }, opacity?: number): void;
+      moveTo(p: { x: number; y: number }): void;
+    };
+    await page.evaluate(() => {
+      const b = (window as unknown as { __bubbles: B[] }).__bubbles[1]!;
+      b.glideTo({ x: 183, y: 205 }, 1000, 'linear');
+      b.fadeTo(0, 1000, 'linear');
+      b.track({ x: 243, y: 470 }, 1);
+    });
+    const vp = page.viewportSize()!;
+    const s = Math.min(vp.width / 360, vp.height / 640);
+    const oy = (vp.height - 640 * s) / 2;
+    const target = () => page.locator('.fig-bubble:nth-child(2)');
+    expect((await boxOf(page, '.fig-bubble:nth-child(2)')).cy).toBeCloseTo(oy + 470 * s, 0);
+    await page.clock.runFor(500);
+    await page.evaluate(() =>
+      (window as unknown as { __bubbles: B[] }).__bubbles[1]!.track({ x: 213, y: 337.5 }, 0.5),
+    );
+    expect((await boxOf(page, '.fig-bubble:nth-child(2)')).cy).toBeCloseTo(oy + 337.5 * s, 0);
+    expect(await target().getAttribute('data-opacity')).toBe('0.5');
+    // Tracking sends the drawing nothing: it goes on with its own glide and fade.
+    const mid = (await stats(page)).bubbles[1]!;
+    expect(mid.x).toBeGreaterThan(207);
+    expect(mid.x).toBeLessThan(219);
+    expect(mid.opacity).toBeGreaterThan(0.4);
+    expect(mid.opacity).toBeLessThan(0.6);
+    // A move ends the glide where it is told.
+    await page.evaluate(() =>
+      (window as unknown as { __bubbles: B[] }).__bubbles[1]!.moveTo({ x: 200, y: 300 }),
+    );
+    await page.clock.runFor(600);
+    expect((await stats(page)).bubbles[1]).toMatchObject({ x: 200, y: 300 });
+  });
+
   test('under reduced motion the bubbles rest at their places', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(`${HARNESS}?page`);
