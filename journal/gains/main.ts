@@ -31,6 +31,7 @@ import { exportFiles, localDateTime } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
 import { storedOutbox } from '../outbox.ts';
 import { createPicker } from '../picker.ts';
+import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
 import { readGains, writeGains } from '../store.ts';
@@ -159,6 +160,9 @@ document.body.append(
 
 let currentUser: LocalUser | null = null;
 
+/** The relative time of each kept card, brought up to date on every render. */
+const cardTimes = new WeakMap<HTMLElement, HTMLElement>();
+
 function gainCard(item: GainItem, nowMs: number): HTMLElement {
   const meta = el('div', { className: 'jr-meta' });
   if (item.cat !== '') {
@@ -166,32 +170,49 @@ function gainCard(item: GainItem, nowMs: number): HTMLElement {
       el('span', { className: 'jr-badge', text: `${categoryIcon(item.cat, 'gain')} ${item.cat}` }),
     );
   }
-  meta.append(el('span', { className: 'jr-time', text: relativeTime(item.ts, nowMs) }));
+  const time = el('span', { className: 'jr-time', text: relativeTime(item.ts, nowMs) });
+  meta.append(time);
   if (item.waiting) {
     meta.append(
       el('span', { className: 'jr-waiting', text: T.waiting, attrs: { title: T.waitingHint } }),
     );
   }
   if (item.likes > 0) meta.append(el('span', { className: 'jr-likes', text: `❤️ ${item.likes}` }));
-  return el('li', { className: 'jr-item' }, [
+  const card = el('li', { className: 'jr-item' }, [
     el('p', { className: 'jr-text', text: item.text }),
     meta,
   ]);
+  cardTimes.set(card, time);
+  return card;
 }
+
+// The time a render runs at, for every card it builds or keeps.
+let renderNowMs = 0;
+const rows = createRows<GainItem>(list, {
+  key: (item) => JSON.stringify([item.ts, item.cat, item.likes, item.waiting, item.text]),
+  build: (item) => gainCard(item, renderNowMs),
+  refresh: (card, item) => {
+    const time = cardTimes.get(card);
+    const text = relativeTime(item.ts, renderNowMs);
+    if (time && time.textContent !== text) time.textContent = text;
+  },
+});
 
 /** The list and its title from the loaded journal, filtered by the selected category. */
 function renderList(): void {
   const cached = model.cached;
   if (cached === null) {
-    list.replaceChildren();
+    list.hidden = true;
     listNote.textContent = T.loading;
     listNote.hidden = false;
     return;
   }
   const shown = filterByCategory(cached, picker.selected);
   section.textContent = sectionTitle(shown.length);
-  const nowMs = systemNow();
-  list.replaceChildren(...shown.map((item) => gainCard(item, nowMs)));
+  renderNowMs = systemNow();
+  // Cards of the other categories are kept, so clearing the filter builds nothing.
+  rows.show(shown, cached);
+  list.hidden = false;
   listNote.textContent = T.empty;
   listNote.hidden = shown.length > 0;
 }

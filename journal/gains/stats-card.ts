@@ -4,8 +4,13 @@
  */
 import { el } from '../../common/dom.ts';
 import { readText, removeKey, writeText } from '../../common/storage.ts';
+import { CATEGORIES } from '../../shell/vocabulary.ts';
+import { preloadFace } from '../face-preload.ts';
 import { computeStats, EMPTY_STATS_TEXT, type StatsEntry, statsLines } from './stats.ts';
 import { GAINS_TEXTS as T } from './texts.ts';
+
+/** What the figures' bold face draws: numbers, the last-time words and the category words. */
+const BOLD_SAMPLE = `0123456789.今天昨前${CATEGORIES.join('')}`;
 
 /** Per-session: "1" while the user keeps the card collapsed. */
 export const STATS_COLLAPSED_KEY = 'yelvo-stats-collapsed';
@@ -42,6 +47,7 @@ export function createStatsCard(onSignIn: () => void): StatsCard {
   );
   let form: 'none' | 'signed-out' | 'signed-in' = 'none';
   let collapsed = false;
+  let preloaded = false;
 
   const paintCollapsed = () => {
     element.classList.toggle('collapsed', collapsed);
@@ -79,6 +85,12 @@ export function createStatsCard(onSignIn: () => void): StatsCard {
         collapsed = readText('session', STATS_COLLAPSED_KEY) === '1';
         element.replaceChildren(toggle, body);
         paintCollapsed();
+        if (!preloaded) {
+          // The figures are bold; a journal still empty shows none yet, and its first entry
+          // should not wait for their face.
+          preloaded = true;
+          preloadFace(body, 700, BOLD_SAMPLE);
+        }
       }
       if (entries === null) {
         body.textContent = T.loading;

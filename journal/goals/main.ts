@@ -28,6 +28,7 @@ import { exportFiles, localDateTime } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
 import { storedOutbox } from '../outbox.ts';
 import { createPicker } from '../picker.ts';
+import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
 import { prependGain, readGoals, writeGoals } from '../store.ts';
@@ -164,9 +165,14 @@ function goalCard(shown: ShownGoal): HTMLElement {
   ]);
 }
 
+const rows = createRows<ShownGoal>(list, {
+  key: ({ key, goal, waiting }) => JSON.stringify([key, goal.cat, waiting, goal.text]),
+  build: goalCard,
+});
+
 function renderGoals(): void {
   const shown = model.shown();
-  list.replaceChildren(...shown.map(goalCard));
+  rows.show(shown);
   emptyLine.hidden = shown.length > 0;
 }
 
