@@ -25,7 +25,7 @@ import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { categoryIcon } from '../../shell/vocabulary.ts';
+import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
 import { exportFiles, localDateTime } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
@@ -35,9 +35,10 @@ import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
 import { readGains, writeGains } from '../store.ts';
+import { warmTextStyles } from '../type-warmup.ts';
 import { createGainsModel, filterByCategory, type GainItem, sectionTitle } from './gains-model.ts';
 import { relativeTime } from './relative-time.ts';
-import { createStatsCard } from './stats-card.ts';
+import { createStatsCard, statsSample } from './stats-card.ts';
 import { GAINS_EXPORT, GAINS_TEXTS as T } from './texts.ts';
 
 const TOAST_MS = 2500;
@@ -285,6 +286,17 @@ form.addEventListener('submit', (ev) => {
 });
 
 // ---- Start-up ----------------------------------------------------------------------------
+
+// What the first entry brings to the screen: a card, the toast, and (signed in) the figures.
+warmTextStyles(() => {
+  const nowMs = systemNow();
+  const entry = { text: T.placeholder, cat: CATEGORIES[0], ts: nowMs, likes: 1, waiting: true };
+  return [
+    gainCard(entry, nowMs),
+    el('div', { className: 'yv-toast jr-toast', text: `${T.recorded}${entry.cat}` }),
+    ...(currentUser ? [statsSample(entry, nowMs)] : []),
+  ];
+});
 
 void (async () => {
   // The stored session answers at once; the list never waits for the auth client to load.

@@ -4,13 +4,14 @@
  */
 import { el } from '../../common/dom.ts';
 import { readText, removeKey, writeText } from '../../common/storage.ts';
-import { CATEGORIES } from '../../shell/vocabulary.ts';
-import { preloadFace } from '../face-preload.ts';
-import { computeStats, EMPTY_STATS_TEXT, type StatsEntry, statsLines } from './stats.ts';
+import {
+  computeStats,
+  EMPTY_STATS_TEXT,
+  type StatsEntry,
+  type StatsLine,
+  statsLines,
+} from './stats.ts';
 import { GAINS_TEXTS as T } from './texts.ts';
-
-/** What the figures' bold face draws: numbers, the last-time words and the category words. */
-const BOLD_SAMPLE = `0123456789.今天昨前${CATEGORIES.join('')}`;
 
 /** Per-session: "1" while the user keeps the card collapsed. */
 export const STATS_COLLAPSED_KEY = 'yelvo-stats-collapsed';
@@ -47,7 +48,6 @@ export function createStatsCard(onSignIn: () => void): StatsCard {
   );
   let form: 'none' | 'signed-out' | 'signed-in' = 'none';
   let collapsed = false;
-  let preloaded = false;
 
   const paintCollapsed = () => {
     element.classList.toggle('collapsed', collapsed);
@@ -85,12 +85,6 @@ export function createStatsCard(onSignIn: () => void): StatsCard {
         collapsed = readText('session', STATS_COLLAPSED_KEY) === '1';
         element.replaceChildren(toggle, body);
         paintCollapsed();
-        if (!preloaded) {
-          // The figures are bold; a journal still empty shows none yet, and its first entry
-          // should not wait for their face.
-          preloaded = true;
-          preloadFace(body, 700, BOLD_SAMPLE);
-        }
       }
       if (entries === null) {
         body.textContent = T.loading;
@@ -101,15 +95,24 @@ export function createStatsCard(onSignIn: () => void): StatsCard {
         body.textContent = EMPTY_STATS_TEXT;
         return;
       }
-      body.replaceChildren(
-        ...lines.map((line) =>
-          el('div', { className: 'jr-stats-line' }, [
-            `• ${line.before}`,
-            el('b', { text: line.bold }),
-            line.after,
-          ]),
-        ),
-      );
+      body.replaceChildren(...lines.map(statsLineElement));
     },
   };
+}
+
+function statsLineElement(line: StatsLine): HTMLElement {
+  return el('div', { className: 'jr-stats-line' }, [
+    `• ${line.before}`,
+    el('b', { text: line.bold }),
+    line.after,
+  ]);
+}
+
+/** The figures of a one-entry journal as the card shows them, for laying out their type unseen. */
+export function statsSample(entry: StatsEntry, nowMs: number): HTMLElement {
+  return el(
+    'div',
+    { className: 'jr-stats-body' },
+    statsLines(computeStats([entry], nowMs)).map(statsLineElement),
+  );
 }

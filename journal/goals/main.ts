@@ -22,7 +22,7 @@ import { el } from '../../common/dom.ts';
 import { writeReleaseGoal } from '../../common/handoff.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { categoryIcon } from '../../shell/vocabulary.ts';
+import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
 import { exportFiles, localDateTime } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
@@ -32,6 +32,7 @@ import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
 import { prependGain, readGoals, writeGoals } from '../store.ts';
+import { warmTextStyles } from '../type-warmup.ts';
 import { createGoalsModel, type ShownGoal } from './goals-model.ts';
 import { GOALS_EXPORT, GOALS_TEXTS as T } from './texts.ts';
 
@@ -215,6 +216,15 @@ form.addEventListener('submit', (ev) => {
 // ---- Start-up ----------------------------------------------------------------------------
 
 renderGoals();
+// What the first goal brings to the screen: its card and the toast.
+warmTextStyles(() => [
+  goalCard({
+    key: 'sample',
+    goal: { text: T.placeholder, cat: CATEGORIES[0], ts: systemNow() },
+    waiting: true,
+  }),
+  el('div', { className: 'yv-toast jr-toast', text: T.added }),
+]);
 void model.init().then(renderGoals, (err) => console.debug('goals: start failed', err));
 // The client keeps the stored session fresh; the goals logic itself reads the stored session.
 void journalAuthClient();

@@ -154,6 +154,43 @@ test.describe('gains journal', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('yelvo-stats-collapsed'))).toBeNull();
   });
 
+  test('recording signed in: the list waits hidden for the reload, then the new entry tops the kept card', async ({
+    page,
+  }) => {
+    await signedInUser(page, 'gains-reload');
+    await openJournal(page, 'gains');
+    await chip(page, '🌿 健康').click();
+    await record(page, '第一次觉察');
+    await expect(itemTexts(page)).toHaveText(['第一次觉察']);
+    await expect(statsLines(page).first()).toHaveText('• 你已经记录了 1 条收获 🌸');
+    // A mark on the card's element shows whether the next render keeps it or builds a new one.
+    await items(page)
+      .first()
+      .evaluate((li) => li.setAttribute('data-test-kept', ''));
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname.endsWith('/rest/v1/gain_entries'),
+      async (route) => {
+        if (route.request().method() === 'GET') await held;
+        await route.continue();
+      },
+    );
+    await record(page, '第二次觉察');
+    await expect(page.locator('#gain-note')).toHaveText('加载中…');
+    await expect(page.locator('#gain-list')).toBeHidden();
+    release();
+    await expect(itemTexts(page)).toHaveText(['第二次觉察', '第一次觉察']);
+    await expect(page.locator('#gain-note')).toBeHidden();
+    await expect(items(page).nth(1)).toHaveAttribute('data-test-kept', '');
+    await expect(statsLines(page).first()).toHaveText('• 你已经记录了 2 条收获 🌸');
+    // The type samples laid out unseen after start-up are gone.
+    await expect(page.locator('.jr-warmup')).toHaveCount(0);
+  });
+
   test('an entry written while the backend is stopped waits, then reaches the cloud', async ({
     page,
   }) => {
