@@ -25,13 +25,16 @@ async function record(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '记录' }).click();
 }
 
-/** Journal rows of the signed-in user, written straight into the cloud with chosen times. */
+/**
+ * Journal rows of the signed-in user, written straight into the cloud with chosen times; the
+ * moment those times count back from.
+ */
 async function seedCloud(
   page: Page,
   userId: string,
   rows: { text: string; cat: string; agoMs: number; likes?: number }[],
-): Promise<void> {
-  const error = await page.evaluate(
+): Promise<number> {
+  const { error, now } = await page.evaluate(
     async ({ userId, rows }) => {
       const client = window.yelvoSupa as {
         from(t: string): { insert(r: unknown[]): Promise<{ error: { message: string } | null }> };
@@ -46,11 +49,12 @@ async function seedCloud(
           user_id: userId,
         })),
       );
-      return error?.message ?? null;
+      return { error: error?.message ?? null, now };
     },
     { userId, rows },
   );
   expect(error).toBeNull();
+  return now;
 }
 
 test.describe('gains journal', () => {
@@ -101,7 +105,7 @@ test.describe('gains journal', () => {
     page,
   }) => {
     const userId = await signedInUser(page, 'gains-stats');
-    await seedCloud(page, userId, [
+    const seededAt = await seedCloud(page, userId, [
       { text: '不再等别人认可', cat: '健康', agoMs: 10 * DAY_MS + HOUR_MS },
       { text: '<i>工作</i>也可以轻松', cat: '工作', agoMs: 30 * HOUR_MS, likes: 3 },
       { text: '今天睡得很好', cat: '健康', agoMs: 2 * HOUR_MS },
@@ -118,12 +122,13 @@ test.describe('gains journal', () => {
     await expect(items(page).nth(1).locator('.jr-likes')).toHaveText('❤️ 3');
     await expect(items(page).nth(0).locator('.jr-likes')).toHaveCount(0);
 
+    // From the time the row was written with, not a later clock: near midnight the two differ.
     const first = await page.evaluate(
-      (ago) => {
-        const d = new Date(Date.now() - ago);
+      (ts) => {
+        const d = new Date(ts);
         return `${d.getMonth() + 1} 月 ${d.getDate()} 日`;
       },
-      10 * DAY_MS + HOUR_MS,
+      seededAt - (10 * DAY_MS + HOUR_MS),
     );
     const expected = [
       '• 你已经记录了 3 条收获 🌸',
