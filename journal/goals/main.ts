@@ -19,6 +19,7 @@ import { appSettings, authStorageKey } from '../../account/settings.ts';
 import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
+import { keepTypedTextInOwnFaces } from '../../common/font-fields.ts';
 import { writeReleaseGoal } from '../../common/handoff.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
@@ -61,6 +62,8 @@ const input = el('input', {
     autocomplete: 'off',
   },
 });
+// What is typed here is shown again only in the list's cards, in the type it was typed in.
+keepTypedTextInOwnFaces(input);
 const addBtn = el('button', {
   id: 'goal-add',
   className: 'jr-primary',

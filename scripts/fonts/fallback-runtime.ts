@@ -203,6 +203,13 @@ export function familiesOf(fontFamily: string): string[] {
     .filter(Boolean);
 }
 
+/**
+ * The attribute of a field whose text the screen shows again only in the field's own faces (see
+ * common/font-fields.ts, which sets it under the same name: this file is inlined into the page
+ * and imports nothing).
+ */
+export const OWN_FACES_ATTRIBUTE = 'data-font-own-faces';
+
 export function installFontFallback(config: FallbackConfig): void {
   const faces = ownFaces(config);
   const every = faces.map((_, i) => i);
@@ -347,6 +354,10 @@ export function installFontFallback(config: FallbackConfig): void {
     t instanceof HTMLElement && (t.isContentEditable || /^(INPUT|TEXTAREA)$/.test(t.tagName));
   const fieldText = (t: HTMLElement) =>
     t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement ? t.value : t.textContent;
+  // Slices in every other family are a guess that the text shows up there too; each face added
+  // is one more font change, after which the page lays all its text out again. A field that
+  // says its text stays in its own faces is spared faces nothing will draw from.
+  const everywhere = (t: HTMLElement) => !t.hasAttribute(OWN_FACES_ATTRIBUTE);
 
   // A field taking focus means typing is near: fetch the table now, so the first new character
   // waits only for its slice.
@@ -355,7 +366,7 @@ export function installFontFallback(config: FallbackConfig): void {
     (ev) => {
       if (!isField(ev.target)) return;
       void load();
-      void wantEverywhere(fieldText(ev.target));
+      if (everywhere(ev.target)) void wantEverywhere(fieldText(ev.target));
     },
     true,
   );
@@ -373,7 +384,8 @@ export function installFontFallback(config: FallbackConfig): void {
       } catch (err) {
         console.debug('font fallback style', err);
       }
-      void want(mine).then(() => wantEverywhere(text));
+      if (everywhere(ev.target)) void want(mine).then(() => wantEverywhere(text));
+      else void want(mine);
     },
     true,
   );

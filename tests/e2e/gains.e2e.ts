@@ -357,3 +357,31 @@ test('under reduced motion the backdrop only drifts, following the setting while
   expect(drifting).toBeGreaterThan(0);
   expect(drifting).toBeLessThan(moving * 0.6);
 });
+
+test('characters new to the screen, typed into an entry, get slices only in the field’s own face', async ({
+  page,
+}) => {
+  await openJournal(page, 'gains');
+  const input = page.getByPlaceholder('写下你释放后的收获…');
+  // "鲸" and "麟" appear nowhere in the screen's own texts.
+  await input.fill('梦见一头鲸和麒麟');
+  const added = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family !== 'ITC Bauhaus' && !/U\+20-7E/i.test(f.unicodeRange))
+        .map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`),
+    );
+  await expect.poll(async () => (await added()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const own = await input.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return `${style.fontFamily.split(',')[0]!.trim().replace(/"/g, '')} ${style.fontWeight}`;
+  });
+  // Give the idle moments time to add anything else they meant to.
+  await page.waitForTimeout(1500);
+  expect(new Set(await added())).toEqual(new Set([own]));
+  await chip(page, '🌿 健康').click();
+  await page.getByRole('button', { name: '记录' }).click();
+  await expect(itemTexts(page)).toHaveText(['梦见一头鲸和麒麟']);
+  await page.waitForTimeout(1000);
+  expect(new Set(await added())).toEqual(new Set([own]));
+});
