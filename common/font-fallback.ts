@@ -8,8 +8,10 @@
 export const FONT_FALLBACK_GLOBAL = 'yelvoFontFallback';
 
 /**
- * On a text field whose text the screen shows again only through `prepare`: typing in it adds
- * the slices of the field's own faces alone.
+ * On a text field whose text the screen shows again only in the field's own faces (a journal
+ * entry in its list's cards) or through `prepare` (the assistant's result): typing in it adds the
+ * slices of the field's own faces alone, not of every face the screen uses, each of which would
+ * be one more font change and one more layout of the whole page.
  */
 export const OWN_FACES_ATTR = 'data-fallback-own';
 

@@ -23,20 +23,23 @@ import { appSettings, authStorageKey } from '../../account/settings.ts';
 import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
+import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { categoryIcon } from '../../shell/vocabulary.ts';
+import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
 import { exportFiles, localDateTime } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
 import { storedOutbox } from '../outbox.ts';
 import { createPicker } from '../picker.ts';
+import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
 import { readGains, writeGains } from '../store.ts';
+import { warmTextStyles } from '../type-warmup.ts';
 import { createGainsModel, filterByCategory, type GainItem, sectionTitle } from './gains-model.ts';
 import { relativeTime } from './relative-time.ts';
-import { createStatsCard } from './stats-card.ts';
+import { createStatsCard, statsSample } from './stats-card.ts';
 import { GAINS_EXPORT, GAINS_TEXTS as T } from './texts.ts';
 
 const TOAST_MS = 2500;
@@ -71,6 +74,8 @@ const input = el('input', {
     autocomplete: 'off',
   },
 });
+// What is typed here is shown again only in the list's cards, in the type it was typed in.
+input.setAttribute(OWN_FACES_ATTR, '');
 const recordBtn = el('button', {
   id: 'gain-record',
   className: 'jr-primary',
@@ -159,6 +164,9 @@ document.body.append(
 
 let currentUser: LocalUser | null = null;
 
+/** The relative time of each kept card, brought up to date on every render. */
+const cardTimes = new WeakMap<HTMLElement, HTMLElement>();
+
 function gainCard(item: GainItem, nowMs: number): HTMLElement {
   const meta = el('div', { className: 'jr-meta' });
   if (item.cat !== '') {
@@ -166,32 +174,49 @@ function gainCard(item: GainItem, nowMs: number): HTMLElement {
       el('span', { className: 'jr-badge', text: `${categoryIcon(item.cat, 'gain')} ${item.cat}` }),
     );
   }
-  meta.append(el('span', { className: 'jr-time', text: relativeTime(item.ts, nowMs) }));
+  const time = el('span', { className: 'jr-time', text: relativeTime(item.ts, nowMs) });
+  meta.append(time);
   if (item.waiting) {
     meta.append(
       el('span', { className: 'jr-waiting', text: T.waiting, attrs: { title: T.waitingHint } }),
     );
   }
   if (item.likes > 0) meta.append(el('span', { className: 'jr-likes', text: `❤️ ${item.likes}` }));
-  return el('li', { className: 'jr-item' }, [
+  const card = el('li', { className: 'jr-item' }, [
     el('p', { className: 'jr-text', text: item.text }),
     meta,
   ]);
+  cardTimes.set(card, time);
+  return card;
 }
+
+// The time a render runs at, for every card it builds or keeps.
+let renderNowMs = 0;
+const rows = createRows<GainItem>(list, {
+  key: (item) => JSON.stringify([item.ts, item.cat, item.likes, item.waiting, item.text]),
+  build: (item) => gainCard(item, renderNowMs),
+  refresh: (card, item) => {
+    const time = cardTimes.get(card);
+    const text = relativeTime(item.ts, renderNowMs);
+    if (time && time.textContent !== text) time.textContent = text;
+  },
+});
 
 /** The list and its title from the loaded journal, filtered by the selected category. */
 function renderList(): void {
   const cached = model.cached;
   if (cached === null) {
-    list.replaceChildren();
+    list.hidden = true;
     listNote.textContent = T.loading;
     listNote.hidden = false;
     return;
   }
   const shown = filterByCategory(cached, picker.selected);
   section.textContent = sectionTitle(shown.length);
-  const nowMs = systemNow();
-  list.replaceChildren(...shown.map((item) => gainCard(item, nowMs)));
+  renderNowMs = systemNow();
+  // Cards of the other categories are kept, so clearing the filter builds nothing.
+  rows.show(shown, cached);
+  list.hidden = false;
   listNote.textContent = T.empty;
   listNote.hidden = shown.length > 0;
 }
@@ -264,6 +289,17 @@ form.addEventListener('submit', (ev) => {
 });
 
 // ---- Start-up ----------------------------------------------------------------------------
+
+// What the first entry brings to the screen: a card, the toast, and (signed in) the figures.
+warmTextStyles(() => {
+  const nowMs = systemNow();
+  const entry = { text: T.placeholder, cat: CATEGORIES[0], ts: nowMs, likes: 1, waiting: true };
+  return [
+    gainCard(entry, nowMs),
+    el('div', { className: 'yv-toast jr-toast', text: `${T.recorded}${entry.cat}` }),
+    ...(currentUser ? [statsSample(entry, nowMs)] : []),
+  ];
+});
 
 void (async () => {
   // The stored session answers at once; the list never waits for the auth client to load.

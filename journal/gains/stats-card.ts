@@ -4,7 +4,13 @@
  */
 import { el } from '../../common/dom.ts';
 import { readText, removeKey, writeText } from '../../common/storage.ts';
-import { computeStats, EMPTY_STATS_TEXT, type StatsEntry, statsLines } from './stats.ts';
+import {
+  computeStats,
+  EMPTY_STATS_TEXT,
+  type StatsEntry,
+  type StatsLine,
+  statsLines,
+} from './stats.ts';
 import { GAINS_TEXTS as T } from './texts.ts';
 
 /** Per-session: "1" while the user keeps the card collapsed. */
@@ -89,15 +95,24 @@ export function createStatsCard(onSignIn: () => void): StatsCard {
         body.textContent = EMPTY_STATS_TEXT;
         return;
       }
-      body.replaceChildren(
-        ...lines.map((line) =>
-          el('div', { className: 'jr-stats-line' }, [
-            `• ${line.before}`,
-            el('b', { text: line.bold }),
-            line.after,
-          ]),
-        ),
-      );
+      body.replaceChildren(...lines.map(statsLineElement));
     },
   };
+}
+
+function statsLineElement(line: StatsLine): HTMLElement {
+  return el('div', { className: 'jr-stats-line' }, [
+    `• ${line.before}`,
+    el('b', { text: line.bold }),
+    line.after,
+  ]);
+}
+
+/** The figures of a one-entry journal as the card shows them, for laying out their type unseen. */
+export function statsSample(entry: StatsEntry, nowMs: number): HTMLElement {
+  return el(
+    'div',
+    { className: 'jr-stats-body' },
+    statsLines(computeStats([entry], nowMs)).map(statsLineElement),
+  );
 }

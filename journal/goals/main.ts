@@ -19,18 +19,21 @@ import { appSettings, authStorageKey } from '../../account/settings.ts';
 import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
+import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
 import { writeReleaseGoal } from '../../common/handoff.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { categoryIcon } from '../../shell/vocabulary.ts';
+import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
 import { exportFiles, localDateTime } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
 import { storedOutbox } from '../outbox.ts';
 import { createPicker } from '../picker.ts';
+import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
 import { prependGain, readGoals, writeGoals } from '../store.ts';
+import { warmTextStyles } from '../type-warmup.ts';
 import { createGoalsModel, type ShownGoal } from './goals-model.ts';
 import { GOALS_EXPORT, GOALS_TEXTS as T } from './texts.ts';
 
@@ -59,6 +62,8 @@ const input = el('input', {
     autocomplete: 'off',
   },
 });
+// What is typed here is shown again only in the list's cards, in the type it was typed in.
+input.setAttribute(OWN_FACES_ATTR, '');
 const addBtn = el('button', {
   id: 'goal-add',
   className: 'jr-primary',
@@ -164,9 +169,14 @@ function goalCard(shown: ShownGoal): HTMLElement {
   ]);
 }
 
+const rows = createRows<ShownGoal>(list, {
+  key: ({ key, goal, waiting }) => JSON.stringify([key, goal.cat, waiting, goal.text]),
+  build: goalCard,
+});
+
 function renderGoals(): void {
   const shown = model.shown();
-  list.replaceChildren(...shown.map(goalCard));
+  rows.show(shown);
   emptyLine.hidden = shown.length > 0;
 }
 
@@ -209,6 +219,15 @@ form.addEventListener('submit', (ev) => {
 // ---- Start-up ----------------------------------------------------------------------------
 
 renderGoals();
+// What the first goal brings to the screen: its card and the toast.
+warmTextStyles(() => [
+  goalCard({
+    key: 'sample',
+    goal: { text: T.placeholder, cat: CATEGORIES[0], ts: systemNow() },
+    waiting: true,
+  }),
+  el('div', { className: 'yv-toast jr-toast', text: T.added }),
+]);
 void model.init().then(renderGoals, (err) => console.debug('goals: start failed', err));
 // The client keeps the stored session fresh; the goals logic itself reads the stored session.
 void journalAuthClient();

@@ -25,13 +25,16 @@ async function record(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '记录' }).click();
 }
 
-/** Journal rows of the signed-in user, written straight into the cloud with chosen times. */
+/**
+ * Journal rows of the signed-in user, written straight into the cloud with chosen times; the
+ * moment those times count back from.
+ */
 async function seedCloud(
   page: Page,
   userId: string,
   rows: { text: string; cat: string; agoMs: number; likes?: number }[],
-): Promise<void> {
-  const error = await page.evaluate(
+): Promise<number> {
+  const { error, now } = await page.evaluate(
     async ({ userId, rows }) => {
       const client = window.yelvoSupa as {
         from(t: string): { insert(r: unknown[]): Promise<{ error: { message: string } | null }> };
@@ -46,11 +49,12 @@ async function seedCloud(
           user_id: userId,
         })),
       );
-      return error?.message ?? null;
+      return { error: error?.message ?? null, now };
     },
     { userId, rows },
   );
   expect(error).toBeNull();
+  return now;
 }
 
 test.describe('gains journal', () => {
@@ -101,7 +105,7 @@ test.describe('gains journal', () => {
     page,
   }) => {
     const userId = await signedInUser(page, 'gains-stats');
-    await seedCloud(page, userId, [
+    const seededAt = await seedCloud(page, userId, [
       { text: '不再等别人认可', cat: '健康', agoMs: 10 * DAY_MS + HOUR_MS },
       { text: '<i>工作</i>也可以轻松', cat: '工作', agoMs: 30 * HOUR_MS, likes: 3 },
       { text: '今天睡得很好', cat: '健康', agoMs: 2 * HOUR_MS },
@@ -118,12 +122,13 @@ test.describe('gains journal', () => {
     await expect(items(page).nth(1).locator('.jr-likes')).toHaveText('❤️ 3');
     await expect(items(page).nth(0).locator('.jr-likes')).toHaveCount(0);
 
+    // From the time the row was written with, not a later clock: near midnight the two differ.
     const first = await page.evaluate(
-      (ago) => {
-        const d = new Date(Date.now() - ago);
+      (ts) => {
+        const d = new Date(ts);
         return `${d.getMonth() + 1} 月 ${d.getDate()} 日`;
       },
-      10 * DAY_MS + HOUR_MS,
+      seededAt - (10 * DAY_MS + HOUR_MS),
     );
     const expected = [
       '• 你已经记录了 3 条收获 🌸',
@@ -152,6 +157,43 @@ test.describe('gains journal', () => {
     await expect(page.locator('#stats-toggle')).toHaveAttribute('aria-expanded', 'false');
     await page.locator('#stats-toggle').click();
     expect(await page.evaluate(() => sessionStorage.getItem('yelvo-stats-collapsed'))).toBeNull();
+  });
+
+  test('recording signed in: the list waits hidden for the reload, then the new entry tops the kept card', async ({
+    page,
+  }) => {
+    await signedInUser(page, 'gains-reload');
+    await openJournal(page, 'gains');
+    await chip(page, '🌿 健康').click();
+    await record(page, '第一次觉察');
+    await expect(itemTexts(page)).toHaveText(['第一次觉察']);
+    await expect(statsLines(page).first()).toHaveText('• 你已经记录了 1 条收获 🌸');
+    // A mark on the card's element shows whether the next render keeps it or builds a new one.
+    await items(page)
+      .first()
+      .evaluate((li) => li.setAttribute('data-test-kept', ''));
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname.endsWith('/rest/v1/gain_entries'),
+      async (route) => {
+        if (route.request().method() === 'GET') await held;
+        await route.continue();
+      },
+    );
+    await record(page, '第二次觉察');
+    await expect(page.locator('#gain-note')).toHaveText('加载中…');
+    await expect(page.locator('#gain-list')).toBeHidden();
+    release();
+    await expect(itemTexts(page)).toHaveText(['第二次觉察', '第一次觉察']);
+    await expect(page.locator('#gain-note')).toBeHidden();
+    await expect(items(page).nth(1)).toHaveAttribute('data-test-kept', '');
+    await expect(statsLines(page).first()).toHaveText('• 你已经记录了 2 条收获 🌸');
+    // The type samples laid out unseen after start-up are gone.
+    await expect(page.locator('.jr-warmup')).toHaveCount(0);
   });
 
   test('an entry written while the backend is stopped waits, then reaches the cloud', async ({
@@ -314,4 +356,32 @@ test('under reduced motion the backdrop only drifts, following the setting while
   expect(moving).toBeGreaterThan(0);
   expect(drifting).toBeGreaterThan(0);
   expect(drifting).toBeLessThan(moving * 0.6);
+});
+
+test('characters new to the screen, typed into an entry, get slices only in the field’s own face', async ({
+  page,
+}) => {
+  await openJournal(page, 'gains');
+  const input = page.getByPlaceholder('写下你释放后的收获…');
+  // "鲸" and "麟" appear nowhere in the screen's own texts.
+  await input.fill('梦见一头鲸和麒麟');
+  const added = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family !== 'ITC Bauhaus' && !/U\+20-7E/i.test(f.unicodeRange))
+        .map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`),
+    );
+  await expect.poll(async () => (await added()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const own = await input.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return `${style.fontFamily.split(',')[0]!.trim().replace(/"/g, '')} ${style.fontWeight}`;
+  });
+  // Give the idle moments time to add anything else they meant to.
+  await page.waitForTimeout(1500);
+  expect(new Set(await added())).toEqual(new Set([own]));
+  await chip(page, '🌿 健康').click();
+  await page.getByRole('button', { name: '记录' }).click();
+  await expect(itemTexts(page)).toHaveText(['梦见一头鲸和麒麟']);
+  await page.waitForTimeout(1000);
+  expect(new Set(await added())).toEqual(new Set([own]));
 });

@@ -156,7 +156,11 @@ test.describe('goals screen', () => {
   test('signed in, drop and delete act on the goal tapped, in the cloud too', async ({ page }) => {
     const userId = await signedInUser(page, 'goals-drop');
     await openJournal(page, 'goals');
-    for (const text of ['一', '二', '三']) await addGoal(page, `目标${text}`);
+    await addGoal(page, '目标一');
+    // A mark on the first card shows that adding builds only the new card and keeps the others.
+    await card(page, '目标一').evaluate((li) => li.setAttribute('data-test-kept', ''));
+    for (const text of ['二', '三']) await addGoal(page, `目标${text}`);
+    await expect(card(page, '目标一')).toHaveAttribute('data-test-kept', '');
     // Two quick taps: both land on the goals tapped, whatever the list does in between.
     await card(page, '目标二').getByRole('button', { name: '✨ 掉落' }).click();
     await card(page, '目标三').getByRole('button', { name: '删除' }).click();
