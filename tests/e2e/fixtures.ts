@@ -31,6 +31,37 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * Taps the first of `candidates` that a finger can reach: bubbles of a pool overlap, so the tap
+ * goes to a point of one (its centre, else a point nearer its rim) that no other element covers.
+ */
+export async function tapUncovered(page: Page, candidates: Locator): Promise<void> {
+  const point = await candidates.evaluateAll((els) => {
+    for (const e of els) {
+      const r = e.getBoundingClientRect();
+      for (const [fx, fy] of [
+        [0, 0],
+        [0, 0.4],
+        [0, -0.4],
+        [0.4, 0],
+        [-0.4, 0],
+        [0.3, 0.3],
+        [-0.3, 0.3],
+        [0.3, -0.3],
+        [-0.3, -0.3],
+      ]) {
+        const x = r.x + r.width * (0.5 + fx! / 2);
+        const y = r.y + r.height * (0.5 + fy! / 2);
+        const hit = document.elementFromPoint(x, y);
+        if (hit !== null && e.contains(hit)) return { x, y };
+      }
+    }
+    return null;
+  });
+  if (!point) throw new Error('tapUncovered: every candidate is covered');
+  await page.mouse.click(point.x, point.y);
+}
+
 /** Whether `pausedClock` stopped this page's time (only `clock.runFor` moves it then). */
 export const clockPaused = (page: Page): boolean => pausedPages.has(page);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expect, pausedClock, tap, tapUncovered, test } from './fixtures.ts';
 
 // 390 × 844: floor(390 · 844 · 0.48 / 14000) = 11 idle bubbles, water line at 438.88 px.
 const IDLE_COUNT = 11;
@@ -86,8 +86,7 @@ test.describe('Sedona2', () => {
     page,
   }) => {
     await openFilled(page);
-    const bubble = idleOfKind(page, 'approval').first();
-    await tap(page, bubble);
+    await tapUncovered(page, idleOfKind(page, 'approval'));
     await expect(toast(page)).toHaveText('🌸 「想要认同」已悄然离去');
     await expect(toast(page)).toHaveClass(/show/);
     await expect(away(page)).toHaveCount(1);
@@ -129,7 +128,7 @@ test.describe('Sedona2', () => {
       };
     });
     await openFilled(page);
-    await tap(page, idleOfKind(page, 'control').first());
+    await tapUncovered(page, idleOfKind(page, 'control'));
     await page.clock.runFor(100);
     const flying = await away(page).evaluate((bubble) => {
       const face = bubble.querySelector('.sp-face')!;
@@ -199,9 +198,9 @@ test.describe('Sedona2', () => {
     page,
   }) => {
     await openFilled(page);
-    await tap(page, idleOfKind(page, 'control').first());
+    await tapUncovered(page, idleOfKind(page, 'control'));
     await page.clock.runFor(1000);
-    await tap(page, idleOfKind(page, 'safety').first());
+    await tapUncovered(page, idleOfKind(page, 'safety'));
     await expect(toast(page)).toHaveText('🌸 「想要安全」已悄然离去');
     await page.clock.runFor(1990);
     await expect(toast(page)).toHaveClass(/show/);
