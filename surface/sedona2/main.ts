@@ -65,7 +65,6 @@ function onBubbleClick(b: IdleBubble): void {
   b.clicked = true;
   // Out of the pool, pinned where the physics has it, untappable; it keeps its idle look.
   pool.take(b);
-  b.el.removeAttribute('role');
   scene.toast.show(releaseToastText(b.desire.label));
   afterTwoFrames(() => flyToSky(b.el, b.face, variant.sky, timers, null));
   // The want counts when its flight has ended.
