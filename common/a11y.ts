@@ -66,11 +66,21 @@ export interface FocusTrapOptions {
   onEscape?: () => void;
   /** Where focus goes first; the first focusable element when absent. */
   initial?: HTMLElement | null;
+  /**
+   * Controls outside the container that stay within Tab's reach while the trap holds (a way
+   * home that sits above a card). Read at every Tab, so a control mounted later can join.
+   */
+  alsoReachable?: () => readonly (HTMLElement | null | undefined)[];
+}
+
+function reachable(node: HTMLElement | null | undefined): node is HTMLElement {
+  return !!node && node.isConnected && !node.closest('[inert]') && node.getClientRects().length > 0;
 }
 
 /**
- * Keeps Tab and Shift+Tab inside `container` until the returned release is called, which also
- * puts focus back where it was before the trap began.
+ * Keeps Tab and Shift+Tab inside `container` (and on its `alsoReachable` controls, which come
+ * after the container's last item) until the returned release is called, which also puts focus
+ * back where it was before the trap began.
  */
 export function trapFocus(container: HTMLElement, options: FocusTrapOptions = {}): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -82,20 +92,24 @@ export function trapFocus(container: HTMLElement, options: FocusTrapOptions = {}
     }
     if (ev.key !== 'Tab') return;
     const items = focusables(container);
-    if (items.length === 0) {
+    const extras = (options.alsoReachable?.() ?? []).filter(reachable);
+    const cycle = [...items, ...extras];
+    if (cycle.length === 0) {
       ev.preventDefault();
       return;
     }
-    const first = items[0]!;
-    const last = items[items.length - 1]!;
     const active = document.activeElement;
-    if (ev.shiftKey && (active === first || !container.contains(active))) {
-      ev.preventDefault();
-      last.focus();
-    } else if (!ev.shiftKey && (active === last || !container.contains(active))) {
-      ev.preventDefault();
-      first.focus();
-    }
+    // Between the container's own items (and from one Tab does not stop at) the browser moves
+    // focus as it always does; at the edges, on an extra control, from the container itself and
+    // from anywhere outside, the trap picks the next stop.
+    const at = active instanceof HTMLElement ? cycle.indexOf(active) : -1;
+    if (at < 0 && active !== container && container.contains(active)) return;
+    const onEdge = ev.shiftKey ? at <= 0 || at >= items.length : at < 0 || at >= items.length - 1;
+    if (!onEdge) return;
+    ev.preventDefault();
+    const n = cycle.length;
+    const next = at < 0 ? (ev.shiftKey ? n - 1 : 0) : (at + (ev.shiftKey ? n - 1 : 1)) % n;
+    cycle[next]!.focus();
   };
   document.addEventListener('keydown', onKey, true);
   const start = options.initial ?? focusables(container)[0];

@@ -17,6 +17,8 @@ export interface TopicCard {
    * card, so there is always a way home.
    */
   hold(...controls: HTMLElement[]): void;
+  /** Keeps a control above the card (the navigation orb) within Tab's reach while it is open. */
+  keepReachable(...controls: HTMLElement[]): void;
 }
 
 /**
@@ -37,6 +39,7 @@ export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => 
   });
   let started = false;
   const held: HTMLElement[] = [];
+  const reachable: HTMLElement[] = [];
   let releaseFocus = () => {};
   const veil = el('div', {
     className: 'doublesides-topic-veil',
@@ -77,7 +80,7 @@ export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => 
   // While the card is up, Tab stays on it rather than reaching the pool behind it. The card
   // itself takes focus first, so a phone's keyboard does not open before the user asks for it.
   veil.tabIndex = -1;
-  releaseFocus = trapFocus(veil, { initial: veil });
+  releaseFocus = trapFocus(veil, { initial: veil, alsoReachable: () => reachable });
   return {
     element: veil,
     hold(...controls) {
@@ -86,6 +89,9 @@ export function mountTopicCard(parent: HTMLElement, onStart: (topic: string) => 
         control.inert = true;
         held.push(control);
       }
+    },
+    keepReachable(...controls) {
+      reachable.push(...controls);
     },
   };
 }

@@ -258,5 +258,5 @@ afterLoad(() => {
 });
 
 // The add-ons come after the screen's own layout.
-mountNavOrb();
+topicCard.keepReachable(mountNavOrb());
 topicCard.hold(mountSharedMusicPanel().button);

@@ -94,13 +94,18 @@ const POOLS: PoolWalk[] = [
       await page.keyboard.press('Tab');
       await expect(page.locator('.doublesides-topic-input')).toBeFocused();
       await page.keyboard.type('换工作');
-      // Tab stays on the card: past its last button it comes back to the field.
+      // Tab stays on the card and the way home above it: past its last button it reaches the
+      // navigation orb, then comes back to the field; Shift+Tab walks the same ring backwards.
       await page.keyboard.press('Tab');
       await expect(page.locator('.doublesides-topic-start')).toBeFocused();
       await page.keyboard.press('Tab');
       await expect(page.locator('.doublesides-topic-skip')).toBeFocused();
       await page.keyboard.press('Tab');
+      await expect(page.locator('#nav-orb-btn')).toBeFocused();
+      await page.keyboard.press('Tab');
       await expect(page.locator('.doublesides-topic-input')).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(page.locator('#nav-orb-btn')).toBeFocused();
       await page.keyboard.press('Shift+Tab');
       await expect(page.locator('.doublesides-topic-skip')).toBeFocused();
       // A tap outside the card does not close it, and neither does Escape.
