@@ -55,10 +55,13 @@ const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
   'textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
 
+/** Drawn and not hidden from assistive technology: a stop Tab may land on. */
+function shownStop(node: HTMLElement): boolean {
+  return node.getClientRects().length > 0 && node.getAttribute('aria-hidden') !== 'true';
+}
+
 function focusables(container: HTMLElement): HTMLElement[] {
-  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (node) => node.getClientRects().length > 0 && node.getAttribute('aria-hidden') !== 'true',
-  );
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(shownStop);
 }
 
 export interface FocusTrapOptions {
@@ -74,7 +77,7 @@ export interface FocusTrapOptions {
 }
 
 function reachable(node: HTMLElement | null | undefined): node is HTMLElement {
-  return !!node && node.isConnected && !node.closest('[inert]') && node.getClientRects().length > 0;
+  return !!node && node.isConnected && !node.closest('[inert]') && shownStop(node);
 }
 
 /**
