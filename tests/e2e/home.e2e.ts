@@ -15,6 +15,16 @@ async function openHome(page: Page) {
   await refused;
 }
 
+/**
+ * Taps the hero and waits until the navigation has opened. The hero first asks the account code,
+ * whose refusal reaches the page in real time: only once the layer is open are the reveal's
+ * timers on the stopped clock, ready to be moved on.
+ */
+async function openMain(page: Page) {
+  await tap(page, page.locator('#hero-bubble'));
+  await expect(page.locator('#nav-layer')).toHaveClass(/open/);
+}
+
 const shownCount = (page: Page, layer: string) =>
   page.locator(`${layer} .nav-bubble.shown`).count();
 
@@ -52,7 +62,7 @@ test.describe('home screen', () => {
     page,
   }) => {
     await openHome(page);
-    await tap(page, page.locator('#hero-bubble'));
+    await openMain(page);
     await page.clock.runFor(300);
     await expect(page.locator('#nb-tools')).toHaveCSS('opacity', '1');
     await tap(page, page.locator('#nb-tools'));
@@ -82,7 +92,7 @@ test.describe('home screen', () => {
   test('a tap within 400 ms of returning lands on the still-present layer', async ({ page }) => {
     await openHome(page);
     const hero = page.locator('#hero-bubble');
-    await tap(page, hero);
+    await openMain(page);
     await page.clock.runFor(300);
     await page.mouse.click(195, 800);
     await expect(hero).toBeVisible();
@@ -102,7 +112,7 @@ test.describe('home screen', () => {
     page,
   }) => {
     await openHome(page);
-    await tap(page, page.locator('#hero-bubble'));
+    await openMain(page);
     await page.clock.runFor(300);
     await page.mouse.click(195, 0.48 * 844);
     await expect(page.locator('#hero-bubble')).toBeVisible();
@@ -111,7 +121,7 @@ test.describe('home screen', () => {
 
   test('a late reveal never acts on a layer the user has left', async ({ page }) => {
     await openHome(page);
-    await tap(page, page.locator('#hero-bubble'));
+    await openMain(page);
     await page.clock.runFor(300);
     await expect(page.locator('#nb-tools')).toHaveCSS('opacity', '1');
     await tap(page, page.locator('#nb-tools'));
@@ -139,7 +149,7 @@ test.describe('home screen', () => {
   for (const [selector, address] of TARGETS) {
     test(`${selector} leads to ${address}`, async ({ page }) => {
       await openHome(page);
-      await tap(page, page.locator('#hero-bubble'));
+      await openMain(page);
       await page.clock.runFor(300);
       if (selector.startsWith('#nb-') === false) {
         await expect(page.locator('#nb-tools')).toHaveCSS('opacity', '1');
@@ -177,7 +187,7 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/\/(index\.html)?$/);
     await expect(page.locator('#hero-bubble')).toBeVisible();
 
-    await tap(page, page.locator('#hero-bubble'));
+    await openMain(page);
     await page.clock.runFor(300);
     await expect(layer).toBeVisible();
     await expect(ai).toBeVisible();
