@@ -146,3 +146,5 @@ preloadGlyphs(
 // The add-ons come after the screen's own layout.
 mountNavOrb();
 mountSharedMusicPanel();
+// A text under the header clears the corner controls, which exist only now.
+positionUI();
