@@ -24,6 +24,7 @@ import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
+import { revealAfterFonts } from '../../common/fonts-settled.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
@@ -142,23 +143,29 @@ const exportBtn = createExportButton({
   notify: (text) => toast.show(text),
 });
 
-document.body.append(
-  el('main', { className: 'jr-page' }, [
-    el('section', { className: 'jr-card' }, [
-      el('div', { className: 'jr-head' }, [
-        el('h1', { className: 'jr-title', text: T.title }),
-        exportBtn,
-      ]),
-      statsCard.element,
-      el('p', { className: 'jr-intro', text: T.intro }),
-      picker.element,
-      form,
-      section,
-      list,
-      listNote,
+const page = el('main', { className: 'jr-page' }, [
+  el('section', { className: 'jr-card' }, [
+    el('div', { className: 'jr-head' }, [
+      el('h1', { className: 'jr-title', text: T.title }),
+      exportBtn,
     ]),
+    statsCard.element,
+    el('p', { className: 'jr-intro', text: T.intro }),
+    picker.element,
+    form,
+    section,
+    list,
+    listNote,
   ]),
-);
+]);
+// Wrapped by a stand-in face first, the chips and the intro would move once the real one is in;
+// the statistics card takes its height only once the sign-in state is known: both are waited for.
+let statsShown: () => void = () => {};
+const statsReady = new Promise<void>((resolve) => {
+  statsShown = resolve;
+});
+document.body.append(page);
+revealAfterFonts(page, 1000, statsReady);
 
 // ---- Rendering ---------------------------------------------------------------------------
 
@@ -225,6 +232,7 @@ function renderList(): void {
 function renderStatsFromCache(): void {
   if (currentUser) statsCard.showSignedIn(model.cached, systemNow());
   else statsCard.showSignedOut();
+  statsShown();
 }
 
 function selectCat(): void {

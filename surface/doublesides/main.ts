@@ -225,6 +225,8 @@ function positionLabels(): void {
   benefitTag.style.top = tagTop;
   drawbackTag.style.left = '75%';
   drawbackTag.style.top = tagTop;
+  benefitTag.dataset.placed = '';
+  drawbackTag.dataset.placed = '';
   zoneLabels.place(geo.wy - 70, geo.wy + 82);
   placeGuidance();
 }
