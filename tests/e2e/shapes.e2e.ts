@@ -62,3 +62,22 @@ test.describe('small phones', () => {
     });
   }
 });
+
+test.describe('a phone held sideways', () => {
+  for (const path of ['/beliefs.html', '/allowance.html']) {
+    for (const [w, h] of [
+      [844, 390],
+      [667, 375],
+    ] as const) {
+      test(`${path} at ${w}×${h}: the question stands clear of the category picker`, async ({
+        page,
+      }) => {
+        await openAt(page, path, w, h);
+        await page.clock.runFor(3000);
+        await expect(page.locator('#qs-question')).toHaveClass(/qs-shown/);
+        const { found, text } = await problems(page, mentions('qs-question', '选择题目类别'));
+        expect(found, text).toEqual([]);
+      });
+    }
+  }
+});
