@@ -20,10 +20,14 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #bae6fd; }
   font-family: ${DISPLAY}; color: #24567a;
 }
 .fe-title { font-size: 1.25rem; letter-spacing: 0.06em; margin: 0; font-weight: normal; }
-/* Narrower than the phone the screens were drawn for, a six-character title would run under the
-   chart button in the corner. */
-@media (max-width: 389px) { .fe-title { font-size: 1.05rem; } }
+
 .fe-sub { font-size: 0.78rem; letter-spacing: 0.2em; opacity: 0.7; margin-top: 4px; }
+/* Narrower than the phone the screens were drawn for, the six-character title and the subtitle
+   would run under the chart button in the corner. */
+@media (max-width: 389px) {
+  .fe-title { font-size: 1.05rem; }
+  .fe-sub { letter-spacing: 0.08em; }
+}
 .fe-caption {
   position: absolute; left: 0; right: 0; bottom: 16px; text-align: center; pointer-events: none;
   font-family: ${DISPLAY}; font-size: 0.75rem; letter-spacing: 0.2em; color: #24567a; opacity: 0.6; z-index: 5;
@@ -56,7 +60,19 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #bae6fd; }
   background: rgba(255, 255, 255, 0.5); color: #24567a; font-family: ${DISPLAY}; font-size: 0.85rem;
   cursor: pointer; -webkit-tap-highlight-color: transparent;
 }
-`;
+/* A screen wider than tall (a phone held sideways, a desktop): the figure fills the height, so the
+   header stands at the left under the navigation orb and the caption at the bottom left, both
+   beside the figure. */
+@media (orientation: landscape) {
+  .fe-header {
+    right: auto; left: calc(env(safe-area-inset-left, 0px) + 16px); text-align: left;
+    top: calc(max(22px, calc(env(safe-area-inset-top, 0px) + 8px)) + 78px);
+  }
+  .fe-caption { right: auto; left: calc(env(safe-area-inset-left, 0px) + 16px); text-align: left; }
+}`;
+
+/** The design band the emotion and process screens' figures fit on a card wider than tall. */
+export const FIGURE_BAND = { topDu: 120, bottomDu: 600 } as const;
 
 /** A part of a text line: plain, emphasised (larger, darker) or soft (smaller, paler). */
 export type Part = string | { readonly em: string } | { readonly soft: string };
@@ -118,9 +134,9 @@ export interface FeelingChrome {
  * The bottom of the fixed corner controls at the top of the screen (the navigation orb, the
  * music button), in card px: a text moved under the header must clear them as well.
  */
-function cornerBottomPx(cardTopPx: number): number {
+function cornerBottomPx(cardTopPx: number, selector = '#nav-orb-btn, .yv-music-btn'): number {
   let bottom = 0;
-  for (const node of document.querySelectorAll<HTMLElement>('#nav-orb-btn, .yv-music-btn')) {
+  for (const node of document.querySelectorAll<HTMLElement>(selector)) {
     const r = node.getBoundingClientRect();
     if (r.height > 0) bottom = Math.max(bottom, r.bottom - cardTopPx);
   }
@@ -206,6 +222,10 @@ export function mountFeelingChrome(texts: ChromeTexts, buttonFadeMs: number): Fe
       scene.toPx({ x: 330, y: 0 }).x,
       head.x + gap + allow.offsetWidth,
     );
+    const rightClearPx = Math.max(
+      chartButton.getBoundingClientRect().bottom - cardTopPx,
+      cornerBottomPx(cardTopPx, '.yv-music-btn'),
+    );
     for (const line of lines) {
       line.style.left = '16px';
       line.style.right = '16px';
@@ -215,6 +235,7 @@ export function mountFeelingChrome(texts: ChromeTexts, buttonFadeMs: number): Fe
         headYPx: head.y,
         headerBottomPx,
         cornerBottomPx: cornerBottomPx(cardTopPx),
+        rightClearPx,
         lineHeightPx: line.offsetHeight,
         occupiedRightPx,
       });
@@ -224,7 +245,11 @@ export function mountFeelingChrome(texts: ChromeTexts, buttonFadeMs: number): Fe
         line.style.transform = 'translateY(-100%)';
       } else if (place.mode === 'side') {
         line.style.left = `${place.leftPx}px`;
-        line.style.top = `${place.centreYPx}px`;
+        // The narrower column wraps the text into more lines than it was measured with across
+        // the card: it is kept clear of the top corner's buttons at the height it has there.
+        const sideHeightPx = line.offsetHeight;
+        const centreYPx = Math.max(place.centreYPx, rightClearPx + 4 + sideHeightPx / 2);
+        line.style.top = `${centreYPx}px`;
         line.style.transform = 'translateY(-50%)';
       } else {
         line.style.top = `${place.topPx}px`;

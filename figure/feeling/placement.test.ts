@@ -53,6 +53,21 @@ describe('question line placement', () => {
       },
       { mode: 'under-header', topPx: 94 },
     ],
+    // Sideways with the figure filling the height: the head is high, so the text beside it
+    // starts under the buttons of the top right corner.
+    [
+      {
+        cardWPx: 844,
+        headTopYPx: 19,
+        headYPx: 53,
+        headerBottomPx: 140,
+        cornerBottomPx: 90,
+        rightClearPx: 58,
+        lineHeightPx: 120,
+        occupiedRightPx: 560,
+      },
+      { mode: 'side', leftPx: 576, centreYPx: 122 },
+    ],
     // The corner controls also decide whether a text fits above the head.
     [
       {

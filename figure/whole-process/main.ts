@@ -17,7 +17,7 @@ import { systemRand } from '../../common/random.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { buildEcTable } from '../chart/panel.ts';
-import { type Line, linesText, mountFeelingChrome, setLines } from '../feeling/chrome.ts';
+import { FIGURE_BAND, type Line, linesText, mountFeelingChrome, setLines } from '../feeling/chrome.ts';
 import {
   createEmotionField,
   drawFlightStep,
@@ -59,7 +59,8 @@ const timers = createTimerSet();
 installFocusStyles();
 const chrome = mountFeelingChrome(PROCESS_TEXT, T.textFadeMs);
 const question = chrome.addLine('fe-question', T.textFadeMs);
-const scene = mountFigureScene(chrome.card, WHOLE_PROCESS_LOOK);
+// Sideways, the figure fits the band from above the head to under the lowest bubble.
+const scene = mountFigureScene(chrome.card, WHOLE_PROCESS_LOOK, { landscapeBand: FIGURE_BAND });
 const live = createLiveRegion(chrome.card);
 
 /* ---------------------------------------------------------------- state */

@@ -64,6 +64,31 @@ test.describe('small phones', () => {
 });
 
 test.describe('a phone held sideways', () => {
+  for (const path of ['/Emotions.html', '/Whole_process.html']) {
+    for (const [w, h] of [
+      [844, 390],
+      [667, 375],
+    ] as const) {
+      test(`${path} at ${w}×${h}: readable labels, the caption beside the bubbles, the chart on screen`, async ({
+        page,
+      }) => {
+        await openAt(page, path, w, h);
+        const sizes = await page
+          .locator('.fig-bubble[data-label-box]')
+          .evaluateAll((els) =>
+            els.map((e) => Number(e.getAttribute('data-label-box')!.split(',')[4])),
+          );
+        expect(sizes.length).toBe(9);
+        for (const size of sizes) expect(size).toBeGreaterThanOrEqual(11);
+        const { found, text } = await problems(page);
+        expect(found, text).toEqual([]);
+        await page.locator('.fe-chart-btn').click();
+        const box = await page.locator('.ec-box').boundingBox();
+        expect(box!.y + box!.height).toBeLessThanOrEqual(h);
+      });
+    }
+  }
+
   for (const path of ['/beliefs.html', '/allowance.html']) {
     for (const [w, h] of [
       [844, 390],
