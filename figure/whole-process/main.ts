@@ -17,7 +17,13 @@ import { systemRand } from '../../common/random.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { buildEcTable } from '../chart/panel.ts';
-import { FIGURE_BAND, type Line, linesText, mountFeelingChrome, setLines } from '../feeling/chrome.ts';
+import {
+  FIGURE_BAND,
+  type Line,
+  linesText,
+  mountFeelingChrome,
+  setLines,
+} from '../feeling/chrome.ts';
 import {
   createEmotionField,
   drawFlightStep,

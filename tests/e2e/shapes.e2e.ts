@@ -4,13 +4,16 @@
  * under another or cut off) and checks it geometrically, with the same checks as the matrix.
  */
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, test } from './fixtures.ts';
+import { RELATIONSHIP_SCRIPT } from '../../figure/topic/scripts/relationship.ts';
+import { WEALTH_SCRIPT } from '../../figure/topic/scripts/wealth.ts';
+import { expect, pausedClock, tap, test } from './fixtures.ts';
 import {
   describe as describeProblems,
   type LayoutProblem,
   layoutProblems,
   settleAnimations,
 } from './layout-check.ts';
+import { expectShown, openTopic, range, section, walkSteps } from './topic-helpers.ts';
 
 async function openAt(page: Page, path: string, w: number, h: number) {
   await page.setViewportSize({ width: w, height: h });
@@ -105,4 +108,94 @@ test.describe('a phone held sideways', () => {
       });
     }
   }
+});
+
+test.describe('topic screens sideways', () => {
+  const W = 844;
+  const H = 390;
+  const rel = (sectionIndex: number) => ({
+    key: 'rel_progress',
+    value: JSON.stringify({ currentSection: sectionIndex, currentStep: 0, targetPersonName: '' }),
+  });
+
+  /** A tap at the middle of `target` reaches it, not what lies over it. */
+  async function reachable(page: Page, selector: string) {
+    return page.locator(selector).evaluate((node) => {
+      const r = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && node.contains(hit);
+    });
+  }
+
+  test('Relationship: the reflect box stands clear of the bar, and its 继续 takes the tap', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: W, height: H });
+    await openTopic(page, '/Relationship.html');
+    await page.clock.runFor(6450);
+    await page.clock.runFor(420);
+    await expectShown(page.locator('#tp-reflect'));
+    const { found, text } = await problems(page);
+    expect(found, text).toEqual([]);
+    expect(await reachable(page, '#tp-reflect-go')).toBe(true);
+    await page.locator('#tp-reflect-input').fill('此刻的感受');
+    await tap(page, page.locator('#tp-reflect-go'));
+    await page.clock.runFor(350);
+    await expect(section(page)).toHaveText('环节一：超越父母的影响');
+  });
+
+  test('Relationship: in the fifth section’s second pass the repeat hint stays off the reflect box', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: W, height: H });
+    await openTopic(page, '/Relationship.html', rel(4));
+    await walkSteps(page, RELATIONSHIP_SCRIPT, 4, range(0, 13));
+    await page.clock.runFor(420);
+    await expectShown(page.locator('#tp-reflect'));
+    await expectShown(page.locator('#tp-hint'));
+    const { found, text } = await problems(page);
+    expect(found, text).toEqual([]);
+  });
+
+  for (const [w, h] of [
+    [844, 390],
+    [667, 375],
+    [360, 640],
+  ] as const) {
+    test(`body_release at ${w}×${h}: the bottom bar is whole on screen and clear of the caption`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await openTopic(page, '/body_release.html');
+      await page.clock.runFor(500);
+      const { found, text } = await problems(page);
+      expect(found, text).toEqual([]);
+      // The caption's own box, not only its glyphs, stays clear of the bar's buttons.
+      const caption = (await page.locator('#tp-caption').boundingBox())!;
+      for (const b of await page.locator('#tp-bar .tp-btn').all()) {
+        const box = (await b.boundingBox())!;
+        const apart =
+          box.y + box.height <= caption.y ||
+          box.x + box.width <= caption.x ||
+          box.x >= caption.x + caption.width;
+        expect(apart).toBe(true);
+      }
+    });
+  }
+
+  test('financial-freedom: the closing question stands above its choices', async ({ page }) => {
+    await page.setViewportSize({ width: W, height: H });
+    await openTopic(page, '/financial-freedom.html', {
+      key: 'wealth_progress',
+      value: JSON.stringify({ currentSection: 6, currentStep: 0, targetPersonName: '' }),
+    });
+    await walkSteps(page, WEALTH_SCRIPT, 6, range(0, 15), 3000);
+    await page.clock.runFor(420 + 4050);
+    await expectShown(page.locator('#tp-final-a'));
+    const { found, text } = await problems(page);
+    expect(found, text).toEqual([]);
+    const q = (await page.locator('#tp-question').boundingBox())!;
+    const a = (await page.locator('#tp-final-a').boundingBox())!;
+    expect(q.y + q.height).toBeLessThanOrEqual(a.y);
+  });
 });
