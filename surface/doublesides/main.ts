@@ -15,7 +15,7 @@ import { el } from '../../common/dom.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { type DesireRecord, desiresFor } from '../../shell/vocabulary.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
-import { decisionButtonLayout } from '../engine/merge.ts';
+import { decisionButtonLayout, mergedCentreY } from '../engine/merge.ts';
 import { DOUBLESIDES_VARIANT, type Side } from '../engine/variants.ts';
 import { afterLoad } from '../page/frame-loop.ts';
 import { rehearseTexts, warmGlyphs } from '../page/glyphs.ts';
@@ -37,7 +37,7 @@ import {
   guidanceCentreY,
   guidanceFor,
   question2,
-  questionBottomY,
+  questionPlace,
   releaseToast,
   DOUBLESIDES_TEXT as TEXT,
 } from './texts.ts';
@@ -71,7 +71,7 @@ const flow = scene.flow!;
 const buttons = scene.buttons!;
 const geo = viewport.geo;
 const body = document.body;
-mountHeader(body, TEXT.title, TEXT.subtitle);
+const header = mountHeader(body, TEXT.title, TEXT.subtitle);
 const zoneLabels = mountZoneLabels(body, TEXT.conscious, TEXT.subconscious);
 const benefitTag = el('div', {
   className: 'doublesides-side-tag doublesides-tag-benefit',
@@ -144,8 +144,37 @@ let guidanceStarted = false;
 
 function showQuestion(m: MergedBubble<DesireRecord>, text: string): void {
   question.textContent = text;
-  question.style.top = `${questionBottomY(m.cy - m.sz / 2)}px`;
+  placeQuestion(m);
   question.classList.add('shown');
+}
+
+/**
+ * Above the merged bubble, or beside it where the sky is too short for that; measured with its
+ * text in it, so it runs whenever the text or the screen changes.
+ */
+function placeQuestion(m: MergedBubble<DesireRecord>): void {
+  const b = decisionButtonLayout(m.cx, m.cy, m.sz, variant);
+  question.classList.remove('doublesides-question-side');
+  question.style.removeProperty('left');
+  question.style.removeProperty('width');
+  const place = questionPlace({
+    widthPx: geo.W,
+    mergedCx: m.cx,
+    mergedCy: m.cy,
+    mergedSz: m.sz,
+    buttonsLeftPx: b.denyLeft,
+    buttonsRightPx: b.allowLeft + b.sizePx,
+    headerBottomPx: header.getBoundingClientRect().bottom,
+    heightPx: question.offsetHeight,
+  });
+  if (place.mode === 'above') {
+    question.style.top = `${place.bottomPx}px`;
+    return;
+  }
+  question.classList.add('doublesides-question-side');
+  question.style.left = `${place.leftPx}px`;
+  question.style.width = `${place.widthPx}px`;
+  question.style.top = `${place.centreYPx}px`;
 }
 
 function hideQuestion(): void {
@@ -237,10 +266,10 @@ function onResize(): void {
   const m = pendingBubble;
   if (!m) return;
   m.cx = 0.5 * geo.W;
-  m.cy = geo.wy - variant.merged!.centreYFactor * m.sz;
+  m.cy = mergedCentreY(geo, variant.merged!, m.sz);
   setPosition(m.el, m.cx - m.sz / 2, m.cy - m.sz / 2);
   buttons.place(decisionButtonLayout(m.cx, m.cy, m.sz, variant));
-  question.style.top = `${questionBottomY(m.cy - m.sz / 2)}px`;
+  placeQuestion(m);
 }
 
 /* ---------------------------------------------------------------- topic card and start */

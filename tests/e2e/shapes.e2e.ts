@@ -3,10 +3,11 @@
  * sideways, rotation. Each case shows what a person met there (a text over a control, a control
  * under another or cut off) and checks it geometrically, with the same checks as the matrix.
  */
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { RELATIONSHIP_SCRIPT } from '../../figure/topic/scripts/relationship.ts';
 import { WEALTH_SCRIPT } from '../../figure/topic/scripts/wealth.ts';
-import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expect, pausedClock, tap, tapUncovered, test } from './fixtures.ts';
 import {
   describe as describeProblems,
   type LayoutProblem,
@@ -14,6 +15,8 @@ import {
   settleAnimations,
 } from './layout-check.ts';
 import { expectShown, openTopic, range, section, walkSteps } from './topic-helpers.ts';
+
+const SHOTS = join(process.cwd(), 'shape-shots', 'cases');
 
 async function openAt(page: Page, path: string, w: number, h: number) {
   await page.setViewportSize({ width: w, height: h });
@@ -25,6 +28,8 @@ async function openAt(page: Page, path: string, w: number, h: number) {
 
 async function problems(page: Page, keep: (p: LayoutProblem) => boolean = () => true) {
   await settleAnimations(page);
+  // What the check saw, for a person to look at (the folder is not committed).
+  await page.screenshot({ path: join(SHOTS, `${test.info().title.replace(/[^\w×]+/g, '-')}.png`) });
   const found = (await layoutProblems(page)).filter(keep);
   return { found, text: describeProblems(found) };
 }
@@ -198,4 +203,40 @@ test.describe('topic screens sideways', () => {
     const a = (await page.locator('#tp-final-a').boundingBox())!;
     expect(q.y + q.height).toBeLessThanOrEqual(a.y);
   });
+});
+
+test.describe('pool screens sideways', () => {
+  for (const [w, h] of [
+    [844, 390],
+    [667, 375],
+  ] as const) {
+    test(`Doublesides at ${w}×${h}: a merged bubble of three stays on screen, its question clear of the header`, async ({
+      page,
+    }) => {
+      await openAt(page, '/Doublesides.html', w, h);
+      await page.getByRole('button', { name: '先不填，直接开始' }).click();
+      await page.clock.runFor(1000);
+      for (const side of ['L', 'R', 'L'] as const) {
+        await tapUncovered(page, page.locator(`.sp-bubble.sp-idle.side-${side}:not(.sp-taken)`));
+        await page.clock.runFor(100);
+      }
+      await page.clock.runFor(4000);
+      const merged = page.locator('.sp-merged:not(.sp-flying)');
+      await expect(merged).toHaveClass(/\bbm3\b/);
+      await expect(page.locator('.doublesides-question')).toHaveClass(/shown/);
+      const box = (await merged.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      const { found, text } = await problems(
+        page,
+        mentions(
+          'doublesides-question',
+          'sp-merged',
+          'yv-pool-title',
+          'yv-pool-subtitle',
+          'sp-btn',
+        ),
+      );
+      expect(found, text).toEqual([]);
+    });
+  }
 });
