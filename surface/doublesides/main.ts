@@ -256,8 +256,29 @@ function positionLabels(): void {
   drawbackTag.style.top = tagTop;
   benefitTag.dataset.placed = '';
   drawbackTag.dataset.placed = '';
-  zoneLabels.place(geo.wy - 70, geo.wy + 82);
   placeGuidance();
+  zoneLabels.place(consciousLabelTop(), geo.wy + 82);
+}
+
+/**
+ * The conscious zone's label stands 70 px above the water line, unless the guidance card lies
+ * there (a short phone puts them level): then just under the card when that still leaves it
+ * above the water, else just above the card.
+ */
+function consciousLabelTop(): number {
+  const top = geo.wy - 70;
+  const label = zoneLabels.conscious.getBoundingClientRect();
+  const card = guidance.element.getBoundingClientRect();
+  const h = label.height;
+  const apart =
+    card.height === 0 ||
+    label.right <= card.left ||
+    label.left >= card.right ||
+    top + h <= card.top ||
+    top >= card.bottom;
+  if (apart) return top;
+  if (card.bottom + 6 + h <= geo.wy - 4) return card.bottom + 6;
+  return card.top - 6 - h;
 }
 
 /** After a resize the labels follow the water line, and so does a bubble awaiting step 2. */
@@ -286,6 +307,12 @@ const topicCard = mountTopicCard(body, (topic) => {
 afterLoad(() => {
   positionLabels();
   viewport.onChange(onResize);
+  // A new guidance text may take another line: the label keeps clear of the card as it is.
+  if (typeof ResizeObserver === 'function') {
+    new ResizeObserver(() => zoneLabels.place(consciousLabelTop(), geo.wy + 82)).observe(
+      guidance.element,
+    );
+  }
 });
 
 // The add-ons come after the screen's own layout.

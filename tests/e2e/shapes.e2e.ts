@@ -240,3 +240,22 @@ test.describe('pool screens sideways', () => {
     });
   }
 });
+
+test.describe('small phones, pool screens', () => {
+  for (const [w, h] of [
+    [360, 640],
+    [375, 667],
+  ] as const) {
+    test(`Doublesides at ${w}×${h}: the zone label keeps clear of the guidance`, async ({
+      page,
+    }) => {
+      await openAt(page, '/Doublesides.html', w, h);
+      await page.getByPlaceholder('例如：换工作、这段关系……').fill('换工作');
+      await page.getByRole('button', { name: '开始释放' }).click();
+      await page.clock.runFor(1500);
+      await expect(page.locator('.doublesides-guidance')).toHaveClass(/shown/);
+      const { found, text } = await problems(page, mentions('表意识', 'doublesides-guidance'));
+      expect(found, text).toEqual([]);
+    });
+  }
+});
