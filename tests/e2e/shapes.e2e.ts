@@ -259,3 +259,65 @@ test.describe('small phones, pool screens', () => {
     });
   }
 });
+
+test.describe('desire: the queue guidance and the goal banner', () => {
+  const LONG_QUOTE =
+    '每次开会的时候，我都担心自己说错话，被领导和同事当成一个没有能力、不值得信任的人';
+  const queue = (quote: string) =>
+    JSON.stringify([
+      { desire: 'approval', quote, reason: '在意别人的评价' },
+      { desire: 'control', quote: '他总是不回我消息', reason: '想让对方按自己的节奏来' },
+    ]);
+
+  for (const [w, h] of [
+    [390, 844],
+    [360, 640],
+    [844, 390],
+    [667, 375],
+  ] as const) {
+    test(`at ${w}×${h}: a long queue quote's card leaves the merged bubble and its buttons in sight`, async ({
+      page,
+    }) => {
+      await page.addInitScript(
+        (q) => window.sessionStorage.setItem('asstReleaseQueue', q),
+        queue(LONG_QUOTE),
+      );
+      await openAt(page, '/desire.html', w, h);
+      // The queue starts at 800 ms, its bubble is tapped 400 ms later and rises to the surface.
+      await page.clock.runFor(1200 + 3000);
+      await expect(page.locator('#queue-guidance')).toHaveClass(/shown/);
+      await expect(page.locator('#queue-question')).toContainText('每次开会的时候');
+      const { found, text } = await problems(
+        page,
+        mentions('queue-', 'sp-merged', 'sp-btn', 'desire-title', 'desire-subtitle'),
+      );
+      expect(found, text).toEqual([]);
+    });
+  }
+
+  for (const [w, h] of [[844, 390]] as const) {
+    test(`at ${w}×${h}: a 300-character goal keeps its banner, clear of the header and the pool`, async ({
+      page,
+    }) => {
+      const goal = '我想要'.padEnd(300, '在新的一年里把工作和生活安排得更从容，');
+      await page.addInitScript((g) => window.sessionStorage.setItem('releaseGoalText', g), goal);
+      await openAt(page, '/desire.html', w, h);
+      await page.clock.runFor(1500);
+      const banner = page.locator('#goal-banner');
+      await expect(banner).toBeVisible();
+      await expect(banner).not.toHaveClass(/no-room/);
+      // The goal's text is clamped to the lines that fit, with "展开全文" to read the rest.
+      const { found, text } = await problems(
+        page,
+        (p) =>
+          mentions('goal-banner', 'desire-title', 'desire-subtitle')(p) &&
+          !(p.rule === 'cut-off' && p.what.includes('goal-banner-text')) &&
+          // Pool bubbles drift by under it, as under every text of the sky.
+          !/sp-bubble|sp-label/.test(`${p.what} ${p.other ?? ''}`),
+      );
+      expect(found, text).toEqual([]);
+      const box = (await banner.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(0.52 * h);
+    });
+  }
+});
