@@ -321,3 +321,37 @@ test.describe('desire: the queue guidance and the goal banner', () => {
     });
   }
 });
+
+test.describe('rotation', () => {
+  for (const path of ['/Sedona2.html', '/desire.html']) {
+    test(`${path}: turned sideways, the pool spreads over the new water at once`, async ({
+      page,
+    }) => {
+      await openAt(page, path, 390, 844);
+      await page.clock.runFor(3000);
+      await page.setViewportSize({ width: 844, height: 390 });
+      // Less than a second of the pool's own drift.
+      await page.clock.runFor(500);
+      const circles = await page.locator('.sp-bubble.sp-idle:not(.sp-taken)').evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return { x: r.x + r.width / 2, y: r.y + r.height / 2, r: r.width / 2 };
+        }),
+      );
+      expect(circles.length).toBeGreaterThan(8);
+      let worst = 0;
+      for (let i = 0; i < circles.length; i++)
+        for (let j = i + 1; j < circles.length; j++) {
+          const a = circles[i]!;
+          const b = circles[j]!;
+          worst = Math.max(worst, a.r + b.r - Math.hypot(a.x - b.x, a.y - b.y));
+        }
+      expect(worst).toBeLessThanOrEqual(8);
+      // Both halves of the wider water hold bubbles, and every bubble is under the water line.
+      expect(circles.filter((c) => c.x < 422).length).toBeGreaterThan(2);
+      expect(circles.filter((c) => c.x > 422).length).toBeGreaterThan(2);
+      for (const c of circles) expect(c.y - c.r).toBeGreaterThanOrEqual(390 * 0.52 - 1);
+      await problems(page, () => false);
+    });
+  }
+});
