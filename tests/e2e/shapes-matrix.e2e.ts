@@ -1,7 +1,12 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, pausedClock, test } from './fixtures.ts';
-import { describe as describeProblems, layoutProblems, settleAnimations } from './layout-check.ts';
+import {
+  describe as describeProblems,
+  type LayoutProblem,
+  layoutProblems,
+  settleAnimations,
+} from './layout-check.ts';
 
 const SHOTS = join(process.cwd(), 'shape-shots');
 const SHAPES = [
@@ -13,6 +18,19 @@ const SHAPES = [
   [667, 375],
   [1366, 800],
 ] as const;
+/**
+ * The idle pool's bubbles drift through the whole water, under the pool's own lines (the
+ * instruction, the counter, the zone labels), as they were drawn to; a line passing over a
+ * drifting bubble for a moment is not a fault. Everything else counts.
+ */
+const POOL_LINES = /yv-pool-line|yv-zone-label|desire-instruction|desire-counter|sp-label/;
+const steady = (p: LayoutProblem) =>
+  !(
+    /sp-idle/.test(`${p.what} ${p.other ?? ''}`) &&
+    (p.rule === 'text-on-control' || p.rule === 'text-overlap') &&
+    POOL_LINES.test(`${p.what} ${p.other ?? ''}`)
+  );
+
 const PAGES = readdirSync(join(process.cwd(), 'pages')).filter((f) => f.endsWith('.html'));
 
 for (const file of PAGES) {
@@ -28,7 +46,7 @@ for (const file of PAGES) {
       await page.screenshot({
         path: join(SHOTS, `${file.replace('.html', '')}-${w}x${h}-opening.png`),
       });
-      const problems = await layoutProblems(page);
+      const problems = (await layoutProblems(page)).filter(steady);
       expect(problems, describeProblems(problems)).toEqual([]);
     });
   }

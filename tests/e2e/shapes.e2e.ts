@@ -355,3 +355,20 @@ test.describe('rotation', () => {
     });
   }
 });
+
+test.describe('question sessions: the want orbs and the answers', () => {
+  for (const [w, h] of [
+    [844, 390],
+    [667, 375],
+    [360, 640],
+  ] as const) {
+    test(`beliefs at ${w}×${h}: no want orb's label lies under "否" or "是"`, async ({ page }) => {
+      await openAt(page, '/beliefs.html', w, h);
+      await page.clock.runFor(4000);
+      await expect(page.locator('#qs-yes')).toHaveClass(/qs-shown/);
+      await expect(page.locator('.qs-orb[data-label-box]')).toHaveCount(3);
+      const { found, text } = await problems(page, mentions('qs-answer'));
+      expect(found, text).toEqual([]);
+    });
+  }
+});
