@@ -21,14 +21,18 @@ const SHAPES = [
 /**
  * The idle pool's bubbles drift through the whole water, under the pool's own lines (the
  * instruction, the counter, the zone labels), as they were drawn to; a line passing over a
- * drifting bubble for a moment is not a fault. Everything else counts.
+ * drifting bubble for a moment is not a fault, nor are two drifting bubbles touching. Everything
+ * else counts.
  */
-const POOL_LINES = /yv-pool-line|yv-zone-label|desire-instruction|desire-counter|sp-label/;
+const POOL_LINES = /yv-pool-line|yv-zone-label|desire-instruction|desire-counter/;
+const DRIFTING = /sp-idle|sp-label/;
 const steady = (p: LayoutProblem) =>
+  // Drifting bubbles press into each other and part again (the rotation test holds the spread).
+  !(p.rule === 'covered' && /sp-idle/.test(p.what) && /sp-idle/.test(p.other ?? '')) &&
   !(
-    /sp-idle/.test(`${p.what} ${p.other ?? ''}`) &&
     (p.rule === 'text-on-control' || p.rule === 'text-overlap') &&
-    POOL_LINES.test(`${p.what} ${p.other ?? ''}`)
+    ((DRIFTING.test(p.what) && POOL_LINES.test(p.other ?? '')) ||
+      (DRIFTING.test(p.other ?? '') && POOL_LINES.test(p.what)))
   );
 
 const PAGES = readdirSync(join(process.cwd(), 'pages')).filter((f) => f.endsWith('.html'));
