@@ -117,7 +117,7 @@ describe('where the question stands', () => {
     });
     expect(left).toEqual({ mode: 'side', leftPx: 16, widthPx: 300 - 32, centreYPx: 82 });
   });
-  it('keeps to above when neither side has a column to offer', () => {
+  it('keeps to above, under the header, when neither side has a column to offer', () => {
     const p = questionPlace({
       ...base,
       widthPx: 400,
@@ -125,6 +125,7 @@ describe('where the question stands', () => {
       buttonsLeftPx: 60,
       buttonsRightPx: 340,
     });
-    expect(p.mode).toBe('above');
+    // The header ends at 70 px: the 25 px question ends 4 px under it at the earliest.
+    expect(p).toEqual({ mode: 'above', bottomPx: 70 + 4 + 25 });
   });
 });

@@ -145,7 +145,10 @@ export function questionPlace(i: {
   }
   const leftRoom = i.buttonsLeftPx - 2 * SIDE_MARGIN_PX;
   const rightRoom = i.widthPx - i.buttonsRightPx - 2 * SIDE_MARGIN_PX;
-  if (Math.max(leftRoom, rightRoom) < SIDE_MIN_WIDTH_PX) return { mode: 'above', bottomPx };
+  if (Math.max(leftRoom, rightRoom) < SIDE_MIN_WIDTH_PX) {
+    // No column beside it either (a small phone): just under the header, as near the bubble.
+    return { mode: 'above', bottomPx: Math.max(bottomPx, i.headerBottomPx + 4 + i.heightPx) };
+  }
   return rightRoom >= leftRoom
     ? {
         mode: 'side',

@@ -21,6 +21,8 @@ export interface CheckOptions {
   tolerancePx?: number;
   /** How far two round bubbles may press into each other (pool bubbles touch as they drift). */
   roundTolerancePx?: number;
+  /** Panels that, like a modal, hide what lies wholly behind them (an open music panel). */
+  overlays?: readonly string[];
 }
 
 /** Ends every finite running animation and transition, so fades show their final state. */
@@ -45,7 +47,7 @@ export async function layoutProblems(
   opts: CheckOptions = {},
 ): Promise<LayoutProblem[]> {
   return page.evaluate(
-    ({ ignore, tol, roundTol }) => {
+    ({ ignore, tol, roundTol, overlays }) => {
       type Box = { l: number; t: number; r: number; b: number };
       type Item = { box: Box; el: Element; name: string; round: boolean; control: boolean };
       const W = window.innerWidth;
@@ -78,7 +80,9 @@ export async function layoutProblems(
         return o;
       };
       // A modal in front: what lies wholly behind its box is out of reach and out of sight.
-      const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => {
+      const modals = [
+        ...document.querySelectorAll(['[aria-modal="true"]', ...overlays].join(', ')),
+      ].filter((m) => {
         const s = getComputedStyle(m);
         const r = m.getBoundingClientRect();
         return (
@@ -89,6 +93,9 @@ export async function layoutProblems(
         );
       });
       const modalBoxes = modals.map((m) => m.getBoundingClientRect());
+      /** Which layer in front an element belongs to (-1: the page): a layer covers the page. */
+      const layerOf = (e: Element) => modals.findIndex((m) => m.contains(e));
+      const sameLayer = (a: Element, b: Element) => layerOf(a) === layerOf(b);
       const behindModal = (e: Element) => {
         if (modals.length === 0 || modals.some((m) => m.contains(e) || e.contains(m))) return false;
         const r = e.getBoundingClientRect();
@@ -163,21 +170,34 @@ export async function layoutProblems(
         controls.push({ box: boxOf(r), el: e, name: short(e), round, control: true });
       }
 
-      // The closest ancestor that clips (overflow other than visible), and whether it scrolls.
-      const clipOf = (e: Element): { box: Box; scrolls: boolean } | null => {
-        for (let p = e.parentElement; p && p !== document.documentElement; p = p.parentElement) {
+      // The box the clipping ancestors leave visible, and whether one of them scrolls (what it
+      // holds is then reached by scrolling, wherever it stands).
+      const clipOf = (e: Element, self = false): { box: Box; scrolls: boolean } | null => {
+        let box: Box | null = null;
+        let scrolls = false;
+        for (
+          let p = self ? e : e.parentElement;
+          p && p !== document.documentElement && p !== document.body;
+          p = p.parentElement
+        ) {
           const s = getComputedStyle(p);
-          if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
-            if (p === document.body) return null;
-            const scrolls = /auto|scroll/.test(s.overflowY + s.overflowX);
-            return { box: boxOf(p.getBoundingClientRect()), scrolls };
-          }
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          if (/auto|scroll/.test(s.overflowY + s.overflowX)) scrolls = true;
+          const b = boxOf(p.getBoundingClientRect());
+          box = box
+            ? {
+                l: Math.max(box.l, b.l),
+                t: Math.max(box.t, b.t),
+                r: Math.min(box.r, b.r),
+                b: Math.min(box.b, b.b),
+              }
+            : b;
         }
-        return null;
+        return box ? { box, scrolls } : null;
       };
 
       // Text, line by line.
-      const texts: (Item & { size: number; node: Node })[] = [];
+      const texts: (Item & { size: number; node: Node; clipFrom?: Element })[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const text = n.textContent ?? '';
@@ -208,6 +228,7 @@ export async function layoutProblems(
             control: false,
             size,
             node: n,
+            clipFrom: parent,
           });
         }
       }
@@ -230,6 +251,43 @@ export async function layoutProblems(
           node: e,
         });
       }
+
+      // What a clipping box holds is seen only inside it: a list scrolled under its panel's edge,
+      // the lines of a clamped text. Boxes are cut to their clip; wholly outside a scrolling box
+      // an item is simply scrolled away, wholly or partly outside any other it is cut off.
+      const inside = (a: Box, c: Box): Box | null => {
+        const l = Math.max(a.l, c.l);
+        const t = Math.max(a.t, c.t);
+        const r = Math.min(a.r, c.r);
+        const b = Math.min(a.b, c.b);
+        return r - l > 0.5 && b - t > 0.5 ? { l, t, r, b } : null;
+      };
+      const clipped = <T extends Item & { clipFrom?: Element }>(items: T[], isText: boolean): T[] =>
+        items.flatMap((it) => {
+          const clip = it.clipFrom ? clipOf(it.clipFrom, true) : clipOf(it.el);
+          if (!clip) return [it];
+          const cut = inside(it.box, clip.box);
+          const whole =
+            cut !== null &&
+            Math.abs(cut.l - it.box.l) +
+              Math.abs(cut.t - it.box.t) +
+              Math.abs(cut.r - it.box.r) +
+              Math.abs(cut.b - it.box.b) <=
+              2 * tol;
+          if (!clip.scrolls && !whole) {
+            const px = cut
+              ? Math.max(it.box.b - cut.b, cut.t - it.box.t, it.box.r - cut.r, cut.l - it.box.l)
+              : 0;
+            problems.push({
+              rule: isText ? 'cut-off' : 'off-screen',
+              what: it.name,
+              px: Math.round(px),
+            });
+          }
+          return cut ? [{ ...it, box: cut }] : [];
+        });
+      controls.splice(0, controls.length, ...clipped(controls, false));
+      texts.splice(0, texts.length, ...clipped(texts, true));
 
       const docScrolls =
         document.documentElement.scrollHeight > H + 1 &&
@@ -254,7 +312,7 @@ export async function layoutProblems(
         for (let j = i + 1; j < controls.length; j++) {
           const a = controls[i]!;
           const b = controls[j]!;
-          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          if (a.el.contains(b.el) || b.el.contains(a.el) || !sameLayer(a.el, b.el)) continue;
           const d = depth(a, b);
           if (d > 0)
             problems.push({ rule: 'covered', what: a.name, other: b.name, px: Math.round(d) });
@@ -269,17 +327,8 @@ export async function layoutProblems(
         const vOut = docScrolls ? Math.max(-b.l, b.r - W) : out;
         if (!clip?.scrolls && vOut > tol)
           problems.push({ rule: 'cut-off', what: t.name, px: Math.round(out) });
-        if (clip && !clip.scrolls) {
-          const cut = Math.max(
-            clip.box.l - b.l,
-            clip.box.t - b.t,
-            b.r - clip.box.r,
-            b.b - clip.box.b,
-          );
-          if (cut > tol + 1) problems.push({ rule: 'cut-off', what: t.name, px: Math.round(cut) });
-        }
         for (const c of controls) {
-          if (c.el.contains(t.el) || t.el === c.el) continue;
+          if (c.el.contains(t.el) || t.el === c.el || !sameLayer(c.el, t.el)) continue;
           const d = depth(c, t);
           if (d > 0)
             problems.push({
@@ -294,7 +343,7 @@ export async function layoutProblems(
         for (let j = i + 1; j < texts.length; j++) {
           const a = texts[i]!;
           const b = texts[j]!;
-          if (a.node === b.node) continue;
+          if (a.node === b.node || !sameLayer(a.el, b.el)) continue;
           const d = overlap(a.box, b.box);
           if (d > 0)
             problems.push({ rule: 'text-overlap', what: a.name, other: b.name, px: Math.round(d) });
@@ -306,6 +355,7 @@ export async function layoutProblems(
       ignore: [...(opts.ignore ?? [])],
       tol: opts.tolerancePx ?? 1,
       roundTol: opts.roundTolerancePx ?? 8,
+      overlays: [...(opts.overlays ?? [])],
     },
   ) as Promise<LayoutProblem[]>;
 }
