@@ -35,6 +35,7 @@ import {
   surfaceActivity,
 } from './decision.ts';
 import {
+  bubbleName,
   guidanceCentreY,
   guidanceFor,
   question2,
@@ -53,6 +54,8 @@ const decision = createDecisionState<Rec>();
 
 const scene = mountPoolScene<DesireRecord>(variant, {
   kinds: desiresFor('pool'),
+  // The side is in a bubble's name: on screen its water says it, to a screen reader nothing does.
+  accessibleName: ({ desire, side }) => bubbleName(desire, side),
   surface: {
     denyText: TEXT.deny,
     allowText: TEXT.allow,
