@@ -36,6 +36,7 @@ async function releaseAnger(page: Page) {
   await page.evaluate(() => document.fonts.ready);
   await page.clock.runFor(100);
   await tapEmotion(page, 4);
+  await expect(page.locator('.fe-question')).toContainText('愤怒');
   await page.getByRole('button', { name: '允许', exact: true }).click();
   await page.clock.runFor(50);
 }
