@@ -9,6 +9,7 @@
  * physics and the refill); the screen's own lines and state; the topic card; after load the
  * labels and guidance place; then the navigation orb and the music panel.
  */
+import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
 import './doublesides.css';
 import { el } from '../../common/dom.ts';
@@ -190,8 +191,16 @@ function handleRelease(canRelease: boolean): void {
   if (flying) flyToSky(flying.el, flying.face, variant.sky, timers);
   timers.after(variant.sky.removeAfterMs, () => {
     flow.releaseRecords(result.flying.records);
-    for (const { desire, side } of finishFlight(decision, result.flying)) respawn(desire, side);
+    const gone = finishFlight(decision, result.flying);
+    for (const { desire, side } of gone) respawn(desire, side);
     counter.textContent = counterText(decision.released);
+    if (gone.length > 0) {
+      recordRelease({
+        practice: 'Doublesides',
+        wants: gone.map(({ desire }) => desire.key),
+        count: gone.length,
+      });
+    }
     updateInstruction();
   });
   // Wants that arrived while this bubble waited now ask their own first question.

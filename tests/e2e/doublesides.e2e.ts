@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expectReleases } from './footprint-helpers.ts';
 
 // 390 × 844: floor(390 · 844 · 0.48 / 28000) = 5 idle bubbles per side; water line 438.88 px.
 const PER_SIDE = 5;
@@ -241,6 +242,7 @@ test.describe('Doublesides', () => {
     await expect(toast(page)).toHaveText('✨ 即使不允许、也放不下，它依然悄然离去了');
     await page.clock.runFor(1950);
     await expect(page.locator('.doublesides-counter')).toHaveText('已释放 1 个欲望');
+    await expectReleases(page, [{ practice: 'Doublesides', wants: ['safety'], count: 1 }]);
     // L = 0 ≤ R = 1: back to the benefit side, the third benefit text.
     await page.clock.runFor(300);
     await expectGuidance(page, '再感受一次——还有什么好处浮现了？', BENEFIT_SUB);

@@ -1,5 +1,6 @@
 import { RELATIONSHIP_SCRIPT as SCRIPT } from '../../figure/topic/scripts/relationship.ts';
 import { expect, tap, test } from './fixtures.ts';
+import { expectReleases } from './footprint-helpers.ts';
 import {
   answer,
   btnA,
@@ -78,6 +79,10 @@ test.describe('the topic engine on the relationships screen', () => {
     await expect(merged(page)).toHaveCount(0);
     await page.clock.runFor(420);
     await expectQuestion(page, steps(2)[4]!.q);
+    // The two wants let go of, kept for the footprint under the practice's theme.
+    await expectReleases(page, [
+      { practice: 'Relationship', wants: ['approval', 'control'], category: '关系', count: 2 },
+    ]);
   });
 
   test('works from the keyboard: focus follows the practice from the field to the wants to the answer', async ({
