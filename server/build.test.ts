@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -70,7 +78,7 @@ describe('builds shared by servers of one checkout', () => {
       ).toBe(first);
       expect(built).toEqual(['key-a', 'key-b']);
       // Nothing half-built is left behind, and the stamp is a hidden file the server never serves.
-      expect(readdirSync(base).filter((name) => name.startsWith('.'))).toEqual([]);
+      expect(readdirSync(base).filter((name) => name.startsWith('.staging'))).toEqual([]);
       expect(readdirSync(first).sort()).toEqual(['.build-stamp', 'index.html']);
     } finally {
       rmSync(base, { recursive: true, force: true });
@@ -88,6 +96,72 @@ describe('builds shared by servers of one checkout', () => {
       }
       expect(readdirSync(base).length).toBe(4);
     } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('builds that running servers serve', () => {
+  it('two servers keep their builds while five newer ones are made beside them', async () => {
+    const { serve } = await import('@hono/node-server');
+    const { Hono } = await import('hono');
+    const { leaseBuild } = await import('./build.ts');
+    const { staticHandler } = await import('./static.ts');
+    const base = mkdtempSync(join(tmpdir(), 'yelvo-leased-build-'));
+    const builder: Builder = async (outDir, env) => {
+      mkdirSync(outDir, { recursive: true });
+      writeFileSync(join(outDir, 'index.html'), env.VITE_SUPABASE_ANON_KEY!);
+    };
+    // Each server stands for a process of its own; the one that ends is no longer running.
+    const running = new Set([1001, 1002]);
+    const alive = (pid: number) => running.has(pid);
+    const servers: { close(): void }[] = [];
+    const serveBuild = async (dir: string) => {
+      const app = new Hono();
+      app.get('*', staticHandler(dir));
+      const server = await new Promise<{ url: string; close(): void }>((done) => {
+        const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
+          done({ url: `http://127.0.0.1:${info.port}/`, close: () => s.close() }),
+        );
+      });
+      servers.push(server);
+      return server.url;
+    };
+    try {
+      const first = await ensureSharedBuild(
+        base,
+        { VITE_SUPABASE_ANON_KEY: 'a' },
+        () => {},
+        builder,
+        alive,
+      );
+      leaseBuild(base, first, 1001);
+      const second = await ensureSharedBuild(
+        base,
+        { VITE_SUPABASE_ANON_KEY: 'b' },
+        () => {},
+        builder,
+        alive,
+      );
+      leaseBuild(base, second, 1002);
+      const urls = [await serveBuild(first), await serveBuild(second)];
+      for (const key of ['c', 'd', 'e', 'f', 'g']) {
+        await ensureSharedBuild(base, { VITE_SUPABASE_ANON_KEY: key }, () => {}, builder, alive);
+      }
+      for (const [i, url] of urls.entries()) {
+        const res = await fetch(url);
+        expect(res.status).toBe(200);
+        expect(await res.text()).toBe(['a', 'b'][i]);
+      }
+      // Once the first server has stopped, its build is pruned like any other.
+      running.delete(1001);
+      await ensureSharedBuild(base, { VITE_SUPABASE_ANON_KEY: 'h' }, () => {}, builder, alive);
+      expect(existsSync(first)).toBe(false);
+      expect(existsSync(second)).toBe(true);
+      // The four most recent, and the one still served.
+      expect(readdirSync(base).filter((n) => n.startsWith('build-'))).toHaveLength(5);
+    } finally {
+      for (const s of servers) s.close();
       rmSync(base, { recursive: true, force: true });
     }
   });
