@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { openHome, PASSWORD, uniqueEmail } from './account-helpers.ts';
+import { openHome, PASSWORD } from './account-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { cloudRows, openJournal, readDownload, signedInUser } from './journal-helpers.ts';
 

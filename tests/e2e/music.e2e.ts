@@ -129,8 +129,23 @@ test.describe('music panel (shared add-on)', () => {
     });
     await expect(page.locator(button)).not.toHaveClass(/playing/);
     expect(await probe(page, (p) => p.players()[0]?.paused)).toBe(true);
-    // Imported files are never written to storage.
-    expect(await page.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBe('[]');
+    // Imported files are never written to storage: the recordings store holds nothing.
+    const kept = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const request = indexedDB.open('yelvo-recordings', 1);
+          request.onupgradeneeded = () =>
+            request.result.createObjectStore('recordings', { keyPath: ['list', 'id'] });
+          request.onsuccess = () => {
+            const count = request.result
+              .transaction('recordings')
+              .objectStore('recordings')
+              .count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+    expect(kept).toBe(0);
   });
 
   test('a second tap on the playing import stops it; a soundscape replaces it', async ({

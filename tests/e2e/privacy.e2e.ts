@@ -15,7 +15,7 @@ test('the privacy notice is a page of its own, without the orb and unlinked from
     'yelvo-goals',
     'yelvo-my-gains',
     'yelvo-cloud-outbox',
-    'yelvo_recorded_tracks',
+    'yelvo-recordings',
     'asstReleaseQueue',
     'gain_entries',
   ]) {
@@ -25,7 +25,9 @@ test('the privacy notice is a page of its own, without the orb and unlinked from
   // account; recordings stay on the device, and where.
   await expect(page.getByRole('row', { name: /yelvo-cloud-outbox/ })).toContainText('用户编号');
   await expect(page.getByText('归入该账号')).toBeVisible();
-  await expect(page.getByText(/录好的音频只保存在你的设备上.*yelvo_recorded_tracks/)).toBeVisible();
+  await expect(
+    page.getByText(/录好的音频只保存在你的设备上.*IndexedDB.*yelvo-recordings/),
+  ).toBeVisible();
   await expect(page.locator('#nav-orb-btn')).toHaveCount(0);
   expect(outside).toEqual([]);
 
