@@ -5,7 +5,7 @@
  * release or be damaged, so reading keeps only well-formed records and never fails.
  */
 import { GAINS_KEY, GOALS_KEY } from '../common/journal-keys.ts';
-import { readJson, writeJson } from '../common/storage.ts';
+import { readJson, readText, writeJson, writeText } from '../common/storage.ts';
 
 /**
  * One goal: `id` only once the cloud holds it (the row's id); `account` the user it belongs to,
@@ -22,7 +22,10 @@ export interface LocalGoal {
 
 /**
  * One gain entry as the device keeps it; `account` as for goals (absent: written signed out).
- * Members in this order.
+ * `earlier` marks an entry kept by a release whose entries did not name their account: it may
+ * have been written signed in, by anyone who used the device, so it never joins an account
+ * unless that account's cloud journal holds it or its anonymous upload still waits. Members in
+ * this order.
  */
 export interface LocalGain {
   text: string;
@@ -30,6 +33,7 @@ export interface LocalGain {
   ts: number;
   likes: number;
   account?: string;
+  earlier?: true;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -65,6 +69,7 @@ export function toLocalGain(value: unknown): LocalGain | null {
     likes: Number.isFinite(likes) && likes > 0 ? Math.trunc(likes) : 0,
   };
   if (typeof value.account === 'string' && value.account !== '') gain.account = value.account;
+  else if (value.earlier === true) gain.earlier = true;
   return gain;
 }
 
@@ -85,6 +90,23 @@ export const writeGoals = (goals: readonly LocalGoal[]): void => {
 };
 
 export const readGains = (): LocalGain[] => readList(GAINS_KEY, toLocalGain);
+
+/** Set once the device's journal entries have been marked as below. */
+const OWNERS_KEY = 'yelvo-journal-owners';
+
+/**
+ * On the first start of a release whose entries name their account: every entry already kept
+ * without one is marked `earlier` (whose it is cannot be told). Runs before either journal
+ * screen reads its lists; once done, an entry without an account was written signed out.
+ */
+export function markEarlierGains(): void {
+  if (readText('local', OWNERS_KEY) === '1') return;
+  const gains = readGains();
+  if (gains.some((g) => g.account === undefined && !g.earlier)) {
+    writeGains(gains.map((g) => (g.account === undefined ? { ...g, earlier: true as const } : g)));
+  }
+  writeText('local', OWNERS_KEY, '1');
+}
 export const writeGains = (gains: readonly LocalGain[]): void => {
   writeJson('local', GAINS_KEY, gains);
 };

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GainRow } from '../../account/cloud.ts';
 import { createSerial } from '../serial.ts';
+import type { LocalGain } from '../store.ts';
 import { fakeBackend, gainStore, memoryOutbox } from '../test-fakes.ts';
 import { createGainsModel, filterByCategory, sectionTitle } from './gains-model.ts';
 
@@ -8,9 +9,9 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-function setup() {
+function setup(initial: LocalGain[] = []) {
   const backend = fakeBackend();
-  const gains = gainStore();
+  const gains = gainStore(initial);
   const outbox = memoryOutbox();
   let clock = 10_000;
   const load = async (userId: string): Promise<GainRow[] | null> => {
@@ -103,6 +104,29 @@ describe('gains journal', () => {
     expect(t.model.cached).toEqual([]);
     await t.model.load('u2');
     expect(t.model.cached).toEqual([]);
+  });
+
+  it('entries of an earlier release join an account only when its journal holds them', async () => {
+    const earlier = (text: string, ts: number): LocalGain => ({
+      text,
+      cat: '健康',
+      ts,
+      likes: 0,
+      earlier: true,
+    });
+    const t = setup([earlier('我登录时写的', 2), earlier('别人登录时写的', 1)]);
+    t.backend.gains.push({ text: '我登录时写的', cat: '健康', ts: 2, user_id: 'u1' });
+    // Signed out they are listed as before.
+    await t.model.load(null);
+    expect(t.model.cached!.map((i) => i.text)).toEqual(['我登录时写的', '别人登录时写的']);
+    await t.model.load('u1');
+    expect(t.model.cached!.map((i) => i.text)).toEqual(['我登录时写的']);
+    // Nothing of another person's is uploaded into this account.
+    expect(t.backend.gains).toHaveLength(1);
+    expect(t.gains.read()).toEqual([
+      { text: '我登录时写的', cat: '健康', ts: 2, likes: 0, account: 'u1' },
+      earlier('别人登录时写的', 1),
+    ]);
   });
 
   it('imports the entries of an export that the journal does not hold yet', async () => {

@@ -126,8 +126,10 @@ export function createGainsModel(deps: GainsDeps) {
    */
   function deviceJournal(userId: string | null): GainItem[] {
     const waiting = userId === null ? [] : userGains(outbox.read(), userId);
+    // Entries written signed out are about to join the account; those of an earlier release
+    // are not shown to it unless its cloud journal holds them.
     const mine = (gain: LocalGain) =>
-      gain.account === undefined ? true : userId !== null && gain.account === userId;
+      gain.account === undefined ? !gain.earlier : userId !== null && gain.account === userId;
     return deps.gains
       .read()
       .filter((gain) => (userId === null ? gain.account === undefined : mine(gain)))
@@ -154,22 +156,33 @@ export function createGainsModel(deps: GainsDeps) {
   function claimDeviceGains(userId: string, rows: readonly GainRow[]): void {
     const gains = deps.gains.read();
     if (!gains.some((g) => g.account === undefined)) return;
+    // Bound entries are written back as they are; only those that join change.
     for (const gain of [...gains].reverse()) {
       if (gain.account !== undefined) continue;
-      gain.account = userId;
-      if (rows.some((row) => matchesRow(gain, rowRecord(row)))) continue;
-      const anonymous = pendingInsert(outbox.read(), 'gain_entries', gain);
-      if (anonymous && anonymous.account === null) dequeue(outbox, anonymous);
-      if (!anonymous || anonymous.account === null) {
-        enqueue(outbox, {
-          kind: 'insert',
-          table: 'gain_entries',
-          account: userId,
-          ts: gain.ts,
-          text: gain.text,
-          cat: gain.cat,
-        });
+      const inCloud = rows.some((row) => matchesRow(gain, rowRecord(row)));
+      const waiting = pendingInsert(outbox.read(), 'gain_entries', gain);
+      if (gain.earlier) {
+        // An entry of an earlier release joins only on evidence: this account's cloud holds it,
+        // or its upload still waits, anonymous (written signed out) or in this account's name.
+        const evidence = inCloud || (waiting !== null && (waiting.account ?? userId) === userId);
+        if (!evidence) continue;
+        delete gain.earlier;
       }
+      gain.account = userId;
+      if (inCloud) {
+        if (waiting) dequeue(outbox, waiting);
+        continue;
+      }
+      if (waiting?.account === userId) continue;
+      if (waiting) dequeue(outbox, waiting);
+      enqueue(outbox, {
+        kind: 'insert',
+        table: 'gain_entries',
+        account: userId,
+        ts: gain.ts,
+        text: gain.text,
+        cat: gain.cat,
+      });
     }
     deps.gains.write(gains);
   }

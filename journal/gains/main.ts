@@ -35,7 +35,7 @@ import { createPicker } from '../picker.ts';
 import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
-import { readGains, writeGains } from '../store.ts';
+import { markEarlierGains, readGains, writeGains } from '../store.ts';
 import { createSyncLoop } from '../sync-loop.ts';
 import { warmTextStyles } from '../type-warmup.ts';
 import { createGainsModel, filterByCategory, type GainItem, sectionTitle } from './gains-model.ts';
@@ -49,6 +49,8 @@ installFocusStyles();
 startJournalBackdrop();
 // A session kept under the earlier key is copied forward before anything reads the session.
 migrateLegacySession(authStorageKey(appSettings().supabaseRef));
+// Entries kept before they named their account are marked, before any list is read.
+markEarlierGains();
 
 // ---- Layout ------------------------------------------------------------------------------
 

@@ -32,7 +32,7 @@ import { createPicker } from '../picker.ts';
 import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
-import { readGains, readGoals, writeGains, writeGoals } from '../store.ts';
+import { markEarlierGains, readGains, readGoals, writeGains, writeGoals } from '../store.ts';
 import { createSyncLoop } from '../sync-loop.ts';
 import { warmTextStyles } from '../type-warmup.ts';
 import { createUndoBar } from '../undo-bar.ts';
@@ -45,6 +45,8 @@ installFocusStyles();
 startJournalBackdrop();
 // A session kept under the earlier key is copied forward before anything reads the session.
 migrateLegacySession(authStorageKey(appSettings().supabaseRef));
+// Entries kept before they named their account are marked, before any list is read.
+markEarlierGains();
 
 // ---- Layout ------------------------------------------------------------------------------
 
