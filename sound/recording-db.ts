@@ -8,7 +8,7 @@
  * and read as before while it is not). Every screen carrying a panel reads this one store; a
  * change is announced to the other screens open at the same time on a broadcast channel.
  */
-import { readJson, removeKey } from '../common/storage.ts';
+import { readJson, removeKey, writeJson } from '../common/storage.ts';
 import { decodeStoredRecord } from './stored-tracks.ts';
 
 export const RECORDING_DB = 'yelvo-recordings';
@@ -99,8 +99,8 @@ async function rowsOf(list: string): Promise<RecordingRow[] | null> {
 
 /**
  * Moves the recordings an earlier release kept under `legacyKey` into the store, keeping their
- * order and ids; the key goes only once all of them are here. Entries that cannot be decoded
- * stay behind with the key, which then stays too.
+ * order and ids; the key goes once all of them are here. Entries that cannot be decoded stay
+ * behind, alone, under the key (so a moved recording deleted later never comes back from it).
  */
 async function moveLegacy(list: string, legacyKey: string): Promise<void> {
   const stored = readJson('local', legacyKey);
@@ -120,7 +120,20 @@ async function moveLegacy(list: string, legacyKey: string): Promise<void> {
       order: i - all,
     }));
   if (rows.length > 0 && !(await write(rows))) return;
-  if (decoded.length === all) removeKey('local', legacyKey);
+  if (decoded.length === all) {
+    removeKey('local', legacyKey);
+    return;
+  }
+  const moved = new Set(decoded.map((rec) => rec.id));
+  const behind = (stored as unknown[]).filter(
+    (item) =>
+      !(
+        typeof item === 'object' &&
+        item !== null &&
+        moved.has(String((item as { id?: unknown }).id))
+      ),
+  );
+  writeJson('local', legacyKey, behind);
 }
 
 /**

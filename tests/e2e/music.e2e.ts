@@ -253,6 +253,12 @@ test.describe('music panel (shared add-on)', () => {
     await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['第一段', '<b>第三段</b>']);
     await expect(page.locator('.yv-mp-imp').nth(1)).toHaveAttribute('title', '<b>第三段</b>');
     await expect(page.locator('.yv-toast')).toHaveCount(0);
+    // The two are moved into the recordings store; only what cannot be decoded stays behind.
+    expect(
+      await page.evaluate(() =>
+        JSON.parse(localStorage.getItem('yelvo_recorded_tracks')!).map((r: { id: string }) => r.id),
+      ),
+    ).toEqual(['rec-2']);
     await page.locator('.yv-mp-imp').first().click();
     await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(false);
 
