@@ -252,7 +252,7 @@ form.addEventListener('submit', (ev) => {
 // ---- Start-up ----------------------------------------------------------------------------
 
 renderGoals();
-// What the first goal brings to the screen: its card and the toast.
+// What the first goal brings to the screen: its card, the toast and the undo bar.
 warmTextStyles(() => [
   goalCard({
     key: 'sample',
@@ -260,6 +260,10 @@ warmTextStyles(() => [
     waiting: true,
   }),
   el('div', { className: 'yv-toast jr-toast', text: T.added }),
+  el('div', { className: 'jr-undo' }, [
+    el('span', { className: 'jr-undo-text', text: `${T.dropped}${T.removed}` }),
+    el('button', { className: 'jr-undo-btn', text: T.undo }),
+  ]),
 ]);
 // The queue goes out when the connection returns, and again with a growing pause while it waits.
 const sync = createSyncLoop({
