@@ -77,3 +77,37 @@ export function saveFile(file: ExportFile): boolean {
     return false;
   }
 }
+
+/** A journal entry read back from an export. */
+export interface ImportedGain {
+  text: string;
+  cat: string;
+  ts: number;
+}
+
+/**
+ * The entries of a gains export (the JSON file above), or null when the text is not one: it must
+ * be the export's object, and every item an entry with its text, category, time and likes. A
+ * goals export (no likes) or any other file is refused whole, so a wrong file changes nothing.
+ */
+export function parseGainsExport(text: string): ImportedGain[] | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch {
+    return null;
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const { exportedAt, items } = data as Record<string, unknown>;
+  if (typeof exportedAt !== 'string' || !Array.isArray(items)) return null;
+  const out: ImportedGain[] = [];
+  for (const item of items as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const { text: t, cat, ts, likes } = item as Record<string, unknown>;
+    if (typeof t !== 'string' || t.trim() === '' || typeof cat !== 'string') return null;
+    if (typeof ts !== 'number' || !Number.isSafeInteger(ts) || ts < 0) return null;
+    if (typeof likes !== 'number') return null;
+    out.push({ text: t.trim(), cat, ts });
+  }
+  return out;
+}

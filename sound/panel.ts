@@ -200,9 +200,9 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     volumeValue,
     openAudio: ensureAudio,
     panel,
-    addRecording(entry) {
+    addRecording(entry, blob) {
       state.importedTracks.push(entry);
-      const kept = imports.storeRecording(entry);
+      const kept = imports.storeRecording(entry, blob);
       switchMusicSource('import');
       renderImportedList();
       selectImportTrack(entry.id);
@@ -343,7 +343,7 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     if (src === 'import') renderImportedList();
   }
 
-  imports.loadTracksFromStorage();
+  void imports.loadTracksFromStorage();
   switchMusicSource('builtin');
   renderImportedList();
   document.body.append(button, panel);

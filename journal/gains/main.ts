@@ -28,14 +28,15 @@ import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
-import { exportFiles, localDateTime } from '../export.ts';
+import { exportFiles, localDateTime, parseGainsExport } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
 import { storedOutbox } from '../outbox.ts';
 import { createPicker } from '../picker.ts';
 import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
-import { readGains, writeGains } from '../store.ts';
+import { markEarlierGains, readGains, writeGains } from '../store.ts';
+import { createSyncLoop } from '../sync-loop.ts';
 import { warmTextStyles } from '../type-warmup.ts';
 import { createGainsModel, filterByCategory, type GainItem, sectionTitle } from './gains-model.ts';
 import { relativeTime } from './relative-time.ts';
@@ -48,6 +49,8 @@ installFocusStyles();
 startJournalBackdrop();
 // A session kept under the earlier key is copied forward before anything reads the session.
 migrateLegacySession(authStorageKey(appSettings().supabaseRef));
+// Entries kept before they named their account are marked, before any list is read.
+markEarlierGains();
 
 // ---- Layout ------------------------------------------------------------------------------
 
@@ -142,10 +145,29 @@ const exportBtn = createExportButton({
   notify: (text) => toast.show(text),
 });
 
+// Reading an export back: entries not in the journal yet are added, a wrong file changes nothing.
+const importInput = el('input', {
+  attrs: { type: 'file', accept: '.json,application/json', 'aria-label': T.importLabel },
+  style: { display: 'none' },
+});
+const importBtn = el('button', {
+  className: 'jr-small jr-import',
+  text: T.importButton,
+  attrs: { type: 'button' },
+  on: { click: () => importInput.click() },
+});
+importInput.addEventListener('change', () => {
+  const file = importInput.files?.[0];
+  importInput.value = '';
+  if (file) void importFile(file);
+});
+
 document.body.append(
   el('main', { className: 'jr-page' }, [
     el('section', { className: 'jr-card' }, [
       el('div', { className: 'jr-head' }, [
+        importBtn,
+        importInput,
         el('h1', { className: 'jr-title', text: T.title }),
         exportBtn,
       ]),
@@ -264,7 +286,10 @@ async function loadMyData(): Promise<void> {
 async function onSignInChange(): Promise<void> {
   const before = currentUser?.id ?? null;
   await refreshUser();
-  if ((currentUser?.id ?? null) !== before) await loadMyData();
+  if ((currentUser?.id ?? null) !== before) {
+    await loadMyData();
+    sync.kick();
+  }
 }
 
 // ---- Recording ---------------------------------------------------------------------------
@@ -281,12 +306,51 @@ async function submitGainSb(): Promise<void> {
   await model.record(text, cat, currentUser?.id ?? null);
   toast.show(`${T.recorded}${cat}`);
   await loadMyData();
+  sync.kick();
 }
 
 form.addEventListener('submit', (ev) => {
   ev.preventDefault();
   void submitGainSb();
 });
+
+async function importFile(file: File): Promise<void> {
+  let text: string;
+  try {
+    text = await file.text();
+  } catch (err) {
+    console.debug('gains: import file unreadable', err);
+    toast.show(T.importRefused);
+    return;
+  }
+  const entries = parseGainsExport(text);
+  if (entries === null) {
+    toast.show(T.importRefused);
+    return;
+  }
+  const added = await model.importEntries(entries, currentUser?.id ?? null);
+  toast.show(added > 0 ? `${T.imported}${added}${T.importedUnit}` : T.importNothingNew);
+  await loadMyData();
+  sync.kick();
+}
+
+// ---- The sync queue while the screen stays open --------------------------------------------
+
+// Sent when the connection returns, and again with a growing pause while entries wait; when a
+// round sends something the list is read again, so "待同步" clears without a reload.
+const sync = createSyncLoop({
+  run: async () => {
+    const state = await model.sync(currentUser?.id ?? null);
+    if (state.sent) await loadMyData();
+    return state;
+  },
+  now: systemNow,
+  timers: {
+    set: (fn, durMs) => window.setTimeout(fn, durMs),
+    clear: (handle) => window.clearTimeout(handle as number),
+  },
+});
+window.addEventListener('online', () => sync.kick());
 
 // ---- Start-up ----------------------------------------------------------------------------
 
@@ -305,6 +369,7 @@ void (async () => {
   // The stored session answers at once; the list never waits for the auth client to load.
   currentUser = readUserFromLocalStorage();
   await loadMyData();
+  sync.kick();
   // The client may hold a session the stored record does not show (an expired token it is
   // refreshing): ask it too, and load again if that changes who is signed in.
   await onSignInChange();

@@ -52,7 +52,7 @@ export interface PanelProbe {
     musicPlaying: boolean;
     musicPanelOpen: boolean;
     currentImportId: string | null;
-    importedTracks: { id: string; name: string; src: string; base64?: string; mime?: string }[];
+    importedTracks: { id: string; name: string; src: string; recorded?: boolean; mime?: string }[];
   };
   masterGain(): number | null;
   contextState(): string | null;

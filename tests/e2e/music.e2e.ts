@@ -129,8 +129,23 @@ test.describe('music panel (shared add-on)', () => {
     });
     await expect(page.locator(button)).not.toHaveClass(/playing/);
     expect(await probe(page, (p) => p.players()[0]?.paused)).toBe(true);
-    // Imported files are never written to storage.
-    expect(await page.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBe('[]');
+    // Imported files are never written to storage: the recordings store holds nothing.
+    const kept = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const request = indexedDB.open('yelvo-recordings', 1);
+          request.onupgradeneeded = () =>
+            request.result.createObjectStore('recordings', { keyPath: ['list', 'id'] });
+          request.onsuccess = () => {
+            const count = request.result
+              .transaction('recordings')
+              .objectStore('recordings')
+              .count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+    expect(kept).toBe(0);
   });
 
   test('a second tap on the playing import stops it; a soundscape replaces it', async ({
@@ -238,6 +253,12 @@ test.describe('music panel (shared add-on)', () => {
     await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['第一段', '<b>第三段</b>']);
     await expect(page.locator('.yv-mp-imp').nth(1)).toHaveAttribute('title', '<b>第三段</b>');
     await expect(page.locator('.yv-toast')).toHaveCount(0);
+    // The two are moved into the recordings store; only what cannot be decoded stays behind.
+    expect(
+      await page.evaluate(() =>
+        JSON.parse(localStorage.getItem('yelvo_recorded_tracks')!).map((r: { id: string }) => r.id),
+      ),
+    ).toEqual(['rec-2']);
     await page.locator('.yv-mp-imp').first().click();
     await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(false);
 
