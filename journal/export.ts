@@ -23,10 +23,15 @@ export function csvField(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function toCsv<T>(items: readonly T[], columns: readonly ExportColumn<T>[]): string {
+/** One table: its title row, then a row per item, each row ended by CRLF. */
+export function makeCsvTable<T>(items: readonly T[], columns: readonly ExportColumn<T>[]): string {
   const rows = [columns.map((c) => csvField(c.title)).join(',')];
   for (const item of items) rows.push(columns.map((c) => csvField(c.value(item))).join(','));
-  return `${BOM}${rows.join('\r\n')}\r\n`;
+  return `${rows.join('\r\n')}\r\n`;
+}
+
+export function toCsv<T>(items: readonly T[], columns: readonly ExportColumn<T>[]): string {
+  return `${BOM}${makeCsvTable(items, columns)}`;
 }
 
 /** A local date and time as a spreadsheet reads it: "2026-03-05 09:07". */
@@ -45,16 +50,24 @@ export function exportFiles<T>(
   columns: readonly ExportColumn<T>[],
   toRecord: (item: T) => Record<string, unknown>,
   nowMs: number,
+  /** More of the same export: members after the items, a table after an empty CSV row. */
+  more: { members: Record<string, unknown>; table: string } | null = null,
 ): { json: ExportFile; csv: ExportFile } {
   const stem = `${base}-${fileDate(nowMs)}`;
   const json = JSON.stringify(
-    { exportedAt: new Date(nowMs).toISOString(), count: items.length, items: items.map(toRecord) },
+    {
+      exportedAt: new Date(nowMs).toISOString(),
+      count: items.length,
+      items: items.map(toRecord),
+      ...(more?.members ?? {}),
+    },
     null,
     2,
   );
+  const csv = toCsv(items, columns) + (more ? `\r\n${more.table}` : '');
   return {
     json: { name: `${stem}.json`, type: 'application/json', text: json },
-    csv: { name: `${stem}.csv`, type: 'text/csv;charset=utf-8', text: toCsv(items, columns) },
+    csv: { name: `${stem}.csv`, type: 'text/csv;charset=utf-8', text: csv },
   };
 }
 

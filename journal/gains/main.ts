@@ -26,12 +26,19 @@ import { el } from '../../common/dom.ts';
 import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
+import { CATEGORIES, categoryIcon, EMOTION_LEVELS } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
 import { exportFiles, localDateTime, parseGainsExport } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
 import { storedOutbox } from '../outbox.ts';
 import { createPicker } from '../picker.ts';
+import {
+  parseReleaseExport,
+  type ReleaseExport,
+  releaseCsv,
+  releaseMembers,
+} from '../releases/export.ts';
+import { loadFootprint } from '../releases/load.ts';
 import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
@@ -123,7 +130,16 @@ const model = createGainsModel({
   serial: createSerial(JOURNAL_LOCK),
 });
 
+// The footprint's releases go into the export too, read afresh when the export opens.
+let releases: ReleaseExport = { events: [], days: [] };
+const emotionLabel = (key: string) => EMOTION_LEVELS.find((e) => e.english === key)?.label ?? key;
+
 const exportBtn = createExportButton({
+  prepare: async () => {
+    const stored = readGoalsUserFromStorage();
+    const user = currentUser && stored?.id === currentUser.id ? stored : null;
+    releases = await loadFootprint(user, appSettings());
+  },
   files: () => {
     // Everything loaded, whatever the filter shows.
     const items = model.cached ?? [];
@@ -139,8 +155,11 @@ const exportBtn = createExportButton({
       ],
       ({ text, cat, ts, likes }) => ({ text, cat, ts, likes }),
       systemNow(),
+      releases.events.length + releases.days.length > 0
+        ? { members: releaseMembers(releases), table: releaseCsv(releases, emotionLabel) }
+        : null,
     );
-    return { ...files, count: items.length };
+    return { ...files, count: items.length + releases.events.length };
   },
   notify: (text) => toast.show(text),
 });
@@ -314,6 +333,28 @@ form.addEventListener('submit', (ev) => {
   void submitGainSb();
 });
 
+/** Releases of an import the device lacks, kept for whoever imports them and sent if signed in. */
+async function importReleases(released: ReleaseExport): Promise<number> {
+  if (released.events.length + released.days.length === 0) return 0;
+  const store = await import('../../common/release-store.ts');
+  const added = await store.addEvents(released.events);
+  await store.addDayTotals(released.days);
+  if (added > 0 && currentUser) {
+    const { scheduleReleaseSync } = await import('../../common/release-sync.ts');
+    scheduleReleaseSync(0);
+  }
+  return added;
+}
+
+function importedText(gains: number, releases: number): string {
+  if (gains === 0 && releases === 0) return T.importNothingNew;
+  const parts = [
+    ...(gains > 0 ? [`${gains}${T.importedUnit}`] : []),
+    ...(releases > 0 ? [`${releases}${T.importedReleasesUnit}`] : []),
+  ];
+  return `${T.imported}${parts.join('、')}`;
+}
+
 async function importFile(file: File): Promise<void> {
   let text: string;
   try {
@@ -324,12 +365,15 @@ async function importFile(file: File): Promise<void> {
     return;
   }
   const entries = parseGainsExport(text);
-  if (entries === null) {
+  const owner = currentUser?.id ?? null;
+  const released = entries === null ? null : parseReleaseExport(text, owner);
+  if (entries === null || released === null) {
     toast.show(T.importRefused);
     return;
   }
-  const added = await model.importEntries(entries, currentUser?.id ?? null);
-  toast.show(added > 0 ? `${T.imported}${added}${T.importedUnit}` : T.importNothingNew);
+  const added = await model.importEntries(entries, owner);
+  const addedReleases = await importReleases(released);
+  toast.show(importedText(added, addedReleases));
   await loadMyData();
   sync.kick();
 }

@@ -15,6 +15,7 @@ export const GAINS_TEXTS = {
   importLabel: '选择收获本导出的 JSON 文件',
   imported: '📥 已导入 ',
   importedUnit: ' 条收获',
+  importedReleasesUnit: ' 次释放记录',
   importNothingNew: '📥 文件里的收获都已在收获本中',
   importRefused: '❌ 这不是收获本导出的 JSON 文件，未做任何更改',
   statsSignedOutHeading: '🌊 登录后查看你的释放足迹',

@@ -18,6 +18,8 @@ test('the privacy notice is a page of its own, without the orb and unlinked from
     'yelvo-recordings',
     'asstReleaseQueue',
     'gain_entries',
+    'yelvo-footprint',
+    'release_events',
   ]) {
     await expect(page.getByText(key, { exact: true }).first()).toBeVisible();
   }
