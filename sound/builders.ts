@@ -6,7 +6,7 @@
  * without a step, so nothing a track does clicks.
  */
 import type { Rand } from '../common/random.ts';
-import { type AudioGraph, makeMasterChain } from './engine.ts';
+import { type AudioGraph, makeMasterChain, rampOutThenRelease } from './engine.ts';
 import { type FillJob, fillInSlices } from './fill.ts';
 import {
   crossfadeSeam,
@@ -19,13 +19,6 @@ import {
 
 /** A track comes in over this rather than at full level: a switch then never starts with a jump. */
 export const FADE_IN_SEC = 0.08;
-/**
- * A stop ramps to silence over this before anything is released: cutting a ringing partial or a
- * drone mid-wave is an audible click.
- */
-export const STOP_FADE_SEC = 0.05;
-/** If the context never plays the ramp (a suspended one), the nodes are released this much later. */
-const RELEASE_GRACE_MS = 250;
 /** The crossfade that joins a noise loop's end to its start. */
 const SEAM_FADE_SEC = 0.02;
 
@@ -275,40 +268,7 @@ export class TrackRun {
     this.stopped = true;
     for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
-    const ctx = this.ctx;
-    const t = ctx.currentTime;
-    attempt(() => {
-      const g = this.fader.gain;
-      // Where a fade-in is still under way, the ramp down starts from the level it reached.
-      const level = g.value;
-      g.cancelScheduledValues(t);
-      g.setValueAtTime(level, t);
-      g.linearRampToValueAtTime(0, t + STOP_FADE_SEC);
-    });
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      this.release();
-    };
-    // A silent source ending with the ramp says on the context's own clock when it has played.
-    try {
-      const marker = ctx.createConstantSource();
-      marker.offset.value = 0;
-      marker.connect(this.fader);
-      marker.onended = () => {
-        attempt(() => marker.disconnect());
-        release();
-      };
-      marker.start(t);
-      marker.stop(t + STOP_FADE_SEC);
-    } catch {
-      release();
-      return;
-    }
-    if (!('startRendering' in ctx)) {
-      setTimeout(release, STOP_FADE_SEC * 1000 + RELEASE_GRACE_MS);
-    }
+    rampOutThenRelease(this.fader, () => this.release());
   }
 
   private release(): void {

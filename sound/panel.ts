@@ -22,9 +22,21 @@ import {
   screenAudio,
   unlockAudio,
 } from './engine.ts';
-import { createImportList, type PanelState } from './import-list.ts';
+import { linkToHub } from './hub-link.ts';
+import { createImportList, IMPORT_TRACK, type PanelState } from './import-list.ts';
+import { createImportPlayer } from './import-player.ts';
+import {
+  effectsVolume,
+  type SleepMinutes,
+  setEffectsVolume,
+  setSleepChoice,
+  sleepChoice,
+} from './levels.ts';
+import { createPanelOutput } from './panel-output.ts';
 import { PANEL_CSS } from './panel-styles.ts';
 import { createRecorder, type Recorder } from './recorder.ts';
+import { createSleepTimer } from './sleep-timer.ts';
+import { createSleepView } from './sleep-view.ts';
 import { createTracks, isTrackId, type StartFn, type TrackId } from './tracks.ts';
 import { PANEL_VARIANTS, type PanelVariant, type PanelVariantName } from './variants.ts';
 
@@ -35,6 +47,8 @@ export interface MusicPanelOptions {
   /** The screen's own toast; without one the panel shows its own. */
   toast?: (text: string) => void;
   rand?: Rand;
+  /** The screen plays sound effects: the panel offers a second slider for their volume. */
+  effects?: boolean;
 }
 
 export type MusicSource = 'builtin' | 'import' | 'record';
@@ -61,6 +75,8 @@ export interface MusicPanel {
   readonly state: Readonly<PanelState>;
   /** The stop functions of what the panel plays, in start order. */
   readonly musicStopFns: readonly StopFn[];
+  /** The level of the panel's output (the sleep timer fades it), or null before any audio. */
+  readonly outputLevel: number | null;
 }
 
 const mounted = new Map<PanelVariantName, MusicPanel>();
@@ -93,11 +109,21 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   };
   /** One list per screen: the imported player's stop works without any audio graph. */
   const musicStopFns: StopFn[] = [];
-  /** Where the panel's soundscapes play: into the master gain, stopped through the panel's list. */
+  /** Everything the panel plays enters the master gain through one node the sleep timer fades. */
+  const output = createPanelOutput();
+  /** Where the panel's soundscapes play: into the panel's output, stopped through its list. */
   const toMaster = (audio: ScreenAudio): AudioGraph => ({
     ctx: audio.ctx,
-    dest: audio.masterGain,
+    dest: output.node(audio),
     stopFns: musicStopFns,
+  });
+  const importPlayer = createImportPlayer({
+    output() {
+      const audio = screenAudio();
+      return audio ? { audio, out: output.node(audio) } : null;
+    },
+    volume: () => volumeValue() / 100,
+    failed: (reason) => toast(`❌ 无法播放：${reason.slice(0, 40)}`),
   });
 
   let ownToast: ReturnType<typeof createToast> | null = null;
@@ -173,6 +199,18 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     musicStopFns,
     stopAllMusic: () => stopAllMusic(),
     setPlayingLook: (on) => setPlayingLook(on),
+    player: {
+      play(src) {
+        const audio = ensureAudio(INITIAL_MASTER_GAIN);
+        void resumeAudio(audio);
+        unlockAudio(audio);
+        if (audio) setMasterAtOnce(audio, volumeValue());
+        const stop = importPlayer.play(src);
+        musicChanged(true);
+        return stop;
+      },
+      setVolume: (v) => importPlayer.setVolume(v),
+    },
   });
   const { handleImportFile, renderImportedList, selectImportTrack } = imports;
 
@@ -183,6 +221,80 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   });
   const volumeValue = () => Number(volume.value);
 
+  // The sound effects' own level, kept on the device, on the screens that play effects.
+  const effectsRange = el('input', {
+    className: 'yv-mp-range',
+    attrs: {
+      type: 'range',
+      min: '0',
+      max: '100',
+      value: String(effectsVolume()),
+      'aria-label': '音效音量',
+    },
+    on: {
+      input: () => {
+        setEffectsVolume(Number(effectsRange.value));
+        effectsRange.style.setProperty('--fill', `${effectsRange.value}%`);
+      },
+    },
+  });
+  effectsRange.style.setProperty('--fill', `${effectsRange.value}%`);
+
+  // ── sleep timer: the panel's own, or the hub's when the hub embeds this screen ──
+  const fadeHooks = {
+    fadeOut: (sec: number) => output.fadeOut(sec),
+    cancelFade: () => output.restore(),
+  };
+  const sleepView = createSleepView(
+    (m) => chooseSleep(m),
+    () => Date.now(),
+  );
+  const localSleep = createSleepTimer(sleepChoice(), {
+    now: () => Date.now(),
+    after: (ms, fn) => setTimeout(fn, ms),
+    cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    ...fadeHooks,
+    stopAll: () => stopAllMusic(),
+    changed: (s) => {
+      if (!hub?.connected) sleepView.show(s);
+    },
+  });
+  const hub = linkToHub({
+    ...fadeHooks,
+    stopAll: () => stopAllMusic(),
+    sleepChanged: (s) => sleepView.show(s),
+  });
+  sleepView.show(localSleep.state);
+
+  function chooseSleep(minutes: SleepMinutes) {
+    setSleepChoice(minutes);
+    if (hub?.connected) hub.chooseSleep(minutes);
+    else localSleep.choose(minutes);
+  }
+
+  /** What plays, for the hub's music button. */
+  const playingLabel = () => {
+    if (state.currentTrack === IMPORT_TRACK) {
+      return state.importedTracks.find((t) => t.id === state.currentImportId)?.name ?? '';
+    }
+    return BUILTIN_ROWS.find((r) => r.id === state.currentTrack)?.name ?? '';
+  };
+  // A switch stops and starts within one tap: the timer and the hub hear the outcome once.
+  let changeQueued = false;
+  let startedSinceReport = false;
+  function musicChanged(started: boolean) {
+    startedSinceReport ||= started;
+    if (changeQueued) return;
+    changeQueued = true;
+    queueMicrotask(() => {
+      changeQueued = false;
+      const s = startedSinceReport;
+      startedSinceReport = false;
+      hub?.report(state.musicPlaying, state.musicPlaying ? playingLabel() : '', s);
+      if (!hub?.connected) localSleep.update(state.musicPlaying, s);
+    });
+  }
+
   const scroll = el('div', { className: 'yv-mp-scroll' });
   const panel = el('div', { className: `yv-mp-panel yv-mp-${variant.name}` }, [
     scroll,
@@ -191,6 +303,15 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
       volume,
       el('span', { text: '🔊' }),
     ]),
+    ...(options.effects
+      ? [
+          el('div', { className: 'yv-mp-vol yv-fx-vol' }, [
+            el('span', { text: '音效' }),
+            effectsRange,
+          ]),
+        ]
+      : []),
+    sleepView.element,
   ]);
 
   const recorder: Recorder = createRecorder({
@@ -286,6 +407,16 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     state.musicPlaying = false;
     setPlayingLook(false);
     resetRows();
+    musicChanged(false);
+  }
+
+  /** The master at the slider's level from now, and the output at full level, for a new start. */
+  function setMasterAtOnce(audio: ScreenAudio, v: number) {
+    const { ctx, masterGain } = audio;
+    masterGain.gain.cancelScheduledValues(ctx.currentTime);
+    masterGain.gain.setValueAtTime(v / 100, ctx.currentTime);
+    output.node(audio);
+    output.reset();
   }
 
   function selectTrack(id: string) {
@@ -305,15 +436,14 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     stopAllMusic();
     state.currentTrack = id;
     state.musicPlaying = true;
+    const v = volumeValue();
+    setMasterAtOnce(audio, v);
     try {
       void tracks[id](toMaster(audio));
     } catch (err) {
       console.debug('track start failed', id, err);
     }
-    const v = volumeValue();
-    const { ctx, masterGain } = audio;
-    masterGain.gain.cancelScheduledValues(ctx.currentTime);
-    masterGain.gain.setValueAtTime(v / 100, ctx.currentTime);
+    musicChanged(true);
     setMusicVolume(v);
     setPlayingLook(true);
     resetRows();
@@ -362,5 +492,9 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     handleImportFile,
     state,
     musicStopFns,
+    get outputLevel() {
+      const audio = screenAudio();
+      return audio ? output.node(audio).gain.value : null;
+    },
   };
 }
