@@ -22,21 +22,12 @@ import {
   screenAudio,
   unlockAudio,
 } from './engine.ts';
-import { linkToHub } from './hub-link.ts';
-import { createImportList, IMPORT_TRACK, type PanelState } from './import-list.ts';
+import { createImportList, type PanelState } from './import-list.ts';
 import { createImportPlayer } from './import-player.ts';
-import {
-  effectsVolume,
-  type SleepMinutes,
-  setEffectsVolume,
-  setSleepChoice,
-  sleepChoice,
-} from './levels.ts';
+import { createPanelExtras } from './panel-extras.ts';
 import { createPanelOutput } from './panel-output.ts';
 import { PANEL_CSS } from './panel-styles.ts';
 import { createRecorder, type Recorder } from './recorder.ts';
-import { createSleepTimer } from './sleep-timer.ts';
-import { createSleepView } from './sleep-view.ts';
 import { createTracks, isTrackId, type StartFn, type TrackId } from './tracks.ts';
 import { PANEL_VARIANTS, type PanelVariant, type PanelVariantName } from './variants.ts';
 
@@ -221,79 +212,13 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   });
   const volumeValue = () => Number(volume.value);
 
-  // The sound effects' own level, kept on the device, on the screens that play effects.
-  const effectsRange = el('input', {
-    className: 'yv-mp-range',
-    attrs: {
-      type: 'range',
-      min: '0',
-      max: '100',
-      value: String(effectsVolume()),
-      'aria-label': '音效音量',
-    },
-    on: {
-      input: () => {
-        setEffectsVolume(Number(effectsRange.value));
-        effectsRange.style.setProperty('--fill', `${effectsRange.value}%`);
-      },
-    },
+  const extras = createPanelExtras({
+    state,
+    output,
+    stopAllMusic: () => stopAllMusic(),
+    effects: options.effects === true,
   });
-  effectsRange.style.setProperty('--fill', `${effectsRange.value}%`);
-
-  // ── sleep timer: the panel's own, or the hub's when the hub embeds this screen ──
-  const fadeHooks = {
-    fadeOut: (sec: number) => output.fadeOut(sec),
-    cancelFade: () => output.restore(),
-  };
-  const sleepView = createSleepView(
-    (m) => chooseSleep(m),
-    () => Date.now(),
-  );
-  const localSleep = createSleepTimer(sleepChoice(), {
-    now: () => Date.now(),
-    after: (ms, fn) => setTimeout(fn, ms),
-    cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    ...fadeHooks,
-    stopAll: () => stopAllMusic(),
-    changed: (s) => {
-      if (!hub?.connected) sleepView.show(s);
-    },
-  });
-  const hub = linkToHub({
-    ...fadeHooks,
-    stopAll: () => stopAllMusic(),
-    sleepChanged: (s) => sleepView.show(s),
-  });
-  sleepView.show(localSleep.state);
-
-  function chooseSleep(minutes: SleepMinutes) {
-    setSleepChoice(minutes);
-    if (hub?.connected) hub.chooseSleep(minutes);
-    else localSleep.choose(minutes);
-  }
-
-  /** What plays, for the hub's music button. */
-  const playingLabel = () => {
-    if (state.currentTrack === IMPORT_TRACK) {
-      return state.importedTracks.find((t) => t.id === state.currentImportId)?.name ?? '';
-    }
-    return BUILTIN_ROWS.find((r) => r.id === state.currentTrack)?.name ?? '';
-  };
-  // A switch stops and starts within one tap: the timer and the hub hear the outcome once.
-  let changeQueued = false;
-  let startedSinceReport = false;
-  function musicChanged(started: boolean) {
-    startedSinceReport ||= started;
-    if (changeQueued) return;
-    changeQueued = true;
-    queueMicrotask(() => {
-      changeQueued = false;
-      const s = startedSinceReport;
-      startedSinceReport = false;
-      hub?.report(state.musicPlaying, state.musicPlaying ? playingLabel() : '', s);
-      if (!hub?.connected) localSleep.update(state.musicPlaying, s);
-    });
-  }
+  const musicChanged = (started: boolean) => extras.musicChanged(started);
 
   const scroll = el('div', { className: 'yv-mp-scroll' });
   const panel = el('div', { className: `yv-mp-panel yv-mp-${variant.name}` }, [
@@ -303,15 +228,7 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
       volume,
       el('span', { text: '🔊' }),
     ]),
-    ...(options.effects
-      ? [
-          el('div', { className: 'yv-mp-vol yv-fx-vol' }, [
-            el('span', { text: '音效' }),
-            effectsRange,
-          ]),
-        ]
-      : []),
-    sleepView.element,
+    ...extras.elements,
   ]);
 
   const recorder: Recorder = createRecorder({
