@@ -7,6 +7,7 @@
  */
 import { createTimerSet } from '../common/clock.ts';
 import { addStyles, el } from '../common/dom.ts';
+import { fontFallback } from '../common/font-fallback.ts';
 import {
   type HubToPanel,
   MUSIC_MESSAGE,
@@ -78,12 +79,17 @@ export function mountHubMusic(frames: () => (Window | null)[]): HTMLButtonElemen
   const paint = () => {
     const labels = [...playing.values()];
     button.hidden = labels.length === 0;
-    name.textContent = labels[0] || '背景音乐';
+    const label = labels[0] || '背景音乐';
+    if (name.textContent !== label) {
+      name.textContent = label;
+      // A track's name comes from a panel: this screen's own faces may not hold its characters.
+      void fontFallback()?.prepare(button);
+    }
     const s = sleep.state;
     left.textContent = s.fading
       ? '淡出中'
       : s.endsAtMs !== null
-        ? `⏾ ${formatRemaining(s.endsAtMs - Date.now())}`
+        ? `🌙 ${formatRemaining(s.endsAtMs - Date.now())}`
         : '';
   };
 

@@ -28,7 +28,7 @@ export function createSleepView(choose: (m: SleepMinutes) => void, now: Now): Sl
   const line = el('div', { className: 'yv-sleep-line', attrs: { 'aria-live': 'polite' } });
   const element = el('div', { className: 'yv-sleep' }, [
     el('div', { className: 'yv-sleep-head' }, [
-      el('span', { className: 'yv-sleep-title', text: '⏾ 定时关闭' }),
+      el('span', { className: 'yv-sleep-title', text: '🌙 定时关闭' }),
       line,
     ]),
     el(

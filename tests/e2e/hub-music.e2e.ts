@@ -86,9 +86,9 @@ test('one sleep timer serves the hub: set in one panel, it ends the music of ano
   await allowance.locator('.yv-mp-title').press('Escape');
   await play(allowance, 'water');
   await allowance.locator('#qs-back').click();
-  await expect(hubMusic).toContainText('⏾ 15:00');
+  await expect(hubMusic).toContainText('🌙 15:00');
   await page.clock.runFor(10 * MIN);
-  await expect(hubMusic).toContainText('⏾ 5:00');
+  await expect(hubMusic).toContainText('🌙 5:00');
   await expect(beliefs.locator('.yv-sleep-line')).toHaveText('剩余 5:00');
 
   await page.clock.runFor(5 * MIN);
