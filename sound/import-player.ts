@@ -39,6 +39,8 @@ export function createImportPlayer(host: ImportPlayerHost): ImportPlayer {
   let elementSource: MediaElementAudioSourceNode | null = null;
   /** Whether the media player goes through the graph (its own volume then stays at 1). */
   let routed = false;
+  /** The play the media player serves now: an older play's late release must leave it be. */
+  let elementOwner: object | null = null;
 
   const mediaPlayer = () => {
     if (!element) {
@@ -71,8 +73,9 @@ export function createImportPlayer(host: ImportPlayerHost): ImportPlayer {
     }
   }
 
-  function startElement(src: string, into: AudioNode | null) {
+  function startElement(src: string, into: AudioNode | null, owner: object) {
     const p = mediaPlayer();
+    elementOwner = owner;
     if (into) {
       try {
         elementSource ??= (into.context as AudioContext).createMediaElementSource(p);
@@ -88,17 +91,20 @@ export function createImportPlayer(host: ImportPlayerHost): ImportPlayer {
     return p;
   }
 
-  function stopElement(p: HTMLAudioElement) {
+  function stopElement(p: HTMLAudioElement, owner: object) {
+    if (elementOwner !== owner) return;
+    elementOwner = null;
     p.pause();
     p.removeAttribute('src');
     p.load();
   }
 
   function play(src: string): StopFn {
+    const token = {};
     const graph = host.output();
     if (!graph) {
-      const p = startElement(src, null);
-      return () => stopElement(p);
+      const p = startElement(src, null, token);
+      return () => stopElement(p, token);
     }
     const { ctx } = graph.audio;
     const fader = ctx.createGain();
@@ -119,7 +125,7 @@ export function createImportPlayer(host: ImportPlayerHost): ImportPlayer {
         source.connect(fader);
         source.start();
       } else {
-        streaming = startElement(src, fader);
+        streaming = startElement(src, fader, token);
       }
     });
 
@@ -133,9 +139,9 @@ export function createImportPlayer(host: ImportPlayerHost): ImportPlayer {
           // never started
         }
         if (streaming) {
-          stopElement(streaming);
+          stopElement(streaming, token);
           try {
-            elementSource?.disconnect();
+            elementSource?.disconnect(fader);
           } catch {
             // already apart
           }
