@@ -134,6 +134,7 @@ export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand
           showQ(step.q);
           positionUI();
           showReflect();
+          view.keepFocus(ui.reflectInput);
         });
         break;
       case 'yesno':

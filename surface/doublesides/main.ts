@@ -34,6 +34,7 @@ import {
   surfaceActivity,
 } from './decision.ts';
 import {
+  bubbleName,
   guidanceCentreY,
   guidanceFor,
   question2,
@@ -52,6 +53,8 @@ const decision = createDecisionState<Rec>();
 
 const scene = mountPoolScene<DesireRecord>(variant, {
   kinds: desiresFor('pool'),
+  // The side is in a bubble's name: on screen its water says it, to a screen reader nothing does.
+  accessibleName: ({ desire, side }) => bubbleName(desire, side),
   surface: {
     denyText: TEXT.deny,
     allowText: TEXT.allow,

@@ -15,7 +15,7 @@ const LABELS: Record<string, string> = {
 };
 const idle = (page: Page, side?: 'L' | 'R', kind?: string) =>
   page.locator(
-    `.doublesides-bubble.sp-idle:not(.sp-taken)${side ? `.side-${side}` : ''}${kind ? `:has(> .sp-hit[aria-label="${LABELS[kind]}"])` : ''}`,
+    `.doublesides-bubble.sp-idle:not(.sp-taken)${side ? `.side-${side}` : ''}${kind ? `:has(> .sp-hit[aria-label$="${LABELS[kind]}"])` : ''}`,
   );
 const toast = (page: Page) => page.locator('.yv-toast');
 const question = (page: Page) => page.locator('.doublesides-question');
@@ -120,6 +120,21 @@ test.describe('Doublesides', () => {
     const [tag] = await boxesOf(page, '.doublesides-tag-benefit');
     expect(tag!.y).toBeCloseTo(WY + 14, 0);
     expect(tag!.x + tag!.width / 2).toBeCloseTo(W * 0.25, 0);
+  });
+
+  test('each bubble’s name says its side and its want', async ({ page }) => {
+    await start(page, null);
+    for (const [side, word] of [
+      ['L', '好处'],
+      ['R', '坏处'],
+    ] as const) {
+      const names = await idle(page, side)
+        .locator('.sp-hit')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(names).toHaveLength(PER_SIDE);
+      for (const name of names) expect(name).toMatch(new RegExp(`^${word}：想要(控制|认同|安全)$`));
+    }
+    await expect(page.getByRole('button', { name: /^坏处：想要/ }).first()).toBeVisible();
   });
 
   test('the topic card holds the music button until it closes, and the orb still goes home', async ({
