@@ -9,6 +9,7 @@
 import { el } from '../common/dom.ts';
 import type { Rand } from '../common/random.ts';
 import type { StopFn } from './engine.ts';
+import type { ImportPlayer } from './import-player.ts';
 import {
   deleteRecording,
   loadRecordings,
@@ -52,12 +53,13 @@ export interface ImportListHost {
   musicStopFns: StopFn[];
   stopAllMusic(): void;
   setPlayingLook(on: boolean): void;
+  /** Plays an entry's audio, looping (import-player.ts). */
+  player: ImportPlayer;
 }
 
 /** The import tab of one panel, sharing the panel's state, stop list and toast. */
 export function createImportList(host: ImportListHost) {
   const { variant, state, toast, rand } = host;
-  const volumeValue = host.volumeValue;
   const stopAllMusic = host.stopAllMusic;
   const setPlayingLook = host.setPlayingLook;
 
@@ -105,15 +107,6 @@ export function createImportList(host: ImportListHost) {
     dropZone,
     importList,
   ]);
-
-  let importAudio: HTMLAudioElement | null = null;
-  function ensureImportAudio(): HTMLAudioElement {
-    if (!importAudio) {
-      importAudio = new Audio();
-      importAudio.loop = true;
-    }
-    return importAudio;
-  }
 
   function handleImportFile(files: ArrayLike<File> | null | undefined) {
     if (!files || files.length === 0) return;
@@ -178,7 +171,6 @@ export function createImportList(host: ImportListHost) {
   }
 
   function selectImportTrack(id: string) {
-    const player = ensureImportAudio();
     if (id === state.currentImportId && state.musicPlaying && state.currentTrack === IMPORT_TRACK) {
       stopAllMusic();
       state.currentImportId = null;
@@ -191,17 +183,7 @@ export function createImportList(host: ImportListHost) {
     state.currentImportId = id;
     state.currentTrack = IMPORT_TRACK;
     state.musicPlaying = true;
-    player.src = entry.src;
-    player.volume = volumeValue() / 100;
-    player.play().catch((err: unknown) => {
-      const message = err instanceof Error ? err.message : String(err);
-      toast(`❌ 无法播放：${message.slice(0, 40)}`);
-    });
-    host.musicStopFns.push(() => {
-      player.pause();
-      player.removeAttribute('src');
-      player.load();
-    });
+    host.musicStopFns.push(host.player.play(entry.src));
     setPlayingLook(true);
     renderImportedList();
   }
@@ -313,7 +295,7 @@ export function createImportList(host: ImportListHost) {
     storeRecording,
     loadTracksFromStorage,
     setPlayerVolume(volume: number) {
-      if (importAudio) importAudio.volume = volume;
+      host.player.setVolume(volume);
     },
   };
 }

@@ -62,6 +62,11 @@ export interface PanelProbe {
   oscillatorFrequencies(): number[];
   links(): { from: number; fromType: string; to: number; toType: string }[];
   players(): { paused: boolean; volume: number; src: string | null; loop: boolean }[];
+  /** Decoded files looping from a buffer, as imports play where the graph allows. */
+  bufferLoops(): { ended: boolean; seconds: number }[];
+  /** An imported entry or recording plays (from a buffer or a media player). */
+  importPlaying(): boolean;
+  outputLevel(): number | null;
 }
 
 declare global {

@@ -120,7 +120,10 @@ test.describe('recording a voice over a soundscape', () => {
     const compressors = graph.filter((l) => l.fromType === 'DynamicsCompressorNode');
     expect(compressors).toHaveLength(1);
     const postGain = compressors[0]!.to;
-    expect(graph.filter((l) => l.from === postGain).map((l) => l.to)).toEqual([bgGain]);
+    // Post gain → the track's fader (its fade in and out) → the background gain, and nothing else.
+    const fader = graph.filter((l) => l.from === postGain).map((l) => l.to);
+    expect(fader).toHaveLength(1);
+    expect(graph.filter((l) => l.from === fader[0]).map((l) => l.to)).toEqual([bgGain]);
 
     // The waveform follows the (fake) microphone's beeps.
     await expect
@@ -187,9 +190,7 @@ test.describe('recording a voice over a soundscape', () => {
     expect(entry.id).toMatch(/^rec-\d+$/);
     expect(entry.recorded).toBe(true);
     expect(entry.mime).toMatch(/^audio\//);
-    await expect
-      .poll(() => probe(page, (p) => p.players().some((x) => !x.paused && x.loop)))
-      .toBe(true);
+    await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
     expect(await probe(page, (p) => p.state().currentTrack)).toBe('__import__');
 
     const stored = await storedRecordings(page);
@@ -309,7 +310,7 @@ test.describe('recording a voice over a soundscape', () => {
     ]);
     await expect(page.locator(status)).toHaveText('正在播放混音（未能存入本机）');
     await expect(page.locator('.yv-mp-imp.active')).toHaveCount(1);
-    await expect.poll(() => probe(page, (p) => p.players().some((x) => !x.paused))).toBe(true);
+    await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
     await page.reload();
     await page.locator('.yv-mp-btn').click();
     await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
