@@ -539,7 +539,7 @@ test.describe('keeping long recordings', () => {
     await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
     await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['旧版本的录音']);
     await page.locator('.yv-mp-imp').first().click();
-    await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(false);
+    await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
   });
 
   test('before recording, says how many minutes still fit when fewer than five', async ({
