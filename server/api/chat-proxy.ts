@@ -126,6 +126,12 @@ async function forward(
     console.warn('chat proxy: the upstream sent an unreadable reply, HTTP', status);
     return jsonReply(502, errorBody(`AI 服务返回了无法读取的内容（HTTP ${status}）`));
   }
+  // The upstream failing is not this server failing: a proxy answers 502 for it. Its body may
+  // describe its own inner workings, so it stays here.
+  if (status >= 500) {
+    console.warn('chat proxy: the upstream failed, HTTP', status);
+    return jsonReply(502, errorBody(`AI 服务暂时出错（HTTP ${status}），请稍后再试`));
+  }
   // An upstream that quotes the key back in an error (some do, for a rejected one) must not pass
   // it on to the browser.
   const relayed = settings.apiKey ? text.replaceAll(settings.apiKey, '[redacted]') : text;
