@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inspect } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from './test-server.ts';
 
 let backend: TestBackend;
@@ -346,5 +347,103 @@ describe('password guessing', () => {
     expect((await signIn('nobody@example.com', 'x-y-z-1')).error?.status).toBe(400);
     expect((await signIn('nobody@example.com', 'x-y-z-2')).error?.status).toBe(429);
     expect((await signIn(other.email, other.password)).error?.status).toBe(429);
+  });
+});
+
+describe('what an account is keyed and guarded by', () => {
+  const restGoals = (token: string) =>
+    fetch(`${backend.url}/rest/v1/user_goals?select=*`, {
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+    });
+
+  it('names one account by an address in composed or decomposed form, in any case', async () => {
+    const local = `café-${Date.now()}`;
+    const composed = `${local.normalize('NFC')}@example.com`;
+    const decomposed = `${local.normalize('NFD').toUpperCase()}@EXAMPLE.com`;
+    expect(composed).not.toBe(decomposed.toLowerCase());
+    const made = await backend.client().auth.signUp({ email: composed, password: 'abcdef' });
+    expect(made.error).toBeNull();
+    const again = await backend.client().auth.signUp({ email: decomposed, password: 'ghijkl' });
+    expect(again.error?.message).toBe('User already registered');
+    const signIn = await backend
+      .client()
+      .auth.signInWithPassword({ email: decomposed, password: 'abcdef' });
+    expect(signIn.error).toBeNull();
+    expect(signIn.data.user?.id).toBe(made.data.user!.id);
+  });
+
+  it.each([
+    ['six spaces', '      '],
+    ['tabs and line breaks', '\t\t\n \r\n\t'],
+  ])('refuses a password of white space alone (%s)', async (_case, password) => {
+    const { data, error } = await backend
+      .client()
+      .auth.signUp({ email: `blank-${Date.now()}@example.com`, password });
+    expect(error?.status).toBe(422);
+    expect(error?.code).toBe('weak_password');
+    expect(data.session).toBeNull();
+  });
+
+  it('refuses NUL in a sign-up or sign-in with 400, and logs no password hash', async () => {
+    const logged: unknown[][] = [];
+    const methods = ['debug', 'log', 'info', 'warn', 'error'] as const;
+    const spies = methods.map((name) =>
+      vi.spyOn(console, name).mockImplementation((...args) => void logged.push(args)),
+    );
+    try {
+      const post = (path: string, body: unknown) =>
+        fetch(`${backend.url}/auth/v1/${path}`, {
+          method: 'POST',
+          headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const answers = [
+        await post('signup', { email: 'a\u0000b@x.io', password: 'abcdef' }),
+        await post('signup', {
+          email: 'nul-meta@x.io',
+          password: 'abcdef',
+          data: { n: 'a\u0000' },
+        }),
+        await post('signup', { email: 'nul-key@x.io', password: 'abcdef', data: { 'k\u0000': 1 } }),
+        await post('token?grant_type=password', { email: 'a\u0000b@x.io', password: 'abcdef' }),
+      ];
+      expect(answers.map((res) => res.status)).toEqual([400, 400, 400, 400]);
+      const signIn = await backend
+        .client()
+        .auth.signInWithPassword({ email: 'nul-meta@x.io', password: 'abcdef' });
+      expect(signIn.error?.message).toBe('Invalid login credentials');
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(inspect(logged, { depth: 8 })).not.toMatch(/scrypt\$/);
+  });
+
+  it('refuses an ended session’s token at sign-out: the other sessions stay', async () => {
+    const user = await backend.newUser();
+    const second = await backend
+      .client()
+      .auth.signInWithPassword({ email: user.email, password: user.password });
+    const t2 = second.data.session!.access_token;
+    const t1 = user.accessToken;
+    const logout = (token: string, scope?: string) =>
+      fetch(`${backend.url}/auth/v1/logout${scope ? `?scope=${scope}` : ''}`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+      });
+    expect((await logout(t1, 'local')).status).toBe(204);
+    expect((await restGoals(t1)).status).toBe(401);
+    for (const scope of [undefined, 'others', 'local']) {
+      const ended = await logout(t1, scope);
+      expect(ended.status).toBe(403);
+      expect(((await ended.json()) as { error_code: string }).error_code).toBe('session_not_found');
+    }
+    expect((await restGoals(t2)).status).toBe(200);
+    expect(
+      (
+        await backend
+          .client()
+          .auth.refreshSession({ refresh_token: second.data.session!.refresh_token })
+      ).error,
+    ).toBeNull();
   });
 });

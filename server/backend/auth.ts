@@ -2,7 +2,7 @@ import { type Context, Hono } from 'hono';
 import { clientAddress } from '../middleware/client-address.ts';
 import { RateLimiter } from '../middleware/rate-limit.ts';
 import { authError } from './auth-errors.ts';
-import { isPlainObject, readJson } from './body.ts';
+import { holdsNul, isPlainObject, readJson } from './body.ts';
 import { bearerToken } from './caller.ts';
 import type { BackendContext } from './context.ts';
 import { FairQueue } from './fair-queue.ts';
@@ -26,6 +26,21 @@ const MAX_QUEUED_PER_ADDRESS = 200;
  * every later request too large for the server to take (431): the metadata is held to this.
  */
 export const MAX_USER_METADATA_BYTES = 4096;
+
+/**
+ * An e-mail address as accounts are keyed by: trimmed, lower case, and in Unicode's composed form,
+ * so "café" typed with a combining accent names the same account as with a precomposed "é".
+ */
+export function normalizeEmail(raw: unknown): string {
+  return typeof raw === 'string' ? raw.trim().toLowerCase().normalize('NFC') : '';
+}
+
+/** A password of white space alone is no secret, whatever its length. */
+export function blankPassword(password: string): boolean {
+  return password.trim() === '';
+}
+
+const NUL_REFUSED = 'Request body cannot contain NUL characters';
 
 type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; response: Response };
 
@@ -80,8 +95,10 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (!body.ok || !isPlainObject(body.value)) {
       return authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
     }
+    // Postgres text cannot hold NUL: refused here, before it reaches the database.
+    if (holdsNul(body.value)) return authError(c, 400, 'validation_failed', NUL_REFUSED);
     const { email: rawEmail, password, data } = body.value;
-    const email = typeof rawEmail === 'string' ? rawEmail.trim().toLowerCase() : '';
+    const email = normalizeEmail(rawEmail);
     if (!email) {
       return authError(c, 400, 'validation_failed', 'To signup, please provide your email');
     }
@@ -104,6 +121,11 @@ export function authRoutes(ctx: BackendContext): Hono {
         `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
         { weak_password: { reasons: ['length'] } },
       );
+    }
+    if (blankPassword(password)) {
+      return authError(c, 422, 'weak_password', 'Password cannot consist of white space only', {
+        weak_password: { reasons: ['characters'] },
+      });
     }
     if (password.length > MAX_PASSWORD_LENGTH) {
       return authError(
@@ -159,7 +181,8 @@ export function authRoutes(ctx: BackendContext): Hono {
   });
 
   async function passwordGrant(c: Context, body: Record<string, unknown>) {
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    if (holdsNul(body)) return authError(c, 400, 'validation_failed', NUL_REFUSED);
+    const email = normalizeEmail(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password) {
       return authError(c, 400, 'validation_failed', 'missing email or phone');
@@ -269,7 +292,13 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (typeof sub !== 'string' || typeof sessionId !== 'string') return c.body(null, 204);
     if (!UUID_PATTERN.test(sub) || !UUID_PATTERN.test(sessionId)) return c.body(null, 204);
     const scope = c.req.query('scope') ?? 'global';
-    await db.transaction(async (tx) => {
+    const live = await db.transaction(async (tx) => {
+      // A token of a session that has ended signs nobody out, its own session's siblings least.
+      const own = await tx.query(
+        'select 1 from auth.sessions where id = $1 and user_id = $2 for update',
+        [sessionId, sub],
+      );
+      if (own.rows.length === 0) return false;
       if (scope === 'local') {
         await tx.query('delete from auth.sessions where id = $1', [sessionId]);
       } else if (scope === 'others') {
@@ -280,7 +309,16 @@ export function authRoutes(ctx: BackendContext): Hono {
       } else {
         await tx.query('delete from auth.sessions where user_id = $1', [sub]);
       }
+      return true;
     });
+    if (!live) {
+      return authError(
+        c,
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
     liveSessions.ended();
     return c.body(null, 204);
   });

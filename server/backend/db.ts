@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import { dirname, join } from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { ensurePrivateDir, privatizeTree } from '../data-dir.ts';
+import { errorSummary } from '../log.ts';
 import { PROJECT_ROOT } from '../root.ts';
 import { type BatchResult, batchMessage, closeMessage, prepareMessage, readBatch } from './wire.ts';
 
@@ -234,7 +235,7 @@ export class Database {
     if (this.writesSinceAnalyze < WRITES_PER_ANALYZE) return;
     this.writesSinceAnalyze = 0;
     this.transaction((tx) => tx.exec('analyze')).catch((err) =>
-      console.debug('analyze failed', err),
+      console.debug('analyze failed', errorSummary(err)),
     );
   }
 

@@ -1,4 +1,5 @@
 import { type Context, Hono } from 'hono';
+import { errorSummary } from '../log.ts';
 import { isPlainObject, readJson } from './body.ts';
 import { type Caller, type CallerFailure, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
@@ -135,7 +136,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
   });
   routes.onError((err, c) => {
     const error = err instanceof RestError ? err : fromDatabaseError(err, 'anon');
-    if (error.status >= 500) console.debug('REST request failed', err);
+    if (error.status >= 500) console.debug('REST request failed', errorSummary(err));
     return restErrorResponse(c, error);
   });
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Transaction } from './db.ts';
+import { errorSummary } from '../log.ts';
+import type { Database, Transaction } from './db.ts';
 import { type JwtClaims, signJwt } from './jwt.ts';
 
 /**
@@ -172,4 +173,23 @@ export function createSessions(secret: string, accessTokenTtlSec: number) {
       return respond(issuer, user, row.session_id, next);
     },
   };
+}
+
+/**
+ * Addresses are keyed in Unicode's composed form; accounts made before that keep working: their
+ * stored address is composed once at start. Where the composed form has an account of its own
+ * already, both stay as they are: that one is what either spelling signs in to from now on.
+ */
+export async function composeStoredEmails(db: Database): Promise<void> {
+  try {
+    await db.transaction((tx) =>
+      tx.query(
+        `update auth.users u set email = normalize(u.email, NFC), updated_at = now()
+          where u.email is not null and u.email is not nfc normalized
+            and not exists (select 1 from auth.users o where o.email = normalize(u.email, NFC))`,
+      ),
+    );
+  } catch (err) {
+    console.warn('stored addresses were not composed:', errorSummary(err));
+  }
 }
