@@ -24,6 +24,8 @@ export interface ServerSettings {
   bodyLimitBytes: number;
   /** Lifetime of an access token. */
   accessTokenTtlSec: number;
+  /** How long a used refresh token still yields a session (a retried or doubled refresh). */
+  refreshTokenReuseIntervalSec: number;
   /** Origins (besides the server's own) whose pages may call the backend and the API. */
   corsOrigins: string[];
   /** Host names answered besides loopback, IP addresses and the listening address. */
@@ -121,6 +123,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signinFailuresPerAddress: wholeNumber(env, 'SIGNIN_FAILURE_LIMIT_PER_ADDRESS', 30, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1),
     accessTokenTtlSec: wholeNumber(env, 'JWT_EXPIRY', 3600, 1),
+    refreshTokenReuseIntervalSec: wholeNumber(env, 'REFRESH_TOKEN_REUSE_INTERVAL', 10, 0, 3600),
     corsOrigins: list(env, 'CORS_ORIGINS', []),
     publicHosts: list(env, 'PUBLIC_HOSTS', []).map((name) => name.toLowerCase()),
     siteUrl: (env.SITE_URL?.trim() ?? '').replace(/\/+$/, ''),

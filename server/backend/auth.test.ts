@@ -4,7 +4,8 @@ import { startTestBackend, type TestBackend } from './test-server.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // Replays here come at once and must count as reuse: no interval in which they pass.
+  backend = await startTestBackend({ REFRESH_TOKEN_REUSE_INTERVAL: '0' });
 }, 60_000);
 afterAll(() => backend?.close());
 
@@ -447,3 +448,41 @@ describe('what an account is keyed and guarded by', () => {
     ).toBeNull();
   });
 });
+
+describe('a refresh sent twice', () => {
+  let retrying: TestBackend;
+  beforeAll(async () => {
+    retrying = await startTestBackend();
+  }, 60_000);
+  afterAll(() => retrying?.close());
+
+  it('gives both of two concurrent refreshes with one token a working session', async () => {
+    const user = await retrying.newUser();
+    const send = () =>
+      fetch(`${retrying.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: retrying.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: user.refreshToken }),
+      }).then(async (res) => ({ status: res.status, body: (await res.json()) as SessionBody }));
+    const answers = await Promise.all([send(), send()]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    for (const { body } of answers) {
+      const read = await fetch(`${retrying.url}/rest/v1/user_goals?select=*`, {
+        headers: { apikey: retrying.anonKey, authorization: `Bearer ${body.access_token}` },
+      });
+      expect(read.status).toBe(200);
+    }
+    // Each answer's refresh token goes on working: neither winner was revoked.
+    for (const { body } of answers) {
+      const next = await retrying
+        .client()
+        .auth.refreshSession({ refresh_token: body.refresh_token });
+      expect(next.error).toBeNull();
+    }
+  });
+});
+
+interface SessionBody {
+  access_token: string;
+  refresh_token: string;
+}

@@ -86,7 +86,11 @@ export function authRoutes(ctx: BackendContext): Hono {
   const failuresByAddress = new RateLimiter(settings.signinFailuresPerAddress, SIGNIN_WINDOW_MS);
   const hashing = new FairQueue(HASHING_SLOTS);
 
-  const sessions = createSessions(secret, settings.accessTokenTtlSec);
+  const sessions = createSessions(
+    secret,
+    settings.accessTokenTtlSec,
+    settings.refreshTokenReuseIntervalSec,
+  );
   // The issuer comes from the settings: a request's Host header is the caller's to choose.
   const issuer = () => `${settings.siteUrl}/auth/v1`;
 

@@ -87,7 +87,13 @@ export interface SessionResponse {
 
 export type RefreshOutcome = SessionResponse | 'not_found' | 'reused';
 
-export function createSessions(secret: string, accessTokenTtlSec: number) {
+/**
+ * `reuseIntervalSec`: how long after its use a refresh token still yields the session's next
+ * tokens. A client whose refresh answer was lost, or two tabs refreshing at once, send the same
+ * token twice; within the interval both get a valid session (as on the hosted service), and only
+ * a token coming back later counts as stolen.
+ */
+export function createSessions(secret: string, accessTokenTtlSec: number, reuseIntervalSec = 10) {
   /** The tokens of session `sessionId` for `user`; `issuer` is the auth service's address. */
   function respond(
     issuer: string,
@@ -139,23 +145,36 @@ export function createSessions(secret: string, accessTokenTtlSec: number) {
       return respond(issuer, user, sessionId, refreshToken);
     },
 
-    /** Trades a refresh token for the session's next tokens; a used one ends its session. */
+    /**
+     * Trades a refresh token for the session's next tokens. A used one within the reuse interval
+     * gets a sibling of the token it was traded for (which stays valid); later, it ends its session.
+     * The interval is judged by the database's clock from the stored time of the use.
+     */
     async refresh(tx: Transaction, issuer: string, token: string): Promise<RefreshOutcome> {
-      const found = await tx.query<{ id: string; session_id: string; revoked: boolean }>(
-        'select id, session_id, revoked from auth.refresh_tokens where token = $1 for update',
-        [digest(token)],
+      const found = await tx.query<{
+        id: string;
+        session_id: string;
+        revoked: boolean;
+        reusable: boolean;
+      }>(
+        `select id, session_id, revoked,
+                updated_at > now() - make_interval(secs => $2::int) as reusable
+           from auth.refresh_tokens where token = $1 for update`,
+        [digest(token), reuseIntervalSec],
       );
       const row = found.rows[0];
       if (!row) return 'not_found';
-      if (row.revoked) {
+      if (row.revoked && !row.reusable) {
         // A used token coming back means it leaked: the whole session ends.
         await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
         return 'reused';
       }
-      await tx.query(
-        'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
-        [row.id],
-      );
+      if (!row.revoked) {
+        await tx.query(
+          'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
+          [row.id],
+        );
+      }
       const users = await tx.query<UserRow>(
         `select ${USER_COLUMNS_OF_U}
            from auth.users u join auth.sessions s on s.user_id = u.id
