@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { RouteModule } from '../app.ts';
 import { limitBody } from '../middleware/body-limit.ts';
-import { clientAddress } from '../middleware/client-address.ts';
+import { clientAddressReader } from '../middleware/client-address.ts';
 import { corsFor } from '../middleware/cors.ts';
 import { RateLimiter } from '../middleware/rate-limit.ts';
 import type { ChatProxySettings } from '../settings.ts';
@@ -145,6 +145,7 @@ export const chatProxyRoutes: RouteModule = {
   mount: ({ app, settings: all }) => {
     const settings = all.chat;
     const limiter = new RateLimiter(settings.ratePerMinute, RATE_WINDOW_MS);
+    const clientAddress = clientAddressReader(all.trustedProxies);
     // The phone shell's pages run on an origin of their own and call this server from there.
     app.use(PATH, corsFor(all.corsOrigins));
     app.post(

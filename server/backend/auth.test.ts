@@ -316,6 +316,84 @@ describe('CORS', () => {
   });
 });
 
+/** A password sign-in as sent from `from` through a proxy that names it in X-Forwarded-For. */
+function signInFrom(server: TestBackend, from: string, email: string, password: string) {
+  return fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: {
+      apikey: server.anonKey,
+      'content-type': 'application/json',
+      'x-forwarded-for': from,
+    },
+    body: JSON.stringify({ email, password }),
+  });
+}
+
+describe('password guessing behind a trusted proxy, at the default limits', () => {
+  let proxied: TestBackend;
+  beforeAll(async () => {
+    proxied = await startTestBackend({ TRUSTED_PROXIES: '127.0.0.1,::1' });
+  }, 60_000);
+  afterAll(() => proxied?.close());
+
+  it('checks only ten of 61 guesses sent at once: the right one among them is not let in', async () => {
+    const target = await proxied.newUser();
+    const guesses = Array.from({ length: 61 }, (_, i) =>
+      i === 45 ? target.password : `guess-${i}`,
+    );
+    const statuses = await Promise.all(
+      guesses.map((password) =>
+        signInFrom(proxied, '203.0.113.1', target.email, password).then((res) => res.status),
+      ),
+    );
+    expect(statuses.filter((s) => s === 400)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(51);
+    expect(statuses[45]).toBe(429);
+  });
+
+  it('lets many sign-ins with the right password at once all through', async () => {
+    const owner = await proxied.newUser();
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        signInFrom(proxied, '203.0.113.2', owner.email, owner.password).then((r) => r.status),
+      ),
+    );
+    expect(statuses.every((s) => s === 200)).toBe(true);
+  });
+
+  it('locks a guesser out of an account without locking its owner elsewhere', async () => {
+    const owner = await proxied.newUser();
+    for (let i = 0; i < 10; i++) {
+      expect((await signInFrom(proxied, '203.0.113.3', owner.email, `g-${i}`)).status).toBe(400);
+    }
+    expect((await signInFrom(proxied, '203.0.113.3', owner.email, owner.password)).status).toBe(
+      429,
+    );
+    expect((await signInFrom(proxied, '198.51.100.3', owner.email, owner.password)).status).toBe(
+      200,
+    );
+    // The guesser's address may still sign in to another account.
+    const other = await proxied.newUser();
+    expect((await signInFrom(proxied, '203.0.113.3', other.email, other.password)).status).toBe(
+      200,
+    );
+  });
+
+  it('slows guesses at one account spread over many addresses, with a short wait', async () => {
+    const owner = await proxied.newUser();
+    for (const from of ['203.0.113.4', '203.0.113.5']) {
+      for (let i = 0; i < 10; i++) {
+        expect((await signInFrom(proxied, from, owner.email, `g-${i}`)).status).toBe(400);
+      }
+    }
+    const slowed = await signInFrom(proxied, '203.0.113.6', owner.email, 'one-more');
+    expect(slowed.status).toBe(429);
+    const waitSec = Number(slowed.headers.get('retry-after'));
+    expect(waitSec).toBeGreaterThanOrEqual(1);
+    expect(waitSec).toBeLessThanOrEqual(30);
+  });
+});
+
 describe('password guessing', () => {
   let guarded: TestBackend;
   beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { type Context, Hono } from 'hono';
-import { clientAddress } from '../middleware/client-address.ts';
+import { clientAddressReader } from '../middleware/client-address.ts';
 import { RateLimiter } from '../middleware/rate-limit.ts';
 import { authError } from './auth-errors.ts';
 import { holdsNul, isPlainObject, readJson } from './body.ts';
@@ -9,6 +9,7 @@ import { FairQueue } from './fair-queue.ts';
 import { type JwtClaims, verifyJwt } from './jwt.ts';
 import { checkPassword, hashPassword, UNUSABLE_HASH } from './passwords.ts';
 import { createSessions, USER_COLUMNS, type UserRow, userJson } from './sessions.ts';
+import { createSignInLimits } from './signin-limits.ts';
 
 const MIN_PASSWORD_LENGTH = 6;
 // The hosted service hashes with bcrypt, which reads at most 72 bytes; keep the same bound.
@@ -16,7 +17,6 @@ const MAX_PASSWORD_LENGTH = 72;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HOUR_MS = 3_600_000;
-const SIGNIN_WINDOW_MS = 15 * 60_000;
 /** Password hashes computed at once: the size of Node's worker pool, which runs them. */
 const HASHING_SLOTS = 4;
 /** Sign-ins one address may have waiting for a hash; more are answered 429 at once. */
@@ -81,9 +81,8 @@ export function authRoutes(ctx: BackendContext): Hono {
   const { db, secret, settings, liveSessions } = ctx;
   const routes = new Hono();
   const signupLimiter = new RateLimiter(settings.signupRateLimitPerHour, HOUR_MS);
-  // Failed password sign-ins: guessing one account's password, or many accounts' from one place.
-  const failuresByAccount = new RateLimiter(settings.signinFailuresPerAccount, SIGNIN_WINDOW_MS);
-  const failuresByAddress = new RateLimiter(settings.signinFailuresPerAddress, SIGNIN_WINDOW_MS);
+  const signInLimits = createSignInLimits(settings);
+  const clientAddress = clientAddressReader(settings.trustedProxies);
   const hashing = new FairQueue(HASHING_SLOTS);
 
   const sessions = createSessions(
@@ -192,33 +191,35 @@ export function authRoutes(ctx: BackendContext): Hono {
       return authError(c, 400, 'validation_failed', 'missing email or phone');
     }
     const address = clientAddress(c);
-    const nowMs = Date.now();
-    const waitMs = Math.max(
-      failuresByAccount.waitMs(email, nowMs),
-      failuresByAddress.waitMs(address, nowMs),
-    );
-    if (waitMs > 0) {
-      c.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
-    }
     if (hashing.queued(address) >= MAX_QUEUED_PER_ADDRESS) {
       c.header('retry-after', '1');
       return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
     }
-    const found = await db.transaction((tx) =>
-      tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]),
-    );
-    const user = found.rows[0];
-    // An unknown address costs the same hash as a wrong password, so timing tells nothing.
-    const matches = await hashing.run(address, () =>
-      checkPassword(password, user?.encrypted_password ?? UNUSABLE_HASH),
-    );
+    // The attempt is counted before the password is checked: guesses sent at once all count.
+    const attempt = await signInLimits.admit(email, address);
+    if (!attempt.ok) {
+      c.header('retry-after', String(Math.ceil(attempt.waitMs / 1000)));
+      return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    let user: UserRow | undefined;
+    let matches = false;
+    try {
+      const found = await db.transaction((tx) =>
+        tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]),
+      );
+      user = found.rows[0];
+      // An unknown address costs the same hash as a wrong password, so timing tells nothing.
+      matches = await hashing.run(address, () =>
+        checkPassword(password, user?.encrypted_password ?? UNUSABLE_HASH),
+      );
+      attempt.end(user && matches ? 'success' : 'failure');
+    } catch (err) {
+      attempt.end('error');
+      throw err;
+    }
     if (!user || !matches) {
-      failuresByAccount.add(email, Date.now());
-      failuresByAddress.add(address, Date.now());
       return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     }
-    failuresByAccount.clear(email);
     const session = await db.transaction(async (tx) => {
       const updated = await tx.query<UserRow>(
         `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
