@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { ensurePrivateDir, privatizeTree } from '../data-dir.ts';
 import { errorSummary } from '../log.ts';
 import { PROJECT_ROOT } from '../root.ts';
+import { type DataLock, takeDataLock } from './data-lock.ts';
 import { type BatchResult, batchMessage, closeMessage, prepareMessage, readBatch } from './wire.ts';
 
 export type { Transaction };
@@ -78,7 +79,7 @@ export class Database {
 
   private constructor(
     private readonly pg: PGlite,
-    private readonly lockPath: string,
+    private readonly lock: DataLock,
     private readonly dir: string,
     private readonly readCacheMinBytes: number,
   ) {}
@@ -91,14 +92,13 @@ export class Database {
   ): Promise<Database> {
     ensurePrivateDir(dirname(dir));
     ensurePrivateDir(dir);
-    const lockPath = `${dir}.lock`;
-    takeLock(lockPath);
+    const lock = await takeDataLock(`${dir}.lock`);
     try {
       if (!existsSync(join(dir, 'PG_VERSION'))) initialiseInHelper(dir);
       const pg = await PGlite.create(dir, {
         startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
       });
-      const db = new Database(pg, lockPath, dir, readCacheMinBytes);
+      const db = new Database(pg, lock, dir, readCacheMinBytes);
       // The REST statements are prepared once; planning each execution anew for its parameters
       // cost more than running it, and the generic plans use the same indexes.
       await pg.exec('set plan_cache_mode = force_generic_plan');
@@ -109,8 +109,7 @@ export class Database {
       await db.transaction((tx) => tx.exec('analyze'));
       return db;
     } catch (err) {
-      rmSync(lockPath, { force: true });
-      heldLocks.delete(lockPath);
+      lock.release();
       throw err;
     }
   }
@@ -243,8 +242,7 @@ export class Database {
     await this.tail.catch(() => undefined);
     if (!this.pg.closed) await this.pg.close();
     privatizeTree(this.dir);
-    rmSync(this.lockPath, { force: true });
-    heldLocks.delete(this.lockPath);
+    this.lock.release();
   }
 
   private async migrate(migrationsDir: string): Promise<void> {
@@ -306,45 +304,4 @@ export class Database {
     }
     this.tables = tables;
   }
-}
-
-/** Locks this process holds now: its own pid in a lock file means in use only for these. */
-const heldLocks = new Set<string>();
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * PGlite has no lock of its own: a second server on the same data directory would write the same
- * files and corrupt them. A lock file holds the owner's process id; one left by a process that is
- * gone is taken over.
- */
-function takeLock(lockPath: string): void {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      writeFileSync(lockPath, String(process.pid), { flag: 'wx', mode: 0o600 });
-      heldLocks.add(lockPath);
-      return;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    }
-    const owner = Number(readFileSync(lockPath, 'utf8').trim());
-    // Process ids repeat after a restart (in a container the server is often process 1 again):
-    // a lock naming this very process is stale unless this process took it.
-    const ours = owner === process.pid;
-    const live = ours ? heldLocks.has(lockPath) : processAlive(owner);
-    if (Number.isInteger(owner) && owner > 0 && live) {
-      throw new Error(
-        `the database in ${lockPath.slice(0, -'.lock'.length)} is in use by process ${owner}: stop that server or choose another DATA_DIR (if no such server runs, remove ${lockPath})`,
-      );
-    }
-    rmSync(lockPath, { force: true });
-  }
-  throw new Error(`could not lock ${lockPath}`);
 }
