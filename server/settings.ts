@@ -32,6 +32,8 @@ export interface ServerSettings {
   trustedProxies: string[];
   /** Largest request body accepted by the auth, REST and account routes. */
   bodyLimitBytes: number;
+  /** Largest answer a REST read may make; a larger one is refused (413) before it is built. */
+  restMaxResponseBytes: number;
   /** Lifetime of an access token. */
   accessTokenTtlSec: number;
   /** How long a used refresh token still yields a session (a retried or doubled refresh). */
@@ -134,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signinFailuresPerAccountAnywhere: wholeNumber(env, 'SIGNIN_FAILURE_LIMIT_PER_ACCOUNT', 100, 1),
     trustedProxies: list(env, 'TRUSTED_PROXIES', []),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1),
+    restMaxResponseBytes: wholeNumber(env, 'REST_MAX_RESPONSE_BYTES', 8 * 1024 * 1024, 1024),
     accessTokenTtlSec: wholeNumber(env, 'JWT_EXPIRY', 3600, 1),
     refreshTokenReuseIntervalSec: wholeNumber(env, 'REFRESH_TOKEN_REUSE_INTERVAL', 10, 0, 3600),
     corsOrigins: list(env, 'CORS_ORIGINS', []),
