@@ -2,11 +2,10 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleServer, SERVER_NODE_ARGS, serverEnv } from '../../scripts/server-bundle.mjs';
-import { PROJECT_ROOT } from '../root.ts';
+import { bundleServer } from '../../scripts/server-bundle.mjs';
 import { deriveKeys } from './keys.ts';
+import { killed, startServerProcess } from './server-process.ts';
 import { TEST_SECRET } from './test-server.ts';
 
 /**
@@ -18,52 +17,6 @@ const namespaces =
 /** Live processes started in the namespace before the server: its id comes after theirs. */
 const SLEEPERS_FIRST_RUN = 2;
 const SLEEPERS_SECOND_RUN = 6;
-
-interface Started {
-  child: ChildProcess;
-  url: Promise<string>;
-}
-
-/**
- * The bundled server in a process of its own; with `sleepers`, in a fresh process-id namespace
- * after that many live processes.
- */
-function startServerProcess(script: string, dataDir: string, sleepers: number | null): Started {
-  const node = [process.execPath, ...SERVER_NODE_ARGS, script, join(dataDir, 'none'), dataDir];
-  const before = Array.from({ length: sleepers ?? 0 }, () => 'sleep 600 &').join(' ');
-  const shell = `${before} ${node.map((part) => `'${part}'`).join(' ')}`;
-  // `--kill-child`: when unshare is killed, the namespace's first process is killed with it, and
-  // with that every process in the namespace.
-  const [command, ...args] =
-    sleepers === null
-      ? node
-      : ['unshare', '-p', '-f', '--kill-child', '--mount-proc', 'sh', '-c', shell];
-  const child = spawn(command!, args, {
-    cwd: PROJECT_ROOT,
-    env: serverEnv({ ...process.env, JWT_SECRET: TEST_SECRET }),
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  let err = '';
-  child.stderr!.on('data', (chunk) => {
-    err += chunk;
-  });
-  const url = new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', (line) =>
-      resolve((JSON.parse(line) as { url: string }).url),
-    );
-    child.once('exit', () => reject(new Error(`the server did not start: ${err}`)));
-  });
-  url.catch(() => {});
-  return { child, url };
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) return done();
-    child.once('exit', () => done());
-    child.kill('SIGKILL');
-  });
-}
 
 describe('a server killed outright and started again', () => {
   let script: string;
@@ -81,7 +34,7 @@ describe('a server killed outright and started again', () => {
   it.runIf(namespaces)(
     'starts in a fresh process-id namespace where the dead one’s id is alive',
     async () => {
-      const first = startServerProcess(script, dataDir, SLEEPERS_FIRST_RUN);
+      const first = startServerProcess(script, dataDir, { sleepers: SLEEPERS_FIRST_RUN });
       running.push(first.child);
       const base = await first.url;
       const { anonKey } = deriveKeys(TEST_SECRET);
@@ -93,7 +46,7 @@ describe('a server killed outright and started again', () => {
       expect(signUp.status).toBe(200);
       await killed(first.child);
 
-      const second = startServerProcess(script, dataDir, SLEEPERS_SECOND_RUN);
+      const second = startServerProcess(script, dataDir, { sleepers: SLEEPERS_SECOND_RUN });
       running.push(second.child);
       const again = await second.url;
       const signIn = await fetch(`${again}/auth/v1/token?grant_type=password`, {
@@ -114,7 +67,7 @@ describe('a server killed outright and started again', () => {
     const lockPath = join(dataDir, 'pgdata.lock');
     rmSync(lockPath, { force: true });
     writeFileSync(lockPath, String(sleeper.pid));
-    const started = startServerProcess(script, dataDir, null);
+    const started = startServerProcess(script, dataDir);
     running.push(started.child);
     expect(await started.url).toMatch(/^http:/);
     await killed(started.child);

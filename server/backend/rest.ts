@@ -1,3 +1,4 @@
+import type { HttpBindings } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
 import { errorSummary } from '../log.ts';
 import { isPlainObject, readJson } from './body.ts';
@@ -27,10 +28,14 @@ import {
   selectSql,
   whereClause,
 } from './rest-query.ts';
+import { createUnsentAnswers } from './unsent.ts';
 import { affectedRows } from './wire.ts';
 
-/** The REST routes' request variables: who is calling, checked before any route runs. */
-type RestEnv = { Variables: { caller: Caller } };
+/**
+ * The REST routes' request variables (who is calling, checked before any route runs) and the
+ * Node response, absent when a request comes from inside the process.
+ */
+type RestEnv = { Bindings: Partial<HttpBindings>; Variables: { caller: Caller } };
 type RestContext = Context<RestEnv>;
 
 const API_KEY_HINT = 'Double check your `apikey` header: it must be the anon or service_role key.';
@@ -93,6 +98,23 @@ function collect(
                     from ${source} cross join lateral (select ${columns}) _r) _q`;
 }
 
+/** Answers waiting for their clients may hold this much before reads make only small answers. */
+const UNSENT_BUDGET_BYTES = 32 * 1024 * 1024;
+/** The largest answer a read makes while that budget is taken up. */
+const BUSY_CAP_BYTES = 256 * 1024;
+/** A client that takes nothing of its answer for this long is cut off. */
+const SEND_IDLE_MS = 30_000;
+
+function serverBusy(): RestError {
+  return new RestError(
+    503,
+    'PGRST503',
+    'The server is busy sending earlier answers',
+    null,
+    'Try again in a moment, or ask for fewer rows',
+  );
+}
+
 function answerTooLarge(bytes: number, capBytes: number): RestError {
   return new RestError(
     413,
@@ -153,6 +175,7 @@ function singleRowError(count: number): RestError {
 export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
   const { db, checkToken, liveSessions } = ctx;
   const routes = new Hono<RestEnv>();
+  const unsent = createUnsentAnswers(UNSENT_BUDGET_BYTES, SEND_IDLE_MS);
 
   routes.use('*', async (c, next) => {
     const checked = resolveCaller(
@@ -269,7 +292,9 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
       return c.body(JSON.stringify(rows[0]), status as 200);
     }
     c.header('content-type', 'application/json; charset=utf-8');
-    return c.body(encodedBody(outcome.body), status as 200);
+    const body = encodedBody(outcome.body);
+    if (typeof body !== 'string') unsent.track(c.env?.outgoing, body);
+    return c.body(body, status as 200);
   }
 
   routes.get('/:table', async (c) => {
@@ -278,7 +303,11 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
     const table = tableOf(c);
     const query = new URL(c.req.url).searchParams;
     const prefs = preferences(c);
-    const capBytes = ctx.settings.restMaxResponseBytes;
+    // While clients that do not read hold up the budget, only small answers are made.
+    const busy = unsent.full();
+    const capBytes = busy
+      ? Math.min(BUSY_CAP_BYTES, ctx.settings.restMaxResponseBytes)
+      : ctx.settings.restMaxResponseBytes;
     const outcome = await run(c, single, (statement) => [
       statement((params) => {
         const items = selectItems(table, query.get('select'));
@@ -290,7 +319,11 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
         return collect(source, table, items, capBytes, total);
       }),
     ]);
-    if (outcome.bytes > capBytes) throw answerTooLarge(outcome.bytes, capBytes);
+    if (outcome.bytes > capBytes) {
+      if (!busy) throw answerTooLarge(outcome.bytes, capBytes);
+      c.header('retry-after', '1');
+      throw serverBusy();
+    }
     return answer(c, 200, outcome, single, Number(query.get('offset') ?? 0));
   });
 
