@@ -204,8 +204,10 @@ export function authRoutes(ctx: BackendContext): Hono {
     let user: UserRow | undefined;
     let matches = false;
     try {
-      const found = await db.transaction((tx) =>
-        tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]),
+      const found = await db.transaction(
+        (tx) =>
+          tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]),
+        { write: false },
       );
       user = found.rows[0];
       // An unknown address costs the same hash as a wrong password, so timing tells nothing.
@@ -260,22 +262,25 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (typeof sub !== 'string' || !UUID_PATTERN.test(sub)) {
       return authError(c, 403, 'bad_jwt', 'invalid claim: missing sub claim');
     }
-    const found = await db.transaction(async (tx) => {
-      const users = await tx.query<UserRow>(
-        `select ${USER_COLUMNS} from auth.users where id = $1`,
-        [sub],
-      );
-      const sessionFound =
-        typeof sessionId === 'string' && UUID_PATTERN.test(sessionId)
-          ? (
-              await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
-                sessionId,
-                sub,
-              ])
-            ).rows.length > 0
-          : false;
-      return { user: users.rows[0], sessionFound };
-    });
+    const found = await db.transaction(
+      async (tx) => {
+        const users = await tx.query<UserRow>(
+          `select ${USER_COLUMNS} from auth.users where id = $1`,
+          [sub],
+        );
+        const sessionFound =
+          typeof sessionId === 'string' && UUID_PATTERN.test(sessionId)
+            ? (
+                await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+                  sessionId,
+                  sub,
+                ])
+              ).rows.length > 0
+            : false;
+        return { user: users.rows[0], sessionFound };
+      },
+      { write: false },
+    );
     if (!found.user) {
       return authError(c, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
     }

@@ -6,6 +6,15 @@ import { ensurePrivateDir, privatizeTree } from '../data-dir.ts';
 import { errorSummary } from '../log.ts';
 import { PROJECT_ROOT } from '../root.ts';
 import { type DataLock, takeDataLock } from './data-lock.ts';
+import {
+  createDiskReserve,
+  DISK_FULL,
+  type DiskReserve,
+  diskFullError,
+  freeBytes,
+  isDiskFull,
+  RESERVE_BYTES,
+} from './disk-space.ts';
 import { type BatchResult, batchMessage, closeMessage, prepareMessage, readBatch } from './wire.ts';
 
 export type { Transaction };
@@ -33,6 +42,9 @@ function initialiseInHelper(dir: string): void {
     timeout: 120_000,
   });
   if (result.status !== 0) {
+    if (isDiskFull({ message: result.stderr }) || isDiskFull(result.error)) {
+      throw diskFullError(dir);
+    }
     throw new Error(`could not create the database in ${dir}: ${result.stderr || result.error}`);
   }
 }
@@ -82,6 +94,7 @@ export class Database {
     private readonly lock: DataLock,
     private readonly dir: string,
     private readonly readCacheMinBytes: number,
+    private readonly reserve: DiskReserve,
   ) {}
 
   /** Opens (or creates) the database under `dir` and applies the migrations not yet applied. */
@@ -93,12 +106,22 @@ export class Database {
     ensurePrivateDir(dirname(dir));
     ensurePrivateDir(dir);
     const lock = await takeDataLock(`${dir}.lock`);
+    const reserve = createDiskReserve(`${dir}.reserve`);
     try {
       if (!existsSync(join(dir, 'PG_VERSION'))) initialiseInHelper(dir);
-      const pg = await PGlite.create(dir, {
-        startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
-      });
-      const db = new Database(pg, lock, dir, readCacheMinBytes);
+      let pg: PGlite;
+      try {
+        pg = await PGlite.create(dir, {
+          startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
+        });
+      } catch (err) {
+        // The database aborts at start without saying why when it has no room for its files.
+        const free = freeBytes(dir);
+        if (isDiskFull(err) || (free !== null && free < RESERVE_BYTES)) throw diskFullError(dir);
+        throw err;
+      }
+      reserve.ensure();
+      const db = new Database(pg, lock, dir, readCacheMinBytes, reserve);
       // The REST statements are prepared once; planning each execution anew for its parameters
       // cost more than running it, and the generic plans use the same indexes.
       await pg.exec('set plan_cache_mode = force_generic_plan');
@@ -114,12 +137,21 @@ export class Database {
     }
   }
 
-  /** Runs `work` in its own transaction, after every unit queued before it has finished. */
-  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const run = this.tail.then(() => {
+  /**
+   * Runs `work` in its own transaction, after every unit queued before it has finished. Work
+   * that only reads says so with `write: false`: it still runs while the disk is full.
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T>, { write = true } = {}): Promise<T> {
+    const run = this.tail.then(async () => {
+      if (write && this.reserve.refusesWrites()) throw diskFullFailure();
       // Any of these may write (sign-ups, deleted accounts with their rows): kept reads go.
-      this.forgetReads();
-      return this.pg.transaction(work);
+      if (write) this.forgetReads();
+      try {
+        return await this.pg.transaction(work);
+      } catch (err) {
+        if (isDiskFull(err)) this.reserve.ranOut();
+        throw err;
+      }
     });
     this.tail = run.catch(() => undefined);
     return run;
@@ -132,8 +164,10 @@ export class Database {
    */
   batch(statements: readonly Statement[], write: boolean): Promise<BatchResult> {
     const key = write ? '' : JSON.stringify(statements);
-    const run = this.tail.then(async () => {
+    const run = this.tail.then(async (): Promise<BatchResult> => {
       if (write) {
+        if (this.reserve.refusesWrites())
+          return { ok: false, error: { ...DISK_FULL }, results: [] };
         this.forgetReads();
       } else {
         const kept = this.reads.get(key);
@@ -147,6 +181,7 @@ export class Database {
       }
       const answer = readBatch(await this.exchange(batchMessage(bound), write));
       if (!write && answer.ok) this.keepRead(key, answer);
+      if (!answer.ok && isDiskFull(answer.error)) this.reserve.ranOut();
       return answer;
     });
     this.tail = run.catch(() => undefined);
@@ -231,7 +266,7 @@ export class Database {
    */
   noteWrite(): void {
     this.writesSinceAnalyze += 1;
-    if (this.writesSinceAnalyze < WRITES_PER_ANALYZE) return;
+    if (this.writesSinceAnalyze < WRITES_PER_ANALYZE || this.reserve.refusesWrites()) return;
     this.writesSinceAnalyze = 0;
     this.transaction((tx) => tx.exec('analyze')).catch((err) =>
       console.debug('analyze failed', errorSummary(err)),
@@ -304,4 +339,9 @@ export class Database {
     }
     this.tables = tables;
   }
+}
+
+/** A write refused up front while the disk is full, in the shape of the database's own error. */
+function diskFullFailure(): Error {
+  return Object.assign(new Error(DISK_FULL.message), { ...DISK_FULL });
 }

@@ -8,6 +8,7 @@ import { authError } from './auth-errors.ts';
 import { createTokenChecker, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
 import { Database } from './db.ts';
+import { DISK_FULL, isDiskFull } from './disk-space.ts';
 import { deriveKeys, loadJwtSecret } from './keys.ts';
 import { createLiveSessions } from './live-sessions.ts';
 import { restRoutes } from './rest.ts';
@@ -58,6 +59,8 @@ export const backendRoutes: RouteModule = {
     const auth = authRoutes(ctx);
     auth.onError((err, c) => {
       console.debug('auth request failed', errorSummary(err));
+      // A full disk refuses what would be written; it is the server's state, not a fault.
+      if (isDiskFull(err)) return authError(c, 503, 'unexpected_failure', DISK_FULL.message);
       return authError(c, 500, 'unexpected_failure', 'The request could not be completed');
     });
     app.route(AUTH, auth);
