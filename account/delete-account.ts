@@ -198,6 +198,11 @@ export function mountAccountDeletion(deps: AccountDeletionDeps): AccountDeletion
     }
     const legacy = { raw: readText('local', LEGACY_AUTH_KEY), deletedUserId };
     for (const key of keysClearedAfterDeletion(deps.storageKey, legacy)) removeKey('local', key);
+    // The account's releases kept on this device go with it.
+    const owner = deletedUserId;
+    if (owner) {
+      await import('../common/release-store.ts').then((store) => store.forgetOwner(owner));
+    }
     // Without the query: `?login=1` would open the sign-in dialog again on the fresh start.
     window.location.replace(window.location.pathname);
   }

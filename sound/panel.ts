@@ -257,9 +257,12 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     true,
   );
 
-  // Escape closes the panel as a tap outside does (the rename dialog keeps its Escape to itself).
+  // Escape closes the panel as a tap outside does (the rename dialog keeps its Escape to itself),
+  // and is marked used, so the screen or panel behind does not close as well.
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && state.musicPanelOpen) closePanel();
+    if (e.key !== 'Escape' || !state.musicPanelOpen) return;
+    e.preventDefault();
+    closePanel();
   });
 
   const holdStill = (reduced: boolean) => {

@@ -16,6 +16,7 @@ export const GAINS_TEXTS = {
   signIn: '登 录',
   statsHeading: '📊 我的释放数据',
   statsMarker: '▼',
+  footprintLink: '👣 查看释放足迹 →',
 } as const;
 
 export const GAINS_EXPORT = {
