@@ -57,9 +57,9 @@ function askAndNeverRead(path: string, token: string): Socket {
 }
 
 /** Waits until `check` holds, looking again every 200 ms, for at most `withinMs`. */
-async function until(check: () => boolean, withinMs: number): Promise<boolean> {
+async function until(check: () => boolean | Promise<boolean>, withinMs: number): Promise<boolean> {
   for (let waited = 0; waited < withinMs; waited += 200) {
-    if (check()) return true;
+    if (await check()) return true;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return check();
@@ -115,14 +115,23 @@ describe('one user against the server’s memory', () => {
         attacker.token,
       ),
     );
-    // Another user's read answers meanwhile, and comes after all of those in the database's queue.
+    // Once those answers wait on their way, a long read waits its turn; short ones do not.
+    const longRead = async () => {
+      const res = await rest('user_goals?select=*&order=ts&limit=2400', attacker.token);
+      await res.arrayBuffer();
+      return res.status === 503 && res.headers.get('retry-after') === '1';
+    };
+    expect(await until(longRead, 30_000)).toBe(true);
     const meanwhile = await rest('user_goals?select=text', bystander.token);
     expect(meanwhile.status).toBe(200);
     expect(await meanwhile.json()).toEqual([{ text: '早睡' }]);
+    expect((await rest('user_goals?select=ts&limit=5', attacker.token)).status).toBe(200);
     const held = residentMb(pid, 'VmRSS');
 
+    // The clients go: what their answers held is given back (the rows written stay, and the
+    // database keeps the pages it read them into: a few tens of megabytes).
     for (const socket of sockets) socket.destroy();
-    const givenBack = await until(() => residentMb(pid, 'VmRSS') < before + 80, 20_000);
+    const givenBack = await until(() => residentMb(pid, 'VmRSS') < before + 75, 20_000);
     const after = residentMb(pid, 'VmRSS');
     const peak = residentMb(pid, 'VmHWM');
     console.info(
