@@ -16,6 +16,7 @@ import { installDisplayFont } from '../shell/display-font.ts';
 import { mountNavOrb } from '../shell/nav-orb.ts';
 import { createBlockPointPanel } from './block-point-panel.ts';
 import { closeTargetOf, createEmbeddedPanel, type EmbeddedName } from './hub-frames.ts';
+import { mountHubMusic } from './hub-music.ts';
 import { HUB_ORBS, type HubTool, ORB_DIAMETER_PX, orbLook, orbRevealDelayMs } from './hub-orbs.ts';
 
 const HUB_TOAST_MS = 2500;
@@ -241,3 +242,5 @@ void afterFirstFrames().then(() => {
 });
 
 mountNavOrb();
+// What the embedded screens play: one at a time, shown and stopped from the hub.
+mountHubMusic(() => [embedded.beliefs.frameWindow, embedded.allowance.frameWindow]);

@@ -98,7 +98,8 @@ export function foldEvents(
   return [...out.values()];
 }
 
-function toDayTotal(value: unknown): DayTotal | null {
+/** A stored or imported value as a day total, or null. */
+export function toDayTotal(value: unknown): DayTotal | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Partial<DayTotal>;
   if (typeof v.key !== 'string' || typeof v.owner !== 'string' || typeof v.day !== 'string') {
@@ -348,6 +349,19 @@ export async function addEvents(list: readonly ReleaseEvent[]): Promise<number> 
       const known = await result(events.getKey(event.id));
       if (known !== undefined) continue;
       events.put(toStored(event));
+      added++;
+    }
+    return added;
+  });
+}
+
+/** Adds day totals received from elsewhere (an import), skipping days already kept. */
+export async function addDayTotals(list: readonly DayTotal[]): Promise<number> {
+  return withStores('readwrite', 0, async (_events, days) => {
+    let added = 0;
+    for (const total of list) {
+      if ((await result(days.getKey(total.key))) !== undefined) continue;
+      days.put(total);
       added++;
     }
     return added;

@@ -3,7 +3,7 @@
  * by the day's releases, today outlined. The figure is one image to assistive technology, named
  * by the summary line beneath it; each square carries its day and count as a tooltip.
  */
-import { CALENDAR_WEEKS, type CalendarDay, SHADES } from './model.ts';
+import { CALENDAR_WEEKS, type CalendarDay, SHADES } from '../releases/model.ts';
 import { calendarSummary, dayLabel, FOOTPRINT_TEXTS as T } from './texts.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';

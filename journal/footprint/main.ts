@@ -15,32 +15,26 @@ import { appSettings } from '../../account/settings.ts';
 import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
-import { readCloudEvents } from '../../common/release-cloud.ts';
-import type { ReleaseEvent } from '../../common/release-events.ts';
+import { RELEASE_PRACTICES, type ReleaseEvent } from '../../common/release-events.ts';
 import { type DayTotal, readFootprint } from '../../common/release-store.ts';
 import { syncReleaseEvents } from '../../common/release-sync.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { CHART_ORDER, CLASS_COLOURS, EMOTION_LEVELS } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
-import { startJournalBackdrop } from '../scene.ts';
-import { drawCalendar } from './calendar-view.ts';
+import { PRACTICE_LABELS, WANT_LABELS } from '../releases/labels.ts';
+import { loadFootprint } from '../releases/load.ts';
 import {
   calendar,
   countsByDay,
-  mergeFootprint,
   mostReleased,
   SPANS,
   type Span,
   type SpanFigures,
   spanFigures,
-} from './model.ts';
-import {
-  mostSentence,
-  PRACTICE_LABELS,
-  SPAN_LABELS,
-  FOOTPRINT_TEXTS as T,
-  WANT_LABELS,
-} from './texts.ts';
+} from '../releases/model.ts';
+import { startJournalBackdrop } from '../scene.ts';
+import { drawCalendar } from './calendar-view.ts';
+import { mostSentence, SPAN_LABELS, FOOTPRINT_TEXTS as T } from './texts.ts';
 
 installFocusStyles();
 startJournalBackdrop();
@@ -216,7 +210,7 @@ function render(): void {
   renderFigures(
     spanFigures(shown.events, shown.days, span, nowMs, {
       emotions: EMOTION_ORDER,
-      practices: Object.keys(PRACTICE_LABELS) as (keyof typeof PRACTICE_LABELS)[],
+      practices: RELEASE_PRACTICES,
     }),
   );
 }
@@ -272,14 +266,9 @@ async function load(): Promise<void> {
   const cloud = { backend: appSettings(), token: user.token, userId: user.id };
   note.textContent = T.loading;
   await syncReleaseEvents(cloud);
-  const [device, fromCloud] = await Promise.all([readFootprint(user.id), readCloudEvents(cloud)]);
-  if (fromCloud === null) {
-    note.textContent = T.offline;
-    shown = device;
-  } else {
-    note.textContent = '';
-    shown = mergeFootprint(fromCloud, device);
-  }
+  const loaded = await loadFootprint(user, appSettings());
+  note.textContent = loaded.fromCloud ? '' : T.offline;
+  shown = loaded;
   render();
 }
 

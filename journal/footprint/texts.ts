@@ -1,6 +1,5 @@
 /** The footprint screen's texts. */
-import type { ReleasePractice, WantKey } from '../../common/release-events.ts';
-import type { Span } from './model.ts';
+import type { Span } from '../releases/model.ts';
 
 export const FOOTPRINT_TEXTS = {
   title: '👣 释放足迹',
@@ -32,26 +31,6 @@ export const SPAN_PHRASES: Readonly<Record<Span, string>> = {
   week: '这一周',
   month: '这个月',
   all: '到现在为止',
-};
-
-export const WANT_LABELS: Readonly<Record<WantKey, string>> = {
-  control: '控制',
-  approval: '认同',
-  safety: '安全',
-};
-
-export const PRACTICE_LABELS: Readonly<Record<ReleasePractice, string>> = {
-  desire: '欲望释放',
-  'assistant-queue': '助手的释放队列',
-  Sedona2: '识别即释放',
-  Doublesides: '好处坏处释放',
-  Emotions: '情绪释放',
-  Whole_process: '情绪欲望释放',
-  Relationship: '人际关系释放',
-  'financial-freedom': '财富自由释放',
-  body_release: '身体健康释放',
-  beliefs: '限制性信念释放',
-  allowance: '自我允许释放',
 };
 
 /** The sentence on what was let go of most (`what` is already a label). */

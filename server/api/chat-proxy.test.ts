@@ -237,14 +237,14 @@ describe('POST /api, the chat proxy', () => {
     const text = '我害怕失去工作 #fail500x1#';
     const first = await post(proxied, appRequest(text));
     expect(first.status).toBe(502);
-    expect(errorMessage(first.json)).toMatch(/HTTP 500/);
+    expect(errorMessage(first.json)).toBe('AI 服务暂时出错，请稍后再试');
     expect(first.text).not.toContain('upstream failure');
     const second = await post(proxied, appRequest(text));
     expect(second.status).toBe(200);
 
     const unavailable = await post(proxied, appRequest('万一呢 #status503#'));
     expect(unavailable.status).toBe(502);
-    expect(errorMessage(unavailable.json)).toMatch(/HTTP 503/);
+    expect(errorMessage(unavailable.json)).toBe('AI 服务暂时出错，请稍后再试');
   });
 
   it.each([

@@ -130,7 +130,7 @@ async function forward(
   // describe its own inner workings, so it stays here.
   if (status >= 500) {
     console.warn('chat proxy: the upstream failed, HTTP', status);
-    return jsonReply(502, errorBody(`AI 服务暂时出错（HTTP ${status}），请稍后再试`));
+    return jsonReply(502, errorBody('AI 服务暂时出错，请稍后再试'));
   }
   // An upstream that quotes the key back in an error (some do, for a rejected one) must not pass
   // it on to the browser.

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { openHome, PASSWORD, signUpThroughClient, uniqueEmail } from './account-helpers.ts';
 import { tapEmotion } from './figure-helpers.ts';
 import { expect, pausedClock, tapUncovered, test } from './fixtures.ts';
+import { openJournal, parseCsv, readDownload } from './journal-helpers.ts';
 import { openSession, questionText, shippedBank } from './session-helpers.ts';
 
 /** The practices run on a stopped clock at this time, a Monday morning. */
@@ -197,6 +198,60 @@ test.describe('release footprint', () => {
         });
       }).toPass({ timeout: 15_000 });
       await expectBar(fp2, 'fp-practices', '识别即释放', 1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('the releases go into the gains export and come back with its import on another device', async ({
+    page,
+    context,
+    browser,
+  }) => {
+    await releaseOnSedona2(page, 'control');
+    // The clock is the context's: time runs again for the journal screen.
+    await page.clock.resume();
+    const gains = await context.newPage();
+    await openJournal(gains, 'gains');
+    const exportAs = async (button: string) => {
+      await gains.getByRole('button', { name: '导出' }).click();
+      const dialog = gains.getByRole('dialog', { name: '导出' });
+      await expect(dialog.locator('#jr-export-note')).toHaveText('保存全部 1 条记录');
+      const download = gains.waitForEvent('download');
+      await dialog.getByRole('button', { name: button }).click();
+      return readDownload(await download);
+    };
+    const json = JSON.parse(await exportAs('JSON 文件'));
+    expect(json.items).toEqual([]);
+    expect(json.releases).toMatchObject([{ practice: 'Sedona2', wants: ['control'], count: 1 }]);
+    expect(json.releases[0]).not.toHaveProperty('owner');
+    const csv = parseCsv((await exportAs('CSV 表格（可用表格软件打开）')).replace(/^\uFEFF/, ''));
+    const header = csv.findIndex((row) => row[0] === '释放时间');
+    expect(csv[header]).toEqual(['释放时间', '练习', '欲望', '情绪', '主题', '次数']);
+    expect(csv[header + 1]?.slice(1)).toEqual(['识别即释放', '控制', '', '', '1']);
+
+    const other = await browser.newContext();
+    try {
+      const there = await other.newPage();
+      await openJournal(there, 'gains');
+      const input = there.locator('input[type=file][accept*="json"]');
+      const file = (body: unknown) => ({
+        name: 'yelvo-gains.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(body)),
+      });
+      // Releases that are not releases refuse the whole file.
+      await input.setInputFiles(file({ ...json, releases: [{ practice: 'nowhere' }] }));
+      await expect(there.locator('.jr-toast')).toHaveText(
+        '❌ 这不是收获本导出的 JSON 文件，未做任何更改',
+      );
+      await input.setInputFiles(file(json));
+      await expect(there.locator('.jr-toast')).toHaveText('📥 已导入 1 次释放记录');
+      await input.setInputFiles(file(json));
+      await expect(there.locator('.jr-toast')).toHaveText('📥 文件里的收获都已在收获本中');
+      const fp = await openFootprint(other);
+      await expectBar(fp, 'fp-practices', '识别即释放', 1);
+      await expectBar(fp, 'fp-wants', '控制', 1);
     } finally {
       await other.close();
     }

@@ -220,7 +220,7 @@ test.describe('gains journal', () => {
     ]);
   });
 
-  test('the invitation leads to sign-in on the home screen and back; signing out shows the device list', async ({
+  test('the invitation leads to sign-in on the home screen and back; signing out hides the account’s entries', async ({
     page,
   }) => {
     const email = uniqueEmail('gains-signin');
@@ -253,7 +253,8 @@ test.describe('gains journal', () => {
       await client.auth.signOut();
     });
     await expect(page.locator('#stats-card h2')).toHaveText('🌊 登录后查看你的释放足迹');
-    await expect(itemTexts(page)).toHaveText(['考试前也能平静']);
+    // The entry is the account's: whoever uses the device next does not see it.
+    await expect(itemTexts(page)).toHaveCount(0);
   });
 
   test('export saves every entry, not only the filtered ones', async ({ page }) => {
