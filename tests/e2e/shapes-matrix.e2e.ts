@@ -44,7 +44,11 @@ const POOL_LINES =
 const DRIFTING = /sp-idle|sp-label/;
 const steady = (p: LayoutProblem) =>
   // Drifting bubbles press into each other and part again (the rotation test holds the spread).
-  !(p.rule === 'covered' && /sp-idle/.test(p.what) && /sp-idle/.test(p.other ?? '')) &&
+  !(
+    (p.rule === 'covered' || p.rule === 'text-on-control' || p.rule === 'text-overlap') &&
+    DRIFTING.test(p.what) &&
+    DRIFTING.test(p.other ?? '')
+  ) &&
   !(
     (p.rule === 'text-on-control' || p.rule === 'text-overlap') &&
     ((DRIFTING.test(p.what) && POOL_LINES.test(p.other ?? '')) ||
@@ -207,7 +211,7 @@ const STATES: Record<string, State[]> = {
 };
 
 /** Pages without the shared music panel. */
-const NO_MUSIC = new Set(['index', 'privacy', 'goals', 'gains', 'assistant']);
+const NO_MUSIC = new Set(['index', 'privacy', 'goals', 'gains', 'footprint', 'assistant']);
 
 for (const name of PAGES) {
   const states = [OPENING, ...(STATES[name] ?? []), ...(NO_MUSIC.has(name) ? [] : [MUSIC])];

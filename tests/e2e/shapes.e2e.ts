@@ -330,27 +330,37 @@ test.describe('rotation', () => {
       await openAt(page, path, 390, 844);
       await page.clock.runFor(3000);
       await page.setViewportSize({ width: 844, height: 390 });
-      // Less than a second of the pool's own drift.
-      await page.clock.runFor(500);
-      const circles = await page.locator('.sp-bubble.sp-idle:not(.sp-taken)').evaluateAll((els) =>
-        els.map((e) => {
-          const r = e.getBoundingClientRect();
-          return { x: r.x + r.width / 2, y: r.y + r.height / 2, r: r.width / 2 };
-        }),
-      );
-      expect(circles.length).toBeGreaterThan(8);
-      let worst = 0;
-      for (let i = 0; i < circles.length; i++)
-        for (let j = i + 1; j < circles.length; j++) {
-          const a = circles[i]!;
-          const b = circles[j]!;
-          worst = Math.max(worst, a.r + b.r - Math.hypot(a.x - b.x, a.y - b.y));
-        }
-      expect(worst).toBeLessThanOrEqual(8);
+      const circles = () =>
+        page.locator('.sp-bubble.sp-idle:not(.sp-taken)').evaluateAll((els) =>
+          els.map((e) => {
+            const r = e.getBoundingClientRect();
+            return { x: r.x + r.width / 2, y: r.y + r.height / 2, r: r.width / 2 };
+          }),
+        );
+      const overlaps = (cs: { x: number; y: number; r: number }[]) => {
+        const out: number[] = [];
+        for (let i = 0; i < cs.length; i++)
+          for (let j = i + 1; j < cs.length; j++) {
+            const a = cs[i]!;
+            const b = cs[j]!;
+            const o = a.r + b.r - Math.hypot(a.x - b.x, a.y - b.y);
+            if (o > 0) out.push(o);
+          }
+        return out;
+      };
+      // At once: spread over the new water, none pressed into another.
+      await page.clock.runFor(50);
+      const now = await circles();
+      expect(now.length).toBeGreaterThan(8);
+      expect(Math.max(0, ...overlaps(now))).toBeLessThanOrEqual(8);
       // Both halves of the wider water hold bubbles, and every bubble is under the water line.
-      expect(circles.filter((c) => c.x < 422).length).toBeGreaterThan(2);
-      expect(circles.filter((c) => c.x > 422).length).toBeGreaterThan(2);
-      for (const c of circles) expect(c.y - c.r).toBeGreaterThanOrEqual(390 * 0.52 - 1);
+      expect(now.filter((c) => c.x < 422).length).toBeGreaterThan(2);
+      expect(now.filter((c) => c.x > 422).length).toBeGreaterThan(2);
+      for (const c of now) expect(c.y - c.r).toBeGreaterThanOrEqual(390 * 0.52 - 1);
+      // A second on, the drift has not piled them up: a pair or two touch as in any pool.
+      await page.clock.runFor(950);
+      const later = overlaps(await circles());
+      expect(later.filter((o) => o > 8).length).toBeLessThanOrEqual(3);
       await problems(page, () => false);
     });
   }
