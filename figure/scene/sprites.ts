@@ -43,8 +43,12 @@ export function paintGlow(colour: string, radiusDu: number, blurDu: number, k: n
 }
 
 /** Widths of a label's lines in design units at `sizeDu`, measured in the label's face. */
+let scratch: ReturnType<typeof context> | undefined;
+
 export function measureLabelDu(label: BubbleRecipe['label'], sizeDu: number): number[] {
-  const ctx = context(makeSurface(1, 1));
+  // One small context measures every label: measuring happens at each paint and refit.
+  if (scratch === undefined) scratch = context(makeSurface(1, 1));
+  const ctx = scratch;
   if (!ctx) return label.lines.map((l) => [...l].length * sizeDu);
   ctx.font = `${sizeDu}px ${label.fontFamily}`;
   return label.lines.map((l) => ctx.measureText(l).width);
