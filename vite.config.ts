@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { screenFonts } from './scripts/fonts/plugin.ts';
+import { inlinePageStyles } from './scripts/inline-styles.ts';
 import { offlineApp } from './scripts/offline-app.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -80,6 +81,8 @@ export default defineConfig({
       slices: !phone,
     }),
     flatPages(),
+    // After the fonts, whose sheets it writes into the pages too.
+    inlinePageStyles(),
     // Inside the phone shell the pages are the app's own files already: no service worker there.
     ...(phone ? [] : [offlineApp()]),
   ],

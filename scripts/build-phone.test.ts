@@ -32,20 +32,23 @@ describe('the phone shell web part', () => {
   it('keeps every screen its cut faces and leaves the rest to the system faces', () => {
     const pages = all.filter((p) => p.endsWith('.html'));
     expect(pages.length).toBeGreaterThan(10);
+    let faces = 0;
     for (const page of pages) {
       const html = readFileSync(page, 'utf8');
       // No slice table and no script to fetch one: nothing outside the cut ships.
       expect(html, page).not.toMatch(/fonts-more-|installFontFallback/);
-      for (const [, sheet] of html.matchAll(/href="\/(assets\/fonts-[^"]+\.css)"/g)) {
-        const css = readFileSync(join(out, sheet!), 'utf8');
-        for (const [, font] of css.matchAll(/url\(\.\/([^)]+\.woff2)\)/g)) {
-          expect(statSync(join(out, 'assets', font!)).size, font).toBeGreaterThan(0);
+      // The cut faces, written into the page or in a sheet it links.
+      const linked = [...html.matchAll(/href="\/(assets\/[^"]+\.css)"/g)].map(([, sheet]) =>
+        readFileSync(join(out, sheet!), 'utf8'),
+      );
+      for (const css of [html, ...linked]) {
+        for (const [, font] of css.matchAll(/url\(\/(assets\/[^)]+\.woff2)\)/g)) {
+          expect(statSync(join(out, font!)).size, font).toBeGreaterThan(0);
+          faces++;
         }
       }
     }
-    expect(pages.filter((p) => /href="\/assets\/fonts-/.test(readFileSync(p, 'utf8')))).not.toEqual(
-      [],
-    );
+    expect(faces).toBeGreaterThan(pages.length);
     expect(all.filter((p) => /-normal-[^/]*\.woff2$|fonts-more-|\/sw\.js$/.test(p))).toEqual([]);
   });
 });
