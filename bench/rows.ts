@@ -1,5 +1,6 @@
 import type { BackendResult } from './backend.ts';
 import { FRAME_BUDGET, type FramesResult } from './frames.ts';
+import { LIGHTHOUSE_BUDGET, type LighthouseResult } from './lighthouse.ts';
 import { LOAD_BUDGET, type LoadResult } from './load.ts';
 import type { NoiseResult } from './noise.ts';
 import { type Row, type Unavailable, verdictOf } from './report.ts';
@@ -83,6 +84,26 @@ export function loadRows(result: LoadResult): Row[] {
           (unshown ? ` (${unshown} for glyphs not shown)` : ''),
       budget: `≤ ${LOAD_BUDGET.jsCssGzipBytes / 1024} KB; fonts for shown glyphs only`,
       verdict: s.error ? 'failed' : verdictOf(s.budgetMet),
+    };
+  });
+}
+
+export function lighthouseRows(result: LighthouseResult): Row[] {
+  const b = LIGHTHOUSE_BUDGET;
+  return result.screens.map((s) => {
+    const m = s.median;
+    return {
+      section: 'first paint',
+      subject: `${s.screen} · slow 4G, 4× CPU`,
+      figures:
+        !m || s.error
+          ? `not measured: ${s.error}`
+          : `Performance ${m.performance} · LCP ${m.lcpMs} ms · TBT ${m.tbtMs} ms · SEO ${m.seo} ` +
+            `(FCP ${m.fcpMs} ms, CLS ${m.cls}, Accessibility ${m.accessibility}, Best Practices ` +
+            `${m.bestPractices}; median of ${s.runs.length})` +
+            (s.misses.length && m.failing.length ? ` · failing: ${m.failing.join(', ')}` : ''),
+      budget: `Performance ≥ ${b.performance}, LCP ≤ ${b.lcpMs} ms, SEO ${b.seo}`,
+      verdict: !m || s.error ? 'failed' : verdictOf(s.budgetMet),
     };
   });
 }
