@@ -15,6 +15,11 @@ export interface ScreenRecipe {
   setup?: (page: Page) => Promise<void>;
   script?: (page: Page) => Promise<void>;
   /**
+   * One round of a long session (the soak), repeated for ten minutes: taps and answers that can
+   * follow one another without end. Without it the scripted window is the round.
+   */
+  soak?: (page: Page) => Promise<void>;
+  /**
    * The scene is drawn by a worker on its own frames, so the page may ask for none and run no
    * animation of its own: measure the screen all the same.
    */
@@ -22,6 +27,46 @@ export interface ScreenRecipe {
 }
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+const shown = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .isVisible()
+    .catch(() => false);
+
+/**
+ * A round of a guided topic: whatever step is up is answered (a name asked for, a prompt to
+ * reflect on, wants to choose, a question, the closing question), and a text to read is given
+ * its time. The script moves on through its sections and passes as a person's would.
+ */
+async function topicRound(page: Page): Promise<void> {
+  for (let step = 0; step < 6; step++) {
+    if (await shown(page, '#tp-name-input')) {
+      await page.locator('#tp-name-input').fill('小林');
+      await tapElement(page, '#tp-name-go');
+    } else if (await shown(page, '#tp-final-a')) {
+      await tapElement(page, '#tp-final-a');
+    } else if (await shown(page, '#tp-reflect.tp-shown')) {
+      await page.locator('#tp-reflect-input').fill('我想要他听我的，也怕他不再理我。');
+      await tapElement(page, '#tp-reflect-go');
+    } else if (await shown(page, '#tp-btn-a.tp-shown')) {
+      await tapElement(page, '#tp-btn-a');
+    } else if (await shown(page, '.tp-want')) {
+      await tapElement(page, '.tp-want[aria-label="想要控制"]');
+      await pause(page, 150);
+      await tapElement(page, '.tp-want[aria-label="想要安全"]');
+      await page.locator('#tp-btn-a.tp-shown').waitFor({ timeout: 4000 });
+      await pause(page, 400);
+      await tapElement(page, '#tp-btn-a');
+    } else {
+      // A text to read: its time passes.
+      await page.clock.runFor(3000);
+      continue;
+    }
+    await pause(page, 800);
+  }
+}
 
 /** Waits (up to `ms`) until an element is gone, e.g. an intro card that removes itself. */
 const gone = (page: Page, selector: string, ms: number) =>
@@ -228,10 +273,11 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       await pause(page, 2500);
     },
   },
-  Relationship: topicRecipe(6000),
+  Relationship: { ...topicRecipe(6000), soak: topicRound },
   // The body screen's first question comes after its two opening texts (10 s and 8 s) and the
   // yes/no step about belief: "还有怀疑" leads into it. The steady window runs on that yes/no step.
   body_release: {
+    soak: topicRound,
     scriptLabel: 'answer "还有怀疑", choose two wants, answer the merged bubble',
     setup: (page) => page.locator('#tp-btn-d.tp-shown').waitFor({ timeout: 25_000 }),
     script: async (page) => {
@@ -249,6 +295,7 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
   },
   // The wealth screen has no reflect prompts: its steady window is its first question.
   'financial-freedom': {
+    soak: topicRound,
     scriptLabel: 'choose a want, answer the merged bubble, then the next question',
     setup: (page) => page.locator('.tp-want').first().waitFor({ timeout: 8000 }),
     script: async (page) => {
@@ -260,3 +307,17 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
     },
   },
 };
+
+/** The practices a person may keep open for an hour: the soak's screens. */
+export const SOAK_SCREENS: readonly string[] = [
+  'desire',
+  'Sedona2',
+  'Doublesides',
+  'Emotions',
+  'Whole_process',
+  'Relationship',
+  'financial-freedom',
+  'body_release',
+  'beliefs',
+  'allowance',
+];

@@ -25,9 +25,11 @@ import {
   lighthouseRows,
   loadRows,
   noiseRows,
+  soakRows,
   soundRows,
   unavailableRow,
 } from './rows.ts';
+import { measureSoak } from './soak.ts';
 import { measureSound } from './sound.ts';
 import { round } from './stats.ts';
 
@@ -114,6 +116,12 @@ async function main(): Promise<void> {
       const paint = await measureLighthouse(server.url, opts, log);
       results.lighthouse = paint;
       rows.push(...lighthouseRows(paint));
+    }
+    if (runs('soak')) {
+      log(`Long sessions: ${opts.soakMinutes} minutes on each practice screen…`);
+      const soak = await measureSoak(browser, server.url, opts, log);
+      results.soak = soak;
+      rows.push(...soakRows(soak));
     }
     if (runs('noise')) {
       log('Pink noise: ours against Tone.js…');
