@@ -37,33 +37,58 @@ const shown = (page: Page, selector: string) =>
 
 /**
  * A round of a guided topic: whatever step is up is answered (a name asked for, a prompt to
- * reflect on, wants to choose, a question, the closing question), and a text to read is given
- * its time. The script moves on through its sections and passes as a person's would.
+ * reflect on, wants to choose, a question), a text to read is given its time, and then the round
+ * moves on to the next section, as a person who feels done with one does. At the closing question
+ * the practice goes on ("not yet"), so the session never ends.
  */
 async function topicRound(page: Page): Promise<void> {
   for (let step = 0; step < 6; step++) {
-    if (await shown(page, '#tp-name-input')) {
-      await page.locator('#tp-name-input').fill('小林');
+    if (await shown(page, '#tp-name-layer.tp-shown')) {
+      await page.locator('#tp-name-input').fill('小林', { timeout: 3000 });
       await tapElement(page, '#tp-name-go');
-    } else if (await shown(page, '#tp-final-a')) {
-      await tapElement(page, '#tp-final-a');
+    } else if (await shown(page, '#tp-final-d.tp-shown')) {
+      await tapElement(page, '#tp-final-d');
     } else if (await shown(page, '#tp-reflect.tp-shown')) {
       await page.locator('#tp-reflect-input').fill('我想要他听我的，也怕他不再理我。');
       await tapElement(page, '#tp-reflect-go');
     } else if (await shown(page, '#tp-btn-a.tp-shown')) {
       await tapElement(page, '#tp-btn-a');
+      await pause(page, 2000);
     } else if (await shown(page, '.tp-want')) {
-      await tapElement(page, '.tp-want[aria-label="想要控制"]');
-      await pause(page, 150);
-      await tapElement(page, '.tp-want[aria-label="想要安全"]');
-      await page.locator('#tp-btn-a.tp-shown').waitFor({ timeout: 4000 });
-      await pause(page, 400);
+      // Wants to choose, or the merged bubble whose question is still fading in.
+      await pause(page, 600);
+      if (!(await shown(page, '#tp-btn-a.tp-shown'))) {
+        let chosen = 0;
+        for (const want of ['想要控制', '想要被认同', '想要安全']) {
+          const bubble = `.tp-want[aria-label="${want}"]`;
+          if (chosen === 2 || (await page.locator(bubble).count()) === 0) continue;
+          await tapElement(page, bubble);
+          await pause(page, 150);
+          chosen++;
+        }
+        // Taps while the last answer's bubbles still clear are not taken: try again later.
+        const asked = await page
+          .locator('#tp-btn-a.tp-shown')
+          .waitFor({ timeout: 4000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!asked) continue;
+        await pause(page, 400);
+      }
       await tapElement(page, '#tp-btn-a');
+      // The answer's ripple, the bubbles clearing, the next step's entry.
+      await pause(page, 2000);
     } else {
       // A text to read: its time passes.
       await page.clock.runFor(3000);
       continue;
     }
+    await pause(page, 800);
+  }
+  if (await shown(page, '#tp-bar:not(.tp-gone) #tp-next')) {
+    await tapElement(page, '#tp-next');
     await pause(page, 800);
   }
 }
