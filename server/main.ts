@@ -1,6 +1,6 @@
 import { startServer } from './app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
-import { buildInChild, ensureSharedBuild } from './build.ts';
+import { buildInChild, ensureSharedBuild, leaseBuild } from './build.ts';
 import { ensurePrivateDir, restrictNewFiles } from './data-dir.ts';
 import { readSettings, viteEnvFrom } from './settings.ts';
 
@@ -22,6 +22,8 @@ async function main(): Promise<void> {
     console.log,
     buildInChild,
   );
+  // While this server runs, no other server of this checkout prunes the build it serves.
+  leaseBuild(config.buildDir, buildDir);
   const server = await startServer({
     staticDir: buildDir,
     dataDir: config.dataDir,
