@@ -36,6 +36,17 @@ const shown = (page: Page, selector: string) =>
     .catch(() => false);
 
 /**
+ * Text put into a field as typing ends (its value, then the input event), not through editing:
+ * the browser keeps every edit of a field in its undo history, a node or two each, which over a
+ * long session would stand for the page's own growth.
+ */
+const typeInto = (page: Page, selector: string, text: string) =>
+  page.locator(selector).evaluate((field, value) => {
+    (field as HTMLInputElement).value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }, text);
+
+/**
  * A round of a guided topic: whatever step is up is answered (a name asked for, a prompt to
  * reflect on, wants to choose, a question), a text to read is given its time, and then the round
  * moves on to the next section, as a person who feels done with one does. At the closing question
@@ -44,12 +55,12 @@ const shown = (page: Page, selector: string) =>
 async function topicRound(page: Page): Promise<void> {
   for (let step = 0; step < 6; step++) {
     if (await shown(page, '#tp-name-layer.tp-shown')) {
-      await page.locator('#tp-name-input').fill('小林', { timeout: 3000 });
+      await typeInto(page, '#tp-name-input', '小林');
       await tapElement(page, '#tp-name-go');
     } else if (await shown(page, '#tp-final-d.tp-shown')) {
       await tapElement(page, '#tp-final-d');
     } else if (await shown(page, '#tp-reflect.tp-shown')) {
-      await page.locator('#tp-reflect-input').fill('我想要他听我的，也怕他不再理我。');
+      await typeInto(page, '#tp-reflect-input', '我想要他听我的，也怕他不再理我。');
       await tapElement(page, '#tp-reflect-go');
     } else if (await shown(page, '#tp-btn-a.tp-shown')) {
       await tapElement(page, '#tp-btn-a');

@@ -2,8 +2,12 @@
  * Long sessions: each practice screen driven for ten minutes of its scripted taps and answers,
  * with Playwright's clock compressing the time between rounds (the screen's own timers and frames
  * all run, only faster than the wall clock). After a forced collection, the JS heap, the DOM nodes
- * and the event listeners after the whole session are compared with their values after the first
- * minute: a screen left open for an hour must not grow.
+ * and the event listeners in the last minute of the session are compared with their values in the
+ * second: a screen left open for an hour must not grow.
+ *
+ * A scene's count moves with its phase (three want bubbles on screen, or none), so the figures are
+ * sampled after every round and each minute is given by its lowest sample: what the screen cannot
+ * shed. A leak raises that floor round after round; a phase does not.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { openBenchPage, readMetrics, settle } from './browser.ts';
@@ -26,8 +30,10 @@ export interface SoakSample {
 export interface SoakScreen {
   screen: string;
   rounds: number;
+  /** The floor of the samples in the session's second minute, and in its last. */
   first: SoakSample | null;
   last: SoakSample | null;
+  samples: SoakSample[];
   growth: { heapBytes: number; nodes: number; listeners: number } | null;
   budgetMet: boolean;
   misses: string[];
@@ -55,6 +61,17 @@ async function sample(page: Page, cdp: CDPSession, startMs: number): Promise<Soa
   };
 }
 
+/** Each figure's lowest value among the samples (at the time of the first). */
+function floor(samples: readonly SoakSample[]): SoakSample | null {
+  if (samples.length === 0) return null;
+  return {
+    atMin: samples[0]!.atMin,
+    heapBytes: Math.min(...samples.map((s) => s.heapBytes)),
+    nodes: Math.min(...samples.map((s) => s.nodes)),
+    listeners: Math.min(...samples.map((s) => s.listeners)),
+  };
+}
+
 async function soakScreen(
   browser: Browser,
   baseURL: string,
@@ -68,6 +85,7 @@ async function soakScreen(
     rounds: 0,
     first: null,
     last: null,
+    samples: [],
     growth: null,
     budgetMet: false,
     misses: [],
@@ -89,18 +107,20 @@ async function soakScreen(
       await round(page);
       result.rounds++;
       await page.clock.runFor(IDLE_BETWEEN_ROUNDS_MS);
-      if (!result.first && (await elapsedMin()) >= 1)
-        result.first = await sample(page, cdp, startMs);
+      if ((await elapsedMin()) >= 1) result.samples.push(await sample(page, cdp, startMs));
       if (new URL(page.url()).pathname !== new URL(screenPath(screen), baseURL).pathname) {
         throw new Error(`the session left the screen for ${page.url()}`);
       }
     }
-    result.last = await sample(page, cdp, startMs);
-    const first = result.first ?? result.last;
+    const first = floor(result.samples.filter((s) => s.atMin < 2));
+    const last = floor(result.samples.filter((s) => s.atMin >= minutes - 1));
+    if (!first || !last) throw new Error('too few samples');
+    result.first = first;
+    result.last = last;
     result.growth = {
-      heapBytes: result.last.heapBytes - first.heapBytes,
-      nodes: result.last.nodes - first.nodes,
-      listeners: result.last.listeners - first.listeners,
+      heapBytes: last.heapBytes - first.heapBytes,
+      nodes: last.nodes - first.nodes,
+      listeners: last.listeners - first.listeners,
     };
     const g = result.growth;
     if (g.heapBytes > SOAK_BUDGET.heapBytes) {
