@@ -14,7 +14,12 @@ import { openBenchPage, readMetrics, settle } from './browser.ts';
 import { screenNames, screenPath } from './pages.ts';
 import { RECIPES, SOAK_SCREENS } from './recipes.ts';
 
-export const SOAK_BUDGET = { heapBytes: 1024 * 1024, nodes: 5, listeners: 5 } as const;
+/**
+ * A few nodes and listeners: a guided topic's last minute shows other questions than its second
+ * (a line more is a text node and a break) and other steps (each want on screen has two handlers).
+ * A leak adds its share every round, tens over a session.
+ */
+export const SOAK_BUDGET = { heapBytes: 1024 * 1024, nodes: 10, listeners: 10 } as const;
 
 /** Time compressed after each round of taps: the screen idles on, its loops running. */
 const IDLE_BETWEEN_ROUNDS_MS = 20_000;
