@@ -11,8 +11,9 @@ export default defineConfig({
       'tests/e2e/**',
       '.yelvo-*/**',
     ],
-    // Suites that start servers open an embedded Postgres each; on a busy machine that is slow.
-    hookTimeout: 60_000,
+    // Suites that start servers open an embedded Postgres each, many at once; on a busy machine
+    // one start has taken over a minute.
+    hookTimeout: 120_000,
     testTimeout: 30_000,
   },
 });
