@@ -65,10 +65,23 @@ function userToken(c: Context, secret: string): TokenCheck {
 export function authRoutes(ctx: BackendContext): Hono {
   const { db, secret, settings, liveSessions } = ctx;
   const routes = new Hono();
-  const signupLimiter = new RateLimiter(settings.signupRateLimitPerHour, HOUR_MS);
+  // Counted in the database's store, so every server process on the same data holds to one count.
+  const signupLimiter = new RateLimiter(
+    settings.signupRateLimitPerHour,
+    HOUR_MS,
+    db.rateWindows('signup'),
+  );
   // Failed password sign-ins: guessing one account's password, or many accounts' from one place.
-  const failuresByAccount = new RateLimiter(settings.signinFailuresPerAccount, SIGNIN_WINDOW_MS);
-  const failuresByAddress = new RateLimiter(settings.signinFailuresPerAddress, SIGNIN_WINDOW_MS);
+  const failuresByAccount = new RateLimiter(
+    settings.signinFailuresPerAccount,
+    SIGNIN_WINDOW_MS,
+    db.rateWindows('signin-account'),
+  );
+  const failuresByAddress = new RateLimiter(
+    settings.signinFailuresPerAddress,
+    SIGNIN_WINDOW_MS,
+    db.rateWindows('signin-address'),
+  );
   const hashing = new FairQueue(HASHING_SLOTS);
 
   const sessions = createSessions(secret, settings.accessTokenTtlSec);
@@ -113,7 +126,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
       );
     }
-    if (signupLimiter.take(clientAddress(c), Date.now()) > 0) {
+    if ((await signupLimiter.take(clientAddress(c), Date.now())) > 0) {
       return authError(c, 429, 'over_email_send_rate_limit', 'email rate limit exceeded');
     }
     const metadata = isPlainObject(data) ? data : {};
@@ -167,8 +180,8 @@ export function authRoutes(ctx: BackendContext): Hono {
     const address = clientAddress(c);
     const nowMs = Date.now();
     const waitMs = Math.max(
-      failuresByAccount.waitMs(email, nowMs),
-      failuresByAddress.waitMs(address, nowMs),
+      await failuresByAccount.waitMs(email, nowMs),
+      await failuresByAddress.waitMs(address, nowMs),
     );
     if (waitMs > 0) {
       c.header('retry-after', String(Math.ceil(waitMs / 1000)));
@@ -187,11 +200,11 @@ export function authRoutes(ctx: BackendContext): Hono {
       checkPassword(password, user?.encrypted_password ?? UNUSABLE_HASH),
     );
     if (!user || !matches) {
-      failuresByAccount.add(email, Date.now());
-      failuresByAddress.add(address, Date.now());
+      await failuresByAccount.add(email, Date.now());
+      await failuresByAddress.add(address, Date.now());
       return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     }
-    failuresByAccount.clear(email);
+    await failuresByAccount.clear(email);
     const session = await db.transaction(async (tx) => {
       const updated = await tx.query<UserRow>(
         `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,

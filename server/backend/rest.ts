@@ -2,7 +2,7 @@ import { type Context, Hono } from 'hono';
 import { isPlainObject, readJson } from './body.ts';
 import { type Caller, type CallerFailure, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
-import type { TableInfo, Transaction } from './db.ts';
+import type { TableInfo, Transaction } from './database.ts';
 import { fromDatabaseError, RestError, restErrorResponse } from './rest-error.ts';
 import {
   checkProfile,

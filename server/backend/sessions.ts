@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Transaction } from './db.ts';
+import type { Transaction } from './database.ts';
 import { type JwtClaims, signJwt } from './jwt.ts';
 
 /**

@@ -1,42 +1,81 @@
 /**
+ * Where a limit's events are counted. Each operation is atomic for its key, so servers sharing
+ * one store (several processes on one database) hold everyone to one count.
+ */
+export interface RateWindows {
+  /** The wait in ms until `key` may act again under `limit` events per `windowMs` (0: now). */
+  waitMs(key: string, nowMs: number, limit: number, windowMs: number): Promise<number>;
+  /** Counts one event of `key`. */
+  add(key: string, nowMs: number, windowMs: number): Promise<void>;
+  /** Counts an event when it is within the limit; answers the wait when it is not. */
+  take(key: string, nowMs: number, limit: number, windowMs: number): Promise<number>;
+  /** Forgets `key`'s events. */
+  clear(key: string): Promise<void>;
+}
+
+/**
  * A sliding-window limit per key (a client address, an account): at most `limit` events in any
- * `windowMs`. Kept in memory: a restart forgiving everyone is fine for what these limits guard.
- * Times are passed in, so tests replay exact sequences.
+ * `windowMs`. Counted in memory unless a shared store is given: a restart forgiving everyone is
+ * fine for what these limits guard. Times are passed in, so tests replay exact sequences.
  */
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
-
   /** `limit` 0 turns the limit off. */
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly store: RateWindows = new MemoryWindows(),
   ) {}
 
   /** The wait in ms until `key` may act again (0: it may now), without counting anything. */
-  waitMs(key: string, nowMs: number): number {
+  async waitMs(key: string, nowMs: number): Promise<number> {
     if (this.limit <= 0) return 0;
-    const recent = this.recent(key, nowMs);
-    return recent.length >= this.limit ? Math.max(1, recent[0]! + this.windowMs - nowMs) : 0;
+    return this.store.waitMs(key, nowMs, this.limit, this.windowMs);
   }
 
   /** Counts one event of `key`. */
-  add(key: string, nowMs: number): void {
+  async add(key: string, nowMs: number): Promise<void> {
     if (this.limit <= 0) return;
-    if (this.events.size > SWEEP_ABOVE_KEYS) this.sweep(nowMs);
-    const recent = this.recent(key, nowMs);
-    recent.push(nowMs);
-    this.events.set(key, recent);
+    await this.store.add(key, nowMs, this.windowMs);
   }
 
   /** Counts an event when it is within the limit; answers the wait when it is not (not counted). */
-  take(key: string, nowMs: number): number {
-    const wait = this.waitMs(key, nowMs);
-    if (wait === 0) this.add(key, nowMs);
-    return wait;
+  async take(key: string, nowMs: number): Promise<number> {
+    if (this.limit <= 0) return 0;
+    return this.store.take(key, nowMs, this.limit, this.windowMs);
   }
 
   /** Forgets `key`'s events (a successful sign-in clears its failures). */
-  clear(key: string): void {
+  async clear(key: string): Promise<void> {
+    await this.store.clear(key);
+  }
+}
+
+/** The wait until the oldest of `recent` (oldest first) leaves the window, once it is full. */
+export function waitFor(recent: readonly number[], nowMs: number, limit: number, windowMs: number) {
+  return recent.length >= limit ? Math.max(1, recent[0]! + windowMs - nowMs) : 0;
+}
+
+/** Events counted in this process's memory. */
+export class MemoryWindows implements RateWindows {
+  private readonly events = new Map<string, number[]>();
+  /** The longest window asked about: keys quiet for it are swept. */
+  private windowMs = 0;
+
+  async waitMs(key: string, nowMs: number, limit: number, windowMs: number): Promise<number> {
+    return this.waitNow(key, nowMs, limit, windowMs);
+  }
+
+  async add(key: string, nowMs: number, windowMs: number): Promise<void> {
+    this.addNow(key, nowMs, windowMs);
+  }
+
+  async take(key: string, nowMs: number, limit: number, windowMs: number): Promise<number> {
+    const wait = this.waitNow(key, nowMs, limit, windowMs);
+    if (wait === 0) this.addNow(key, nowMs, windowMs);
+    return wait;
+  }
+
+  async clear(key: string): Promise<void> {
     this.events.delete(key);
   }
 
@@ -45,8 +84,20 @@ export class RateLimiter {
     return this.events.size;
   }
 
-  private recent(key: string, nowMs: number): number[] {
-    const since = nowMs - this.windowMs;
+  private waitNow(key: string, nowMs: number, limit: number, windowMs: number): number {
+    return waitFor(this.recent(key, nowMs, windowMs), nowMs, limit, windowMs);
+  }
+
+  private addNow(key: string, nowMs: number, windowMs: number): void {
+    this.windowMs = Math.max(this.windowMs, windowMs);
+    if (this.events.size > SWEEP_ABOVE_KEYS) this.sweep(nowMs);
+    const recent = this.recent(key, nowMs, windowMs);
+    recent.push(nowMs);
+    this.events.set(key, recent);
+  }
+
+  private recent(key: string, nowMs: number, windowMs: number): number[] {
+    const since = nowMs - windowMs;
     const times = this.events.get(key);
     if (!times) return [];
     const kept = times.filter((t) => t > since);

@@ -1,0 +1,277 @@
+import pg from 'pg';
+import { type RateWindows, waitFor } from '../middleware/rate-limit.ts';
+import {
+  type BackendDatabase,
+  DatabaseUnavailable,
+  type QueryResult,
+  type Statement,
+  type TableInfo,
+  type Transaction,
+} from './database.ts';
+import { applyMigrations, readTables } from './migrate.ts';
+import type { BatchResult, StatementResult, WireError } from './wire.ts';
+
+/**
+ * The backend on a PostgreSQL server, through a pool of connections, for one server process of
+ * many: every process that shares the database sees the same accounts, sessions and rows, and
+ * what they must agree on (sessions, refresh tokens, rate limits) lives in the database too.
+ */
+
+/** Every value as the text Postgres sent, as the embedded database's batches answer them. */
+const RAW_TEXT = { getTypeParser: () => (value: string) => value };
+
+/** Held by whoever applies migrations or lays out the server's own tables: one at a time. */
+const MIGRATION_LOCK = "select pg_advisory_xact_lock(hashtextextended('yelvo migrations', 0))";
+
+/**
+ * The server's own state, outside the public schema (so never reachable through the REST
+ * interface) and outside the migrations (which suit a hosted project as they are).
+ */
+const SERVER_SCHEMA = `
+  create schema if not exists yelvo_server;
+  create table if not exists yelvo_server.rate_events (
+    limiter text not null,
+    key text not null,
+    at_ms bigint not null
+  );
+  create index if not exists rate_events_key_idx
+    on yelvo_server.rate_events (limiter, key, at_ms);`;
+
+/** Codes of a client that lost, or never got, its connection. */
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+/**
+ * Whether `err` says the database is out of reach rather than that a statement failed: a
+ * connection error, or the server shutting down, restarting or not yet accepting connections.
+ */
+export function isConnectionFailure(err: unknown): boolean {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (/^[0-9A-Z]{5}$/.test(code)) return code.startsWith('08') || /^57P0[1-3]$/.test(code);
+    return NETWORK_CODES.has(code);
+  }
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|connection error|timeout exceeded when trying to connect|not queryable/i.test(
+      message,
+    )
+  );
+}
+
+function wireError(err: unknown): WireError {
+  const { code, message, detail, hint } = (err ?? {}) as Record<string, unknown>;
+  return {
+    code: typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) ? code : 'XX000',
+    message: typeof message === 'string' ? message : 'database error',
+    ...(typeof detail === 'string' ? { detail } : {}),
+    ...(typeof hint === 'string' ? { hint } : {}),
+  };
+}
+
+/** The command tag the embedded database's answers carry ("INSERT 3"), from pg's result. */
+function tagOf(result: pg.QueryResult): string {
+  return `${result.command ?? ''} ${result.rowCount ?? 0}`;
+}
+
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+export interface PostgresOptions {
+  /** Connections this process keeps at most. */
+  poolSize: number;
+  /** How long a request waits for a connection before it is answered 503. */
+  connectTimeoutMs?: number;
+}
+
+export class PostgresDatabase implements BackendDatabase {
+  readonly shared = true;
+  tables = new Map<string, TableInfo>();
+  private writesSinceSweep = 0;
+
+  private constructor(private readonly pool: pg.Pool) {}
+
+  /** Connects to `url` and applies the migrations not yet applied. */
+  static async open(
+    url: string,
+    migrationsDir: string,
+    { poolSize, connectTimeoutMs = 5000 }: PostgresOptions,
+  ): Promise<PostgresDatabase> {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: poolSize,
+      connectionTimeoutMillis: connectTimeoutMs,
+      application_name: 'yelvo',
+      // A request's statements go out together and come back together: one round trip each.
+      pipeline: true,
+    } as pg.PoolConfig);
+    // An idle connection that the server closes (a restart) must not end this process; the pool
+    // drops it and connects afresh when next asked.
+    pool.on('error', (err) => console.debug('idle database connection lost:', err.message));
+    const db = new PostgresDatabase(pool);
+    try {
+      await db.transaction(async (tx) => {
+        await tx.query(MIGRATION_LOCK);
+        await tx.exec(SERVER_SCHEMA);
+      });
+      await applyMigrations((work) => db.transaction(work), migrationsDir, MIGRATION_LOCK);
+      db.tables = await readTables((work) => db.transaction(work));
+      return db;
+    } catch (err) {
+      await pool.end().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  private async connect(): Promise<pg.PoolClient> {
+    try {
+      return await this.pool.connect();
+    } catch (err) {
+      throw new DatabaseUnavailable(err);
+    }
+  }
+
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const client = await this.connect();
+    let broken: Error | undefined;
+    const tx: Transaction = {
+      async query<R>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
+        const result = await client.query(sql, params);
+        return { rows: result.rows as R[], affectedRows: result.rowCount ?? 0 };
+      },
+      exec: (sql) => client.query(sql),
+    };
+    try {
+      await client.query('begin');
+      const result = await work(tx);
+      await client.query('commit');
+      return result;
+    } catch (err) {
+      if (isConnectionFailure(err)) {
+        broken = asError(err);
+        throw new DatabaseUnavailable(err);
+      }
+      await client.query('rollback').catch((lost) => {
+        broken = asError(lost);
+      });
+      throw err;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async batch(statements: readonly Statement[], _write: boolean): Promise<BatchResult> {
+    const client = await this.connect();
+    let broken: Error | undefined;
+    try {
+      // Sent at once; a failing statement makes the rest fail unrun and the commit roll back.
+      const sent = [
+        client.query('begin'),
+        ...statements.map(({ sql, values }) =>
+          client.query({ text: sql, values: [...values], rowMode: 'array', types: RAW_TEXT }),
+        ),
+        client.query('commit'),
+      ];
+      const settled = await Promise.allSettled(sent);
+      const failed = settled.find((s) => s.status === 'rejected');
+      const results: StatementResult[] = [];
+      for (const outcome of settled.slice(1, -1)) {
+        if (outcome.status === 'rejected') break;
+        results.push({
+          rows: outcome.value.rows as (string | null)[][],
+          tag: tagOf(outcome.value),
+        });
+      }
+      if (!failed) return { ok: true, results };
+      const reason = (failed as PromiseRejectedResult).reason;
+      if (isConnectionFailure(reason)) {
+        broken = asError(reason);
+        throw new DatabaseUnavailable(reason);
+      }
+      return { ok: false, error: wireError(reason), results };
+    } catch (err) {
+      if (err instanceof DatabaseUnavailable) throw err;
+      broken = asError(err);
+      throw isConnectionFailure(err) ? new DatabaseUnavailable(err) : err;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  /** Postgres's own autovacuum keeps the planner's statistics. */
+  noteWrite(): void {}
+
+  rateWindows(name: string): RateWindows {
+    const counted = async (tx: Transaction, key: string, nowMs: number, windowMs: number) => {
+      const found = await tx.query<{ at_ms: string }>(
+        `select at_ms::text from yelvo_server.rate_events
+          where limiter = $1 and key = $2 and at_ms > $3 order by at_ms`,
+        [name, key, nowMs - windowMs],
+      );
+      return found.rows.map((row) => Number(row.at_ms));
+    };
+    const insert = (tx: Transaction, key: string, nowMs: number, windowMs: number) => {
+      this.writesSinceSweep += 1;
+      if (this.writesSinceSweep >= SWEEP_EVERY) {
+        this.writesSinceSweep = 0;
+        // Events older than their window count for nobody any more.
+        this.pool
+          .query('delete from yelvo_server.rate_events where limiter = $1 and at_ms <= $2', [
+            name,
+            nowMs - windowMs,
+          ])
+          .catch((err: Error) => console.debug('rate events not swept:', err.message));
+      }
+      return tx.query(
+        'insert into yelvo_server.rate_events (limiter, key, at_ms) values ($1, $2, $3)',
+        [name, key, nowMs],
+      );
+    };
+    // Counting and adding happen under a lock of the key, so two processes never both take the
+    // last event the window allows.
+    const lockKey = (tx: Transaction, key: string) =>
+      tx.query("select pg_advisory_xact_lock(hashtextextended($1 || '/' || $2, 0))", [name, key]);
+    return {
+      waitMs: (key, nowMs, limit, windowMs) =>
+        this.transaction(async (tx) =>
+          waitFor(await counted(tx, key, nowMs, windowMs), nowMs, limit, windowMs),
+        ),
+      add: (key, nowMs, windowMs) =>
+        this.transaction(async (tx) => {
+          await lockKey(tx, key);
+          await insert(tx, key, nowMs, windowMs);
+        }),
+      take: (key, nowMs, limit, windowMs) =>
+        this.transaction(async (tx) => {
+          await lockKey(tx, key);
+          const wait = waitFor(await counted(tx, key, nowMs, windowMs), nowMs, limit, windowMs);
+          if (wait === 0) await insert(tx, key, nowMs, windowMs);
+          return wait;
+        }),
+      clear: (key) =>
+        this.transaction(async (tx) => {
+          await lockKey(tx, key);
+          await tx.query('delete from yelvo_server.rate_events where limiter = $1 and key = $2', [
+            name,
+            key,
+          ]);
+        }),
+    };
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** Rate events added by this process between two sweeps of the expired ones. */
+const SWEEP_EVERY = 500;
