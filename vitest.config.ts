@@ -11,6 +11,7 @@ const ON_POSTGRES = [
   'server/backend/rest.test.ts',
   'server/backend/hosted-migration.test.ts',
   'server/api/delete-account.test.ts',
+  'server/backend/pg-database.test.ts',
 ];
 const POSTGRES_ONLY = ['server/backend/processes.test.ts'];
 

@@ -13,6 +13,7 @@ import { createLiveSessions } from './live-sessions.ts';
 import { PostgresDatabase } from './pg-database.ts';
 import { restRoutes } from './rest.ts';
 import { RestError, restErrorResponse } from './rest-error.ts';
+import { createSharedLiveSessions } from './shared-sessions.ts';
 
 export { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './keys.ts';
 
@@ -46,7 +47,7 @@ export const backendRoutes: RouteModule = {
       keys: deriveKeys(secret),
       settings,
       checkToken,
-      liveSessions: createLiveSessions(db),
+      liveSessions: db.shared ? createSharedLiveSessions(db) : createLiveSessions(db),
     };
 
     const cors = corsFor(settings.corsOrigins);

@@ -11,14 +11,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  * a session, and its access tokens must stop working then, not only at their expiry; asking the
  * sessions table on every request would double the cost of a read, so each answer is kept for a
  * moment, concurrent askers share one query, and the auth routes forget everything they end.
- * On a database that other processes share, a session may end in any of them: nothing is kept,
- * and every request asks.
  */
-export function createLiveSessions(
-  db: BackendDatabase,
-  nowMs: () => number = Date.now,
-  trustMs = db.shared ? 0 : TRUST_MS,
-) {
+export function createLiveSessions(db: BackendDatabase, nowMs: () => number = Date.now) {
   const answers = new Map<string, { atMs: number; alive: Promise<boolean> }>();
 
   async function ask(sessionId: string): Promise<boolean> {
@@ -26,11 +20,7 @@ export function createLiveSessions(
       [{ sql: 'select 1 from auth.sessions where id = $1', values: [sessionId] }],
       false,
     );
-    if (!answer.ok) {
-      throw Object.assign(new Error(`session lookup failed: ${answer.error.message}`), {
-        code: answer.error.code,
-      });
-    }
+    if (!answer.ok) throw new Error(`session lookup failed: ${answer.error.message}`);
     return answer.results[0]!.rows.length > 0;
   }
 
@@ -39,7 +29,7 @@ export function createLiveSessions(
       if (!UUID.test(sessionId)) return Promise.resolve(false);
       const now = nowMs();
       const known = answers.get(sessionId);
-      if (known && now - known.atMs < trustMs) return known.alive;
+      if (known && now - known.atMs < TRUST_MS) return known.alive;
       const alive = ask(sessionId);
       // A failed lookup is not remembered: the next request asks again.
       alive.catch(() => answers.delete(sessionId));

@@ -93,10 +93,20 @@ export interface PostgresOptions {
   connectTimeoutMs?: number;
 }
 
+/**
+ * Statements a connection keeps prepared. The REST queries come in a few dozen shapes; a
+ * connection that has prepared this many is closed instead of kept (its server process frees
+ * them all), so shapes made up by a caller cannot grow the server's memory without end.
+ */
+const MAX_PREPARED_PER_CONNECTION = 200;
+
 export class PostgresDatabase implements BackendDatabase {
   readonly shared = true;
   tables = new Map<string, TableInfo>();
   private writesSinceSweep = 0;
+  /** Per connection: SQL text → the name it is prepared under there. */
+  private readonly prepared = new WeakMap<pg.PoolClient, Map<string, string>>();
+  private preparedCount = 0;
 
   private constructor(private readonly pool: pg.Pool) {}
 
@@ -169,22 +179,51 @@ export class PostgresDatabase implements BackendDatabase {
     }
   }
 
-  async batch(statements: readonly Statement[], _write: boolean): Promise<BatchResult> {
+  /**
+   * The name `sql` is prepared under on `client` (preparing it there on first use): parsing and
+   * planning the same few statements for every request cost the database more than running them.
+   */
+  private nameOn(client: pg.PoolClient, sql: string): string {
+    let names = this.prepared.get(client);
+    if (!names) {
+      names = new Map();
+      this.prepared.set(client, names);
+    }
+    let name = names.get(sql);
+    if (!name) {
+      name = `yv_${++this.preparedCount}`;
+      names.set(sql, name);
+    }
+    return name;
+  }
+
+  async batch(statements: readonly Statement[], write: boolean): Promise<BatchResult> {
     const client = await this.connect();
     let broken: Error | undefined;
     try {
+      // A single read is a transaction by itself; anything more is wrapped in one.
+      const wrapped = write || statements.length > 1;
       // Sent at once; a failing statement makes the rest fail unrun and the commit roll back.
       const sent = [
-        client.query('begin'),
+        ...(wrapped ? [client.query('begin')] : []),
         ...statements.map(({ sql, values }) =>
-          client.query({ text: sql, values: [...values], rowMode: 'array', types: RAW_TEXT }),
+          client.query({
+            name: this.nameOn(client, sql),
+            text: sql,
+            values: [...values],
+            rowMode: 'array',
+            types: RAW_TEXT,
+          }),
         ),
-        client.query('commit'),
+        ...(wrapped ? [client.query('commit')] : []),
       ];
       const settled = await Promise.allSettled(sent);
+      if ((this.prepared.get(client)?.size ?? 0) > MAX_PREPARED_PER_CONNECTION) {
+        broken = new Error('too many prepared statements: the connection is renewed');
+      }
       const failed = settled.find((s) => s.status === 'rejected');
       const results: StatementResult[] = [];
-      for (const outcome of settled.slice(1, -1)) {
+      for (const outcome of wrapped ? settled.slice(1, -1) : settled) {
         if (outcome.status === 'rejected') break;
         results.push({
           rows: outcome.value.rows as (string | null)[][],

@@ -5,7 +5,7 @@ import { startPostgresCluster } from './pg-cluster.ts';
 declare module 'vitest' {
   interface ProvidedContext {
     /** The throwaway PostgreSQL server of the run, when the suites run on one. */
-    postgres: ClusterAddress;
+    postgres?: ClusterAddress;
   }
 }
 

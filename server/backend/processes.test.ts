@@ -72,7 +72,7 @@ describe('two server processes on one database', () => {
   it('agree on accounts, sessions, refresh tokens and both limits', async () => {
     const [one, two] = await servers(await createDatabase(cluster), 2, {
       SIGNIN_FAILURE_LIMIT: '3',
-      SIGNUP_RATE_LIMIT: '3',
+      SIGNUP_RATE_LIMIT: '6',
     });
     const onOne = client(one!.url);
     const onTwo = client(two!.url);
@@ -129,10 +129,15 @@ describe('two server processes on one database', () => {
       expect(held.error?.status).toBe(429);
     }
 
-    // Sign-ups from one address count on both: the third was the last one allowed.
-    expect((await onOne.auth.signUp({ email: newEmail(), password: 'abcdef' })).error).toBeNull();
-    const refused = await onTwo.auth.signUp({ email: newEmail(), password: 'abcdef' });
-    expect(refused.error?.status).toBe(429);
+    // Sign-ups from one address count on both, even at the same moment: two were made above, so
+    // of eight at once, half on each, exactly four more get in.
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        client([one, two][i % 2]!.url).auth.signUp({ email: newEmail(), password: 'abcdef' }),
+      ),
+    );
+    const outcomes = burst.map((r) => r.error?.status ?? 200).sort();
+    expect(outcomes).toEqual([200, 200, 200, 200, 429, 429, 429, 429]);
   });
 });
 
