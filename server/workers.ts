@@ -2,10 +2,11 @@ import cluster, { type Worker } from 'node:cluster';
 import type { RunningServer } from './app.ts';
 
 /**
- * Several server processes on one port: the first process forks the others and hands each new
- * connection to one of them in turn (Node's cluster). They share nothing in memory, so they must
- * keep their data on a database all of them reach. A process that dies after it served is
- * replaced; one that cannot start at first stops them all, as a single server would stop.
+ * Several server processes on one port (Node's cluster): the first process forks the others, and
+ * they all accept connections on the one listening socket it shares with them. They share nothing
+ * in memory, so they must keep their data on a database all of them reach. A process that dies
+ * after it served is replaced; one that cannot start at first stops them all, as a single server
+ * would stop.
  */
 
 interface Ready {
@@ -75,6 +76,10 @@ export function runPrimary(
     );
   };
 
+  // Each process accepts its own connections. Handing them out from the first process instead
+  // leaves a connection handed to a process that dies at that moment open with nobody on it:
+  // its client waits for ever. This way a process's death closes exactly its own connections.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   return new Promise<Primary>((resolve, reject) => {
     const fork = () => {
       const worker = cluster.fork(env);
