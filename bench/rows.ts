@@ -123,7 +123,7 @@ export function backendRows(result: BackendResult): Row[] {
     for (const r of target.runs) {
       rows.push({
         section: 'backend',
-        subject: `${target.label} · ${r.method} ${r.path} · ${r.connections} conn × ${r.durSec} s`,
+        subject: `${target.label} · ${r.name} · ${r.connections} conn × ${r.durSec} s`,
         figures:
           `${r.reqPerSec} req/s · p50 ${r.p50Ms} ms · p99 ${r.p99Ms} ms · ${r.errors} errors` +
           (r.non2xx ? ` (${r.non2xx} not 2xx)` : '') +

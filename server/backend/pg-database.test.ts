@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { checkRateWindows } from '../middleware/rate-windows-contract.ts';
 import { readSettings } from '../settings.ts';
 import { appUrl, createDatabase, dropDatabase } from './pg-cluster.ts';
 import { isConnectionFailure, PostgresDatabase } from './pg-database.ts';
@@ -83,5 +84,9 @@ describe.skipIf(!inject('postgres'))('the PostgreSQL database', () => {
       answers.push(answer.ok && answer.results[0]!.rows[0]![0]);
     }
     expect(answers).toEqual(Array.from({ length: 450 }, (_, i) => String(i + 1)));
+  });
+
+  it('keeps the contract of every store of rate events, in the database', async () => {
+    await checkRateWindows(db.rateWindows('contract'));
   });
 });

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { type RateWindows, waitFor } from '../middleware/rate-limit.ts';
+import type { RateWindows } from '../middleware/rate-limit.ts';
 import {
   type BackendDatabase,
   DatabaseUnavailable,
@@ -250,13 +250,14 @@ export class PostgresDatabase implements BackendDatabase {
   noteWrite(): void {}
 
   rateWindows(name: string): RateWindows {
-    const counted = async (tx: Transaction, key: string, nowMs: number, windowMs: number) => {
-      const found = await tx.query<{ at_ms: string }>(
-        `select at_ms::text from yelvo_server.rate_events
+    const recent = async (tx: Transaction, key: string, nowMs: number, windowMs: number) => {
+      // Ordered by the number, not by its text ("1000" sorts before "200").
+      const found = await tx.query<{ at: string }>(
+        `select at_ms::text as at from yelvo_server.rate_events
           where limiter = $1 and key = $2 and at_ms > $3 order by at_ms`,
         [name, key, nowMs - windowMs],
       );
-      return found.rows.map((row) => Number(row.at_ms));
+      return found.rows.map((row) => Number(row.at));
     };
     const insert = (tx: Transaction, key: string, nowMs: number, windowMs: number) => {
       this.writesSinceSweep += 1;
@@ -275,30 +276,38 @@ export class PostgresDatabase implements BackendDatabase {
         [name, key, nowMs],
       );
     };
-    // Counting and adding happen under a lock of the key, so two processes never both take the
-    // last event the window allows.
+    // Each change happens under a lock of its key, so two processes never both take the last
+    // event a window allows.
     const lockKey = (tx: Transaction, key: string) =>
       tx.query("select pg_advisory_xact_lock(hashtextextended($1 || '/' || $2, 0))", [name, key]);
+    const locked = <T>(key: string, work: (tx: Transaction) => Promise<T>) =>
+      this.transaction(async (tx) => {
+        await lockKey(tx, key);
+        return work(tx);
+      });
     return {
-      waitMs: (key, nowMs, limit, windowMs) =>
-        this.transaction(async (tx) =>
-          waitFor(await counted(tx, key, nowMs, windowMs), nowMs, limit, windowMs),
-        ),
-      add: (key, nowMs, windowMs) =>
-        this.transaction(async (tx) => {
-          await lockKey(tx, key);
-          await insert(tx, key, nowMs, windowMs);
-        }),
-      take: (key, nowMs, limit, windowMs) =>
-        this.transaction(async (tx) => {
-          await lockKey(tx, key);
-          const wait = waitFor(await counted(tx, key, nowMs, windowMs), nowMs, limit, windowMs);
+      recent: (key, nowMs, windowMs) => this.transaction((tx) => recent(tx, key, nowMs, windowMs)),
+      take: (key, nowMs, windowMs, waitFor) =>
+        locked(key, async (tx) => {
+          const wait = waitFor(await recent(tx, key, nowMs, windowMs));
           if (wait === 0) await insert(tx, key, nowMs, windowMs);
           return wait;
         }),
+      add: (key, nowMs, windowMs) =>
+        locked(key, async (tx) => {
+          await insert(tx, key, nowMs, windowMs);
+        }),
+      remove: (key, atMs) =>
+        locked(key, async (tx) => {
+          await tx.query(
+            `delete from yelvo_server.rate_events where ctid = (
+               select ctid from yelvo_server.rate_events
+                where limiter = $1 and key = $2 and at_ms = $3 limit 1)`,
+            [name, key, atMs],
+          );
+        }),
       clear: (key) =>
-        this.transaction(async (tx) => {
-          await lockKey(tx, key);
+        locked(key, async (tx) => {
           await tx.query('delete from yelvo_server.rate_events where limiter = $1 and key = $2', [
             name,
             key,

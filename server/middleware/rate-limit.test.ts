@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryWindows, RateLimiter } from './rate-limit.ts';
+import { checkRateWindows } from './rate-windows-contract.ts';
 
 describe('the sliding-window limit', () => {
   it('lets a key act `limit` times in any window, and tells it how long to wait', async () => {
@@ -39,5 +40,9 @@ describe('the sliding-window limit', () => {
     expect(await limiter.take('client-1499', 1600)).toBeGreaterThan(0);
     const open = new RateLimiter(0, 1000);
     for (let i = 0; i < 100; i++) expect(await open.take('a', 0)).toBe(0);
+  });
+
+  it('keeps the contract of every store of events, in memory', async () => {
+    await checkRateWindows(new MemoryWindows());
   });
 });

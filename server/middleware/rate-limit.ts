@@ -3,12 +3,22 @@
  * one store (several processes on one database) hold everyone to one count.
  */
 export interface RateWindows {
-  /** The wait in ms until `key` may act again under `limit` events per `windowMs` (0: now). */
-  waitMs(key: string, nowMs: number, limit: number, windowMs: number): Promise<number>;
+  /** The times of `key`'s events within `windowMs` before `nowMs`, oldest first. */
+  recent(key: string, nowMs: number, windowMs: number): Promise<number[]>;
+  /**
+   * In one step: `waitFor` is given `key`'s recent events and answers the wait they impose; with
+   * none (0) an event is counted at `nowMs`. Answers the wait.
+   */
+  take(
+    key: string,
+    nowMs: number,
+    windowMs: number,
+    waitFor: (recent: readonly number[]) => number,
+  ): Promise<number>;
   /** Counts one event of `key`. */
   add(key: string, nowMs: number, windowMs: number): Promise<void>;
-  /** Counts an event when it is within the limit; answers the wait when it is not. */
-  take(key: string, nowMs: number, limit: number, windowMs: number): Promise<number>;
+  /** Takes back one event of `key` counted at `atMs`. */
+  remove(key: string, atMs: number): Promise<void>;
   /** Forgets `key`'s events. */
   clear(key: string): Promise<void>;
 }
@@ -29,7 +39,12 @@ export class RateLimiter {
   /** The wait in ms until `key` may act again (0: it may now), without counting anything. */
   async waitMs(key: string, nowMs: number): Promise<number> {
     if (this.limit <= 0) return 0;
-    return this.store.waitMs(key, nowMs, this.limit, this.windowMs);
+    return waitFor(
+      await this.store.recent(key, nowMs, this.windowMs),
+      nowMs,
+      this.limit,
+      this.windowMs,
+    );
   }
 
   /** Counts one event of `key`. */
@@ -41,7 +56,14 @@ export class RateLimiter {
   /** Counts an event when it is within the limit; answers the wait when it is not (not counted). */
   async take(key: string, nowMs: number): Promise<number> {
     if (this.limit <= 0) return 0;
-    return this.store.take(key, nowMs, this.limit, this.windowMs);
+    return this.store.take(key, nowMs, this.windowMs, (recent) =>
+      waitFor(recent, nowMs, this.limit, this.windowMs),
+    );
+  }
+
+  /** Takes back one event of `key` counted at `atMs`. */
+  async remove(key: string, atMs: number): Promise<void> {
+    await this.store.remove(key, atMs);
   }
 
   /** Forgets `key`'s events (a successful sign-in clears its failures). */
@@ -61,18 +83,31 @@ export class MemoryWindows implements RateWindows {
   /** The longest window asked about: keys quiet for it are swept. */
   private windowMs = 0;
 
-  async waitMs(key: string, nowMs: number, limit: number, windowMs: number): Promise<number> {
-    return this.waitNow(key, nowMs, limit, windowMs);
+  async recent(key: string, nowMs: number, windowMs: number): Promise<number[]> {
+    return this.recentNow(key, nowMs, windowMs);
+  }
+
+  async take(
+    key: string,
+    nowMs: number,
+    windowMs: number,
+    waitFor: (recent: readonly number[]) => number,
+  ): Promise<number> {
+    const wait = waitFor(this.recentNow(key, nowMs, windowMs));
+    if (wait === 0) this.addNow(key, nowMs, windowMs);
+    return wait;
   }
 
   async add(key: string, nowMs: number, windowMs: number): Promise<void> {
     this.addNow(key, nowMs, windowMs);
   }
 
-  async take(key: string, nowMs: number, limit: number, windowMs: number): Promise<number> {
-    const wait = this.waitNow(key, nowMs, limit, windowMs);
-    if (wait === 0) this.addNow(key, nowMs, windowMs);
-    return wait;
+  async remove(key: string, atMs: number): Promise<void> {
+    const times = this.events.get(key);
+    const at = times?.lastIndexOf(atMs) ?? -1;
+    if (!times || at < 0) return;
+    times.splice(at, 1);
+    if (!times.length) this.events.delete(key);
   }
 
   async clear(key: string): Promise<void> {
@@ -84,19 +119,15 @@ export class MemoryWindows implements RateWindows {
     return this.events.size;
   }
 
-  private waitNow(key: string, nowMs: number, limit: number, windowMs: number): number {
-    return waitFor(this.recent(key, nowMs, windowMs), nowMs, limit, windowMs);
-  }
-
   private addNow(key: string, nowMs: number, windowMs: number): void {
     this.windowMs = Math.max(this.windowMs, windowMs);
     if (this.events.size > SWEEP_ABOVE_KEYS) this.sweep(nowMs);
-    const recent = this.recent(key, nowMs, windowMs);
+    const recent = this.recentNow(key, nowMs, windowMs);
     recent.push(nowMs);
     this.events.set(key, recent);
   }
 
-  private recent(key: string, nowMs: number, windowMs: number): number[] {
+  private recentNow(key: string, nowMs: number, windowMs: number): number[] {
     const since = nowMs - windowMs;
     const times = this.events.get(key);
     if (!times) return [];
