@@ -203,20 +203,29 @@ export class PostgresDatabase implements BackendDatabase {
     try {
       // A single read is a transaction by itself; anything more is wrapped in one.
       const wrapped = write || statements.length > 1;
-      // Sent at once; a failing statement makes the rest fail unrun and the commit roll back.
-      const sent = [
-        ...(wrapped ? [client.query('begin')] : []),
-        ...statements.map(({ sql, values }) =>
-          client.query({
-            name: this.nameOn(client, sql),
-            text: sql,
-            values: [...values],
-            rowMode: 'array',
-            types: RAW_TEXT,
-          }),
-        ),
-        ...(wrapped ? [client.query('commit')] : []),
-      ];
+      // Sent at once, in one write to the socket (each statement's messages alone would cost a
+      // system call each, half the process's time under load); a failing statement makes the
+      // rest fail unrun and the commit roll back.
+      const socket = client.connection.stream;
+      socket.cork();
+      let sent: Promise<pg.QueryResult>[];
+      try {
+        sent = [
+          ...(wrapped ? [client.query('begin')] : []),
+          ...statements.map(({ sql, values }) =>
+            client.query({
+              name: this.nameOn(client, sql),
+              text: sql,
+              values: [...values],
+              rowMode: 'array',
+              types: RAW_TEXT,
+            }),
+          ),
+          ...(wrapped ? [client.query('commit')] : []),
+        ];
+      } finally {
+        socket.uncork();
+      }
       const settled = await Promise.allSettled(sent);
       if ((this.prepared.get(client)?.size ?? 0) > MAX_PREPARED_PER_CONNECTION) {
         broken = new Error('too many prepared statements: the connection is renewed');
