@@ -49,7 +49,7 @@ describe('friendlyAuthError', () => {
     ['Password should be at least 6 characters.', '密码至少 6 位'],
     ['email rate limit exceeded', '请求过于频繁，请稍后再试'],
     ['Email rate limit exceeded', '请求过于频繁，请稍后再试'],
-    ['Failed to fetch', 'Failed to fetch'],
+    ['Failed to fetch', '无法连接网络，请检查网络后再试'],
     ['', '操作失败'],
     [undefined, '操作失败'],
   ])('%j → %s', (message, shown) => {

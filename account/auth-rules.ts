@@ -1,3 +1,5 @@
+import { userFacingFailure } from '../common/failure-text.ts';
+
 /**
  * The sign-in dialog's rules as plain functions: input checks with their messages, the friendly
  * wording of backend errors, the account button's character, and the sign-in redirect.
@@ -52,7 +54,7 @@ export const FRIENDLY_ERRORS: readonly [string, string][] = [
  * "email rate limit exceeded" with a small "e".
  */
 export function friendlyAuthError(message: string | null | undefined): string {
-  const text = message || '操作失败';
+  const text = userFacingFailure(message || '操作失败');
   const lower = text.toLowerCase();
   for (const [needle, shown] of FRIENDLY_ERRORS) {
     if (lower.includes(needle.toLowerCase())) return shown;

@@ -13,6 +13,7 @@ import {
   createGainsSupaFetch,
   createGoalsSupaFetch,
   deleteGoalFromCloud,
+  deleteGoalRecord,
   insertGainEntry,
   loadGoalsFromCloud,
   loadMyGainEntries,
@@ -69,6 +70,26 @@ describe('goals', () => {
     expect(await loadGoalsFromCloud(goalsFetch(mei), mei.id)).toContainEqual(own);
     // Signed out there is no token to send, and the anonymous key is refused the table.
     expect(await loadGoalsFromCloud(goalsFetch(null), mei.id)).toBeNull();
+  });
+});
+
+describe('a goal whose id the device never learnt', () => {
+  it('is deleted by its owner, time and text, never another user’s like it', async () => {
+    const text = '放下 & 比较?=';
+    const mine = await addGoalToCloud(goalsFetch(mei), mei.id, { text, cat: '工作', ts: 4000 });
+    const theirs = await addGoalToCloud(goalsFetch(lin), lin.id, { text, cat: '工作', ts: 4000 });
+    const same = await addGoalToCloud(goalsFetch(mei), mei.id, { text, cat: '工作', ts: 4001 });
+    const identity = { account: mei.id, ts: 4000, text };
+    // Another user's token finds nothing of hers to delete.
+    expect(await deleteGoalRecord(goalsFetch(lin), identity)).toBe(true);
+    expect(await loadGoalsFromCloud(goalsFetch(mei), mei.id)).toContainEqual(mine);
+    expect(await deleteGoalRecord(goalsFetch(mei), identity)).toBe(true);
+    const left = await loadGoalsFromCloud(goalsFetch(mei), mei.id);
+    expect(left).not.toContainEqual(mine);
+    expect(left).toContainEqual(same);
+    expect(await loadGoalsFromCloud(goalsFetch(lin), lin.id)).toContainEqual(theirs);
+    // Deleting what is gone already is accepted: the queue then lets it go.
+    expect(await deleteGoalRecord(goalsFetch(mei), identity)).toBe(true);
   });
 });
 

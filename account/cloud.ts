@@ -193,6 +193,14 @@ export const CLOUD_REQUESTS = {
     path: `/rest/v1/user_goals?id=eq.${q(goalId)}`,
     options: { method: 'DELETE', useAuth: true },
   }),
+  /**
+   * A goal the device never learnt the id of (its insert's answer was lost): found by its owner
+   * and the time and text it was written with.
+   */
+  deleteGoalByIdentity: (userId: string, goal: { ts: number; text: string }): CloudRequest => ({
+    path: `/rest/v1/user_goals?user_id=eq.${q(userId)}&ts=eq.${q(goal.ts)}&text=eq.${q(goal.text)}`,
+    options: { method: 'DELETE', useAuth: true },
+  }),
   /** A dropped goal and a recorded gain are the same insert; `userId` null writes anonymously. */
   insertGainEntry: (entry: NewGainEntry, userId: string | null): CloudRequest => {
     const body: Record<string, unknown> = {
@@ -260,6 +268,18 @@ export async function deleteGoalFromCloud(
   goalId: string | number,
 ): Promise<boolean> {
   return (await run(supaFetch, CLOUD_REQUESTS.deleteGoal(goalId))) !== null;
+}
+
+/** 3. Deletes a goal by its row id when known, else by its owner, time and text. */
+export async function deleteGoalRecord(
+  supaFetch: SupaFetch,
+  goal: { account: string; id?: string | number; ts: number; text: string },
+): Promise<boolean> {
+  const request =
+    goal.id !== undefined
+      ? CLOUD_REQUESTS.deleteGoal(goal.id)
+      : CLOUD_REQUESTS.deleteGoalByIdentity(goal.account, goal);
+  return (await run(supaFetch, request)) !== null;
 }
 
 /**

@@ -6,6 +6,7 @@
  */
 import { trapFocus } from '../common/a11y.ts';
 import { el } from '../common/dom.ts';
+import { userFacingFailure } from '../common/failure-text.ts';
 import { readText, removeKey } from '../common/storage.ts';
 import type { AuthClient } from './client.ts';
 import {
@@ -178,7 +179,9 @@ export function mountAccountDeletion(deps: AccountDeletionDeps): AccountDeletion
       deletedUserId = session.user.id;
     } catch (err) {
       console.debug('account deletion failed', err);
-      const message = err instanceof Error && err.message ? err.message : '未知错误';
+      const message = userFacingFailure(
+        err instanceof Error && err.message ? err.message : '未知错误',
+      );
       showMessage(`删除失败: ${message}`, 'error');
       deleting = false;
       v.confirmBtn.textContent = CONFIRM_TEXT;
@@ -198,6 +201,11 @@ export function mountAccountDeletion(deps: AccountDeletionDeps): AccountDeletion
     }
     const legacy = { raw: readText('local', LEGACY_AUTH_KEY), deletedUserId };
     for (const key of keysClearedAfterDeletion(deps.storageKey, legacy)) removeKey('local', key);
+    // The account's releases kept on this device go with it.
+    const owner = deletedUserId;
+    if (owner) {
+      await import('../common/release-store.ts').then((store) => store.forgetOwner(owner));
+    }
     // Without the query: `?login=1` would open the sign-in dialog again on the fresh start.
     window.location.replace(window.location.pathname);
   }

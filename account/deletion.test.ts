@@ -94,9 +94,9 @@ describe('requestAccountDeletion', () => {
     await expect(requestAccountDeletion('', 't', answering(body, status))).rejects.toThrow(message);
   });
 
-  it('rejects with the platform message for an answer that is not JSON or no network', async () => {
+  it('rejects with a Chinese reason for an answer that is not JSON, the platform text offline', async () => {
     await expect(requestAccountDeletion('', 't', answering('<html>', 502))).rejects.toThrow(
-      SyntaxError,
+      '服务器的回答无法读取（HTTP 502）',
     );
     const offline = async () => {
       throw new TypeError('Failed to fetch');

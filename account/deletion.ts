@@ -77,7 +77,13 @@ export async function requestAccountDeletion(
 ): Promise<void> {
   const { url, init } = deleteAccountRequest(apiBase, accessToken);
   const response = await fetchFn(url, init);
-  const answer: unknown = await response.json();
+  let answer: unknown;
+  try {
+    answer = await response.json();
+  } catch (err) {
+    console.debug('account deletion: answer not JSON', err);
+    throw new Error(`服务器的回答无法读取（HTTP ${response.status}）`);
+  }
   const record =
     typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
   if (response.ok && record.success === true) return;

@@ -58,7 +58,7 @@ describe('attempts and waits', () => {
     expect(calls.map((c) => c.atMs)).toEqual([0, 1000, 3000]);
   });
 
-  it('three 500s end in "HTTP 500" with no wait after the last', async () => {
+  it('three failed statuses end in what the last one means, with no wait after it', async () => {
     const { fetch, calls } = scriptedFetch([status(502), status(503), status(500)]);
     let settledAtMs = -1;
     const run = postWithRetries(URL, {}, { fetch, timers: browserTimers }).then((r) => {
@@ -66,9 +66,28 @@ describe('attempts and waits', () => {
       return r;
     });
     await vi.advanceTimersByTimeAsync(10_000);
-    await expect(run).resolves.toEqual({ ok: false, message: 'HTTP 500' });
+    await expect(run).resolves.toEqual({
+      ok: false,
+      message: '服务器出错了，请稍后再试（HTTP 500）',
+    });
     expect(calls).toHaveLength(3);
     expect(settledAtMs).toBe(3000);
+  });
+
+  it('a failed reply that gives its reason shows that reason', async () => {
+    const reason = new Response(
+      JSON.stringify({ error: { message: 'AI 服务响应超时，请稍后再试' } }),
+      {
+        status: 504,
+      },
+    );
+    const { fetch } = scriptedFetch([status(502), status(502), () => Promise.resolve(reason)]);
+    const run = postWithRetries(URL, {}, { fetch, timers: browserTimers });
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(run).resolves.toEqual({
+      ok: false,
+      message: 'AI 服务响应超时，请稍后再试（HTTP 504）',
+    });
   });
 
   it('a request with no status in 60 s is aborted and counts as a failed attempt', async () => {
@@ -112,7 +131,7 @@ describe('attempts and waits', () => {
     const { fetch, calls } = scriptedFetch([status(500), refuse, refuse, success]);
     const run = postWithRetries(URL, {}, { fetch, timers: browserTimers });
     await vi.advanceTimersByTimeAsync(5000);
-    await expect(run).resolves.toEqual({ ok: false, message: 'Failed to fetch' });
+    await expect(run).resolves.toEqual({ ok: false, message: '无法连接网络，请检查网络后再试' });
     expect(calls).toHaveLength(3);
   });
 

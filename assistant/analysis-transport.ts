@@ -3,6 +3,7 @@
  * reply's status and headers, with 1000 ms and then 2000 ms of rest between attempts. Timers come
  * in from outside so the timing can be replayed with a fake clock.
  */
+import { statusFailure, userFacingFailure } from '../common/failure-text.ts';
 
 export const MAX_ATTEMPTS = 3;
 export const ATTEMPT_TIMEOUT_MS = 60_000;
@@ -84,13 +85,31 @@ async function attempt(url: string, init: RequestInit, deps: TransportDeps): Pro
   }
 }
 
-/** Discards a failed reply's body so its connection is freed; a failure here changes nothing. */
-function discardBody(response: Response): void {
+/**
+ * The reason a failed reply gives in its body (the API server writes one in Chinese, as
+ * {"error": {"message": …}} or {"error": "…"}), or null. A reason passed on from the upstream
+ * service in another language is not for the user. Reading it also frees the connection.
+ */
+async function replyReason(response: Response): Promise<string | null> {
   try {
-    response.body?.cancel().catch(() => {});
+    const body = (await response.json()) as { error?: unknown };
+    const error = body?.error;
+    const text =
+      typeof error === 'string'
+        ? error
+        : typeof error === 'object' && error !== null
+          ? (error as { message?: unknown }).message
+          : undefined;
+    return typeof text === 'string' && /[\u4e00-\u9fff]/.test(text) ? text.trim() : null;
   } catch {
-    // Already read or locked: nothing to free.
+    return null;
   }
+}
+
+/** A failed status as the user reads it: the server's own reason, else what the status means. */
+async function statusMessage(response: Response): Promise<string> {
+  const reason = await replyReason(response);
+  return reason ? `${reason}（HTTP ${response.status}）` : statusFailure(response.status);
 }
 
 export async function postWithRetries(
@@ -104,10 +123,9 @@ export async function postWithRetries(
     try {
       const response = await attempt(url, init, deps);
       if (response.status >= 200 && response.status < 300) return { ok: true, response };
-      lastError = `HTTP ${response.status}`;
-      discardBody(response);
+      lastError = await statusMessage(response);
     } catch (err) {
-      lastError = errorText(err);
+      lastError = userFacingFailure(errorText(err));
     }
     console.debug('analysis attempt failed', i + 1, lastError);
     const waitMs = RETRY_WAITS_MS[i];

@@ -16,6 +16,7 @@ import { installDisplayFont } from '../shell/display-font.ts';
 import { mountNavOrb } from '../shell/nav-orb.ts';
 import { createBlockPointPanel } from './block-point-panel.ts';
 import { closeTargetOf, createEmbeddedPanel, type EmbeddedName } from './hub-frames.ts';
+import { mountHubMusic } from './hub-music.ts';
 import { HUB_ORBS, type HubTool, ORB_DIAMETER_PX, orbLook, orbRevealDelayMs } from './hub-orbs.ts';
 
 const HUB_TOAST_MS = 2500;
@@ -63,6 +64,7 @@ const orbLayer = el(
 );
 
 let phase: HubPhase = 'orbs';
+const blockPointOrb = orbEls.find((o) => o.orb.tool === 'blockPoint')?.button;
 const navOrb = () => document.getElementById(NAV_ORB_ID);
 const setNavOrbShown = (shown: boolean) => {
   const orb = navOrb();
@@ -76,7 +78,10 @@ const blockPoint = createBlockPointPanel({
   toast: showToast,
   onBack: () => closeBlockPoint(),
   navigate: (address) => {
-    window.location.href = address;
+    // The open panel's history entry gives way to the screen it leads to, so going back from
+    // there comes to the hub itself rather than to an entry that stood for the panel.
+    if (pushedEntry) window.location.replace(address);
+    else window.location.href = address;
   },
 });
 const embedded: Record<EmbeddedName, ReturnType<typeof createEmbeddedPanel>> = {
@@ -85,9 +90,10 @@ const embedded: Record<EmbeddedName, ReturnType<typeof createEmbeddedPanel>> = {
 };
 
 /*
- * The system back gesture (and the phone's back button) closes an embedded panel: opening one
- * adds a history entry, going back from it closes the panel. A panel closed any other way takes
- * its entry back out, and the pop that causes is not a gesture to act on.
+ * The system back gesture (and the phone's back button) closes a panel: opening one adds a
+ * history entry, going back from it closes the panel, so a back never leaves the hub with what
+ * was written in a panel. A panel closed any other way takes its entry back out, and the pop
+ * that causes is not a gesture to act on.
  */
 const PANEL_STATE = 'yelvo-hub-panel';
 let pushedEntry = false;
@@ -112,7 +118,25 @@ window.addEventListener('popstate', () => {
     return;
   }
   pushedEntry = false;
-  if (phase === 'beliefs' || phase === 'allowance') closeEmbedded(phase);
+  closeOpenPanel();
+});
+
+/** Closes whichever panel is open, as its back button would. */
+function closeOpenPanel(): void {
+  if (phase === 'blockPoint') closeBlockPoint();
+  else if (phase === 'beliefs' || phase === 'allowance') closeEmbedded(phase);
+}
+
+/*
+ * Escape closes the open panel from anywhere in it. Focus inside an embedded screen keeps its
+ * keys to that screen, which sends its close message instead (see the session page); on the hub
+ * the embedded panels' focus traps take Escape first, so this is for the block-point panel.
+ * Something inside that took the key for itself (a menu, a dialog) marked it used.
+ */
+document.addEventListener('keydown', (ev) => {
+  if (ev.key !== 'Escape' || ev.defaultPrevented || phase !== 'blockPoint') return;
+  ev.preventDefault();
+  closeBlockPoint();
 });
 
 export function openBlockPoint(): void {
@@ -123,16 +147,21 @@ export function openBlockPoint(): void {
   canvas.style.display = 'none';
   backdrop.pause();
   blockPoint.open();
+  pushPanelEntry();
 }
 
 export function closeBlockPoint(): void {
   if (phase !== 'blockPoint') return;
   phase = 'orbs';
+  // Focus left inside the panel goes back to the orb that opened it, as the embedded panels do.
+  const hadFocus = blockPoint.element.contains(document.activeElement);
   blockPoint.close();
   setOrbsShown(true);
   setNavOrbShown(true);
   canvas.style.display = '';
   backdrop.resume();
+  dropPanelEntry();
+  if (hadFocus) blockPointOrb?.focus({ preventScroll: true });
 }
 
 function openEmbedded(name: EmbeddedName): void {
@@ -149,8 +178,9 @@ function openEmbedded(name: EmbeddedName): void {
 function closeEmbedded(name: EmbeddedName): void {
   if (phase !== name) return;
   phase = 'orbs';
-  embedded[name].close();
+  // The orbs first: closing hands focus back to the one that opened the panel.
   setOrbsShown(true);
+  embedded[name].close();
   setNavOrbShown(true);
   backdrop.resume();
   dropPanelEntry();
@@ -212,3 +242,5 @@ void afterFirstFrames().then(() => {
 });
 
 mountNavOrb();
+// What the embedded screens play: one at a time, shown and stopped from the hub.
+mountHubMusic(() => [embedded.beliefs.frameWindow, embedded.allowance.frameWindow]);

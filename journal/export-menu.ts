@@ -9,6 +9,8 @@ import { type ExportFile, saveFile } from './export.ts';
 export interface ExportMenuOptions {
   /** Both files of what the screen lists right now, with how many items they hold. */
   files(): { json: ExportFile; csv: ExportFile; count: number };
+  /** Gathers what the files hold beyond the loaded list, while the dialog opens. */
+  prepare?(): Promise<void>;
   /** Tells the user what happened (the screen's toast). */
   notify(text: string): void;
 }
@@ -54,13 +56,32 @@ export function createExportButton(options: ExportMenuOptions): HTMLButtonElemen
     release?.();
     release = null;
   };
-  const open = () => {
+  const showCount = () => {
     const { count } = options.files();
     note.textContent = count === 0 ? '还没有可导出的记录' : `保存全部 ${count} 条记录`;
     jsonBtn.disabled = count === 0;
     csvBtn.disabled = count === 0;
+    return count;
+  };
+  const open = async () => {
+    if (!options.prepare) {
+      const count = showCount();
+      layer.hidden = false;
+      release = trapFocus(dialog, { onEscape: close, initial: count === 0 ? cancelBtn : jsonBtn });
+      return;
+    }
+    note.textContent = '正在准备…';
+    jsonBtn.disabled = true;
+    csvBtn.disabled = true;
     layer.hidden = false;
-    release = trapFocus(dialog, { onEscape: close, initial: count === 0 ? cancelBtn : jsonBtn });
+    release = trapFocus(dialog, { onEscape: close, initial: cancelBtn });
+    try {
+      await options.prepare();
+    } catch (err) {
+      console.debug('export: preparing failed', err);
+    }
+    if (layer.hidden) return;
+    if (showCount() > 0) jsonBtn.focus();
   };
   const save = (which: 'json' | 'csv') => {
     const files = options.files();
@@ -79,6 +100,6 @@ export function createExportButton(options: ExportMenuOptions): HTMLButtonElemen
     className: 'jr-small jr-export',
     text: '导出',
     attrs: { type: 'button', 'aria-haspopup': 'dialog' },
-    on: { click: open },
+    on: { click: () => void open() },
   });
 }

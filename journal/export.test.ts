@@ -77,3 +77,28 @@ describe('journal export', () => {
     expect(parsed.items).toEqual(rows);
   });
 });
+
+describe('reading a gains export back', () => {
+  it('takes the entries of an export and refuses anything else whole', async () => {
+    const { parseGainsExport } = await import('./export.ts');
+    const files = exportFiles(
+      'yelvo-gains',
+      [{ text: ' 放下了 ', cat: '健康', ts: 5, likes: 0 }],
+      [],
+      (g) => g,
+      0,
+    );
+    expect(parseGainsExport(files.json.text)).toEqual([{ text: '放下了', cat: '健康', ts: 5 }]);
+    for (const bad of [
+      'not json',
+      '[]',
+      '{"items": []}',
+      // A goals export: its items carry no likes.
+      '{"exportedAt": "x", "items": [{"text": "目标", "cat": "工作", "ts": 1}]}',
+      '{"exportedAt": "x", "items": [{"text": "好", "cat": "工作", "ts": 1, "likes": 0}, 3]}',
+      '{"exportedAt": "x", "items": [{"text": "好", "cat": "工作", "ts": "1", "likes": 0}]}',
+    ]) {
+      expect(parseGainsExport(bad)).toBeNull();
+    }
+  });
+});

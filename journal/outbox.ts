@@ -1,155 +1,249 @@
 /**
- * Cloud writes that have not reached the backend yet. A goal or gain whose insert was refused or
- * never arrived waits here, on the device, and is sent again on the next start of a journal
- * screen or after the next request the backend answered, until the backend accepts it: nothing
- * the user wrote is lost to a bad connection. Each item is sent under the identity it was written
- * with (a user's items only with that user's token; anonymous gains with the public key).
+ * The sync queue: cloud writes that have not reached the backend yet, kept on the device in the
+ * order they were made. An insert whose answer never came, a delete made offline, an entry held
+ * back for a few seconds so the user can take it back: each waits here until the backend accepts
+ * it, and is sent again on the next start of a journal screen, when the connection returns, and
+ * with a growing pause while anything waits. Nothing the user wrote or removed is lost to a bad
+ * connection.
  *
- * The list and its rules are pure; `flushOutbox` sends through injected functions, so the
- * goals and gains screens (each with its own request function) share one behaviour.
+ * Every operation names its kind, the table, the record's identity (the time and text it was
+ * written with; a delete also carries the row's id when the device knows it) and the account it
+ * belongs to: a user's operations go out only with that user's token, anonymous inserts with the
+ * public key. The list and its rules are pure; `flushOutbox` sends through injected per-table
+ * senders, so the goals and gains screens (each with its own request function) share one queue.
  */
 import { CLOUD_OUTBOX_KEY as OUTBOX_KEY } from '../common/journal-keys.ts';
 import { readJson, writeJson } from '../common/storage.ts';
 
-export interface GoalOutboxItem {
-  kind: 'goal';
-  userId: string;
-  text: string;
-  cat: string;
+/** The cloud tables whose writes can wait here. */
+export type CloudTable = 'user_goals' | 'gain_entries';
+
+const TABLES: readonly CloudTable[] = ['user_goals', 'gain_entries'];
+
+interface OpBase {
+  table: CloudTable;
+  /** The owner; null only for an anonymous insert (an entry written while signed out). */
+  account: string | null;
+  /** The record's identity: the time and text it was written with. */
   ts: number;
+  text: string;
+  /** Not sent before this time (ms): the user may still take the change back. */
+  due?: number;
+  /** The undo this operation belongs to while it is held back. */
+  hold?: string;
 }
 
-export interface GainOutboxItem {
-  kind: 'gain';
-  /** Null for an entry written while nobody was signed in: it stays anonymous. */
-  userId: string | null;
-  text: string;
+export interface InsertOp extends OpBase {
+  kind: 'insert';
   cat: string;
-  ts: number;
 }
 
-export type OutboxItem = GoalOutboxItem | GainOutboxItem;
+export interface DeleteOp extends OpBase {
+  kind: 'delete';
+  account: string;
+  /** The row's id when the device knows it; otherwise the row is found by its identity. */
+  id?: string | number;
+}
+
+export type OutboxOp = InsertOp | DeleteOp;
 
 export interface OutboxStore {
-  read(): OutboxItem[];
-  write(items: readonly OutboxItem[]): void;
+  read(): OutboxOp[];
+  write(ops: readonly OutboxOp[]): void;
 }
 
-function toItem(value: unknown): OutboxItem | null {
+const isTable = (v: unknown): v is CloudTable => TABLES.includes(v as CloudTable);
+
+function extras(v: Record<string, unknown>): Pick<OpBase, 'due' | 'hold'> {
+  const out: Pick<OpBase, 'due' | 'hold'> = {};
+  if (typeof v.due === 'number' && Number.isFinite(v.due)) out.due = v.due;
+  if (typeof v.hold === 'string') out.hold = v.hold;
+  return out;
+}
+
+/**
+ * One stored operation, or null. Items of the earlier form ({kind: 'goal' | 'gain', userId, text,
+ * cat, ts}, inserts only) are read as the inserts they were, so nothing queued before is lost.
+ */
+export function toOp(value: unknown): OutboxOp | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
-  if (typeof v.text !== 'string' || typeof v.cat !== 'string' || typeof v.ts !== 'number') {
-    return null;
+  if (typeof v.text !== 'string' || typeof v.ts !== 'number') return null;
+  if (v.kind === 'goal' || v.kind === 'gain') {
+    if (typeof v.cat !== 'string') return null;
+    const account = typeof v.userId === 'string' ? v.userId : null;
+    if (v.kind === 'goal' && account === null) return null;
+    if (v.kind === 'gain' && v.userId !== null && account === null) return null;
+    const table = v.kind === 'goal' ? 'user_goals' : 'gain_entries';
+    return { kind: 'insert', table, account, ts: v.ts, text: v.text, cat: v.cat };
   }
-  if (v.kind === 'goal' && typeof v.userId === 'string') {
-    return { kind: 'goal', userId: v.userId, text: v.text, cat: v.cat, ts: v.ts };
+  if (!isTable(v.table)) return null;
+  const account = typeof v.account === 'string' ? v.account : null;
+  if (v.account !== null && account === null) return null;
+  if (v.kind === 'insert' && typeof v.cat === 'string') {
+    // Only journal entries may be written anonymously.
+    if (account === null && v.table !== 'gain_entries') return null;
+    return {
+      kind: 'insert',
+      table: v.table,
+      account,
+      ts: v.ts,
+      text: v.text,
+      cat: v.cat,
+      ...extras(v),
+    };
   }
-  if (v.kind === 'gain' && (typeof v.userId === 'string' || v.userId === null)) {
-    return { kind: 'gain', userId: v.userId, text: v.text, cat: v.cat, ts: v.ts };
+  if (v.kind === 'delete' && account !== null) {
+    const op: DeleteOp = { kind: 'delete', table: v.table, account, ts: v.ts, text: v.text };
+    if (typeof v.id === 'string' || typeof v.id === 'number') op.id = v.id;
+    return { ...op, ...extras(v) };
   }
   return null;
 }
 
-/** The device's outbox in persistent storage. */
+/** The device's queue in persistent storage (`yelvo-cloud-outbox`). */
 export const storedOutbox: OutboxStore = {
   read() {
     const stored = readJson('local', OUTBOX_KEY);
     if (!Array.isArray(stored)) return [];
-    return stored.map(toItem).filter((item): item is OutboxItem => item !== null);
+    return stored.map(toOp).filter((op): op is OutboxOp => op !== null);
   },
-  write(items) {
-    writeJson('local', OUTBOX_KEY, items);
+  write(ops) {
+    writeJson('local', OUTBOX_KEY, ops);
   },
 };
 
-export function sameItem(a: OutboxItem, b: OutboxItem): boolean {
+/** Whether two operations act on the same record in the same way. */
+export function sameOp(a: OutboxOp, b: OutboxOp): boolean {
   return (
     a.kind === b.kind &&
-    a.userId === b.userId &&
-    a.text === b.text &&
-    a.cat === b.cat &&
-    a.ts === b.ts
+    a.table === b.table &&
+    a.account === b.account &&
+    a.ts === b.ts &&
+    a.text === b.text
   );
 }
 
-/** Adds an item unless the same one already waits. */
-export function withItem(items: readonly OutboxItem[], item: OutboxItem): OutboxItem[] {
-  return items.some((known) => sameItem(known, item)) ? [...items] : [...items, item];
+/** Adds an operation at the end unless the same one already waits. */
+export function withOp(ops: readonly OutboxOp[], op: OutboxOp): OutboxOp[] {
+  return ops.some((known) => sameOp(known, op)) ? [...ops] : [...ops, op];
 }
 
-/** Removes one waiting copy of the item. */
-export function withoutItem(items: readonly OutboxItem[], item: OutboxItem): OutboxItem[] {
-  const at = items.findIndex((known) => sameItem(known, item));
-  return at < 0 ? [...items] : [...items.slice(0, at), ...items.slice(at + 1)];
+/** Removes one waiting copy of the operation. */
+export function withoutOp(ops: readonly OutboxOp[], op: OutboxOp): OutboxOp[] {
+  const at = ops.findIndex((known) => sameOp(known, op));
+  return at < 0 ? [...ops] : [...ops.slice(0, at), ...ops.slice(at + 1)];
 }
 
-export function enqueue(store: OutboxStore, item: OutboxItem): void {
-  store.write(withItem(store.read(), item));
+export function enqueue(store: OutboxStore, op: OutboxOp): void {
+  store.write(withOp(store.read(), op));
 }
 
-export function dequeue(store: OutboxStore, item: OutboxItem): void {
-  store.write(withoutItem(store.read(), item));
+export function dequeue(store: OutboxStore, op: OutboxOp): void {
+  store.write(withoutOp(store.read(), op));
 }
 
-/** Whether the item can be sent now: a user's items only while that user is signed in. */
-export function sendableBy(item: OutboxItem, userId: string | null): boolean {
-  return item.userId === null ? item.kind === 'gain' : item.userId === userId;
+/** The waiting insert of a record of `table` with this identity, if any. */
+export function pendingInsert(
+  ops: readonly OutboxOp[],
+  table: CloudTable,
+  record: { ts: number; text: string },
+): InsertOp | null {
+  const op = ops.find(
+    (o): o is InsertOp =>
+      o.kind === 'insert' && o.table === table && o.ts === record.ts && o.text === record.text,
+  );
+  return op ?? null;
+}
+
+/** The inserts of `table` waiting for `account`. */
+export function insertsOf(
+  ops: readonly OutboxOp[],
+  table: CloudTable,
+  account: string | null,
+): InsertOp[] {
+  return ops.filter(
+    (o): o is InsertOp => o.kind === 'insert' && o.table === table && o.account === account,
+  );
+}
+
+/** Whether the operation can be sent now: a user's only while that user is signed in. */
+export function sendableBy(op: OutboxOp, userId: string | null, nowMs: number): boolean {
+  if (op.due !== undefined && op.due > nowMs) return false;
+  return op.account === null ? op.kind === 'insert' : op.account === userId;
+}
+
+/** Releases the operations held for an undo that can no longer come: they go out now. */
+export function releaseHold(ops: readonly OutboxOp[], hold: string): OutboxOp[] {
+  return ops.map((op) => {
+    if (op.hold !== hold) return op;
+    const { due: _due, hold: _hold, ...rest } = op;
+    return rest as OutboxOp;
+  });
 }
 
 /** The same record as a cloud row: the text and time the user wrote it (and its category). */
 export function matchesRow(
-  item: OutboxItem,
+  op: { text: string; cat: string; ts: number },
   row: { text: string; cat?: string | null; ts: number },
 ): boolean {
-  return item.text === row.text && item.ts === row.ts && (row.cat ?? '') === item.cat;
+  return op.text === row.text && op.ts === row.ts && (row.cat ?? '') === op.cat;
 }
 
-export interface OutboxSenders<Row> {
-  /** The stored row, or null when refused; rejects when the backend cannot be reached. */
-  goal(item: GoalOutboxItem): Promise<Row | null>;
-  /** Whether the backend accepted it; rejects when it cannot be reached. */
-  gain(item: GainOutboxItem): Promise<boolean>;
+/** What the backend said to one operation. */
+export type SendOutcome<Row> = { ok: true; row?: Row } | { ok: false };
+
+export interface TableSenders<Row> {
+  /** Rejects when the backend cannot be reached. */
+  insert(op: InsertOp): Promise<SendOutcome<Row>>;
+  /** Accepted also when there was nothing left to delete. Rejects when unreachable. */
+  remove?(op: DeleteOp): Promise<SendOutcome<Row>>;
 }
+
+/** Senders per table; a table without them is left waiting for a screen that has them. */
+export type OutboxSenders<Row> = Partial<Record<CloudTable, TableSenders<Row>>>;
 
 export interface FlushResult<Row> {
-  goals: { item: GoalOutboxItem; row: Row }[];
-  gains: GainOutboxItem[];
+  /** Accepted operations in the order sent, with the stored row when the backend returned one. */
+  sent: { op: OutboxOp; row?: Row }[];
   refused: number;
   /** The backend could not be reached; the rest waits for the next time. */
   offline: boolean;
 }
 
 /**
- * Sends what `userId` may send, oldest first, one at a time. An accepted item leaves the outbox
- * at once (read afresh, so items added meanwhile stay); a refused one stays for the next time;
- * an unreachable backend ends the round. The caller runs one flush at a time, so no item is in
- * flight twice.
+ * Sends what `userId` may send now, oldest first, one at a time. An accepted operation leaves the
+ * queue at once (read afresh, so operations added meanwhile stay); a refused one stays for the
+ * next time, and so does anything later on the same record, which keeps a record's operations in
+ * order; an unreachable backend ends the round. The caller runs one flush at a time.
  */
 export async function flushOutbox<Row>(
   store: OutboxStore,
   userId: string | null,
   senders: OutboxSenders<Row>,
+  nowMs: number,
 ): Promise<FlushResult<Row>> {
-  const result: FlushResult<Row> = { goals: [], gains: [], refused: 0, offline: false };
-  for (const item of store.read()) {
-    if (!sendableBy(item, userId)) continue;
+  const result: FlushResult<Row> = { sent: [], refused: 0, offline: false };
+  const blocked: OutboxOp[] = [];
+  for (const op of store.read()) {
+    const table = senders[op.table];
+    const send = op.kind === 'insert' ? table?.insert : table?.remove;
+    const waitsBehind = blocked.some(
+      (b) => b.table === op.table && b.ts === op.ts && b.text === op.text,
+    );
+    if (!send || !sendableBy(op, userId, nowMs) || waitsBehind) {
+      blocked.push(op);
+      continue;
+    }
     try {
-      if (item.kind === 'goal') {
-        const row = await senders.goal(item);
-        if (row === null) {
-          result.refused++;
-          continue;
-        }
-        dequeue(store, item);
-        result.goals.push({ item, row });
-      } else {
-        if (!(await senders.gain(item))) {
-          result.refused++;
-          continue;
-        }
-        dequeue(store, item);
-        result.gains.push(item);
+      const outcome = await (send as (o: OutboxOp) => Promise<SendOutcome<Row>>)(op);
+      if (!outcome.ok) {
+        result.refused++;
+        blocked.push(op);
+        continue;
       }
+      dequeue(store, op);
+      result.sent.push(outcome.row === undefined ? { op } : { op, row: outcome.row });
     } catch (err) {
       console.debug('outbox: backend unreachable', err);
       result.offline = true;
@@ -157,4 +251,20 @@ export async function flushOutbox<Row>(
     }
   }
   return result;
+}
+
+/** Whether anything waits that `userId` could send now or later (the retry keeps going). */
+export function hasWaiting(ops: readonly OutboxOp[], userId: string | null): boolean {
+  return ops.some((op) => op.account === null || op.account === userId);
+}
+
+/** The earliest time a held operation of `userId` falls due, or null. */
+export function nextDue(ops: readonly OutboxOp[], userId: string | null, nowMs: number) {
+  let next: number | null = null;
+  for (const op of ops) {
+    if (op.due === undefined || op.due <= nowMs) continue;
+    if (op.account !== null && op.account !== userId) continue;
+    if (next === null || op.due < next) next = op.due;
+  }
+  return next;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readGains, readGoals, toLocalGoal } from './store.ts';
+import { markEarlierGains, readGains, readGoals, toLocalGoal } from './store.ts';
 
 function stubStorage(values: Record<string, string>) {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -49,5 +49,31 @@ describe('the device lists as stored', () => {
       ]),
     });
     expect(readGains().map((g) => g.likes)).toEqual([2, 0, 0]);
+  });
+
+  it('marks the entries kept before entries named their account, once', () => {
+    const values: Record<string, string> = {
+      'yelvo-my-gains': JSON.stringify([
+        { text: '旧的', cat: '健康', ts: 2, likes: 0 },
+        { text: '有主的', cat: '健康', ts: 1, likes: 0, account: 'u1' },
+      ]),
+    };
+    vi.stubGlobal('window', {
+      localStorage: {
+        getItem: (k: string) => values[k] ?? null,
+        setItem: (k: string, v: string) => {
+          values[k] = v;
+        },
+      },
+    });
+    markEarlierGains();
+    expect(readGains()).toEqual([
+      { text: '旧的', cat: '健康', ts: 2, likes: 0, earlier: true },
+      { text: '有主的', cat: '健康', ts: 1, likes: 0, account: 'u1' },
+    ]);
+    // Written signed out after that: not marked by a later start.
+    values['yelvo-my-gains'] = JSON.stringify([{ text: '新的', cat: 'SP', ts: 3, likes: 0 }]);
+    markEarlierGains();
+    expect(readGains()).toEqual([{ text: '新的', cat: 'SP', ts: 3, likes: 0 }]);
   });
 });

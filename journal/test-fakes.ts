@@ -3,7 +3,7 @@
  * switched off (unreachable) or made to refuse, recording every request it receives.
  */
 import type { CloudGoal, NewGainEntry, NewGoal } from '../account/cloud.ts';
-import type { OutboxItem, OutboxStore } from './outbox.ts';
+import type { DeleteOp, OutboxOp, OutboxStore } from './outbox.ts';
 import type { LocalGain, LocalGoal } from './store.ts';
 
 export function memoryStore<T>(initial: T[] = []) {
@@ -16,7 +16,7 @@ export function memoryStore<T>(initial: T[] = []) {
   };
 }
 
-export const memoryOutbox = (initial: OutboxItem[] = []): OutboxStore => memoryStore(initial);
+export const memoryOutbox = (initial: OutboxOp[] = []): OutboxStore => memoryStore(initial);
 
 export type BackendMode = 'up' | 'down' | 'refusing';
 
@@ -57,9 +57,13 @@ export function fakeBackend() {
         goals.push(row);
         return { id: row.id, text: row.text, cat: row.cat, ts: row.ts };
       },
-      async remove(goalId: string | number) {
-        if (!gate(`remove ${goalId}`)) return false;
-        const at = goals.findIndex((g) => g.id === goalId);
+      async remove(op: DeleteOp) {
+        if (!gate(`remove ${op.id ?? op.text}`)) return false;
+        const at = goals.findIndex((g) =>
+          op.id !== undefined
+            ? g.id === op.id
+            : g.userId === op.account && g.ts === op.ts && g.text === op.text,
+        );
         if (at >= 0) goals.splice(at, 1);
         return true;
       },

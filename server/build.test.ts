@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
 import { type Builder, buildSources, ensureSharedBuild } from './build.ts';
 
@@ -70,7 +72,7 @@ describe('builds shared by servers of one checkout', () => {
       ).toBe(first);
       expect(built).toEqual(['key-a', 'key-b']);
       // Nothing half-built is left behind, and the stamp is a hidden file the server never serves.
-      expect(readdirSync(base).filter((name) => name.startsWith('.'))).toEqual([]);
+      expect(readdirSync(base).filter((name) => name.startsWith('.staging'))).toEqual([]);
       expect(readdirSync(first).sort()).toEqual(['.build-stamp', 'index.html']);
     } finally {
       rmSync(base, { recursive: true, force: true });
@@ -91,4 +93,95 @@ describe('builds shared by servers of one checkout', () => {
       rmSync(base, { recursive: true, force: true });
     }
   });
+});
+
+/**
+ * A server of its own process, as `npm start` runs one: it makes (or finds) its build in the
+ * shared folder with a stand-in builder, notes that it serves it, serves it over HTTP and prints
+ * its address; it runs until killed.
+ */
+const SERVER_PROCESS = `
+const { ensureSharedBuild, leaseBuild } = await import(process.env.BUILD_MODULE);
+const { staticHandler } = await import(process.env.STATIC_MODULE);
+const { serve } = await import('@hono/node-server');
+const { Hono } = await import('hono');
+const fs = await import('node:fs');
+const path = await import('node:path');
+const builder = async (outDir, env) => {
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(path.join(outDir, 'index.html'), env.VITE_SUPABASE_ANON_KEY);
+};
+const base = process.env.BASE;
+const dir = await ensureSharedBuild(base, { VITE_SUPABASE_ANON_KEY: process.env.KEY }, () => {}, builder);
+leaseBuild(base, dir);
+const app = new Hono();
+app.get('*', staticHandler(dir));
+serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) => {
+  console.log('http://127.0.0.1:' + info.port + '/');
+});
+process.on('SIGTERM', () => process.exit(0));
+`;
+
+function startServerProcess(base: string, key: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', SERVER_PROCESS],
+    {
+      cwd: join(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        BASE: base,
+        KEY: key,
+        BUILD_MODULE: join(import.meta.dirname, 'build.ts'),
+        STATIC_MODULE: join(import.meta.dirname, 'static.ts'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', resolve);
+  });
+  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    url,
+    stop: () => {
+      child.kill('SIGTERM');
+      return stopped;
+    },
+  };
+}
+
+describe('builds that running servers serve', () => {
+  it('two running servers keep their builds while five newer ones are made beside them', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'yelvo-leased-build-'));
+    const builder: Builder = async (outDir, env) => {
+      mkdirSync(outDir, { recursive: true });
+      writeFileSync(join(outDir, 'index.html'), env.VITE_SUPABASE_ANON_KEY!);
+    };
+    const servers = [startServerProcess(base, 'a'), startServerProcess(base, 'b')];
+    try {
+      const urls = await Promise.all(servers.map((s) => s.url));
+      for (const key of ['c', 'd', 'e', 'f', 'g']) {
+        await ensureSharedBuild(base, { VITE_SUPABASE_ANON_KEY: key }, () => {}, builder);
+      }
+      for (const [i, url] of urls.entries()) {
+        const res = await fetch(url);
+        expect(res.status).toBe(200);
+        expect(await res.text()).toBe(['a', 'b'][i]);
+      }
+      const builds = () => readdirSync(base).filter((n) => n.startsWith('build-'));
+      // The four most recent, and the two being served.
+      expect(builds()).toHaveLength(6);
+
+      // Once the first server has stopped, its build is pruned like any other.
+      await servers[0]!.stop();
+      await ensureSharedBuild(base, { VITE_SUPABASE_ANON_KEY: 'h' }, () => {}, builder);
+      expect(builds()).toHaveLength(5);
+      expect((await fetch(urls[1]!)).status).toBe(200);
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()));
+      rmSync(base, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -11,7 +11,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { PROJECT_ROOT } from './root.ts';
 
 export { PROJECT_ROOT };
@@ -150,6 +150,57 @@ export async function ensureBuild(
 /** Builds kept side by side in a shared folder; older ones beyond these are removed. */
 const KEPT_BUILDS = 4;
 
+/** Where running servers note the build they serve: one file per server, named by its process. */
+const LEASES = '.in-use';
+
+const processAlive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: the process exists but belongs to someone else.
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/**
+ * Notes that this process serves `dir`, so no other server's pruning removes it; the note goes
+ * when the process ends (and a note left by a process that died is ignored).
+ */
+export function leaseBuild(baseDir: string, dir: string, pid = process.pid): () => void {
+  const leases = join(baseDir, LEASES);
+  mkdirSync(leases, { recursive: true });
+  const file = join(leases, `${pid}-${randomBytes(4).toString('hex')}`);
+  writeFileSync(file, basename(dir));
+  const release = () => rmSync(file, { force: true });
+  process.once('exit', release);
+  return () => {
+    process.off('exit', release);
+    release();
+  };
+}
+
+/** The builds that running servers serve; notes of processes no longer running are removed. */
+function leasedBuilds(baseDir: string, alive: (pid: number) => boolean): Set<string> {
+  const leases = join(baseDir, LEASES);
+  const names = new Set<string>();
+  if (!existsSync(leases)) return names;
+  for (const note of readdirSync(leases)) {
+    const path = join(leases, note);
+    const pid = Number.parseInt(note, 10);
+    if (!Number.isInteger(pid) || !alive(pid)) {
+      rmSync(path, { force: true });
+      continue;
+    }
+    try {
+      names.add(readFileSync(path, 'utf8').trim());
+    } catch {
+      // Released meanwhile.
+    }
+  }
+  return names;
+}
+
 /**
  * The build for these sources and settings inside `baseDir`, made when missing, in a folder of its
  * own named by its fingerprint. Servers from one checkout with different settings (another
@@ -161,6 +212,7 @@ export async function ensureSharedBuild(
   viteEnv: Record<string, string>,
   log: (line: string) => void = console.log,
   builder: Builder = viteBuild,
+  alive: (pid: number) => boolean = processAlive,
 ): Promise<string> {
   const fingerprint = buildFingerprint(viteEnv);
   const dir = join(baseDir, `build-${fingerprint.slice(0, 16)}`);
@@ -183,13 +235,15 @@ export async function ensureSharedBuild(
     // Another server finished the same build first: that one serves.
     if (!isCurrent(dir, fingerprint)) throw err;
   }
-  pruneBuilds(baseDir, dir);
+  pruneBuilds(baseDir, dir, alive);
   return dir;
 }
 
-function pruneBuilds(baseDir: string, keep: string): void {
+/** Removes the oldest builds beyond the few kept, never one that a running server serves. */
+function pruneBuilds(baseDir: string, keep: string, alive: (pid: number) => boolean): void {
+  const inUse = leasedBuilds(baseDir, alive);
   const builds = readdirSync(baseDir)
-    .filter((name) => name.startsWith('build-'))
+    .filter((name) => name.startsWith('build-') && !inUse.has(name))
     .map((name) => join(baseDir, name))
     .filter((path) => path !== keep)
     .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);

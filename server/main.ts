@@ -1,6 +1,6 @@
 import { type RunningServer, startServer } from './app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
-import { buildInChild, ensureSharedBuild } from './build.ts';
+import { buildInChild, ensureSharedBuild, leaseBuild } from './build.ts';
 import { ensurePrivateDir, restrictNewFiles } from './data-dir.ts';
 import { readSettings, viteEnvFrom } from './settings.ts';
 import { isWorkerProcess, runPrimary, runWorker } from './workers.ts';
@@ -41,6 +41,9 @@ async function main(): Promise<void> {
     console.log,
     buildInChild,
   );
+  // While this server runs, no other server of this checkout prunes the build it serves. The
+  // first process lives as long as the serving ones it forked, so its lease covers theirs.
+  leaseBuild(config.buildDir, buildDir);
 
   let stop: () => Promise<void>;
   if (config.workers > 1) {

@@ -62,10 +62,13 @@ export const BACKDROP_VARIANTS = {
 } as const satisfies Record<string, BackdropVariant>;
 
 /**
- * Under reduced motion the scene advances on one display frame in this many: every bubble and
- * the wobble move at a fifth of their pace, a slow drift instead of a steady rise.
+ * Frames the scene runs, undrawn, before its first still frame under reduced motion: about 2.5 s
+ * at 60 fps, so the bubbles spread over the screen at the start have faded in and the first of
+ * the others have risen into view, as the moving scene shows them by then.
  */
-export const REDUCED_MOTION_STRIDE = 5;
+export const STILL_SETTLE_FRAMES = 150;
+/** Below this the eased strength counts as arrived, so a still frame is not drawn again. */
+const STRENGTH_SETTLED = 0.002;
 
 interface Ray {
   x: number;
@@ -195,6 +198,14 @@ export interface BackdropScene {
    * eased strength towards `bubbleTargetAlpha`, then each bubble's move and look.
    */
   drawFrame(bubbleTargetAlpha: number): void;
+  /**
+   * The scene held still (reduced motion): nothing moves and no ray sways; only the small
+   * bubbles' strength still eases towards `bubbleTargetAlpha`, a slow fade of light in place.
+   * It draws only when the picture would change (the first time, after a resize, while the
+   * strength eases) and otherwise leaves the canvas as it is. A scene that has never moved first
+   * runs its opening seconds undrawn, so its still frame shows the bubbles, not empty water.
+   */
+  holdStill(bubbleTargetAlpha: number): void;
 }
 
 export function createBackdropScene(
@@ -210,6 +221,8 @@ export function createBackdropScene(
   let bubbleAlpha = 1;
   let background: CanvasGradient | null = null;
   const fixedRays: (CanvasGradient | null)[] = RAYS.map(() => null);
+  /** Whether the canvas shows the scene as it stands now (held still, nothing to draw). */
+  let shown = false;
 
   const resize = (newW: number, newH: number) => {
     size.W = newW;
@@ -219,6 +232,7 @@ export function createBackdropScene(
     canvas.height = size.H;
     background = null;
     fixedRays.fill(null);
+    shown = false;
   };
   resize(W, H);
 
@@ -306,6 +320,28 @@ export function createBackdropScene(
 
   const drawFrame = (bubbleTargetAlpha: number) => {
     t += variant.dtPerFrame;
+    paint(bubbleTargetAlpha, true);
+    shown = false;
+  };
+
+  const holdStill = (bubbleTargetAlpha: number) => {
+    if (t === 0) {
+      for (let frame = 0; frame < STILL_SETTLE_FRAMES; frame++) {
+        t += variant.dtPerFrame;
+        for (const b of bubbles) b.update(t);
+      }
+    }
+    const easing =
+      variant.bubbleStrength === 'eased' &&
+      Math.abs(bubbleTargetAlpha - bubbleAlpha) > STRENGTH_SETTLED;
+    if (shown && !easing) return;
+    paint(bubbleTargetAlpha, false);
+    if (variant.bubbleStrength === 'eased' && !easing) bubbleAlpha = bubbleTargetAlpha;
+    shown = true;
+  };
+
+  /** Background, rays, caustics and bubbles at time `t`; `moving` steps each bubble first. */
+  const paint = (bubbleTargetAlpha: number, moving: boolean) => {
     const { W, H } = size;
     if (variant.clearFirst) ctx.clearRect(0, 0, W, H);
     if (!background) {
@@ -327,7 +363,7 @@ export function createBackdropScene(
       strength = variant.bubbleStrength;
     }
     for (let i = 0; i < bubbles.length; i++) {
-      bubbles[i]!.update(t);
+      if (moving) bubbles[i]!.update(t);
       drawBubble(i, strength);
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -344,5 +380,6 @@ export function createBackdropScene(
     },
     resize,
     drawFrame,
+    holdStill,
   };
 }

@@ -6,12 +6,7 @@
  * bubbles' target strength.
  */
 import { systemRand } from '../common/random.ts';
-import {
-  type BackdropScene,
-  type BackdropVariant,
-  createBackdropScene,
-  REDUCED_MOTION_STRIDE,
-} from './backdrop-scene.ts';
+import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
 
 export type BackdropMessage =
   | {
@@ -21,7 +16,7 @@ export type BackdropMessage =
       W: number;
       H: number;
       bubbleTargetAlpha: number;
-      /** Draw only every REDUCED_MOTION_STRIDE-th frame, so the scene drifts very slowly. */
+      /** Hold the scene still (see `BackdropScene.holdStill`). */
       reducedMotion?: boolean;
     }
   | { type: 'run' }
@@ -47,7 +42,6 @@ let scene: BackdropScene | null = null;
 let bubbleTargetAlpha = 1;
 let running = false;
 let reducedMotion = false;
-let frameCount = 0;
 /** Whether a frame callback is pending, so a quick pause and run never start a second loop. */
 let looping = false;
 
@@ -57,8 +51,8 @@ const frame = () => {
     return;
   }
   nextFrame(frame);
-  if (reducedMotion && frameCount++ % REDUCED_MOTION_STRIDE !== 0) return;
-  scene?.drawFrame(bubbleTargetAlpha);
+  if (reducedMotion) scene?.holdStill(bubbleTargetAlpha);
+  else scene?.drawFrame(bubbleTargetAlpha);
 };
 
 scope.onmessage = (ev) => {

@@ -6,14 +6,10 @@
  * which also hands the worker each new target strength of the small bubbles.
  */
 
+import { onReducedMotionChange, reducedMotion as systemReducedMotion } from '../common/motion.ts';
 import { canDrawOffThread } from '../common/offscreen.ts';
 import { type Rand, systemRand } from '../common/random.ts';
-import {
-  type BackdropScene,
-  type BackdropVariant,
-  createBackdropScene,
-  REDUCED_MOTION_STRIDE,
-} from './backdrop-scene.ts';
+import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
 import type { BackdropMessage } from './backdrop-worker.ts';
 
 export { BACKDROP_VARIANTS, type BackdropVariant } from './backdrop-scene.ts';
@@ -33,16 +29,12 @@ export interface BackdropOptions {
   hero?: { element: HTMLElement; state: HeroState };
   /** The first frame waits for this (the home screen passes `document.fonts.ready`). */
   startAfter?: Promise<unknown>;
-  /** Start with the slow drift of reduced motion (see `setReducedMotion`). */
-  reducedMotion?: boolean;
 }
 
 export interface Backdrop {
   /** True when a worker draws the scene; false on the page's own fallback. */
   readonly offThread: boolean;
-  /** Slows the scene to a drift (true) or back to its pace, wherever it is drawn. */
-  setReducedMotion(reduced: boolean): void;
-  /** Ends the frame loops, the resize listening and the worker. */
+  /** Ends the frame loops, the resize and setting listening, and the worker. */
   stop(): void;
   /**
    * Stops drawing while something opaque covers the whole backdrop (a full-screen panel), so a
@@ -109,8 +101,10 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
   const size = { W: window.innerWidth, H: window.innerHeight };
   const target = () => (hero ? hero.state.bubbleTargetAlpha : 1);
   const heroSizing = hero && variant.heroSizing ? hero : null;
-  let reducedMotion = options.reducedMotion ?? false;
-  let frameCount = 0;
+  // A full-screen scene in motion is what the system's reduced-motion setting exists to stop:
+  // while it is on, the scene holds still (see `BackdropScene.holdStill`), and it follows the
+  // setting while the screen is open.
+  let reducedMotion = systemReducedMotion();
 
   const worker =
     options.rand === undefined && canDrawOffThread(canvas)
@@ -131,6 +125,10 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
     else post({ type: 'resize', W: size.W, H: size.H });
   };
   window.addEventListener('resize', onResize);
+  const stopMotionWatch = onReducedMotionChange((reduced) => {
+    reducedMotion = reduced;
+    post({ type: 'motion', reducedMotion: reduced });
+  });
 
   let frameRequest = 0;
   let stopped = false;
@@ -142,7 +140,8 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
   const frame = () => {
     frameRequest = requestAnimationFrame(frame);
     if (scene) {
-      if (!reducedMotion || frameCount++ % REDUCED_MOTION_STRIDE === 0) scene.drawFrame(target());
+      if (reducedMotion) scene.holdStill(target());
+      else scene.drawFrame(target());
     } else if (hero && target() !== postedTarget) {
       postedTarget = target();
       post({ type: 'target', bubbleTargetAlpha: postedTarget });
@@ -163,14 +162,11 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
 
   return {
     offThread: worker !== null,
-    setReducedMotion(reduced) {
-      reducedMotion = reduced;
-      post({ type: 'motion', reducedMotion: reduced });
-    },
     stop() {
       stopped = true;
       cancelAnimationFrame(frameRequest);
       window.removeEventListener('resize', onResize);
+      stopMotionWatch();
       worker?.terminate();
     },
     pause() {

@@ -119,6 +119,10 @@ export const homeNav = createHomeNav(
 // Once the first frames are drawn, lay the navigation out unseen (its fonts load then, too), so
 // opening it is only a change of visibility and the reveal transitions.
 void afterFirstFrames().then(() => navLayer.classList.add('primed'));
+// Releases made on the practices that have not reached the cloud yet go once the screen stands.
+void afterFirstFrames().then(() =>
+  import('../common/release-sync.ts').then((sync) => sync.scheduleReleaseSync(0)),
+);
 hero.addEventListener('keydown', (ev) => {
   if (ev.key === 'Enter' || ev.key === ' ') void homeNav.onHeroTap();
 });

@@ -18,6 +18,7 @@ export const SCREENS = [
   'allowance',
   'goals',
   'gains',
+  'footprint',
   'privacy',
 ] as const;
 

@@ -2,11 +2,28 @@
  * The owner of one started track and the small building blocks the tracks are made of: drones,
  * LFOs, enveloped notes, strikes, filters, looped noise and sine buffers, guarded timers. Each
  * start makes a new run with new nodes and buffers, and registers exactly one stop function.
+ * A run fades in at its start and out at its stop, and every looped buffer joins its own end
+ * without a step, so nothing a track does clicks.
  */
 import type { Rand } from '../common/random.ts';
-import { type AudioGraph, makeMasterChain } from './engine.ts';
+import { type AudioGraph, makeMasterChain, rampOutThenRelease } from './engine.ts';
 import { type FillJob, fillInSlices } from './fill.ts';
-import { fillPinkNoiseRange, fillSineRange, fillWhiteNoiseRange, newPinkState } from './noise.ts';
+import {
+  crossfadeSeam,
+  fillPinkNoiseRange,
+  fillSineRange,
+  fillWhiteNoiseRange,
+  loopClosingHz,
+  newPinkState,
+} from './noise.ts';
+
+/** A track comes in over this rather than at full level: a switch then never starts with a jump. */
+export const FADE_IN_SEC = 0.08;
+/** The crossfade that joins a noise loop's end to its start. */
+const SEAM_FADE_SEC = 0.02;
+
+/** Writes samples [from, to) of one channel's signal into `target`, carrying its own state. */
+type RangeFill = (target: Float32Array, from: number, to: number) => void;
 
 /** Gain 0 at T, linear to `peak` at T + attack, exponential to 0.0001 at T + end, stop at T + stop. */
 export interface Envelope {
@@ -33,6 +50,8 @@ export interface LfoShape {
  */
 export class TrackRun {
   readonly chain: GainNode;
+  /** After the chain: fades the run in at its start and out at its stop. */
+  private readonly fader: GainNode;
   /** Index into a track's pitch cycle: the next chord or strike to sound. */
   cycleIndex = 0;
   private stopped = false;
@@ -49,7 +68,12 @@ export class TrackRun {
     readonly rand: Rand,
   ) {
     this.ctx = graph.ctx;
-    this.chain = makeMasterChain(graph.ctx, graph.dest, preGain);
+    this.fader = graph.ctx.createGain();
+    const t = graph.ctx.currentTime;
+    this.fader.gain.setValueAtTime(0, t);
+    this.fader.gain.linearRampToValueAtTime(1, t + FADE_IN_SEC);
+    this.fader.connect(graph.dest);
+    this.chain = makeMasterChain(graph.ctx, this.fader, preGain);
     graph.stopFns.push(() => this.stop());
   }
 
@@ -162,46 +186,64 @@ export class TrackRun {
     else tick();
   }
 
-  /** Looped pink noise, each channel with its own filter state. */
+  /** Looped pink noise, each channel with its own filter state; its seam is crossfaded. */
   pinkLoop(channels: number, seconds: number, scale: number, dest: AudioNode): void {
-    this.loop(channels, seconds, dest, (data) => {
+    this.loop(channels, seconds, dest, true, () => {
       const state = newPinkState();
-      return (a, b) => fillPinkNoiseRange(data, a, b, this.rand, scale, state);
+      return (target, a, b) => fillPinkNoiseRange(target, a, b, this.rand, scale, state);
     });
   }
 
   whiteLoop(seconds: number, scale: number, dest: AudioNode): void {
-    this.loop(
-      1,
-      seconds,
-      dest,
-      (data) => (a, b) => fillWhiteNoiseRange(data, a, b, this.rand, scale),
-    );
+    this.loop(1, seconds, dest, true, () => (target, a, b) => {
+      fillWhiteNoiseRange(target, a, b, this.rand, scale);
+    });
   }
 
-  /** One sine per channel, each restarting at phase 0 when the loop wraps. */
+  /**
+   * One sine per channel, each tuned to the nearest frequency that fits a whole number of cycles
+   * into the loop, so it wraps at phase 0 exactly where its own cycle closes.
+   */
   sineLoop(seconds: number, amp: number, freqsHz: readonly number[], dest: AudioNode): void {
     const sr = this.ctx.sampleRate;
-    this.loop(freqsHz.length, seconds, dest, (data, ch) => (a, b) => {
-      fillSineRange(data, a, b, freqsHz[ch]!, sr, amp);
+    const length = Math.round(seconds * sr);
+    this.loop(freqsHz.length, seconds, dest, false, (ch) => {
+      const hz = loopClosingHz(freqsHz[ch]!, length, sr);
+      return (target, a, b) => fillSineRange(target, a, b, hz, sr, amp);
     });
   }
 
   /**
    * A looped buffer source into `dest`. Its samples are filled in slices (see fill.ts); the
-   * source starts the moment the last slice is in, unless the run stopped meanwhile.
+   * source starts the moment the last slice is in, unless the run stopped meanwhile. With
+   * `crossfade`, each channel's signal runs on past the loop's length and that continuation is
+   * blended into the loop's start, so the end flows into the start as into its next sample.
    */
   private loop(
     channels: number,
     seconds: number,
     dest: AudioNode,
-    filler: (data: Float32Array, channel: number) => FillJob['fill'],
+    crossfade: boolean,
+    makeFill: (channel: number) => RangeFill,
   ): void {
     const sr = this.ctx.sampleRate;
-    const buffer = this.ctx.createBuffer(channels, Math.round(seconds * sr), sr);
+    const length = Math.round(seconds * sr);
+    const buffer = this.ctx.createBuffer(channels, length, sr);
+    const tailLength = crossfade ? Math.min(length, Math.round(SEAM_FADE_SEC * sr)) : 0;
     const jobs: FillJob[] = [];
+    const seams: (() => void)[] = [];
     for (let ch = 0; ch < channels; ch++) {
-      jobs.push({ length: buffer.length, fill: filler(buffer.getChannelData(ch), ch) });
+      const data = buffer.getChannelData(ch);
+      const tail = new Float32Array(tailLength);
+      const fill = makeFill(ch);
+      jobs.push({
+        length: length + tailLength,
+        fill: (a, b) => {
+          if (a < length) fill(data, a, Math.min(b, length));
+          if (b > length) fill(tail, Math.max(a, length) - length, b - length);
+        },
+      });
+      if (tailLength > 0) seams.push(() => crossfadeSeam(data, tail));
     }
     const src = this.keep(this.ctx.createBufferSource());
     src.loop = true;
@@ -209,6 +251,7 @@ export class TrackRun {
     const filled = fillInSlices(jobs, { isCancelled: () => this.stopped })
       .then((ok) => {
         if (!ok || this.stopped) return;
+        for (const join of seams) join();
         src.buffer = buffer;
         src.start();
       })
@@ -216,13 +259,21 @@ export class TrackRun {
     this.fills.push(filled);
   }
 
-  /** Silences at once and releases everything; a second call does nothing. */
+  /**
+   * Ramps the run to silence and returns at once; its nodes, notes and chain are released when
+   * the ramp has played. No new event starts after the call. A second call does nothing.
+   */
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
     for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
+    rampOutThenRelease(this.fader, () => this.release());
+  }
+
+  private release(): void {
     attempt(() => this.chain.disconnect());
+    attempt(() => this.fader.disconnect());
     for (const src of this.notes) {
       attempt(() => src.stop());
       attempt(() => src.disconnect());

@@ -5,6 +5,7 @@
  * the user hears it; nothing else the screen plays reaches the mix.
  */
 import { type AudioGraph, runStopFns, type ScreenAudio, type StopFn } from './engine.ts';
+import { VOICE_BITS_PER_SEC } from './recording-db.ts';
 import type { StartFn } from './tracks.ts';
 
 /** Chunks are delivered this often, so a stop loses at most this much of the end. */
@@ -102,9 +103,10 @@ export function startCapture(req: CaptureRequest): Capture {
     }
 
     const mimeType = pickMimeType(req.mimeTypes, (t) => MediaRecorder.isTypeSupported(t));
-    const recorder = mimeType
-      ? new MediaRecorder(mix.stream, { mimeType })
-      : new MediaRecorder(mix.stream);
+    // A voice bitrate: the recorder's default keeps about four times as many bytes per second.
+    const options: MediaRecorderOptions = { audioBitsPerSecond: VOICE_BITS_PER_SEC };
+    if (mimeType) options.mimeType = mimeType;
+    const recorder = new MediaRecorder(mix.stream, options);
     const chunks: Blob[] = [];
     recorder.ondataavailable = (e) => {
       if (e.data && e.data.size > 0) chunks.push(e.data);

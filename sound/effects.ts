@@ -3,9 +3,11 @@
  * of the belief sessions and the softer release of the allowance sessions. Each builder schedules
  * its parts on any context (a live one, or an offline one in the tests) from a start time, and
  * every source stops itself at its scheduled end. `createEffectPlayer` owns the screen's own
- * context: made on the first sound (a tap, so browsers let it play), resumed when suspended.
+ * context: made on the first sound (a tap, so browsers let it play), resumed when suspended; it
+ * plays every sound at the effects' volume the music panel sets.
  */
 import { type Rand, systemRand } from '../common/random.ts';
+import { effectsVolume } from './levels.ts';
 
 /** The floor an exponential ramp falls to: ramps cannot reach zero itself. */
 const FLOOR = 0.001;
@@ -154,6 +156,9 @@ export function scheduleReleaseSound(
   scheduleOvertones(ctx, dest, t0Sec);
 }
 
+/** Longer than any sound above lasts. */
+const EFFECT_LONGEST_MS = 3000;
+
 export type EffectBuilder = (
   ctx: BaseAudioContext,
   dest: AudioNode,
@@ -167,7 +172,10 @@ export interface EffectPlayer {
    * a tap resumes it), so creating them never costs the frame of an answer.
    */
   prepare(): void;
-  /** Plays the sound now; any failure (no audio, a refused context) is silent. */
+  /**
+   * Plays the sound now at the effects' volume of the music panel; any failure (no audio, a
+   * refused context) is silent.
+   */
   play(build: EffectBuilder): void;
   /** Closes the context; the screen's leaving does this too. */
   close(): void;
@@ -203,7 +211,12 @@ export function createEffectPlayer(rand: Rand = systemRand): EffectPlayer {
         if (ctx.state === 'suspended') {
           ctx.resume().catch((err) => console.debug('effect context resume failed', err));
         }
-        build(ctx, ctx.destination, ctx.currentTime, rand);
+        const level = ctx.createGain();
+        level.gain.value = effectsVolume() / 100;
+        level.connect(ctx.destination);
+        build(ctx, level, ctx.currentTime, rand);
+        // Every part stops itself within a few seconds; the level node goes with the longest.
+        setTimeout(() => level.disconnect(), EFFECT_LONGEST_MS);
       } catch (err) {
         console.debug('effect sound failed', err);
       }

@@ -147,3 +147,57 @@ export function runStopFns(stopFns: StopFn[]): void {
     }
   }
 }
+
+/**
+ * A stop ramps to silence over this before anything is released: cutting a ringing partial, a
+ * drone or a file mid-wave is an audible click.
+ */
+export const STOP_FADE_SEC = 0.05;
+/** If the context never plays the ramp (a suspended one), the release comes this much later. */
+const RELEASE_GRACE_MS = 250;
+
+/**
+ * Ramps `fader` from its present level to silence over STOP_FADE_SEC and runs `release` (once)
+ * when the ramp has played, as the context's own clock tells: a silent source ending with the
+ * ramp. A live context that is not running releases a little later by the wall clock instead.
+ */
+export function rampOutThenRelease(fader: GainNode, release: () => void): void {
+  const ctx = fader.context;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    try {
+      release();
+    } catch (err) {
+      console.debug('release failed', err);
+    }
+  };
+  try {
+    const t = ctx.currentTime;
+    const g = fader.gain;
+    // Where a fade-in is still under way, the ramp down starts from the level it reached.
+    const level = g.value;
+    g.cancelScheduledValues(t);
+    g.setValueAtTime(level, t);
+    g.linearRampToValueAtTime(0, t + STOP_FADE_SEC);
+    const marker = ctx.createConstantSource();
+    marker.offset.value = 0;
+    marker.connect(fader);
+    marker.onended = () => {
+      try {
+        marker.disconnect();
+      } catch {
+        // already apart
+      }
+      once();
+    };
+    marker.start(t);
+    marker.stop(t + STOP_FADE_SEC);
+  } catch (err) {
+    console.debug('stop ramp unavailable', err);
+    once();
+    return;
+  }
+  if (!('startRendering' in ctx)) setTimeout(once, STOP_FADE_SEC * 1000 + RELEASE_GRACE_MS);
+}

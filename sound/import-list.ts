@@ -1,26 +1,23 @@
 /**
  * The import tab: the drop zone and file picker, the list of imported files and saved recordings,
- * the one looping player they play through (outside the audio graph), and the stored record of
- * the recordings. Imported files last while the screen is open; recordings are kept on the device,
- * in one record that every screen carrying this copy of the panel shares: each write applies only
- * this screen's change to the value stored at that moment, and a change made on another screen
- * open at the same time reaches this list through the `storage` event.
+ * the one looping player they play through (outside the audio graph), and the saved recordings.
+ * Imported files last while the screen is open; recordings are kept on the device, in the one
+ * store that every screen carrying this copy of the panel shares (recording-db.ts): each write
+ * stores or deletes only this screen's recording, and a change made on another screen open at the
+ * same time reaches this list through the store's announcement.
  */
 import { el } from '../common/dom.ts';
 import type { Rand } from '../common/random.ts';
-import { readJson, writeJson } from '../common/storage.ts';
 import type { StopFn } from './engine.ts';
+import type { ImportPlayer } from './import-player.ts';
 import {
-  type DecodedRecording,
-  decodeStoredRecord,
-  isAudioFile,
-  nameFromFileName,
-  newImportId,
-  type StoredRecording,
-  toStoredRecord,
-  withRecordingAdded,
-  withRecordingRemoved,
-} from './stored-tracks.ts';
+  deleteRecording,
+  loadRecordings,
+  onRecordingsChanged,
+  type SavedRecording,
+  saveRecording,
+} from './recording-db.ts';
+import { isAudioFile, nameFromFileName, newImportId } from './stored-tracks.ts';
 import type { PanelVariant } from './variants.ts';
 
 /** `currentTrack` while an imported entry or recording plays. */
@@ -32,8 +29,8 @@ export interface ImportedEntry {
   src: string;
   /** Only for imported files: released when the entry is deleted. */
   objectUrl?: string;
-  /** Only for recordings: the data URL and media type that are stored. */
-  base64?: string;
+  /** Only for recordings: kept on the device, with their media type. */
+  recorded?: boolean;
   mime?: string;
 }
 
@@ -56,12 +53,13 @@ export interface ImportListHost {
   musicStopFns: StopFn[];
   stopAllMusic(): void;
   setPlayingLook(on: boolean): void;
+  /** Plays an entry's audio, looping (import-player.ts). */
+  player: ImportPlayer;
 }
 
 /** The import tab of one panel, sharing the panel's state, stop list and toast. */
 export function createImportList(host: ImportListHost) {
   const { variant, state, toast, rand } = host;
-  const volumeValue = host.volumeValue;
   const stopAllMusic = host.stopAllMusic;
   const setPlayingLook = host.setPlayingLook;
 
@@ -109,15 +107,6 @@ export function createImportList(host: ImportListHost) {
     dropZone,
     importList,
   ]);
-
-  let importAudio: HTMLAudioElement | null = null;
-  function ensureImportAudio(): HTMLAudioElement {
-    if (!importAudio) {
-      importAudio = new Audio();
-      importAudio.loop = true;
-    }
-    return importAudio;
-  }
 
   function handleImportFile(files: ArrayLike<File> | null | undefined) {
     if (!files || files.length === 0) return;
@@ -182,7 +171,6 @@ export function createImportList(host: ImportListHost) {
   }
 
   function selectImportTrack(id: string) {
-    const player = ensureImportAudio();
     if (id === state.currentImportId && state.musicPlaying && state.currentTrack === IMPORT_TRACK) {
       stopAllMusic();
       state.currentImportId = null;
@@ -195,25 +183,19 @@ export function createImportList(host: ImportListHost) {
     state.currentImportId = id;
     state.currentTrack = IMPORT_TRACK;
     state.musicPlaying = true;
-    player.src = entry.src;
-    player.volume = volumeValue() / 100;
-    player.play().catch((err: unknown) => {
-      const message = err instanceof Error ? err.message : String(err);
-      toast(`❌ 无法播放：${message.slice(0, 40)}`);
-    });
-    host.musicStopFns.push(() => {
-      player.pause();
-      player.removeAttribute('src');
-      player.load();
-    });
+    host.musicStopFns.push(host.player.play(entry.src));
     setPlayingLook(true);
     renderImportedList();
   }
 
   function deleteImportTrack(event: Event, id: string) {
     event.stopPropagation();
+    const recorded = state.importedTracks.find((t) => t.id === id)?.recorded === true;
     if (!removeEntry(id)) return;
-    write((stored) => withRecordingRemoved(stored, id));
+    if (recorded) {
+      storedIds.delete(id);
+      void deleteRecording(variant.storageKey, id);
+    }
     renderImportedList();
   }
 
@@ -237,35 +219,27 @@ export function createImportList(host: ImportListHost) {
     return true;
   }
 
-  // ── the stored record ──
-  /** Ids in the stored record when this screen last read or wrote it. */
-  let storedIds = new Set<string>();
-
-  const readStored = () => readJson('local', variant.storageKey);
-
-  /** Applies one change to the value stored right now; false when the device would not keep it. */
-  function write(change: (stored: unknown) => StoredRecording[]): boolean {
-    const next = change(readStored());
-    if (!writeJson('local', variant.storageKey, next)) return false;
-    storedIds = new Set(next.map((r) => r.id));
-    return true;
-  }
+  // ── the saved recordings ──
+  /** Ids in the store when this screen last read or wrote it. */
+  const storedIds = new Set<string>();
 
   /** Stores a saved recording beside what other screens stored; false when it was not kept. */
-  function storeRecording(entry: ImportedEntry): boolean {
-    const [rec] = toStoredRecord([entry]);
-    if (!rec) return false;
-    return write((stored) => withRecordingAdded(stored, rec));
+  async function storeRecording(entry: ImportedEntry, blob: Blob): Promise<boolean> {
+    const rec: SavedRecording = { id: entry.id, name: entry.name, mime: entry.mime ?? '', blob };
+    const kept = await saveRecording(variant.storageKey, rec, Date.now());
+    if (kept) storedIds.add(entry.id);
+    return kept;
   }
 
-  function appendStored(rec: DecodedRecording) {
+  function appendStored(rec: SavedRecording) {
     try {
-      const src = URL.createObjectURL(new Blob([rec.bytes], { type: rec.mime }));
+      const src = URL.createObjectURL(rec.blob);
       state.importedTracks.push({
         id: rec.id,
         name: rec.name,
         src,
-        base64: rec.base64,
+        objectUrl: src,
+        recorded: true,
         mime: rec.mime,
       });
     } catch (err) {
@@ -273,23 +247,27 @@ export function createImportList(host: ImportListHost) {
     }
   }
 
-  function loadTracksFromStorage() {
-    const stored = decodeStoredRecord(readStored());
-    for (const rec of stored) appendStored(rec);
-    storedIds = new Set(stored.map((r) => r.id));
+  /** Lists the saved recordings once the store has answered (moving older ones over first). */
+  async function loadTracksFromStorage(): Promise<void> {
+    const stored = await loadRecordings(variant.storageKey);
+    for (const rec of stored) {
+      if (!state.importedTracks.some((t) => t.id === rec.id)) appendStored(rec);
+      storedIds.add(rec.id);
+    }
+    renderImportedList();
   }
 
   /**
-   * Brings the list in line with a record another screen changed: its new recordings are added,
+   * Brings the list in line with the store another screen changed: its new recordings are added,
    * the ones it deleted are removed (stopped first when playing here). A recording this screen
-   * could not store stays, as it was never in the record.
+   * could not store stays, as it was never in the store.
    */
-  function syncFromStorage() {
-    const stored = decodeStoredRecord(readStored());
+  async function syncFromStorage() {
+    const stored = await loadRecordings(variant.storageKey);
     const ids = new Set(stored.map((r) => r.id));
     let changed = false;
     for (const entry of [...state.importedTracks]) {
-      if (entry.base64 && storedIds.has(entry.id) && !ids.has(entry.id)) {
+      if (entry.recorded && storedIds.has(entry.id) && !ids.has(entry.id)) {
         changed = removeEntry(entry.id) || changed;
       }
     }
@@ -299,13 +277,13 @@ export function createImportList(host: ImportListHost) {
         changed = true;
       }
     }
-    storedIds = ids;
+    storedIds.clear();
+    for (const id of ids) storedIds.add(id);
     if (changed) renderImportedList();
   }
 
-  window.addEventListener('storage', (e) => {
-    // A null key is a clear() of the whole store.
-    if (e.key === null || e.key === variant.storageKey) syncFromStorage();
+  onRecordingsChanged((list) => {
+    if (list === variant.storageKey) void syncFromStorage();
   });
 
   return {
@@ -317,7 +295,7 @@ export function createImportList(host: ImportListHost) {
     storeRecording,
     loadTracksFromStorage,
     setPlayerVolume(volume: number) {
-      if (importAudio) importAudio.volume = volume;
+      host.player.setVolume(volume);
     },
   };
 }

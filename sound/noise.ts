@@ -112,3 +112,27 @@ export function fillSineRange(
 export function fillSine(data: Float32Array, freqHz: number, sampleRate: number, amp: number) {
   fillSineRange(data, 0, data.length, freqHz, sampleRate, amp);
 }
+
+/**
+ * A frequency near `freqHz` that completes a whole number of cycles in `lengthSamples`, so a
+ * buffer looped at that length joins its own start without a step. Moving 207.83 Hz over a 30 s
+ * loop shifts it by 0.0033 Hz, far below what an ear can tell.
+ */
+export function loopClosingHz(freqHz: number, lengthSamples: number, sampleRate: number): number {
+  const cycles = Math.max(1, Math.round((freqHz * lengthSamples) / sampleRate));
+  return (cycles * sampleRate) / lengthSamples;
+}
+
+/**
+ * Joins a looped stretch of noise to its own start: `tail` continues the signal past the loop's
+ * end, and the first `tail.length` samples glide from that continuation into the loop's own
+ * samples (equal-power, as the two are uncorrelated), so the sample after the last is the one
+ * that would have followed it.
+ */
+export function crossfadeSeam(data: Float32Array, tail: Float32Array): void {
+  const n = Math.min(tail.length, data.length);
+  for (let i = 0; i < n; i++) {
+    const x = (i / n) * (Math.PI / 2);
+    data[i] = data[i]! * Math.sin(x) + tail[i]! * Math.cos(x);
+  }
+}

@@ -96,6 +96,18 @@ export const PANEL_CSS = `
   -webkit-appearance: none; width: 16px; height: 16px; border-radius: 50%; background: #fff;
   box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35);
 }
+.yv-fx-vol { padding-top: 0; border-top: none; font-size: 12.5px; }
+.yv-fx-vol span:first-child { flex: none; opacity: 0.85; }
+.yv-sleep { padding: 0 14px 12px; flex: none; }
+.yv-sleep-head { display: flex; align-items: baseline; justify-content: space-between; gap: 8px; margin-bottom: 6px; }
+.yv-sleep-title { font-size: 12.5px; opacity: 0.85; }
+.yv-sleep-line { font-size: 12px; color: #a8d8ff; font-variant-numeric: tabular-nums; }
+.yv-sleep-chips { display: grid; grid-template-columns: repeat(5, 1fr); gap: 6px; }
+.yv-sleep-chip {
+  padding: 5px 0; border-radius: 10px; border: 1px solid rgba(255, 255, 255, 0.16);
+  background: rgba(255, 255, 255, 0.06); color: inherit; font: inherit; font-size: 12px; cursor: pointer;
+}
+.yv-sleep-chip.active { background: rgba(110, 180, 255, 0.32); border-color: rgba(160, 210, 255, 0.75); }
 .yv-rec-label { font-size: 12.5px; opacity: 0.85; margin: 4px 0 8px; }
 .yv-rec-grid { display: grid; grid-template-columns: repeat(4, 1fr); gap: 6px; margin-bottom: 10px; }
 .yv-rec-bg {

@@ -23,6 +23,9 @@ import {
   unlockAudio,
 } from './engine.ts';
 import { createImportList, type PanelState } from './import-list.ts';
+import { createImportPlayer } from './import-player.ts';
+import { createPanelExtras } from './panel-extras.ts';
+import { createPanelOutput } from './panel-output.ts';
 import { PANEL_CSS } from './panel-styles.ts';
 import { createRecorder, type Recorder } from './recorder.ts';
 import { createTracks, isTrackId, type StartFn, type TrackId } from './tracks.ts';
@@ -35,6 +38,8 @@ export interface MusicPanelOptions {
   /** The screen's own toast; without one the panel shows its own. */
   toast?: (text: string) => void;
   rand?: Rand;
+  /** The screen plays sound effects: the panel offers a second slider for their volume. */
+  effects?: boolean;
 }
 
 export type MusicSource = 'builtin' | 'import' | 'record';
@@ -61,6 +66,8 @@ export interface MusicPanel {
   readonly state: Readonly<PanelState>;
   /** The stop functions of what the panel plays, in start order. */
   readonly musicStopFns: readonly StopFn[];
+  /** The level of the panel's output (the sleep timer fades it), or null before any audio. */
+  readonly outputLevel: number | null;
 }
 
 const mounted = new Map<PanelVariantName, MusicPanel>();
@@ -93,11 +100,21 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   };
   /** One list per screen: the imported player's stop works without any audio graph. */
   const musicStopFns: StopFn[] = [];
-  /** Where the panel's soundscapes play: into the master gain, stopped through the panel's list. */
+  /** Everything the panel plays enters the master gain through one node the sleep timer fades. */
+  const output = createPanelOutput();
+  /** Where the panel's soundscapes play: into the panel's output, stopped through its list. */
   const toMaster = (audio: ScreenAudio): AudioGraph => ({
     ctx: audio.ctx,
-    dest: audio.masterGain,
+    dest: output.node(audio),
     stopFns: musicStopFns,
+  });
+  const importPlayer = createImportPlayer({
+    output() {
+      const audio = screenAudio();
+      return audio ? { audio, out: output.node(audio) } : null;
+    },
+    volume: () => volumeValue() / 100,
+    failed: (reason) => toast(`❌ 无法播放：${reason.slice(0, 40)}`),
   });
 
   let ownToast: ReturnType<typeof createToast> | null = null;
@@ -173,6 +190,18 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     musicStopFns,
     stopAllMusic: () => stopAllMusic(),
     setPlayingLook: (on) => setPlayingLook(on),
+    player: {
+      play(src) {
+        const audio = ensureAudio(INITIAL_MASTER_GAIN);
+        void resumeAudio(audio);
+        unlockAudio(audio);
+        if (audio) setMasterAtOnce(audio, volumeValue());
+        const stop = importPlayer.play(src);
+        musicChanged(true);
+        return stop;
+      },
+      setVolume: (v) => importPlayer.setVolume(v),
+    },
   });
   const { handleImportFile, renderImportedList, selectImportTrack } = imports;
 
@@ -183,6 +212,14 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   });
   const volumeValue = () => Number(volume.value);
 
+  const extras = createPanelExtras({
+    state,
+    output,
+    stopAllMusic: () => stopAllMusic(),
+    effects: options.effects === true,
+  });
+  const musicChanged = (started: boolean) => extras.musicChanged(started);
+
   const scroll = el('div', { className: 'yv-mp-scroll' });
   const panel = el('div', { className: `yv-mp-panel yv-mp-${variant.name}` }, [
     scroll,
@@ -191,6 +228,7 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
       volume,
       el('span', { text: '🔊' }),
     ]),
+    ...extras.elements,
   ]);
 
   const recorder: Recorder = createRecorder({
@@ -200,9 +238,9 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     volumeValue,
     openAudio: ensureAudio,
     panel,
-    addRecording(entry) {
+    addRecording(entry, blob) {
       state.importedTracks.push(entry);
-      const kept = imports.storeRecording(entry);
+      const kept = imports.storeRecording(entry, blob);
       switchMusicSource('import');
       renderImportedList();
       selectImportTrack(entry.id);
@@ -257,9 +295,12 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     true,
   );
 
-  // Escape closes the panel as a tap outside does (the rename dialog keeps its Escape to itself).
+  // Escape closes the panel as a tap outside does (the rename dialog keeps its Escape to itself),
+  // and is marked used, so the screen or panel behind does not close as well.
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && state.musicPanelOpen) closePanel();
+    if (e.key !== 'Escape' || !state.musicPanelOpen) return;
+    e.preventDefault();
+    closePanel();
   });
 
   const holdStill = (reduced: boolean) => {
@@ -286,6 +327,16 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     state.musicPlaying = false;
     setPlayingLook(false);
     resetRows();
+    musicChanged(false);
+  }
+
+  /** The master at the slider's level from now, and the output at full level, for a new start. */
+  function setMasterAtOnce(audio: ScreenAudio, v: number) {
+    const { ctx, masterGain } = audio;
+    masterGain.gain.cancelScheduledValues(ctx.currentTime);
+    masterGain.gain.setValueAtTime(v / 100, ctx.currentTime);
+    output.node(audio);
+    output.reset();
   }
 
   function selectTrack(id: string) {
@@ -305,15 +356,14 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     stopAllMusic();
     state.currentTrack = id;
     state.musicPlaying = true;
+    const v = volumeValue();
+    setMasterAtOnce(audio, v);
     try {
       void tracks[id](toMaster(audio));
     } catch (err) {
       console.debug('track start failed', id, err);
     }
-    const v = volumeValue();
-    const { ctx, masterGain } = audio;
-    masterGain.gain.cancelScheduledValues(ctx.currentTime);
-    masterGain.gain.setValueAtTime(v / 100, ctx.currentTime);
+    musicChanged(true);
     setMusicVolume(v);
     setPlayingLook(true);
     resetRows();
@@ -340,7 +390,7 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     if (src === 'import') renderImportedList();
   }
 
-  imports.loadTracksFromStorage();
+  void imports.loadTracksFromStorage();
   switchMusicSource('builtin');
   renderImportedList();
   document.body.append(button, panel);
@@ -362,5 +412,9 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     handleImportFile,
     state,
     musicStopFns,
+    get outputLevel() {
+      const audio = screenAudio();
+      return audio ? output.node(audio).gain.value : null;
+    },
   };
 }

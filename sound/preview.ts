@@ -1,9 +1,33 @@
 /**
- * The preview of a held recording: played once from the start in a media player outside the
- * audio graph, so it is heard at the device's volume and never recorded. The shared panel makes a
- * new player for each preview and reports a failure; the desire screen keeps one player and stays
- * silent on failure.
+ * The preview of a held recording: played once from the start in a media player that goes
+ * straight to the speakers, past the master volume and the recording mix, so it is heard at the
+ * device's volume and never recorded. Where the screen has an audio graph the player passes a
+ * fader on the way, so that stopping it (a second tap, a save, "✕ 丢弃") ramps it out instead of
+ * cutting it mid-wave. The shared panel makes a new player for each preview and reports a
+ * failure; the desire screen keeps one player and stays silent on failure.
  */
+import { rampOutThenRelease, screenAudio } from './engine.ts';
+
+/** A media player can be routed into a graph only once: its fader, made on its first preview. */
+const faders = new WeakMap<HTMLMediaElement, GainNode>();
+
+function faderOf(p: HTMLMediaElement): GainNode | null {
+  const known = faders.get(p);
+  if (known) return known;
+  const audio = screenAudio();
+  if (!audio) return null;
+  try {
+    const ctx = audio.ctx as AudioContext;
+    const fader = ctx.createGain();
+    ctx.createMediaElementSource(p).connect(fader);
+    fader.connect(ctx.destination);
+    faders.set(p, fader);
+    return fader;
+  } catch (err) {
+    console.debug('preview plays outside the graph', err);
+    return null;
+  }
+}
 
 export interface PreviewOptions {
   reusePlayer: boolean;
@@ -24,6 +48,8 @@ const reasonOf = (err: unknown) => (err instanceof Error ? err.message : err ? S
 export function createPreview(options: PreviewOptions): Preview {
   let player: HTMLAudioElement | null = null;
   let playing = false;
+  /** Counts plays, so a ramp that ends after the kept player started again leaves it playing. */
+  let plays = 0;
 
   const setPlaying = (on: boolean) => {
     playing = on;
@@ -31,15 +57,25 @@ export function createPreview(options: PreviewOptions): Preview {
   };
 
   function stop() {
-    if (player) {
-      player.pause();
-      player.currentTime = 0;
-      if (!options.reusePlayer) {
-        // Let go of the recording's bytes: this player is never used again.
-        player.removeAttribute('src');
-        player.load();
-        player = null;
-      }
+    const p = player;
+    if (p) {
+      const reuse = options.reusePlayer;
+      const fader = faders.get(p);
+      const play = plays;
+      const halt = () => {
+        if (reuse && play !== plays) return;
+        p.pause();
+        p.currentTime = 0;
+        if (!reuse) {
+          // Let go of the recording's bytes: this player is never used again.
+          p.removeAttribute('src');
+          p.load();
+          fader?.disconnect();
+        }
+      };
+      if (fader) rampOutThenRelease(fader, halt);
+      else halt();
+      if (!reuse) player = null;
     }
     setPlaying(false);
   }
@@ -60,6 +96,12 @@ export function createPreview(options: PreviewOptions): Preview {
       p.preload = 'auto';
       p.load();
       player = p;
+    }
+    plays++;
+    const fader = faderOf(p);
+    if (fader) {
+      fader.gain.cancelScheduledValues(fader.context.currentTime);
+      fader.gain.setValueAtTime(1, fader.context.currentTime);
     }
     p.onended = () => {
       if (player === p) setPlaying(false);

@@ -49,6 +49,13 @@ export function buildRecorderView(renameInsidePanel: boolean, on: RecorderHandle
     on: { click: () => on.toggleRecord() },
   });
   const status = el('div', { className: 'yv-rec-status', text: IDLE_STATUS });
+  // How much the device can still keep, shown only when it is less than one whole recording.
+  const room = el('div', {
+    className: 'yv-rec-room',
+    attrs: { role: 'status' },
+    style: { fontSize: '12px', color: '#ffc2b3', textAlign: 'center' },
+  });
+  room.hidden = true;
   const button = (text: string, click: () => void, className?: string) =>
     el('button', { text, className, attrs: { type: 'button' }, on: { click } });
   const previewBtn = button('▶ 试听', () => on.playRecording());
@@ -62,7 +69,7 @@ export function buildRecorderView(renameInsidePanel: boolean, on: RecorderHandle
     el('div', { className: 'yv-rec-grid' }, gridItems),
     bgVolRow,
     el('div', { className: 'yv-rec-label', text: '② 录制' }),
-    el('div', { className: 'yv-rec-stage' }, [wave, timer, recordBtn, status]),
+    el('div', { className: 'yv-rec-stage' }, [wave, timer, recordBtn, status, room]),
     actions,
     el('div', { className: 'yv-rec-hint', text: '录制时麦克风声音与背景音将混合为一个文件' }),
   ]);
@@ -116,6 +123,7 @@ export function buildRecorderView(renameInsidePanel: boolean, on: RecorderHandle
     timer,
     recordBtn,
     status,
+    room,
     previewBtn,
     actions,
     nameInput,

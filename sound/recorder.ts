@@ -12,6 +12,7 @@ import { resumeAudio, type ScreenAudio, unlockAudio } from './engine.ts';
 import type { ImportedEntry } from './import-list.ts';
 import { createPreview } from './preview.ts';
 import { buildRecorderView, IDLE_STATUS, NAME_PLACEHOLDER } from './recorder-view.ts';
+import { askToKeepStorage, minutesThatFit } from './recording-db.ts';
 import { formatMmSs } from './stored-tracks.ts';
 import { isTrackId, type StartFn, type TrackId } from './tracks.ts';
 import type { PanelVariant } from './variants.ts';
@@ -55,8 +56,8 @@ export interface RecorderHost {
   /** The screen's audio, made on first use at `initialGain`; null without Web Audio. */
   openAudio(initialGain: number): ScreenAudio | null;
   panel: HTMLElement;
-  /** Adds a saved recording to the list and plays it; false when storage would not keep it. */
-  addRecording(entry: ImportedEntry): boolean;
+  /** Adds a saved recording to the list and plays it; false once storage would not keep it. */
+  addRecording(entry: ImportedEntry, blob: Blob): Promise<boolean>;
 }
 
 export interface Recorder {
@@ -88,7 +89,19 @@ export function createRecorder(host: RecorderHost): Recorder {
     confirmRenameRecording: () => confirmRenameRecording(),
   });
   const { gridItems, bgVol, bgVolValue, bgVolRow, wave, timer, recordBtn, status } = view;
-  const { previewBtn, actions, nameInput, renameLayer, element } = view;
+  const { previewBtn, actions, nameInput, renameLayer, element, room } = view;
+
+  /** Says how many minutes the device can still keep, when that is less than one recording. */
+  async function showRoom(): Promise<void> {
+    const minutes = await minutesThatFit();
+    const short = minutes !== null && minutes < RECORD_LIMIT_SEC / 60;
+    room.hidden = !short;
+    room.textContent = !short
+      ? ''
+      : minutes === 0
+        ? '⚠️ 本机存储空间已满，新的录音将无法保存'
+        : `⚠️ 本机存储空间只够再保存约 ${minutes} 分钟的录音`;
+  }
 
   const preview = createPreview({
     reusePlayer: variant.reusePreviewPlayer,
@@ -112,6 +125,8 @@ export function createRecorder(host: RecorderHost): Recorder {
 
   // ── waveform ──
   function initRecordWaveform() {
+    // Every visit of the tab, before a recording starts.
+    if (state.kind === 'idle' || state.kind === 'holding') void showRoom();
     if (wave.childElementCount > 0) return;
     for (let i = 0; i < WAVE_BARS; i++) wave.append(el('div', { className: 'yv-rec-bar' }));
   }
@@ -302,24 +317,20 @@ export function createRecorder(host: RecorderHost): Recorder {
     timer.textContent = '00:00';
 
     // The outcome is told only once the write has been tried: success is never shown before it.
-    const settle = (kept: boolean, failure: string) => {
-      if (state.kind === 'idle') {
-        status.textContent = kept ? '已保存，正在播放混音' : '正在播放混音（未能存入本机）';
-      }
-      host.toast(kept ? '🎙️ 混音已保存并开始播放' : failure);
-    };
-    const reader = new FileReader();
-    reader.onload = () => {
-      const base64 = typeof reader.result === 'string' ? reader.result : '';
-      const kept = host.addRecording({ id, name, src: take.url, base64, mime });
-      settle(kept, '❌ 本机存储空间不足，录音未能保存，本次仍可播放，离开后将消失');
-    };
-    reader.onerror = () => {
-      console.debug('recording could not be read', reader.error);
-      host.addRecording({ id, name, src: take.url, base64: '', mime });
-      settle(false, '❌ 录音未能保存到本机，本次仍可播放，离开后将消失');
-    };
-    reader.readAsDataURL(take.blob);
+    askToKeepStorage();
+    void host
+      .addRecording({ id, name, src: take.url, recorded: true, mime }, take.blob)
+      .then((kept) => {
+        if (state.kind === 'idle') {
+          status.textContent = kept ? '已保存，正在播放混音' : '正在播放混音（未能存入本机）';
+        }
+        host.toast(
+          kept
+            ? '🎙️ 混音已保存并开始播放'
+            : '❌ 本机存储空间不足，录音未能保存，本次仍可播放，离开后将消失',
+        );
+        void showRoom();
+      });
   }
 
   function discardRecording() {

@@ -6,9 +6,6 @@ import {
   isAudioFile,
   nameFromFileName,
   newImportId,
-  toStoredRecord,
-  withRecordingAdded,
-  withRecordingRemoved,
 } from './stored-tracks.ts';
 
 describe('imported entries', () => {
@@ -46,7 +43,7 @@ describe('imported entries', () => {
   });
 });
 
-describe('stored record', () => {
+describe('the record of recordings kept by an earlier release', () => {
   beforeEach(() => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
@@ -56,18 +53,6 @@ describe('stored record', () => {
     base64: 'data:audio/webm;base64,AQID',
     mime: 'audio/webm',
   };
-
-  it('keeps only recordings, with exactly four members, in order', () => {
-    const stored = toStoredRecord([
-      { id: 'import-1-ab', name: 'file', src: 'blob:x', objectUrl: 'blob:x' } as never,
-      { ...rec, src: 'blob:y' } as never,
-      { id: 'rec-2', name: '夜', base64: 'data:audio/mp4;base64,BA==', mime: 'audio/mp4' },
-    ]);
-    expect(stored).toEqual([
-      rec,
-      { id: 'rec-2', name: '夜', base64: 'data:audio/mp4;base64,BA==', mime: 'audio/mp4' },
-    ]);
-  });
 
   it('decodes the bytes after the first comma, defaulting the type to audio/webm', () => {
     const [a, b] = decodeStoredRecord([
@@ -96,43 +81,5 @@ describe('stored record', () => {
     ['entries that are not objects', [1, 'x', null, rec], 1],
   ])('%s leaves out what cannot be decoded', (_label, value, count) => {
     expect(decodeStoredRecord(value)).toHaveLength(count);
-  });
-});
-
-describe('changing the shared record one entry at a time', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-  });
-  const rec = (id: string, name = id) => ({
-    id,
-    name,
-    base64: 'data:audio/webm;base64,AQID',
-    mime: 'audio/webm',
-  });
-
-  it.each([
-    ['appends to what is stored now', [rec('rec-1')], rec('rec-2'), ['rec-1', 'rec-2']],
-    ['starts a list when nothing is stored', null, rec('rec-2'), ['rec-2']],
-    ['starts a list over a value that is not one', 'oops', rec('rec-2'), ['rec-2']],
-    [
-      'replaces an entry of the same id in place',
-      [rec('rec-1'), rec('rec-2')],
-      rec('rec-1', '新'),
-      ['rec-1', 'rec-2'],
-    ],
-  ])('adding %s', (_label, stored, added, ids) => {
-    const next = withRecordingAdded(stored, added);
-    expect(next.map((r) => r.id)).toEqual(ids);
-    expect(next.find((r) => r.id === added.id)).toEqual(added);
-  });
-
-  it('removes only the given id, and drops what cannot be decoded', () => {
-    const stored = [
-      rec('rec-1'),
-      { id: 'rec-bad', name: 'x', base64: 'no comma', mime: 'a' },
-      rec('rec-2'),
-    ];
-    expect(withRecordingRemoved(stored, 'rec-1')).toEqual([rec('rec-2')]);
-    expect(withRecordingRemoved(stored, 'import-1-ab')).toEqual([rec('rec-1'), rec('rec-2')]);
   });
 });

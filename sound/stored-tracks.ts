@@ -1,8 +1,7 @@
 /**
- * The imported list's pure parts: ids, names from file names, the timer's mm:ss, and the stored
- * record of recordings (a JSON array of {id, name, base64, mime}) with its tolerant reading. Every
- * screen that carries the panel shares that record, so a change is applied to the value stored
- * now, entry by entry, never by writing back a list read earlier.
+ * The imported list's pure parts: ids, names from file names, the timer's mm:ss, and the tolerant
+ * reading of the record in which an earlier release kept recordings in local storage (a JSON
+ * array of {id, name, base64, mime}), whose entries are moved into the recordings store.
  */
 import type { Rand } from '../common/random.ts';
 
@@ -32,17 +31,6 @@ export function newImportId(nowMs: number, rand: Rand): string {
 
 export function isAudioFile(file: { type: string }): boolean {
   return file.type.startsWith('audio/');
-}
-
-/** The stored record: recordings only, in list order, with exactly these four members. */
-export function toStoredRecord(
-  entries: readonly { id: string; name: string; base64?: string; mime?: string }[],
-): StoredRecording[] {
-  const out: StoredRecording[] = [];
-  for (const e of entries) {
-    if (e.base64) out.push({ id: e.id, name: e.name, base64: e.base64, mime: e.mime ?? '' });
-  }
-  return out;
 }
 
 export interface DecodedRecording {
@@ -82,28 +70,4 @@ export function decodeStoredRecord(value: unknown): DecodedRecording[] {
     }
   }
   return out;
-}
-
-/** What can be kept of a stored value: its decodable entries, as stored records. */
-function storedNow(value: unknown): StoredRecording[] {
-  return decodeStoredRecord(value).map(({ id, name, base64, mime }) => ({
-    id,
-    name,
-    base64,
-    mime,
-  }));
-}
-
-/** The stored value with `rec` appended, or put in place of an entry with the same id. */
-export function withRecordingAdded(value: unknown, rec: StoredRecording): StoredRecording[] {
-  const list = storedNow(value);
-  const at = list.findIndex((r) => r.id === rec.id);
-  if (at >= 0) list[at] = rec;
-  else list.push(rec);
-  return list;
-}
-
-/** The stored value without the entry of `id` (unchanged when there is none). */
-export function withRecordingRemoved(value: unknown, id: string): StoredRecording[] {
-  return storedNow(value).filter((r) => r.id !== id);
 }

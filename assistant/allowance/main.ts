@@ -99,4 +99,4 @@ const flow = runSessionFlow(
   { rand: systemRand, now: systemNow },
 );
 
-mountSharedMusicPanel();
+mountSharedMusicPanel({ effects: true });

@@ -221,4 +221,4 @@ const flow = runSessionFlow(
   { rand: systemRand, now: systemNow },
 );
 
-mountSharedMusicPanel();
+mountSharedMusicPanel({ effects: true });

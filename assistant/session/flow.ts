@@ -7,6 +7,7 @@
  */
 import { createTimerSet, type Now, type TimerSet } from '../../common/clock.ts';
 import type { Rand } from '../../common/random.ts';
+import { recordRelease } from '../../common/release-events.ts';
 import { createEffectPlayer } from '../../sound/effects.ts';
 import { ALL_CATEGORIES, type BankQuestion, loadBank, poolFor } from './bank.ts';
 import { menuItems } from './menu.ts';
@@ -53,6 +54,7 @@ export function runSessionFlow(
   window.addEventListener('pagehide', () => sound.close());
   const progress = createProgressStore(screen.progressKey, deps.now);
   let queue: QuestionQueue<BankQuestion> | null = null;
+  let themes = new Map<string, string>();
 
   const flow: SessionFlow = {
     steps,
@@ -62,6 +64,11 @@ export function runSessionFlow(
     },
     incrementProgress(question) {
       page.setCounts(progress.increment(question.category, question.desire));
+      recordRelease({
+        practice: screen.name,
+        wants: [question.desire],
+        category: themes.get(question.category) ?? null,
+      });
     },
     playReleaseSound() {
       sound.play(screen.sound);
@@ -74,6 +81,7 @@ export function runSessionFlow(
       return;
     }
     const { bank } = result;
+    themes = new Map(bank.categories.map((c) => [c.id, c.name]));
     page.loadingDone();
     const startSession = (category: string) => {
       steps.cancelAll();

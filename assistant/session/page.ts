@@ -134,6 +134,13 @@ export function mountSessionPage(screen: SessionScreen): SessionPage {
   document.addEventListener('pointerdown', (ev) => {
     if (!menu.hidden && !category.contains(ev.target as Node)) closeMenu();
   });
+  // Inside the hub's panel, Escape closes the panel as the back button does: the hub never sees
+  // keys pressed in here. It comes last (on the window), after the menu, the music panel and
+  // their dialogs, which mark a key they used for themselves.
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || ev.defaultPrevented) return;
+    if (postToHost(screen.backMessage)) ev.preventDefault();
+  });
   menu.addEventListener('keydown', (ev) => {
     if (ev.key !== 'ArrowDown' && ev.key !== 'ArrowUp') return;
     ev.preventDefault();

@@ -6,6 +6,7 @@ import { BODY_CLOSING } from '../topic/texts.ts';
 
 export const BODY_SCREEN: TopicScreenRecord = {
   name: 'body_release',
+  theme: '健康',
   script: BODY_SCRIPT,
   look: GREEN_LOOK,
   merged: {

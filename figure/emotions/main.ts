@@ -9,6 +9,7 @@
  * Start-up order: layout; slots, state and the nine bubbles; placement and the entry prompt; the
  * chart; then the navigation orb and the music panel.
  */
+import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
 import { createLiveRegion, installFocusStyles } from '../../common/a11y.ts';
 import { createTimerSet } from '../../common/clock.ts';
@@ -98,6 +99,7 @@ function doRelease(viaKeyboard: boolean): void {
   setState(b, 'releasing');
   sel = null;
   releasing = b;
+  recordRelease({ practice: 'Emotions', emotion: EM[b.rec.ei]!.english });
   chrome.showLine(question, false);
   chrome.showButtons(false);
   b.rec.flight = null;

@@ -133,7 +133,7 @@ export function createEmotionField(
       const b: EmotionBubble = { rec, view };
       view.el.dataset.ei = String(ei);
       view.el.dataset.slot = String(eiToGridIdx[ei]);
-      view.el.addEventListener('click', () => onTap(b, false));
+      view.onTap(() => onTap(b, false));
       makePressable(view.el, { label: level.label, onPress: () => onTap(b, true) });
       setState(b, 'idle');
       setTappable(b, tappable);

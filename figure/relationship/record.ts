@@ -6,6 +6,7 @@ import { RELATIONSHIP_CLOSING } from '../topic/texts.ts';
 
 export const RELATIONSHIP_SCREEN: TopicScreenRecord = {
   name: 'Relationship',
+  theme: '关系',
   script: RELATIONSHIP_SCRIPT,
   look: ROSE_LOOK,
   merged: {

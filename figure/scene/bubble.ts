@@ -6,8 +6,9 @@
  * takes the taps and carries the bubble's name for keyboards and screen readers. Idle bobbing and glow breathing cost the page nothing per frame; a screen's
  * frame loop only moves the bubbles that fly or rise.
  *
- * A screen creates a bubble with `scene.addBubble(recipe, at)`, wires taps on `bubble.el` (and
- * `makePressable` for keyboards), starts `startBob` / `startBreath` for the idle state, calls
+ * A screen creates a bubble with `scene.addBubble(recipe, at)`, gives it its tap with `onTap`
+ * (and `makePressable` on `bubble.el` for keyboards; the scene finds which drawn bubble a tap
+ * lands on, see mount.ts), starts `startBob` / `startBreath` for the idle state, calls
  * `settle()` when the bubble leaves its idle motion (it returns where the bubble is on screen),
  * then drives `moveTo` / `setOpacity` from its frame loop, and `remove()` at the end.
  */
@@ -104,6 +105,15 @@ export interface FigureBubble {
   readonly recipe: BubbleRecipe;
   /** Where the bubble is placed (design units), without its idle bob. */
   readonly centre: DesignPoint;
+  /** Where the bubble is drawn at this moment (design units): `centre` with its idle bob. */
+  readonly shownCentre: DesignPoint;
+  /**
+   * What a tap on the drawn bubble does (none: it takes no taps). The scene routes pointer taps
+   * by the drawn circles; a click sent to `el` without a pointer (a screen reader) runs it too.
+   */
+  onTap(fn: (() => void) | null): void;
+  /** The tap set by `onTap`, or null. */
+  readonly tap: (() => void) | null;
   readonly opacity: number;
   moveTo(p: DesignPoint): void;
   setOpacity(opacity: number): void;
@@ -207,6 +217,14 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
     return fadeAt(fade, t);
   };
   let glowFixed = recipe.glow.opacity;
+  let tap: (() => void) | null = null;
+  /** The idle bob's offset from `centre` at this moment (none under reduced motion). */
+  const bobOffset = (): DesignPoint => {
+    if (!bob || host.reduced) return { x: 0, y: 0 };
+    const t = (host.now() - bob.startMs) / 1000;
+    const ph = bob.m.ph + bob.m.fs * t;
+    return { x: Math.cos(bob.m.xRate * ph) * bob.m.xAmpDu, y: Math.sin(ph) * bob.m.fa };
+  };
 
   // The tap target's transform as last written: a write of the same value still costs the page
   // a style pass, and a frame loop moves bubbles every frame.
@@ -244,6 +262,17 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
     recipe,
     get centre() {
       return centreNow();
+    },
+    get shownCentre() {
+      const c = centreNow();
+      const o = bobOffset();
+      return { x: c.x + o.x, y: c.y + o.y };
+    },
+    onTap(fn) {
+      tap = fn;
+    },
+    get tap() {
+      return removed ? null : tap;
     },
     get opacity() {
       return opacityNow();
@@ -309,16 +338,10 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
       host.post({ type: 'breath', id, breath });
     },
     settle() {
-      centre = centreNow();
+      const o = bobOffset();
+      const c = centreNow();
+      centre = { x: c.x + o.x, y: c.y + o.y };
       glide = null;
-      if (bob && !host.reduced) {
-        const t = (host.now() - bob.startMs) / 1000;
-        const ph = bob.m.ph + bob.m.fs * t;
-        centre = {
-          x: centre.x + Math.cos(bob.m.xRate * ph) * bob.m.xAmpDu,
-          y: centre.y + Math.sin(ph) * bob.m.fa,
-        };
-      }
       bob = null;
       if (!removed) {
         host.post({ type: 'bob', id, motion: null });

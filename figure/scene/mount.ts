@@ -14,6 +14,7 @@
  *   scene.ripple(); scene.burstHeart();  // on an answer, where the look has them
  *   scene.destroy();  // ends the drawing, its timers, observers and the worker
  */
+import { pickAt } from '../../common/hit.ts';
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
 import {
   type BubbleHost,
@@ -295,6 +296,43 @@ export function mountFigureScene(
     timeouts.add(id);
   };
 
+  /*
+   * Taps are routed by what is drawn: each tap element sits at its bubble's resting place while
+   * the drawing thread bobs the bubble around it, so a tap near the drawn rim could miss it, or
+   * hit where it no longer is. A pointer tap on the scene goes to the tappable bubble whose drawn
+   * circle holds the point (the nearest centre where two overlap), or to none. A click without a
+   * pointer behind it (a screen reader's activation) goes to the bubble it was sent to.
+   */
+  const byElement = new WeakMap<Element, SceneBubble>();
+  const tappable = (b: SceneBubble) => b.tap !== null && !b.el.classList.contains('fig-inert');
+  const onClick = (ev: MouseEvent) => {
+    if (destroyed) return;
+    const target = ev.target instanceof Element ? ev.target : null;
+    const onScene =
+      target === null ||
+      target === document.body ||
+      target === document.documentElement ||
+      target === card ||
+      bubbleLayer.contains(target);
+    if (!onScene) return;
+    let picked: SceneBubble | null | undefined;
+    if (ev.detail === 0) {
+      const own = target?.closest('.fig-bubble');
+      picked = own ? byElement.get(own) : null;
+    } else {
+      const box = card.getBoundingClientRect();
+      const x = (ev.clientX - box.left - fit.offsetXPx) / fit.scale;
+      const y = (ev.clientY - box.top - fit.offsetYPx) / fit.scale;
+      picked = pickAt(x, y, [...bubbles], (b) => {
+        if (!tappable(b)) return null;
+        const c = b.shownCentre;
+        return { x: c.x, y: c.y, r: b.recipe.radiusDu };
+      });
+    }
+    if (picked && tappable(picked)) picked.tap?.();
+  };
+  document.addEventListener('click', onClick);
+
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => refit()) : null;
   observer?.observe(card);
   const onResize = () => refit();
@@ -339,6 +377,7 @@ export function mountFigureScene(
     addBubble(recipe, at) {
       const b = createBubble(recipe, at, host);
       bubbles.add(b);
+      byElement.set(b.el, b);
       bubbleLayer.append(b.el);
       // A label painted before its face arrived is painted again once it has.
       if (!faces.isIn(recipe)) {
@@ -378,6 +417,7 @@ export function mountFigureScene(
       observer?.disconnect();
       window.removeEventListener('resize', onResize);
       window.removeEventListener('orientationchange', onResize);
+      document.removeEventListener('click', onClick);
       stopMotionWatch();
       for (const id of timeouts) window.clearTimeout(id);
       timeouts.clear();

@@ -8,7 +8,9 @@
 import { installFocusStyles, trapFocus } from '../../common/a11y.ts';
 import { createTimerSet } from '../../common/clock.ts';
 import { type Rand, systemRand } from '../../common/random.ts';
+import { recordRelease } from '../../common/release-events.ts';
 import { readJson, removeKey, writeJson } from '../../common/storage.ts';
+import { DESIRE_KINDS } from '../../shell/vocabulary.ts';
 import { mountFigureScene, TOPIC_HEAD_CENTRE } from '../scene/index.ts';
 import { WANT_RADIUS } from './bubble-model.ts';
 import {
@@ -134,6 +136,7 @@ export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand
           showQ(step.q);
           positionUI();
           showReflect();
+          view.keepFocus(ui.reflectInput);
         });
         break;
       case 'yesno':
@@ -196,6 +199,15 @@ export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand
     } else if (phase === 'merged' && wants.hasMerged()) {
       phase = 'animating';
       const my = ++epoch;
+      const released = arrivedNames.flatMap(
+        (name) => DESIRE_KINDS.find((k) => k.topicLabel === name)?.key ?? [],
+      );
+      recordRelease({
+        practice: rec.name,
+        wants: released,
+        category: rec.theme,
+        count: released.length,
+      });
       hideQ();
       hideButtons();
       scene.ripple();

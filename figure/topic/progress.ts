@@ -35,9 +35,8 @@ export function parseProgress(raw: unknown, sectionCount: number, fields: Progre
   const rec = raw as Record<string, unknown>;
   const section = rec.currentSection ?? 0;
   if (!isIndex(section) || section >= sectionCount) return FRESH;
-  if (rec.currentStep !== undefined && !isIndex(rec.currentStep)) return FRESH;
-  const name = rec.targetPersonName ?? '';
-  if (typeof name !== 'string') return FRESH;
+  const stored = rec.targetPersonName;
+  const name = typeof stored === 'string' ? stored : '';
   return {
     currentSection: section,
     // The name was capped when typed; a longer stored one was not written by this screen.

@@ -15,8 +15,10 @@ import type { TopicScript } from './types.ts';
 import type { WantDef } from './wants.ts';
 
 export interface TopicScreenRecord {
-  /** The screen's address, also its class on the card. */
-  name: string;
+  /** The screen's address, also its class on the card and the practice its releases count under. */
+  name: 'Relationship' | 'financial-freedom' | 'body_release';
+  /** The life theme its releases are filed under in the footprint. */
+  theme: string;
   script: TopicScript;
   look: FigureLook;
   merged: MergedLook;

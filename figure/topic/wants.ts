@@ -78,7 +78,7 @@ export function createWantLayer(opts: WantLayerOptions) {
     view.el.dataset.want = String(index);
     view.el.classList.add('tp-want');
     // Tappable at once, even while still invisible.
-    view.el.addEventListener('click', () => opts.onTap(entry));
+    view.onTap(() => opts.onTap(entry));
     makePressable(view.el, { label: def.label, onPress: () => opts.onTap(entry) });
     // Each fades in i × 300 ms after the step's bubbles appear, in twelve 25 ms steps.
     timers.after(index * FADE_IN_STAGGER_MS, () => {

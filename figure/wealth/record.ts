@@ -6,6 +6,7 @@ import { WEALTH_CLOSING } from '../topic/texts.ts';
 
 export const WEALTH_SCREEN: TopicScreenRecord = {
   name: 'financial-freedom',
+  theme: '金钱',
   script: WEALTH_SCRIPT,
   look: GOLD_LOOK,
   merged: {

@@ -10,6 +10,7 @@
  * arrive and then releases all of them together, without showing the question again; late timers
  * of a cycle that has moved on do nothing. Placement follows every rotation or resize.
  */
+import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
 import { createLiveRegion, installFocusStyles } from '../../common/a11y.ts';
 import { createTimerSet } from '../../common/clock.ts';
@@ -196,6 +197,7 @@ function doRelease(): void {
   if (!b) return;
   // No other emotion can be chosen from here on, until they come back.
   for (const other of field.bubbles) setTappable(other, false);
+  recordRelease({ practice: 'Whole_process', emotion: EM[b.rec.ei]!.english });
   releaseAnim(b);
   respawn(b.rec.ei);
   const visible = field.bubbles.filter((x) => x.rec.state !== 'gone').map((x) => x.view);
@@ -316,6 +318,8 @@ function doReleaseMerged(): void {
   if (m?.state !== 'idle') return;
   phase = 'desire_merged';
   m.state = 'releasing';
+  const wants = arrivedNames.flatMap((name) => DESIRES.find((d) => d.label === name)?.key ?? []);
+  if (wants.length > 0) recordRelease({ practice: 'Whole_process', wants, count: wants.length });
   m.view.el.dataset.state = 'releasing';
   hideQuestionAndButtons();
   m.rise = { from: HEAD_CENTRE, startMs: null };

@@ -50,7 +50,7 @@ export function spawnDesire(
   const w: WantBubble = { rec, view, fadeTimer: null };
   view.el.classList.add('fe-want');
   view.el.dataset.want = d.key;
-  view.el.addEventListener('click', () => onTap(w, false));
+  view.onTap(() => onTap(w, false));
   makePressable(view.el, { label: d.label, onPress: () => onTap(w, true) });
   setWantState(w, 'idle');
   view.setOpacity(0);

@@ -3,20 +3,26 @@
  * user's cloud entries with those still waiting for the cloud, or the device's list), and record
  * an entry on the device and in the cloud. Loads and recordings run one after another; a load
  * that a newer one has overtaken is dropped, so a quick sign-in change never shows the wrong
- * account's journal.
+ * account's journal. Entries name the account they belong to: signed out, only the entries
+ * written signed out are shown; on a sign-in those join the account (uploaded in its name, as
+ * goals written signed out are), so an entry the user wrote on this device stays in their view.
  */
 import { GAIN_MAX, type GainRow, type NewGainEntry } from '../../account/cloud.ts';
 import {
   dequeue,
   enqueue,
   flushOutbox,
-  type GainOutboxItem,
+  hasWaiting,
+  type InsertOp,
+  insertsOf,
   matchesRow,
-  type OutboxItem,
+  nextDue,
   type OutboxStore,
+  pendingInsert,
+  sendableBy,
 } from '../outbox.ts';
 import type { Serial } from '../serial.ts';
-import type { LocalGain } from '../store.ts';
+import { type LocalGain, newGain, sameRecord } from '../store.ts';
 
 export interface GainItem {
   text: string;
@@ -54,16 +60,22 @@ const fromRow = (row: GainRow): GainItem => {
   };
 };
 
-const fromOutbox = (item: GainOutboxItem, waiting: boolean): GainItem => ({
-  text: item.text,
-  cat: item.cat,
-  ts: item.ts,
+const fromOutbox = (op: InsertOp, waiting: boolean): GainItem => ({
+  text: op.text,
+  cat: op.cat,
+  ts: op.ts,
   likes: 0,
   waiting,
 });
 
-const userGains = (outbox: readonly OutboxItem[], userId: string): GainOutboxItem[] =>
-  outbox.filter((item): item is GainOutboxItem => item.kind === 'gain' && item.userId === userId);
+const userGains = (ops: ReturnType<OutboxStore['read']>, userId: string) =>
+  insertsOf(ops, 'gain_entries', userId);
+
+/** What a sync round leaves: whether anything still waits to be sent, and when held writes fall due. */
+export interface SyncState {
+  waiting: boolean;
+  dueAt: number | null;
+}
 
 /** Newest first; at most GAIN_MAX, the limit of the cloud read. */
 export function composeJournal(items: readonly GainItem[]): GainItem[] {
@@ -85,19 +97,94 @@ export function createGainsModel(deps: GainsDeps) {
   let loadSeq = 0;
 
   const flush = (userId: string | null) =>
-    flushOutbox(outbox, userId, {
-      // Goals wait here too; only the goals screen can give them their place in its list.
-      goal: async () => null,
-      gain: (item) => cloud.insert({ text: item.text, cat: item.cat, ts: item.ts }, item.userId),
-    });
+    flushOutbox(
+      outbox,
+      userId,
+      {
+        // Goals wait here too; only the goals screen can give them their place in its list.
+        gain_entries: {
+          insert: async (op) => ({
+            ok: await cloud.insert({ text: op.text, cat: op.cat, ts: op.ts }, op.account),
+          }),
+        },
+      },
+      deps.now(),
+    );
 
-  /** The device's journal; for a signed-in user its entries still waiting are marked. */
+  function syncState(userId: string | null): SyncState {
+    const ops = outbox.read().filter((op) => op.table === 'gain_entries');
+    const nowMs = deps.now();
+    return {
+      waiting: hasWaiting(ops, userId) && ops.some((op) => sendableBy(op, userId, nowMs)),
+      dueAt: nextDue(ops, userId, nowMs),
+    };
+  }
+
+  /**
+   * The device's entries this person sees: signed out, those written signed out; signed in, the
+   * account's own and those about to join it, with its entries still waiting marked.
+   */
   function deviceJournal(userId: string | null): GainItem[] {
     const waiting = userId === null ? [] : userGains(outbox.read(), userId);
-    return deps.gains.read().map((gain) => ({
-      ...gain,
-      waiting: waiting.some((item) => matchesRow(item, gain)),
-    }));
+    // Entries written signed out are about to join the account; those of an earlier release
+    // are not shown to it unless its cloud journal holds them.
+    const mine = (gain: LocalGain) =>
+      gain.account === undefined ? !gain.earlier : userId !== null && gain.account === userId;
+    return deps.gains
+      .read()
+      .filter((gain) => (userId === null ? gain.account === undefined : mine(gain)))
+      .map(({ text, cat, ts, likes }) => ({
+        text,
+        cat,
+        ts,
+        likes,
+        waiting: waiting.some((op) => matchesRow(op, { text, cat, ts })),
+      }));
+  }
+
+  const rowRecord = (row: GainRow) => ({
+    text: String(row.text ?? ''),
+    cat: typeof row.cat === 'string' ? row.cat : '',
+    ts: Number(row.ts) || 0,
+  });
+
+  /**
+   * After a successful read of the account's rows: the entries written signed out join it. One
+   * whose anonymous upload still waits goes up in the account's name instead; one the cloud
+   * already holds (written signed in by an earlier release) only takes the account's name here.
+   */
+  function claimDeviceGains(userId: string, rows: readonly GainRow[]): void {
+    const gains = deps.gains.read();
+    if (!gains.some((g) => g.account === undefined)) return;
+    // Bound entries are written back as they are; only those that join change.
+    for (const gain of [...gains].reverse()) {
+      if (gain.account !== undefined) continue;
+      const inCloud = rows.some((row) => matchesRow(gain, rowRecord(row)));
+      const waiting = pendingInsert(outbox.read(), 'gain_entries', gain);
+      if (gain.earlier) {
+        // An entry of an earlier release joins only on evidence: this account's cloud holds it,
+        // or its upload still waits, anonymous (written signed out) or in this account's name.
+        const evidence = inCloud || (waiting !== null && (waiting.account ?? userId) === userId);
+        if (!evidence) continue;
+        delete gain.earlier;
+      }
+      gain.account = userId;
+      if (inCloud) {
+        if (waiting) dequeue(outbox, waiting);
+        continue;
+      }
+      if (waiting?.account === userId) continue;
+      if (waiting) dequeue(outbox, waiting);
+      enqueue(outbox, {
+        kind: 'insert',
+        table: 'gain_entries',
+        account: userId,
+        ts: gain.ts,
+        text: gain.text,
+        cat: gain.cat,
+      });
+    }
+    deps.gains.write(gains);
   }
 
   async function loadFor(userId: string): Promise<GainItem[]> {
@@ -111,16 +198,17 @@ export function createGainsModel(deps: GainsDeps) {
     }
     const items = (rows ?? []).map(fromRow);
     if (rows) {
+      claimDeviceGains(userId, rows);
       // Entries whose send arrived although the answer was lost are not sent again.
-      for (const item of userGains(outbox.read(), userId)) {
-        if (rows.some((row) => matchesRow(item, row))) dequeue(outbox, item);
+      for (const op of userGains(outbox.read(), userId)) {
+        if (rows.some((row) => matchesRow(op, rowRecord(row)))) dequeue(outbox, op);
       }
       const result = await flush(userId);
-      for (const sent of result.gains) {
-        if (sent.userId === userId) items.push(fromOutbox(sent, false));
+      for (const { op } of result.sent) {
+        if (op.kind === 'insert' && op.account === userId) items.push(fromOutbox(op, false));
       }
     }
-    const waiting = userGains(outbox.read(), userId).map((item) => fromOutbox(item, true));
+    const waiting = userGains(outbox.read(), userId).map((op) => fromOutbox(op, true));
     return composeJournal([...items, ...waiting]);
   }
 
@@ -149,10 +237,18 @@ export function createGainsModel(deps: GainsDeps) {
       });
     },
 
+    /** One sync round now; true when it sent something (the screen then loads again). */
+    sync(userId: string | null): Promise<SyncState & { sent: boolean }> {
+      return serial(async () => {
+        const result = await flush(userId);
+        return { ...syncState(userId), sent: result.sent.length > 0 };
+      });
+    },
+
     /**
-     * Records an entry: at the front of the device's journal always, and in the cloud (in the
-     * user's name when signed in, anonymously otherwise); an insert that fails waits in the
-     * outbox. The screen loads the list again afterwards.
+     * Records an entry: at the front of the device's journal always, bound to the signed-in
+     * account, and through the sync queue into the cloud (in the user's name when signed in,
+     * anonymously otherwise). The screen loads the list again afterwards.
      */
     record(text: string, cat: string, userId: string | null): Promise<RecordOutcome> {
       const trimmed = text.trim();
@@ -160,16 +256,47 @@ export function createGainsModel(deps: GainsDeps) {
       if (cat === '') return Promise.resolve('no-category');
       return serial(async (): Promise<RecordOutcome> => {
         const entry = { text: trimmed, cat, ts: deps.now() };
-        deps.gains.write([{ ...entry, likes: 0 }, ...deps.gains.read()]);
+        deps.gains.write([newGain(entry, userId), ...deps.gains.read()]);
         cached = null;
-        let accepted = false;
-        try {
-          accepted = await cloud.insert(entry, userId);
-        } catch (err) {
-          console.debug('gains: cloud insert failed', err);
-        }
-        if (!accepted) enqueue(outbox, { kind: 'gain', userId, ...entry });
+        enqueue(outbox, { kind: 'insert', table: 'gain_entries', account: userId, ...entry });
+        await flush(userId);
         return 'recorded';
+      });
+    },
+
+    /**
+     * Adds the entries of an export that the journal does not hold yet (the same time and text),
+     * on the device and through the queue into the cloud. How many were added.
+     */
+    importEntries(
+      entries: readonly { text: string; cat: string; ts: number }[],
+      userId: string | null,
+    ): Promise<number> {
+      return serial(async () => {
+        const gains = deps.gains.read();
+        const known = [...gains, ...(cached ?? [])];
+        const fresh: LocalGain[] = [];
+        for (const entry of entries) {
+          if (known.some((g) => sameRecord(g, entry)) || fresh.some((g) => sameRecord(g, entry))) {
+            continue;
+          }
+          fresh.push(newGain(entry, userId));
+        }
+        if (fresh.length === 0) return 0;
+        deps.gains.write([...fresh, ...gains].sort((a, b) => b.ts - a.ts));
+        for (const gain of [...fresh].reverse()) {
+          enqueue(outbox, {
+            kind: 'insert',
+            table: 'gain_entries',
+            account: userId,
+            ts: gain.ts,
+            text: gain.text,
+            cat: gain.cat,
+          });
+        }
+        cached = null;
+        await flush(userId);
+        return fresh.length;
       });
     },
   };

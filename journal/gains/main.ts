@@ -26,16 +26,24 @@ import { el } from '../../common/dom.ts';
 import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
+import { CATEGORIES, categoryIcon, EMOTION_LEVELS } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
-import { exportFiles, localDateTime } from '../export.ts';
+import { exportFiles, localDateTime, parseGainsExport } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
 import { storedOutbox } from '../outbox.ts';
 import { createPicker } from '../picker.ts';
+import {
+  parseReleaseExport,
+  type ReleaseExport,
+  releaseCsv,
+  releaseMembers,
+} from '../releases/export.ts';
+import { loadFootprint } from '../releases/load.ts';
 import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
-import { readGains, writeGains } from '../store.ts';
+import { markEarlierGains, readGains, writeGains } from '../store.ts';
+import { createSyncLoop } from '../sync-loop.ts';
 import { warmTextStyles } from '../type-warmup.ts';
 import { createGainsModel, filterByCategory, type GainItem, sectionTitle } from './gains-model.ts';
 import { relativeTime } from './relative-time.ts';
@@ -48,6 +56,8 @@ installFocusStyles();
 startJournalBackdrop();
 // A session kept under the earlier key is copied forward before anything reads the session.
 migrateLegacySession(authStorageKey(appSettings().supabaseRef));
+// Entries kept before they named their account are marked, before any list is read.
+markEarlierGains();
 
 // ---- Layout ------------------------------------------------------------------------------
 
@@ -120,7 +130,16 @@ const model = createGainsModel({
   serial: createSerial(JOURNAL_LOCK),
 });
 
+// The footprint's releases go into the export too, read afresh when the export opens.
+let releases: ReleaseExport = { events: [], days: [] };
+const emotionLabel = (key: string) => EMOTION_LEVELS.find((e) => e.english === key)?.label ?? key;
+
 const exportBtn = createExportButton({
+  prepare: async () => {
+    const stored = readGoalsUserFromStorage();
+    const user = currentUser && stored?.id === currentUser.id ? stored : null;
+    releases = await loadFootprint(user, appSettings());
+  },
   files: () => {
     // Everything loaded, whatever the filter shows.
     const items = model.cached ?? [];
@@ -136,16 +155,38 @@ const exportBtn = createExportButton({
       ],
       ({ text, cat, ts, likes }) => ({ text, cat, ts, likes }),
       systemNow(),
+      releases.events.length + releases.days.length > 0
+        ? { members: releaseMembers(releases), table: releaseCsv(releases, emotionLabel) }
+        : null,
     );
-    return { ...files, count: items.length };
+    return { ...files, count: items.length + releases.events.length };
   },
   notify: (text) => toast.show(text),
+});
+
+// Reading an export back: entries not in the journal yet are added, a wrong file changes nothing.
+const importInput = el('input', {
+  attrs: { type: 'file', accept: '.json,application/json', 'aria-label': T.importLabel },
+  style: { display: 'none' },
+});
+const importBtn = el('button', {
+  className: 'jr-small jr-import',
+  text: T.importButton,
+  attrs: { type: 'button' },
+  on: { click: () => importInput.click() },
+});
+importInput.addEventListener('change', () => {
+  const file = importInput.files?.[0];
+  importInput.value = '';
+  if (file) void importFile(file);
 });
 
 document.body.append(
   el('main', { className: 'jr-page' }, [
     el('section', { className: 'jr-card' }, [
       el('div', { className: 'jr-head' }, [
+        importBtn,
+        importInput,
         el('h1', { className: 'jr-title', text: T.title }),
         exportBtn,
       ]),
@@ -264,7 +305,10 @@ async function loadMyData(): Promise<void> {
 async function onSignInChange(): Promise<void> {
   const before = currentUser?.id ?? null;
   await refreshUser();
-  if ((currentUser?.id ?? null) !== before) await loadMyData();
+  if ((currentUser?.id ?? null) !== before) {
+    await loadMyData();
+    sync.kick();
+  }
 }
 
 // ---- Recording ---------------------------------------------------------------------------
@@ -281,12 +325,76 @@ async function submitGainSb(): Promise<void> {
   await model.record(text, cat, currentUser?.id ?? null);
   toast.show(`${T.recorded}${cat}`);
   await loadMyData();
+  sync.kick();
 }
 
 form.addEventListener('submit', (ev) => {
   ev.preventDefault();
   void submitGainSb();
 });
+
+/** Releases of an import the device lacks, kept for whoever imports them and sent if signed in. */
+async function importReleases(released: ReleaseExport): Promise<number> {
+  if (released.events.length + released.days.length === 0) return 0;
+  const store = await import('../../common/release-store.ts');
+  const added = await store.addEvents(released.events);
+  await store.addDayTotals(released.days);
+  if (added > 0 && currentUser) {
+    const { scheduleReleaseSync } = await import('../../common/release-sync.ts');
+    scheduleReleaseSync(0);
+  }
+  return added;
+}
+
+function importedText(gains: number, releases: number): string {
+  if (gains === 0 && releases === 0) return T.importNothingNew;
+  const parts = [
+    ...(gains > 0 ? [`${gains}${T.importedUnit}`] : []),
+    ...(releases > 0 ? [`${releases}${T.importedReleasesUnit}`] : []),
+  ];
+  return `${T.imported}${parts.join('、')}`;
+}
+
+async function importFile(file: File): Promise<void> {
+  let text: string;
+  try {
+    text = await file.text();
+  } catch (err) {
+    console.debug('gains: import file unreadable', err);
+    toast.show(T.importRefused);
+    return;
+  }
+  const entries = parseGainsExport(text);
+  const owner = currentUser?.id ?? null;
+  const released = entries === null ? null : parseReleaseExport(text, owner);
+  if (entries === null || released === null) {
+    toast.show(T.importRefused);
+    return;
+  }
+  const added = await model.importEntries(entries, owner);
+  const addedReleases = await importReleases(released);
+  toast.show(importedText(added, addedReleases));
+  await loadMyData();
+  sync.kick();
+}
+
+// ---- The sync queue while the screen stays open --------------------------------------------
+
+// Sent when the connection returns, and again with a growing pause while entries wait; when a
+// round sends something the list is read again, so "待同步" clears without a reload.
+const sync = createSyncLoop({
+  run: async () => {
+    const state = await model.sync(currentUser?.id ?? null);
+    if (state.sent) await loadMyData();
+    return state;
+  },
+  now: systemNow,
+  timers: {
+    set: (fn, durMs) => window.setTimeout(fn, durMs),
+    clear: (handle) => window.clearTimeout(handle as number),
+  },
+});
+window.addEventListener('online', () => sync.kick());
 
 // ---- Start-up ----------------------------------------------------------------------------
 
@@ -305,6 +413,7 @@ void (async () => {
   // The stored session answers at once; the list never waits for the auth client to load.
   currentUser = readUserFromLocalStorage();
   await loadMyData();
+  sync.kick();
   // The client may hold a session the stored record does not show (an expired token it is
   // refreshing): ask it too, and load again if that changes who is signed in.
   await onSignInChange();

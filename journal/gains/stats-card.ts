@@ -46,6 +46,14 @@ export function createStatsCard(onSignIn: () => void): StatsCard {
       el('span', { className: 'jr-marker', text: T.statsMarker, attrs: { 'aria-hidden': 'true' } }),
     ],
   );
+  // The footprint holds every release, signed in or not; the card is its way in.
+  const footprintLink = () =>
+    el('a', {
+      id: 'stats-footprint',
+      className: 'jr-footprint-link',
+      text: T.footprintLink,
+      attrs: { href: 'footprint.html' },
+    });
   let form: 'none' | 'signed-out' | 'signed-in' = 'none';
   let collapsed = false;
 
@@ -76,6 +84,7 @@ export function createStatsCard(onSignIn: () => void): StatsCard {
           attrs: { type: 'button' },
           on: { click: onSignIn },
         }),
+        footprintLink(),
       );
     },
     showSignedIn(entries, nowMs) {
@@ -83,7 +92,7 @@ export function createStatsCard(onSignIn: () => void): StatsCard {
         form = 'signed-in';
         // The collapsed state of this session carries over from an earlier visit.
         collapsed = readText('session', STATS_COLLAPSED_KEY) === '1';
-        element.replaceChildren(toggle, body);
+        element.replaceChildren(toggle, body, footprintLink());
         paintCollapsed();
       }
       if (entries === null) {

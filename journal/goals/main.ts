@@ -10,7 +10,7 @@ import '../journal.css';
 import {
   addGoalToCloud,
   createGoalsSupaFetch,
-  deleteGoalFromCloud,
+  deleteGoalRecord,
   insertGainEntry,
   loadGoalsFromCloud,
 } from '../../account/cloud.ts';
@@ -32,9 +32,11 @@ import { createPicker } from '../picker.ts';
 import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
 import { createSerial, JOURNAL_LOCK } from '../serial.ts';
-import { prependGain, readGoals, writeGoals } from '../store.ts';
+import { markEarlierGains, readGains, readGoals, writeGains, writeGoals } from '../store.ts';
+import { createSyncLoop } from '../sync-loop.ts';
 import { warmTextStyles } from '../type-warmup.ts';
-import { createGoalsModel, type ShownGoal } from './goals-model.ts';
+import { createUndoBar } from '../undo-bar.ts';
+import { createGoalsModel, type ShownGoal, UNDO_MS, type Undoable } from './goals-model.ts';
 import { GOALS_EXPORT, GOALS_TEXTS as T } from './texts.ts';
 
 const TOAST_MS = 2500;
@@ -43,6 +45,8 @@ installFocusStyles();
 startJournalBackdrop();
 // A session kept under the earlier key is copied forward before anything reads the session.
 migrateLegacySession(authStorageKey(appSettings().supabaseRef));
+// Entries kept before they named their account are marked, before any list is read.
+markEarlierGains();
 
 // ---- Layout ------------------------------------------------------------------------------
 
@@ -78,10 +82,17 @@ const list = el('ul', {
 });
 const emptyLine = el('div', { id: 'goal-empty', className: 'jr-empty', text: T.empty });
 const toast = createToast({ durMs: TOAST_MS, className: 'jr-toast' });
+const undoBar = createUndoBar(T.undo);
+
+/** A toast and the undo bar share their place: a new message ends the undo shown. */
+function notify(text: string): void {
+  undoBar.hide();
+  toast.show(text);
+}
 
 const model = createGoalsModel({
   goals: { read: readGoals, write: writeGoals },
-  prependGain,
+  gains: { read: readGains, write: writeGains },
   outbox: storedOutbox,
   user: () => readGoalsUserFromStorage(),
   cloud: (() => {
@@ -90,7 +101,7 @@ const model = createGoalsModel({
       load: (userId: string) => loadGoalsFromCloud(supaFetch, userId),
       add: (userId: string, goal: Parameters<typeof addGoalToCloud>[2]) =>
         addGoalToCloud(supaFetch, userId, goal),
-      remove: (goalId: string | number) => deleteGoalFromCloud(supaFetch, goalId),
+      remove: (op: Parameters<typeof deleteGoalRecord>[1]) => deleteGoalRecord(supaFetch, op),
       insertGain: (entry: Parameters<typeof insertGainEntry>[1], userId: string | null) =>
         insertGainEntry(supaFetch, entry, userId),
     };
@@ -121,7 +132,7 @@ const exportBtn = createExportButton({
     );
     return { ...files, count: goals.length };
   },
-  notify: (text) => toast.show(text),
+  notify: (text) => notify(text),
 });
 
 document.body.append(
@@ -189,7 +200,8 @@ async function addGoal(): Promise<void> {
   input.value = '';
   await model.add(text, picker.selected || '健康');
   renderGoals();
-  toast.show(T.added);
+  notify(T.added);
+  sync.kick();
 }
 
 function releaseGoal(key: string): void {
@@ -199,16 +211,37 @@ function releaseGoal(key: string): void {
   window.location.href = 'desire.html';
 }
 
+/** The removal stands unless "撤销" is tapped while the bar shows; its cloud writes wait till then. */
+function offerUndo(text: string, done: Undoable): void {
+  toast.hide();
+  undoBar.show(
+    text,
+    UNDO_MS,
+    () => {
+      void model.undo(done).then((restored) => {
+        renderGoals();
+        if (!restored) toast.show(T.undoTooLate);
+      });
+    },
+    () => {
+      void model.commit(done).then(() => sync.kick());
+    },
+  );
+  sync.kick();
+}
+
 async function dropGoal(key: string): Promise<void> {
-  if (await model.drop(key)) {
-    renderGoals();
-    toast.show(T.dropped);
-  }
+  const done = await model.drop(key);
+  if (!done) return;
+  renderGoals();
+  offerUndo(T.dropped, done);
 }
 
 async function deleteGoal(key: string): Promise<void> {
-  await model.remove(key);
+  const done = await model.remove(key);
+  if (!done) return;
   renderGoals();
+  offerUndo(T.removed, done);
 }
 
 form.addEventListener('submit', (ev) => {
@@ -219,7 +252,7 @@ form.addEventListener('submit', (ev) => {
 // ---- Start-up ----------------------------------------------------------------------------
 
 renderGoals();
-// What the first goal brings to the screen: its card and the toast.
+// What the first goal brings to the screen: its card, the toast and the undo bar.
 warmTextStyles(() => [
   goalCard({
     key: 'sample',
@@ -227,8 +260,57 @@ warmTextStyles(() => [
     waiting: true,
   }),
   el('div', { className: 'yv-toast jr-toast', text: T.added }),
+  el('div', { className: 'jr-undo' }, [
+    el('span', { className: 'jr-undo-text', text: `${T.dropped}${T.removed}` }),
+    el('button', { className: 'jr-undo-btn', text: T.undo }),
+  ]),
 ]);
-void model.init().then(renderGoals, (err) => console.debug('goals: start failed', err));
-// The client keeps the stored session fresh; the goals logic itself reads the stored session.
-void journalAuthClient();
+// The queue goes out when the connection returns, and again with a growing pause while it waits.
+const sync = createSyncLoop({
+  run: async () => {
+    const state = await model.sync();
+    renderGoals();
+    return state;
+  },
+  now: systemNow,
+  timers: {
+    set: (fn, durMs) => window.setTimeout(fn, durMs),
+    clear: (handle) => window.clearTimeout(handle as number),
+  },
+});
+window.addEventListener('online', () => sync.kick());
+
+function start(): void {
+  void model.init().then(
+    () => {
+      renderGoals();
+      sync.kick();
+    },
+    (err) => console.debug('goals: start failed', err),
+  );
+}
+start();
+// A sign-in or sign-out here or in another tab: the list becomes that person's at once.
+const sessionKey = authStorageKey(appSettings().supabaseRef);
+window.addEventListener('storage', (ev) => {
+  if (ev.key === null || ev.key === sessionKey) {
+    renderGoals();
+    start();
+  }
+});
+// The client keeps the stored session fresh; the goals logic itself reads the stored session. A
+// sign-out or sign-in made on this page reaches the list through the client's changes.
+void journalAuthClient().then((client) => {
+  let seen = readGoalsUserFromStorage()?.id ?? null;
+  client?.auth.onAuthStateChange(() => {
+    // Not run inside the client's callback: the client waits for its listeners.
+    window.setTimeout(() => {
+      const now = readGoalsUserFromStorage()?.id ?? null;
+      if (now === seen) return;
+      seen = now;
+      renderGoals();
+      start();
+    }, 0);
+  });
+});
 mountNavOrb();

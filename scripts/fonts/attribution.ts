@@ -48,11 +48,15 @@ export const SHOWN_IN: readonly Shown[] = [
   ...[
     'sound/catalogue.ts',
     'sound/import-list.ts',
+    'sound/panel-extras.ts',
     'sound/panel.ts',
     'sound/recorder-view.ts',
     'sound/recorder.ts',
+    'sound/sleep-view.ts',
     'sound/variants.ts',
   ].map((source) => ({ source, in: MUSIC_PANEL })),
+  // The hub's music button: what plays, in the sans at 500.
+  { source: 'assistant/hub-music.ts', in: [{ families: SANS, weights: [500] }] },
 ];
 
 /** The stacks a source's texts are drawn in, or null when it is not listed (every face). */

@@ -24,7 +24,8 @@ describe('the migrations', () => {
       const policies = await pg.query<{ n: number }>(
         "select count(*)::int as n from pg_policies where schemaname = 'public'",
       );
-      expect(policies.rows[0]!.n).toBe(10);
+      // Ten on the profiles, goals and gains, three on the release events: none made twice.
+      expect(policies.rows[0]!.n).toBe(13);
       // The request roles reach the app's tables only, never the accounts behind them.
       await pg.exec('set role authenticated');
       await expect(pg.query('select * from auth.users')).rejects.toThrow(/permission denied/);

@@ -11,6 +11,7 @@
  * right safe right + 12 px), clear of the centred header, and mount after the combined decision,
  * before the handoffs.
  */
+import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
 import './desire.css';
 import { el } from '../../common/dom.ts';
@@ -160,6 +161,11 @@ function handleDecision(allow: boolean): void {
   if (allow) {
     released += m.atSurface.length;
     counter.textContent = tf('counter', released);
+    recordRelease({
+      practice: queueActive ? 'assistant-queue' : 'desire',
+      wants: m.atSurface.map((r) => r.desire.key),
+      count: m.atSurface.length,
+    });
     showToast(t('toast_allow'));
   } else {
     showToast(t('toast_deny'));

@@ -9,6 +9,7 @@
  * physics and the refill); the screen's own lines and state; the topic card; after load the
  * labels and guidance place; then the navigation orb and the music panel.
  */
+import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
 import './doublesides.css';
 import { el } from '../../common/dom.ts';
@@ -34,6 +35,7 @@ import {
   surfaceActivity,
 } from './decision.ts';
 import {
+  bubbleName,
   guidanceCentreY,
   guidanceFor,
   question2,
@@ -52,6 +54,8 @@ const decision = createDecisionState<Rec>();
 
 const scene = mountPoolScene<DesireRecord>(variant, {
   kinds: desiresFor('pool'),
+  // The side is in a bubble's name: on screen its water says it, to a screen reader nothing does.
+  accessibleName: ({ desire, side }) => bubbleName(desire, side),
   surface: {
     denyText: TEXT.deny,
     allowText: TEXT.allow,
@@ -187,8 +191,16 @@ function handleRelease(canRelease: boolean): void {
   if (flying) flyToSky(flying.el, flying.face, variant.sky, timers);
   timers.after(variant.sky.removeAfterMs, () => {
     flow.releaseRecords(result.flying.records);
-    for (const { desire, side } of finishFlight(decision, result.flying)) respawn(desire, side);
+    const gone = finishFlight(decision, result.flying);
+    for (const { desire, side } of gone) respawn(desire, side);
     counter.textContent = counterText(decision.released);
+    if (gone.length > 0) {
+      recordRelease({
+        practice: 'Doublesides',
+        wants: gone.map(({ desire }) => desire.key),
+        count: gone.length,
+      });
+    }
     updateInstruction();
   });
   // Wants that arrived while this bubble waited now ask their own first question.

@@ -39,6 +39,13 @@ export function topicWord(topic: string): string {
   return topic === '' ? '它' : `「${topic}」`;
 }
 
+/** A bubble's name for a screen reader: its side, then its want ("好处：想要控制"). */
+export function bubbleName(desire: { label: string }, side: Side | null): string {
+  const want = desire.label.replace(/\n/g, '');
+  if (side === null) return want;
+  return `${side === 'R' ? DOUBLESIDES_TEXT.drawbackTag : DOUBLESIDES_TEXT.benefitTag}：${want}`;
+}
+
 export function question2(labels: string): string {
   return `你能放下想要「${labels}」的欲望吗？`;
 }

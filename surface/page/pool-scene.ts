@@ -19,7 +19,13 @@ import { createDecorView, type DecorView } from './decor-view.ts';
 import { afterLoad, createFrameLoop, type FrameLoop } from './frame-loop.ts';
 import { rehearseTexts } from './glyphs.ts';
 import { installPoolStyles, Z } from './pool-styles.ts';
-import { bubbleElement, createPoolView, type IdleBubble, type PoolView } from './pool-view.ts';
+import {
+  bubbleElement,
+  createPoolView,
+  type IdleBubble,
+  type PoolView,
+  type PoolViewOptions,
+} from './pool-view.ts';
 import { createSurfaceFlow, type SurfaceFlow, type SurfaceFlowOptions } from './surface-flow.ts';
 import { createViewport, type Viewport } from './viewport.ts';
 
@@ -47,6 +53,8 @@ export interface PoolSceneOptions<K extends DesireRecord> {
   surface?: SurfaceOptions<K>;
   /** Required where the variant's taps fly straight to the sky. */
   onSkyTap?(entry: IdleBubble<K>): void;
+  /** What a screen reader calls an idle bubble, where its want's label alone is not enough. */
+  accessibleName?: PoolViewOptions<K>['accessibleName'];
 }
 
 export interface Toaster {
@@ -134,6 +142,7 @@ export function mountPoolScene<K extends DesireRecord>(
       else onSkyTap?.(entry);
     },
     extraClasses: (b) => [`${prefix}-bubble`, ...(b.side ? [`side-${b.side}`] : [])],
+    ...(opts.accessibleName ? { accessibleName: opts.accessibleName } : {}),
     glows: decor.glows,
   });
   poolLayer.classList.add('sp-canvas-glow');

@@ -11,6 +11,7 @@
  */
 import { makePressable } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
+import { pickAt } from '../../common/hit.ts';
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
 import type { Rand } from '../../common/random.ts';
 import { CLASS_COLOURS, type DesireRecord } from '../../shell/vocabulary.ts';
@@ -44,6 +45,9 @@ export interface IdleBubble<K extends DesireRecord = DesireRecord> extends Spawn
   hit: HTMLElement;
   /** Moves the bubble (its carrier) to a top-left corner; unchanged positions are not written. */
   place: (x: number, y: number) => void;
+  /** Centre of the circle as last placed on screen (px), where taps find it. */
+  shownX: number;
+  shownY: number;
   /** Set at the first tap; a second tap on the same bubble is ignored. */
   clicked: boolean;
 }
@@ -72,6 +76,8 @@ export interface PoolView<K extends DesireRecord = DesireRecord> {
   take(entry: IdleBubble<K>): void;
   /** Puts keyboard focus on the first bubble still in the pool; false when there is none. */
   focusFirst(): boolean;
+  /** The idle bubble a tap at this screen point means (see common/hit.ts), or null. */
+  bubbleAt(x: number, y: number): IdleBubble<K> | null;
 }
 
 export interface PoolViewOptions<K extends DesireRecord> {
@@ -83,6 +89,8 @@ export interface PoolViewOptions<K extends DesireRecord> {
   onTap(entry: IdleBubble<K>): void;
   /** Extra classes for a new bubble (e.g. its side's look). */
   extraClasses?: (entry: { desire: K; side: Side | null }) => string[];
+  /** What a screen reader calls a bubble; its want's label without the line break by default. */
+  accessibleName?: (entry: { desire: K; side: Side | null }) => string;
   /**
    * Where the idle bubbles' glows are drawn (the decoration's canvas). Without it each bubble
    * carries its glow as box-shadows of its own.
@@ -154,6 +162,34 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const glows = opts.glows;
   let nextGlowId = 1;
   const moved: number[] = [];
+  const byElement = new WeakMap<Element, IdleBubble<K>>();
+
+  const bubbleAt = (x: number, y: number) =>
+    pickAt(x, y, idleBubbles, (b) =>
+      b.clicked ? null : { x: b.shownX, y: b.shownY, r: b.sz / 2 },
+    );
+
+  /*
+   * Taps are read from where they land, not from the element they land on: a bubble's element
+   * is the square around its circle, whose corners reach over its neighbours and onto plain
+   * water. A click anywhere on the pool (or on the bare page beneath it) goes to the bubble whose
+   * drawn circle holds the point. A click without a pointer behind it (a screen reader's
+   * activation, Enter on a focused button) goes to the bubble it was sent to.
+   */
+  document.addEventListener('click', (ev) => {
+    const target = ev.target instanceof Element ? ev.target : null;
+    const onPool =
+      target === null ||
+      target === document.body ||
+      target === document.documentElement ||
+      (layer.contains(target) && !target.closest('button'));
+    if (!onPool) return;
+    const entry =
+      ev.detail === 0
+        ? target && byElement.get(target.closest('.sp-bubble') ?? target)
+        : bubbleAt(ev.clientX, ev.clientY);
+    if (entry && idleBubbles.includes(entry)) opts.onTap(entry);
+  });
 
   const spawnIdleBubble = (o: SpawnIdleOptions<K> = {}): IdleBubble<K> => {
     const geo = viewport.geo;
@@ -178,20 +214,27 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     el.append(hit);
     face.setAttribute('aria-hidden', 'true');
     makePressable(hit, {
-      label: body.desire.label.replace(/\n/g, ''),
+      label: opts.accessibleName?.(body) ?? body.desire.label.replace(/\n/g, ''),
       onPress: () => opts.onTap(entry),
     });
     if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
     const mover = document.createElement('div');
     mover.className = 'sp-mover';
     mover.append(el);
+    const write = positioner(mover);
     const entry: IdleBubble<K> = Object.assign(body, {
       glowId: nextGlowId++,
       el,
       mover,
       face,
       hit,
-      place: positioner(mover),
+      place: (x: number, y: number) => {
+        entry.shownX = x + entry.sz / 2;
+        entry.shownY = y + entry.sz / 2;
+        write(x, y);
+      },
+      shownX: body.px,
+      shownY: body.py,
       clicked: false,
     });
     const left = elementLeft(entry, variant);
@@ -209,7 +252,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
         fadeMs: (o.at ? o.at.fadeSec : IDLE_FADE_SEC) * 1000,
       });
     }
-    el.addEventListener('click', () => opts.onTap(entry));
+    byElement.set(el, entry);
     layer.append(mover);
     afterTwoFrames(() => el.classList.add('sp-shown'));
     idleBubbles.push(entry);
@@ -263,5 +306,5 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     return true;
   };
 
-  return { idleBubbles, params, variant, spawnIdleBubble, tick, take, focusFirst };
+  return { idleBubbles, params, variant, spawnIdleBubble, tick, take, focusFirst, bubbleAt };
 }

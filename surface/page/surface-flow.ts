@@ -158,6 +158,22 @@ export function createSurfaceFlow<K extends DesireRecord>(
       atSurface: plan.records,
     };
     placeMerged(merged);
+    focusAnswers();
+  };
+
+  /*
+   * Focus in the pool (on a bubble: a keyboard user choosing, or the bubble a finger chose) goes
+   * to the question's answers when a merged bubble forms, so they come next instead of after
+   * every idle bubble; after the answer the buttons hand it back to the pool (their
+   * onFocusLost). Focus anywhere else (the music panel, the way home, nowhere yet on a page
+   * nobody has touched) is left where it is.
+   */
+  const focusAnswers = () => {
+    const active = document.activeElement;
+    if (active === buttons.deny || active === buttons.allow) return;
+    if (active && active !== document.body && layer.contains(active)) {
+      buttons.deny.focus({ preventScroll: true });
+    }
   };
 
   const onBubbleClick = (entry: IdleBubble<K>): boolean => {

@@ -6,6 +6,7 @@
  * 300 ms after load the first fill, the physics, the refill and the ambient bubbles); the screen's
  * own lines and intro; after load the zone labels; then the navigation orb and the music panel.
  */
+import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
 import './sedona2.css';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
@@ -72,6 +73,7 @@ function onBubbleClick(b: IdleBubble): void {
     b.el.remove();
     released += 1;
     counter.textContent = counterText(released);
+    recordRelease({ practice: 'Sedona2', wants: [b.desire.key] });
     if (variant.refill.kind === 'periodic') {
       timers.after(variant.refill.respawnAfterReleaseMs, () =>
         pool.spawnIdleBubble({ desire: b.desire }),

@@ -217,9 +217,13 @@ test.describe('account deletion', () => {
       'an answer that is not JSON',
       (route) =>
         route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
-      /^删除失败: .+/,
+      '删除失败: 服务器的回答无法读取（HTTP 502）',
     ],
-    ['no network', (route) => route.abort('internetdisconnected'), /^删除失败: .+/],
+    [
+      'no network',
+      (route) => route.abort('internetdisconnected'),
+      '删除失败: 无法连接网络，请检查网络后再试',
+    ],
   ];
   for (const [label, answer, shown] of FAILURES) {
     test(`a failed deletion (${label}) keeps everything and can be retried`, async ({ page }) => {

@@ -42,7 +42,7 @@ async function openPanel(page: Page) {
 const attemptFailed = (page: Page, n: number, message: string) =>
   page.waitForEvent('console', {
     predicate: (m) =>
-      m.type() === 'debug' && m.text() === `analysis attempt failed ${n} ${message}`,
+      m.type() === 'debug' && m.text().startsWith(`analysis attempt failed ${n} ${message}`),
   });
 
 const cards = (page: Page) => page.locator('#asst-result .asst-card');
@@ -86,13 +86,13 @@ test.describe('block-point analysis', () => {
   }) => {
     const apiRequests = await openPanel(page);
     await page.locator('#asst-input').fill(uniqueText('#fail500x2# 她为什么不回我消息'));
-    const first = attemptFailed(page, 1, 'HTTP 500');
+    const first = attemptFailed(page, 1, '');
     await page.locator('#asst-run').click();
     await first;
     await expect(page.locator('#asst-loading')).toBeVisible();
     await expect(page.locator('#asst-loading')).toContainText('正在洞察…');
 
-    const second = attemptFailed(page, 2, 'HTTP 500');
+    const second = attemptFailed(page, 2, '');
     await page.clock.runFor(999);
     expect(apiRequests).toHaveLength(1);
     await page.clock.runFor(1);
@@ -109,22 +109,27 @@ test.describe('block-point analysis', () => {
     await expect(page.locator('.asst-go')).toHaveText('🫧 去释放这些想要');
   });
 
-  test('three 500s end in "HTTP 500": a toast and the error line', async ({ page }) => {
+  test('three 500s end in what a 500 means, in Chinese: a toast and the error line', async ({
+    page,
+  }) => {
     const apiRequests = await openPanel(page);
     await page.locator('#asst-input').fill(uniqueText('#status500# 我害怕失去工作'));
-    const first = attemptFailed(page, 1, 'HTTP 500');
+    const first = attemptFailed(page, 1, '');
     await page.locator('#asst-run').click();
     await first;
-    const second = attemptFailed(page, 2, 'HTTP 500');
+    const second = attemptFailed(page, 2, '');
     await page.clock.runFor(1000);
     await second;
-    const third = attemptFailed(page, 3, 'HTTP 500');
+    const third = attemptFailed(page, 3, '');
     await page.clock.runFor(2000);
     await third;
     expect(apiRequests).toHaveLength(3);
 
-    await expect(page.locator('.yv-toast')).toHaveText('❌ HTTP 500');
-    await expect(page.locator('#asst-result')).toHaveText('错误：HTTP 500');
+    // The upstream's own English reason is not passed on.
+    await expect(page.locator('.yv-toast')).toHaveText('❌ 服务器出错了，请稍后再试（HTTP 500）');
+    await expect(page.locator('#asst-result')).toHaveText(
+      '错误：服务器出错了，请稍后再试（HTTP 500）',
+    );
     await expect(page.locator('#asst-result .asst-error')).toHaveCSS('color', 'rgb(192, 38, 45)');
     await expect(page.locator('#asst-loading')).toBeHidden();
     await expect(page.locator('.asst-go')).toHaveCount(0);

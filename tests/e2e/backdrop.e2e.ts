@@ -83,6 +83,12 @@ async function screenPixels(page: Page): Promise<ScreenPixels> {
   );
 }
 
+/**
+ * Ink of a backdrop whose small bubbles have faded in (4 to 9 on these screens); the water, rays
+ * and caustics alone, as on the first frames, make under 2.
+ */
+const BUBBLES_INK = 3;
+
 const near = (a: Rgb, b: Rgb, tolerance: number) =>
   a.every((v, c) => Math.abs(v - b[c]!) <= tolerance);
 
@@ -167,5 +173,67 @@ test.describe('home backdrop', () => {
       .toBe(true);
     await page.clock.runFor(50);
     expect((await hero.boundingBox())!.width).toBeCloseTo(2 * 0.18 * 390, 0);
+  });
+});
+
+/**
+ * Pixels of the backdrop (everything above it hidden) that change between two screenshots a
+ * moment apart. The drawing worker keeps real time, so the moment is a real one.
+ */
+async function backdropChange(page: Page): Promise<number> {
+  const overlays = await page.addStyleTag({
+    content: 'body > :not(canvas) { visibility: hidden !important; }',
+  });
+  const before = await page.screenshot({ scale: 'css' });
+  await page.waitForTimeout(200);
+  const after = await page.screenshot({ scale: 'css' });
+  await overlays.evaluate((tag) => (tag as Element).remove());
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+        const bitmap = await createImageBitmap(blob);
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [pa, pb] = [await pixels(a!), await pixels(b!)];
+      let changed = 0;
+      for (let i = 0; i < pa.length; i += 4) if (Math.abs(pa[i]! - pb[i]!) > 8) changed++;
+      return changed;
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+}
+
+test.describe('full-screen backdrops under reduced motion', () => {
+  for (const [screen, path] of [
+    ['home screen', '/'],
+    ['assistant hub', '/assistant.html'],
+    ['gains journal', '/gains.html'],
+  ] as const) {
+    test(`the ${screen} holds its backdrop still, with its bubbles in view`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(path);
+      // The still frame shows the scene a few seconds in: the small bubbles have faded in.
+      await expect.poll(async () => (await screenPixels(page)).ink).toBeGreaterThan(BUBBLES_INK);
+      expect(await backdropChange(page)).toBe(0);
+      expect(await backdropChange(page)).toBe(0);
+    });
+  }
+
+  test('a moving backdrop stops when the setting turns on and moves again when it turns off', async ({
+    page,
+  }) => {
+    await page.goto('/gains.html');
+    await expect(page.locator('#nav-orb-btn')).toBeVisible();
+    await expect.poll(() => backdropChange(page)).toBeGreaterThan(0);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The setting reaches the drawing thread in a message: once it has, nothing moves.
+    await expect.poll(() => backdropChange(page)).toBe(0);
+    expect(await backdropChange(page)).toBe(0);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(() => backdropChange(page)).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, pausedClock, test } from './fixtures.ts';
+import { expectReleases } from './footprint-helpers.ts';
 import {
   openSession,
   questionText,
@@ -39,6 +40,7 @@ test.describe('belief sessions', () => {
       byCategory: {} as Record<string, number>,
       byDesire: {} as Record<string, number>,
     };
+    const kept: Record<string, unknown>[] = [];
     for (const [n, answer] of [
       [1, '#qs-can'],
       [2, '#qs-cannot'],
@@ -65,6 +67,12 @@ test.describe('belief sessions', () => {
       await page.locator(answer).click();
       expected.byCategory[q.category] = (expected.byCategory[q.category] ?? 0) + 1;
       expected.byDesire[q.desire] = (expected.byDesire[q.desire] ?? 0) + 1;
+      kept.push({
+        practice: 'beliefs',
+        wants: [q.desire],
+        category: bank.themes[q.category],
+        count: 1,
+      });
       await expect(page.locator('#qs-today')).toHaveText(`今日 ${n}`);
       await expect(page.locator('#qs-total')).toHaveText(`累计 ${n}`);
       expect(await storedProgress(page, KEY)).toMatchObject({
@@ -84,6 +92,8 @@ test.describe('belief sessions', () => {
       await expect(page.locator('.qs-orb')).toHaveCount(3);
       await expect(page.locator('#qs-yes.qs-shown')).toBeVisible();
     }
+    // Both releases were kept for the footprint, with their want and theme.
+    await expectReleases(page, kept);
   });
 
   test('a category chosen mid-question cancels the old question’s pending steps', async ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expectReleases } from './footprint-helpers.ts';
 
 // 390 × 844: idle target floor(390 × 844 × 0.48 / 12000) = 13, water line at 438.88 px.
 const W = 390;
@@ -382,6 +383,11 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await expect(page.locator('#sp-btn-allow')).toHaveClass(/sp-shown/);
     await tap(page, page.locator('#sp-btn-allow'));
     await expect(counter(page)).toHaveText('已释放 2 个欲望');
+    // Each counted release is kept for the footprint, with its want.
+    await expectReleases(page, [
+      { practice: 'desire', wants: ['control'], count: 1 },
+      { practice: 'desire', wants: ['approval'], count: 1 },
+    ]);
   });
 });
 

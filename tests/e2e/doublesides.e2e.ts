@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expectReleases } from './footprint-helpers.ts';
 
 // 390 × 844: floor(390 · 844 · 0.48 / 28000) = 5 idle bubbles per side; water line 438.88 px.
 const PER_SIDE = 5;
@@ -15,7 +16,7 @@ const LABELS: Record<string, string> = {
 };
 const idle = (page: Page, side?: 'L' | 'R', kind?: string) =>
   page.locator(
-    `.doublesides-bubble.sp-idle:not(.sp-taken)${side ? `.side-${side}` : ''}${kind ? `:has(> .sp-hit[aria-label="${LABELS[kind]}"])` : ''}`,
+    `.doublesides-bubble.sp-idle:not(.sp-taken)${side ? `.side-${side}` : ''}${kind ? `:has(> .sp-hit[aria-label$="${LABELS[kind]}"])` : ''}`,
   );
 const toast = (page: Page) => page.locator('.yv-toast');
 const question = (page: Page) => page.locator('.doublesides-question');
@@ -122,6 +123,21 @@ test.describe('Doublesides', () => {
     expect(tag!.x + tag!.width / 2).toBeCloseTo(W * 0.25, 0);
   });
 
+  test('each bubble’s name says its side and its want', async ({ page }) => {
+    await start(page, null);
+    for (const [side, word] of [
+      ['L', '好处'],
+      ['R', '坏处'],
+    ] as const) {
+      const names = await idle(page, side)
+        .locator('.sp-hit')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(names).toHaveLength(PER_SIDE);
+      for (const name of names) expect(name).toMatch(new RegExp(`^${word}：想要(控制|认同|安全)$`));
+    }
+    await expect(page.getByRole('button', { name: /^坏处：想要/ }).first()).toBeVisible();
+  });
+
   test('the topic card holds the music button until it closes, and the orb still goes home', async ({
     page,
   }) => {
@@ -226,6 +242,7 @@ test.describe('Doublesides', () => {
     await expect(toast(page)).toHaveText('✨ 即使不允许、也放不下，它依然悄然离去了');
     await page.clock.runFor(1950);
     await expect(page.locator('.doublesides-counter')).toHaveText('已释放 1 个欲望');
+    await expectReleases(page, [{ practice: 'Doublesides', wants: ['safety'], count: 1 }]);
     // L = 0 ≤ R = 1: back to the benefit side, the third benefit text.
     await page.clock.runFor(300);
     await expectGuidance(page, '再感受一次——还有什么好处浮现了？', BENEFIT_SUB);

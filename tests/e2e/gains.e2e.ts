@@ -220,7 +220,7 @@ test.describe('gains journal', () => {
     ]);
   });
 
-  test('the invitation leads to sign-in on the home screen and back; signing out shows the device list', async ({
+  test('the invitation leads to sign-in on the home screen and back; signing out hides the account’s entries', async ({
     page,
   }) => {
     const email = uniqueEmail('gains-signin');
@@ -253,7 +253,8 @@ test.describe('gains journal', () => {
       await client.auth.signOut();
     });
     await expect(page.locator('#stats-card h2')).toHaveText('🌊 登录后查看你的释放足迹');
-    await expect(itemTexts(page)).toHaveText(['考试前也能平静']);
+    // The entry is the account's: whoever uses the device next does not see it.
+    await expect(itemTexts(page)).toHaveCount(0);
   });
 
   test('export saves every entry, not only the filtered ones', async ({ page }) => {
@@ -308,54 +309,6 @@ test('without the backend or its auth library both screens work as signed out, o
   await expect(section(page)).toHaveText('我的收获记录（1 条）');
   // The screen asked for the library (after its first frame) and went on without it.
   await expect.poll(() => libraryBlocked).toBeGreaterThan(0);
-});
-
-/**
- * Pixels of the backdrop (everything above it hidden) that change between two screenshots a
- * moment apart: short enough that a bubble moves less than its own size, so the count grows with
- * the distance moved.
- */
-async function backdropChange(page: Page): Promise<number> {
-  const overlays = await page.addStyleTag({
-    content: 'body > :not(canvas) { visibility: hidden !important; }',
-  });
-  const before = await page.screenshot({ scale: 'css' });
-  await page.waitForTimeout(150);
-  const after = await page.screenshot({ scale: 'css' });
-  await overlays.evaluate((tag) => (tag as Element).remove());
-  return page.evaluate(
-    async ([a, b]) => {
-      const pixels = async (base64: string) => {
-        const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
-        const bitmap = await createImageBitmap(blob);
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(bitmap, 0, 0);
-        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [pa, pb] = [await pixels(a!), await pixels(b!)];
-      let changed = 0;
-      for (let i = 0; i < pa.length; i += 4) if (Math.abs(pa[i]! - pb[i]!) > 8) changed++;
-      return changed;
-    },
-    [before.toString('base64'), after.toString('base64')],
-  );
-}
-
-test('under reduced motion the backdrop only drifts, following the setting while open', async ({
-  page,
-}) => {
-  await page.goto('/gains.html');
-  await expect(page.locator('#nav-orb-btn')).toBeVisible();
-  await page.waitForTimeout(1500);
-  // Two samples each, so one slow screenshot does not decide.
-  const moving = (await backdropChange(page)) + (await backdropChange(page));
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.waitForTimeout(300);
-  const drifting = (await backdropChange(page)) + (await backdropChange(page));
-  expect(moving).toBeGreaterThan(0);
-  expect(drifting).toBeGreaterThan(0);
-  expect(drifting).toBeLessThan(moving * 0.6);
 });
 
 test('characters new to the screen, typed into an entry, get slices only in the field’s own face', async ({

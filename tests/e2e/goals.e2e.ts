@@ -133,6 +133,8 @@ test.describe('goals screen', () => {
       (r) => r.url().endsWith('/rest/v1/gain_entries') && r.method() === 'POST',
     );
     await card(page, '要赢过同事').getByRole('button', { name: '✨ 掉落' }).click();
+    await expect(page.locator('.jr-undo')).toContainText('✨ 目标已掉落并记录到收获本');
+    // Sent once the undo has gone.
     const request = await insert;
     expect(request.postDataJSON()).toEqual({
       text: '要赢过同事',
@@ -141,7 +143,6 @@ test.describe('goals screen', () => {
       likes: 0,
     });
     expect((await request.response())!.status()).toBe(201);
-    await expect(page.locator('.jr-toast')).toHaveText('✨ 目标已掉落并记录到收获本');
     await expect(texts(page)).toHaveText(['想让他改变']);
     const gains = await page.evaluate(() => JSON.parse(localStorage.getItem('yelvo-my-gains')!));
     expect(gains).toEqual([{ text: '要赢过同事', cat: '工作', ts: expect.any(Number), likes: 0 }]);
@@ -165,8 +166,11 @@ test.describe('goals screen', () => {
     await card(page, '目标二').getByRole('button', { name: '✨ 掉落' }).click();
     await card(page, '目标三').getByRole('button', { name: '删除' }).click();
     await expect(texts(page)).toHaveText(['目标一']);
+    // The cloud follows once the undo has gone.
     await expect
-      .poll(async () => (await cloudRows(page, 'user_goals')).map((r) => r.text))
+      .poll(async () => (await cloudRows(page, 'user_goals')).map((r) => r.text), {
+        timeout: 10_000,
+      })
       .toEqual(['目标一']);
     const gains = await cloudRows(page, 'gain_entries');
     expect(gains).toMatchObject([{ text: '目标二', cat: '健康', likes: 0, user_id: userId }]);

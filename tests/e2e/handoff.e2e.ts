@@ -1,4 +1,5 @@
 import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expectReleases } from './footprint-helpers.ts';
 
 /**
  * The assistant's go button hands its points to the desire screen, which walks them one by one.
@@ -86,6 +87,18 @@ test('the points found by the assistant are released one by one on the desire sc
   await expect(page.locator('.yv-toast.desire-toast')).not.toHaveText('✨ 所有想要已释放完毕');
   await page.clock.runFor(1);
   await expect(page.locator('.yv-toast.desire-toast')).toHaveText('✨ 所有想要已释放完毕');
+  // The allowed points were kept for the footprint as releases of the assistant's queue.
+  const WANT_OF_CLASS: Record<string, string> = { bc: 'control', ba: 'approval', bs: 'safety' };
+  await expectReleases(
+    page,
+    points
+      .filter((_, i) => i % 2 === 0)
+      .map((p) => ({
+        practice: 'assistant-queue',
+        wants: [WANT_OF_CLASS[CLASS_OF_LABEL[p.label]!]],
+        count: 1,
+      })),
+  );
   await expect(guidance).not.toHaveClass(/shown/);
   await page.clock.runFor(3000);
   await expect(page.locator('.sp-rising, .sp-merged:not(.sp-flying)')).toHaveCount(0);

@@ -130,6 +130,66 @@ test.describe('question screens inside the hub', () => {
     await expect.poll(() => new URL(page.url()).pathname).not.toBe('/assistant.html');
   });
 
+  test('the back gesture and Escape close the block-point panel and keep the hub', async ({
+    page,
+  }) => {
+    await openHub(page);
+    const panel = page.locator('#block-point-panel');
+    const input = page.locator('#asst-input');
+    await tap(page, page.locator('#orb-block-point'));
+    await input.fill('总是担心做不好');
+    await page.goBack();
+    await expect(panel).toBeHidden();
+    await expect(page.locator('#hub-orbs')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/assistant.html');
+
+    // Escape from inside the panel (here from its field) closes it too, and focus goes back
+    // to the orb that opened it.
+    await page.locator('#orb-block-point').focus();
+    await page.keyboard.press('Enter');
+    await expect(panel).toBeVisible();
+    await input.focus();
+    await page.keyboard.press('Escape');
+    await expect(panel).toBeHidden();
+    await expect(page.locator('#orb-block-point')).toBeFocused();
+    // Closed that way it takes its history entry with it: the next back leaves the hub.
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/assistant.html');
+  });
+
+  test('Escape pressed inside an embedded screen closes its panel, after the screen’s own layers', async ({
+    page,
+  }) => {
+    await openHub(page);
+    await tap(page, page.locator('#orb-beliefs'));
+    const beliefs = page.frameLocator('#beliefs-frame');
+    await expect(beliefs.locator('#qs-question')).not.toBeEmpty();
+    // The category menu takes the first Escape for itself; the next one closes the panel.
+    await beliefs.locator('#qs-trigger').click();
+    await expect(beliefs.getByRole('menu')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(beliefs.getByRole('menu')).toBeHidden();
+    await expect(page.locator('#beliefs-panel')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#beliefs-panel')).toBeHidden();
+    await expect(page.locator('#hub-orbs')).toBeVisible();
+    await expect(page.locator('#orb-beliefs')).toBeFocused();
+
+    // The music panel, too, closes alone first.
+    await tap(page, page.locator('#orb-allowance'));
+    const allowance = page.frameLocator('#allowance-frame');
+    await expect(allowance.locator('h1')).toBeVisible();
+    await allowance.locator('.yv-music-btn').click();
+    await expect(allowance.locator('.yv-mp-panel')).toHaveClass(/open/);
+    await page.keyboard.press('Escape');
+    await expect(allowance.locator('.yv-mp-panel')).not.toHaveClass(/open/);
+    await expect(page.locator('#allowance-panel')).toBeVisible();
+    await allowance.locator('#qs-trigger').focus();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#allowance-panel')).toBeHidden();
+    await expect(page.locator('#nav-orb-btn')).toBeVisible();
+  });
+
   test('a frame that never comes up gets the panel’s own way back after a few seconds', async ({
     page,
   }) => {

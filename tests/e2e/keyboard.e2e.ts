@@ -44,6 +44,8 @@ interface PoolWalk {
   /** Until the pool has filled. */
   fillMs: number;
   counter: string;
+  /** Bubbles' names begin with their side, "好处：" or "坏处：". */
+  sides?: true;
   /** Anything before the pool takes choices (Doublesides' topic card). */
   prepare?(page: Page): Promise<void>;
   /** From the chosen bubble (named `want`) to its release, with keys only. */
@@ -60,8 +62,11 @@ const POOLS: PoolWalk[] = [
       await page.clock.runFor(2500);
       await expect(page.locator('.sp-merged')).toHaveCount(1);
       await expect(page.locator('#desire-instruction')).not.toHaveText('');
-      // The merged bubble, named by its want, then its two answers.
-      await tabTo(page, '.sp-merged');
+      // The answers take the focus as the merged bubble forms; it stands just before them,
+      // named by its want.
+      await expect(page.locator('#sp-btn-deny')).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(page.locator('.sp-merged')).toBeFocused();
       expect(await focusedLabel(page)).toBe(want);
       await page.keyboard.press('Tab');
       await expect(page.locator('#sp-btn-deny')).toBeFocused();
@@ -87,6 +92,7 @@ const POOLS: PoolWalk[] = [
     screen: 'Doublesides',
     path: '/Doublesides.html',
     fillMs: 400,
+    sides: true,
     counter: '.doublesides-counter',
     async prepare(page) {
       const veil = page.locator('.doublesides-topic-veil');
@@ -123,21 +129,23 @@ const POOLS: PoolWalk[] = [
     async release(page, want) {
       await page.clock.runFor(3000);
       await expect(page.locator('.sp-merged')).toHaveCount(1);
-      await tabTo(page, '.sp-merged');
-      expect(await focusedLabel(page)).toBe(want);
+      await expect(page.locator('#sp-btn-deny')).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedLabel(page)).toBe(want.replace(/^(好处|坏处)：/, ''));
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       await expect(page.locator('#sp-btn-allow')).toHaveText('允许');
       await expect(page.locator('#sp-btn-allow')).toBeFocused();
       await page.keyboard.press('Enter');
       // The second question: focus stays on the answer, which now reads "能".
+      const plain = want.replace(/^(好处|坏处)：/, '');
       await expect(page.locator('.doublesides-question')).toHaveText(
-        `你能放下想要「${want}」的欲望吗？`,
+        `你能放下想要「${plain}」的欲望吗？`,
       );
       await expect(page.locator('#sp-btn-allow')).toHaveText('能');
       await expect(page.locator('#sp-btn-allow')).toBeFocused();
       await page.keyboard.press(' ');
-      await expect(page.locator('.yv-toast')).toHaveText(`🌸 你允许了，也放下了「${want}」`);
+      await expect(page.locator('.yv-toast')).toHaveText(`🌸 你允许了，也放下了「${plain}」`);
       await page.clock.runFor(1950);
     },
   },
@@ -158,7 +166,9 @@ test.describe('keyboard only', () => {
       await tabTo(page, '.sp-hit, .sp-btn');
       expect(await page.evaluate(() => document.activeElement?.className)).toBe('sp-hit');
       const want = (await focusedLabel(page))!;
-      expect(WANTS).toContain(want);
+      // On two pools a bubble's name also says its side.
+      expect(WANTS).toContain(walk.sides ? want.replace(/^(好处|坏处)：/, '') : want);
+      if (walk.sides) expect(want).toMatch(/^(好处|坏处)：想要/);
       expect(await focusRing(page)).toBe(true);
       await page.keyboard.press('Enter');
       // Focus went on to a bubble still in the pool; the taken one is out of the order.
@@ -167,7 +177,7 @@ test.describe('keyboard only', () => {
       await expect(page.locator(walk.counter)).toHaveText('已释放 1 个欲望');
       // Focus is back in the pool, ready for the next want.
       await expect(page.locator('.sp-idle:not(.sp-taken) .sp-hit:focus')).toHaveCount(1);
-      expect(await focusedName(page)).toMatch(/^想要/);
+      expect(await focusedName(page)).toMatch(/^((好处|坏处)：)?想要/);
     });
   }
 

@@ -52,7 +52,7 @@ export interface PanelProbe {
     musicPlaying: boolean;
     musicPanelOpen: boolean;
     currentImportId: string | null;
-    importedTracks: { id: string; name: string; src: string; base64?: string; mime?: string }[];
+    importedTracks: { id: string; name: string; src: string; recorded?: boolean; mime?: string }[];
   };
   masterGain(): number | null;
   contextState(): string | null;
@@ -62,6 +62,11 @@ export interface PanelProbe {
   oscillatorFrequencies(): number[];
   links(): { from: number; fromType: string; to: number; toType: string }[];
   players(): { paused: boolean; volume: number; src: string | null; loop: boolean }[];
+  /** Decoded files looping from a buffer, as imports play where the graph allows. */
+  bufferLoops(): { ended: boolean; seconds: number }[];
+  /** An imported entry or recording plays (from a buffer or a media player). */
+  importPlaying(): boolean;
+  outputLevel(): number | null;
 }
 
 declare global {

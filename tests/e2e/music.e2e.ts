@@ -104,18 +104,21 @@ test.describe('music panel (shared add-on)', () => {
     const ids = await probe(page, (p) => p.state().importedTracks.map((t) => t.id));
     for (const id of ids) expect(id).toMatch(/^import-\d+-[0-9a-z]{1,4}$/);
 
-    // Tap the first row: it plays looping, at the slider's volume, and is marked.
+    // Tap the first row: the whole small file loops from memory (no gap at its seam), at the
+    // slider's volume, and is marked.
     const rows = page.locator('.yv-mp-imp');
     await rows.nth(0).click();
     await expect(rows.nth(0)).toHaveClass(/active/);
     await expect(rows.nth(0).locator('.yv-mp-glyph')).toHaveText('⏹');
     await expect(page.locator(button)).toHaveClass(/playing/);
-    await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(false);
-    let player = (await probe(page, (p) => p.players()[0]))!;
-    expect(player).toMatchObject({ loop: true, volume: 0.5 });
+    await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
+    const loops = await probe(page, (p) => p.bufferLoops());
+    expect(loops).toHaveLength(1);
+    expect(loops[0]!.seconds).toBeCloseTo(0.3, 3);
+    expect(await probe(page, (p) => p.players().length)).toBe(0);
+    expect(await probe(page, (p) => p.masterGain())).toBeCloseTo(0.5, 2);
     await page.locator('.yv-mp-range').fill('20');
-    player = (await probe(page, (p) => p.players()[0]))!;
-    expect(player.volume).toBeCloseTo(0.2, 5);
+    await expect.poll(() => probe(page, (p) => p.masterGain())).toBeCloseTo(0.2, 2);
 
     // Deleting another entry leaves the music playing; deleting the playing one stops it.
     await rows.nth(1).locator('.yv-mp-del').click();
@@ -128,9 +131,24 @@ test.describe('music panel (shared add-on)', () => {
       currentImportId: null,
     });
     await expect(page.locator(button)).not.toHaveClass(/playing/);
-    expect(await probe(page, (p) => p.players()[0]?.paused)).toBe(true);
-    // Imported files are never written to storage.
-    expect(await page.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBe('[]');
+    await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(false);
+    // Imported files are never written to storage: the recordings store holds nothing.
+    const kept = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const request = indexedDB.open('yelvo-recordings', 1);
+          request.onupgradeneeded = () =>
+            request.result.createObjectStore('recordings', { keyPath: ['list', 'id'] });
+          request.onsuccess = () => {
+            const count = request.result
+              .transaction('recordings')
+              .objectStore('recordings')
+              .count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+    expect(kept).toBe(0);
   });
 
   test('a second tap on the playing import stops it; a soundscape replaces it', async ({
@@ -155,16 +173,29 @@ test.describe('music panel (shared add-on)', () => {
     await page.locator('.yv-mp-tab', { hasText: 'App内置' }).click();
     await page.locator('.yv-mp-row[data-track="rain"] .yv-mp-play').click();
     expect(
-      await probe(page, (p) => ({
-        track: p.state().currentTrack,
-        paused: p.players()[0]?.paused,
-        stops: p.stopListLength(),
-      })),
-    ).toEqual({
-      track: 'rain',
-      paused: true,
-      stops: 1,
-    });
+      await probe(page, (p) => ({ track: p.state().currentTrack, stops: p.stopListLength() })),
+    ).toEqual({ track: 'rain', stops: 1 });
+    await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(false);
+  });
+
+  test('a file too large to hold decoded streams through the media player, looping', async ({
+    page,
+  }) => {
+    await openPanelPage(page, 'shared');
+    await page.locator(button).click();
+    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
+    // 4.3 MB: past what is decoded into memory.
+    const big = makeWav(270, 440, 8000);
+    await page
+      .locator('.yv-mp-drop input[type=file]')
+      .setInputFiles([{ name: 'long.wav', mimeType: 'audio/wav', buffer: big }]);
+    await page.locator('.yv-mp-imp').first().click();
+    await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(false);
+    expect(
+      await probe(page, (p) => ({ loop: p.players()[0]?.loop, buffers: p.bufferLoops() })),
+    ).toEqual({ loop: true, buffers: [] });
+    await page.locator('.yv-mp-imp').first().click();
+    await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(true);
   });
 
   test('an entry that cannot play says why and stays current', async ({ page }) => {
@@ -238,8 +269,14 @@ test.describe('music panel (shared add-on)', () => {
     await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['第一段', '<b>第三段</b>']);
     await expect(page.locator('.yv-mp-imp').nth(1)).toHaveAttribute('title', '<b>第三段</b>');
     await expect(page.locator('.yv-toast')).toHaveCount(0);
+    // The two are moved into the recordings store; only what cannot be decoded stays behind.
+    expect(
+      await page.evaluate(() =>
+        JSON.parse(localStorage.getItem('yelvo_recorded_tracks')!).map((r: { id: string }) => r.id),
+      ),
+    ).toEqual(['rec-2']);
     await page.locator('.yv-mp-imp').first().click();
-    await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(false);
+    await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
 
     // The desire copy reads its own key, which holds no JSON: an empty list, no message.
     await page.goto('/__test__/music-desire.html');

@@ -29,27 +29,59 @@ async function recordSome(page: Page) {
   await expect(page.locator('.yv-rec-actions')).toBeVisible();
 }
 
+/** The recordings kept on the device for a panel's list, in order: what the store holds. */
+function storedRecordings(page: Page, list = 'yelvo_recorded_tracks') {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('yelvo-recordings', 1);
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore('recordings', { keyPath: ['list', 'id'] });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const rows = await new Promise<
+      { list: string; id: string; name: string; mime: string; blob: Blob; order: number }[]
+    >((resolve) => {
+      const all = db.transaction('recordings').objectStore('recordings').getAll();
+      all.onsuccess = () => resolve(all.result);
+    });
+    db.close();
+    return rows
+      .filter((r) => r.list === name)
+      .sort((a, b) => a.order - b.order)
+      .map((r) => ({ id: r.id, name: r.name, mime: r.mime, size: r.blob.size }));
+  }, list);
+}
+
 /** Every text the panel's toast shows from now on, with how many recordings were stored then. */
-async function watchToasts(page: Page, storageKey = 'yelvo_recorded_tracks') {
-  await page.evaluate((key) => {
-    const seen: { text: string; stored: number }[] = [];
+async function watchToasts(page: Page, list = 'yelvo_recorded_tracks') {
+  await page.evaluate((name) => {
+    const seen: { text: string; stored: Promise<number> }[] = [];
+    const count = () =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open('yelvo-recordings', 1);
+        request.onsuccess = () => {
+          const all = request.result.transaction('recordings').objectStore('recordings').getAll();
+          all.onsuccess = () => {
+            resolve(all.result.filter((r: { list: string }) => r.list === name).length);
+            request.result.close();
+          };
+        };
+        request.onerror = () => resolve(-1);
+      });
     (window as unknown as { toastLog: typeof seen }).toastLog = seen;
     new MutationObserver(() => {
       const text = document.querySelector('.yv-toast')?.textContent ?? '';
       if (!text || seen.at(-1)?.text === text) return;
-      let stored = 0;
-      try {
-        stored = JSON.parse(localStorage.getItem(key) ?? '[]').length;
-      } catch {
-        stored = -1;
-      }
-      seen.push({ text, stored });
+      seen.push({ text, stored: count() });
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, storageKey);
+  }, list);
   return () =>
-    page.evaluate(
-      () => (window as unknown as { toastLog: { text: string; stored: number }[] }).toastLog,
-    );
+    page.evaluate(async () => {
+      const log = (window as unknown as { toastLog: { text: string; stored: Promise<number> }[] })
+        .toastLog;
+      return Promise.all(log.map(async (t) => ({ text: t.text, stored: await t.stored })));
+    });
 }
 
 test.describe('recording a voice over a soundscape', () => {
@@ -88,7 +120,10 @@ test.describe('recording a voice over a soundscape', () => {
     const compressors = graph.filter((l) => l.fromType === 'DynamicsCompressorNode');
     expect(compressors).toHaveLength(1);
     const postGain = compressors[0]!.to;
-    expect(graph.filter((l) => l.from === postGain).map((l) => l.to)).toEqual([bgGain]);
+    // Post gain → the track's fader (its fade in and out) → the background gain, and nothing else.
+    const fader = graph.filter((l) => l.from === postGain).map((l) => l.to);
+    expect(fader).toHaveLength(1);
+    expect(graph.filter((l) => l.from === fader[0]).map((l) => l.to)).toEqual([bgGain]);
 
     // The waveform follows the (fake) microphone's beeps.
     await expect
@@ -153,17 +188,15 @@ test.describe('recording a voice over a soundscape', () => {
     await expect(page.locator('.yv-mp-sub.active')).toHaveAttribute('data-sub', 'import');
     const entry = (await probe(page, (p) => p.state().importedTracks[0]))!;
     expect(entry.id).toMatch(/^rec-\d+$/);
-    expect(entry.base64).toMatch(/^data:audio\/[\w;=.,-]+;base64,/);
-    await expect
-      .poll(() => probe(page, (p) => p.players().some((x) => !x.paused && x.loop)))
-      .toBe(true);
+    expect(entry.recorded).toBe(true);
+    expect(entry.mime).toMatch(/^audio\//);
+    await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
     expect(await probe(page, (p) => p.state().currentTrack)).toBe('__import__');
 
-    const stored = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('yelvo_recorded_tracks')!),
-    );
+    const stored = await storedRecordings(page);
     expect(stored).toHaveLength(1);
-    expect(Object.keys(stored[0]).sort()).toEqual(['base64', 'id', 'mime', 'name']);
+    // Kept as bytes, not as text in local storage.
+    expect(await page.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBeNull();
     expect(stored[0]).toMatchObject({
       id: entry.id,
       name: '例如：关于父母的释放',
@@ -262,7 +295,7 @@ test.describe('recording a voice over a soundscape', () => {
   }) => {
     await openRecordTab(page, 'shared');
     await page.evaluate(() => {
-      Storage.prototype.setItem = () => {
+      IDBObjectStore.prototype.put = () => {
         throw new DOMException('quota', 'QuotaExceededError');
       };
     });
@@ -277,7 +310,7 @@ test.describe('recording a voice over a soundscape', () => {
     ]);
     await expect(page.locator(status)).toHaveText('正在播放混音（未能存入本机）');
     await expect(page.locator('.yv-mp-imp.active')).toHaveCount(1);
-    await expect.poll(() => probe(page, (p) => p.players().some((x) => !x.paused))).toBe(true);
+    await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
     await page.reload();
     await page.locator('.yv-mp-btn').click();
     await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
@@ -355,17 +388,18 @@ test.describe('recording on the desire copy', () => {
     await page.locator('.yv-rename-input').press('Enter');
     await expect(page.locator('.yv-toast.desire-toast')).toHaveText('🎙️ 混音已保存并开始播放');
     await expect(page.locator('.yv-mp-imp.active .yv-mp-play')).toHaveText('⏹');
-    const stored = await page.evaluate(() => ({
-      desire: JSON.parse(localStorage.getItem('yelvo_desire_recorded_tracks') ?? '[]').length,
-      shared: localStorage.getItem('yelvo_recorded_tracks'),
-    }));
-    expect(stored).toEqual({ desire: 1, shared: null });
+    await expect
+      .poll(async () => ({
+        desire: (await storedRecordings(page, 'yelvo_desire_recorded_tracks')).length,
+        shared: (await storedRecordings(page)).length,
+      }))
+      .toEqual({ desire: 1, shared: 0 });
   });
 });
 
 test.describe('two screens open at once', () => {
   test('each keeps the recordings the other saves or deletes, and lists them', async ({ page }) => {
-    // One recording stored before either screen opens.
+    // One recording stored by an earlier release before either screen opens: it is moved over.
     const wav = makeWav().toString('base64');
     const seed = {
       id: 'rec-1',
@@ -385,12 +419,7 @@ test.describe('two screens open at once', () => {
     await openPanelPage(b, 'shared');
 
     const names = (p: Page) => p.locator('.yv-mp-imp .yv-mp-name');
-    const stored = () =>
-      a.evaluate(() =>
-        JSON.parse(localStorage.getItem('yelvo_recorded_tracks') ?? '[]').map(
-          (r: { name: string }) => r.name,
-        ),
-      );
+    const stored = async () => (await storedRecordings(a)).map((r) => r.name);
     const save = async (p: Page, name: string) => {
       await p.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
       await recordSome(p);
@@ -409,7 +438,8 @@ test.describe('two screens open at once', () => {
     await b.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
     await expect(names(b)).toHaveText(['旧录音', '甲的录音']);
     await b.locator('.yv-mp-imp', { hasText: '旧录音' }).locator('.yv-mp-del').click();
-    expect(await stored()).toEqual(['甲的录音']);
+    await expect.poll(stored).toEqual(['甲的录音']);
+    expect(await a.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBeNull();
     await expect(names(a)).toHaveText(['甲的录音']);
 
     // A save on the second screen keeps the first screen's recording.
@@ -429,7 +459,98 @@ test.describe('two screens open at once', () => {
     await expect(a.locator('.yv-mp-btn')).not.toHaveClass(/playing/);
     // The second screen's own playing recording was not touched.
     expect(await probe(b, (p) => p.state().musicPlaying)).toBe(true);
-    expect(await stored()).toEqual(['乙的录音']);
+    await expect.poll(stored).toEqual(['乙的录音']);
     await b.close();
+  });
+});
+
+test.describe('keeping long recordings', () => {
+  test('a recording is kept as bytes at a voice bitrate: ten of five minutes fit', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { persistAsked: number };
+      w.persistAsked = 0;
+      navigator.storage.persist = async () => {
+        w.persistAsked++;
+        return true;
+      };
+    });
+    await openRecordTab(page, 'shared');
+    await expect(page.locator('.yv-rec-room')).toBeHidden();
+    await page.locator(recordBtn).click();
+    await expect(page.locator(recordBtn)).toHaveText('⏹');
+    // Real seconds of the fake microphone's tone, measured by the recorder's own timer.
+    await expect(page.locator('.yv-rec-timer')).toHaveText('00:04', { timeout: 10_000 });
+    await page.locator(recordBtn).click();
+    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    await page.locator('.yv-rename-btns button', { hasText: '保存' }).click();
+    await expect(page.locator('.yv-toast')).toHaveText('🎙️ 混音已保存并开始播放');
+
+    const [saved] = await storedRecordings(page);
+    const bytesPerSec = saved!.size / 4;
+    // About 32 kbit/s: 4,000 bytes a second and the container's share; the recorder's default
+    // is about four times as much.
+    expect(bytesPerSec).toBeGreaterThan(1000);
+    expect(bytesPerSec).toBeLessThan(6500);
+    const quota = await page.evaluate(async () => (await navigator.storage.estimate()).quota!);
+    expect(10 * 300 * bytesPerSec).toBeLessThan(quota);
+    expect(
+      await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked),
+    ).toBe(1);
+  });
+
+  test('recordings of the earlier local-storage record are moved over, and play', async ({
+    page,
+  }) => {
+    const wav = makeWav().toString('base64');
+    await page.addInitScript((data) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(
+        'yelvo_recorded_tracks',
+        JSON.stringify([
+          {
+            id: 'rec-1',
+            name: '旧版本的录音',
+            base64: `data:audio/wav;base64,${data}`,
+            mime: 'audio/wav',
+          },
+        ]),
+      );
+    }, wav);
+    await openPanelPage(page, 'shared');
+    await page.locator('.yv-mp-btn').click();
+    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
+    await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['旧版本的录音']);
+    expect(await storedRecordings(page)).toEqual([
+      {
+        id: 'rec-1',
+        name: '旧版本的录音',
+        mime: 'audio/wav',
+        size: Buffer.from(wav, 'base64').length,
+      },
+    ]);
+    // Moved whole, so the old key is gone; a reload lists it from the store.
+    expect(await page.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBeNull();
+    await page.reload();
+    await page.locator('.yv-mp-btn').click();
+    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
+    await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['旧版本的录音']);
+    await page.locator('.yv-mp-imp').first().click();
+    await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
+  });
+
+  test('before recording, says how many minutes still fit when fewer than five', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      navigator.storage.estimate = async () => ({ quota: 2_000_000, usage: 1_000_000 });
+    });
+    await openRecordTab(page, 'shared');
+    await expect(page.locator('.yv-rec-room')).toHaveText(
+      '⚠️ 本机存储空间只够再保存约 3 分钟的录音',
+    );
   });
 });

@@ -14,10 +14,12 @@ interface BankQuestion {
 export function shippedBank(name: 'beliefs' | 'allowance') {
   const raw = JSON.parse(
     readFileSync(join(import.meta.dirname, '../../public', `${name}.json`), 'utf8'),
-  ) as { questions: BankQuestion[] };
+  ) as { questions: BankQuestion[]; categories: Record<string, { name: string }> };
   const byText = new Map(raw.questions.map((q) => [q.question, q]));
   return {
     questions: raw.questions,
+    /** Category ids by the name the screens show. */
+    themes: Object.fromEntries(Object.entries(raw.categories).map(([id, c]) => [id, c.name])),
     /** The bank entry of a question text shown on screen. */
     lookup(text: string | null): BankQuestion {
       const q = byText.get((text ?? '').trim());

@@ -9,6 +9,7 @@ import { expect, pausedClock, test } from './fixtures.ts';
 interface SoundTest {
   toneLevel(s: Float32Array, sr: number, f: number, from: number, to: number): number;
   rms(s: Float32Array, sr: number, from: number, to: number): number;
+  maxStep(s: Float32Array, sr: number, from: number, to: number): number;
   oscillatorFrequencies(): number[];
   stopListLength(): number;
 }
@@ -143,7 +144,7 @@ test.describe('soundscapes, as heard', () => {
     expect(r.envMax / r.envMin).toBeGreaterThan(1.1);
   });
 
-  test('a stop silences the ringing bowl at once, and running it twice is harmless', async ({
+  test('a stop fades the ringing bowl out within 50 ms, and running it twice is harmless', async ({
     page,
   }) => {
     await open(page);
@@ -154,7 +155,7 @@ test.describe('soundscapes, as heard', () => {
       const t = window.yelvoSoundTest;
       return {
         before: t.rms(channels[0]!, sr, 0.8, 0.99),
-        after: t.rms(channels[0]!, sr, 1.02, 2),
+        after: t.rms(channels[0]!, sr, 1.06, 2),
       };
     });
     expect(r.before).toBeGreaterThan(0.01);
@@ -174,7 +175,9 @@ test.describe('soundscapes, as heard', () => {
     );
   });
 
-  test('every track sounds, and is silent right after its stop', async ({ page }) => {
+  test('every track sounds, and a stop mid-sound ramps it to silence without a click', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await open(page);
     const ids = await page.evaluate(() => window.yelvoSound.TRACK_IDS);
@@ -185,13 +188,66 @@ test.describe('soundscapes, as heard', () => {
           stopAtSec: 1.5,
         });
         const t = window.yelvoSoundTest;
+        const both = (f: (x: Float32Array) => number) => Math.max(f(channels[0]!), f(channels[1]!));
         return {
-          playing: Math.max(t.rms(channels[0]!, sr, 0.5, 1.4), t.rms(channels[1]!, sr, 0.5, 1.4)),
-          after: Math.max(t.rms(channels[0]!, sr, 1.52, 2), t.rms(channels[1]!, sr, 1.52, 2)),
+          playing: both((x) => t.rms(x, sr, 0.5, 1.4)),
+          // The largest step while the stop plays out, against the largest of the second before.
+          stopStep: both((x) => t.maxStep(x, sr, 1.5, 1.7)),
+          normalStep: both((x) => t.maxStep(x, sr, 0.5, 1.5)),
+          after: both((x) => t.rms(x, sr, 1.56, 2)),
         };
       }, id);
       expect(r.playing, id).toBeGreaterThan(0.003);
+      expect(r.stopStep, id).toBeLessThanOrEqual(r.normalStep * 1.1);
       expect(r.after, id).toBeLessThan(1e-5);
+    }
+  });
+
+  test('every looped buffer joins its own end: at two seams the step stays a normal one', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await open(page);
+    // Each looped track with the lengths of its buffers; the desire screen's ocean adds its foam.
+    const loops: [string, 'shared' | 'desire', number[]][] = [
+      ['schumann', 'shared', [30]],
+      ['water', 'shared', [4]],
+      ['rain', 'shared', [5, 7]],
+      ['ocean', 'desire', [8, 3]],
+      ['deep', 'shared', [3]],
+    ];
+    for (const [id, variant, seconds] of loops) {
+      const seams = await page.evaluate(
+        async ({ id, variant, seconds }) => {
+          const len = 2 * Math.max(...seconds) + 0.1;
+          const { channels, sampleRate: sr } = await window.yelvoSound.renderTrack(id, len, {
+            variant,
+          });
+          const t = window.yelvoSoundTest;
+          const out: { at: number; channel: number; seam: number; normal: number }[] = [];
+          for (const loopSec of seconds) {
+            for (const at of [loopSec, 2 * loopSec]) {
+              channels.forEach((x, channel) => {
+                out.push({
+                  at,
+                  channel,
+                  // The chain's compressor looks a few ms ahead: the seam shows that much later.
+                  seam: t.maxStep(x, sr, at - 0.002, at + 0.03),
+                  normal: t.maxStep(x, sr, at - 1, at - 0.01),
+                });
+              });
+            }
+          }
+          return out;
+        },
+        { id, variant, seconds },
+      );
+      for (const s of seams) {
+        expect(s.normal, `${id} at ${s.at} s`).toBeGreaterThan(0);
+        expect(s.seam, `${id} at ${s.at} s, channel ${s.channel}`).toBeLessThanOrEqual(
+          s.normal * 1.25,
+        );
+      }
     }
   });
 

@@ -1,5 +1,6 @@
 import { RELATIONSHIP_SCRIPT as SCRIPT } from '../../figure/topic/scripts/relationship.ts';
 import { expect, tap, test } from './fixtures.ts';
+import { expectReleases } from './footprint-helpers.ts';
 import {
   answer,
   btnA,
@@ -78,6 +79,10 @@ test.describe('the topic engine on the relationships screen', () => {
     await expect(merged(page)).toHaveCount(0);
     await page.clock.runFor(420);
     await expectQuestion(page, steps(2)[4]!.q);
+    // The two wants let go of, kept for the footprint under the practice's theme.
+    await expectReleases(page, [
+      { practice: 'Relationship', wants: ['approval', 'control'], category: '关系', count: 2 },
+    ]);
   });
 
   test('works from the keyboard: focus follows the practice from the field to the wants to the answer', async ({
@@ -101,6 +106,10 @@ test.describe('the topic engine on the relationships screen', () => {
     await page.keyboard.press('Enter');
     await page.clock.runFor(1200 + 420);
     await expectQuestion(page, steps(2)[4]!.q);
+    // The answer led into a reflect step: its field takes the focus the hidden button had.
+    await expect(page.locator('#tp-reflect-input')).toBeFocused();
+    await page.keyboard.type('松了一些');
+    await expect(page.locator('#tp-reflect-input')).toHaveValue('松了一些');
   });
 
   test('a want still flying when the answer comes never rebuilds a merged bubble', async ({
@@ -199,7 +208,7 @@ test.describe('the topic engine on the relationships screen', () => {
     await expectQuestion(page, steps(3)[0]!.q);
   });
 
-  test('a stored record that does not parse, points past the script or has wrong types starts at section 1', async ({
+  test('a stored record that does not parse, points past the script or has a bad section starts at section 1', async ({
     page,
   }) => {
     await openTopic(page, PAGE);
@@ -208,13 +217,35 @@ test.describe('the topic engine on the relationships screen', () => {
       '{"currentSection":6}',
       '{"currentSection":"3"}',
       '{"currentSection":-2}',
-      '{"currentSection":2,"targetPersonName":{"x":1}}',
       '[3]',
     ]) {
       await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [KEY, bad]);
       await page.reload();
       await expect(section(page), bad).toHaveText('环节一：超越父母的影响');
       await expectQuestion(page, steps(0)[0]!.q);
+    }
+  });
+
+  test('a stored record with one bad member keeps its section and reads the name as none', async ({
+    page,
+  }) => {
+    await openTopic(page, PAGE);
+    for (const [stored, title, asksName] of [
+      ['{"currentSection":1,"targetPersonName":123}', '环节二：超越恐惧，去爱吧', false],
+      [
+        '{"currentSection":2,"currentStep":"x","targetPersonName":{"x":1}}',
+        '环节三：针对亲密关系的喜欢／讨厌流程',
+        false,
+      ],
+      // Saved in the section about one person, a name that is not text is no name: it is
+      // asked for again before that section, as for a record that lost it.
+      ['{"currentSection":3,"targetPersonName":123}', '环节三：针对亲密关系的喜欢／讨厌流程', true],
+    ] as const) {
+      await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [KEY, stored]);
+      await page.reload();
+      await expect(section(page), stored).toHaveText(title);
+      await expectShown(page.locator('#tp-name-layer'), asksName);
+      await expectShown(page.locator('#tp-name'), false);
     }
   });
 

@@ -13,6 +13,7 @@ import {
   tapEmotion,
 } from './figure-helpers.ts';
 import { expect, tap, test } from './fixtures.ts';
+import { expectReleases } from './footprint-helpers.ts';
 
 const PAGE = '/Whole_process.html';
 const WANT_Q = '这背后是什么想要？';
@@ -149,6 +150,11 @@ test.describe('Whole_process', () => {
     await page.clock.runFor(1250);
     await expect(merged(page)).toHaveCount(0);
     expect(await shownLines(page)).toEqual([RETURN_Q]);
+    // The emotion and then the three wants, each kept for the footprint.
+    await expectReleases(page, [
+      { practice: 'Whole_process', wants: [], count: 1 },
+      { practice: 'Whole_process', wants: ['safety', 'control', 'approval'], count: 3 },
+    ]);
   });
 
   test('three quick taps all count, and tapping a want in flight again adds nothing', async ({

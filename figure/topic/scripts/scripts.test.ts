@@ -201,6 +201,11 @@ describe.each(CASES)('the %s script', (_name, script, table) => {
     }
   });
 
+  it('names the third want by its label on these screens, 想要安全稳妥', () => {
+    const texts = script.flatMap((section) => section.steps.map((s) => s.q));
+    expect(texts.filter((q) => /想要安全(?!稳妥)/.test(q))).toEqual([]);
+  });
+
   it('gives a text step only to the markers a text step can carry', () => {
     for (const section of script) {
       for (const step of section.steps) {
@@ -213,13 +218,21 @@ describe.each(CASES)('the %s script', (_name, script, table) => {
   });
 });
 
-describe('the body script skip', () => {
-  it('lands button A of the first section’s third step on the second stage’s text', () => {
-    const steps = BODY_SCRIPT[0]!.steps;
+describe('the body script’s first section', () => {
+  const steps = BODY_SCRIPT[0]!.steps;
+
+  it('numbers the five steps its title names, each opened by a text', () => {
+    const numbered = steps.filter((s) => /^第.步/.test(s.q));
+    expect(numbered.map((s) => [s.type, s.q.slice(0, 3)])).toEqual(
+      ['第一步', '第二步', '第三步', '第四步', '第五步'].map((n) => ['text', n]),
+    );
+  });
+
+  it('lands button A of its third step on the text that opens the first step', () => {
     const from = steps.findIndex((s) => s.skipNextOnA !== undefined);
     expect(from).toBe(2);
     const to = steps[from + steps[from]!.skipNextOnA!]!;
     expect(to.type).toBe('text');
-    expect(to.q.startsWith('第二阶段')).toBe(true);
+    expect(to.q.startsWith('第一步')).toBe(true);
   });
 });

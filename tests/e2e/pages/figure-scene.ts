@@ -1,7 +1,8 @@
 /**
  * Harness of the figure scene alone: `?look=<name>` picks the look, `?page` draws on the page
  * instead of a worker (so a test can read the drawing); it draws one bubble of each recipe and
- * exposes the scene as `window.__scene` for the browser tests.
+ * exposes the scene as `window.__scene`, and the taps on the emotion and want bubbles as
+ * `window.__taps`, for the browser tests.
  */
 import '../../../common/fonts/fonts.css';
 import {
@@ -28,5 +29,10 @@ const w = scene.addBubble(wantBubbleRecipe(WARM_DESIRE_PALETTE.approval, '想要
 });
 w.startBreath({ gph: 0, gs: 1.2, min: 0, max: 0.9 });
 const m = scene.addBubble(goldMergedRecipe(['想要控制', '想要安全']), HEAD_CENTRE);
+// Taps as the scene routes them, in order.
+const taps: string[] = [];
+e.onTap(() => taps.push('emotion'));
+w.onTap(() => taps.push('want'));
+(window as unknown as { __taps: string[] }).__taps = taps;
 (window as unknown as { __scene: typeof scene }).__scene = scene;
 (window as unknown as { __bubbles: (typeof m)[] }).__bubbles = [e, w, m];

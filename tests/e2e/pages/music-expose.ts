@@ -42,6 +42,28 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
   return play.call(this);
 };
 
+// Every looping buffer source started from a decoded file: imports play from one.
+const decodedBuffers = new WeakSet<AudioBuffer>();
+const decode = BaseAudioContext.prototype.decodeAudioData;
+BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer) {
+  return decode.call(this, data).then((buffer) => {
+    decodedBuffers.add(buffer);
+    return buffer;
+  });
+} as typeof decode;
+const loops: { node: AudioBufferSourceNode; ended: boolean }[] = [];
+const startBuffer = AudioBufferSourceNode.prototype.start;
+AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+  if (this.loop && this.buffer && decodedBuffers.has(this.buffer)) {
+    const entry = { node: this, ended: false };
+    loops.push(entry);
+    this.addEventListener('ended', () => {
+      entry.ended = true;
+    });
+  }
+  return startBuffer.apply(this, args as [number?, number?, number?]);
+};
+
 // Bytes the media recorders delivered so far, so a test can wait until a recording holds sound.
 let recordedBytes = 0;
 if (typeof MediaRecorder !== 'undefined') {
@@ -67,6 +89,10 @@ export function exposeForTests(panel: MusicPanel): void {
     oscillatorCount: () => started.length,
     oscillatorFrequencies: () => started.map((o) => o.frequency.value),
     links: () => links.map((l) => ({ ...l })),
+    bufferLoops: () =>
+      loops.map(({ node, ended }) => ({ ended, seconds: node.buffer?.duration ?? 0 })),
+    importPlaying: () => loops.some((l) => !l.ended) || players.some((p) => !p.paused && p.loop),
+    outputLevel: () => panel.outputLevel,
     players: () =>
       players.map((p) => ({
         paused: p.paused,

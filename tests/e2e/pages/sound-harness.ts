@@ -96,6 +96,15 @@ function rms(samples: Float32Array, sr: number, fromSec: number, toSec: number) 
   return Math.sqrt(s / Math.max(1, b - a));
 }
 
+/** Largest sample-to-sample step in [fromSec, toSec): a click shows as a step far above the rest. */
+function maxStep(samples: Float32Array, sr: number, fromSec: number, toSec: number) {
+  const a = Math.max(1, Math.round(fromSec * sr));
+  const b = Math.min(samples.length, Math.round(toSec * sr));
+  let m = 0;
+  for (let i = a; i < b; i++) m = Math.max(m, Math.abs(samples[i]! - samples[i - 1]!));
+  return m;
+}
+
 const win = window as unknown as Record<string, unknown>;
 
 // The context exists before any start, as on a screen where opening the panel made it, so a
@@ -162,6 +171,7 @@ win.yelvoSoundTest = {
   describeChain,
   toneLevel,
   rms,
+  maxStep,
   buffersFilled,
   oscillatorFrequencies: () => oscillators.map((o) => o.frequency.value),
   stopListLength: () => liveStops.length,
