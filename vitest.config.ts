@@ -12,6 +12,8 @@ const ON_POSTGRES = [
   'server/backend/hosted-migration.test.ts',
   'server/api/delete-account.test.ts',
   'server/backend/pg-database.test.ts',
+  // The app's own cloud requests against a real backend.
+  '**/*.backend.test.ts',
 ];
 const POSTGRES_ONLY = ['server/backend/processes.test.ts'];
 
