@@ -91,8 +91,12 @@ describe('two server processes on one database', () => {
     const read = await onTwo.from('user_goals').select('text');
     expect(read.data).toEqual([{ text: '一处写' }]);
 
-    // A refresh token used on one is spent on the other.
-    const spent = signedUp.data.session!.refresh_token;
+    // A refresh token used on one is spent on the other (a session of its own: its reuse ends it).
+    const third = await client(one!.url).auth.signInWithPassword({
+      email,
+      password: 'secret-pass',
+    });
+    const spent = third.data.session!.refresh_token;
     const refreshed = await client(one!.url).auth.refreshSession({ refresh_token: spent });
     expect(refreshed.error).toBeNull();
     const replayed = await client(two!.url).auth.refreshSession({ refresh_token: spent });
