@@ -35,6 +35,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          sequence: { groupOrder: 0 },
           include: ['**/*.test.ts'],
           exclude: [
             'node_modules/**',
@@ -53,6 +54,9 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'postgres',
+                // After the others, not beside them: its server processes and the cluster would
+                // crowd the suites that measure a server's memory.
+                sequence: { groupOrder: 1 },
                 include: [...ON_POSTGRES, ...POSTGRES_ONLY],
                 globalSetup: ['server/backend/postgres-setup.ts'],
               },

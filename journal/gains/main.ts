@@ -24,6 +24,7 @@ import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
+import { JOURNAL_TEXT_MAX_CHARS } from '../../common/journal-limits.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { CATEGORIES, categoryIcon, EMOTION_LEVELS } from '../../shell/vocabulary.ts';
@@ -82,6 +83,7 @@ const input = el('input', {
     'aria-label': T.inputLabel,
     enterkeyhint: 'done',
     autocomplete: 'off',
+    maxlength: String(JOURNAL_TEXT_MAX_CHARS),
   },
 });
 // What is typed here is shown again only in the list's cards, in the type it was typed in.

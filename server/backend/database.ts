@@ -38,8 +38,11 @@ export interface BackendDatabase {
    * the data may be trusted without asking the database again.
    */
   readonly shared: boolean;
-  /** Runs `work` in a transaction of its own; it commits when `work` resolves. */
-  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` in a transaction of its own; it commits when `work` resolves. Work that only
+   * reads says so with `write: false`.
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T>, options?: { write?: boolean }): Promise<T>;
   /**
    * Runs the statements as one transaction and answers each one's rows as text. `write` says
    * whether they may change data.

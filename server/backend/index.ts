@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { RouteModule } from '../app.ts';
+import { errorSummary } from '../log.ts';
 import { limitBody } from '../middleware/body-limit.ts';
 import { corsFor } from '../middleware/cors.ts';
 import { authRoutes } from './auth.ts';
@@ -8,11 +9,13 @@ import { createTokenChecker, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
 import { type BackendDatabase, DatabaseUnavailable } from './database.ts';
 import { Database } from './db.ts';
+import { DISK_FULL, isDiskFull } from './disk-space.ts';
 import { deriveKeys, loadJwtSecret } from './keys.ts';
 import { createLiveSessions } from './live-sessions.ts';
 import { PostgresDatabase } from './pg-database.ts';
 import { restRoutes } from './rest.ts';
 import { RestError, restErrorResponse } from './rest-error.ts';
+import { composeStoredEmails } from './sessions.ts';
 import { createSharedLiveSessions } from './shared-sessions.ts';
 
 export { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './keys.ts';
@@ -40,6 +43,7 @@ export const backendRoutes: RouteModule = {
     onClose(() => db.close());
     // The other routes' limits (the chat proxy's) are counted where the backend counts its own.
     server.rateWindows = (name) => db.rateWindows(name);
+    await composeStoredEmails(db);
     const checkToken = createTokenChecker(secret);
     const ctx: BackendContext = {
       db,
@@ -71,7 +75,9 @@ export const backendRoutes: RouteModule = {
         c.header('retry-after', '1');
         return authError(c, 503, 'service_unavailable', 'The service is unavailable, try again');
       }
-      console.debug('auth request failed', err);
+      console.debug('auth request failed', errorSummary(err));
+      // A full disk refuses what would be written; it is the server's state, not a fault.
+      if (isDiskFull(err)) return authError(c, 503, 'unexpected_failure', DISK_FULL.message);
       return authError(c, 500, 'unexpected_failure', 'The request could not be completed');
     });
     app.route(AUTH, auth);

@@ -73,6 +73,8 @@ describe('two server processes on one database', () => {
     const [one, two] = await servers(await createDatabase(cluster), 2, {
       SIGNIN_FAILURE_LIMIT: '3',
       SIGNUP_RATE_LIMIT: '6',
+      // A used refresh token is spent at once, not after a grace period.
+      REFRESH_TOKEN_REUSE_INTERVAL: '0',
     });
     const onOne = client(one!.url);
     const onTwo = client(two!.url);

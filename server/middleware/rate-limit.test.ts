@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryWindows, RateLimiter } from './rate-limit.ts';
+import { growingDelayMs, MemoryWindows, RateLimiter } from './rate-limit.ts';
 import { checkRateWindows } from './rate-windows-contract.ts';
 
 describe('the sliding-window limit', () => {
@@ -44,5 +44,32 @@ describe('the sliding-window limit', () => {
 
   it('keeps the contract of every store of events, in memory', async () => {
     await checkRateWindows(new MemoryWindows());
+  });
+});
+
+describe('the growing wait', () => {
+  const delay = { freeEvents: 2, firstMs: 1000, maxMs: 8000 };
+
+  it.each([
+    [0, 0],
+    [1, 0],
+    [2, 1000],
+    [3, 2000],
+    [5, 8000],
+    [40, 8000],
+  ])('after %i events waits %i ms', (events, waitMs) => {
+    expect(growingDelayMs(events, delay)).toBe(waitMs);
+  });
+
+  it('holds a key to the wait after its last event, under a cap far above it', async () => {
+    const limiter = new RateLimiter(100, 60_000, new MemoryWindows(), delay);
+    expect(await limiter.take('a', 0)).toBe(0);
+    expect(await limiter.take('a', 0)).toBe(0);
+    expect(await limiter.take('a', 500)).toBe(500);
+    expect(await limiter.take('a', 1000)).toBe(0);
+    expect(await limiter.waitMs('a', 1000)).toBe(2000);
+    // A taken-back event no longer counts toward the wait.
+    await limiter.remove('a', 1000);
+    expect(await limiter.waitMs('a', 1000)).toBe(0);
   });
 });

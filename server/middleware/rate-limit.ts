@@ -23,10 +23,41 @@ export interface RateWindows {
   clear(key: string): Promise<void>;
 }
 
+/** After `freeEvents` events in the window, each further one waits `firstMs`, doubling up to `maxMs`. */
+export interface GrowingDelay {
+  freeEvents: number;
+  firstMs: number;
+  maxMs: number;
+}
+
+/** The wait after the last of `events` events in the window. */
+export function growingDelayMs(events: number, delay: GrowingDelay): number {
+  if (events < delay.freeEvents) return 0;
+  const doublings = events - delay.freeEvents;
+  // Past about thirty doublings the power is beyond any maximum anyway.
+  return Math.min(delay.maxMs, delay.firstMs * 2 ** Math.min(doublings, 30));
+}
+
+/** The wait in ms that `recent` (event times, oldest first) imposes at `nowMs`; 0: none. */
+export function windowWaitMs(
+  recent: readonly number[],
+  nowMs: number,
+  limit: number,
+  windowMs: number,
+  delay?: GrowingDelay,
+): number {
+  let wait = recent.length >= limit ? recent[0]! + windowMs - nowMs : 0;
+  if (delay && recent.length) {
+    wait = Math.max(wait, recent.at(-1)! + growingDelayMs(recent.length, delay) - nowMs);
+  }
+  return wait > 0 ? Math.max(1, wait) : 0;
+}
+
 /**
  * A sliding-window limit per key (a client address, an account): at most `limit` events in any
- * `windowMs`. Counted in memory unless a shared store is given: a restart forgiving everyone is
- * fine for what these limits guard. Times are passed in, so tests replay exact sequences.
+ * `windowMs`, and optionally a wait after each event that grows with their number. Counted in
+ * memory unless a shared store is given: a restart forgiving everyone is fine for what these
+ * limits guard. Times are passed in, so tests replay exact sequences.
  */
 export class RateLimiter {
   /** `limit` 0 turns the limit off. */
@@ -34,17 +65,17 @@ export class RateLimiter {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly store: RateWindows = new MemoryWindows(),
+    private readonly delay?: GrowingDelay,
   ) {}
+
+  private waitFor(recent: readonly number[], nowMs: number): number {
+    return windowWaitMs(recent, nowMs, this.limit, this.windowMs, this.delay);
+  }
 
   /** The wait in ms until `key` may act again (0: it may now), without counting anything. */
   async waitMs(key: string, nowMs: number): Promise<number> {
     if (this.limit <= 0) return 0;
-    return waitFor(
-      await this.store.recent(key, nowMs, this.windowMs),
-      nowMs,
-      this.limit,
-      this.windowMs,
-    );
+    return this.waitFor(await this.store.recent(key, nowMs, this.windowMs), nowMs);
   }
 
   /** Counts one event of `key`. */
@@ -53,12 +84,13 @@ export class RateLimiter {
     await this.store.add(key, nowMs, this.windowMs);
   }
 
-  /** Counts an event when it is within the limit; answers the wait when it is not (not counted). */
+  /**
+   * Counts an event when it is within the limit; answers the wait when it is not (not counted).
+   * Checking and counting are one step, so attempts sent at once cannot all pass one check.
+   */
   async take(key: string, nowMs: number): Promise<number> {
     if (this.limit <= 0) return 0;
-    return this.store.take(key, nowMs, this.windowMs, (recent) =>
-      waitFor(recent, nowMs, this.limit, this.windowMs),
-    );
+    return this.store.take(key, nowMs, this.windowMs, (recent) => this.waitFor(recent, nowMs));
   }
 
   /** Takes back one event of `key` counted at `atMs`. */
@@ -70,11 +102,6 @@ export class RateLimiter {
   async clear(key: string): Promise<void> {
     await this.store.clear(key);
   }
-}
-
-/** The wait until the oldest of `recent` (oldest first) leaves the window, once it is full. */
-export function waitFor(recent: readonly number[], nowMs: number, limit: number, windowMs: number) {
-  return recent.length >= limit ? Math.max(1, recent[0]! + windowMs - nowMs) : 0;
 }
 
 /** Events counted in this process's memory. */
