@@ -86,7 +86,12 @@ export function authRoutes(ctx: BackendContext): Hono {
     HOUR_MS,
     db.rateWindows('signup'),
   );
-  const signInLimits = createSignInLimits(settings, (name) => db.rateWindows(name));
+  const signInLimits = createSignInLimits(
+    settings,
+    (name) => db.rateWindows(name),
+    Date.now,
+    db.shared,
+  );
   const clientAddress = clientAddressReader(settings.trustedProxies);
   const hashing = new FairQueue(HASHING_SLOTS);
 

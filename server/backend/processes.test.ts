@@ -116,6 +116,15 @@ describe('two server processes on one database', () => {
     });
     expect(user.status).toBe(403);
 
+    // The owner signing in many times at once on both gets in every time, though each attempt
+    // holds a place under the limit (three) while its password is checked.
+    const together = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        client([one, two][i % 2]!.url).auth.signInWithPassword({ email, password: 'secret-pass' }),
+      ),
+    );
+    expect(together.map((r) => r.error?.status ?? 200)).toEqual(Array(24).fill(200));
+
     // Password guesses count on both: two here, one there, and the account is held on both.
     const guessed = newEmail();
     expect((await onTwo.auth.signUp({ email: guessed, password: 'right-pass' })).error).toBeNull();

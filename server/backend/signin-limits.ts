@@ -7,6 +7,13 @@ import {
 import type { ServerSettings } from '../settings.ts';
 
 const WINDOW_MS = 15 * 60_000;
+/**
+ * How long a mark of an attempt being checked holds at most: one left by a process that died
+ * while checking stops holding others after this.
+ */
+const MARK_MS = 60_000;
+/** How often a refused attempt looks again while another process checks attempts it shares. */
+const RECHECK_MS = 100;
 /** Sign-ins one address may have waiting for their turn; more are refused at once. */
 const MAX_WAITING_PER_ADDRESS = 200;
 
@@ -31,6 +38,11 @@ export function createSignInLimits(
   /** Where each limit counts: the database's store, which every server process on it shares. */
   windows: (name: string) => RateWindows = () => new MemoryWindows(),
   nowMs: () => number = Date.now,
+  /**
+   * Whether other processes count into the same store. Attempts they are checking are then
+   * marked in it too, so a refused attempt here waits for those as it waits for its own.
+   */
+  sharedStore = false,
 ) {
   const pairLimit = settings.signinFailuresPerAccount;
   const accountDelay: GrowingDelay = {
@@ -96,9 +108,31 @@ export function createSignInLimits(
     return run;
   }
 
-  function nextEnd(address: string): Promise<void> {
+  const marks = sharedStore ? windows('signin-checking') : null;
+  type Keys = ReturnType<typeof keysOf>;
+  /** Marks the attempt as being checked, where every process sees it (before it reserves). */
+  async function mark(keys: Keys, atMs: number): Promise<void> {
+    if (marks) for (const [, name] of keys) await marks.add(name, atMs, MARK_MS);
+  }
+  async function unmark(keys: Keys, atMs: number): Promise<void> {
+    if (marks) for (const [, name] of keys) await marks.remove(name, atMs);
+  }
+  /** Whether another process is checking an attempt that shares a key with this one. */
+  async function markedElsewhere(keys: Keys): Promise<boolean> {
+    if (!marks) return false;
+    for (const [, name] of keys) {
+      if ((await marks.recent(name, nowMs(), MARK_MS)).length) return true;
+    }
+    return false;
+  }
+
+  /** Until an attempt here ends, or with `afterMs` at the latest then. */
+  function nextEnd(address: string, afterMs?: number): Promise<void> {
     waitingByAddress.set(address, (waitingByAddress.get(address) ?? 0) + 1);
-    return new Promise<void>((done) => wake.push(done)).finally(() => {
+    return new Promise<void>((done) => {
+      wake.push(done);
+      if (afterMs !== undefined) setTimeout(done, afterMs);
+    }).finally(() => {
       const n = (waitingByAddress.get(address) ?? 1) - 1;
       if (n > 0) waitingByAddress.set(address, n);
       else waitingByAddress.delete(address);
@@ -111,13 +145,21 @@ export function createSignInLimits(
       for (;;) {
         const atMs = nowMs();
         const keys = keysOf(email, address);
+        // Whoever sees this attempt's reservation sees its mark too: it was made first.
+        await mark(keys, atMs);
         // One reservation at a time in this process, and counted as being checked before the
         // next one looks: a refused attempt then always sees the ones it may wait for.
-        const waitMs = await serially(async () => {
-          const wait = await reserve(email, address, atMs);
-          if (wait === 0) for (const [, name] of keys) count(name, 1);
-          return wait;
-        });
+        let waitMs: number;
+        try {
+          waitMs = await serially(async () => {
+            const wait = await reserve(email, address, atMs);
+            if (wait === 0) for (const [, name] of keys) count(name, 1);
+            return wait;
+          });
+        } catch (err) {
+          await unmark(keys, atMs).catch(() => undefined);
+          throw err;
+        }
         if (waitMs === 0) {
           let ended = false;
           return {
@@ -133,6 +175,8 @@ export function createSignInLimits(
                   else await limiter.remove(key, atMs);
                 }
               } finally {
+                // After the reservations are settled, so nobody sees them unmarked too early.
+                await unmark(keys, atMs).catch(() => undefined);
                 for (const [, name] of keys) count(name, -1);
                 const woken = wake;
                 wake = [];
@@ -141,9 +185,13 @@ export function createSignInLimits(
             },
           };
         }
+        await unmark(keys, atMs);
         const crowded = (waitingByAddress.get(address) ?? 0) >= MAX_WAITING_PER_ADDRESS;
-        if (crowded || !anyChecking(email, address)) return { ok: false, waitMs };
-        await nextEnd(address);
+        if (crowded) return { ok: false, waitMs };
+        if (anyChecking(email, address)) await nextEnd(address);
+        // Another process's attempts end without telling this one: it looks again soon.
+        else if (await markedElsewhere(keys)) await nextEnd(address, RECHECK_MS);
+        else return { ok: false, waitMs };
       }
     },
   };
