@@ -32,8 +32,17 @@ import {
   type SceneStats,
 } from './render.ts';
 import type { WorkerMessage, WorkerReply } from './scene-worker.ts';
-import { computeFit, type DesignPoint, type Fit, lengthPx, type PxPoint, toPx } from './space.ts';
+import {
+  computeFit,
+  type DesignPoint,
+  type Fit,
+  type FitBand,
+  lengthPx,
+  type PxPoint,
+  toPx,
+} from './space.ts';
 import { createSpriteBank } from './sprite-bank.ts';
+import { paintBubble } from './sprites.ts';
 import { installSceneStyles } from './styles.ts';
 import type { Surface } from './surface.ts';
 
@@ -72,6 +81,8 @@ export interface FigureScene {
 export interface MountOptions {
   /** Draw on the page even where a worker could (tests that read the drawing use it). */
   drawOnPage?: boolean;
+  /** On a card wider than tall, fit this band of the design height (see `computeFit`). */
+  landscapeBand?: FitBand;
 }
 
 /** Whether this browser can hand a canvas to a worker that draws 2D into it. */
@@ -118,7 +129,7 @@ export function mountFigureScene(
   card.prepend(canvas, bubbleLayer);
 
   let reduced = reducedMotion();
-  let fit = computeFit(card.clientWidth, card.clientHeight);
+  let fit = computeFit(card.clientWidth, card.clientHeight, options.landscapeBand);
   let res = resolution();
   let destroyed = false;
   const fitListeners = new Set<(f: Fit) => void>();
@@ -239,18 +250,25 @@ export function mountFigureScene(
 
   const faces = createLabelFaces(typeof document.fonts === 'object' ? document.fonts : null);
 
-  const bank = createSpriteBank({
-    k: () => fit.scale * res,
-    image(surface: Surface) {
-      if (worker && typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas) {
-        const bitmap = surface.transferToImageBitmap();
-        return { image: bitmap, transfer: bitmap };
-      }
-      return { image: surface, transfer: null };
+  const bank = createSpriteBank(
+    {
+      k: () => fit.scale * res,
+      image(surface: Surface) {
+        if (
+          worker &&
+          typeof OffscreenCanvas !== 'undefined' &&
+          surface instanceof OffscreenCanvas
+        ) {
+          const bitmap = surface.transferToImageBitmap();
+          return { image: bitmap, transfer: bitmap };
+        }
+        return { image: surface, transfer: null };
+      },
+      define: (key, sprites, transfer) => post({ type: 'sprite', key, sprites }, transfer),
+      labelReady: (recipe) => faces.load(recipe),
     },
-    define: (key, sprites, transfer) => post({ type: 'sprite', key, sprites }, transfer),
-    labelReady: (recipe) => faces.load(recipe),
-  });
+    (recipe, k) => paintBubble(recipe, k, k / res),
+  );
 
   const host: BubbleHost = {
     get fit() {
@@ -270,7 +288,7 @@ export function mountFigureScene(
 
   const refit = () => {
     if (destroyed) return;
-    const next = computeFit(card.clientWidth, card.clientHeight);
+    const next = computeFit(card.clientWidth, card.clientHeight, options.landscapeBand);
     const nextRes = resolution();
     if (next.cardWPx === fit.cardWPx && next.cardHPx === fit.cardHPx && nextRes === res) return;
     fit = next;
