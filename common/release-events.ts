@@ -9,6 +9,7 @@
  * swallowed.
  */
 import { systemNow } from './clock.ts';
+import { readJson, writeJson } from './storage.ts';
 import { storedUserId } from './stored-session.ts';
 
 /** The practices that count releases; `assistant-queue` is the desire screen walking a queue. */
@@ -132,24 +133,39 @@ export function makeReleaseEvent(
   };
 }
 
-type Sink = (event: ReleaseEvent) => Promise<void>;
+/**
+ * Releases recorded but not yet confirmed in the device's store. Storing takes a task or two; a
+ * user who leaves the screen at once (the orb, right after a release) would lose them, so a page
+ * that goes writes what is still waiting to local storage, and the store takes it in at its next
+ * opening, on whichever screen that is.
+ */
+export const PENDING_RELEASES_KEY = 'yelvo-release-pending';
+const pending = new Map<string, ReleaseEvent>();
+let guarding = false;
 
-let sink: Sink | null = null;
+function keepPendingOnLeave(): void {
+  if (guarding) return;
+  guarding = true;
+  window.addEventListener('pagehide', () => {
+    if (pending.size === 0) return;
+    const kept = readJson('local', PENDING_RELEASES_KEY);
+    writeJson('local', PENDING_RELEASES_KEY, [
+      ...(Array.isArray(kept) ? kept : []),
+      ...pending.values(),
+    ]);
+  });
+}
 
-/** Where events go; the device's store by default (loaded on the first release). */
-async function defaultSink(event: ReleaseEvent): Promise<void> {
+/** Keeps one event on the device, and sends it soon for a signed-in user. */
+async function keep(event: ReleaseEvent): Promise<void> {
   const { addReleaseEvent } = await import('./release-store.ts');
   await addReleaseEvent(event);
+  pending.delete(event.id);
   // A signed-in user's release goes to the cloud soon after, a few together.
   if (event.owner !== null) {
     const { scheduleReleaseSync } = await import('./release-sync.ts');
     scheduleReleaseSync();
   }
-}
-
-/** Replaces where events are kept (tests, and the harness pages). */
-export function setReleaseSink(next: Sink | null): void {
-  sink = next;
 }
 
 /**
@@ -160,9 +176,10 @@ export function recordRelease(input: ReleaseInput): void {
   try {
     const nowMs = systemNow();
     const event = makeReleaseEvent(input, nowMs, storedUserId(nowMs), Math.random);
-    const target = sink ?? defaultSink;
+    pending.set(event.id, event);
+    keepPendingOnLeave();
     setTimeout(() => {
-      target(event).catch((err: unknown) => console.debug('release not kept', err));
+      keep(event).catch((err: unknown) => console.debug('release not kept yet', err));
     }, 0);
   } catch (err) {
     console.debug('release not recorded', err);

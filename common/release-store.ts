@@ -7,7 +7,14 @@
  * Every operation resolves even when the store cannot be opened (private mode, storage turned
  * off): reads answer nothing, writes are dropped, and the reason goes to the debug log.
  */
-import { type ReleaseEvent, toReleaseEvent, WANT_KEYS, type WantKey } from './release-events.ts';
+import {
+  PENDING_RELEASES_KEY,
+  type ReleaseEvent,
+  toReleaseEvent,
+  WANT_KEYS,
+  type WantKey,
+} from './release-events.ts';
+import { readJson, removeKey, writeJson } from './storage.ts';
 
 export const FOOTPRINT_DB = 'yelvo-footprint';
 const DB_VERSION = 1;
@@ -157,6 +164,7 @@ function openDb(): Promise<IDBDatabase | null> {
           db.close();
           opening = null;
         };
+        takeInPending(db);
         resolve(db);
       };
       request.onerror = () => {
@@ -205,6 +213,32 @@ async function withStores<T>(
   } catch (err) {
     console.debug('footprint store failed', err);
     return fallback;
+  }
+}
+
+/**
+ * Releases a page left behind in local storage as it went, before they reached the store: put
+ * in by their ids (a second copy changes nothing), then taken off the list, keeping any that
+ * another tab added meanwhile.
+ */
+function takeInPending(db: IDBDatabase): void {
+  const kept = readJson('local', PENDING_RELEASES_KEY);
+  if (!Array.isArray(kept) || kept.length === 0) return;
+  const events = kept.map(toReleaseEvent).filter((e): e is ReleaseEvent => e !== null);
+  try {
+    const tx = db.transaction(EVENTS, 'readwrite');
+    for (const event of events) tx.objectStore(EVENTS).put(toStored(event));
+    tx.oncomplete = () => {
+      const taken = new Set(events.map((e) => e.id));
+      const now = readJson('local', PENDING_RELEASES_KEY);
+      const rest = (Array.isArray(now) ? now : []).filter(
+        (v) => !taken.has((v as { id?: unknown } | null)?.id as string),
+      );
+      if (rest.length > 0) writeJson('local', PENDING_RELEASES_KEY, rest);
+      else removeKey('local', PENDING_RELEASES_KEY);
+    };
+  } catch (err) {
+    console.debug('footprint: waiting releases not taken in', err);
   }
 }
 

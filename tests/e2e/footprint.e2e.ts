@@ -125,6 +125,19 @@ test.describe('release footprint', () => {
     await expectBar(fp, 'fp-practices', '识别即释放', 1);
   });
 
+  test('a release just before leaving the screen is kept', async ({ page }) => {
+    // The code that stores it is slow to come (a slow phone, a slow disk): the user has gone by then.
+    await page.route(/release-store[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.continue().catch(() => {});
+    });
+    await releaseOnSedona2(page, 'safety');
+    await page.goto('/footprint.html');
+    await page.unroute(/release-store[^/]*\.js$/);
+    await page.getByRole('button', { name: '全部' }).click();
+    await expectBar(page, 'fp-wants', '安全', 1);
+  });
+
   test('signed-out releases join the account at sign-in, reach a second device and no other account', async ({
     page,
     context,
