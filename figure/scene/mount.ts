@@ -14,6 +14,7 @@
  *   scene.ripple(); scene.burstHeart();  // on an answer, where the look has them
  *   scene.destroy();  // ends the drawing, its timers, observers and the worker
  */
+import { startCanvasHost } from '../../common/canvas-host.ts';
 import { pickAt } from '../../common/hit.ts';
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
 import {
@@ -31,7 +32,7 @@ import {
   type SceneRenderer,
   type SceneStats,
 } from './render.ts';
-import type { WorkerMessage, WorkerReply } from './scene-worker.ts';
+import type { WorkerMessage } from './scene-worker.ts';
 import { computeFit, type DesignPoint, type Fit, lengthPx, type PxPoint, toPx } from './space.ts';
 import { createSpriteBank } from './sprite-bank.ts';
 import { installSceneStyles } from './styles.ts';
@@ -74,24 +75,6 @@ export interface MountOptions {
   drawOnPage?: boolean;
 }
 
-/** Whether this browser can hand a canvas to a worker that draws 2D into it. */
-function canDrawOffThread(canvas: HTMLCanvasElement): boolean {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return false;
-  if (typeof canvas.transferControlToOffscreen !== 'function') return false;
-  try {
-    const probe = new OffscreenCanvas(1, 1);
-    return probe.getContext('2d') !== null && typeof probe.transferToImageBitmap === 'function';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * How long a worker may take to say it draws. A worker whose script never loads usually reports
- * an error at once; this bounds the wait when it says nothing at all.
- */
-const WORKER_READY_WAIT_MS = 4000;
-
 /** Device pixels per card pixel: the display's, at most 2 (the glows are soft, labels small). */
 function resolution(): number {
   return Math.min(2, Math.max(1, window.devicePixelRatio || 1));
@@ -130,9 +113,6 @@ export function mountFigureScene(
   };
   sizeCanvas();
 
-  let worker: Worker | null = null;
-  let workerReady = false;
-  let readyTimer = 0;
   let renderer: SceneRenderer | null = null;
   let pageFrame = 0;
   // Messages of one task go to the worker together.
@@ -153,78 +133,13 @@ export function mountFigureScene(
     pageFrame = requestAnimationFrame(frame);
   };
 
-  /**
-   * The worker could not draw (its script did not load, or it failed or never answered): the
-   * canvas it took is lost to the page, so a fresh one takes its place and the page draws the
-   * scene as it stands, every bubble told again.
-   */
-  const fallBackToPage = (why: string) => {
-    if (destroyed || !worker) return;
-    console.debug('figure scene worker failed; drawing on the page', why);
-    window.clearTimeout(readyTimer);
-    try {
-      worker.terminate();
-    } catch (err) {
-      console.debug('figure scene worker terminate failed', err);
-    }
-    worker = null;
-    queue = [];
-    transfers = [];
-    const fresh = makeCanvas();
-    canvas.replaceWith(fresh);
-    canvas = fresh;
-    sizeCanvas();
-    drawOnPage();
-    // The new drawing knows no bitmaps: each look is painted again for it, once.
-    bank.reset();
-    for (const b of bubbles) b.announce();
-  };
-
-  if (!options.drawOnPage && canDrawOffThread(canvas)) {
-    try {
-      const w = new Worker(new URL('./scene-worker.ts', import.meta.url), { type: 'module' });
-      worker = w;
-      w.addEventListener('error', (ev) => {
-        if (workerReady) console.debug('figure scene worker error', ev.message);
-        else fallBackToPage(`error: ${ev.message ?? 'script failed to load'}`);
-      });
-      w.addEventListener('message', (ev: MessageEvent<WorkerReply>) => {
-        if (worker !== w) return;
-        if (ev.data?.type === 'ready') {
-          workerReady = true;
-          window.clearTimeout(readyTimer);
-        } else if (ev.data?.type === 'failed') fallBackToPage(ev.data.reason);
-      });
-      const offscreen = canvas.transferControlToOffscreen();
-      const init: WorkerMessage = { type: 'init', canvas: offscreen, look, fit, res, reduced };
-      w.postMessage(init, [offscreen]);
-      readyTimer = window.setTimeout(() => {
-        if (!workerReady) fallBackToPage('no answer');
-      }, WORKER_READY_WAIT_MS);
-    } catch (err) {
-      console.debug('figure scene worker unavailable', err);
-      worker?.terminate();
-      worker = null;
-      // The canvas may have been handed over before the failure.
-      const fresh = makeCanvas();
-      canvas.replaceWith(fresh);
-      canvas = fresh;
-      sizeCanvas();
-    }
-  }
-  if (!worker) drawOnPage();
-
   const flush = () => {
-    if (!worker || queue.length === 0) return;
+    if (!drawing.offThread || queue.length === 0) return;
     const batch = queue;
     const moving = transfers;
     queue = [];
     transfers = [];
-    try {
-      worker.postMessage(batch, moving);
-    } catch (err) {
-      console.debug('figure scene message failed', err);
-    }
+    drawing.post(batch, moving);
   };
   const post = (msg: SceneMessage, transfer: Transferable[] = []) => {
     if (destroyed) return;
@@ -242,7 +157,11 @@ export function mountFigureScene(
   const bank = createSpriteBank({
     k: () => fit.scale * res,
     image(surface: Surface) {
-      if (worker && typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas) {
+      if (
+        drawing.offThread &&
+        typeof OffscreenCanvas !== 'undefined' &&
+        surface instanceof OffscreenCanvas
+      ) {
         const bitmap = surface.transferToImageBitmap();
         return { image: bitmap, transfer: bitmap };
       }
@@ -250,6 +169,28 @@ export function mountFigureScene(
     },
     define: (key, sprites, transfer) => post({ type: 'sprite', key, sprites }, transfer),
     labelReady: (recipe) => faces.load(recipe),
+  });
+
+  const drawing = startCanvasHost<WorkerMessage | SceneMessage[]>({
+    name: 'figure scene',
+    canvases: [canvas],
+    offThread: !options.drawOnPage,
+    createWorker: () =>
+      new Worker(new URL('./scene-worker.ts', import.meta.url), { type: 'module' }),
+    init: ([offscreen]) => ({ type: 'init', canvas: offscreen!, look, fit, res, reduced }),
+    drawOnPage([pageCanvas], failure) {
+      if (destroyed || !pageCanvas) return;
+      canvas = pageCanvas;
+      sizeCanvas();
+      drawOnPage();
+      if (failure === null) return;
+      // The scene as it stands is drawn again from the page: what was queued for the worker
+      // is dropped, and every look is painted again for the new drawing, once.
+      queue = [];
+      transfers = [];
+      bank.reset();
+      for (const b of bubbles) b.announce();
+    },
   });
 
   const host: BubbleHost = {
@@ -365,7 +306,7 @@ export function mountFigureScene(
       return reduced;
     },
     get offThread() {
-      return worker !== null;
+      return drawing.offThread;
     },
     toPx: (p) => toPx(fit, p),
     lengthPx: (du) => lengthPx(fit, du),
@@ -422,9 +363,7 @@ export function mountFigureScene(
       for (const id of timeouts) window.clearTimeout(id);
       timeouts.clear();
       cancelAnimationFrame(pageFrame);
-      window.clearTimeout(readyTimer);
-      worker?.terminate();
-      worker = null;
+      drawing.stop();
       renderer = null;
       fitListeners.clear();
       canvas.remove();
