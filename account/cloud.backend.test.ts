@@ -31,7 +31,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   mei = await backend.newUser('mei');
   lin = await backend.newUser('lin');
-}, 30_000);
+});
 afterAll(async () => {
   await backend?.close();
 });

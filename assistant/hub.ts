@@ -47,7 +47,9 @@ const orbEls = HUB_ORBS.map((orb) => {
       className: 'hub-orb',
       attrs: { type: 'button', 'aria-label': orb.lines.join('') },
       style: {
-        top: `calc(${orb.centreYPct}% - ${ORB_DIAMETER_PX / 2}px)`,
+        // The stylesheet reads these: a short, wide screen sets the orbs in a row instead.
+        '--orb-top': `calc(${orb.centreYPct}% - ${ORB_DIAMETER_PX / 2}px)`,
+        '--orb-index': String(HUB_ORBS.indexOf(orb)),
         width: `${ORB_DIAMETER_PX}px`,
         height: `${ORB_DIAMETER_PX}px`,
         'margin-left': `${-ORB_DIAMETER_PX / 2}px`,

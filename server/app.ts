@@ -6,6 +6,7 @@ import { chatProxyRoutes } from './api/chat-proxy.ts';
 import { deleteAccountRoutes } from './api/delete-account.ts';
 import { backendRoutes } from './backend/index.ts';
 import { restrictNewFiles } from './data-dir.ts';
+import { errorSummary } from './log.ts';
 import { hostCheck } from './middleware/host-check.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { staticHandler } from './static.ts';
@@ -100,7 +101,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         try {
           await fn();
         } catch (err) {
-          console.debug('shutdown step failed', err);
+          console.debug('shutdown step failed', errorSummary(err));
         }
       }
     },

@@ -17,13 +17,27 @@ export interface ServerSettings {
   migrationsDir: string;
   /** Accepted sign-ups per client address and hour; more are answered 429. */
   signupRateLimitPerHour: number;
-  /** Failed password sign-ins per account, and per client address, in a quarter of an hour. */
+  /**
+   * Failed password sign-ins in a quarter of an hour: per account from one client address, per
+   * client address across accounts, and per account from anywhere (where a growing wait between
+   * attempts sets in after twice the first limit).
+   */
   signinFailuresPerAccount: number;
   signinFailuresPerAddress: number;
+  signinFailuresPerAccountAnywhere: number;
+  /**
+   * Proxies (addresses or ranges) whose X-Forwarded-For names the client; from any other peer
+   * the header is ignored, as anyone could write it.
+   */
+  trustedProxies: string[];
   /** Largest request body accepted by the auth, REST and account routes. */
   bodyLimitBytes: number;
+  /** Largest answer a REST read may make; a larger one is refused (413) before it is built. */
+  restMaxResponseBytes: number;
   /** Lifetime of an access token. */
   accessTokenTtlSec: number;
+  /** How long a used refresh token still yields a session (a retried or doubled refresh). */
+  refreshTokenReuseIntervalSec: number;
   /** Origins (besides the server's own) whose pages may call the backend and the API. */
   corsOrigins: string[];
   /** Host names answered besides loopback, IP addresses and the listening address. */
@@ -119,8 +133,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signupRateLimitPerHour: wholeNumber(env, 'SIGNUP_RATE_LIMIT', 300, 1),
     signinFailuresPerAccount: wholeNumber(env, 'SIGNIN_FAILURE_LIMIT', 10, 1),
     signinFailuresPerAddress: wholeNumber(env, 'SIGNIN_FAILURE_LIMIT_PER_ADDRESS', 30, 1),
+    signinFailuresPerAccountAnywhere: wholeNumber(env, 'SIGNIN_FAILURE_LIMIT_PER_ACCOUNT', 100, 1),
+    trustedProxies: list(env, 'TRUSTED_PROXIES', []),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1),
+    restMaxResponseBytes: wholeNumber(env, 'REST_MAX_RESPONSE_BYTES', 8 * 1024 * 1024, 1024),
     accessTokenTtlSec: wholeNumber(env, 'JWT_EXPIRY', 3600, 1),
+    refreshTokenReuseIntervalSec: wholeNumber(env, 'REFRESH_TOKEN_REUSE_INTERVAL', 10, 0, 3600),
     corsOrigins: list(env, 'CORS_ORIGINS', []),
     publicHosts: list(env, 'PUBLIC_HOSTS', []).map((name) => name.toLowerCase()),
     siteUrl: (env.SITE_URL?.trim() ?? '').replace(/\/+$/, ''),

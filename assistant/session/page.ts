@@ -150,6 +150,81 @@ export function mountSessionPage(screen: SessionScreen): SessionPage {
     items[(at + step + items.length) % items.length]?.focus();
   });
 
+  /**
+   * The answer buttons stand beside the figure's axis; where the label of a want orb at its home
+   * (drawn wider than the orb on a small or sideways figure) lies under one, that button moves
+   * outwards until it is clear, or, on a screen too narrow for that, down (else up) just past
+   * it. Read when the buttons show and after a refit only.
+   */
+  type Box = { left: number; top: number; right: number; bottom: number };
+  const clearOfOrbs = () => {
+    const labels = [...card.querySelectorAll<HTMLElement>('.qs-orb[data-label-box]')].map((orb) => {
+      const r = orb.getBoundingClientRect();
+      const [dl, dt, w, h] = (orb.dataset.labelBox ?? '').split(',').map(Number);
+      const left = r.left + (dl ?? 0);
+      const top = r.top + (dt ?? 0);
+      return { left, top, right: left + (w ?? 0), bottom: top + (h ?? 0) };
+    });
+    const GAP = 6;
+    const hits = (b: { left: number; top: number; right: number; bottom: number }) =>
+      labels.filter(
+        (o) =>
+          o.bottom > b.top - GAP / 2 &&
+          o.top < b.bottom + GAP / 2 &&
+          o.right > b.left - GAP / 2 &&
+          o.left < b.right + GAP / 2,
+      );
+    const shown = screen.buttons.filter((a) => buttons[a.id]!.classList.contains('qs-shown'));
+    const boxes = shown.map((a) => {
+      const button = buttons[a.id]!;
+      button.style.removeProperty('translate');
+      const r = button.getBoundingClientRect();
+      return { a, button, b: { left: r.left, top: r.top, right: r.right, bottom: r.bottom } };
+    });
+    const moved = (b: Box, x: number, y: number): Box => ({
+      left: b.left + x,
+      right: b.right + x,
+      top: b.top + y,
+      bottom: b.bottom + y,
+    });
+    const onScreen = (m: Box) =>
+      m.left >= 8 &&
+      m.right <= window.innerWidth - 8 &&
+      m.top >= 8 &&
+      m.bottom <= window.innerHeight - 8;
+    const blocked: typeof boxes = [];
+    for (const item of boxes) {
+      const under = hits(item.b);
+      if (under.length === 0) continue;
+      // Outwards first: the pair keeps its row.
+      const dx =
+        item.a.side === 'right'
+          ? Math.max(...under.map((o) => o.right + GAP - item.b.left))
+          : -Math.max(...under.map((o) => item.b.right - (o.left - GAP)));
+      const m = moved(item.b, dx, 0);
+      if (onScreen(m) && hits(m).length === 0) item.button.style.translate = `${dx}px 0`;
+      else blocked.push(item);
+    }
+    if (blocked.length === 0) return;
+    // No room outwards (a narrow screen): the pair moves down, else up, together, just far
+    // enough for every button to be clear.
+    const steps = boxes.flatMap(({ b }) =>
+      labels.flatMap((o) => [o.bottom + GAP - b.top, -(b.bottom - (o.top - GAP))]),
+    );
+    const clearAt = (y: number) =>
+      boxes.every(({ b }) => {
+        const m = moved(b, 0, y);
+        return onScreen(m) && hits(m).length === 0;
+      });
+    const y = steps
+      .filter((v) => v !== 0)
+      .sort((p, q) => Math.abs(p) - Math.abs(q) || q - p)
+      .find(clearAt);
+    if (y === undefined) return;
+    for (const { button } of boxes) button.style.translate = `0 ${y}px`;
+  };
+  scene.onFit(() => clearOfOrbs());
+
   return {
     scene,
     buttons,
@@ -159,6 +234,7 @@ export function mountSessionPage(screen: SessionScreen): SessionPage {
         button.classList.toggle('qs-shown', shown);
         button.disabled = !shown;
       }
+      clearOfOrbs();
     },
     hideButtons() {
       for (const button of Object.values(buttons)) {

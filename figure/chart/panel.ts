@@ -26,7 +26,9 @@ const CSS = `
 }
 .ec-box {
   position: absolute; left: 50%; top: 68px; transform: translateX(-50%);
-  width: min(96vw, 900px); max-height: var(--ec-max-h, 88vh);
+  width: min(96vw, 900px);
+  /* Never past the screen's bottom, which a short screen (a phone held sideways) would cut. */
+  max-height: min(var(--ec-max-h, 88vh), calc(100vh - 76px));
   display: flex; flex-direction: column; box-sizing: border-box;
   background: rgba(255, 255, 255, 0.82); border-radius: 18px;
   box-shadow: 0 8px 30px rgba(40, 90, 140, 0.18); padding: 12px 10px 10px;
@@ -46,7 +48,7 @@ const CSS = `
 }
 .ec-col-head { padding: 8px 6px 6px; }
 .ec-zh { font-family: ${DISPLAY}; font-weight: bold; font-size: 1rem; }
-.ec-en { font-family: ${SERIF}; font-size: 0.68rem; opacity: 0.65; margin-top: 2px; }
+.ec-en { font-family: ${SERIF}; font-size: 0.6875rem; opacity: 0.65; margin-top: 2px; }
 .ec-words { list-style: none; margin: 0; padding: 6px 6px 10px; }
 .ec-words li { font-family: ${SERIF}; font-size: 0.8rem; line-height: 1.7; color: #34495e; white-space: nowrap; }
 `;

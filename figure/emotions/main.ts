@@ -17,7 +17,7 @@ import { systemRand } from '../../common/random.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { buildEcTable } from '../chart/panel.ts';
-import { linesText, mountFeelingChrome, setLines } from '../feeling/chrome.ts';
+import { FIGURE_BAND, linesText, mountFeelingChrome, setLines } from '../feeling/chrome.ts';
 import { createEmotionField, EM, type EmotionBubble, setState } from '../feeling/field.ts';
 import { createDemandLoop } from '../feeling/loop.ts';
 import { preloadGlyphs } from '../feeling/preload.ts';
@@ -37,7 +37,8 @@ installFocusStyles();
 const chrome = mountFeelingChrome(EMOTIONS_TEXT, T.buttonFadeMs);
 const prompt = chrome.addLine('fe-prompt', T.promptFadeMs);
 const question = chrome.addLine('fe-question', T.questionFadeMs);
-const scene = mountFigureScene(chrome.card, EMOTIONS_LOOK);
+// Sideways, the figure fits the band from above the head to under the lowest bubble.
+const scene = mountFigureScene(chrome.card, EMOTIONS_LOOK, { landscapeBand: FIGURE_BAND });
 const live = createLiveRegion(chrome.card);
 
 /* ---------------------------------------------------------------- state */
@@ -148,3 +149,5 @@ preloadGlyphs(
 // The add-ons come after the screen's own layout.
 mountNavOrb();
 mountSharedMusicPanel();
+// A text under the header clears the corner controls, which exist only now.
+positionUI();

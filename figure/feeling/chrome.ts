@@ -20,7 +20,14 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #bae6fd; }
   font-family: ${DISPLAY}; color: #24567a;
 }
 .fe-title { font-size: 1.25rem; letter-spacing: 0.06em; margin: 0; font-weight: normal; }
+
 .fe-sub { font-size: 0.78rem; letter-spacing: 0.2em; opacity: 0.7; margin-top: 4px; }
+/* Narrower than the phone the screens were drawn for, the six-character title and the subtitle
+   would run under the chart button in the corner. */
+@media (max-width: 389px) {
+  .fe-title { font-size: 1.05rem; }
+  .fe-sub { letter-spacing: 0.08em; }
+}
 .fe-caption {
   position: absolute; left: 0; right: 0; bottom: 16px; text-align: center; pointer-events: none;
   font-family: ${DISPLAY}; font-size: 0.75rem; letter-spacing: 0.2em; color: #24567a; opacity: 0.6; z-index: 5;
@@ -53,7 +60,19 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #bae6fd; }
   background: rgba(255, 255, 255, 0.5); color: #24567a; font-family: ${DISPLAY}; font-size: 0.85rem;
   cursor: pointer; -webkit-tap-highlight-color: transparent;
 }
-`;
+/* A screen wider than tall (a phone held sideways, a desktop): the figure fills the height, so the
+   header stands at the left under the navigation orb and the caption at the bottom left, both
+   beside the figure. */
+@media (orientation: landscape) {
+  .fe-header {
+    right: auto; left: calc(env(safe-area-inset-left, 0px) + 16px); text-align: left;
+    top: calc(max(22px, calc(env(safe-area-inset-top, 0px) + 8px)) + 78px);
+  }
+  .fe-caption { right: auto; left: calc(env(safe-area-inset-left, 0px) + 16px); text-align: left; }
+}`;
+
+/** The design band the emotion and process screens' figures fit on a card wider than tall. */
+export const FIGURE_BAND = { topDu: 120, bottomDu: 600 } as const;
 
 /** A part of a text line: plain, emphasised (larger, darker) or soft (smaller, paler). */
 export type Part = string | { readonly em: string } | { readonly soft: string };
@@ -103,8 +122,25 @@ export interface FeelingChrome {
   /** Shows or hides both answer buttons; hidden, they take no taps or focus. */
   showButtons(shown: boolean): void;
   readonly buttonsShown: boolean;
-  /** Places the lines 20 px above the head top and the buttons beside the head centre. */
+  /**
+   * Places the lines 20 px above the head top and the buttons beside the head centre. The
+   * placement is kept: whenever a line's text (and so its height) or the header changes size, it
+   * runs again with the same scene and head radius, so a text set after placing stands right.
+   */
   place(scene: FigureScene, headRadiusDu: number): void;
+}
+
+/**
+ * The bottom of the fixed corner controls at the top of the screen (the navigation orb, the
+ * music button), in card px: a text moved under the header must clear them as well.
+ */
+function cornerBottomPx(cardTopPx: number, selector = '#nav-orb-btn, .yv-music-btn'): number {
+  let bottom = 0;
+  for (const node of document.querySelectorAll<HTMLElement>(selector)) {
+    const r = node.getBoundingClientRect();
+    if (r.height > 0) bottom = Math.max(bottom, r.bottom - cardTopPx);
+  }
+  return bottom;
 }
 
 export function mountFeelingChrome(texts: ChromeTexts, buttonFadeMs: number): FeelingChrome {
@@ -140,6 +176,87 @@ export function mountFeelingChrome(texts: ChromeTexts, buttonFadeMs: number): Fe
   document.body.append(card);
   const lines: HTMLElement[] = [];
   let buttonsShown = false;
+  let placed: { scene: FigureScene; headRadiusDu: number } | null = null;
+  let placing = false;
+  // Size changes are reported after layout and before paint, so a re-placed text never shows
+  // where it stood before.
+  const sizes = new Map<Element, string>();
+  const resized =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          let changed = false;
+          for (const e of entries) {
+            const box = e.borderBoxSize?.[0];
+            const key = box
+              ? `${Math.round(box.blockSize)}`
+              : `${Math.round(e.contentRect.height)}`;
+            if (sizes.get(e.target) !== key) changed = true;
+            sizes.set(e.target, key);
+          }
+          if (changed && placed && !placing) place(placed.scene, placed.headRadiusDu);
+        })
+      : null;
+  resized?.observe(header);
+
+  function place(scene: FigureScene, headRadiusDu: number): void {
+    placed = { scene, headRadiusDu };
+    placing = true;
+    try {
+      placeNow(scene, headRadiusDu);
+    } finally {
+      placing = false;
+    }
+  }
+
+  function placeNow(scene: FigureScene, headRadiusDu: number): void {
+    const top = scene.toPx(HEAD_TOP);
+    const head = scene.toPx(HEAD_CENTRE);
+    const gap = scene.lengthPx(headRadiusDu) + 38;
+    deny.style.transform = `translate(calc(${head.x - gap}px - 100%), calc(${head.y}px - 50%))`;
+    allow.style.transform = `translate(${head.x + gap}px, calc(${head.y}px - 50%))`;
+    // Placement reads the header and the lines' heights: it runs on a choice, a resize or a
+    // change of a text's size only.
+    const cardTopPx = card.getBoundingClientRect().top;
+    const headerBottomPx = header.getBoundingClientRect().bottom - cardTopPx;
+    const occupiedRightPx = Math.max(
+      scene.toPx({ x: 330, y: 0 }).x,
+      head.x + gap + allow.offsetWidth,
+    );
+    const rightClearPx = Math.max(
+      chartButton.getBoundingClientRect().bottom - cardTopPx,
+      cornerBottomPx(cardTopPx, '.yv-music-btn'),
+    );
+    for (const line of lines) {
+      line.style.left = '16px';
+      line.style.right = '16px';
+      const place = placeLine({
+        cardWPx: scene.fit.cardWPx,
+        headTopYPx: top.y,
+        headYPx: head.y,
+        headerBottomPx,
+        cornerBottomPx: cornerBottomPx(cardTopPx),
+        rightClearPx,
+        lineHeightPx: line.offsetHeight,
+        occupiedRightPx,
+      });
+      line.classList.toggle('fe-side', place.mode === 'side');
+      if (place.mode === 'above') {
+        line.style.top = `${place.bottomPx}px`;
+        line.style.transform = 'translateY(-100%)';
+      } else if (place.mode === 'side') {
+        line.style.left = `${place.leftPx}px`;
+        // The narrower column wraps the text into more lines than it was measured with across
+        // the card: it is kept clear of the top corner's buttons at the height it has there.
+        const sideHeightPx = line.offsetHeight;
+        const centreYPx = Math.max(place.centreYPx, rightClearPx + 4 + sideHeightPx / 2);
+        line.style.top = `${centreYPx}px`;
+        line.style.transform = 'translateY(-50%)';
+      } else {
+        line.style.top = `${place.topPx}px`;
+        line.style.transform = 'none';
+      }
+    }
+  }
 
   return {
     card,
@@ -153,6 +270,7 @@ export function mountFeelingChrome(texts: ChromeTexts, buttonFadeMs: number): Fe
       });
       card.insertBefore(line, deny);
       lines.push(line);
+      resized?.observe(line);
       return line;
     },
     showLine(line, shown) {
@@ -169,43 +287,6 @@ export function mountFeelingChrome(texts: ChromeTexts, buttonFadeMs: number): Fe
     get buttonsShown() {
       return buttonsShown;
     },
-    place(scene, headRadiusDu) {
-      const top = scene.toPx(HEAD_TOP);
-      const head = scene.toPx(HEAD_CENTRE);
-      const gap = scene.lengthPx(headRadiusDu) + 38;
-      deny.style.transform = `translate(calc(${head.x - gap}px - 100%), calc(${head.y}px - 50%))`;
-      allow.style.transform = `translate(${head.x + gap}px, calc(${head.y}px - 50%))`;
-      // Placement reads the header and the lines' heights: it runs on a choice or a resize only.
-      const headerBottomPx =
-        header.getBoundingClientRect().bottom - card.getBoundingClientRect().top;
-      const occupiedRightPx = Math.max(
-        scene.toPx({ x: 330, y: 0 }).x,
-        head.x + gap + allow.offsetWidth,
-      );
-      for (const line of lines) {
-        line.style.left = '16px';
-        line.style.right = '16px';
-        const place = placeLine({
-          cardWPx: scene.fit.cardWPx,
-          headTopYPx: top.y,
-          headYPx: head.y,
-          headerBottomPx,
-          lineHeightPx: line.offsetHeight,
-          occupiedRightPx,
-        });
-        line.classList.toggle('fe-side', place.mode === 'side');
-        if (place.mode === 'above') {
-          line.style.top = `${place.bottomPx}px`;
-          line.style.transform = 'translateY(-100%)';
-        } else if (place.mode === 'side') {
-          line.style.left = `${place.leftPx}px`;
-          line.style.top = `${place.centreYPx}px`;
-          line.style.transform = 'translateY(-50%)';
-        } else {
-          line.style.top = `${place.topPx}px`;
-          line.style.transform = 'none';
-        }
-      }
-    },
+    place,
   };
 }

@@ -13,8 +13,10 @@
  * then drives `moveTo` / `setOpacity` from its frame loop, and `remove()` at the end.
  */
 import { type Fade, fadeAt, type Glide, glideAt, isOver } from './glide.ts';
+import { labelBoxDu, labelLines } from './label-metrics.ts';
 import type { RingSpec, SceneMessage } from './render.ts';
 import type { DesignPoint, Fit } from './space.ts';
+import { measureLabelDu } from './sprites.ts';
 
 export interface BubbleRecipe {
   readonly radiusDu: number;
@@ -239,9 +241,24 @@ export function createBubble(recipe: BubbleRecipe, at: DesignPoint, host: Bubble
     el.style.transform = transform;
   };
   const size = () => {
-    const d = `${2 * R * host.fit.scale}px`;
+    const scale = host.fit.scale;
+    const d = `${2 * R * scale}px`;
     el.style.width = d;
     el.style.height = d;
+    // Where the label is drawn, in CSS px from the element's top left, with its size on screen:
+    // the canvas draws it, so checks of what is on screen read it here (written on refits only).
+    const lines = labelLines(recipe.label, scale);
+    const box = labelBoxDu(lines, measureLabelDu(recipe.label, lines.sizeDu));
+    el.dataset.labelBox = [
+      (R + box.left) * scale,
+      (R + box.top) * scale,
+      box.width * scale,
+      box.height * scale,
+      lines.sizeDu * scale,
+    ]
+      .map((v) => v.toFixed(1))
+      .join(',');
+    el.dataset.label = recipe.label.lines.join('');
   };
 
   host.post({

@@ -27,8 +27,17 @@ import { createLabelFaces } from './label-faces.ts';
 import type { FigureLook } from './look.ts';
 import type { SceneMessage, SceneStats } from './render.ts';
 import { createSceneDrawing } from './scene-drawing.ts';
-import { computeFit, type DesignPoint, type Fit, lengthPx, type PxPoint, toPx } from './space.ts';
+import {
+  computeFit,
+  type DesignPoint,
+  type Fit,
+  type FitBand,
+  lengthPx,
+  type PxPoint,
+  toPx,
+} from './space.ts';
 import { createSpriteBank } from './sprite-bank.ts';
+import { paintBubble } from './sprites.ts';
 import { installSceneStyles } from './styles.ts';
 import type { Surface } from './surface.ts';
 import { listenForSceneTaps } from './taps.ts';
@@ -68,6 +77,8 @@ export interface FigureScene {
 export interface MountOptions {
   /** Draw on the page even where a worker could (tests that read the drawing use it). */
   drawOnPage?: boolean;
+  /** On a card wider than tall, fit this band of the design height (see `computeFit`). */
+  landscapeBand?: FitBand;
 }
 
 /** Device pixels per card pixel: the display's, at most 2 (the glows are soft, labels small). */
@@ -88,7 +99,7 @@ export function mountFigureScene(
   card.prepend(bubbleLayer);
 
   let reduced = reducedMotion();
-  let fit = computeFit(card.clientWidth, card.clientHeight);
+  let fit = computeFit(card.clientWidth, card.clientHeight, options.landscapeBand);
   let res = resolution();
   let destroyed = false;
   const fitListeners = new Set<(f: Fit) => void>();
@@ -97,22 +108,25 @@ export function mountFigureScene(
   const post = (msg: SceneMessage, transfer?: Transferable[]) => drawing.post(msg, transfer);
 
   const faces = createLabelFaces(typeof document.fonts === 'object' ? document.fonts : null);
-  const bank = createSpriteBank({
-    k: () => fit.scale * res,
-    image(surface: Surface) {
-      if (
-        drawing.offThread &&
-        typeof OffscreenCanvas !== 'undefined' &&
-        surface instanceof OffscreenCanvas
-      ) {
-        const bitmap = surface.transferToImageBitmap();
-        return { image: bitmap, transfer: bitmap };
-      }
-      return { image: surface, transfer: null };
+  const bank = createSpriteBank(
+    {
+      k: () => fit.scale * res,
+      image(surface: Surface) {
+        if (
+          drawing.offThread &&
+          typeof OffscreenCanvas !== 'undefined' &&
+          surface instanceof OffscreenCanvas
+        ) {
+          const bitmap = surface.transferToImageBitmap();
+          return { image: bitmap, transfer: bitmap };
+        }
+        return { image: surface, transfer: null };
+      },
+      define: (key, sprites, transfer) => post({ type: 'sprite', key, sprites }, transfer),
+      labelReady: (recipe) => faces.load(recipe),
     },
-    define: (key, sprites, transfer) => post({ type: 'sprite', key, sprites }, transfer),
-    labelReady: (recipe) => faces.load(recipe),
-  });
+    (recipe, k) => paintBubble(recipe, k, k / res),
+  );
 
   // The canvas goes first in the card, under the bubbles' tap targets.
   const drawing = createSceneDrawing(card, {
@@ -144,7 +158,7 @@ export function mountFigureScene(
 
   const refit = () => {
     if (destroyed) return;
-    const next = computeFit(card.clientWidth, card.clientHeight);
+    const next = computeFit(card.clientWidth, card.clientHeight, options.landscapeBand);
     const nextRes = resolution();
     if (next.cardWPx === fit.cardWPx && next.cardHPx === fit.cardHPx && nextRes === res) return;
     fit = next;

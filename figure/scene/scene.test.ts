@@ -40,6 +40,29 @@ describe('fit', () => {
     expect(lengthPx(fit, 30)).toBeCloseTo(30 * fit.scale, 9);
   });
 
+  it.each([
+    // Upright cards ignore the band: the whole space is fitted, as without one.
+    [390, 844, 390 / 360],
+    [360, 640, 1],
+    // Sideways the band's 480 units fill the height.
+    [844, 390, 390 / 480],
+    [667, 375, 375 / 480],
+    // A wide desktop window: the band's height fits, and the width still holds the space.
+    [1366, 800, 800 / 480],
+  ])('fits the band from 120 to 600 units on %i × %i', (w, h, scale) => {
+    const band = { topDu: 120, bottomDu: 600 };
+    const fit = computeFit(w, h, band);
+    expect(fit.scale).toBeCloseTo(scale, 9);
+    if (w > h) {
+      // The band stands centred in the card's height, the space centred in its width.
+      expect(toPx(fit, { x: 0, y: 120 }).y).toBeCloseTo((h - 480 * scale) / 2, 9);
+      expect(toPx(fit, { x: 0, y: 600 }).y).toBeLessThanOrEqual(h + 1e-9);
+      expect(toPx(fit, { x: 360, y: 0 }).x).toBeLessThanOrEqual(w + 1e-9);
+    } else {
+      expect(fit).toEqual(computeFit(w, h));
+    }
+  });
+
   it('yields a zero scale, not NaN, for a card of no size', () => {
     const fit = computeFit(0, 0);
     expect(fit.scale).toBe(0);

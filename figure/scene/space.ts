@@ -47,15 +47,41 @@ export interface Fit {
   readonly cardHPx: number;
 }
 
-/** The smaller of width ÷ 360 and height ÷ 640, centred; a card of no size yields scale 0. */
-export function computeFit(cardWPx: number, cardHPx: number): Fit {
+/**
+ * A band of the design space's height that holds everything a screen draws (from a little above
+ * the head to under the lowest bubble). On a card wider than tall, fitting this band instead of
+ * the whole height makes the figure and its labels about a third larger; the screen's texts then
+ * stand beside the figure rather than above and below it.
+ */
+export interface FitBand {
+  readonly topDu: number;
+  readonly bottomDu: number;
+}
+
+/**
+ * The smaller of width ÷ 360 and height ÷ 640, centred; a card of no size yields scale 0. With a
+ * band, a card wider than tall fits the band's height instead (centred on it), never shrinking
+ * below the whole space's fit; a card taller than wide always fits the whole space.
+ */
+export function computeFit(cardWPx: number, cardHPx: number, band?: FitBand): Fit {
   const w = Math.max(0, cardWPx);
   const h = Math.max(0, cardHPx);
-  const scale = Math.min(w / DESIGN_W, h / DESIGN_H);
+  const whole = Math.min(w / DESIGN_W, h / DESIGN_H);
+  if (band && w > h && band.bottomDu > band.topDu) {
+    const bandH = band.bottomDu - band.topDu;
+    const scale = Math.max(whole, Math.min(w / DESIGN_W, h / bandH));
+    return {
+      scale,
+      offsetXPx: (w - DESIGN_W * scale) / 2,
+      offsetYPx: (h - bandH * scale) / 2 - band.topDu * scale,
+      cardWPx: w,
+      cardHPx: h,
+    };
+  }
   return {
-    scale,
-    offsetXPx: (w - DESIGN_W * scale) / 2,
-    offsetYPx: (h - DESIGN_H * scale) / 2,
+    scale: whole,
+    offsetXPx: (w - DESIGN_W * whole) / 2,
+    offsetYPx: (h - DESIGN_H * whole) / 2,
     cardWPx: w,
     cardHPx: h,
   };

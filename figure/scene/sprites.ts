@@ -5,6 +5,7 @@
  */
 import type { BubbleRecipe } from './bubble.ts';
 import { glowProfile } from './glow.ts';
+import { labelLines } from './label-metrics.ts';
 import { context, makeSurface, type Surface, withAlpha } from './surface.ts';
 
 /**
@@ -41,9 +42,28 @@ export function paintGlow(colour: string, radiusDu: number, blurDu: number, k: n
   return { surface: s, extentDu: profile.extentDu };
 }
 
-export function paintBubble(recipe: BubbleRecipe, k: number): BubbleSprites {
+/** Widths of a label's lines in design units at `sizeDu`, measured in the label's face. */
+let scratch: ReturnType<typeof context> | undefined;
+
+export function measureLabelDu(label: BubbleRecipe['label'], sizeDu: number): number[] {
+  // One small context measures every label: measuring happens at each paint and refit.
+  if (scratch === undefined) scratch = context(makeSurface(1, 1));
+  const ctx = scratch;
+  if (!ctx) return label.lines.map((l) => [...l].length * sizeDu);
+  ctx.font = `${sizeDu}px ${label.fontFamily}`;
+  return label.lines.map((l) => ctx.measureText(l).width);
+}
+
+/**
+ * `scale`: CSS px per design unit of the fit painted for (labels are raised to a readable size
+ * there); by default one device pixel is one CSS px.
+ */
+export function paintBubble(recipe: BubbleRecipe, k: number, scale = k): BubbleSprites {
   const R = recipe.radiusDu;
-  const ext = R + PAD_DU;
+  const lines = labelLines(recipe.label, scale);
+  // A label raised to its readable size may be wider than the body: the bitmap takes it whole.
+  const labelHalfDu = Math.max(0, ...measureLabelDu(recipe.label, lines.sizeDu)) / 2 + PAD_DU;
+  const ext = Math.max(R + PAD_DU, labelHalfDu);
   const size = 2 * ext * k;
   const body = makeSurface(size, size);
   const ctx = context(body);
@@ -72,18 +92,12 @@ export function paintBubble(recipe: BubbleRecipe, k: number): BubbleSprites {
       ctx.fill();
     }
     const label = recipe.label;
-    ctx.font = `${label.sizeDu}px ${label.fontFamily}`;
+    ctx.font = `${lines.sizeDu}px ${label.fontFamily}`;
     ctx.fillStyle = withAlpha(label.colour, label.opacity);
     ctx.textAlign = 'center';
-    const advance = label.lineAdvanceDu ?? label.sizeDu * 1.2;
-    const n = label.lines.length;
-    const centred = label.firstBaselineEm === undefined;
-    ctx.textBaseline = centred ? 'middle' : 'alphabetic';
+    ctx.textBaseline = lines.middle ? 'middle' : 'alphabetic';
     label.lines.forEach((line, i) => {
-      const y = centred
-        ? (i - (n - 1) / 2) * advance
-        : (label.firstBaselineEm ?? 0) * label.sizeDu + i * advance;
-      ctx.fillText(line, 0, y);
+      ctx.fillText(line, 0, lines.baselinesDu[i]!);
     });
   }
   let back: Surface | null = null;

@@ -32,7 +32,7 @@ describe('placing the overlay', () => {
   it('puts the body buttons about the card’s centre line and its bar 6 px under the figure', () => {
     for (const [w, h] of [
       [390, 844],
-      [844, 390],
+      [1366, 800],
     ] as const) {
       const fit = computeFit(w, h);
       const p = place(input(w, h), BODY_SCREEN.placement);
@@ -41,6 +41,45 @@ describe('placing the overlay', () => {
       expect(p.bar).toEqual({ top: expect.closeTo(fit.offsetYPx + 580 * fit.scale + 6) });
       expect(p.reflect?.top).toBeCloseTo(fit.offsetYPx + 420 * fit.scale - 20);
     }
+  });
+
+  it.each([
+    [844, 390],
+    [667, 375],
+  ])(
+    'sideways (%i × %i) moves the reflect box left of the figure, bar and hint right of it',
+    (w, h) => {
+      const fit = computeFit(w, h);
+      const figureLeft = fit.offsetXPx;
+      const figureRight = fit.offsetXPx + 360 * fit.scale;
+      for (const screen of [RELATIONSHIP_SCREEN, BODY_SCREEN, WEALTH_SCREEN]) {
+        const p = place(input(w, h), screen.placement);
+        // The bar is anchored to the bottom (under the figure it would be off the screen).
+        expect('bottom' in p.bar).toBe(true);
+        expect(p.sideLeft).toBeCloseTo(figureRight + 12);
+        expect(p.hintBottom).toBeGreaterThan((p.bar as { bottom: number }).bottom + 60);
+        if (p.reflect) {
+          expect(p.reflect.left).toBeGreaterThanOrEqual(12);
+          expect(p.reflect.left + p.reflect.width).toBeLessThanOrEqual(figureLeft - 12 + 1e-9);
+          expect(p.reflect.top + 112).toBeLessThanOrEqual(h - 8 + 1e-9);
+        }
+        // The buttons beside the heart keep their places.
+        expect(p.buttonsTop).toBeCloseTo(fit.offsetYPx + 420 * fit.scale - 18);
+      }
+    },
+  );
+
+  it('sideways stacks the closing choices under the question as tall as it is', () => {
+    const at = (questionHeightPx: number) =>
+      place({ ...input(844, 390), questionHeightPx }, WEALTH_SCREEN.placement);
+    const short = at(0);
+    const tall = at(112);
+    expect(tall.closingA.top).toBeGreaterThanOrEqual(tall.questionTop + 112 + 8);
+    expect(tall.closingDTop).toBeGreaterThanOrEqual(tall.closingA.top + 50);
+    expect(short.closingA.top).toBeLessThan(tall.closingA.top);
+    // Upright the closing places stand as they are.
+    const upright = place({ ...input(390, 844), questionHeightPx: 112 }, WEALTH_SCREEN.placement);
+    expect(upright).toEqual(place(input(390, 844), WEALTH_SCREEN.placement));
   });
 
   it('keeps texts and bars clear of the safe insets', () => {

@@ -6,7 +6,7 @@
 import { createLiveRegion } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
 import type { FigureScene } from '../scene/index.ts';
-import { type Insets, place } from './layout.ts';
+import { type Insets, isShortWide, place } from './layout.ts';
 import { buildOverlay, show } from './overlay.ts';
 import type { TopicScreenRecord } from './records.ts';
 import { TOPIC_TEXT, targetNameLine } from './texts.ts';
@@ -50,8 +50,22 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
    * overlay at each step writes styles without forcing a layout.
    */
   let insets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  /** The bar's height as last laid out (it is hidden at times: the last height seen stands). */
+  let barHeightPx = 0;
   function measure(): void {
     insets = getSafeArea();
+    barHeightPx = ui.bar.offsetHeight || barHeightPx;
+  }
+  // The question's height decides where the closing choices stand on a short, wide card: a new
+  // text that wraps to another line places them again (reported after layout, before paint).
+  let questionHeightSeen = -1;
+  if (typeof ResizeObserver === 'function') {
+    new ResizeObserver(() => {
+      const h = ui.question.offsetHeight;
+      if (h === questionHeightSeen) return;
+      questionHeightSeen = h;
+      if (isShortWide(scene.fit.cardWPx, scene.fit.cardHPx)) positionUI();
+    }).observe(ui.question);
   }
 
   function getSafeArea(): Insets {
@@ -76,12 +90,17 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
   }
 
   function positionUI(): void {
+    const W = scene.fit.cardWPx;
+    const H = scene.fit.cardHPx;
     const p = place(
       {
-        widthPx: scene.fit.cardWPx,
-        heightPx: scene.fit.cardHPx,
+        widthPx: W,
+        heightPx: H,
         insets,
         toPx: scene.toPx,
+        // Only a short, wide card stacks the closing choices under the question's real height.
+        questionHeightPx: isShortWide(W, H) ? ui.question.offsetHeight : 0,
+        barHeightPx,
       },
       rec.placement,
     );
@@ -91,7 +110,7 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
     if (p.reflect) {
       put(ui.reflect, 'top', p.reflect.top);
       put(ui.reflect, 'width', p.reflect.width);
-      put(ui.reflect, 'left', (scene.fit.cardWPx - p.reflect.width) / 2);
+      put(ui.reflect, 'left', p.reflect.left);
     }
     put(ui.btnD, 'top', p.buttonsTop);
     put(ui.btnD, 'right', p.buttonDRight);
@@ -99,8 +118,15 @@ export function createTopicView(card: HTMLElement, rec: TopicScreenRecord, scene
     put(ui.btnA, 'left', p.buttonALeft);
     put(ui.hint, 'bottom', p.hintBottom);
     put(ui.bar, 'gap', p.barGapPx);
-    if ('bottom' in p.bar) put(ui.bar, 'bottom', p.bar.bottom);
-    else put(ui.bar, 'top', p.bar.top);
+    // Across the card, or in the column right of the figure on a short, wide card.
+    for (const node of [ui.hint, ui.bar]) put(node, 'left', p.sideLeft ?? 0);
+    if ('bottom' in p.bar) {
+      put(ui.bar, 'bottom', p.bar.bottom);
+      ui.bar.style.removeProperty('top');
+    } else {
+      put(ui.bar, 'top', p.bar.top);
+      ui.bar.style.removeProperty('bottom');
+    }
     put(ui.finalA, 'top', p.closingA.top);
     if (p.closingA.left !== null) put(ui.finalA, 'left', p.closingA.left);
     put(ui.finalD, 'top', p.closingDTop);

@@ -18,7 +18,13 @@ import { systemRand } from '../../common/random.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { buildEcTable } from '../chart/panel.ts';
-import { type Line, linesText, mountFeelingChrome, setLines } from '../feeling/chrome.ts';
+import {
+  FIGURE_BAND,
+  type Line,
+  linesText,
+  mountFeelingChrome,
+  setLines,
+} from '../feeling/chrome.ts';
 import {
   createEmotionField,
   drawFlightStep,
@@ -67,7 +73,8 @@ const timers = createTimerSet();
 installFocusStyles();
 const chrome = mountFeelingChrome(PROCESS_TEXT, T.textFadeMs);
 const question = chrome.addLine('fe-question', T.textFadeMs);
-const scene = mountFigureScene(chrome.card, WHOLE_PROCESS_LOOK);
+// Sideways, the figure fits the band from above the head to under the lowest bubble.
+const scene = mountFigureScene(chrome.card, WHOLE_PROCESS_LOOK, { landscapeBand: FIGURE_BAND });
 const live = createLiveRegion(chrome.card);
 
 /* ---------------------------------------------------------------- state */
@@ -386,3 +393,5 @@ preloadGlyphs(
 // The add-ons come after the screen's own layout.
 mountNavOrb();
 mountSharedMusicPanel();
+// A text under the header clears the corner controls, which exist only now.
+positionUI();

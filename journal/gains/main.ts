@@ -24,6 +24,8 @@ import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
+import { revealAfterFonts } from '../../common/fonts-settled.ts';
+import { JOURNAL_TEXT_MAX_CHARS } from '../../common/journal-limits.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { CATEGORIES, categoryIcon, EMOTION_LEVELS } from '../../shell/vocabulary.ts';
@@ -82,6 +84,7 @@ const input = el('input', {
     'aria-label': T.inputLabel,
     enterkeyhint: 'done',
     autocomplete: 'off',
+    maxlength: String(JOURNAL_TEXT_MAX_CHARS),
   },
 });
 // What is typed here is shown again only in the list's cards, in the type it was typed in.
@@ -181,25 +184,31 @@ importInput.addEventListener('change', () => {
   if (file) void importFile(file);
 });
 
-document.body.append(
-  el('main', { className: 'jr-page' }, [
-    el('section', { className: 'jr-card' }, [
-      el('div', { className: 'jr-head' }, [
-        importBtn,
-        importInput,
-        el('h1', { className: 'jr-title', text: T.title }),
-        exportBtn,
-      ]),
-      statsCard.element,
-      el('p', { className: 'jr-intro', text: T.intro }),
-      picker.element,
-      form,
-      section,
-      list,
-      listNote,
+const page = el('main', { className: 'jr-page' }, [
+  el('section', { className: 'jr-card' }, [
+    el('div', { className: 'jr-head' }, [
+      importBtn,
+      importInput,
+      el('h1', { className: 'jr-title', text: T.title }),
+      exportBtn,
     ]),
+    statsCard.element,
+    el('p', { className: 'jr-intro', text: T.intro }),
+    picker.element,
+    form,
+    section,
+    list,
+    listNote,
   ]),
-);
+]);
+// Wrapped by a stand-in face first, the chips and the intro would move once the real one is in;
+// the statistics card takes its height only once the sign-in state is known: both are waited for.
+let statsShown: () => void = () => {};
+const statsReady = new Promise<void>((resolve) => {
+  statsShown = resolve;
+});
+document.body.append(page);
+revealAfterFonts(page, 1000, statsReady);
 
 // ---- Rendering ---------------------------------------------------------------------------
 
@@ -266,6 +275,7 @@ function renderList(): void {
 function renderStatsFromCache(): void {
   if (currentUser) statsCard.showSignedIn(model.cached, systemNow());
   else statsCard.showSignedOut();
+  statsShown();
 }
 
 function selectCat(): void {

@@ -20,7 +20,9 @@ import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
+import { revealAfterFonts } from '../../common/fonts-settled.ts';
 import { writeReleaseGoal } from '../../common/handoff.ts';
+import { JOURNAL_TEXT_MAX_CHARS } from '../../common/journal-limits.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
@@ -64,6 +66,7 @@ const input = el('input', {
     'aria-label': T.inputLabel,
     enterkeyhint: 'done',
     autocomplete: 'off',
+    maxlength: String(JOURNAL_TEXT_MAX_CHARS),
   },
 });
 // What is typed here is shown again only in the list's cards, in the type it was typed in.
@@ -135,20 +138,21 @@ const exportBtn = createExportButton({
   notify: (text) => notify(text),
 });
 
-document.body.append(
-  el('main', { className: 'jr-page' }, [
-    el('section', { className: 'jr-card' }, [
-      el('div', { className: 'jr-head' }, [
-        el('h1', { className: 'jr-title', text: T.title }),
-        exportBtn,
-      ]),
-      picker.element,
-      form,
-      list,
-      emptyLine,
+const page = el('main', { className: 'jr-page' }, [
+  el('section', { className: 'jr-card' }, [
+    el('div', { className: 'jr-head' }, [
+      el('h1', { className: 'jr-title', text: T.title }),
+      exportBtn,
     ]),
+    picker.element,
+    form,
+    list,
+    emptyLine,
   ]),
-);
+]);
+// Wrapped by a stand-in face first, the chips and the intro would move once the real one is in.
+document.body.append(page);
+revealAfterFonts(page);
 
 // ---- Rendering ---------------------------------------------------------------------------
 

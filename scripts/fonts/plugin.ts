@@ -65,7 +65,7 @@ function slicesOf(root: string, face: Face, weight: number): Slice[] {
 }
 
 const faceRule = (family: string, weight: number, url: string, range: string) =>
-  `@font-face{font-family:"${family}";font-style:normal;font-display:swap;font-weight:${weight};` +
+  `@font-face{font-family:"${family}";font-style:normal;font-display:block;font-weight:${weight};` +
   `src:url(${url}) format("woff2");unicode-range:${range}}`;
 
 /**

@@ -233,17 +233,18 @@ describe('POST /api, the chat proxy', () => {
     expect(errorMessage(res.json)).toMatch(/超时/);
   });
 
-  it('relays an upstream error status with its body, then its later success', async () => {
+  it('answers 502 for an upstream failure, keeping its body back, then relays its later success', async () => {
     const text = '我害怕失去工作 #fail500x1#';
     const first = await post(proxied, appRequest(text));
-    expect(first.status).toBe(500);
-    expect(errorMessage(first.json)).toBe('upstream failure');
+    expect(first.status).toBe(502);
+    expect(errorMessage(first.json)).toBe('AI 服务暂时出错，请稍后再试');
+    expect(first.text).not.toContain('upstream failure');
     const second = await post(proxied, appRequest(text));
     expect(second.status).toBe(200);
 
     const unavailable = await post(proxied, appRequest('万一呢 #status503#'));
-    expect(unavailable.status).toBe(503);
-    expect(typeof errorMessage(unavailable.json)).toBe('string');
+    expect(unavailable.status).toBe(502);
+    expect(errorMessage(unavailable.json)).toBe('AI 服务暂时出错，请稍后再试');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { RouteModule } from '../app.ts';
 import { limitBody } from '../middleware/body-limit.ts';
-import { clientAddress } from '../middleware/client-address.ts';
+import { clientAddressReader } from '../middleware/client-address.ts';
 import { corsFor } from '../middleware/cors.ts';
 import { RateLimiter } from '../middleware/rate-limit.ts';
 import type { ChatProxySettings } from '../settings.ts';
@@ -126,6 +126,12 @@ async function forward(
     console.warn('chat proxy: the upstream sent an unreadable reply, HTTP', status);
     return jsonReply(502, errorBody(`AI 服务返回了无法读取的内容（HTTP ${status}）`));
   }
+  // The upstream failing is not this server failing: a proxy answers 502 for it. Its body may
+  // describe its own inner workings, so it stays here.
+  if (status >= 500) {
+    console.warn('chat proxy: the upstream failed, HTTP', status);
+    return jsonReply(502, errorBody('AI 服务暂时出错，请稍后再试'));
+  }
   // An upstream that quotes the key back in an error (some do, for a rejected one) must not pass
   // it on to the browser.
   const relayed = settings.apiKey ? text.replaceAll(settings.apiKey, '[redacted]') : text;
@@ -139,6 +145,7 @@ export const chatProxyRoutes: RouteModule = {
   mount: ({ app, settings: all }) => {
     const settings = all.chat;
     const limiter = new RateLimiter(settings.ratePerMinute, RATE_WINDOW_MS);
+    const clientAddress = clientAddressReader(all.trustedProxies);
     // The phone shell's pages run on an origin of their own and call this server from there.
     app.use(PATH, corsFor(all.corsOrigins));
     app.post(

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inspect } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from './test-server.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // Replays here come at once and must count as reuse: no interval in which they pass.
+  backend = await startTestBackend({ REFRESH_TOKEN_REUSE_INTERVAL: '0' });
 }, 60_000);
 afterAll(() => backend?.close());
 
@@ -314,6 +316,84 @@ describe('CORS', () => {
   });
 });
 
+/** A password sign-in as sent from `from` through a proxy that names it in X-Forwarded-For. */
+function signInFrom(server: TestBackend, from: string, email: string, password: string) {
+  return fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: {
+      apikey: server.anonKey,
+      'content-type': 'application/json',
+      'x-forwarded-for': from,
+    },
+    body: JSON.stringify({ email, password }),
+  });
+}
+
+describe('password guessing behind a trusted proxy, at the default limits', () => {
+  let proxied: TestBackend;
+  beforeAll(async () => {
+    proxied = await startTestBackend({ TRUSTED_PROXIES: '127.0.0.1,::1' });
+  }, 60_000);
+  afterAll(() => proxied?.close());
+
+  it('checks only ten of 61 guesses sent at once: the right one among them is not let in', async () => {
+    const target = await proxied.newUser();
+    const guesses = Array.from({ length: 61 }, (_, i) =>
+      i === 45 ? target.password : `guess-${i}`,
+    );
+    const statuses = await Promise.all(
+      guesses.map((password) =>
+        signInFrom(proxied, '203.0.113.1', target.email, password).then((res) => res.status),
+      ),
+    );
+    expect(statuses.filter((s) => s === 400)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(51);
+    expect(statuses[45]).toBe(429);
+  });
+
+  it('lets many sign-ins with the right password at once all through', async () => {
+    const owner = await proxied.newUser();
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        signInFrom(proxied, '203.0.113.2', owner.email, owner.password).then((r) => r.status),
+      ),
+    );
+    expect(statuses.every((s) => s === 200)).toBe(true);
+  });
+
+  it('locks a guesser out of an account without locking its owner elsewhere', async () => {
+    const owner = await proxied.newUser();
+    for (let i = 0; i < 10; i++) {
+      expect((await signInFrom(proxied, '203.0.113.3', owner.email, `g-${i}`)).status).toBe(400);
+    }
+    expect((await signInFrom(proxied, '203.0.113.3', owner.email, owner.password)).status).toBe(
+      429,
+    );
+    expect((await signInFrom(proxied, '198.51.100.3', owner.email, owner.password)).status).toBe(
+      200,
+    );
+    // The guesser's address may still sign in to another account.
+    const other = await proxied.newUser();
+    expect((await signInFrom(proxied, '203.0.113.3', other.email, other.password)).status).toBe(
+      200,
+    );
+  });
+
+  it('slows guesses at one account spread over many addresses, with a short wait', async () => {
+    const owner = await proxied.newUser();
+    for (const from of ['203.0.113.4', '203.0.113.5']) {
+      for (let i = 0; i < 10; i++) {
+        expect((await signInFrom(proxied, from, owner.email, `g-${i}`)).status).toBe(400);
+      }
+    }
+    const slowed = await signInFrom(proxied, '203.0.113.6', owner.email, 'one-more');
+    expect(slowed.status).toBe(429);
+    const waitSec = Number(slowed.headers.get('retry-after'));
+    expect(waitSec).toBeGreaterThanOrEqual(1);
+    expect(waitSec).toBeLessThanOrEqual(30);
+  });
+});
+
 describe('password guessing', () => {
   let guarded: TestBackend;
   beforeAll(async () => {
@@ -348,3 +428,139 @@ describe('password guessing', () => {
     expect((await signIn(other.email, other.password)).error?.status).toBe(429);
   });
 });
+
+describe('what an account is keyed and guarded by', () => {
+  const restGoals = (token: string) =>
+    fetch(`${backend.url}/rest/v1/user_goals?select=*`, {
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+    });
+
+  it('names one account by an address in composed or decomposed form, in any case', async () => {
+    const local = `café-${Date.now()}`;
+    const composed = `${local.normalize('NFC')}@example.com`;
+    const decomposed = `${local.normalize('NFD').toUpperCase()}@EXAMPLE.com`;
+    expect(composed).not.toBe(decomposed.toLowerCase());
+    const made = await backend.client().auth.signUp({ email: composed, password: 'abcdef' });
+    expect(made.error).toBeNull();
+    const again = await backend.client().auth.signUp({ email: decomposed, password: 'ghijkl' });
+    expect(again.error?.message).toBe('User already registered');
+    const signIn = await backend
+      .client()
+      .auth.signInWithPassword({ email: decomposed, password: 'abcdef' });
+    expect(signIn.error).toBeNull();
+    expect(signIn.data.user?.id).toBe(made.data.user!.id);
+  });
+
+  it.each([
+    ['six spaces', '      '],
+    ['tabs and line breaks', '\t\t\n \r\n\t'],
+  ])('refuses a password of white space alone (%s)', async (_case, password) => {
+    const { data, error } = await backend
+      .client()
+      .auth.signUp({ email: `blank-${Date.now()}@example.com`, password });
+    expect(error?.status).toBe(422);
+    expect(error?.code).toBe('weak_password');
+    expect(data.session).toBeNull();
+  });
+
+  it('refuses NUL in a sign-up or sign-in with 400, and logs no password hash', async () => {
+    const logged: unknown[][] = [];
+    const methods = ['debug', 'log', 'info', 'warn', 'error'] as const;
+    const spies = methods.map((name) =>
+      vi.spyOn(console, name).mockImplementation((...args) => void logged.push(args)),
+    );
+    try {
+      const post = (path: string, body: unknown) =>
+        fetch(`${backend.url}/auth/v1/${path}`, {
+          method: 'POST',
+          headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const answers = [
+        await post('signup', { email: 'a\u0000b@x.io', password: 'abcdef' }),
+        await post('signup', {
+          email: 'nul-meta@x.io',
+          password: 'abcdef',
+          data: { n: 'a\u0000' },
+        }),
+        await post('signup', { email: 'nul-key@x.io', password: 'abcdef', data: { 'k\u0000': 1 } }),
+        await post('token?grant_type=password', { email: 'a\u0000b@x.io', password: 'abcdef' }),
+      ];
+      expect(answers.map((res) => res.status)).toEqual([400, 400, 400, 400]);
+      const signIn = await backend
+        .client()
+        .auth.signInWithPassword({ email: 'nul-meta@x.io', password: 'abcdef' });
+      expect(signIn.error?.message).toBe('Invalid login credentials');
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(inspect(logged, { depth: 8 })).not.toMatch(/scrypt\$/);
+  });
+
+  it('refuses an ended session’s token at sign-out: the other sessions stay', async () => {
+    const user = await backend.newUser();
+    const second = await backend
+      .client()
+      .auth.signInWithPassword({ email: user.email, password: user.password });
+    const t2 = second.data.session!.access_token;
+    const t1 = user.accessToken;
+    const logout = (token: string, scope?: string) =>
+      fetch(`${backend.url}/auth/v1/logout${scope ? `?scope=${scope}` : ''}`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+      });
+    expect((await logout(t1, 'local')).status).toBe(204);
+    expect((await restGoals(t1)).status).toBe(401);
+    for (const scope of [undefined, 'others', 'local']) {
+      const ended = await logout(t1, scope);
+      expect(ended.status).toBe(403);
+      expect(((await ended.json()) as { error_code: string }).error_code).toBe('session_not_found');
+    }
+    expect((await restGoals(t2)).status).toBe(200);
+    expect(
+      (
+        await backend
+          .client()
+          .auth.refreshSession({ refresh_token: second.data.session!.refresh_token })
+      ).error,
+    ).toBeNull();
+  });
+});
+
+describe('a refresh sent twice', () => {
+  let retrying: TestBackend;
+  beforeAll(async () => {
+    retrying = await startTestBackend();
+  }, 60_000);
+  afterAll(() => retrying?.close());
+
+  it('gives both of two concurrent refreshes with one token a working session', async () => {
+    const user = await retrying.newUser();
+    const send = () =>
+      fetch(`${retrying.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: retrying.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: user.refreshToken }),
+      }).then(async (res) => ({ status: res.status, body: (await res.json()) as SessionBody }));
+    const answers = await Promise.all([send(), send()]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    for (const { body } of answers) {
+      const read = await fetch(`${retrying.url}/rest/v1/user_goals?select=*`, {
+        headers: { apikey: retrying.anonKey, authorization: `Bearer ${body.access_token}` },
+      });
+      expect(read.status).toBe(200);
+    }
+    // Each answer's refresh token goes on working: neither winner was revoked.
+    for (const { body } of answers) {
+      const next = await retrying
+        .client()
+        .auth.refreshSession({ refresh_token: body.refresh_token });
+      expect(next.error).toBeNull();
+    }
+  });
+});
+
+interface SessionBody {
+  access_token: string;
+  refresh_token: string;
+}

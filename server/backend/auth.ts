@@ -1,14 +1,15 @@
 import { type Context, Hono } from 'hono';
-import { clientAddress } from '../middleware/client-address.ts';
+import { clientAddressReader } from '../middleware/client-address.ts';
 import { RateLimiter } from '../middleware/rate-limit.ts';
 import { authError } from './auth-errors.ts';
-import { isPlainObject, readJson } from './body.ts';
+import { holdsNul, isPlainObject, readJson } from './body.ts';
 import { bearerToken } from './caller.ts';
 import type { BackendContext } from './context.ts';
 import { FairQueue } from './fair-queue.ts';
 import { type JwtClaims, verifyJwt } from './jwt.ts';
 import { checkPassword, hashPassword, UNUSABLE_HASH } from './passwords.ts';
 import { createSessions, USER_COLUMNS, type UserRow, userJson } from './sessions.ts';
+import { createSignInLimits } from './signin-limits.ts';
 
 const MIN_PASSWORD_LENGTH = 6;
 // The hosted service hashes with bcrypt, which reads at most 72 bytes; keep the same bound.
@@ -16,7 +17,6 @@ const MAX_PASSWORD_LENGTH = 72;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HOUR_MS = 3_600_000;
-const SIGNIN_WINDOW_MS = 15 * 60_000;
 /** Password hashes computed at once: the size of Node's worker pool, which runs them. */
 const HASHING_SLOTS = 4;
 /** Sign-ins one address may have waiting for a hash; more are answered 429 at once. */
@@ -26,6 +26,21 @@ const MAX_QUEUED_PER_ADDRESS = 200;
  * every later request too large for the server to take (431): the metadata is held to this.
  */
 export const MAX_USER_METADATA_BYTES = 4096;
+
+/**
+ * An e-mail address as accounts are keyed by: trimmed, lower case, and in Unicode's composed form,
+ * so "café" typed with a combining accent names the same account as with a precomposed "é".
+ */
+export function normalizeEmail(raw: unknown): string {
+  return typeof raw === 'string' ? raw.trim().toLowerCase().normalize('NFC') : '';
+}
+
+/** A password of white space alone is no secret, whatever its length. */
+export function blankPassword(password: string): boolean {
+  return password.trim() === '';
+}
+
+const NUL_REFUSED = 'Request body cannot contain NUL characters';
 
 type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; response: Response };
 
@@ -66,12 +81,15 @@ export function authRoutes(ctx: BackendContext): Hono {
   const { db, secret, settings, liveSessions } = ctx;
   const routes = new Hono();
   const signupLimiter = new RateLimiter(settings.signupRateLimitPerHour, HOUR_MS);
-  // Failed password sign-ins: guessing one account's password, or many accounts' from one place.
-  const failuresByAccount = new RateLimiter(settings.signinFailuresPerAccount, SIGNIN_WINDOW_MS);
-  const failuresByAddress = new RateLimiter(settings.signinFailuresPerAddress, SIGNIN_WINDOW_MS);
+  const signInLimits = createSignInLimits(settings);
+  const clientAddress = clientAddressReader(settings.trustedProxies);
   const hashing = new FairQueue(HASHING_SLOTS);
 
-  const sessions = createSessions(secret, settings.accessTokenTtlSec);
+  const sessions = createSessions(
+    secret,
+    settings.accessTokenTtlSec,
+    settings.refreshTokenReuseIntervalSec,
+  );
   // The issuer comes from the settings: a request's Host header is the caller's to choose.
   const issuer = () => `${settings.siteUrl}/auth/v1`;
 
@@ -80,8 +98,10 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (!body.ok || !isPlainObject(body.value)) {
       return authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
     }
+    // Postgres text cannot hold NUL: refused here, before it reaches the database.
+    if (holdsNul(body.value)) return authError(c, 400, 'validation_failed', NUL_REFUSED);
     const { email: rawEmail, password, data } = body.value;
-    const email = typeof rawEmail === 'string' ? rawEmail.trim().toLowerCase() : '';
+    const email = normalizeEmail(rawEmail);
     if (!email) {
       return authError(c, 400, 'validation_failed', 'To signup, please provide your email');
     }
@@ -104,6 +124,11 @@ export function authRoutes(ctx: BackendContext): Hono {
         `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
         { weak_password: { reasons: ['length'] } },
       );
+    }
+    if (blankPassword(password)) {
+      return authError(c, 422, 'weak_password', 'Password cannot consist of white space only', {
+        weak_password: { reasons: ['characters'] },
+      });
     }
     if (password.length > MAX_PASSWORD_LENGTH) {
       return authError(
@@ -159,39 +184,44 @@ export function authRoutes(ctx: BackendContext): Hono {
   });
 
   async function passwordGrant(c: Context, body: Record<string, unknown>) {
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    if (holdsNul(body)) return authError(c, 400, 'validation_failed', NUL_REFUSED);
+    const email = normalizeEmail(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password) {
       return authError(c, 400, 'validation_failed', 'missing email or phone');
     }
     const address = clientAddress(c);
-    const nowMs = Date.now();
-    const waitMs = Math.max(
-      failuresByAccount.waitMs(email, nowMs),
-      failuresByAddress.waitMs(address, nowMs),
-    );
-    if (waitMs > 0) {
-      c.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
-    }
     if (hashing.queued(address) >= MAX_QUEUED_PER_ADDRESS) {
       c.header('retry-after', '1');
       return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
     }
-    const found = await db.transaction((tx) =>
-      tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]),
-    );
-    const user = found.rows[0];
-    // An unknown address costs the same hash as a wrong password, so timing tells nothing.
-    const matches = await hashing.run(address, () =>
-      checkPassword(password, user?.encrypted_password ?? UNUSABLE_HASH),
-    );
+    // The attempt is counted before the password is checked: guesses sent at once all count.
+    const attempt = await signInLimits.admit(email, address);
+    if (!attempt.ok) {
+      c.header('retry-after', String(Math.ceil(attempt.waitMs / 1000)));
+      return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    let user: UserRow | undefined;
+    let matches = false;
+    try {
+      const found = await db.transaction(
+        (tx) =>
+          tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]),
+        { write: false },
+      );
+      user = found.rows[0];
+      // An unknown address costs the same hash as a wrong password, so timing tells nothing.
+      matches = await hashing.run(address, () =>
+        checkPassword(password, user?.encrypted_password ?? UNUSABLE_HASH),
+      );
+      attempt.end(user && matches ? 'success' : 'failure');
+    } catch (err) {
+      attempt.end('error');
+      throw err;
+    }
     if (!user || !matches) {
-      failuresByAccount.add(email, Date.now());
-      failuresByAddress.add(address, Date.now());
       return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     }
-    failuresByAccount.clear(email);
     const session = await db.transaction(async (tx) => {
       const updated = await tx.query<UserRow>(
         `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
@@ -232,22 +262,25 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (typeof sub !== 'string' || !UUID_PATTERN.test(sub)) {
       return authError(c, 403, 'bad_jwt', 'invalid claim: missing sub claim');
     }
-    const found = await db.transaction(async (tx) => {
-      const users = await tx.query<UserRow>(
-        `select ${USER_COLUMNS} from auth.users where id = $1`,
-        [sub],
-      );
-      const sessionFound =
-        typeof sessionId === 'string' && UUID_PATTERN.test(sessionId)
-          ? (
-              await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
-                sessionId,
-                sub,
-              ])
-            ).rows.length > 0
-          : false;
-      return { user: users.rows[0], sessionFound };
-    });
+    const found = await db.transaction(
+      async (tx) => {
+        const users = await tx.query<UserRow>(
+          `select ${USER_COLUMNS} from auth.users where id = $1`,
+          [sub],
+        );
+        const sessionFound =
+          typeof sessionId === 'string' && UUID_PATTERN.test(sessionId)
+            ? (
+                await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+                  sessionId,
+                  sub,
+                ])
+              ).rows.length > 0
+            : false;
+        return { user: users.rows[0], sessionFound };
+      },
+      { write: false },
+    );
     if (!found.user) {
       return authError(c, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
     }
@@ -269,7 +302,13 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (typeof sub !== 'string' || typeof sessionId !== 'string') return c.body(null, 204);
     if (!UUID_PATTERN.test(sub) || !UUID_PATTERN.test(sessionId)) return c.body(null, 204);
     const scope = c.req.query('scope') ?? 'global';
-    await db.transaction(async (tx) => {
+    const live = await db.transaction(async (tx) => {
+      // A token of a session that has ended signs nobody out, its own session's siblings least.
+      const own = await tx.query(
+        'select 1 from auth.sessions where id = $1 and user_id = $2 for update',
+        [sessionId, sub],
+      );
+      if (own.rows.length === 0) return false;
       if (scope === 'local') {
         await tx.query('delete from auth.sessions where id = $1', [sessionId]);
       } else if (scope === 'others') {
@@ -280,7 +319,16 @@ export function authRoutes(ctx: BackendContext): Hono {
       } else {
         await tx.query('delete from auth.sessions where user_id = $1', [sub]);
       }
+      return true;
     });
+    if (!live) {
+      return authError(
+        c,
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
     liveSessions.ended();
     return c.body(null, 204);
   });

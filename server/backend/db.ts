@@ -1,9 +1,20 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { ensurePrivateDir, privatizeTree } from '../data-dir.ts';
+import { errorSummary } from '../log.ts';
 import { PROJECT_ROOT } from '../root.ts';
+import { type DataLock, takeDataLock } from './data-lock.ts';
+import {
+  createDiskReserve,
+  DISK_FULL,
+  type DiskReserve,
+  diskFullError,
+  freeBytes,
+  isDiskFull,
+  RESERVE_BYTES,
+} from './disk-space.ts';
 import { type BatchResult, batchMessage, closeMessage, prepareMessage, readBatch } from './wire.ts';
 
 export type { Transaction };
@@ -31,6 +42,9 @@ function initialiseInHelper(dir: string): void {
     timeout: 120_000,
   });
   if (result.status !== 0) {
+    if (isDiskFull({ message: result.stderr }) || isDiskFull(result.error)) {
+      throw diskFullError(dir);
+    }
     throw new Error(`could not create the database in ${dir}: ${result.stderr || result.error}`);
   }
 }
@@ -77,9 +91,10 @@ export class Database {
 
   private constructor(
     private readonly pg: PGlite,
-    private readonly lockPath: string,
+    private readonly lock: DataLock,
     private readonly dir: string,
     private readonly readCacheMinBytes: number,
+    private readonly reserve: DiskReserve,
   ) {}
 
   /** Opens (or creates) the database under `dir` and applies the migrations not yet applied. */
@@ -90,14 +105,23 @@ export class Database {
   ): Promise<Database> {
     ensurePrivateDir(dirname(dir));
     ensurePrivateDir(dir);
-    const lockPath = `${dir}.lock`;
-    takeLock(lockPath);
+    const lock = await takeDataLock(`${dir}.lock`);
+    const reserve = createDiskReserve(`${dir}.reserve`);
     try {
       if (!existsSync(join(dir, 'PG_VERSION'))) initialiseInHelper(dir);
-      const pg = await PGlite.create(dir, {
-        startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
-      });
-      const db = new Database(pg, lockPath, dir, readCacheMinBytes);
+      let pg: PGlite;
+      try {
+        pg = await PGlite.create(dir, {
+          startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
+        });
+      } catch (err) {
+        // The database aborts at start without saying why when it has no room for its files.
+        const free = freeBytes(dir);
+        if (isDiskFull(err) || (free !== null && free < RESERVE_BYTES)) throw diskFullError(dir);
+        throw err;
+      }
+      reserve.ensure();
+      const db = new Database(pg, lock, dir, readCacheMinBytes, reserve);
       // The REST statements are prepared once; planning each execution anew for its parameters
       // cost more than running it, and the generic plans use the same indexes.
       await pg.exec('set plan_cache_mode = force_generic_plan');
@@ -108,18 +132,26 @@ export class Database {
       await db.transaction((tx) => tx.exec('analyze'));
       return db;
     } catch (err) {
-      rmSync(lockPath, { force: true });
-      heldLocks.delete(lockPath);
+      lock.release();
       throw err;
     }
   }
 
-  /** Runs `work` in its own transaction, after every unit queued before it has finished. */
-  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const run = this.tail.then(() => {
+  /**
+   * Runs `work` in its own transaction, after every unit queued before it has finished. Work
+   * that only reads says so with `write: false`: it still runs while the disk is full.
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T>, { write = true } = {}): Promise<T> {
+    const run = this.tail.then(async () => {
+      if (write && this.reserve.refusesWrites()) throw diskFullFailure();
       // Any of these may write (sign-ups, deleted accounts with their rows): kept reads go.
-      this.forgetReads();
-      return this.pg.transaction(work);
+      if (write) this.forgetReads();
+      try {
+        return await this.pg.transaction(work);
+      } catch (err) {
+        if (isDiskFull(err)) this.reserve.ranOut();
+        throw err;
+      }
     });
     this.tail = run.catch(() => undefined);
     return run;
@@ -132,8 +164,10 @@ export class Database {
    */
   batch(statements: readonly Statement[], write: boolean): Promise<BatchResult> {
     const key = write ? '' : JSON.stringify(statements);
-    const run = this.tail.then(async () => {
+    const run = this.tail.then(async (): Promise<BatchResult> => {
       if (write) {
+        if (this.reserve.refusesWrites())
+          return { ok: false, error: { ...DISK_FULL }, results: [] };
         this.forgetReads();
       } else {
         const kept = this.reads.get(key);
@@ -147,6 +181,7 @@ export class Database {
       }
       const answer = readBatch(await this.exchange(batchMessage(bound), write));
       if (!write && answer.ok) this.keepRead(key, answer);
+      if (!answer.ok && isDiskFull(answer.error)) this.reserve.ranOut();
       return answer;
     });
     this.tail = run.catch(() => undefined);
@@ -231,10 +266,10 @@ export class Database {
    */
   noteWrite(): void {
     this.writesSinceAnalyze += 1;
-    if (this.writesSinceAnalyze < WRITES_PER_ANALYZE) return;
+    if (this.writesSinceAnalyze < WRITES_PER_ANALYZE || this.reserve.refusesWrites()) return;
     this.writesSinceAnalyze = 0;
     this.transaction((tx) => tx.exec('analyze')).catch((err) =>
-      console.debug('analyze failed', err),
+      console.debug('analyze failed', errorSummary(err)),
     );
   }
 
@@ -242,8 +277,7 @@ export class Database {
     await this.tail.catch(() => undefined);
     if (!this.pg.closed) await this.pg.close();
     privatizeTree(this.dir);
-    rmSync(this.lockPath, { force: true });
-    heldLocks.delete(this.lockPath);
+    this.lock.release();
   }
 
   private async migrate(migrationsDir: string): Promise<void> {
@@ -307,43 +341,7 @@ export class Database {
   }
 }
 
-/** Locks this process holds now: its own pid in a lock file means in use only for these. */
-const heldLocks = new Set<string>();
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * PGlite has no lock of its own: a second server on the same data directory would write the same
- * files and corrupt them. A lock file holds the owner's process id; one left by a process that is
- * gone is taken over.
- */
-function takeLock(lockPath: string): void {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      writeFileSync(lockPath, String(process.pid), { flag: 'wx', mode: 0o600 });
-      heldLocks.add(lockPath);
-      return;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    }
-    const owner = Number(readFileSync(lockPath, 'utf8').trim());
-    // Process ids repeat after a restart (in a container the server is often process 1 again):
-    // a lock naming this very process is stale unless this process took it.
-    const ours = owner === process.pid;
-    const live = ours ? heldLocks.has(lockPath) : processAlive(owner);
-    if (Number.isInteger(owner) && owner > 0 && live) {
-      throw new Error(
-        `the database in ${lockPath.slice(0, -'.lock'.length)} is in use by process ${owner}: stop that server or choose another DATA_DIR (if no such server runs, remove ${lockPath})`,
-      );
-    }
-    rmSync(lockPath, { force: true });
-  }
-  throw new Error(`could not lock ${lockPath}`);
+/** A write refused up front while the disk is full, in the shape of the database's own error. */
+function diskFullFailure(): Error {
+  return Object.assign(new Error(DISK_FULL.message), { ...DISK_FULL });
 }

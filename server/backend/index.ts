@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { RouteModule } from '../app.ts';
+import { errorSummary } from '../log.ts';
 import { limitBody } from '../middleware/body-limit.ts';
 import { corsFor } from '../middleware/cors.ts';
 import { authRoutes } from './auth.ts';
@@ -7,10 +8,12 @@ import { authError } from './auth-errors.ts';
 import { createTokenChecker, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
 import { Database } from './db.ts';
+import { DISK_FULL, isDiskFull } from './disk-space.ts';
 import { deriveKeys, loadJwtSecret } from './keys.ts';
 import { createLiveSessions } from './live-sessions.ts';
 import { restRoutes } from './rest.ts';
 import { RestError, restErrorResponse } from './rest-error.ts';
+import { composeStoredEmails } from './sessions.ts';
 
 export { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './keys.ts';
 
@@ -27,6 +30,7 @@ export const backendRoutes: RouteModule = {
     const secret = loadJwtSecret(options.dataDir, options.env ?? process.env);
     const db = await Database.open(join(options.dataDir, DATABASE_DIR), settings.migrationsDir);
     onClose(() => db.close());
+    await composeStoredEmails(db);
     const checkToken = createTokenChecker(secret);
     const ctx: BackendContext = {
       db,
@@ -54,7 +58,9 @@ export const backendRoutes: RouteModule = {
     );
     const auth = authRoutes(ctx);
     auth.onError((err, c) => {
-      console.debug('auth request failed', err);
+      console.debug('auth request failed', errorSummary(err));
+      // A full disk refuses what would be written; it is the server's state, not a fault.
+      if (isDiskFull(err)) return authError(c, 503, 'unexpected_failure', DISK_FULL.message);
       return authError(c, 500, 'unexpected_failure', 'The request could not be completed');
     });
     app.route(AUTH, auth);

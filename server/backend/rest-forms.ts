@@ -99,9 +99,11 @@ export function insertRows(table: TableInfo, value: unknown, columnsParam: strin
 
 /** Long answers encoded once, while the database keeps handing out the same text for them. */
 const encodedBodies = new Map<string, Uint8Array<ArrayBuffer>>();
+let encodedBytes = 0;
 const encoder = new TextEncoder();
 const ENCODE_ONCE_FROM_CHARS = 16 * 1024;
-const ENCODED_KEPT = 8;
+/** What the kept encodings may hold together; older ones go first. */
+const ENCODED_KEPT_BYTES = 16 * 1024 * 1024;
 
 /**
  * The body as bytes, shared by every response that sends the same long text: a long list read by
@@ -112,10 +114,14 @@ export function encodedBody(body: string): string | Uint8Array<ArrayBuffer> {
   let bytes = encodedBodies.get(body);
   if (!bytes) {
     bytes = encoder.encode(body);
-    if (encodedBodies.size >= ENCODED_KEPT) {
-      encodedBodies.delete(encodedBodies.keys().next().value as string);
+    if (bytes.byteLength > ENCODED_KEPT_BYTES / 4) return bytes;
+    while (encodedBytes + bytes.byteLength > ENCODED_KEPT_BYTES && encodedBodies.size) {
+      const [oldest, old] = encodedBodies.entries().next().value as [string, Uint8Array];
+      encodedBodies.delete(oldest);
+      encodedBytes -= old.byteLength;
     }
     encodedBodies.set(body, bytes);
+    encodedBytes += bytes.byteLength;
   }
   return bytes;
 }

@@ -31,14 +31,24 @@ function column(table: TableInfo, raw: string): string {
   return name;
 }
 
-/** `select=` into a select list: `*`, columns, and `alias:column`. */
-export function selectList(table: TableInfo, select: string | null): string {
-  if (select === null || select.trim() === '' || select.trim() === '*') return '*';
-  const items: string[] = [];
+/** One item of a select list: a column of the table, under the name the answer gives it. */
+export interface SelectItem {
+  column: string;
+  name: string;
+}
+
+/**
+ * `select=` into its items: `*`, columns, and `alias:column`. Each column comes at most once: a
+ * list that names one column many times makes an answer many times the size of the rows it reads.
+ */
+export function selectItems(table: TableInfo, select: string | null): SelectItem[] {
+  const all = () => [...table.columns.keys()].map((name) => ({ column: name, name }));
+  if (select === null || select.trim() === '' || select.trim() === '*') return all();
+  const items: SelectItem[] = [];
   for (const rawItem of select.split(',')) {
     const item = rawItem.trim();
     if (item === '*') {
-      items.push('*');
+      items.push(...all());
       continue;
     }
     if (item.includes('(') || item.includes('->')) {
@@ -56,12 +66,62 @@ export function selectList(table: TableInfo, select: string | null): string {
       if (!ALIAS.test(alias)) {
         throw new RestError(400, 'PGRST100', `failed to parse select parameter (${select})`);
       }
-      items.push(`${quoteIdent(name)} as ${quoteIdent(alias)}`);
+      items.push({ column: name, name: alias });
     } else {
-      items.push(quoteIdent(column(table, item)));
+      const name = column(table, item);
+      items.push({ column: name, name });
     }
   }
-  return items.join(', ');
+  const seen = new Set<string>();
+  for (const { column: name } of items) {
+    if (seen.has(name)) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        `failed to parse select parameter (${select})`,
+        `the column ${name} is selected more than once`,
+      );
+    }
+    seen.add(name);
+  }
+  return items;
+}
+
+/** The items as a select list over the row source `_t`. */
+export function selectSql(items: readonly SelectItem[]): string {
+  return items
+    .map(({ column: name, name: as }) => `_t.${quoteIdent(name)} as ${quoteIdent(as)}`)
+    .join(', ');
+}
+
+/** The longest text of a value of these types; other types are measured as text. */
+const FIXED_WIDTHS: Record<string, number> = {
+  uuid: 38,
+  bigint: 20,
+  integer: 11,
+  smallint: 6,
+  boolean: 5,
+  'timestamp with time zone': 35,
+  'timestamp without time zone': 29,
+  date: 12,
+};
+
+/**
+ * An SQL expression for the size in bytes of one row of the answer as JSON, over the row source
+ * `_t`: measured without building the JSON, so an answer can be refused before it is made.
+ * (Escapes can make a text's JSON longer than the text; the bound is what a row costs at most
+ * within a few times, which is what a cap on the answer needs.)
+ */
+export function rowSizeSql(table: TableInfo, items: readonly SelectItem[]): string {
+  const terms = items.map(({ column: name, name: as }) => {
+    const key = Buffer.byteLength(as) + 4;
+    const type = table.columns.get(name) ?? 'text';
+    const width = FIXED_WIDTHS[type];
+    return width !== undefined
+      ? String(key + width)
+      : `${key + 2} + coalesce(octet_length(_t.${quoteIdent(name)}::text), 4)`;
+  });
+  return terms.length ? terms.join(' + ') : '2';
 }
 
 const COMPARISONS: Record<string, string> = {

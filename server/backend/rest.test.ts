@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JOURNAL_CAT_MAX_CHARS, JOURNAL_TEXT_MAX_CHARS } from '../../common/journal-limits.ts';
 import { startTestBackend, type TestBackend, type TestUser } from './test-server.ts';
 
 let backend: TestBackend;
@@ -600,5 +601,66 @@ describe('bad input gets a clear answer and changes nothing', () => {
       .single();
     expect(error).toBeNull();
     expect(data?.nickname).toBe('alice');
+  });
+});
+
+describe('bounded answers', () => {
+  it('holds goals and gains to what the screens take, through the client library', async () => {
+    const user = await backend.newUser();
+    const at = (n: number) => '念'.repeat(n);
+    const goal = (text: string, cat = '健康') =>
+      user.client.from('user_goals').insert({ user_id: user.id, text, cat, ts: 1 });
+    const gain = (text: string, cat = '健康') =>
+      user.client.from('gain_entries').insert({ user_id: user.id, text, cat, ts: 1, likes: 0 });
+    expect((await goal(at(JOURNAL_TEXT_MAX_CHARS))).error).toBeNull();
+    expect((await gain(at(JOURNAL_TEXT_MAX_CHARS))).error).toBeNull();
+    for (const refused of [
+      await goal(at(JOURNAL_TEXT_MAX_CHARS + 1)),
+      await gain(at(JOURNAL_TEXT_MAX_CHARS + 1)),
+      await goal('ok', at(JOURNAL_CAT_MAX_CHARS + 1)),
+      await gain('ok', at(JOURNAL_CAT_MAX_CHARS + 1)),
+      await goal('x'.repeat(900_000)),
+    ]) {
+      expect(refused.status).toBe(400);
+      expect(refused.error?.code).toBe('23514');
+    }
+  });
+
+  it('refuses a select list that names a column twice, however it is written', async () => {
+    for (const select of ['text,text', 'a:text,b:text', '*,text', '*,*']) {
+      const res = await rest(`user_goals?select=${select}`, { token: alice.accessToken });
+      expect(res.status).toBe(400);
+      expect(res.json.details).toMatch(/more than once/);
+    }
+    const fine = await rest('user_goals?select=when:ts,text,id', { token: alice.accessToken });
+    expect(fine.status).toBe(200);
+  });
+
+  describe('on a server with a small answer cap', () => {
+    let small: TestBackend;
+    beforeAll(async () => {
+      small = await startTestBackend({ REST_MAX_RESPONSE_BYTES: '65536' });
+    }, 60_000);
+    afterAll(() => small?.close());
+
+    it('refuses with 413 a read whose answer passes the cap, and answers the same rows in parts', async () => {
+      const user = await small.newUser();
+      const rows = Array.from({ length: 40 }, (_, i) => ({
+        user_id: user.id,
+        text: '放'.repeat(JOURNAL_TEXT_MAX_CHARS),
+        cat: '其他',
+        ts: i,
+      }));
+      expect((await user.client.from('user_goals').insert(rows)).error).toBeNull();
+      const all = await user.client.from('user_goals').select('*').order('ts');
+      expect(all.status).toBe(413);
+      expect(all.error?.message).toMatch(/too large/);
+      expect(all.data).toBeNull();
+      const first = await user.client.from('user_goals').select('*').order('ts').range(0, 9);
+      expect(first.error).toBeNull();
+      expect(first.data?.map((row) => row.ts)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      const narrow = await user.client.from('user_goals').select('id,ts').order('ts');
+      expect(narrow.data).toHaveLength(40);
+    });
   });
 });

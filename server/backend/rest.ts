@@ -1,4 +1,6 @@
+import type { HttpBindings } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
+import { errorSummary } from '../log.ts';
 import { isPlainObject, readJson } from './body.ts';
 import { type Caller, type CallerFailure, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
@@ -20,13 +22,20 @@ import {
   orderClause,
   Params,
   quoteIdent,
-  selectList,
+  rowSizeSql,
+  type SelectItem,
+  selectItems,
+  selectSql,
   whereClause,
 } from './rest-query.ts';
+import { createUnsentAnswers } from './unsent.ts';
 import { affectedRows } from './wire.ts';
 
-/** The REST routes' request variables: who is calling, checked before any route runs. */
-type RestEnv = { Variables: { caller: Caller } };
+/**
+ * The REST routes' request variables (who is calling, checked before any route runs) and the
+ * Node response, absent when a request comes from inside the process.
+ */
+type RestEnv = { Bindings: Partial<HttpBindings>; Variables: { caller: Caller } };
 type RestContext = Context<RestEnv>;
 
 const API_KEY_HINT = 'Double check your `apikey` header: it must be the anon or service_role key.';
@@ -57,14 +66,63 @@ interface Outcome {
   count: number;
   /** The rows as JSON text, or null when none were asked back. */
   body: string | null;
+  /** About how many bytes all the rows come to as JSON, when measured. */
+  bytes: number;
   /** All rows matching the filters, when counted. */
   total?: number;
 }
 
-/** Wraps a row source into one query answering the row count and the rows as JSON text. */
-function collect(source: string, columns: string, totalSql = ''): string {
-  return `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body${totalSql}
-            from (select ${columns} from ${source}) _r`;
+/**
+ * Wraps a row source (named `_t`) into one query answering the row count and the rows as JSON
+ * text. With `capBytes`, each row's size is measured as it passes, rows past the cap are counted
+ * but not put into the answer, and the measured size comes back too: an answer over the cap is
+ * never built whole, inside the database or out of it.
+ */
+function collect(
+  source: string,
+  table: TableInfo,
+  items: readonly SelectItem[],
+  capBytes: number | null,
+  totalSql = '',
+): string {
+  const columns = selectSql(items);
+  if (capBytes === null) {
+    return `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body, 0 as bytes${totalSql}
+              from (select ${columns} from ${source}) _r`;
+  }
+  return `select count(*)::int as n,
+                 coalesce(json_agg(_q._r) filter (where _q._run <= ${capBytes}), '[]')::text as body,
+                 coalesce(max(_q._run), 0)::bigint as bytes${totalSql}
+            from (select _r, sum(${rowSizeSql(table, items)})
+                               over (rows between unbounded preceding and current row) as _run
+                    from ${source} cross join lateral (select ${columns}) _r) _q`;
+}
+
+/** Answers waiting for their clients may hold this much before reads make only small answers. */
+const UNSENT_BUDGET_BYTES = 32 * 1024 * 1024;
+/** The largest answer a read makes while that budget is taken up. */
+const BUSY_CAP_BYTES = 256 * 1024;
+/** A client that takes nothing of its answer for this long is cut off. */
+const SEND_IDLE_MS = 30_000;
+
+function serverBusy(): RestError {
+  return new RestError(
+    503,
+    'PGRST503',
+    'The server is busy sending earlier answers',
+    null,
+    'Try again in a moment, or ask for fewer rows',
+  );
+}
+
+function answerTooLarge(bytes: number, capBytes: number): RestError {
+  return new RestError(
+    413,
+    '54000',
+    'The answer would be too large',
+    `The rows asked for come to about ${bytes} bytes; an answer may hold ${capBytes}`,
+    'Ask for fewer rows (limit, offset, a filter) or fewer columns',
+  );
 }
 
 interface Statement {
@@ -84,13 +142,14 @@ const CALLER_SQL =
 function addResult(
   outcome: Outcome,
   collects: boolean,
-  row: { n: number; body: string; total?: number } | undefined,
+  row: { n: number; body: string; bytes: number; total?: number } | undefined,
   affected: number,
 ): Outcome {
-  if (!collects || !row) return { count: outcome.count + affected, body: null };
+  if (!collects || !row) return { count: outcome.count + affected, body: null, bytes: 0 };
   return {
     total: row.total,
     count: outcome.count + row.n,
+    bytes: outcome.bytes + Number(row.bytes),
     body:
       outcome.body === null || outcome.body === '[]'
         ? row.body
@@ -116,6 +175,7 @@ function singleRowError(count: number): RestError {
 export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
   const { db, checkToken, liveSessions } = ctx;
   const routes = new Hono<RestEnv>();
+  const unsent = createUnsentAnswers(UNSENT_BUDGET_BYTES, SEND_IDLE_MS);
 
   routes.use('*', async (c, next) => {
     const checked = resolveCaller(
@@ -135,7 +195,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
   });
   routes.onError((err, c) => {
     const error = err instanceof RestError ? err : fromDatabaseError(err, 'anon');
-    if (error.status >= 500) console.debug('REST request failed', err);
+    if (error.status >= 500) console.debug('REST request failed', errorSummary(err));
     return restErrorResponse(c, error);
   });
 
@@ -177,14 +237,15 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
       write,
     );
     if (!answer.ok) throw fromDatabaseError(answer.error, caller.role);
-    let outcome: Outcome = { count: 0, body: null };
+    let outcome: Outcome = { count: 0, body: null, bytes: 0 };
     statements.forEach((statement, i) => {
       const result = answer.results[i + 1]!;
       const raw = result.rows[0];
       const row = raw && {
         n: Number(raw[0]),
         body: raw[1] ?? '[]',
-        ...(raw.length > 2 ? { total: Number(raw[2]) } : {}),
+        bytes: Number(raw[2] ?? 0),
+        ...(raw.length > 3 ? { total: Number(raw[3]) } : {}),
       };
       outcome = addResult(outcome, statement.collects, row, affectedRows(result.tag));
     });
@@ -196,9 +257,12 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
     try {
       return await db.transaction(async (tx: Transaction) => {
         await tx.query(CALLER_SQL, [caller.role, caller.claimsJson]);
-        let outcome: Outcome = { count: 0, body: null };
+        let outcome: Outcome = { count: 0, body: null, bytes: 0 };
         for (const { sql, values, collects } of statements) {
-          const result = await tx.query<{ n: number; body: string; total?: number }>(sql, values);
+          const result = await tx.query<{ n: number; body: string; bytes: number; total?: number }>(
+            sql,
+            values,
+          );
           outcome = addResult(outcome, collects, result.rows[0], result.affectedRows ?? 0);
         }
         // A single-object request that matched zero or several rows changes nothing.
@@ -228,7 +292,9 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
       return c.body(JSON.stringify(rows[0]), status as 200);
     }
     c.header('content-type', 'application/json; charset=utf-8');
-    return c.body(encodedBody(outcome.body), status as 200);
+    const body = encodedBody(outcome.body);
+    if (typeof body !== 'string') unsent.track(c.env?.outgoing, body);
+    return c.body(body, status as 200);
   }
 
   routes.get('/:table', async (c) => {
@@ -237,17 +303,27 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
     const table = tableOf(c);
     const query = new URL(c.req.url).searchParams;
     const prefs = preferences(c);
+    // While clients that do not read hold up the budget, only small answers are made.
+    const busy = unsent.full();
+    const capBytes = busy
+      ? Math.min(BUSY_CAP_BYTES, ctx.settings.restMaxResponseBytes)
+      : ctx.settings.restMaxResponseBytes;
     const outcome = await run(c, single, (statement) => [
       statement((params) => {
-        const columns = selectList(table, query.get('select'));
+        const items = selectItems(table, query.get('select'));
         const where = whereClause(table, query, params);
         const target = `public.${quoteIdent(table.name)}`;
         const source = `(select * from ${target}${where}${orderClause(table, query.get('order'))}${limitClause(query)}) _t`;
         // The filters' placeholders name the same parameters in the count as in the rows.
         const total = prefs.count ? `, (select count(*) from ${target}${where})::int as total` : '';
-        return collect(source, columns, total);
+        return collect(source, table, items, capBytes, total);
       }),
     ]);
+    if (outcome.bytes > capBytes) {
+      if (!busy) throw answerTooLarge(outcome.bytes, capBytes);
+      c.header('retry-after', '1');
+      throw serverBusy();
+    }
     return answer(c, 200, outcome, single, Number(query.get('offset') ?? 0));
   });
 
@@ -262,7 +338,8 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
     const { rows, columns } = insertRows(table, body.value, query.get('columns'));
     const returning = prefs.representation;
     const target = `public.${quoteIdent(table.name)}`;
-    const selected = returning ? selectList(table, query.get('select')) : '';
+    // A write's answer is bounded by its request body: only reads are measured against the cap.
+    const selected = returning ? selectItems(table, query.get('select')) : [];
     // Rows that leave out a column get its default with "missing=default", else null; for the
     // default, rows are inserted in groups that name the same columns.
     const groups = prefs.missingDefault ? groupByKeys(rows, columns) : [{ columns, rows }];
@@ -278,7 +355,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
             ? `insert into ${target} (${names}) select ${names} from ${source}`
             : `insert into ${target} select from ${source}`;
           return returning
-            ? `with _w as (${insert} returning *) ${collect('_w', selected)}`
+            ? `with _w as (${insert} returning *) ${collect('_w _t', table, selected, null)}`
             : insert;
         }, returning),
       ),
@@ -320,7 +397,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
         const where = whereClause(table, query, params);
         const update = `update public.${quoteIdent(table.name)} set ${assignments}${where}`;
         return prefs.representation
-          ? `with _w as (${update} returning *) ${collect('_w', selectList(table, query.get('select')))}`
+          ? `with _w as (${update} returning *) ${collect('_w _t', table, selectItems(table, query.get('select')), null)}`
           : update;
       }, prefs.representation),
     ]);
@@ -340,7 +417,7 @@ export function restRoutes(ctx: BackendContext): Hono<RestEnv> {
         const where = whereClause(table, query, params);
         const remove = `delete from public.${quoteIdent(table.name)}${where}`;
         return prefs.representation
-          ? `with _w as (${remove} returning *) ${collect('_w', selectList(table, query.get('select')))}`
+          ? `with _w as (${remove} returning *) ${collect('_w _t', table, selectItems(table, query.get('select')), null)}`
           : remove;
       }, prefs.representation),
     ]);

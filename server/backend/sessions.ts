@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Transaction } from './db.ts';
+import { errorSummary } from '../log.ts';
+import type { Database, Transaction } from './db.ts';
 import { type JwtClaims, signJwt } from './jwt.ts';
 
 /**
@@ -86,7 +87,13 @@ export interface SessionResponse {
 
 export type RefreshOutcome = SessionResponse | 'not_found' | 'reused';
 
-export function createSessions(secret: string, accessTokenTtlSec: number) {
+/**
+ * `reuseIntervalSec`: how long after its use a refresh token still yields the session's next
+ * tokens. A client whose refresh answer was lost, or two tabs refreshing at once, send the same
+ * token twice; within the interval both get a valid session (as on the hosted service), and only
+ * a token coming back later counts as stolen.
+ */
+export function createSessions(secret: string, accessTokenTtlSec: number, reuseIntervalSec = 10) {
   /** The tokens of session `sessionId` for `user`; `issuer` is the auth service's address. */
   function respond(
     issuer: string,
@@ -138,23 +145,36 @@ export function createSessions(secret: string, accessTokenTtlSec: number) {
       return respond(issuer, user, sessionId, refreshToken);
     },
 
-    /** Trades a refresh token for the session's next tokens; a used one ends its session. */
+    /**
+     * Trades a refresh token for the session's next tokens. A used one within the reuse interval
+     * gets a sibling of the token it was traded for (which stays valid); later, it ends its session.
+     * The interval is judged by the database's clock from the stored time of the use.
+     */
     async refresh(tx: Transaction, issuer: string, token: string): Promise<RefreshOutcome> {
-      const found = await tx.query<{ id: string; session_id: string; revoked: boolean }>(
-        'select id, session_id, revoked from auth.refresh_tokens where token = $1 for update',
-        [digest(token)],
+      const found = await tx.query<{
+        id: string;
+        session_id: string;
+        revoked: boolean;
+        reusable: boolean;
+      }>(
+        `select id, session_id, revoked,
+                updated_at > now() - make_interval(secs => $2::int) as reusable
+           from auth.refresh_tokens where token = $1 for update`,
+        [digest(token), reuseIntervalSec],
       );
       const row = found.rows[0];
       if (!row) return 'not_found';
-      if (row.revoked) {
+      if (row.revoked && !row.reusable) {
         // A used token coming back means it leaked: the whole session ends.
         await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
         return 'reused';
       }
-      await tx.query(
-        'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
-        [row.id],
-      );
+      if (!row.revoked) {
+        await tx.query(
+          'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
+          [row.id],
+        );
+      }
       const users = await tx.query<UserRow>(
         `select ${USER_COLUMNS_OF_U}
            from auth.users u join auth.sessions s on s.user_id = u.id
@@ -172,4 +192,23 @@ export function createSessions(secret: string, accessTokenTtlSec: number) {
       return respond(issuer, user, row.session_id, next);
     },
   };
+}
+
+/**
+ * Addresses are keyed in Unicode's composed form; accounts made before that keep working: their
+ * stored address is composed once at start. Where the composed form has an account of its own
+ * already, both stay as they are: that one is what either spelling signs in to from now on.
+ */
+export async function composeStoredEmails(db: Database): Promise<void> {
+  try {
+    await db.transaction((tx) =>
+      tx.query(
+        `update auth.users u set email = normalize(u.email, NFC), updated_at = now()
+          where u.email is not null and u.email is not nfc normalized
+            and not exists (select 1 from auth.users o where o.email = normalize(u.email, NFC))`,
+      ),
+    );
+  } catch (err) {
+    console.warn('stored addresses were not composed:', errorSummary(err));
+  }
 }

@@ -12,9 +12,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../app.ts';
+import { readSettings } from '../settings.ts';
+import { Database } from './db.ts';
 import { DATABASE_DIR } from './index.ts';
 import { deriveKeys, JWT_SECRET_FILE, loadJwtSecret } from './keys.ts';
-import { startTestBackend, type TestBackend } from './test-server.ts';
+import { hashPassword } from './passwords.ts';
+import { startTestBackend, TEST_SECRET, type TestBackend } from './test-server.ts';
 
 /**
  * One server with a low sign-up limit and no JWT_SECRET: it generates its secret, and a second
@@ -132,6 +135,41 @@ describe('a data directory the server creates', () => {
     } finally {
       process.umask(saved);
       rmSync(parent, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('accounts stored by an earlier version', () => {
+  it('are found by their address in composed form after the next start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-compose-'));
+    try {
+      const db = await Database.open(join(dataDir, DATABASE_DIR), readSettings({}).migrationsDir);
+      const stored = 'josé@old.example'.normalize('NFD');
+      await db.transaction(async (tx) => {
+        await tx.query('insert into auth.users (email, encrypted_password) values ($1, $2)', [
+          stored,
+          await hashPassword('abcdef'),
+        ]);
+      });
+      await db.close();
+      const server = await startServer({
+        staticDir: '/nonexistent',
+        dataDir,
+        port: 0,
+        env: { JWT_SECRET: TEST_SECRET },
+      });
+      try {
+        const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+          method: 'POST',
+          headers: { apikey: deriveKeys(TEST_SECRET).anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'josé@old.example'.normalize('NFC'), password: 'abcdef' }),
+        });
+        expect(res.status).toBe(200);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RateLimiter } from './rate-limit.ts';
+import { growingDelayMs, RateLimiter } from './rate-limit.ts';
 
 describe('the sliding-window limit', () => {
   it('lets a key act `limit` times in any window, and tells it how long to wait', () => {
@@ -33,5 +33,32 @@ describe('the sliding-window limit', () => {
     expect(limiter.take('client-1499', 1600)).toBeGreaterThan(0);
     const open = new RateLimiter(0, 1000);
     for (let i = 0; i < 100; i++) expect(open.take('a', 0)).toBe(0);
+  });
+});
+
+describe('the growing wait', () => {
+  const delay = { freeEvents: 2, firstMs: 1000, maxMs: 8000 };
+
+  it.each([
+    [0, 0],
+    [1, 0],
+    [2, 1000],
+    [3, 2000],
+    [5, 8000],
+    [40, 8000],
+  ])('after %i events waits %i ms', (events, waitMs) => {
+    expect(growingDelayMs(events, delay)).toBe(waitMs);
+  });
+
+  it('holds a key to the wait after its last event, under a cap far above it', () => {
+    const limiter = new RateLimiter(100, 60_000, delay);
+    expect(limiter.take('a', 0)).toBe(0);
+    expect(limiter.take('a', 0)).toBe(0);
+    expect(limiter.take('a', 500)).toBe(500);
+    expect(limiter.take('a', 1000)).toBe(0);
+    expect(limiter.waitMs('a', 1000)).toBe(2000);
+    // A taken-back event no longer counts toward the wait.
+    limiter.remove('a', 1000);
+    expect(limiter.waitMs('a', 1000)).toBe(0);
   });
 });

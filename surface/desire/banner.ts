@@ -21,7 +21,9 @@ export const BANNER_GAP_PX = 10;
 export function bannerMaxHeightPx(geo: Readonly<PoolGeometry>, variant: PoolVariant): number {
   const merged = variant.merged;
   const slots = variant.slot?.maxRising ?? 1;
-  if (!merged) return Math.max(0, geo.wy - BANNER_TOP_PX - BANNER_GAP_PX);
+  // Sideways the banner stands in the column left of the merged bubble: only the water limits it.
+  const sideways = geo.W > geo.H && geo.H < 540;
+  if (!merged || sideways) return Math.max(0, geo.wy - BANNER_TOP_PX - BANNER_GAP_PX);
   const largest = merged.baseSzPx + (slots - 1) * merged.stepSzPx;
   const mergedTop = geo.wy - merged.centreYFactor * largest - largest / 2;
   return Math.max(0, Math.floor(mergedTop - BANNER_GAP_PX - BANNER_TOP_PX));

@@ -19,6 +19,7 @@ import { readText, removeKey } from '../../common/storage.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { desireKind } from '../../shell/vocabulary.ts';
 import { mountMusicPanel } from '../../sound/panel.ts';
+import { decisionButtonLayout } from '../engine/merge.ts';
 import { anyArrived } from '../engine/slots.ts';
 import { DESIRE_VARIANT } from '../engine/variants.ts';
 import { afterLoad } from '../page/frame-loop.ts';
@@ -26,6 +27,7 @@ import { rehearseTexts, warmGlyphs } from '../page/glyphs.ts';
 import { mountPoolScene } from '../page/pool-scene.ts';
 import type { MergedBubble } from '../page/surface-flow.ts';
 import { mountGoalBanner } from './banner.ts';
+import { guidancePlace } from './guidance-place.ts';
 import {
   HANDOFF_DELAY_MS,
   type KnownPoint,
@@ -101,11 +103,60 @@ let releaseQueue: QueuePoint[] = [];
 let queueActive = false;
 let activeGoalText: string | null = null;
 
+let guidedBubble: MergedBubble<Desire> | null = null;
+
 function placeGuidance(m: MergedBubble<Desire>): void {
   if (!queueActive) return;
-  guidance.style.top = `${m.cy - 30 - 90}px`;
-  guidance.style.transform = 'translateX(-50%)';
+  guidedBubble = m;
+  layOutGuidance();
   guidance.classList.add('shown');
+}
+
+/** Places the card by its size with its text in it (again whenever that size changes). */
+function layOutGuidance(): void {
+  const m = guidedBubble;
+  if (!m) return;
+  const b = decisionButtonLayout(m.cx, m.cy, m.sz, DESIRE_VARIANT);
+  guidance.classList.remove('side');
+  guidance.style.removeProperty('left');
+  guidance.style.removeProperty('width');
+  const place = guidancePlace({
+    widthPx: viewport.geo.W,
+    cardHeightPx: guidance.offsetHeight,
+    mergedCy: m.cy,
+    mergedSz: m.sz,
+    labelTopPx: m.el.querySelector('.sp-label')?.getBoundingClientRect().top ?? m.cy,
+    buttonsTopPx: b.top,
+    buttonsLeftPx: b.denyLeft,
+    buttonsRightPx: b.allowLeft + b.sizePx,
+    headerBottomPx: header.getBoundingClientRect().bottom,
+  });
+  if (place.mode === 'above') {
+    guidance.style.top = `${place.topPx}px`;
+    guidance.style.transform = 'translateX(-50%)';
+    return;
+  }
+  guidance.classList.add('side');
+  guidance.style.left = `${place.leftPx}px`;
+  guidance.style.width = `${place.widthPx}px`;
+  // Centred on the bubble, but kept in the sky under the corner's music button.
+  const h = guidance.offsetHeight;
+  const music = document.querySelector('.yv-music-btn')?.getBoundingClientRect().bottom ?? 0;
+  const centre = Math.max(
+    music + 6 + h / 2,
+    Math.min(place.centreYPx, viewport.geo.wy - 4 - h / 2),
+  );
+  guidance.style.top = `${centre}px`;
+  guidance.style.transform = 'translateY(-50%)';
+}
+if (typeof ResizeObserver === 'function') {
+  let seen = -1;
+  new ResizeObserver(() => {
+    const h = guidance.offsetHeight;
+    if (h === seen) return;
+    seen = h;
+    layOutGuidance();
+  }).observe(guidance);
 }
 
 function startReleaseQueue(): void {
@@ -150,6 +201,7 @@ function launchQueueBubble(point: KnownPoint): void {
 
 function endQueue(): void {
   queueActive = false;
+  guidedBubble = null;
   releaseQueue = [];
   guidance.classList.remove('shown');
   showToast(t('queue_done'));

@@ -16,7 +16,7 @@ import { el } from '../../common/dom.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { type DesireRecord, desiresFor } from '../../shell/vocabulary.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
-import { decisionButtonLayout } from '../engine/merge.ts';
+import { decisionButtonLayout, mergedCentreY } from '../engine/merge.ts';
 import { DOUBLESIDES_VARIANT, type Side } from '../engine/variants.ts';
 import { afterLoad } from '../page/frame-loop.ts';
 import { rehearseTexts, warmGlyphs } from '../page/glyphs.ts';
@@ -39,7 +39,7 @@ import {
   guidanceCentreY,
   guidanceFor,
   question2,
-  questionBottomY,
+  questionPlace,
   releaseToast,
   DOUBLESIDES_TEXT as TEXT,
 } from './texts.ts';
@@ -75,7 +75,7 @@ const flow = scene.flow!;
 const buttons = scene.buttons!;
 const geo = viewport.geo;
 const body = document.body;
-mountHeader(body, TEXT.title, TEXT.subtitle);
+const header = mountHeader(body, TEXT.title, TEXT.subtitle);
 const zoneLabels = mountZoneLabels(body, TEXT.conscious, TEXT.subconscious);
 const benefitTag = el('div', {
   className: 'doublesides-side-tag doublesides-tag-benefit',
@@ -148,8 +148,37 @@ let guidanceStarted = false;
 
 function showQuestion(m: MergedBubble<DesireRecord>, text: string): void {
   question.textContent = text;
-  question.style.top = `${questionBottomY(m.cy - m.sz / 2)}px`;
+  placeQuestion(m);
   question.classList.add('shown');
+}
+
+/**
+ * Above the merged bubble, or beside it where the sky is too short for that; measured with its
+ * text in it, so it runs whenever the text or the screen changes.
+ */
+function placeQuestion(m: MergedBubble<DesireRecord>): void {
+  const b = decisionButtonLayout(m.cx, m.cy, m.sz, variant);
+  question.classList.remove('doublesides-question-side');
+  question.style.removeProperty('left');
+  question.style.removeProperty('width');
+  const place = questionPlace({
+    widthPx: geo.W,
+    mergedCx: m.cx,
+    mergedCy: m.cy,
+    mergedSz: m.sz,
+    buttonsLeftPx: b.denyLeft,
+    buttonsRightPx: b.allowLeft + b.sizePx,
+    headerBottomPx: header.getBoundingClientRect().bottom,
+    heightPx: question.offsetHeight,
+  });
+  if (place.mode === 'above') {
+    question.style.top = `${place.bottomPx}px`;
+    return;
+  }
+  question.classList.add('doublesides-question-side');
+  question.style.left = `${place.leftPx}px`;
+  question.style.width = `${place.widthPx}px`;
+  question.style.top = `${place.centreYPx}px`;
 }
 
 function hideQuestion(): void {
@@ -237,8 +266,31 @@ function positionLabels(): void {
   benefitTag.style.top = tagTop;
   drawbackTag.style.left = '75%';
   drawbackTag.style.top = tagTop;
-  zoneLabels.place(geo.wy - 70, geo.wy + 82);
+  benefitTag.dataset.placed = '';
+  drawbackTag.dataset.placed = '';
   placeGuidance();
+  zoneLabels.place(consciousLabelTop(), geo.wy + 82);
+}
+
+/**
+ * The conscious zone's label stands 70 px above the water line, unless the guidance card lies
+ * there (a short phone puts them level): then just under the card when that still leaves it
+ * above the water, else just above the card.
+ */
+function consciousLabelTop(): number {
+  const top = geo.wy - 70;
+  const label = zoneLabels.conscious.getBoundingClientRect();
+  const card = guidance.element.getBoundingClientRect();
+  const h = label.height;
+  const apart =
+    card.height === 0 ||
+    label.right <= card.left ||
+    label.left >= card.right ||
+    top + h <= card.top ||
+    top >= card.bottom;
+  if (apart) return top;
+  if (card.bottom + 6 + h <= geo.wy - 4) return card.bottom + 6;
+  return card.top - 6 - h;
 }
 
 /** After a resize the labels follow the water line, and so does a bubble awaiting step 2. */
@@ -247,10 +299,10 @@ function onResize(): void {
   const m = pendingBubble;
   if (!m) return;
   m.cx = 0.5 * geo.W;
-  m.cy = geo.wy - variant.merged!.centreYFactor * m.sz;
+  m.cy = mergedCentreY(geo, variant.merged!, m.sz);
   setPosition(m.el, m.cx - m.sz / 2, m.cy - m.sz / 2);
   buttons.place(decisionButtonLayout(m.cx, m.cy, m.sz, variant));
-  question.style.top = `${questionBottomY(m.cy - m.sz / 2)}px`;
+  placeQuestion(m);
 }
 
 /* ---------------------------------------------------------------- topic card and start */
@@ -267,6 +319,12 @@ const topicCard = mountTopicCard(body, (topic) => {
 afterLoad(() => {
   positionLabels();
   viewport.onChange(onResize);
+  // A new guidance text may take another line: the label keeps clear of the card as it is.
+  if (typeof ResizeObserver === 'function') {
+    new ResizeObserver(() => zoneLabels.place(consciousLabelTop(), geo.wy + 82)).observe(
+      guidance.element,
+    );
+  }
 });
 
 // The add-ons come after the screen's own layout.

@@ -5,6 +5,7 @@ import {
   joinedLabels,
   normaliseTopic,
   questionBottomY,
+  questionPlace,
   releaseToast,
 } from './texts.ts';
 
@@ -83,5 +84,48 @@ describe('topic', () => {
     ],
   ])('topic %j is kept as %j', (input, topic) => {
     expect(normaliseTopic(input)).toBe(topic);
+  });
+});
+
+describe('where the question stands', () => {
+  const base = { mergedCx: 422, mergedSz: 148, headerBottomPx: 70, heightPx: 25 };
+  it('stands above a merged bubble that leaves room under the header', () => {
+    const p = questionPlace({
+      ...base,
+      widthPx: 390,
+      mergedCy: 276,
+      buttonsLeftPx: 0,
+      buttonsRightPx: 390,
+    });
+    expect(p).toEqual({ mode: 'above', bottomPx: questionBottomY(276 - 74) });
+  });
+  it('moves beside the bubble, to the wider side, in a sky too short to hold it above', () => {
+    const p = questionPlace({
+      ...base,
+      widthPx: 844,
+      mergedCy: 82,
+      buttonsLeftPx: 268,
+      buttonsRightPx: 576,
+    });
+    expect(p).toEqual({ mode: 'side', leftPx: 592, widthPx: 844 - 576 - 32, centreYPx: 82 });
+    const left = questionPlace({
+      ...base,
+      widthPx: 700,
+      mergedCy: 82,
+      buttonsLeftPx: 300,
+      buttonsRightPx: 560,
+    });
+    expect(left).toEqual({ mode: 'side', leftPx: 16, widthPx: 300 - 32, centreYPx: 82 });
+  });
+  it('keeps to above, under the header, when neither side has a column to offer', () => {
+    const p = questionPlace({
+      ...base,
+      widthPx: 400,
+      mergedCy: 82,
+      buttonsLeftPx: 60,
+      buttonsRightPx: 340,
+    });
+    // The header ends at 70 px: the 25 px question ends 4 px under it at the earliest.
+    expect(p).toEqual({ mode: 'above', bottomPx: 70 + 4 + 25 });
   });
 });

@@ -115,3 +115,53 @@ export function guidanceCentreY(wy: number, safeTopPx: number): number {
 export function questionBottomY(mergedTopY: number): number {
   return Math.max(82, mergedTopY - 20);
 }
+
+/** The narrowest column a question beside the bubble may take. */
+const SIDE_MIN_WIDTH_PX = 140;
+const SIDE_MARGIN_PX = 16;
+
+export type QuestionPlace =
+  | { readonly mode: 'above'; readonly bottomPx: number }
+  | {
+      readonly mode: 'side';
+      readonly leftPx: number;
+      readonly widthPx: number;
+      readonly centreYPx: number;
+    };
+
+/**
+ * Where the question stands: above the merged bubble, its bottom `questionBottomY`; where that
+ * would reach up to the header (a phone held sideways, the bubble high in a short sky: the
+ * question would need `headerBottomPx + heightPx` above its bottom), beside the bubble and its
+ * buttons instead, in the wider of the two columns, centred on the bubble.
+ */
+export function questionPlace(i: {
+  widthPx: number;
+  mergedCx: number;
+  mergedCy: number;
+  mergedSz: number;
+  /** Left edge of the not-allow button and right edge of the allow button. */
+  buttonsLeftPx: number;
+  buttonsRightPx: number;
+  headerBottomPx: number;
+  heightPx: number;
+}): QuestionPlace {
+  const bottomPx = questionBottomY(i.mergedCy - i.mergedSz / 2);
+  if (bottomPx - i.heightPx >= i.headerBottomPx + 4 && bottomPx <= i.mergedCy - i.mergedSz / 2) {
+    return { mode: 'above', bottomPx };
+  }
+  const leftRoom = i.buttonsLeftPx - 2 * SIDE_MARGIN_PX;
+  const rightRoom = i.widthPx - i.buttonsRightPx - 2 * SIDE_MARGIN_PX;
+  if (Math.max(leftRoom, rightRoom) < SIDE_MIN_WIDTH_PX) {
+    // No column beside it either (a small phone): just under the header, as near the bubble.
+    return { mode: 'above', bottomPx: Math.max(bottomPx, i.headerBottomPx + 4 + i.heightPx) };
+  }
+  return rightRoom >= leftRoom
+    ? {
+        mode: 'side',
+        leftPx: i.buttonsRightPx + SIDE_MARGIN_PX,
+        widthPx: rightRoom,
+        centreYPx: i.mergedCy,
+      }
+    : { mode: 'side', leftPx: SIDE_MARGIN_PX, widthPx: leftRoom, centreYPx: i.mergedCy };
+}

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { desiresFor } from '../../shell/vocabulary.ts';
-import { decisionButtonLayout, mergedClass, mergedLabelLines, planMerge } from './merge.ts';
+import {
+  decisionButtonLayout,
+  mergedCentreY,
+  mergedClass,
+  mergedLabelLines,
+  planMerge,
+} from './merge.ts';
 import type { PoolGeometry } from './physics.ts';
 import type { SlotRecord } from './slots.ts';
 import { DESIRE_VARIANT, DOUBLESIDES_VARIANT } from './variants.ts';
@@ -87,5 +93,21 @@ describe('merging at the surface', () => {
       allowLeft: 195 + 60 + 16,
       top: 268,
     });
+  });
+});
+
+describe('merged bubble height', () => {
+  const m = DOUBLESIDES_VARIANT.merged!;
+  it.each([
+    // Upright: 1.1 diameters above the water line, as ever.
+    [844, 92, 0.52 * 844 - 1.1 * 92],
+    [844, 148, 0.52 * 844 - 1.1 * 148],
+    // Sideways a bubble of three would start 34 px above the screen: it stops 8 px under the top.
+    [390, 148, 8 + 74],
+    [375, 120, 8 + 60],
+  ])('a screen %i px tall, a bubble of %i px: centre at %d', (h, sz, cy) => {
+    const geo = { W: 800, H: h, wy: 0.52 * h };
+    expect(mergedCentreY(geo, m, sz)).toBeCloseTo(cy, 9);
+    expect(mergedCentreY(geo, m, sz) - sz / 2).toBeGreaterThanOrEqual(8 - 1e-9);
   });
 });

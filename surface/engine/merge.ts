@@ -50,6 +50,21 @@ export function mergedDiameter(count: number, variant: PoolVariant): number {
   return m.baseSzPx + (count - 1) * m.stepSzPx;
 }
 
+/** The merged bubble never rises closer than this to the screen's top edge. */
+export const MERGED_TOP_MARGIN_PX = 8;
+
+/**
+ * Centre height of a merged bubble of diameter `sz`: `centreYFactor × sz` above the water line,
+ * but never so high that its top leaves the screen (a phone held sideways has a low water line).
+ */
+export function mergedCentreY(
+  geo: Readonly<PoolGeometry>,
+  m: NonNullable<PoolVariant['merged']>,
+  sz: number,
+): number {
+  return Math.max(geo.wy - m.centreYFactor * sz, MERGED_TOP_MARGIN_PX + sz / 2);
+}
+
 export interface MergePlan<E, K extends MergeKind> {
   records: SlotRecord<E, K>[];
   count: number;
@@ -78,7 +93,7 @@ export function planMerge<E, K extends MergeKind>(
     count,
     sz,
     cx: 0.5 * geo.W,
-    cy: geo.wy - m.centreYFactor * sz,
+    cy: mergedCentreY(geo, m, sz),
     cls: mergedClass(records),
     lines: mergedLabelLines(records, variant),
     labelRem: count === 1 ? m.singleLabelRem : m.labelRem,

@@ -24,6 +24,7 @@ import {
   placesElementsOnTick,
 } from '../engine/physics.ts';
 import { type SpawnedBody, spawnBody } from '../engine/placement.ts';
+import { respreadPool } from '../engine/respread.ts';
 import {
   type PhysicsParams,
   type PoolVariant,
@@ -298,6 +299,22 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     // Out of the pool the bubble carries its own glow again, while it keeps its idle look.
     glows?.remove(entry.glowId);
   };
+
+  // A rotation or resize: the pool spreads over the new water at once (see respreadPool).
+  let shape = { ...viewport.geo };
+  viewport.onChange((geo) => {
+    if (geo.W === shape.W && geo.H === shape.H) return;
+    respreadPool(idleBubbles, shape, geo, params);
+    shape = { ...geo };
+    moved.length = 0;
+    for (const b of idleBubbles) {
+      const left = elementLeft(b, variant, tickState.reducedMotion);
+      const top = elementTop(b, geo, variant, tickState.reducedMotion);
+      b.place(left, top);
+      if (glows) moved.push(b.glowId, left + b.sz / 2, top + b.sz / 2);
+    }
+    if (glows && moved.length > 0) glows.move(moved);
+  });
 
   const focusFirst = () => {
     const first = idleBubbles.find((b) => !b.clicked);

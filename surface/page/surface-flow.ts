@@ -8,7 +8,7 @@
 import type { TimerSet } from '../../common/clock.ts';
 import { reducedMotion } from '../../common/motion.ts';
 import type { DesireRecord } from '../../shell/vocabulary.ts';
-import { decisionButtonLayout, planMerge } from '../engine/merge.ts';
+import { decisionButtonLayout, mergedCentreY, planMerge } from '../engine/merge.ts';
 import {
   createSlots,
   firstFreeSlot,
@@ -267,7 +267,7 @@ export function createSurfaceFlow<K extends DesireRecord>(
   viewport.onChange((geo) => {
     if (!merged) return;
     merged.cx = 0.5 * geo.W;
-    merged.cy = geo.wy - variant.merged!.centreYFactor * merged.sz;
+    merged.cy = mergedCentreY(geo, variant.merged!, merged.sz);
     placeMerged(merged);
   });
 

@@ -23,6 +23,8 @@ const CSS = `
   font: 500 0.72rem/1 'Noto Sans SC', sans-serif; letter-spacing: 0.2em; padding: 4px 8px;
   border-radius: 10px;
 }
+/* Unseen until the water line places them: a label shown at the top first would jump down. */
+.yv-zone-label:not([data-placed]) { visibility: hidden; }
 .yv-zone-conscious { color: #235a88; background: rgba(255, 255, 255, 0.35); }
 .yv-zone-subconscious { color: rgba(220, 240, 255, 0.9); background: rgba(8, 40, 80, 0.28); }
 .yv-pool-line {
@@ -80,6 +82,8 @@ export function mountZoneLabels(
     place(consciousTopPx, subconsciousTopPx) {
       conscious.style.top = `${consciousTopPx}px`;
       subconscious.style.top = `${subconsciousTopPx}px`;
+      conscious.dataset.placed = '';
+      subconscious.dataset.placed = '';
     },
   };
 }

@@ -10,9 +10,11 @@ import {
   type CloudSpec,
   cloudAlpha,
   cloudLeft,
+  cloudTopPx,
   easeInOut,
   PUFF_RISE,
   type RaySpec,
+  rayHeightScale,
   rayPose,
 } from './decor.ts';
 import type { SceneGeometry } from './geometry.ts';
@@ -94,6 +96,9 @@ export function createDecorScene(
     ctxs.push(ctx);
   }
   const geo = { ...init.geo };
+  // The clouds were placed for this sky and the rays sized for this water; after a rotation both
+  // are drawn in proportion to the sky and water of the moment.
+  const specWy = init.geo.wy;
   let pace = init.reducedMotion ? REDUCED_PACE : 1;
   // The clouds' and rays' own clock runs at `pace`, so a change of pace never makes them jump.
   let sceneMs = 0;
@@ -142,7 +147,8 @@ export function createDecorScene(
       // Swayed about the middle of its foot, as its transform origin 50 % 100 % would.
       ctx.setTransform(1, 0, 0, 1, r.leftFrac * geo.W + r.widthPx / 2, geo.H);
       ctx.transform(1, 0, Math.tan((pose.skewDeg * Math.PI) / 180), 1, 0, 0);
-      ctx.scale(pose.scaleX, 1);
+      // Never taller than the water: a ray drawn for an upright screen would reach into the sky.
+      ctx.scale(pose.scaleX, rayHeightScale(r, geo.H - geo.wy));
       ctx.translate(-r.widthPx / 2, -r.heightPx);
       ctx.globalAlpha = pose.alpha;
       ctx.fillStyle = fill;
@@ -159,7 +165,8 @@ export function createDecorScene(
       if (alpha <= 0) continue;
       ctx.globalAlpha = alpha;
       const rise = c.puff ? PUFF_RISE * c.heightPx : 0;
-      ctx.drawImage(cloudSprites[i]!, cloudLeft(c, geo.W, sceneMs), c.topPx - rise);
+      const top = cloudTopPx(c, specWy, geo.wy);
+      ctx.drawImage(cloudSprites[i]!, cloudLeft(c, geo.W, sceneMs), top - rise);
     }
     ctx.globalAlpha = 1;
   };

@@ -4,12 +4,16 @@ import {
   cloudAlpha,
   cloudLeft,
   cloudSpecs,
+  cloudTopPx,
   DESIRE_CLOUDS,
   DOUBLESIDES_MURKY_RAYS,
   easeInOut,
   type RaySpec,
+  rayHeightScale,
   rayPose,
+  raySpecs,
   SEDONA2_CLOUDS,
+  SEDONA2_RAYS,
 } from './decor.ts';
 import { pulseAlpha } from './glows.ts';
 
@@ -91,5 +95,27 @@ describe('idle glow pulse', () => {
     expect(at(800)).toBeCloseTo(0.5, 6);
     expect(at(800 + 3200 * 5)).toBeCloseTo(at(800), 9);
     expect(at(400) + at(2000)).toBeCloseTo(1, 6);
+  });
+});
+
+describe('sky and water after a rotation', () => {
+  it('keeps every cloud in the sky, in the same proportion to the water line', () => {
+    const uprightWy = 844 * 0.52;
+    const sidewaysWy = 390 * 0.52;
+    for (const c of cloudSpecs(SEDONA2_CLOUDS, 6, seededRand(9), uprightWy)) {
+      const top = cloudTopPx(c, uprightWy, sidewaysWy);
+      expect(top / sidewaysWy).toBeCloseTo(c.topPx / uprightWy, 9);
+      expect(top + c.heightPx * (sidewaysWy / uprightWy)).toBeLessThan(sidewaysWy);
+      // Unchanged on the screen it was placed for.
+      expect(cloudTopPx(c, uprightWy, uprightWy)).toBe(c.topPx);
+    }
+  });
+
+  it('draws a ray no taller than the water is deep', () => {
+    for (const r of raySpecs(SEDONA2_RAYS, 4, seededRand(2))) {
+      expect(rayHeightScale(r, 844 - 844 * 0.52)).toBe(1);
+      const water = 390 - 390 * 0.52;
+      expect(r.heightPx * rayHeightScale(r, water)).toBeLessThanOrEqual(water + 1e-9);
+    }
   });
 });

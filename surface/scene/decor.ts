@@ -235,6 +235,19 @@ export function cloudLeft(c: CloudSpec, W: number, tMs: number): number {
   return from + (W + c.marginPx - from) * frac;
 }
 
+/**
+ * A cloud's top on a sky of water line `wy`, for a cloud placed on a sky of water line `specWy`:
+ * in the same proportion, so a rotation keeps the clouds in the sky.
+ */
+export function cloudTopPx(c: CloudSpec, specWy: number, wy: number): number {
+  return specWy > 0 && wy !== specWy ? (c.topPx * wy) / specWy : c.topPx;
+}
+
+/** How much of its height a ray keeps in water `waterPx` deep: it never reaches into the sky. */
+export function rayHeightScale(r: RaySpec, waterPx: number): number {
+  return Math.min(1, Math.max(0, waterPx) / r.heightPx);
+}
+
 /** The cloud's opacity at `tMs`: in over the first part of its course, down near its end. */
 export function cloudAlpha(c: CloudSpec, tMs: number): number {
   const f = c.fade;

@@ -109,7 +109,7 @@ test.describe('block-point analysis', () => {
     await expect(page.locator('.asst-go')).toHaveText('🫧 去释放这些想要');
   });
 
-  test('three 500s end in what a 500 means, in Chinese: a toast and the error line', async ({
+  test('three upstream 500s end in the proxy’s 502, in Chinese: a toast and the error line', async ({
     page,
   }) => {
     const apiRequests = await openPanel(page);
@@ -126,9 +126,11 @@ test.describe('block-point analysis', () => {
     expect(apiRequests).toHaveLength(3);
 
     // The upstream's own English reason is not passed on.
-    await expect(page.locator('.yv-toast')).toHaveText('❌ 服务器出错了，请稍后再试（HTTP 500）');
+    await expect(page.locator('.yv-toast')).toHaveText(
+      '❌ AI 服务暂时出错，请稍后再试（HTTP 502）',
+    );
     await expect(page.locator('#asst-result')).toHaveText(
-      '错误：服务器出错了，请稍后再试（HTTP 500）',
+      '错误：AI 服务暂时出错，请稍后再试（HTTP 502）',
     );
     await expect(page.locator('#asst-result .asst-error')).toHaveCSS('color', 'rgb(192, 38, 45)');
     await expect(page.locator('#asst-loading')).toBeHidden();

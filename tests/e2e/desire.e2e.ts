@@ -571,12 +571,17 @@ test.describe('desire screen: the goal banner and the handoff rules', () => {
       const bubble = (await merged(page).boundingBox())!;
       const allow = page.locator('#sp-btn-allow');
       const deny = page.locator('#sp-btn-deny');
+      // Above the bubble and its buttons, or (sideways) beside them: never over them.
+      const apart = (
+        a: { x: number; y: number; width: number; height: number },
+        b: { x: number; y: number; width: number; height: number },
+      ) => a.y + a.height <= b.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
       const clearOfSurface = async () => {
         const box = await banner.boundingBox();
         if (box === null) return;
-        expect(box.y + box.height).toBeLessThanOrEqual(bubble.y);
+        expect(apart(box, bubble)).toBe(true);
         for (const button of [allow, deny]) {
-          expect(box.y + box.height).toBeLessThanOrEqual((await button.boundingBox())!.y);
+          expect(apart(box, (await button.boundingBox())!)).toBe(true);
         }
       };
       await clearOfSurface();

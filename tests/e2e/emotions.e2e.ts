@@ -1,4 +1,6 @@
 import {
+  bandFitOf,
+  bandPx,
   centreOf,
   EMOTIONS,
   emotion,
@@ -202,19 +204,21 @@ test.describe('Emotions', () => {
     await page.clock.runFor(200);
     await page.setViewportSize({ width: 844, height: 390 });
     await page.clock.runFor(50);
-    await expect
-      .poll(async () => (await centreOf(emotion(page, 0))).x)
-      .toBeCloseTo(px(183, 185, 844, 390).x, 0);
+    // Sideways the figure fits the band from above the head to under the lowest bubble.
+    const head = bandPx(183, 185, 844, 390);
+    await expect.poll(async () => (await centreOf(emotion(page, 0))).x).toBeCloseTo(head.x, 0);
     const allow = (await page.getByRole('button', { name: '允许', exact: true }).boundingBox())!;
-    expect(allow.x).toBeCloseTo(px(183, 185, 844, 390).x + 30 * (390 / 640) + 38, 0);
-    // No room above the head under the header: the question moves beside the figure, right of
-    // the answer button, centred on the head, clear of the header.
+    expect(allow.x).toBeCloseTo(head.x + 30 * bandFitOf(844, 390).s + 38, 0);
+    // No room above the head: the header moves to the left under the orb, and the question
+    // beside the figure, right of the answer button, under the buttons of the top right corner.
     const q = (await page.locator('.fe-question').boundingBox())!;
     const header = (await page.locator('.fe-header').boundingBox())!;
+    const chart = (await page.locator('.fe-chart-btn').boundingBox())!;
     expect(q.x).toBeGreaterThan(allow.x + allow.width);
     expect(q.x + q.width).toBeLessThanOrEqual(844);
-    expect(q.y + q.height / 2).toBeCloseTo(px(183, 185, 844, 390).y, 0);
-    expect(q.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(q.y).toBeGreaterThanOrEqual(chart.y + chart.height);
+    const deny = (await page.getByRole('button', { name: '不允许', exact: true }).boundingBox())!;
+    expect(header.x + header.width).toBeLessThan(deny.x);
     // Turned back upright, it returns above the head.
     await page.setViewportSize({ width: 390, height: 844 });
     await page.clock.runFor(50);

@@ -10,6 +10,21 @@ export function fitOf(w = VW, h = VH) {
   return { s, ox: (w - 360 * s) / 2, oy: (h - 640 * s) / 2 };
 }
 
+/**
+ * The emotion and process screens' fit on a card wider than tall: the band from 120 to 600
+ * units fills the height (never smaller than the whole space's fit).
+ */
+export function bandFitOf(w: number, h: number) {
+  if (w <= h) return fitOf(w, h);
+  const s = Math.max(Math.min(w / 360, h / 640), Math.min(w / 360, h / 480));
+  return { s, ox: (w - 360 * s) / 2, oy: (h - 480 * s) / 2 - 120 * s };
+}
+
+export function bandPx(x: number, y: number, w: number, h: number) {
+  const { s, ox, oy } = bandFitOf(w, h);
+  return { x: ox + x * s, y: oy + y * s };
+}
+
 export function px(x: number, y: number, w = VW, h = VH) {
   const { s, ox, oy } = fitOf(w, h);
   return { x: ox + x * s, y: oy + y * s };

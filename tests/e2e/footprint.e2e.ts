@@ -256,4 +256,61 @@ test.describe('release footprint', () => {
       await other.close();
     }
   });
+
+  test('past 20,000 kept releases the oldest fold into day totals, and every release still counts', async ({
+    page,
+    context,
+  }) => {
+    // A long history on the device: 20,500 releases over the months before.
+    const fp = await openFootprint(context);
+    await fp.evaluate(
+      (t0) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('yelvo-footprint');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('events', 'readwrite');
+            const store = tx.objectStore('events');
+            for (let i = 0; i < 20_500; i++) {
+              store.put({
+                id: `rel-old-${i}`,
+                practice: 'Emotions',
+                wants: [],
+                emotion: 'Fear',
+                category: null,
+                count: 1,
+                ts: t0 - 86_400_000 * 30 - (20_500 - i) * 600_000,
+                owner: '',
+                sent: false,
+              });
+            }
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      T0,
+    );
+    await fp.close();
+    await releaseOnSedona2(page, 'control');
+    const kept = await page.evaluate(
+      () =>
+        new Promise<{ events: number; folded: number }>((resolve) => {
+          const open = indexedDB.open('yelvo-footprint');
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['events', 'days']);
+            const events = tx.objectStore('events').count();
+            const days = tx.objectStore('days').getAll();
+            tx.oncomplete = () =>
+              resolve({
+                events: events.result,
+                folded: (days.result as { count: number }[]).reduce((n, d) => n + d.count, 0),
+              });
+          };
+        }),
+    );
+    expect(kept).toEqual({ events: 20_000, folded: 501 });
+    const back = await openFootprint(context);
+    await back.getByRole('button', { name: '全部' }).click();
+    await expectBar(back, 'fp-emotions', '恐惧', 20_500);
+    await expectBar(back, 'fp-practices', '识别即释放', 1);
+  });
 });

@@ -174,19 +174,24 @@ test.describe('the body screen', () => {
 
   test('the bottom bar follows the figure’s bottom when the screen turns', async ({ page }) => {
     await openTopic(page, BODY);
-    const barTop = async () => (await page.locator('#tp-bar').boundingBox())!.y;
+    const bar = async () => (await page.locator('#tp-bar').boundingBox())!;
     const expected = (w: number, h: number) => {
       const scale = Math.min(w / 360, h / 640);
       return (h - 640 * scale) / 2 + 580 * scale + 6;
     };
-    await expect.poll(barTop).toBeCloseTo(expected(390, 844), 0);
+    await expect.poll(async () => (await bar()).y).toBeCloseTo(expected(390, 844), 0);
+    // Sideways the figure fills the height: the bar stands at the bottom, right of the figure.
     await page.setViewportSize({ width: 844, height: 390 });
-    await expect.poll(barTop).toBeCloseTo(expected(844, 390), 0);
+    const figureRight = (844 + 360 * (390 / 640)) / 2;
+    await expect.poll(async () => (await bar()).x).toBeCloseTo(figureRight + 12, 0);
+    const sideways = await bar();
+    expect(sideways.y + sideways.height).toBeLessThanOrEqual(390 - 36 + 1);
     // Wide landscape: the larger texts.
     await expect(question(page)).toHaveCSS('font-size', '15px');
     await expect(page.locator('#tp-next')).toHaveCSS('font-size', '13px');
     await page.setViewportSize({ width: 390, height: 700 });
-    await expect.poll(barTop).toBeCloseTo(expected(390, 700), 0);
+    await expect.poll(async () => (await bar()).y).toBeCloseTo(expected(390, 700), 0);
+    await expect.poll(async () => (await bar()).x).toBeCloseTo(0, 0);
     await expect(question(page)).toHaveCSS('font-size', '14px');
   });
 
