@@ -3,11 +3,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { screenFonts } from './scripts/fonts/plugin.ts';
+import { inlinePageStyles } from './scripts/inline-styles.ts';
 import { offlineApp } from './scripts/offline-app.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const pagesDir = join(root, 'pages');
 const testPagesDir = join(root, 'tests', 'e2e', 'pages');
+/** The phone shell's web part (`npm run build:phone`): installed whole on every phone. */
+const phone = Boolean(process.env.YELVO_PHONE_BUILD);
 
 /** Every page in pages/ is one screen address; listing the folder means no screen is forgotten. */
 export function pageInputs(): Record<string, string> {
@@ -73,10 +76,15 @@ export default defineConfig({
       publicDir: join(root, 'public'),
       fontsCss: join(root, 'common', 'fonts', 'fonts.css'),
       cacheDir: join(root, 'node_modules', '.cache', 'yelvo-fonts'),
+      // A browser fetches a slice only when typed or AI text needs it; a phone would carry all
+      // 700 of them (25 MB). There the system's CJK faces draw what a screen's cut lacks.
+      slices: !phone,
     }),
     flatPages(),
+    // After the fonts, whose sheets it writes into the pages too.
+    inlinePageStyles(),
     // Inside the phone shell the pages are the app's own files already: no service worker there.
-    ...(process.env.YELVO_PHONE_BUILD ? [] : [offlineApp()]),
+    ...(phone ? [] : [offlineApp()]),
   ],
   build: {
     outDir: process.env.YELVO_BUILD_DIR ? resolve(process.env.YELVO_BUILD_DIR) : join(root, 'dist'),

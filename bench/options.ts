@@ -1,6 +1,14 @@
 /** Command-line options of `npm run bench`. */
 
-export const SECTIONS = ['frames', 'sound', 'load', 'backend', 'noise'] as const;
+export const SECTIONS = [
+  'frames',
+  'sound',
+  'load',
+  'lighthouse',
+  'soak',
+  'backend',
+  'noise',
+] as const;
 export type Section = (typeof SECTIONS)[number];
 
 export interface BenchOptions {
@@ -22,11 +30,16 @@ export interface BenchOptions {
   soundTrials: number;
   /** Fresh-page repetitions of the noise comparison. */
   noiseTrials: number;
+  /** Lighthouse runs per screen; the median of each figure decides. */
+  lighthouseRuns: number;
+  /** Length of a practice screen's soak, in (fake-clock) minutes. */
+  soakMinutes: number;
   jsonPath: string | null;
 }
 
 export const USAGE = `npm run bench -- [options]
-  --only frames,sound,load,backend,noise   run only these sections (default: all)
+  --only frames,sound,load,lighthouse,soak,backend,noise
+                                            run only these sections (default: all)
   --pages index,desire                      measure only these screens
   --quick                                   short windows: checks the harness, not the app
   --gpu                                     draw canvases through SwiftShader, off the main thread
@@ -96,6 +109,8 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     connections: 50,
     soundTrials: quick ? 1 : 3,
     noiseTrials: quick ? 3 : 9,
+    lighthouseRuns: quick ? 1 : 3,
+    soakMinutes: quick ? 2 : 10,
     jsonPath,
   };
 }

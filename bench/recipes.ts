@@ -15,6 +15,11 @@ export interface ScreenRecipe {
   setup?: (page: Page) => Promise<void>;
   script?: (page: Page) => Promise<void>;
   /**
+   * One round of a long session (the soak), repeated for ten minutes: taps and answers that can
+   * follow one another without end. Without it the scripted window is the round.
+   */
+  soak?: (page: Page) => Promise<void>;
+  /**
    * The scene is drawn by a worker on its own frames, so the page may ask for none and run no
    * animation of its own: measure the screen all the same.
    */
@@ -22,6 +27,82 @@ export interface ScreenRecipe {
 }
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+const shown = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .isVisible()
+    .catch(() => false);
+
+/**
+ * Text put into a field as typing ends (its value, then the input event), not through editing:
+ * the browser keeps every edit of a field in its undo history, a node or two each, which over a
+ * long session would stand for the page's own growth.
+ */
+const typeInto = (page: Page, selector: string, text: string) =>
+  page.locator(selector).evaluate((field, value) => {
+    (field as HTMLInputElement).value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }, text);
+
+/**
+ * A round of a guided topic: whatever step is up is answered (a name asked for, a prompt to
+ * reflect on, wants to choose, a question), a text to read is given its time, and then the round
+ * moves on to the next section, as a person who feels done with one does. At the closing question
+ * the practice goes on ("not yet"), so the session never ends.
+ */
+async function topicRound(page: Page): Promise<void> {
+  for (let step = 0; step < 6; step++) {
+    if (await shown(page, '#tp-name-layer.tp-shown')) {
+      await typeInto(page, '#tp-name-input', '小林');
+      await tapElement(page, '#tp-name-go');
+    } else if (await shown(page, '#tp-final-d.tp-shown')) {
+      await tapElement(page, '#tp-final-d');
+    } else if (await shown(page, '#tp-reflect.tp-shown')) {
+      await typeInto(page, '#tp-reflect-input', '我想要他听我的，也怕他不再理我。');
+      await tapElement(page, '#tp-reflect-go');
+    } else if (await shown(page, '#tp-btn-a.tp-shown')) {
+      await tapElement(page, '#tp-btn-a');
+      await pause(page, 2000);
+    } else if (await shown(page, '.tp-want')) {
+      // Wants to choose, or the merged bubble whose question is still fading in.
+      await pause(page, 600);
+      if (!(await shown(page, '#tp-btn-a.tp-shown'))) {
+        let chosen = 0;
+        for (const want of ['想要控制', '想要被认同', '想要安全']) {
+          const bubble = `.tp-want[aria-label="${want}"]`;
+          if (chosen === 2 || (await page.locator(bubble).count()) === 0) continue;
+          await tapElement(page, bubble);
+          await pause(page, 150);
+          chosen++;
+        }
+        // Taps while the last answer's bubbles still clear are not taken: try again later.
+        const asked = await page
+          .locator('#tp-btn-a.tp-shown')
+          .waitFor({ timeout: 4000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!asked) continue;
+        await pause(page, 400);
+      }
+      await tapElement(page, '#tp-btn-a');
+      // The answer's ripple, the bubbles clearing, the next step's entry.
+      await pause(page, 2000);
+    } else {
+      // A text to read: its time passes.
+      await page.clock.runFor(3000);
+      continue;
+    }
+    await pause(page, 800);
+  }
+  if (await shown(page, '#tp-bar:not(.tp-gone) #tp-next')) {
+    await tapElement(page, '#tp-next');
+    await pause(page, 800);
+  }
+}
 
 /** Waits (up to `ms`) until an element is gone, e.g. an intro card that removes itself. */
 const gone = (page: Page, selector: string, ms: number) =>
@@ -228,10 +309,11 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
       await pause(page, 2500);
     },
   },
-  Relationship: topicRecipe(6000),
+  Relationship: { ...topicRecipe(6000), soak: topicRound },
   // The body screen's first question comes after its two opening texts (10 s and 8 s) and the
   // yes/no step about belief: "还有怀疑" leads into it. The steady window runs on that yes/no step.
   body_release: {
+    soak: topicRound,
     scriptLabel: 'answer "还有怀疑", choose two wants, answer the merged bubble',
     setup: (page) => page.locator('#tp-btn-d.tp-shown').waitFor({ timeout: 25_000 }),
     script: async (page) => {
@@ -249,6 +331,7 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
   },
   // The wealth screen has no reflect prompts: its steady window is its first question.
   'financial-freedom': {
+    soak: topicRound,
     scriptLabel: 'choose a want, answer the merged bubble, then the next question',
     setup: (page) => page.locator('.tp-want').first().waitFor({ timeout: 8000 }),
     script: async (page) => {
@@ -260,3 +343,17 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
     },
   },
 };
+
+/** The practices a person may keep open for an hour: the soak's screens. */
+export const SOAK_SCREENS: readonly string[] = [
+  'desire',
+  'Sedona2',
+  'Doublesides',
+  'Emotions',
+  'Whole_process',
+  'Relationship',
+  'financial-freedom',
+  'body_release',
+  'beliefs',
+  'allowance',
+];

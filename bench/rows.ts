@@ -1,8 +1,10 @@
 import type { BackendResult } from './backend.ts';
 import { FRAME_BUDGET, type FramesResult } from './frames.ts';
+import { LIGHTHOUSE_BUDGET, type LighthouseResult } from './lighthouse.ts';
 import { LOAD_BUDGET, type LoadResult } from './load.ts';
 import type { NoiseResult } from './noise.ts';
 import { type Row, type Unavailable, verdictOf } from './report.ts';
+import { SOAK_BUDGET, type SoakResult } from './soak.ts';
 import { SOUND_BUDGET, type SoundResult } from './sound.ts';
 import { kb } from './stats.ts';
 
@@ -83,6 +85,48 @@ export function loadRows(result: LoadResult): Row[] {
           (unshown ? ` (${unshown} for glyphs not shown)` : ''),
       budget: `≤ ${LOAD_BUDGET.jsCssGzipBytes / 1024} KB; fonts for shown glyphs only`,
       verdict: s.error ? 'failed' : verdictOf(s.budgetMet),
+    };
+  });
+}
+
+export function lighthouseRows(result: LighthouseResult): Row[] {
+  const b = LIGHTHOUSE_BUDGET;
+  return result.screens.map((s) => {
+    const m = s.median;
+    return {
+      section: 'first paint',
+      subject: `${s.screen} · slow 4G, 4× CPU`,
+      figures:
+        !m || s.error
+          ? `not measured: ${s.error}`
+          : `Performance ${m.performance} · LCP ${m.lcpMs} ms · TBT ${m.tbtMs} ms · SEO ${m.seo} ` +
+            `(FCP ${m.fcpMs} ms, CLS ${m.cls}, Accessibility ${m.accessibility}, Best Practices ` +
+            `${m.bestPractices}; median of ${s.runs.length})` +
+            (s.misses.length && m.failing.length ? ` · failing: ${m.failing.join(', ')}` : ''),
+      budget: `Performance ≥ ${b.performance}, LCP ≤ ${b.lcpMs} ms, SEO ${b.seo}`,
+      verdict: !m || s.error ? 'failed' : verdictOf(s.budgetMet),
+    };
+  });
+}
+
+export function soakRows(result: SoakResult): Row[] {
+  const b = SOAK_BUDGET;
+  const kb1 = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
+  const plus = (n: number) => `${n >= 0 ? '+' : ''}${n}`;
+  return result.screens.map((s) => {
+    const { first, last, growth: g } = s;
+    return {
+      section: 'long session',
+      subject: `${s.screen} · ${result.minutes} min`,
+      figures:
+        !g || !first || !last || s.error
+          ? `not measured: ${s.error}`
+          : `heap ${kb1(g.heapBytes)} (${(last.heapBytes / 1048576).toFixed(1)} MB) · nodes ` +
+            `${plus(g.nodes)} (${last.nodes}) · listeners ${plus(g.listeners)} (${last.listeners}), ` +
+            `minute ${first.atMin} → ${last.atMin}, ${s.rounds} rounds` +
+            (s.pageErrors.length ? ` · ${s.pageErrors.length} page error(s)` : ''),
+      budget: `≤ +${b.heapBytes / 1048576} MB, ≤ +${b.nodes} nodes, ≤ +${b.listeners} listeners`,
+      verdict: !g || s.error ? 'failed' : verdictOf(s.budgetMet),
     };
   });
 }

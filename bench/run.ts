@@ -13,12 +13,23 @@ import { benchBackend, sessionStorageKey, signUp } from './account.ts';
 import { measureBackend } from './backend.ts';
 import { launchBrowser } from './browser.ts';
 import { measureFrames } from './frames.ts';
+import { measureLighthouse } from './lighthouse.ts';
 import { measureLoad } from './load.ts';
 import { measureNoise } from './noise.ts';
 import { parseOptions, type Section, USAGE } from './options.ts';
 import { screenNames } from './pages.ts';
 import { type Row, renderTable } from './report.ts';
-import { backendRows, frameRows, loadRows, noiseRows, soundRows, unavailableRow } from './rows.ts';
+import {
+  backendRows,
+  frameRows,
+  lighthouseRows,
+  loadRows,
+  noiseRows,
+  soakRows,
+  soundRows,
+  unavailableRow,
+} from './rows.ts';
+import { measureSoak } from './soak.ts';
 import { measureSound } from './sound.ts';
 import { round } from './stats.ts';
 
@@ -99,6 +110,18 @@ async function main(): Promise<void> {
       const load = await measureLoad(browser, server.url, opts);
       results.load = load;
       rows.push(...loadRows(load));
+    }
+    if (runs('lighthouse')) {
+      log('First paint per screen on a slow phone network (Lighthouse)…');
+      const paint = await measureLighthouse(server.url, opts, log);
+      results.lighthouse = paint;
+      rows.push(...lighthouseRows(paint));
+    }
+    if (runs('soak')) {
+      log(`Long sessions: ${opts.soakMinutes} minutes on each practice screen…`);
+      const soak = await measureSoak(browser, server.url, opts, log);
+      results.soak = soak;
+      rows.push(...soakRows(soak));
     }
     if (runs('noise')) {
       log('Pink noise: ours against Tone.js…');

@@ -8,9 +8,10 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const root = join(import.meta.dirname ?? '.', '..');
-const outDir = join(root, 'dist-phone');
+export const PHONE_OUT_DIR = join(root, 'dist-phone');
 const HOSTED_SETTINGS = [
   'VITE_SUPABASE_URL',
   'VITE_SUPABASE_REF',
@@ -18,24 +19,34 @@ const HOSTED_SETTINGS = [
   'VITE_API_BASE',
 ] as const;
 
-const missing = HOSTED_SETTINGS.filter((name) => !process.env[name]);
-if (missing.length > 0) {
-  console.warn(
-    `build:phone: ${missing.join(', ')} not set; accounts, cloud sync and the assistant's online ` +
-      'analysis will not reach a server from this build.',
-  );
-}
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): boolean {
   const bin = join(root, 'node_modules', '.bin', command);
   const result = spawnSync(bin, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error(`build:phone: ${command} ${args.join(' ')} failed`);
-    process.exit(result.status ?? 1);
-  }
+  if (result.status !== 0) console.error(`build:phone: ${command} ${args.join(' ')} failed`);
+  return result.status === 0;
 }
 
-rmSync(outDir, { recursive: true, force: true });
-run('vite', ['build'], { ...process.env, YELVO_BUILD_DIR: outDir, YELVO_PHONE_BUILD: '1' });
-run('cap', ['sync', 'android']);
-console.log('build:phone: dist-phone/ built and synced into android/');
+/** The shell's web part alone, into `outDir` (no sync): what a phone installs. */
+export function buildPhoneWeb(outDir: string = PHONE_OUT_DIR): boolean {
+  rmSync(outDir, { recursive: true, force: true });
+  return run('vite', ['build', '--logLevel', 'warn'], {
+    ...process.env,
+    YELVO_BUILD_DIR: outDir,
+    YELVO_PHONE_BUILD: '1',
+  });
+}
+
+function main(): void {
+  const missing = HOSTED_SETTINGS.filter((name) => !process.env[name]);
+  if (missing.length > 0) {
+    console.warn(
+      `build:phone: ${missing.join(', ')} not set; accounts, cloud sync and the assistant's ` +
+        'online analysis will not reach a server from this build.',
+    );
+  }
+  if (!buildPhoneWeb()) process.exit(1);
+  if (!run('cap', ['sync', 'android'])) process.exit(1);
+  console.log('build:phone: dist-phone/ built and synced into android/');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();

@@ -4,7 +4,12 @@
  * shell), so a browser visit pays nothing for them.
  */
 import { systemNow } from '../common/clock.ts';
-import { initDailyNotification, type QuoteNotifications } from './daily-quote.ts';
+import { readText, writeText } from '../common/storage.ts';
+import {
+  type ExactAlarmAsk,
+  initDailyNotification,
+  type QuoteNotifications,
+} from './daily-quote.ts';
 
 /** Where the shipped list lives, beside the pages (and in the offline cache). */
 export const QUOTES_URL = '/daily-quotes.json';
@@ -17,11 +22,22 @@ async function loadQuotes(): Promise<string[]> {
   return entries.map((e) => String((e as { text?: unknown }).text ?? ''));
 }
 
+/** When the user was offered the exact-alarm setting (ms), so it is offered only once. */
+export const EXACT_ALARM_ASKED_KEY = 'yelvo-exact-alarm-asked';
+
+const exactAlarmAsk: ExactAlarmAsk = {
+  asked: () => readText('local', EXACT_ALARM_ASKED_KEY) !== null,
+  markAsked: () => void writeText('local', EXACT_ALARM_ASKED_KEY, String(systemNow())),
+  confirm: (question) => window.confirm(question),
+};
+
 export async function scheduleDailyQuote(): Promise<void> {
   let isNative = false;
+  let android = false;
   try {
     const { Capacitor } = await import('@capacitor/core');
     isNative = Capacitor.isNativePlatform();
+    android = Capacitor.getPlatform() === 'android';
   } catch (err) {
     console.debug('通知初始化失败:', err);
     return;
@@ -34,6 +50,13 @@ export async function scheduleDailyQuote(): Promise<void> {
       // `then` included, so resolving a promise with it would call into the shell and hang.
       const methods: QuoteNotifications = {
         requestPermissions: () => plugin.requestPermissions(),
+        // The exact-alarm setting exists on Android alone.
+        ...(android
+          ? {
+              checkExactNotificationSetting: () => plugin.checkExactNotificationSetting(),
+              changeExactNotificationSetting: () => plugin.changeExactNotificationSetting(),
+            }
+          : {}),
         cancel: (options) => plugin.cancel(options),
         schedule: (options) => plugin.schedule(options),
       };
@@ -41,5 +64,6 @@ export async function scheduleDailyQuote(): Promise<void> {
     },
     quotes: loadQuotes,
     now: systemNow,
+    exactAlarmAsk,
   });
 }

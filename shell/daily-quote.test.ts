@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type DailyQuoteDeps,
+  EXACT_ALARM_QUESTION,
   initDailyNotification,
   nextTriggerTime,
   type QuoteNotification,
@@ -12,7 +13,7 @@ import {
 const QUOTES = Array.from({ length: 121 }, (_, i) => `第 ${i} 条——某人`);
 const DAY_MS = 86_400_000;
 
-function fakePlugin(display = 'granted') {
+function fakePlugin(display = 'granted', exactAlarm: string | null = null) {
   const calls: string[] = [];
   const scheduled: QuoteNotification[] = [];
   const plugin: QuoteNotifications = {
@@ -20,6 +21,19 @@ function fakePlugin(display = 'granted') {
       calls.push('permission');
       return { display };
     }),
+    ...(exactAlarm === null
+      ? {}
+      : {
+          checkExactNotificationSetting: async () => {
+            calls.push('check exact');
+            if (exactAlarm === 'fails') throw new Error('not implemented');
+            return { exact_alarm: exactAlarm };
+          },
+          changeExactNotificationSetting: async () => {
+            calls.push('open exact setting');
+            return { exact_alarm: 'granted' };
+          },
+        }),
     cancel: vi.fn(async ({ notifications }: { notifications: { id: number }[] }) => {
       calls.push(`cancel ${notifications.map((n) => n.id).join()}`);
     }),
@@ -38,6 +52,7 @@ function deps(over: Partial<DailyQuoteDeps> & { plugin?: QuoteNotifications }): 
     notifications: async () => over.plugin!,
     quotes: async () => QUOTES,
     now: () => Date.UTC(2026, 11, 23, 3, 0),
+    exactAlarmAsk: { asked: () => false, markAsked: () => {}, confirm: () => false },
     debug: () => {},
     ...over,
   };
@@ -116,11 +131,50 @@ describe('initDailyNotification', () => {
       body: QUOTES[quoteIndex(now, 121)],
       smallIcon: 'ic_stat_icon_config_sample',
       iconColor: '#6BB5E8',
-      schedule: { repeats: false },
     });
     expect(n.sound).toBeUndefined();
-    expect(n.schedule.at.getTime()).toBe(nextTriggerTime(now).getTime());
+    // Fires in Doze too, and never repeats on its own.
+    expect(n.schedule).toEqual({ at: nextTriggerTime(now), repeats: false, allowWhileIdle: true });
   });
+
+  // [case, exact-alarm setting (null: no such setting), offered before, the user's answer,
+  //  the calls in order]
+  it.each([
+    ['exact alarms allowed', 'granted', false, true, ['check exact']],
+    [
+      'off, first time, the user agrees',
+      'denied',
+      false,
+      true,
+      ['check exact', 'confirm', 'open exact setting'],
+    ],
+    ['off, first time, the user declines', 'denied', false, false, ['check exact', 'confirm']],
+    ['off, offered before', 'denied', true, true, ['check exact']],
+    ['the setting cannot be read', 'fails', false, true, ['check exact']],
+    ['no such setting (not Android)', null, false, true, []],
+  ] as const)(
+    '%s: offers the exact-alarm setting at most once, then schedules',
+    async (_n, setting, before, answer, middle) => {
+      const { plugin, calls, scheduled } = fakePlugin('granted', setting);
+      let asked = before;
+      const confirm = vi.fn((question: string) => {
+        calls.push('confirm');
+        expect(question).toBe(EXACT_ALARM_QUESTION);
+        return answer;
+      });
+      const ask = {
+        asked: () => asked,
+        markAsked: () => {
+          asked = true;
+        },
+        confirm,
+      };
+      await initDailyNotification(deps({ plugin, exactAlarmAsk: ask }));
+      expect(calls).toEqual(['permission', ...middle, 'cancel 1001', 'schedule']);
+      expect(scheduled).toHaveLength(1);
+      expect(asked).toBe(before || (middle as readonly string[]).includes('confirm'));
+    },
+  );
 
   it('in a browser asks nothing and loads nothing', async () => {
     const { plugin, calls } = fakePlugin();

@@ -29,6 +29,13 @@ export function nextTriggerTime(nowMs: number): Date {
 /** The part of the local-notification plugin this uses (its method names and option shapes). */
 export interface QuoteNotifications {
   requestPermissions(): Promise<{ display: string }>;
+  /**
+   * The exact-alarm setting, on Android only (from Android 12 a user may turn it off; before,
+   * it answers "granted"). Without it a notification comes when the device next wakes.
+   */
+  checkExactNotificationSetting?(): Promise<{ exact_alarm: string }>;
+  /** Opens the system's exact-alarm setting for the app; settles when the user comes back. */
+  changeExactNotificationSetting?(): Promise<{ exact_alarm: string }>;
   cancel(options: { notifications: { id: number }[] }): Promise<void>;
   schedule(options: { notifications: QuoteNotification[] }): Promise<unknown>;
 }
@@ -37,10 +44,26 @@ export interface QuoteNotification {
   id: number;
   title: string;
   body: string;
-  schedule: { at: Date; repeats: false };
+  /**
+   * `allowWhileIdle`: the alarm fires in Doze too, exactly where the exact-alarm setting is on
+   * and within the system's window where it is off, never only when the phone next wakes.
+   */
+  schedule: { at: Date; repeats: false; allowWhileIdle: true };
   sound: undefined;
   smallIcon: string;
   iconColor: string;
+}
+
+/** Asked once: the system alert that offers to open the exact-alarm setting. */
+export const EXACT_ALARM_QUESTION =
+  '为了让每日语录准时在早上 9:00 送达，Yelvo 需要“闹钟和提醒”权限。现在去设置里打开吗？';
+
+/** Whether the user has been offered the exact-alarm setting, kept on the device. */
+export interface ExactAlarmAsk {
+  asked(): boolean;
+  markAsked(): void;
+  /** The system alert with the question; true when the user agrees. */
+  confirm(question: string): boolean;
 }
 
 export interface DailyQuoteDeps {
@@ -50,6 +73,7 @@ export interface DailyQuoteDeps {
   /** The shipped quote list, in its order. */
   quotes(): Promise<readonly string[]>;
   now: Now;
+  exactAlarmAsk: ExactAlarmAsk;
   debug?: (...args: unknown[]) => void;
 }
 
@@ -58,11 +82,33 @@ export function quoteNotification(quote: string, at: Date): QuoteNotification {
     id: QUOTE_NOTIFICATION_ID,
     title: QUOTE_NOTIFICATION_TITLE,
     body: quote,
-    schedule: { at, repeats: false },
+    schedule: { at, repeats: false, allowWhileIdle: true },
     sound: undefined,
     smallIcon: QUOTE_SMALL_ICON,
     iconColor: QUOTE_ICON_COLOUR,
   };
+}
+
+/**
+ * Where the exact-alarm setting is off, offers the user once to turn it on, and waits until they
+ * come back from it, so the notification scheduled next is exact. A setting that cannot be read
+ * (an older shell, another platform) changes nothing: the notification is scheduled all the same.
+ */
+async function offerExactAlarms(
+  plugin: QuoteNotifications,
+  ask: ExactAlarmAsk,
+  debug: (...args: unknown[]) => void,
+): Promise<void> {
+  if (!plugin.checkExactNotificationSetting) return;
+  try {
+    const { exact_alarm } = await plugin.checkExactNotificationSetting();
+    if (exact_alarm === 'granted' || ask.asked()) return;
+    ask.markAsked();
+    if (!ask.confirm(EXACT_ALARM_QUESTION)) return;
+    await plugin.changeExactNotificationSetting?.();
+  } catch (err) {
+    debug('精确闹钟设置不可用:', err);
+  }
 }
 
 /**
@@ -79,6 +125,7 @@ export async function initDailyNotification(deps: DailyQuoteDeps): Promise<void>
     const plugin = await deps.notifications();
     const permission = await plugin.requestPermissions();
     if (permission.display !== 'granted') return;
+    await offerExactAlarms(plugin, deps.exactAlarmAsk, debug);
     await plugin.cancel({ notifications: [{ id: QUOTE_NOTIFICATION_ID }] });
     const nowMs = deps.now();
     const quote = quotes[quoteIndex(nowMs, quotes.length)]!;

@@ -36,6 +36,12 @@ export interface ScreenFontsOptions {
   /** The sheet screens import; emptied in the build. */
   fontsCss: string;
   cacheDir: string;
+  /**
+   * Whether the packages' unicode-range slices stand behind the cuts (default). Without them
+   * (the phone shell, which installs every file whole) a character outside a screen's cut is drawn
+   * in the system's face of the stack's generic family, and pages carry no fallback script.
+   */
+  slices?: boolean;
 }
 
 interface Slice {
@@ -261,7 +267,8 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             // may need one. The face's own characters stay in, which keeps the runs few.
             table.face(face.family, weight);
             const reach = new Set<number>(cut);
-            for (const slice of slicesOf(options.root, face, weight)) {
+            const slices = options.slices === false ? [] : slicesOf(options.root, face, weight);
+            for (const slice of slices) {
               const left = subtract(parseUnicodeRange(slice.range), skip);
               if (left.size === 0) continue;
               for (const cp of left) reach.add(cp);

@@ -52,12 +52,14 @@ function fixture() {
 describe('what a screen shows', () => {
   it('reads its page, every chunk it reaches, its workers, styles and banks, and no other screen', () => {
     const { bundle, publicDir } = fixture();
-    const page = '<title>释放</title><script type="module" src="/assets/a.js"></script>';
+    const page =
+      '<title>释放</title><meta name="description" content="搜索摘要" />' +
+      '<script type="module" src="/assets/a.js"></script>';
     const content = screenContent(bundle, page, publicDir);
     const shown = shownCodePoints(content.text);
     for (const ch of '释放允许永久波我值得被爱‹') expect(shown.has(ch.codePointAt(0)!)).toBe(true);
-    // "不" is only on the other screen.
-    expect(shown.has('不'.codePointAt(0)!)).toBe(false);
+    // "不" is only on the other screen; the description is never drawn.
+    for (const ch of '不搜索摘要') expect(shown.has(ch.codePointAt(0)!), ch).toBe(false);
     expect(shown.has('A'.codePointAt(0)!)).toBe(true);
 
     expect(facesNamed(content.styles, FACES).map((f) => f.family)).toEqual(['Noto Serif SC']);

@@ -98,10 +98,12 @@ export function screenContent(
   root = '',
 ): ScreenContent {
   const seen = new Set<string>();
-  const texts: string[] = [pageHtml];
-  const sources: TextSource[] = [{ source: 'page', text: pageHtml }];
+  // Meta elements (the description) are for search engines and the system, never drawn.
+  const pageText = pageHtml.replace(/<meta\b[^>]*>/gi, '');
+  const texts: string[] = [pageText];
+  const sources: TextSource[] = [{ source: 'page', text: pageText }];
   // A page may carry styles of its own, and names the elements it holds.
-  const styles: string[] = [pageHtml];
+  const styles: string[] = [pageText];
   const visit = (fileName: string) => {
     if (seen.has(fileName)) return;
     seen.add(fileName);

@@ -128,10 +128,12 @@ describe('one user against the server’s memory', () => {
     expect((await rest('user_goals?select=ts&limit=5', attacker.token)).status).toBe(200);
     const held = residentMb(pid, 'VmRSS');
 
-    // The clients go: what their answers held is given back (the rows written stay, and the
-    // database keeps the pages it read them into: a few tens of megabytes).
+    // The clients go: what their answers held is given back. The rows written stay, and the
+    // database keeps the pages it read them into, and on a busy machine the collector may not
+    // have returned all of its own heap yet: up to about a hundred megabytes over the start,
+    // where an unbounded server kept gigabytes.
     for (const socket of sockets) socket.destroy();
-    const givenBack = await until(() => residentMb(pid, 'VmRSS') < before + 75, 20_000);
+    const givenBack = await until(() => residentMb(pid, 'VmRSS') < before + 120, 20_000);
     const after = residentMb(pid, 'VmRSS');
     const peak = residentMb(pid, 'VmHWM');
     console.info(

@@ -1,0 +1,54 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPhoneWeb } from './build-phone.ts';
+
+/** What a phone installs: the shell's web part, every file counted. */
+const PHONE_BUDGET_BYTES = 8 * 1024 * 1024;
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? files(path) : [path];
+  });
+}
+
+describe('the phone shell web part', () => {
+  const out = mkdtempSync(join(tmpdir(), 'yelvo-phone-'));
+  let all: string[] = [];
+  beforeAll(() => {
+    expect(buildPhoneWeb(out)).toBe(true);
+    all = files(out);
+  }, 240_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('fits in 8 MB', () => {
+    const bytes = all.reduce((sum, path) => sum + statSync(path).size, 0);
+    console.info(`dist-phone: ${(bytes / 1024 / 1024).toFixed(2)} MB in ${all.length} files`);
+    expect(bytes).toBeLessThanOrEqual(PHONE_BUDGET_BYTES);
+  });
+
+  it('keeps every screen its cut faces and leaves the rest to the system faces', () => {
+    const pages = all.filter((p) => p.endsWith('.html'));
+    expect(pages.length).toBeGreaterThan(10);
+    let faces = 0;
+    for (const page of pages) {
+      const html = readFileSync(page, 'utf8');
+      // No slice table and no script to fetch one: nothing outside the cut ships.
+      expect(html, page).not.toMatch(/fonts-more-|installFontFallback/);
+      // The cut faces, written into the page or in a sheet it links.
+      const linked = [...html.matchAll(/href="\/(assets\/[^"]+\.css)"/g)].map(([, sheet]) =>
+        readFileSync(join(out, sheet!), 'utf8'),
+      );
+      for (const css of [html, ...linked]) {
+        for (const [, font] of css.matchAll(/url\(\/(assets\/[^)]+\.woff2)\)/g)) {
+          expect(statSync(join(out, font!)).size, font).toBeGreaterThan(0);
+          faces++;
+        }
+      }
+    }
+    expect(faces).toBeGreaterThan(pages.length);
+    expect(all.filter((p) => /-normal-[^/]*\.woff2$|fonts-more-|\/sw\.js$/.test(p))).toEqual([]);
+  });
+});
