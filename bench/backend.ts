@@ -1,11 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
-import { bundleServer, SERVER_NODE_ARGS, serverEnv } from '../scripts/server-bundle.mjs';
-import { PROJECT_ROOT } from '../server/build.ts';
+import { bundleServer } from '../scripts/server-bundle.mjs';
+import {
+  appUrl,
+  createDatabase,
+  findPostgresBin,
+  type PostgresCluster,
+  startPostgresCluster,
+} from '../server/backend/pg-cluster.ts';
+import { residentMb, spawnServer } from '../server/spawn-server.ts';
 import { type BenchBackend, signUp } from './account.ts';
 import type { Unavailable } from './report.ts';
 import { round } from './stats.ts';
@@ -28,8 +33,13 @@ const LONG_LIST_GOALS = 5000;
 const CROWD_CONNECTIONS = 200;
 /** Single-row reads a second the stand-in is held to, the hosted layer's published low figure. */
 const SINGLE_ROW_READS_PER_SEC = 2000;
-/** The server's resident memory when idle, fresh data directory, after start and after load. */
+/** A server process's resident memory when idle, fresh data, after start and after load. */
 const IDLE_MEMORY_MB = 250;
+/** Serving processes of the PostgreSQL runs. */
+const POSTGRES_PROCESSES = [1, 2, 4];
+/** The runs whose throughput the most processes on PostgreSQL must multiply, and by how much. */
+const SCALED_RUNS = ['read goals', 'insert goal'];
+const MIN_SCALE = 3;
 
 export interface LoadRun {
   name: string;
@@ -44,7 +54,7 @@ export interface LoadRun {
   /** Connection errors, time-outs and answers other than 2xx. */
   errors: number;
   timeouts: number;
-  /** The server's resident memory right after the run, in MB. */
+  /** The serving processes' resident memory right after the run, together, in MB. */
   rssAfterMb?: number | null;
   /** Requests a second this run is held to, if any. */
   minReqPerSec?: number;
@@ -53,68 +63,56 @@ export interface LoadRun {
   budgetMet: boolean;
 }
 
-/** Resident memory of the server process (Linux /proc), in MB; null where it cannot be read. */
+/**
+ * Resident memory of the serving processes (Linux /proc), in MB, all of them together; null
+ * where it cannot be read. The budget holds for each process.
+ */
 export interface ServerMemory {
   idleAfterStartMb: number | null;
   idleAfterLoadMb: number | null;
   peakMb: number | null;
+  /** The largest single process, idle after the load. */
+  largestIdleMb: number | null;
   budgetMb: number;
+  budgetMet: boolean;
+}
+
+/** One way of running the server, measured on fresh data of its own. */
+export interface BackendTarget {
+  label: string;
+  /** Serving processes. */
+  processes: number;
+  runs: LoadRun[];
+  memory: ServerMemory;
+  inserts: { acknowledged: number; stored: number; seeded: number; budgetMet: boolean };
+}
+
+/** A run's throughput with the most processes on PostgreSQL against one embedded process. */
+export interface Comparison {
+  run: string;
+  label: string;
+  reqPerSec: number;
+  baselineReqPerSec: number;
+  ratio: number;
+  minRatio: number;
   budgetMet: boolean;
 }
 
 export interface BackendResult {
   status: 'ok';
-  runs: LoadRun[];
-  memory: ServerMemory;
-  inserts: { acknowledged: number; stored: number; seeded: number; budgetMet: boolean };
+  targets: BackendTarget[];
+  /** Why the PostgreSQL runs are missing, when they are. */
+  postgres: string | null;
+  comparisons: Comparison[];
   reference: typeof HOSTED_REST_REFERENCE;
 }
 
-/**
- * Starts the server in a child process and resolves with its address. It runs as `npm start` runs
- * it: bundled, with the same Node flags and environment, so its memory is that of `npm start`.
- */
-function spawnServer(script: string, staticDir: string, dataDir: string, secret: string) {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [...SERVER_NODE_ARGS, script, staticDir, dataDir],
-    {
-      cwd: PROJECT_ROOT,
-      env: serverEnv({ ...process.env, JWT_SECRET: secret }),
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  const url = new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => {
-      try {
-        resolve((JSON.parse(line) as { url: string }).url);
-      } catch {
-        reject(new Error(`the server said: ${line}`));
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.stdin?.end();
-      setTimeout(() => child.kill('SIGTERM'), 5000).unref();
-    });
-  return { url, stop, pid: () => child.pid };
-}
-
-/** A process's resident memory now (VmRSS) or at its peak (VmHWM), in MB. */
-function residentMb(pid: number | undefined, field: 'VmRSS' | 'VmHWM'): number | null {
-  if (pid === undefined) return null;
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1];
-    return kb ? Math.round(Number(kb) / 1024) : null;
-  } catch {
-    return null;
-  }
+/** Resident memory of all `pids` together, and of the largest one, in MB. */
+function memoryOf(pids: readonly number[], field: 'VmRSS' | 'VmHWM') {
+  const each = pids.map((pid) => residentMb(pid, field));
+  if (!each.length || each.some((mb) => mb === null)) return { totalMb: null, largestMb: null };
+  const known = each as number[];
+  return { totalMb: known.reduce((a, b) => a + b, 0), largestMb: Math.max(...known) };
 }
 
 /** Lets the server settle (its collector run, its timers go quiet) before memory is read. */
@@ -132,8 +130,8 @@ async function run(
   req: { method: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string },
   connections: number,
   durMs: number,
-  minReqPerSec?: number,
-  serverPid?: number,
+  minReqPerSec: number | undefined,
+  serverPids: readonly number[],
 ): Promise<LoadRun> {
   const r = await cannon({
     url: base + req.path,
@@ -161,32 +159,105 @@ async function run(
     non2xx: r.non2xx,
     ok2xx: r['2xx'],
     ...(minReqPerSec === undefined ? {} : { minReqPerSec }),
-    rssAfterMb: residentMb(serverPid, 'VmRSS'),
+    rssAfterMb: memoryOf(serverPids, 'VmRSS').totalMb,
     budgetMet: errors === 0 && (minReqPerSec === undefined || reqPerSec >= minReqPerSec),
   };
 }
 
+type LoadOptions = { connections: number; loadTestMs: number };
+
+const processesLabel = (n: number) => `${n} process${n > 1 ? 'es' : ''}`;
+
 /**
- * A server of its own (own process, fresh data directory), one signed-up user, then each request
- * under load in turn.
+ * The embedded database in one process, then (when PostgreSQL is installed) a throwaway
+ * PostgreSQL server under 1, 2 and 4 server processes, each on fresh data, all in this one run,
+ * so their figures come from the same machine at the same time.
  */
 export async function measureBackend(
   backend: BenchBackend | null,
   staticDir: string,
-  opts: { connections: number; loadTestMs: number },
+  opts: LoadOptions,
   log: (line: string) => void,
 ): Promise<BackendResult | Unavailable> {
   if (!backend) {
     return { status: 'not available', reason: 'not available yet: no backend in this build' };
   }
-  const { anonKey } = backend;
   const script = await bundleServer('bench/backend-server.ts');
+  const measure = (label: string, processes: number, env: Record<string, string>) => {
+    log(`  ${label}`);
+    return measureTarget(label, processes, env, script, backend, staticDir, opts, log);
+  };
+  const targets = [await measure('embedded, 1 process', 1, {})];
+  let postgres: string | null = null;
+  if (!findPostgresBin()) {
+    postgres = 'PostgreSQL is not installed: no runs on it';
+  } else {
+    let cluster: PostgresCluster | undefined;
+    try {
+      // Flushed to disk as a real server's would be: the inserts cost what they cost there.
+      cluster = await startPostgresCluster();
+      for (const processes of POSTGRES_PROCESSES) {
+        const env = {
+          DATABASE_URL: appUrl(cluster, await createDatabase(cluster)),
+          WORKERS: String(processes),
+        };
+        targets.push(await measure(`PostgreSQL, ${processesLabel(processes)}`, processes, env));
+      }
+    } catch (err) {
+      postgres = `the PostgreSQL runs failed: ${err instanceof Error ? err.message : err}`;
+    } finally {
+      cluster?.close();
+    }
+  }
+  const baseline = targets[0]!;
+  const widest = targets.at(-1)!;
+  const comparisons: Comparison[] =
+    widest === baseline
+      ? []
+      : SCALED_RUNS.map((name) => {
+          const reqPerSec = widest.runs.find((r) => r.name === name)?.reqPerSec ?? 0;
+          const baselineReqPerSec = baseline.runs.find((r) => r.name === name)?.reqPerSec ?? 0;
+          const ratio = baselineReqPerSec ? round(reqPerSec / baselineReqPerSec, 2) : 0;
+          return {
+            run: name,
+            label: widest.label,
+            reqPerSec,
+            baselineReqPerSec,
+            ratio,
+            minRatio: MIN_SCALE,
+            budgetMet: ratio >= MIN_SCALE,
+          };
+        });
+  return { status: 'ok', targets, postgres, comparisons, reference: HOSTED_REST_REFERENCE };
+}
+
+/**
+ * A server of its own (own processes, fresh data directory, `env` added), one signed-up user with
+ * a well-used list and one with a very long one, then each request under load in turn.
+ */
+async function measureTarget(
+  label: string,
+  processes: number,
+  env: Record<string, string>,
+  script: string,
+  backend: BenchBackend,
+  staticDir: string,
+  opts: LoadOptions,
+  log: (line: string) => void,
+): Promise<BackendTarget> {
+  const { anonKey } = backend;
   const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-bench-backend-'));
-  const server = spawnServer(script, staticDir, dataDir, backend.secret);
+  const server = await spawnServer(script, [staticDir, dataDir], {
+    ...process.env,
+    JWT_SECRET: backend.secret,
+    ...env,
+  });
+  // With several, the first process hands out the connections: it is counted too.
+  const pids = processes > 1 ? [server.pid, ...server.pids] : server.pids;
   try {
-    const base = await server.url;
+    const base = server.url;
     await settle();
-    const idleAfterStartMb = residentMb(server.pid(), 'VmRSS');
+    const atStart = memoryOf(pids, 'VmRSS');
     const { email, password, session } = await signUp(base, anonKey);
     const json = { 'content-type': 'application/json', apikey: anonKey };
     const userId = session.user.id;
@@ -225,58 +296,43 @@ export async function measureBackend(
 
     const runs: LoadRun[] = [];
     const { connections, loadTestMs } = opts;
-    const pid = server.pid();
+    const load = (
+      name: string,
+      req: Parameters<typeof run>[2],
+      conns: number,
+      minReqPerSec?: number,
+    ) => {
+      log(`    ${name}`);
+      return run(name, base, req, conns, loadTestMs, minReqPerSec, pids);
+    };
     const readGoals = {
       method: 'GET' as const,
       path: `/rest/v1/user_goals?user_id=eq.${userId}&select=*&order=ts.desc`,
       headers: authed,
     };
-    log('  GET one goal');
     runs.push(
-      await run(
+      await load(
         'read one goal',
-        base,
         { method: 'GET', path: `/rest/v1/user_goals?select=*&id=eq.${oneId}`, headers: authed },
         connections,
-        loadTestMs,
         SINGLE_ROW_READS_PER_SEC,
-        pid,
       ),
     );
-    log('  GET user_goals');
-    runs.push(await run('read goals', base, readGoals, connections, loadTestMs, undefined, pid));
-    log(`  GET user_goals, ${CROWD_CONNECTIONS} connections`);
+    runs.push(await load('read goals', readGoals, connections));
+    runs.push(await load('read goals, crowded', readGoals, CROWD_CONNECTIONS));
     runs.push(
-      await run(
-        'read goals, crowded',
-        base,
-        readGoals,
-        CROWD_CONNECTIONS,
-        loadTestMs,
-        undefined,
-        pid,
-      ),
-    );
-    log(`  GET ${LONG_LIST_GOALS} goals, ${CROWD_CONNECTIONS} connections`);
-    runs.push(
-      await run(
+      await load(
         `read ${LONG_LIST_GOALS} goals, crowded`,
-        base,
         {
           method: 'GET',
           path: `/rest/v1/user_goals?user_id=eq.${long.session.user.id}&select=*&order=ts.desc`,
           headers: longAuthed,
         },
         CROWD_CONNECTIONS,
-        loadTestMs,
-        undefined,
-        pid,
       ),
     );
-    log('  POST user_goals');
-    const insert = await run(
+    const insert = await load(
       'insert goal',
-      base,
       {
         method: 'POST',
         path: '/rest/v1/user_goals',
@@ -284,16 +340,11 @@ export async function measureBackend(
         body: goal(SEEDED_GOALS),
       },
       connections,
-      loadTestMs,
-      undefined,
-      pid,
     );
     runs.push(insert);
-    log('  POST token (password)');
     runs.push(
-      await run(
+      await load(
         'password sign-in',
-        base,
         {
           method: 'POST',
           path: '/auth/v1/token?grant_type=password',
@@ -301,9 +352,6 @@ export async function measureBackend(
           body: JSON.stringify({ email, password }),
         },
         connections,
-        loadTestMs,
-        undefined,
-        pid,
       ),
     );
 
@@ -313,19 +361,21 @@ export async function measureBackend(
     if (!stored.ok) throw new Error(`counting the goals answered ${stored.status}`);
     const storedCount = ((await stored.json()) as unknown[]).length;
     const acknowledged = insert.ok2xx;
-    const peakMb = residentMb(server.pid(), 'VmHWM');
+    const peakMb = memoryOf(pids, 'VmHWM').totalMb;
     await settle();
-    const idleAfterLoadMb = residentMb(server.pid(), 'VmRSS');
-    const idle = [idleAfterStartMb, idleAfterLoadMb];
+    const afterLoad = memoryOf(pids, 'VmRSS');
+    const largest = [atStart.largestMb, afterLoad.largestMb];
     return {
-      status: 'ok',
+      label,
+      processes,
       runs,
       memory: {
-        idleAfterStartMb,
-        idleAfterLoadMb,
+        idleAfterStartMb: atStart.totalMb,
+        idleAfterLoadMb: afterLoad.totalMb,
         peakMb,
+        largestIdleMb: afterLoad.largestMb,
         budgetMb: IDLE_MEMORY_MB,
-        budgetMet: idle.every((mb) => mb !== null && mb <= IDLE_MEMORY_MB),
+        budgetMet: largest.every((mb) => mb !== null && mb <= IDLE_MEMORY_MB),
       },
       inserts: {
         acknowledged,
@@ -334,7 +384,6 @@ export async function measureBackend(
         // Inserts in flight when the run ended may be stored without an answer: more is fine.
         budgetMet: storedCount - SEEDED_GOALS >= acknowledged,
       },
-      reference: HOSTED_REST_REFERENCE,
     };
   } finally {
     await server.stop();

@@ -160,34 +160,61 @@ export function noiseRows(result: NoiseResult): Row[] {
 }
 
 export function backendRows(result: BackendResult): Row[] {
-  const rows: Row[] = result.runs.map((r) => ({
-    section: 'backend',
-    subject: `${r.method} ${r.path} · ${r.connections} conn × ${r.durSec} s`,
-    figures:
-      `${r.reqPerSec} req/s · p50 ${r.p50Ms} ms · p99 ${r.p99Ms} ms · ${r.errors} errors` +
-      (r.non2xx ? ` (${r.non2xx} not 2xx)` : '') +
-      (r.timeouts ? ` (${r.timeouts} timed out)` : '') +
-      (r.rssAfterMb ? ` · server ${r.rssAfterMb} MB after` : ''),
-    budget: r.minReqPerSec ? `0 errors, ≥ ${r.minReqPerSec} req/s` : '0 errors',
-    verdict: verdictOf(r.budgetMet),
-  }));
-  const m = result.memory;
+  const rows: Row[] = [];
   const mb = (v: number | null) => (v === null ? 'n/a' : `${v} MB`);
-  rows.push({
-    section: 'backend',
-    subject: 'server memory (resident)',
-    figures: `idle ${mb(m.idleAfterStartMb)} after start · ${mb(m.idleAfterLoadMb)} after load · peak ${mb(m.peakMb)}`,
-    budget: `idle ≤ ${m.budgetMb} MB`,
-    verdict: verdictOf(m.budgetMet),
-  });
-  const i = result.inserts;
-  rows.push({
-    section: 'backend',
-    subject: 'inserts stored',
-    figures: `${i.acknowledged} acknowledged, ${i.stored} stored`,
-    budget: 'all acknowledged stored',
-    verdict: verdictOf(i.budgetMet),
-  });
+  for (const target of result.targets) {
+    const many = target.processes > 1;
+    for (const r of target.runs) {
+      rows.push({
+        section: 'backend',
+        subject: `${target.label} · ${r.name} · ${r.connections} conn × ${r.durSec} s`,
+        figures:
+          `${r.reqPerSec} req/s · p50 ${r.p50Ms} ms · p99 ${r.p99Ms} ms · ${r.errors} errors` +
+          (r.non2xx ? ` (${r.non2xx} not 2xx)` : '') +
+          (r.timeouts ? ` (${r.timeouts} timed out)` : '') +
+          (r.rssAfterMb ? ` · server ${r.rssAfterMb} MB after` : ''),
+        budget: r.minReqPerSec ? `0 errors, ≥ ${r.minReqPerSec} req/s` : '0 errors',
+        verdict: verdictOf(r.budgetMet),
+      });
+    }
+    const m = target.memory;
+    rows.push({
+      section: 'backend',
+      subject: `${target.label} · memory (resident${many ? ', all processes' : ''})`,
+      figures:
+        `idle ${mb(m.idleAfterStartMb)} after start · ${mb(m.idleAfterLoadMb)} after load · ` +
+        `peak ${mb(m.peakMb)}` +
+        (many ? ` · largest process ${mb(m.largestIdleMb)} after load` : ''),
+      budget: `idle ≤ ${m.budgetMb} MB${many ? ' per process' : ''}`,
+      verdict: verdictOf(m.budgetMet),
+    });
+    const i = target.inserts;
+    rows.push({
+      section: 'backend',
+      subject: `${target.label} · inserts stored`,
+      figures: `${i.acknowledged} acknowledged, ${i.stored} stored`,
+      budget: 'all acknowledged stored',
+      verdict: verdictOf(i.budgetMet),
+    });
+  }
+  if (result.postgres) {
+    rows.push({
+      section: 'backend',
+      subject: 'PostgreSQL',
+      figures: result.postgres,
+      budget: '',
+      verdict: 'not available',
+    });
+  }
+  for (const c of result.comparisons) {
+    rows.push({
+      section: 'backend',
+      subject: `${c.run}: ${c.label} / ${result.targets[0]!.label}`,
+      figures: `${c.reqPerSec} / ${c.baselineReqPerSec} req/s = ${c.ratio}×`,
+      budget: `≥ ${c.minRatio}×`,
+      verdict: verdictOf(c.budgetMet),
+    });
+  }
   const ref = result.reference;
   rows.push({
     section: 'backend',

@@ -8,6 +8,7 @@ import { backendRoutes } from './backend/index.ts';
 import { restrictNewFiles } from './data-dir.ts';
 import { errorSummary } from './log.ts';
 import { hostCheck } from './middleware/host-check.ts';
+import { MemoryWindows, type RateWindows } from './middleware/rate-limit.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { staticHandler } from './static.ts';
 
@@ -35,6 +36,11 @@ export interface ServerContext {
   settings: ServerSettings;
   /** Run at shutdown, in reverse order of registration. */
   onClose(fn: () => Promise<void> | void): void;
+  /**
+   * Where a limit named `name` counts its events: in memory, until the backend (mounted first)
+   * offers its database, which every server process on the same data shares.
+   */
+  rateWindows(name: string): RateWindows;
 }
 
 export interface RouteModule {
@@ -64,7 +70,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port: options.port,
     host: options.host ?? '127.0.0.1',
   };
-  const ctx: ServerContext = { app, options, settings, onClose: (fn) => closers.push(fn) };
+  const ctx: ServerContext = {
+    app,
+    options,
+    settings,
+    onClose: (fn) => closers.push(fn),
+    rateWindows: () => new MemoryWindows(),
+  };
 
   app.use('*', hostCheck(settings.host, settings.publicHosts), async (c, next) => {
     // Set before the route answers: a header added to a finished answer makes a copy of it.

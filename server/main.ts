@@ -1,16 +1,35 @@
-import { startServer } from './app.ts';
+import { type RunningServer, startServer } from './app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
 import { buildInChild, ensureSharedBuild, leaseBuild } from './build.ts';
 import { ensurePrivateDir, restrictNewFiles } from './data-dir.ts';
 import { readSettings, viteEnvFrom } from './settings.ts';
+import { isWorkerProcess, runPrimary, runWorker } from './workers.ts';
 
-/** `npm start`: build the app when its sources changed, then serve everything on one port. */
+/** Tells a forked serving process which build the first process made. */
+const BUILD_DIR_ENV = 'YELVO_SERVE_BUILD_DIR';
+
+function serve(staticDir: string): Promise<RunningServer> {
+  const config = readSettings();
+  return startServer({
+    staticDir,
+    dataDir: config.dataDir,
+    port: config.port,
+    host: config.host,
+    env: process.env,
+  });
+}
+
+/**
+ * `npm start`: build the app when its sources changed, then serve everything on one port, from
+ * one process or (WORKERS) from several on one database.
+ */
 async function main(): Promise<void> {
   const config = readSettings();
   restrictNewFiles();
   ensurePrivateDir(config.dataDir);
   // The app's build carries the public anon key derived from the secret, so a fresh machine
-  // needs no configuration; explicit VITE_* settings (a hosted project) take precedence.
+  // needs no configuration; explicit VITE_* settings (a hosted project) take precedence. A
+  // generated secret is made here, once, before any serving process reads it.
   const { anonKey } = deriveKeys(loadJwtSecret(config.dataDir, process.env));
   const buildDir = await ensureSharedBuild(
     config.buildDir,
@@ -22,28 +41,35 @@ async function main(): Promise<void> {
     console.log,
     buildInChild,
   );
-  // While this server runs, no other server of this checkout prunes the build it serves.
+  // While this server runs, no other server of this checkout prunes the build it serves. The
+  // first process lives as long as the serving ones it forked, so its lease covers theirs.
   leaseBuild(config.buildDir, buildDir);
-  const server = await startServer({
-    staticDir: buildDir,
-    dataDir: config.dataDir,
-    port: config.port,
-    host: config.host,
-    env: process.env,
-  });
-  console.log(`Yelvo is running at ${server.url}`);
+
+  let stop: () => Promise<void>;
+  if (config.workers > 1) {
+    const primary = await runPrimary(config.workers, { [BUILD_DIR_ENV]: buildDir }, console.log);
+    console.log(`Yelvo is running at ${primary.url} (${config.workers} server processes)`);
+    stop = primary.stop;
+  } else {
+    const server = await serve(buildDir);
+    console.log(`Yelvo is running at ${server.url}`);
+    stop = () => server.close();
+  }
 
   let stopping = false;
-  const stop = () => {
+  const onSignal = () => {
     if (stopping) return;
     stopping = true;
-    server.close().finally(() => process.exit(0));
+    stop().finally(() => process.exit(0));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 }
 
-main().catch((err: unknown) => {
+const started = isWorkerProcess()
+  ? runWorker(() => serve(process.env[BUILD_DIR_ENV] ?? readSettings().buildDir))
+  : main();
+started.catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -15,6 +15,12 @@ export interface ServerSettings {
   buildDir: string;
   /** The schema, applied in name order at start. */
   migrationsDir: string;
+  /** A PostgreSQL server to keep the data on instead of the embedded database (`DATABASE_URL`). */
+  databaseUrl: string;
+  /** Connections each server process keeps to that server at most. */
+  databasePoolSize: number;
+  /** Server processes `npm start` runs on the one port (several need `DATABASE_URL`). */
+  workers: number;
   /** Accepted sign-ups per client address and hour; more are answered 429. */
   signupRateLimitPerHour: number;
   /**
@@ -121,6 +127,32 @@ export function readChatProxySettings(env: NodeJS.ProcessEnv): ChatProxySettings
   return settings;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const raw = env.DATABASE_URL?.trim() ?? '';
+  if (!raw) return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    // Not echoed: the address carries the database password.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return raw;
+}
+
+function workers(env: NodeJS.ProcessEnv): number {
+  const count = wholeNumber(env, 'WORKERS', 1, 1, 256);
+  if (count > 1 && !env.DATABASE_URL?.trim()) {
+    throw new Error(
+      'WORKERS above 1 needs DATABASE_URL: the embedded database serves one process only',
+    );
+  }
+  return count;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = wholeNumber(env, 'PORT', 8787, 0, 65535);
   const host = env.HOST?.trim() || '127.0.0.1';
@@ -130,6 +162,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: resolve(env.DATA_DIR || resolve(PROJECT_ROOT, '.yelvo-data')),
     buildDir: resolve(env.YELVO_BUILD_DIR || resolve(PROJECT_ROOT, 'dist')),
     migrationsDir: resolve(env.MIGRATIONS_DIR || resolve(PROJECT_ROOT, 'supabase', 'migrations')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    workers: workers(env),
     signupRateLimitPerHour: wholeNumber(env, 'SIGNUP_RATE_LIMIT', 300, 1),
     signinFailuresPerAccount: wholeNumber(env, 'SIGNIN_FAILURE_LIMIT', 10, 1),
     signinFailuresPerAddress: wholeNumber(env, 'SIGNIN_FAILURE_LIMIT_PER_ADDRESS', 30, 1),

@@ -142,16 +142,24 @@ const PATH = '/api';
 
 export const chatProxyRoutes: RouteModule = {
   prefixes: [PATH],
-  mount: ({ app, settings: all }) => {
+  mount: ({ app, settings: all, rateWindows }) => {
     const settings = all.chat;
-    const limiter = new RateLimiter(settings.ratePerMinute, RATE_WINDOW_MS);
+    const limiter = new RateLimiter(settings.ratePerMinute, RATE_WINDOW_MS, rateWindows('chat'));
     const clientAddress = clientAddressReader(all.trustedProxies);
     // The phone shell's pages run on an origin of their own and call this server from there.
     app.use(PATH, corsFor(all.corsOrigins));
     app.post(
       PATH,
       async (c, next) => {
-        const waitMs = limiter.take(clientAddress(c), Date.now());
+        let waitMs: number;
+        try {
+          waitMs = await limiter.take(clientAddress(c), Date.now());
+        } catch (err) {
+          // The count lives in the database, which is out of reach: the analysis needs no
+          // database, and an outage of it must not take the assistant down too.
+          console.debug('chat rate limit not checked:', err instanceof Error ? err.message : err);
+          waitMs = 0;
+        }
         if (waitMs === 0) return next();
         const waitSec = Math.ceil(waitMs / 1000);
         return jsonReply(429, errorBody(`请求太频繁了，请 ${waitSec} 秒后再试`), {

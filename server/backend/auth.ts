@@ -80,8 +80,18 @@ function userToken(c: Context, secret: string): TokenCheck {
 export function authRoutes(ctx: BackendContext): Hono {
   const { db, secret, settings, liveSessions } = ctx;
   const routes = new Hono();
-  const signupLimiter = new RateLimiter(settings.signupRateLimitPerHour, HOUR_MS);
-  const signInLimits = createSignInLimits(settings);
+  // Counted in the database's store, so every server process on the same data holds to one count.
+  const signupLimiter = new RateLimiter(
+    settings.signupRateLimitPerHour,
+    HOUR_MS,
+    db.rateWindows('signup'),
+  );
+  const signInLimits = createSignInLimits(
+    settings,
+    (name) => db.rateWindows(name),
+    Date.now,
+    db.shared,
+  );
   const clientAddress = clientAddressReader(settings.trustedProxies);
   const hashing = new FairQueue(HASHING_SLOTS);
 
@@ -138,7 +148,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
       );
     }
-    if (signupLimiter.take(clientAddress(c), Date.now()) > 0) {
+    if ((await signupLimiter.take(clientAddress(c), Date.now())) > 0) {
       return authError(c, 429, 'over_email_send_rate_limit', 'email rate limit exceeded');
     }
     const metadata = isPlainObject(data) ? data : {};
@@ -214,9 +224,9 @@ export function authRoutes(ctx: BackendContext): Hono {
       matches = await hashing.run(address, () =>
         checkPassword(password, user?.encrypted_password ?? UNUSABLE_HASH),
       );
-      attempt.end(user && matches ? 'success' : 'failure');
+      await attempt.end(user && matches ? 'success' : 'failure');
     } catch (err) {
-      attempt.end('error');
+      await attempt.end('error').catch(() => undefined);
       throw err;
     }
     if (!user || !matches) {

@@ -1,12 +1,12 @@
 import type { ServerSettings } from '../settings.ts';
 import type { TokenChecker } from './caller.ts';
-import type { Database } from './db.ts';
+import type { BackendDatabase } from './database.ts';
 import type { BackendKeys } from './keys.ts';
 import type { LiveSessions } from './live-sessions.ts';
 
 /** What the auth and REST routes share. */
 export interface BackendContext {
-  db: Database;
+  db: BackendDatabase;
   secret: string;
   keys: BackendKeys;
   settings: ServerSettings;

@@ -1,11 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
 import { ensurePrivateDir, privatizeTree } from '../data-dir.ts';
 import { errorSummary } from '../log.ts';
+import { MemoryWindows, type RateWindows } from '../middleware/rate-limit.ts';
 import { PROJECT_ROOT } from '../root.ts';
 import { type DataLock, takeDataLock } from './data-lock.ts';
+import type { BackendDatabase, Statement, TableInfo, Transaction } from './database.ts';
 import {
   createDiskReserve,
   DISK_FULL,
@@ -15,15 +17,10 @@ import {
   isDiskFull,
   RESERVE_BYTES,
 } from './disk-space.ts';
+import { applyMigrations, readTables } from './migrate.ts';
 import { type BatchResult, batchMessage, closeMessage, prepareMessage, readBatch } from './wire.ts';
 
-export type { Transaction };
-
-/** A table or view of the public schema as the REST interface sees it: column name → type. */
-export interface TableInfo {
-  name: string;
-  columns: Map<string, string>;
-}
+export type { Statement, TableInfo, Transaction };
 
 /**
  * Postgres's shared buffers inside the embedded database. Its default (128 MB) is zeroed at start
@@ -49,7 +46,6 @@ function initialiseInHelper(dir: string): void {
   }
 }
 
-const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 const WRITES_PER_ANALYZE = 500;
 /** Prepared statements kept; the REST queries come in a few dozen shapes, so this is ample. */
 const MAX_PREPARED = 256;
@@ -66,18 +62,15 @@ const READ_CACHE_MAX_BYTES = 8 * 1024 * 1024;
 /** Smaller answers cost less to make again than to keep: only long lists are kept. */
 const READ_CACHE_MIN_BYTES = 16 * 1024;
 
-/** A statement of a batch: SQL with $n placeholders and its parameters as text. */
-export interface Statement {
-  sql: string;
-  values: readonly (string | null)[];
-}
-
 /**
  * The embedded Postgres. PGlite is a single connection, so every unit of work goes through one
  * queue and runs as one transaction; nothing else touches the connection, so two requests never
  * interleave inside a transaction.
  */
-export class Database {
+export class Database implements BackendDatabase {
+  /** One server process owns the files (see takeLock): what it remembers stays true. */
+  readonly shared = false;
+  private readonly windows = new Map<string, MemoryWindows>();
   private tail: Promise<unknown> = Promise.resolve();
   private writesSinceAnalyze = 0;
   /** SQL text → name of its prepared statement, least recently used first. */
@@ -135,6 +128,15 @@ export class Database {
       lock.release();
       throw err;
     }
+  }
+
+  rateWindows(name: string): RateWindows {
+    let windows = this.windows.get(name);
+    if (!windows) {
+      windows = new MemoryWindows();
+      this.windows.set(name, windows);
+    }
+    return windows;
   }
 
   /**
@@ -280,64 +282,12 @@ export class Database {
     this.lock.release();
   }
 
-  private async migrate(migrationsDir: string): Promise<void> {
-    if (!existsSync(migrationsDir)) throw new Error(`no migrations folder at ${migrationsDir}`);
-    await this.transaction((tx) =>
-      tx.exec(`
-        create schema if not exists supabase_migrations;
-        create table if not exists supabase_migrations.schema_migrations (
-          version text primary key,
-          name text
-        );`),
-    );
-    const applied = await this.transaction((tx) =>
-      tx.query<{ version: string }>('select version from supabase_migrations.schema_migrations'),
-    );
-    const done = new Set(applied.rows.map((row) => row.version));
-    const files = readdirSync(migrationsDir)
-      .filter((name) => MIGRATION_FILE.test(name))
-      .sort();
-    for (const file of files) {
-      const version = MIGRATION_FILE.exec(file)![1]!;
-      if (done.has(version)) continue;
-      const sql = readFileSync(join(migrationsDir, file), 'utf8');
-      try {
-        await this.transaction(async (tx) => {
-          await tx.exec(sql);
-          await tx.query(
-            'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
-            [version, file],
-          );
-        });
-      } catch (err) {
-        throw new Error(`migration ${file} failed: ${err instanceof Error ? err.message : err}`);
-      }
-    }
+  private migrate(migrationsDir: string): Promise<void> {
+    return applyMigrations((work) => this.transaction(work), migrationsDir);
   }
 
   private async loadSchema(): Promise<void> {
-    const result = await this.transaction((tx) =>
-      tx.query<{ table_name: string; column_name: string; data_type: string }>(
-        `select c.relname as table_name, a.attname as column_name,
-                format_type(a.atttypid, a.atttypmod) as data_type
-           from pg_class c
-           join pg_namespace n on n.oid = c.relnamespace
-           join pg_attribute a on a.attrelid = c.oid
-          where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
-            and a.attnum > 0 and not a.attisdropped
-          order by c.relname, a.attnum`,
-      ),
-    );
-    const tables = new Map<string, TableInfo>();
-    for (const row of result.rows) {
-      let table = tables.get(row.table_name);
-      if (!table) {
-        table = { name: row.table_name, columns: new Map() };
-        tables.set(row.table_name, table);
-      }
-      table.columns.set(row.column_name, row.data_type);
-    }
-    this.tables = tables;
+    this.tables = await readTables((work) => this.transaction(work));
   }
 }
 

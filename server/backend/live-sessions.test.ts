@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Database } from './db.ts';
+import type { BackendDatabase } from './database.ts';
 import { createLiveSessions } from './live-sessions.ts';
 
 const ID = '7f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
@@ -12,7 +12,7 @@ function fakeDatabase() {
       state.lookups += 1;
       return { ok: true, results: [{ rows: state.exists ? [['1']] : [], tag: 'SELECT' }] };
     },
-  } as unknown as Database;
+  } as unknown as BackendDatabase;
   return { db, state };
 }
 

@@ -1,4 +1,4 @@
-import type { Database } from './db.ts';
+import type { BackendDatabase } from './database.ts';
 
 /** How long an answer is trusted: an ended session's tokens stop working within this. */
 const TRUST_MS = 2000;
@@ -12,7 +12,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  * sessions table on every request would double the cost of a read, so each answer is kept for a
  * moment, concurrent askers share one query, and the auth routes forget everything they end.
  */
-export function createLiveSessions(db: Database, nowMs: () => number = Date.now) {
+export function createLiveSessions(db: BackendDatabase, nowMs: () => number = Date.now) {
   const answers = new Map<string, { atMs: number; alive: Promise<boolean> }>();
 
   async function ask(sessionId: string): Promise<boolean> {

@@ -4,7 +4,7 @@ import { errorSummary } from '../log.ts';
 import { isPlainObject, readJson } from './body.ts';
 import { type Caller, type CallerFailure, resolveCaller } from './caller.ts';
 import type { BackendContext } from './context.ts';
-import type { TableInfo, Transaction } from './db.ts';
+import type { TableInfo, Transaction } from './database.ts';
 import { fromDatabaseError, RestError, restErrorResponse } from './rest-error.ts';
 import {
   checkProfile,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { errorSummary } from '../log.ts';
-import type { Database, Transaction } from './db.ts';
+import type { BackendDatabase, Transaction } from './database.ts';
 import { type JwtClaims, signJwt } from './jwt.ts';
 
 /**
@@ -199,7 +199,7 @@ export function createSessions(secret: string, accessTokenTtlSec: number, reuseI
  * stored address is composed once at start. Where the composed form has an account of its own
  * already, both stay as they are: that one is what either spelling signs in to from now on.
  */
-export async function composeStoredEmails(db: Database): Promise<void> {
+export async function composeStoredEmails(db: BackendDatabase): Promise<void> {
   try {
     await db.transaction((tx) =>
       tx.query(

@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { inject } from 'vitest';
 import { type RunningServer, startServer } from '../app.ts';
 import { signJwt } from './jwt.ts';
 import { deriveKeys, loadJwtSecret } from './keys.ts';
+import { appUrl, createDatabase, dropDatabase } from './pg-cluster.ts';
 
 /** Only for the tests' own servers. */
 export const TEST_SECRET = 'backend-tests-only-secret-0123456789abcdef';
@@ -44,9 +46,16 @@ export interface TestUser {
 
 let counter = 0;
 
+/**
+ * A server on a fresh data directory. In the suites' run on PostgreSQL it keeps its data in a
+ * database of its own on the run's cluster, dropped when it closes.
+ */
 export async function startTestBackend(env: NodeJS.ProcessEnv = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-backend-test-'));
-  const serverEnv = { JWT_SECRET: TEST_SECRET, ...env };
+  const serverEnv: NodeJS.ProcessEnv = { JWT_SECRET: TEST_SECRET, ...env };
+  const cluster = inject('postgres');
+  const database = cluster && !('DATABASE_URL' in env) ? await createDatabase(cluster) : null;
+  if (cluster && database) serverEnv.DATABASE_URL = appUrl(cluster, database);
   const server = await startServer({
     staticDir: join(dataDir, 'no-static'),
     dataDir,
@@ -93,6 +102,7 @@ export async function startTestBackend(env: NodeJS.ProcessEnv = {}): Promise<Tes
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (cluster && database) await dropDatabase(cluster, database);
     },
   };
   return backend;

@@ -1,9 +1,27 @@
 /**
- * A sliding-window limit per key (a client address, an account): at most `limit` events in any
- * `windowMs`, and optionally a wait after each event that grows with their number. Kept in memory:
- * a restart forgiving everyone is fine for what these limits guard. Times are passed in, so tests
- * replay exact sequences.
+ * Where a limit's events are counted. Each operation is atomic for its key, so servers sharing
+ * one store (several processes on one database) hold everyone to one count.
  */
+export interface RateWindows {
+  /** The times of `key`'s events within `windowMs` before `nowMs`, oldest first. */
+  recent(key: string, nowMs: number, windowMs: number): Promise<number[]>;
+  /**
+   * In one step: `waitFor` is given `key`'s recent events and answers the wait they impose; with
+   * none (0) an event is counted at `nowMs`. Answers the wait.
+   */
+  take(
+    key: string,
+    nowMs: number,
+    windowMs: number,
+    waitFor: (recent: readonly number[]) => number,
+  ): Promise<number>;
+  /** Counts one event of `key`. */
+  add(key: string, nowMs: number, windowMs: number): Promise<void>;
+  /** Takes back one event of `key` counted at `atMs`. */
+  remove(key: string, atMs: number): Promise<void>;
+  /** Forgets `key`'s events. */
+  clear(key: string): Promise<void>;
+}
 
 /** After `freeEvents` events in the window, each further one waits `firstMs`, doubling up to `maxMs`. */
 export interface GrowingDelay {
@@ -35,43 +53,83 @@ export function windowWaitMs(
   return wait > 0 ? Math.max(1, wait) : 0;
 }
 
+/**
+ * A sliding-window limit per key (a client address, an account): at most `limit` events in any
+ * `windowMs`, and optionally a wait after each event that grows with their number. Counted in
+ * memory unless a shared store is given: a restart forgiving everyone is fine for what these
+ * limits guard. Times are passed in, so tests replay exact sequences.
+ */
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
-
   /** `limit` 0 turns the limit off. */
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly store: RateWindows = new MemoryWindows(),
     private readonly delay?: GrowingDelay,
   ) {}
 
+  private waitFor(recent: readonly number[], nowMs: number): number {
+    return windowWaitMs(recent, nowMs, this.limit, this.windowMs, this.delay);
+  }
+
   /** The wait in ms until `key` may act again (0: it may now), without counting anything. */
-  waitMs(key: string, nowMs: number): number {
+  async waitMs(key: string, nowMs: number): Promise<number> {
     if (this.limit <= 0) return 0;
-    return windowWaitMs(this.recent(key, nowMs), nowMs, this.limit, this.windowMs, this.delay);
+    return this.waitFor(await this.store.recent(key, nowMs, this.windowMs), nowMs);
   }
 
   /** Counts one event of `key`. */
-  add(key: string, nowMs: number): void {
+  async add(key: string, nowMs: number): Promise<void> {
     if (this.limit <= 0) return;
-    if (this.events.size > SWEEP_ABOVE_KEYS) this.sweep(nowMs);
-    const recent = this.recent(key, nowMs);
-    recent.push(nowMs);
-    this.events.set(key, recent);
+    await this.store.add(key, nowMs, this.windowMs);
   }
 
   /**
    * Counts an event when it is within the limit; answers the wait when it is not (not counted).
    * Checking and counting are one step, so attempts sent at once cannot all pass one check.
    */
-  take(key: string, nowMs: number): number {
-    const wait = this.waitMs(key, nowMs);
-    if (wait === 0) this.add(key, nowMs);
+  async take(key: string, nowMs: number): Promise<number> {
+    if (this.limit <= 0) return 0;
+    return this.store.take(key, nowMs, this.windowMs, (recent) => this.waitFor(recent, nowMs));
+  }
+
+  /** Takes back one event of `key` counted at `atMs`. */
+  async remove(key: string, atMs: number): Promise<void> {
+    await this.store.remove(key, atMs);
+  }
+
+  /** Forgets `key`'s events (a successful sign-in clears its failures). */
+  async clear(key: string): Promise<void> {
+    await this.store.clear(key);
+  }
+}
+
+/** Events counted in this process's memory. */
+export class MemoryWindows implements RateWindows {
+  private readonly events = new Map<string, number[]>();
+  /** The longest window asked about: keys quiet for it are swept. */
+  private windowMs = 0;
+
+  async recent(key: string, nowMs: number, windowMs: number): Promise<number[]> {
+    return this.recentNow(key, nowMs, windowMs);
+  }
+
+  async take(
+    key: string,
+    nowMs: number,
+    windowMs: number,
+    waitFor: (recent: readonly number[]) => number,
+  ): Promise<number> {
+    const wait = waitFor(this.recentNow(key, nowMs, windowMs));
+    if (wait === 0) this.addNow(key, nowMs, windowMs);
     return wait;
   }
 
-  /** Takes back one event of `key` counted at `atMs` (a reservation that did not become a failure). */
-  remove(key: string, atMs: number): void {
+  async add(key: string, nowMs: number, windowMs: number): Promise<void> {
+    this.addNow(key, nowMs, windowMs);
+  }
+
+  async remove(key: string, atMs: number): Promise<void> {
     const times = this.events.get(key);
     const at = times?.lastIndexOf(atMs) ?? -1;
     if (!times || at < 0) return;
@@ -79,8 +137,7 @@ export class RateLimiter {
     if (!times.length) this.events.delete(key);
   }
 
-  /** Forgets `key`'s events (a successful sign-in clears its failures). */
-  clear(key: string): void {
+  async clear(key: string): Promise<void> {
     this.events.delete(key);
   }
 
@@ -89,8 +146,16 @@ export class RateLimiter {
     return this.events.size;
   }
 
-  private recent(key: string, nowMs: number): number[] {
-    const since = nowMs - this.windowMs;
+  private addNow(key: string, nowMs: number, windowMs: number): void {
+    this.windowMs = Math.max(this.windowMs, windowMs);
+    if (this.events.size > SWEEP_ABOVE_KEYS) this.sweep(nowMs);
+    const recent = this.recentNow(key, nowMs, windowMs);
+    recent.push(nowMs);
+    this.events.set(key, recent);
+  }
+
+  private recentNow(key: string, nowMs: number, windowMs: number): number[] {
+    const since = nowMs - windowMs;
     const times = this.events.get(key);
     if (!times) return [];
     const kept = times.filter((t) => t > since);

@@ -17,6 +17,9 @@ async function openHub(page: Page) {
 
 /** Opens an embedded screen's panel from its orb and waits for its music button. */
 async function openScreen(page: Page, name: 'beliefs' | 'allowance'): Promise<FrameLocator> {
+  // After a panel closes, the orbs come back before they take taps again.
+  await expect(page.locator('[id$="-panel"]:visible')).toHaveCount(0);
+  await expect(page.locator(`#orb-${name}`)).toHaveClass(/shown/);
   await tap(page, page.locator(`#orb-${name}`));
   const frame = page.frameLocator(`#${name}-frame`);
   await expect(frame.locator('.yv-mp-btn')).toBeVisible();

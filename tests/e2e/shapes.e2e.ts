@@ -295,7 +295,10 @@ test.describe('desire: the queue guidance and the goal banner', () => {
     });
   }
 
-  for (const [w, h] of [[844, 390]] as const) {
+  for (const [w, h] of [
+    [844, 390],
+    [667, 375],
+  ] as const) {
     test(`at ${w}×${h}: a 300-character goal keeps its banner, clear of the header and the pool`, async ({
       page,
     }) => {

@@ -63,7 +63,8 @@ test('the sleep timer counts down with the panel closed, fades for 30 s, stops, 
   await page.locator('.yv-mp-btn').click();
   await rain.click();
   await expect(line).toHaveText('剩余 15:00');
-  expect(await probe(page, (p) => p.outputLevel())).toBe(1);
+  // The level is set on the audio thread: it reads back once that thread has run.
+  await expect.poll(() => probe(page, (p) => p.outputLevel())).toBe(1);
   // Off ends the countdown; the music plays on.
   await chip('关').click();
   await expect(line).toHaveText('');
