@@ -4,7 +4,7 @@ import { userFacingFailure } from '../common/failure-text.ts';
  * The sign-in dialog's rules as plain functions: input checks with their messages, the friendly
  * wording of backend errors, the account button's character, and the sign-in redirect.
  */
-import { screenOfPath } from '../shell/screens.ts';
+import { screenOfPath } from '../common/screens.ts';
 
 export type AuthTab = 'login' | 'signup';
 

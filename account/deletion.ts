@@ -40,6 +40,8 @@ export function keysClearedAfterDeletion(
     GOALS_KEY,
     // Entries still waiting for the cloud belong to the journal being deleted as well.
     CLOUD_OUTBOX_KEY,
+    // Left by an earlier release and written by nothing now; the privacy notice promises that
+    // deleting the account clears them too.
     'yelvo-blocked-users',
     'yelvo-reported-ids',
   ];

@@ -5,8 +5,8 @@
  * sign-in gate waits for it.
  */
 import './account.css';
+import type { HeroGate } from '../common/session-gate.ts';
 import { appSettings, authStorageKey } from '../common/settings.ts';
-import type { HeroGate } from '../shell/session-gate.ts';
 import { createAuthClient, publishAuthClient } from './client.ts';
 import { mountAccountDeletion } from './delete-account.ts';
 import { sessionStatus } from './session-query.ts';

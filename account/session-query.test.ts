@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { askHeroGate } from '../shell/session-gate.ts';
+import { askHeroGate } from '../common/session-gate.ts';
 import { sessionStatus, withTimeLimit } from './session-query.ts';
 
 beforeEach(() => {

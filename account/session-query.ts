@@ -5,20 +5,17 @@
  * stored session record decides instead: a record the client still keeps counts as signed in
  * (it is refreshed once the network is back); without one the query counts as failed.
  */
+import type { SessionStatus } from '../common/session-gate.ts';
 import { readText } from '../common/storage.ts';
+import type { LocalUser } from '../common/stored-session.ts';
 import { userFromStoredSession } from './session.ts';
 
 export const SESSION_QUERY_LIMIT_MS = 3000;
 
-export interface SessionUser {
-  id: string;
-  email: string;
-}
-
 /** What the screens need of a session: who, and the token for the API server. */
 export interface QueriedSession {
   accessToken: string;
-  user: SessionUser;
+  user: LocalUser;
 }
 
 interface SessionClient {
@@ -89,13 +86,11 @@ export async function querySession(
 }
 
 /** Whose session is stored under the key, expired or not: what the client will refresh. */
-export function storedSessionUser(storageKey: string): SessionUser | null {
+export function storedSessionUser(storageKey: string): LocalUser | null {
   // Time 0: expiry does not matter here, only whether the client still keeps a session.
   const user = userFromStoredSession(readText('local', storageKey), 0);
   return user ? { id: user.id, email: user.email } : null;
 }
-
-export type SessionStatus = 'signed-in' | 'signed-out' | 'failed';
 
 /**
  * Signed in, signed out, or failed (no client, an error, or no answer in time with nothing
@@ -106,7 +101,7 @@ export async function sessionStatus(
   storageKey: string,
   limitMs: number = SESSION_QUERY_LIMIT_MS,
   after?: After,
-): Promise<{ status: SessionStatus; user: SessionUser | null }> {
+): Promise<{ status: SessionStatus; user: LocalUser | null }> {
   try {
     const session = await querySession(client, limitMs, after);
     return session

@@ -3,7 +3,7 @@
  * reader both import this module, so a key or a record's members cannot drift apart.
  */
 import type { DesireKey } from '../shell/vocabulary.ts';
-import { writeJson, writeText } from './storage.ts';
+import { writeText } from './storage.ts';
 
 /** The assistant's found wants, written by its go button and walked by the desire screen. */
 export const RELEASE_QUEUE_KEY = 'asstReleaseQueue';
@@ -16,15 +16,6 @@ export interface ReleaseQueuePoint {
   desire: DesireKey;
   quote: string;
   reason: string;
-}
-
-/** Stores the queue; false when per-session storage refused it. */
-export function writeReleaseQueue(points: readonly ReleaseQueuePoint[]): boolean {
-  return writeJson(
-    'session',
-    RELEASE_QUEUE_KEY,
-    points.map(({ desire, quote, reason }) => ({ desire, quote, reason })),
-  );
 }
 
 /** Stores the goal text as it stands (plain text, not JSON); false when storage refused it. */

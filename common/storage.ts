@@ -67,10 +67,3 @@ export function removeKey(kind: StoreKind, key: string): void {
     console.debug('storage remove failed', key, err);
   }
 }
-
-/** Reads and removes a one-time handoff record (per-session storage). */
-export function takeJson(kind: StoreKind, key: string): unknown {
-  const value = readJson(kind, key);
-  removeKey(kind, key);
-  return value;
-}

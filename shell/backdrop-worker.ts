@@ -5,6 +5,7 @@
  * again (while a full-screen panel hides it), every window resize and every change of the small
  * bubbles' target strength.
  */
+import type { CanvasHostReply } from '../common/canvas-host.ts';
 import { systemRand } from '../common/random.ts';
 import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
 
@@ -28,6 +29,7 @@ export type BackdropMessage =
 /** The parts of a dedicated worker's global scope used here (the project types the page's). */
 interface DrawingScope {
   onmessage: ((ev: MessageEvent<BackdropMessage>) => void) | null;
+  postMessage(reply: CanvasHostReply): void;
   requestAnimationFrame?: (callback: FrameRequestCallback) => number;
 }
 
@@ -59,14 +61,18 @@ scope.onmessage = (ev) => {
   const message = ev.data;
   switch (message.type) {
     case 'init': {
-      const ctx = message.canvas.getContext('2d');
-      if (!ctx) {
-        console.debug('backdrop worker: no 2D context');
+      try {
+        const ctx = message.canvas.getContext('2d');
+        if (!ctx) throw new Error('no 2D context');
+        bubbleTargetAlpha = message.bubbleTargetAlpha;
+        reducedMotion = message.reducedMotion ?? false;
+        scene = createBackdropScene(ctx, message.variant, message.W, message.H, systemRand);
+      } catch (err) {
+        // The page still knows the scene's settings and draws it itself once told.
+        scope.postMessage({ type: 'failed', reason: String(err) });
         return;
       }
-      bubbleTargetAlpha = message.bubbleTargetAlpha;
-      reducedMotion = message.reducedMotion ?? false;
-      scene = createBackdropScene(ctx, message.variant, message.W, message.H, systemRand);
+      scope.postMessage({ type: 'ready' });
       return;
     }
     case 'run':

@@ -6,8 +6,8 @@
  * which also hands the worker each new target strength of the small bubbles.
  */
 
+import { startCanvasHost } from '../common/canvas-host.ts';
 import { onReducedMotionChange, reducedMotion as systemReducedMotion } from '../common/motion.ts';
-import { canDrawOffThread } from '../common/offscreen.ts';
 import { type Rand, systemRand } from '../common/random.ts';
 import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
 import type { BackdropMessage } from './backdrop-worker.ts';
@@ -44,43 +44,10 @@ export interface Backdrop {
   resume(): void;
 }
 
-/** Hands the canvas to the backdrop worker; null when the worker could not be made. */
-function startWorker(
-  canvas: HTMLCanvasElement,
-  variant: BackdropVariant,
-  W: number,
-  H: number,
-  bubbleTargetAlpha: number,
-  reducedMotion: boolean,
-): Worker | null {
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./backdrop-worker.ts', import.meta.url), { type: 'module' });
-  } catch (err) {
-    console.debug('backdrop worker unavailable', err);
-    return null;
-  }
-  worker.addEventListener('error', (ev) => console.debug('backdrop worker failed', ev.message));
-  // The size is the page canvas's until the worker owns it; one canvas pixel per layout pixel.
-  canvas.width = W;
-  canvas.height = H;
-  const offscreen = canvas.transferControlToOffscreen();
-  const init: BackdropMessage = {
-    type: 'init',
-    canvas: offscreen,
-    variant,
-    W,
-    H,
-    bubbleTargetAlpha,
-    reducedMotion,
-  };
-  worker.postMessage(init, [offscreen]);
-  return worker;
-}
-
 /**
- * Step 8 of a frame, on the page: while the hero is wanted it is shown at a diameter of
- * 2 × 0.18 × min(W, H), otherwise hidden. Styles are written only when they change.
+ * The hero bubble, sized on the page at the end of every frame: while the navigation wants it,
+ * it is shown at a diameter of 2 × 0.18 × min(W, H), otherwise hidden. Styles are written only
+ * when they change.
  */
 function sizeHero(element: HTMLElement, showHero: boolean, W: number, H: number): void {
   const style = element.style;
@@ -106,17 +73,42 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
   // setting while the screen is open.
   let reducedMotion = systemReducedMotion();
 
-  const worker =
-    options.rand === undefined && canDrawOffThread(canvas)
-      ? startWorker(canvas, variant, size.W, size.H, target(), reducedMotion)
-      : null;
-  const post = (message: BackdropMessage) => worker?.postMessage(message);
-
   let scene: BackdropScene | null = null;
-  if (!worker) {
-    const ctx = canvas.getContext('2d');
-    if (ctx) scene = createBackdropScene(ctx, variant, size.W, size.H, options.rand ?? systemRand);
-  }
+  let frameRequest = 0;
+  let stopped = false;
+  let started = false;
+  let paused = false;
+
+  // The size is the page canvas's until the worker owns it; one canvas pixel per layout pixel.
+  canvas.width = size.W;
+  canvas.height = size.H;
+  const host = startCanvasHost<BackdropMessage>({
+    name: 'backdrop',
+    canvases: [canvas],
+    offThread: options.rand === undefined,
+    createWorker: () =>
+      new Worker(new URL('./backdrop-worker.ts', import.meta.url), { type: 'module' }),
+    init: ([offscreen]) => ({
+      type: 'init',
+      canvas: offscreen!,
+      variant,
+      W: size.W,
+      H: size.H,
+      bubbleTargetAlpha: target(),
+      reducedMotion,
+    }),
+    drawOnPage([pageCanvas], failure) {
+      const ctx = pageCanvas?.getContext('2d');
+      if (!ctx) return;
+      scene = createBackdropScene(ctx, variant, size.W, size.H, options.rand ?? systemRand);
+      // A worker that failed after the start leaves the page's loop to draw from here on.
+      if (failure !== null && started && !paused && !stopped) {
+        cancelAnimationFrame(frameRequest);
+        frameRequest = requestAnimationFrame(frame);
+      }
+    },
+  });
+  const post = (message: BackdropMessage) => host.post(message);
 
   const onResize = () => {
     size.W = window.innerWidth;
@@ -130,10 +122,6 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
     post({ type: 'motion', reducedMotion: reduced });
   });
 
-  let frameRequest = 0;
-  let stopped = false;
-  let started = false;
-  let paused = false;
   let postedTarget = target();
   // On the page's fallback the whole frame runs here; with a worker only the hero and the
   // target strength do, and only on the home screen.
@@ -152,22 +140,24 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
     if (stopped) return;
     started = true;
     if (paused) return;
-    if (worker) post({ type: 'run' });
+    if (host.offThread) post({ type: 'run' });
     if (scene || hero) frameRequest = requestAnimationFrame(frame);
   };
-  if (worker || scene) {
+  if (host.offThread || scene) {
     if (options.startAfter) options.startAfter.then(start, start);
     else start();
   }
 
   return {
-    offThread: worker !== null,
+    get offThread() {
+      return host.offThread;
+    },
     stop() {
       stopped = true;
       cancelAnimationFrame(frameRequest);
       window.removeEventListener('resize', onResize);
       stopMotionWatch();
-      worker?.terminate();
+      host.stop();
     },
     pause() {
       if (stopped || paused) return;

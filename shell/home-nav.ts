@@ -4,9 +4,9 @@
  * the one before, so a late reveal never acts on a layer the user has already left.
  */
 import { createTimerSet } from '../common/clock.ts';
+import { askHeroGate, type HeroGateSource } from '../common/session-gate.ts';
 import type { HeroState } from './backdrop.ts';
 import type { NavBubble } from './nav-bubbles.ts';
-import { askHeroGate, type HeroGateSource } from './session-gate.ts';
 
 export type NavState = 'hero' | 'main' | 'tools';
 

@@ -10,12 +10,12 @@ import './home.css';
 import { wantsLoginDialog } from '../account/auth-rules.ts';
 import { afterFirstFrames } from '../common/after-first-frames.ts';
 import { el } from '../common/dom.ts';
+import type { HeroGate } from '../common/session-gate.ts';
 import { BACKDROP_VARIANTS, startBackdrop } from './backdrop.ts';
 import { scheduleDailyQuote } from './daily-quote-shell.ts';
 import { installDisplayFont } from './display-font.ts';
 import { createHomeNav, type NavState } from './home-nav.ts';
 import { NAV_BUBBLES, type NavBubble, navBubbleLook, navGlowFor } from './nav-bubbles.ts';
-import type { HeroGate } from './session-gate.ts';
 
 installDisplayFont();
 

@@ -49,8 +49,6 @@ export const DESIRE_KINDS: readonly DesireKind[] = [
   },
 ];
 
-export const DESIRE_KEYS: readonly DesireKey[] = DESIRE_KINDS.map((k) => k.key);
-
 export function desireKind(key: DesireKey): DesireKind {
   const kind = DESIRE_KINDS.find((k) => k.key === key);
   if (!kind) throw new RangeError(`unknown want ${key}`);

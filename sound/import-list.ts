@@ -10,6 +10,7 @@ import { el } from '../common/dom.ts';
 import type { Rand } from '../common/random.ts';
 import type { StopFn } from './engine.ts';
 import type { ImportPlayer } from './import-player.ts';
+import type { PanelEvent, PanelFlowState } from './panel-flow.ts';
 import {
   deleteRecording,
   loadRecordings,
@@ -20,8 +21,7 @@ import {
 import { isAudioFile, nameFromFileName, newImportId } from './stored-tracks.ts';
 import type { PanelVariant } from './variants.ts';
 
-/** `currentTrack` while an imported entry or recording plays. */
-export const IMPORT_TRACK = '__import__';
+export { IMPORT_TRACK } from './panel-flow.ts';
 
 export interface ImportedEntry {
   id: string;
@@ -35,12 +35,8 @@ export interface ImportedEntry {
 }
 
 /** What the panel plays and lists, read by the panel, its import tab and the tests. */
-export interface PanelState {
-  currentTrack: string | null;
-  musicPlaying: boolean;
-  musicPanelOpen: boolean;
+export interface PanelState extends PanelFlowState {
   importedTracks: ImportedEntry[];
-  currentImportId: string | null;
 }
 
 export interface ImportListHost {
@@ -53,6 +49,8 @@ export interface ImportListHost {
   musicStopFns: StopFn[];
   stopAllMusic(): void;
   setPlayingLook(on: boolean): void;
+  /** Runs the panel's step (panel-flow.ts) on an event of this tab, and its effects. */
+  step(event: PanelEvent): void;
   /** Plays an entry's audio, looping (import-player.ts). */
   player: ImportPlayer;
 }
@@ -171,21 +169,17 @@ export function createImportList(host: ImportListHost) {
   }
 
   function selectImportTrack(id: string) {
-    if (id === state.currentImportId && state.musicPlaying && state.currentTrack === IMPORT_TRACK) {
-      stopAllMusic();
-      state.currentImportId = null;
-      renderImportedList();
-      return;
-    }
-    stopAllMusic();
+    const listed = state.importedTracks.some((t) => t.id === id);
+    host.step({ type: 'import', id, listed });
+    if (listed) renderImportedList();
+  }
+
+  /** The step's `play-import`: the entry's audio joins the stop list. */
+  function playEntry(id: string) {
     const entry = state.importedTracks.find((t) => t.id === id);
     if (!entry) return;
-    state.currentImportId = id;
-    state.currentTrack = IMPORT_TRACK;
-    state.musicPlaying = true;
     host.musicStopFns.push(host.player.play(entry.src));
     setPlayingLook(true);
-    renderImportedList();
   }
 
   function deleteImportTrack(event: Event, id: string) {
@@ -291,6 +285,7 @@ export function createImportList(host: ImportListHost) {
     handleImportFile,
     renderImportedList,
     selectImportTrack,
+    playEntry,
     deleteImportTrack,
     storeRecording,
     loadTracksFromStorage,

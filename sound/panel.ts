@@ -7,11 +7,10 @@
  *   mountSharedMusicPanel();                                 // the shared add-on
  *   mountMusicPanel('desire', { toast: (t) => toast.show(t) }); // the desire screen's copy
  */
-import { addStyles, el } from '../common/dom.ts';
+import { addStyles } from '../common/dom.ts';
 import { onReducedMotionChange, reducedMotion } from '../common/motion.ts';
 import { type Rand, systemRand } from '../common/random.ts';
 import { createToast } from '../common/toast.ts';
-import { BUILTIN_ROWS } from './catalogue.ts';
 import {
   type AudioGraph,
   ensureAudio,
@@ -25,8 +24,10 @@ import {
 import { createImportList, type PanelState } from './import-list.ts';
 import { createImportPlayer } from './import-player.ts';
 import { createPanelExtras } from './panel-extras.ts';
+import { initialPanelState, type MusicSource, type PanelEvent, panelStep } from './panel-flow.ts';
 import { createPanelOutput } from './panel-output.ts';
 import { PANEL_CSS } from './panel-styles.ts';
+import { createPanelView } from './panel-view.ts';
 import { createRecorder, type Recorder } from './recorder.ts';
 import { createTracks, isTrackId, type StartFn, type TrackId } from './tracks.ts';
 import { PANEL_VARIANTS, type PanelVariant, type PanelVariantName } from './variants.ts';
@@ -42,7 +43,7 @@ export interface MusicPanelOptions {
   effects?: boolean;
 }
 
-export type MusicSource = 'builtin' | 'import' | 'record';
+export type { MusicSource } from './panel-flow.ts';
 
 export interface MusicPanel {
   readonly variant: PanelVariant;
@@ -91,13 +92,7 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   addStyles('yv-music-panel-styles', PANEL_CSS);
   const rand = options.rand ?? systemRand;
   const tracks = createTracks({ oceanFoam: variant.oceanFoam, rand });
-  const state: PanelState = {
-    currentTrack: null,
-    musicPlaying: false,
-    musicPanelOpen: false,
-    importedTracks: [],
-    currentImportId: null,
-  };
+  const state: PanelState = { ...initialPanelState(), importedTracks: [] };
   /** One list per screen: the imported player's stop works without any audio graph. */
   const musicStopFns: StopFn[] = [];
   /** Everything the panel plays enters the master gain through one node the sleep timer fades. */
@@ -113,7 +108,7 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
       const audio = screenAudio();
       return audio ? { audio, out: output.node(audio) } : null;
     },
-    volume: () => volumeValue() / 100,
+    volume: () => view.volumeValue() / 100,
     failed: (reason) => toast(`❌ 无法播放：${reason.slice(0, 40)}`),
   });
 
@@ -125,209 +120,66 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
       ownToast.show(text);
     });
 
-  // ── button and panel ──
-  const button = el(
-    'button',
-    {
-      className: `yv-mp-btn ${variant.buttonClass}`,
-      attrs: {
-        type: 'button',
-        title: '背景音乐',
-        'aria-label': '背景音乐',
-        'aria-expanded': 'false',
-      },
-      on: { click: () => toggleMusicPanel() },
-    },
-    [el('span', { className: 'yv-mp-note', text: '♪' })],
-  );
-
-  const tabs: Record<MusicSource, HTMLButtonElement> = {
-    builtin: tabButton('🎵 App内置', 'builtin'),
-    import: tabButton('📁 本地导入', 'import'),
-    record: tabButton('🎙️ 录制背景音', 'record'),
-  };
-  function tabButton(label: string, src: MusicSource) {
-    return el('button', {
-      className: 'yv-mp-tab',
-      text: label,
-      attrs: { type: 'button', 'data-src': src },
-      on: { click: () => switchMusicSource(src) },
-    });
-  }
-
-  const rowButtons = new Map<TrackId, HTMLButtonElement>();
-  const rows = new Map<TrackId, HTMLElement>();
-  const builtinSub = el(
-    'div',
-    { className: 'yv-mp-sub', attrs: { 'data-sub': 'builtin' } },
-    BUILTIN_ROWS.map((r) => {
-      const play = el('button', {
-        className: 'yv-mp-play',
-        text: '▶',
-        attrs: { type: 'button', 'aria-label': r.name },
-        on: { click: () => selectTrack(r.id) },
-      });
-      rowButtons.set(r.id, play);
-      const row = el('div', { className: 'yv-mp-row', attrs: { 'data-track': r.id } }, [
-        el('div', { className: 'yv-mp-icon', text: r.icon }),
-        el('div', { className: 'yv-mp-text' }, [
-          el('div', { className: 'yv-mp-name', text: r.name }),
-          el('div', { className: 'yv-mp-desc', text: r.desc }),
-        ]),
-        play,
-      ]);
-      rows.set(r.id, row);
-      return row;
-    }),
-  );
-
-  const imports = createImportList({
-    variant,
-    state,
-    toast,
-    rand,
-    volumeValue: () => volumeValue(),
-    musicStopFns,
-    stopAllMusic: () => stopAllMusic(),
-    setPlayingLook: (on) => setPlayingLook(on),
-    player: {
-      play(src) {
-        const audio = ensureAudio(INITIAL_MASTER_GAIN);
-        void resumeAudio(audio);
-        unlockAudio(audio);
-        if (audio) setMasterAtOnce(audio, volumeValue());
-        const stop = importPlayer.play(src);
-        musicChanged(true);
-        return stop;
-      },
-      setVolume: (v) => importPlayer.setVolume(v),
-    },
-  });
-  const { handleImportFile, renderImportedList, selectImportTrack } = imports;
-
-  const volume = el('input', {
-    className: 'yv-mp-range',
-    attrs: { type: 'range', min: '0', max: '100', value: '50', 'aria-label': '音量' },
-    on: { input: () => setMusicVolume(volumeValue()) },
-  });
-  const volumeValue = () => Number(volume.value);
-
   const extras = createPanelExtras({
     state,
     output,
     stopAllMusic: () => stopAllMusic(),
     effects: options.effects === true,
   });
-  const musicChanged = (started: boolean) => extras.musicChanged(started);
+  const view = createPanelView(variant, extras.elements, {
+    toggle: () => step({ type: 'toggle' }),
+    source: (src) => switchMusicSource(src),
+    track: (id) => selectTrack(id),
+    volume: () => setMusicVolume(view.volumeValue()),
+  });
+  const { button, panel } = view;
 
-  const scroll = el('div', { className: 'yv-mp-scroll' });
-  const panel = el('div', { className: `yv-mp-panel yv-mp-${variant.name}` }, [
-    scroll,
-    el('div', { className: 'yv-mp-vol' }, [
-      el('span', { text: '🔉' }),
-      volume,
-      el('span', { text: '🔊' }),
-    ]),
-    ...extras.elements,
-  ]);
+  const imports = createImportList({
+    variant,
+    state,
+    toast,
+    rand,
+    volumeValue: () => view.volumeValue(),
+    musicStopFns,
+    stopAllMusic: () => stopAllMusic(),
+    setPlayingLook: (on) => view.showPlaying(on),
+    step: (event) => step(event),
+    player: {
+      play(src) {
+        const audio = wakeAudio();
+        if (audio) setMasterAtOnce(audio, view.volumeValue());
+        const stop = importPlayer.play(src);
+        extras.musicChanged(true);
+        return stop;
+      },
+      setVolume: (v) => importPlayer.setVolume(v),
+    },
+  });
 
   const recorder: Recorder = createRecorder({
     variant,
     tracks,
     toast,
-    volumeValue,
+    volumeValue: () => view.volumeValue(),
     openAudio: ensureAudio,
     panel,
     addRecording(entry, blob) {
       state.importedTracks.push(entry);
       const kept = imports.storeRecording(entry, blob);
       switchMusicSource('import');
-      renderImportedList();
-      selectImportTrack(entry.id);
+      imports.renderImportedList();
+      imports.selectImportTrack(entry.id);
       return kept;
     },
   });
+  view.fill(imports.element, recorder.element);
 
-  scroll.append(
-    el('div', { className: 'yv-mp-title', text: '背 景 音 乐' }),
-    el('div', { className: 'yv-mp-tabs' }, [tabs.builtin, tabs.import, tabs.record]),
-    builtinSub,
-    imports.element,
-    recorder.element,
-  );
-  const subs: Record<MusicSource, HTMLElement> = {
-    builtin: builtinSub,
-    import: imports.element,
-    record: recorder.element,
-  };
-
-  // ── operations ──
-  function toggleMusicPanel() {
-    // Without Web Audio the panel still opens: the import tab needs none.
+  /** The screen's audio, made and resumed where it can be (a tap is what lets it start). */
+  function wakeAudio(): ScreenAudio | null {
     const audio = ensureAudio(INITIAL_MASTER_GAIN);
     void resumeAudio(audio);
     unlockAudio(audio);
-    showOpen(!state.musicPanelOpen);
-  }
-
-  function closePanel() {
-    showOpen(false);
-  }
-
-  function showOpen(open: boolean) {
-    state.musicPanelOpen = open;
-    panel.classList.toggle('open', open);
-    button.setAttribute('aria-expanded', String(open));
-  }
-
-  const inside = (r: DOMRect, x: number, y: number) =>
-    x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
-  document.addEventListener(
-    'pointerdown',
-    (e) => {
-      if (!state.musicPanelOpen) return;
-      const x = e.clientX;
-      const y = e.clientY;
-      if (inside(panel.getBoundingClientRect(), x, y)) return;
-      if (inside(button.getBoundingClientRect(), x, y)) return;
-      closePanel();
-    },
-    true,
-  );
-
-  // Escape closes the panel as a tap outside does (the rename dialog keeps its Escape to itself),
-  // and is marked used, so the screen or panel behind does not close as well.
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || !state.musicPanelOpen) return;
-    e.preventDefault();
-    closePanel();
-  });
-
-  const holdStill = (reduced: boolean) => {
-    button.classList.toggle('yv-mp-still', reduced);
-    panel.classList.toggle('yv-mp-still', reduced);
-  };
-  holdStill(reducedMotion());
-  onReducedMotionChange(holdStill);
-
-  function setPlayingLook(on: boolean) {
-    button.classList.toggle('playing', on);
-  }
-
-  function resetRows() {
-    for (const [id, row] of rows) {
-      row.classList.remove('active');
-      const b = rowButtons.get(id);
-      if (b) b.textContent = '▶';
-    }
-  }
-
-  function stopAllMusic() {
-    runStopFns(musicStopFns);
-    state.musicPlaying = false;
-    setPlayingLook(false);
-    resetRows();
-    musicChanged(false);
+    return audio;
   }
 
   /** The master at the slider's level from now, and the output at full level, for a new start. */
@@ -339,37 +191,64 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     output.reset();
   }
 
-  function selectTrack(id: string) {
-    if (!isTrackId(id)) return;
-    const audio = ensureAudio(INITIAL_MASTER_GAIN);
-    if (!audio) {
-      toast('❌ 浏览器不支持Web Audio');
-      return;
-    }
-    void resumeAudio(audio);
-    unlockAudio(audio);
-    if (id === state.currentTrack && state.musicPlaying) {
-      stopAllMusic();
-      state.currentTrack = null;
-      return;
-    }
-    stopAllMusic();
-    state.currentTrack = id;
-    state.musicPlaying = true;
-    const v = volumeValue();
+  function startTrack(id: TrackId) {
+    const audio = screenAudio();
+    if (!audio) return;
+    const v = view.volumeValue();
     setMasterAtOnce(audio, v);
     try {
       void tracks[id](toMaster(audio));
     } catch (err) {
       console.debug('track start failed', id, err);
     }
-    musicChanged(true);
+    extras.musicChanged(true);
     setMusicVolume(v);
-    setPlayingLook(true);
-    resetRows();
-    rows.get(id)?.classList.add('active');
-    const b = rowButtons.get(id);
-    if (b) b.textContent = '⏹';
+    view.showPlaying(true);
+    view.showTrack(id);
+  }
+
+  /** Runs the panel's step on an event and carries out its effects, in order. */
+  function step(event: PanelEvent) {
+    const next = panelStep(state, event);
+    Object.assign(state, next.state);
+    for (const effect of next.effects) {
+      switch (effect.type) {
+        case 'wake-audio':
+          wakeAudio();
+          break;
+        case 'show-open':
+          view.showOpen(state.musicPanelOpen);
+          break;
+        case 'show-source':
+          view.showSource(state.source);
+          if (state.source === 'record') recorder.initRecordWaveform();
+          if (state.source === 'import') imports.renderImportedList();
+          break;
+        case 'stop-all':
+          runStopFns(musicStopFns);
+          view.showPlaying(false);
+          view.showTrack(null);
+          extras.musicChanged(false);
+          break;
+        case 'start-track':
+          if (isTrackId(effect.id)) startTrack(effect.id);
+          break;
+        case 'play-import':
+          imports.playEntry(effect.id);
+          break;
+        case 'toast':
+          toast(effect.text);
+          break;
+      }
+    }
+  }
+
+  const toggleMusicPanel = () => step({ type: 'toggle' });
+  const stopAllMusic = () => step({ type: 'stop' });
+  const switchMusicSource = (src: MusicSource) => step({ type: 'source', source: src });
+  function selectTrack(id: string) {
+    if (!isTrackId(id)) return;
+    step({ type: 'track', id, audio: ensureAudio(INITIAL_MASTER_GAIN) !== null });
   }
 
   function setMusicVolume(v: number) {
@@ -377,26 +256,40 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     if (audio) {
       audio.masterGain.gain.setTargetAtTime(v / 100, audio.ctx.currentTime, VOLUME_GLIDE_SEC);
     }
-    volume.style.setProperty('--fill', `${v}%`);
+    view.showVolume(v);
     imports.setPlayerVolume(v / 100);
   }
 
-  function switchMusicSource(src: MusicSource) {
-    for (const key of Object.keys(subs) as MusicSource[]) {
-      tabs[key].classList.toggle('active', key === src);
-      subs[key].classList.toggle('active', key === src);
-    }
-    if (src === 'record') recorder.initRecordWaveform();
-    if (src === 'import') renderImportedList();
-  }
+  // A tap outside the panel and its button closes it, as Escape does (the rename dialog keeps
+  // its Escape to itself); the Escape is marked used, so the screen behind does not close too.
+  const inside = (r: DOMRect, x: number, y: number) =>
+    x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!state.musicPanelOpen) return;
+      if (inside(panel.getBoundingClientRect(), e.clientX, e.clientY)) return;
+      if (inside(button.getBoundingClientRect(), e.clientX, e.clientY)) return;
+      step({ type: 'dismiss' });
+    },
+    true,
+  );
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || !state.musicPanelOpen) return;
+    e.preventDefault();
+    step({ type: 'dismiss' });
+  });
+
+  view.holdStill(reducedMotion());
+  onReducedMotionChange((reduced) => view.holdStill(reduced));
 
   void imports.loadTracksFromStorage();
   switchMusicSource('builtin');
-  renderImportedList();
+  imports.renderImportedList();
   document.body.append(button, panel);
   recorder.attach();
   // Paint the volume fill once the page's current work is done.
-  setTimeout(() => setMusicVolume(volumeValue()), 0);
+  setTimeout(() => setMusicVolume(view.volumeValue()), 0);
 
   return {
     variant,
@@ -405,11 +298,11 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     tracks,
     toggleMusicPanel,
     selectTrack,
-    selectImportTrack,
+    selectImportTrack: imports.selectImportTrack,
     stopAllMusic,
     setMusicVolume,
     switchMusicSource,
-    handleImportFile,
+    handleImportFile: imports.handleImportFile,
     state,
     musicStopFns,
     get outputLevel() {

@@ -14,7 +14,7 @@
  *   scene.ripple(); scene.burstHeart();  // on an answer, where the look has them
  *   scene.destroy();  // ends the drawing, its timers, observers and the worker
  */
-import { pickAt } from '../../common/hit.ts';
+import { createTimerSet } from '../../common/clock.ts';
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
 import {
   type BubbleHost,
@@ -25,13 +25,8 @@ import {
 } from './bubble.ts';
 import { createLabelFaces } from './label-faces.ts';
 import type { FigureLook } from './look.ts';
-import {
-  createRenderer,
-  type SceneMessage,
-  type SceneRenderer,
-  type SceneStats,
-} from './render.ts';
-import type { WorkerMessage, WorkerReply } from './scene-worker.ts';
+import type { SceneMessage, SceneStats } from './render.ts';
+import { createSceneDrawing } from './scene-drawing.ts';
 import {
   computeFit,
   type DesignPoint,
@@ -45,6 +40,7 @@ import { createSpriteBank } from './sprite-bank.ts';
 import { paintBubble } from './sprites.ts';
 import { installSceneStyles } from './styles.ts';
 import type { Surface } from './surface.ts';
+import { listenForSceneTaps } from './taps.ts';
 
 export interface FigureScene {
   readonly card: HTMLElement;
@@ -85,24 +81,6 @@ export interface MountOptions {
   landscapeBand?: FitBand;
 }
 
-/** Whether this browser can hand a canvas to a worker that draws 2D into it. */
-function canDrawOffThread(canvas: HTMLCanvasElement): boolean {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return false;
-  if (typeof canvas.transferControlToOffscreen !== 'function') return false;
-  try {
-    const probe = new OffscreenCanvas(1, 1);
-    return probe.getContext('2d') !== null && typeof probe.transferToImageBitmap === 'function';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * How long a worker may take to say it draws. A worker whose script never loads usually reports
- * an error at once; this bounds the wait when it says nothing at all.
- */
-const WORKER_READY_WAIT_MS = 4000;
-
 /** Device pixels per card pixel: the display's, at most 2 (the glows are soft, labels small). */
 function resolution(): number {
   return Math.min(2, Math.max(1, window.devicePixelRatio || 1));
@@ -116,17 +94,9 @@ export function mountFigureScene(
   installSceneStyles();
   card.classList.add('fig-card');
   card.style.background = look.background;
-  const makeCanvas = () => {
-    const c = document.createElement('canvas');
-    c.className = 'fig-canvas';
-    c.setAttribute('aria-hidden', 'true');
-    return c;
-  };
-  // A canvas handed to a worker can never be drawn on the page again: falling back takes a new one.
-  let canvas = makeCanvas();
   const bubbleLayer = document.createElement('div');
   bubbleLayer.className = 'fig-bubbles';
-  card.prepend(canvas, bubbleLayer);
+  card.prepend(bubbleLayer);
 
   let reduced = reducedMotion();
   let fit = computeFit(card.clientWidth, card.clientHeight, options.landscapeBand);
@@ -134,128 +104,16 @@ export function mountFigureScene(
   let destroyed = false;
   const fitListeners = new Set<(f: Fit) => void>();
   const bubbles = new Set<SceneBubble>();
-  const timeouts = new Set<number>();
-  const sizeCanvas = () => {
-    canvas.style.width = `${fit.cardWPx}px`;
-    canvas.style.height = `${fit.cardHPx}px`;
-  };
-  sizeCanvas();
-
-  let worker: Worker | null = null;
-  let workerReady = false;
-  let readyTimer = 0;
-  let renderer: SceneRenderer | null = null;
-  let pageFrame = 0;
-  // Messages of one task go to the worker together.
-  let queue: SceneMessage[] = [];
-  let transfers: Transferable[] = [];
-
-  const drawOnPage = () => {
-    renderer = createRenderer(canvas, look, () => performance.now(), { fit, res, reduced });
-    const frame = () => {
-      if (destroyed || !renderer) return;
-      try {
-        renderer.draw();
-      } catch (err) {
-        console.debug('figure scene frame failed', err);
-      }
-      pageFrame = requestAnimationFrame(frame);
-    };
-    pageFrame = requestAnimationFrame(frame);
-  };
-
-  /**
-   * The worker could not draw (its script did not load, or it failed or never answered): the
-   * canvas it took is lost to the page, so a fresh one takes its place and the page draws the
-   * scene as it stands, every bubble told again.
-   */
-  const fallBackToPage = (why: string) => {
-    if (destroyed || !worker) return;
-    console.debug('figure scene worker failed; drawing on the page', why);
-    window.clearTimeout(readyTimer);
-    try {
-      worker.terminate();
-    } catch (err) {
-      console.debug('figure scene worker terminate failed', err);
-    }
-    worker = null;
-    queue = [];
-    transfers = [];
-    const fresh = makeCanvas();
-    canvas.replaceWith(fresh);
-    canvas = fresh;
-    sizeCanvas();
-    drawOnPage();
-    // The new drawing knows no bitmaps: each look is painted again for it, once.
-    bank.reset();
-    for (const b of bubbles) b.announce();
-  };
-
-  if (!options.drawOnPage && canDrawOffThread(canvas)) {
-    try {
-      const w = new Worker(new URL('./scene-worker.ts', import.meta.url), { type: 'module' });
-      worker = w;
-      w.addEventListener('error', (ev) => {
-        if (workerReady) console.debug('figure scene worker error', ev.message);
-        else fallBackToPage(`error: ${ev.message ?? 'script failed to load'}`);
-      });
-      w.addEventListener('message', (ev: MessageEvent<WorkerReply>) => {
-        if (worker !== w) return;
-        if (ev.data?.type === 'ready') {
-          workerReady = true;
-          window.clearTimeout(readyTimer);
-        } else if (ev.data?.type === 'failed') fallBackToPage(ev.data.reason);
-      });
-      const offscreen = canvas.transferControlToOffscreen();
-      const init: WorkerMessage = { type: 'init', canvas: offscreen, look, fit, res, reduced };
-      w.postMessage(init, [offscreen]);
-      readyTimer = window.setTimeout(() => {
-        if (!workerReady) fallBackToPage('no answer');
-      }, WORKER_READY_WAIT_MS);
-    } catch (err) {
-      console.debug('figure scene worker unavailable', err);
-      worker?.terminate();
-      worker = null;
-      // The canvas may have been handed over before the failure.
-      const fresh = makeCanvas();
-      canvas.replaceWith(fresh);
-      canvas = fresh;
-      sizeCanvas();
-    }
-  }
-  if (!worker) drawOnPage();
-
-  const flush = () => {
-    if (!worker || queue.length === 0) return;
-    const batch = queue;
-    const moving = transfers;
-    queue = [];
-    transfers = [];
-    try {
-      worker.postMessage(batch, moving);
-    } catch (err) {
-      console.debug('figure scene message failed', err);
-    }
-  };
-  const post = (msg: SceneMessage, transfer: Transferable[] = []) => {
-    if (destroyed) return;
-    if (renderer) {
-      renderer.apply(msg);
-      return;
-    }
-    if (queue.length === 0) queueMicrotask(flush);
-    queue.push(msg);
-    transfers.push(...transfer);
-  };
+  const timers = createTimerSet();
+  const post = (msg: SceneMessage, transfer?: Transferable[]) => drawing.post(msg, transfer);
 
   const faces = createLabelFaces(typeof document.fonts === 'object' ? document.fonts : null);
-
   const bank = createSpriteBank(
     {
       k: () => fit.scale * res,
       image(surface: Surface) {
         if (
-          worker &&
+          drawing.offThread &&
           typeof OffscreenCanvas !== 'undefined' &&
           surface instanceof OffscreenCanvas
         ) {
@@ -269,6 +127,18 @@ export function mountFigureScene(
     },
     (recipe, k) => paintBubble(recipe, k, k / res),
   );
+
+  // The canvas goes first in the card, under the bubbles' tap targets.
+  const drawing = createSceneDrawing(card, {
+    look,
+    now: () => ({ fit, res, reduced }),
+    onPage: options.drawOnPage === true,
+    onFallback() {
+      // The new drawing knows no bitmaps: each look is painted again for it, once.
+      bank.reset();
+      for (const b of bubbles) b.announce();
+    },
+  });
 
   const host: BubbleHost = {
     get fit() {
@@ -293,7 +163,7 @@ export function mountFigureScene(
     if (next.cardWPx === fit.cardWPx && next.cardHPx === fit.cardHPx && nextRes === res) return;
     fit = next;
     res = nextRes;
-    sizeCanvas();
+    drawing.size(fit);
     post({ type: 'fit', fit, res });
     // Every look is painted again at the new scale, once, for all the bubbles that share it.
     for (const b of bubbles) b.layout(fit);
@@ -306,50 +176,21 @@ export function mountFigureScene(
     }
   };
 
-  const later = (ms: number, fn: () => void) => {
-    const id = window.setTimeout(() => {
-      timeouts.delete(id);
-      if (!destroyed) fn();
-    }, ms);
-    timeouts.add(id);
-  };
-
-  /*
-   * Taps are routed by what is drawn: each tap element sits at its bubble's resting place while
-   * the drawing thread bobs the bubble around it, so a tap near the drawn rim could miss it, or
-   * hit where it no longer is. A pointer tap on the scene goes to the tappable bubble whose drawn
-   * circle holds the point (the nearest centre where two overlap), or to none. A click without a
-   * pointer behind it (a screen reader's activation) goes to the bubble it was sent to.
-   */
+  // Taps go by what is drawn (see taps.ts).
   const byElement = new WeakMap<Element, SceneBubble>();
-  const tappable = (b: SceneBubble) => b.tap !== null && !b.el.classList.contains('fig-inert');
-  const onClick = (ev: MouseEvent) => {
-    if (destroyed) return;
-    const target = ev.target instanceof Element ? ev.target : null;
-    const onScene =
-      target === null ||
-      target === document.body ||
-      target === document.documentElement ||
-      target === card ||
-      bubbleLayer.contains(target);
-    if (!onScene) return;
-    let picked: SceneBubble | null | undefined;
-    if (ev.detail === 0) {
-      const own = target?.closest('.fig-bubble');
-      picked = own ? byElement.get(own) : null;
-    } else {
-      const box = card.getBoundingClientRect();
-      const x = (ev.clientX - box.left - fit.offsetXPx) / fit.scale;
-      const y = (ev.clientY - box.top - fit.offsetYPx) / fit.scale;
-      picked = pickAt(x, y, [...bubbles], (b) => {
-        if (!tappable(b)) return null;
-        const c = b.shownCentre;
-        return { x: c.x, y: c.y, r: b.recipe.radiusDu };
-      });
-    }
-    if (picked && tappable(picked)) picked.tap?.();
-  };
-  document.addEventListener('click', onClick);
+  const stopTaps = listenForSceneTaps<SceneBubble>({
+    card,
+    layer: bubbleLayer,
+    fit: () => fit,
+    bubbles: () => [...bubbles],
+    bubbleOf: (el) => byElement.get(el),
+    circle(b) {
+      if (b.tap === null || b.el.classList.contains('fig-inert')) return null;
+      const c = b.shownCentre;
+      return { x: c.x, y: c.y, r: b.recipe.radiusDu };
+    },
+    tap: (b) => b.tap?.(),
+  });
 
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => refit()) : null;
   observer?.observe(card);
@@ -383,7 +224,7 @@ export function mountFigureScene(
       return reduced;
     },
     get offThread() {
-      return worker !== null;
+      return drawing.offThread;
     },
     toPx: (p) => toPx(fit, p),
     lengthPx: (du) => lengthPx(fit, du),
@@ -416,36 +257,28 @@ export function mountFigureScene(
       if (!r || destroyed) return;
       for (let i = 0; i < r.count; i++) {
         if (i === 0) rippleOnce();
-        else later(i * r.gapMs, rippleOnce);
+        else timers.after(i * r.gapMs, rippleOnce);
       }
     },
     burstHeart() {
       if (!look.heart?.burst || destroyed) return;
       post({ type: 'burst' });
     },
-    inspect() {
-      return renderer ? renderer.stats() : null;
-    },
+    inspect: () => drawing.inspect(),
     destroy() {
       if (destroyed) return;
       for (const b of [...bubbles]) b.remove();
-      flush();
+      drawing.flush();
       destroyed = true;
       bank.destroy();
       observer?.disconnect();
       window.removeEventListener('resize', onResize);
       window.removeEventListener('orientationchange', onResize);
-      document.removeEventListener('click', onClick);
+      stopTaps();
       stopMotionWatch();
-      for (const id of timeouts) window.clearTimeout(id);
-      timeouts.clear();
-      cancelAnimationFrame(pageFrame);
-      window.clearTimeout(readyTimer);
-      worker?.terminate();
-      worker = null;
-      renderer = null;
+      timers.cancelAll();
+      drawing.destroy();
       fitListeners.clear();
-      canvas.remove();
       bubbleLayer.remove();
     },
   };

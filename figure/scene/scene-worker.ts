@@ -3,6 +3,7 @@
  * on its own animation frames, so the page's main thread never blends the full-screen strokes,
  * the heart glow or the bubbles. The page sends what changes (see `SceneMessage`).
  */
+import type { CanvasHostReply } from '../../common/canvas-host.ts';
 import type { FigureLook } from './look.ts';
 import { createRenderer, type SceneMessage, type SceneRenderer } from './render.ts';
 import type { Fit } from './space.ts';
@@ -19,12 +20,9 @@ export type WorkerMessage =
   | { type: 'stop' }
   | SceneMessage;
 
-/** What the drawing thread tells the page: it draws (`ready`), or it cannot (`failed`). */
-export type WorkerReply = { type: 'ready' } | { type: 'failed'; reason: string };
-
 interface DrawingScope {
   onmessage: ((ev: MessageEvent<WorkerMessage | WorkerMessage[]>) => void) | null;
-  postMessage(reply: WorkerReply): void;
+  postMessage(reply: CanvasHostReply): void;
   requestAnimationFrame?: (callback: FrameRequestCallback) => number;
 }
 

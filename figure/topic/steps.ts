@@ -1,6 +1,6 @@
 /**
- * Short builders for script steps, so a script module reads like its section table: one line per
- * step, its kind first. They add nothing the table does not say.
+ * Short builders for script steps, so a script module reads as a table: one line per step, its
+ * kind first, then its text and marks. They add nothing to the step they build.
  */
 import type { TopicStep } from './types.ts';
 

@@ -5,10 +5,10 @@
  * order of arrival; an answer releases it, the unchosen wants fade away and the emotions return.
  * No count, no storage, no network.
  *
- * Settled so that a quick user never sees two questions or a stale bubble: taps on emotions wait
- * while one is chosen or rising; an answer given while a want is still flying in waits for it to
- * arrive and then releases all of them together, without showing the question again; late timers
- * of a cycle that has moved on do nothing. Placement follows every rotation or resize.
+ * What each tap, answer and finished animation does is decided by the pure step of `flow.ts`
+ * (settled so that a quick user never sees two questions or a stale bubble); this module builds
+ * the screen, draws and fades the bubbles, and carries out the step's effects. Placement follows
+ * every rotation or resize.
  */
 import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
@@ -48,6 +48,13 @@ import {
 } from '../scene/recipes.ts';
 import { HEAD_CENTRE } from '../scene/space.ts';
 import {
+  initialProcessState,
+  type ProcessEffect,
+  type ProcessEvent,
+  type ProcessState,
+  processStep,
+} from './flow.ts';
+import {
   ENTRY_TEXT,
   emotionQuestion,
   MERGED_QUESTION,
@@ -72,17 +79,11 @@ const live = createLiveRegion(chrome.card);
 
 /* ---------------------------------------------------------------- state */
 
-type Phase = 'emotion' | 'desire_select' | 'desire_merged';
-let phase: Phase = 'emotion';
-/** Counts the want phases, so a timer of an earlier one does nothing. */
-let cycle = 0;
-let sel: EmotionBubble | null = null;
-/** The released emotion while it rises; emotion taps wait until the wants come. */
-let releasing: EmotionBubble | null = null;
+/** What the practice stands at (flow.ts decides every move); below, what is on screen. */
+let state: ProcessState<EmotionBubble> = initialProcessState(DESIRES.length);
+/** The wants of the round on screen, in the order they appeared; chosen ones while flying. */
 let desireBubbles: WantBubble[] = [];
-/** Chosen wants still in flight to the head. */
 let desireSelected: WantBubble[] = [];
-let arrivedNames: string[] = [];
 interface Merged {
   view: FigureBubble;
   state: 'idle' | 'releasing';
@@ -90,20 +91,24 @@ interface Merged {
 }
 let mergedBubble: Merged | null = null;
 let mergedR = 0;
-/** An answer came while a want was still flying in: release once it has arrived. */
-let releaseOnArrival = false;
-/** The last want was chosen from the keyboard: the answer takes focus when it has arrived. */
-let focusAnswerOnArrival = false;
 
-const field = createEmotionField(scene, rand, (b, viaKeyboard) => onClick(b, viaKeyboard));
-/** The last answer came from the keyboard: focus follows the next things to choose. */
-let keyboardFlow = false;
+const field = createEmotionField(scene, rand, (b, viaKeyboard) =>
+  dispatch({
+    type: 'emotion-tap',
+    emotion: b,
+    label: EM[b.rec.ei]!.label,
+    idle: b.rec.state === 'idle',
+    viaKeyboard,
+  }),
+);
 
 const loop = createDemandLoop((dtSec, nowMs) => {
   let more = false;
+  const sel = state.sel;
   if (sel?.rec.state === 'selected') {
     more = field.drawFlight(sel, HEAD_CENTRE, dtSec, T.emotionFlightSec) || more;
   }
+  const releasing = state.releasing;
   if (releasing?.rec.state === 'releasing')
     more = field.drawRise(releasing, nowMs, T.riseMs) || more;
   for (const w of desireSelected) {
@@ -133,11 +138,6 @@ function showQuestion(lines: readonly Line[]): void {
   live.announce(linesText(lines));
 }
 
-function hideQuestionAndButtons(): void {
-  chrome.showLine(question, false);
-  chrome.showButtons(false);
-}
-
 /**
  * Moves every bubble of the set 0.12 towards `target` every 25 ms; a bubble gone meanwhile counts
  * as done. Continues once all are there (at once for an empty set).
@@ -163,6 +163,129 @@ function fadeBubbles(views: readonly FigureBubble[], target: number, then: () =>
   });
 }
 
+const visibleEmotions = () =>
+  field.bubbles.filter((x) => x.rec.state !== 'gone').map((x) => x.view);
+const wantAt = (wi: number) => desireBubbles.find((w) => w.rec.wi === wi);
+
+function stopFadeIn(w: WantBubble): void {
+  if (w.fadeTimer !== null) timers.cancel(w.fadeTimer);
+  w.fadeTimer = null;
+}
+
+/* ---------------------------------------------------------------- the step's effects */
+
+function dispatch(event: ProcessEvent<EmotionBubble>): void {
+  const next = processStep(state, event);
+  // The state is the step's before any effect runs: a fade with nothing left to fade comes
+  // back at once and must see it.
+  state = next.state;
+  for (const effect of next.effects) {
+    try {
+      apply(effect);
+    } catch (err) {
+      console.debug('process effect failed', effect.type, err);
+    }
+  }
+}
+
+function apply(effect: ProcessEffect<EmotionBubble>): void {
+  switch (effect.type) {
+    case 'position':
+      positionUI();
+      return;
+    case 'question':
+      showQuestion(effect.lines);
+      return;
+    case 'hide-question':
+      chrome.showLine(question, false);
+      return;
+    case 'buttons':
+      chrome.showButtons(effect.shown);
+      return;
+    case 'focus-answer':
+      chrome.allow.focus({ preventScroll: true });
+      return;
+    case 'select-emotion': {
+      const b = effect.emotion;
+      setState(b, 'selected');
+      field.beginFlight(b);
+      b.view.setGlowOpacity(0.65);
+      loop.wake();
+      return;
+    }
+    case 'release-emotion':
+      releaseEmotion(effect.emotion);
+      return;
+    case 'emotions-tappable':
+      for (const b of field.bubbles) setTappable(b, effect.on);
+      return;
+    case 'new-round':
+      desireBubbles = [];
+      desireSelected = [];
+      mergedBubble = null;
+      return;
+    case 'spawn-want':
+      spawnWant(effect.want);
+      return;
+    case 'fly-want': {
+      const w = wantAt(effect.want);
+      if (!w) return;
+      stopFadeIn(w);
+      setWantState(w, 'selected');
+      desireSelected.push(w);
+      w.rec.flight = { from: w.view.settle(), t: 0 };
+      setTappable(w, false);
+      loop.wake();
+      return;
+    }
+    case 'focus-want':
+      wantAt(effect.want)?.view.el.focus({ preventScroll: true });
+      return;
+    case 'remove-want': {
+      const w = wantAt(effect.want);
+      if (!w) return;
+      setWantState(w, 'gone');
+      w.view.remove();
+      desireBubbles = desireBubbles.filter((x) => x !== w);
+      desireSelected = desireSelected.filter((x) => x !== w);
+      return;
+    }
+    case 'show-merged':
+      mergedBubble?.view.remove();
+      spawnMerged(effect.labels);
+      return;
+    case 'release-merged': {
+      const m = mergedBubble;
+      if (!m) return;
+      m.state = 'releasing';
+      const wants = effect.labels.flatMap(
+        (name) => DESIRES.find((d) => d.label === name)?.key ?? [],
+      );
+      if (wants.length > 0)
+        recordRelease({ practice: 'Whole_process', wants, count: wants.length });
+      m.view.el.dataset.state = 'releasing';
+      m.rise = { from: HEAD_CENTRE, startMs: null };
+      loop.wake();
+      return;
+    }
+    case 'remove-merged':
+      mergedBubble?.view.remove();
+      mergedBubble = null;
+      return;
+    case 'return-emotions':
+      returnEmotions(effect.cycle);
+      return;
+    case 'focus-first-emotion':
+      field.bubbles.find((x) => x.rec.state === 'idle')?.view.el.focus({ preventScroll: true });
+      return;
+    case 'after': {
+      const event = effect.event;
+      timers.after(effect.ms, () => dispatch(event));
+      return;
+    }
+  }
+}
+
 /* ---------------------------------------------------------------- emotions */
 
 function showIntro(): void {
@@ -171,143 +294,43 @@ function showIntro(): void {
   chrome.showLine(question, true);
 }
 
-function onClick(b: EmotionBubble, viaKeyboard: boolean): void {
-  if (phase !== 'emotion' || b.rec.state !== 'idle' || sel || releasing) return;
-  sel = b;
-  setState(b, 'selected');
-  field.beginFlight(b);
-  b.view.setGlowOpacity(0.65);
-  loop.wake();
-  positionUI();
-  showQuestion(emotionQuestion(EM[b.rec.ei]!.label));
-  chrome.showButtons(true);
-  if (viaKeyboard) chrome.allow.focus({ preventScroll: true });
-}
-
-function releaseAnim(b: EmotionBubble): void {
+/** The chosen emotion rises and goes; a fresh hidden one takes its place; the others fade. */
+function releaseEmotion(b: EmotionBubble): void {
+  recordRelease({ practice: 'Whole_process', emotion: EM[b.rec.ei]!.english });
   setState(b, 'releasing');
-  sel = null;
-  releasing = b;
-  hideQuestionAndButtons();
   b.rec.flight = null;
   b.rec.rise = { from: { x: b.rec.x, y: b.rec.y }, startMs: null };
   loop.wake();
   timers.after(T.removeMs, () => {
     setState(b, 'gone');
     b.view.remove();
-    if (releasing === b) releasing = null;
+    dispatch({ type: 'emotion-gone', emotion: b });
   });
-}
-
-function doRelease(): void {
-  const b = sel;
-  if (!b) return;
-  // No other emotion can be chosen from here on, until they come back.
-  for (const other of field.bubbles) setTappable(other, false);
-  recordRelease({ practice: 'Whole_process', emotion: EM[b.rec.ei]!.english });
-  releaseAnim(b);
-  respawn(b.rec.ei);
-  const visible = field.bubbles.filter((x) => x.rec.state !== 'gone').map((x) => x.view);
-  fadeBubbles(visible, 0, () => {
-    for (const x of field.bubbles) setTappable(x, false);
-    triggerDesirePhase();
-  });
-}
-
-/** The fresh bubble of a released emotion waits hidden and untappable for the return. */
-function respawn(ei: number): void {
-  field.bubbles = field.bubbles.filter((x) => x.rec.ei !== ei);
-  field.spawn(ei, 0, false);
+  // The fresh bubble of a released emotion waits hidden and untappable for the return.
+  field.bubbles = field.bubbles.filter((x) => x.rec.ei !== b.rec.ei);
+  field.spawn(b.rec.ei, 0, false);
+  fadeBubbles(visibleEmotions(), 0, () => dispatch({ type: 'emotions-faded-out' }));
 }
 
 /* ---------------------------------------------------------------- wants */
 
-function triggerDesirePhase(): void {
-  phase = 'desire_select';
-  cycle += 1;
-  const c = cycle;
-  desireBubbles = [];
-  desireSelected = [];
-  arrivedNames = [];
-  mergedBubble = null;
-  releaseOnArrival = false;
-  focusAnswerOnArrival = false;
-  positionUI();
-  showQuestion(WANT_QUESTION);
-  DESIRES.forEach((_, wi) => {
-    const appear = () => {
-      if (cycle !== c || phase !== 'desire_select') return;
-      const w = spawnDesire(scene, wi, rand, onClickDesire);
-      desireBubbles.push(w);
-      let opacity = 0;
-      w.fadeTimer = timers.every(T.wantFadeStepMs, () => {
-        const s = fadeStep(opacity, 1, T.wantFadeStep);
-        opacity = s.value;
-        w.view.setOpacity(opacity);
-        if (s.done && w.fadeTimer !== null) {
-          timers.cancel(w.fadeTimer);
-          w.fadeTimer = null;
-        }
-      });
-      if (wi === 0 && document.activeElement === document.body)
-        w.view.el.focus({ preventScroll: true });
-    };
-    if (wi === 0) appear();
-    else timers.after(wi * T.wantGapMs, appear);
-  });
-}
-
-function stopFadeIn(w: WantBubble): void {
-  if (w.fadeTimer !== null) timers.cancel(w.fadeTimer);
-  w.fadeTimer = null;
-}
-
-function onClickDesire(w: WantBubble, viaKeyboard: boolean): void {
-  if (phase !== 'desire_select' || w.rec.state !== 'idle') return;
-  if (arrivedNames.length + desireSelected.length >= 3) return;
-  if (arrivedNames.length === 0 && desireSelected.length === 0) chrome.showLine(question, false);
-  stopFadeIn(w);
-  setWantState(w, 'selected');
-  desireSelected.push(w);
-  const from = w.view.settle();
-  w.rec.flight = { from, t: 0 };
-  setTappable(w, false);
-  loop.wake();
-  if (viaKeyboard) {
-    // On to the next want, or to the answer once the last one has arrived.
-    const next = desireBubbles.find((x) => x.rec.state === 'idle');
-    if (next) next.view.el.focus({ preventScroll: true });
-    else focusAnswerOnArrival = true;
-  }
-  const c = cycle;
-  timers.after(T.arriveMs, () => {
-    if (cycle !== c) return;
-    setWantState(w, 'gone');
-    w.view.remove();
-    desireBubbles = desireBubbles.filter((x) => x !== w);
-    desireSelected = desireSelected.filter((x) => x !== w);
-    refreshMergedBubble(w.rec.label);
-  });
-}
-
-function refreshMergedBubble(label: string): void {
-  arrivedNames.push(label);
-  mergedBubble?.view.remove();
-  spawnMerged(arrivedNames);
-  if (releaseOnArrival) {
-    if (desireSelected.length === 0) {
-      releaseOnArrival = false;
-      doReleaseMerged();
+function spawnWant(wi: number): void {
+  const w = spawnDesire(scene, wi, rand, (tapped, viaKeyboard) =>
+    dispatch({ type: 'want-tap', want: tapped.rec.wi, label: tapped.rec.label, viaKeyboard }),
+  );
+  desireBubbles.push(w);
+  let opacity = 0;
+  w.fadeTimer = timers.every(T.wantFadeStepMs, () => {
+    const s = fadeStep(opacity, 1, T.wantFadeStep);
+    opacity = s.value;
+    w.view.setOpacity(opacity);
+    if (s.done && w.fadeTimer !== null) {
+      timers.cancel(w.fadeTimer);
+      w.fadeTimer = null;
     }
-    return;
-  }
-  positionUI();
-  showQuestion(MERGED_QUESTION);
-  chrome.showButtons(true);
-  if (focusAnswerOnArrival && desireSelected.length === 0) {
-    focusAnswerOnArrival = false;
-    chrome.allow.focus({ preventScroll: true });
-  }
+  });
+  if (wi === 0 && document.activeElement === document.body)
+    w.view.el.focus({ preventScroll: true });
 }
 
 function spawnMerged(names: readonly string[]): void {
@@ -320,31 +343,10 @@ function spawnMerged(names: readonly string[]): void {
   mergedR = goldMergedRadiusDu(names.length);
 }
 
-function doReleaseMerged(): void {
-  const m = mergedBubble;
-  if (m?.state !== 'idle') return;
-  phase = 'desire_merged';
-  m.state = 'releasing';
-  const wants = arrivedNames.flatMap((name) => DESIRES.find((d) => d.label === name)?.key ?? []);
-  if (wants.length > 0) recordRelease({ practice: 'Whole_process', wants, count: wants.length });
-  m.view.el.dataset.state = 'releasing';
-  hideQuestionAndButtons();
-  m.rise = { from: HEAD_CENTRE, startMs: null };
-  loop.wake();
-  const c = cycle;
-  timers.after(T.removeMs, () => {
-    if (cycle !== c) return;
-    m.view.remove();
-    if (mergedBubble === m) mergedBubble = null;
-    returnToEmotionPhase();
-  });
-}
-
 /* ---------------------------------------------------------------- back to the emotions */
 
-function returnToEmotionPhase(): void {
-  phase = 'emotion';
-  const c = cycle;
+/** The round's wants fade out and go; the emotions fade back in. */
+function returnEmotions(cycle: number): void {
   const wants = desireBubbles.filter((w) => w.rec.state !== 'gone');
   for (const w of wants) {
     stopFadeIn(w);
@@ -355,44 +357,19 @@ function returnToEmotionPhase(): void {
     0,
     () => {
       for (const w of wants) w.view.remove();
-      if (cycle === c) desireBubbles = [];
+      if (state.cycle === cycle) desireBubbles = [];
     },
   );
-  for (const b of field.bubbles) setTappable(b, true);
-  const visible = field.bubbles.filter((x) => x.rec.state !== 'gone').map((x) => x.view);
-  fadeBubbles(visible, 1, () => {
-    // A choice made while the emotions were still fading in has its own question up.
-    if (phase !== 'emotion' || sel || cycle !== c) return;
-    positionUI();
-    showQuestion(RETURN_QUESTION);
-    if (keyboardFlow)
-      field.bubbles.find((x) => x.rec.state === 'idle')?.view.el.focus({ preventScroll: true });
-  });
+  fadeBubbles(visibleEmotions(), 1, () => dispatch({ type: 'emotions-back', cycle }));
 }
 
 /* ---------------------------------------------------------------- answers */
 
-function onAnswer(viaKeyboard: boolean): void {
-  if (!chrome.buttonsShown) return;
-  keyboardFlow = viaKeyboard;
-  if (phase === 'emotion') {
-    if (sel) doRelease();
-    return;
-  }
-  const m = mergedBubble;
-  if (m?.state !== 'idle') return;
-  if (desireSelected.length > 0) {
-    phase = 'desire_merged';
-    releaseOnArrival = true;
-    hideQuestionAndButtons();
-    return;
-  }
-  doReleaseMerged();
-}
-
-// A click from Enter or Space has no pointer detail.
-chrome.allow.addEventListener('click', (ev) => onAnswer(ev.detail === 0));
-chrome.deny.addEventListener('click', (ev) => onAnswer(ev.detail === 0));
+const onAnswer = (ev: MouseEvent) =>
+  // A click from Enter or Space has no pointer detail.
+  dispatch({ type: 'answer', viaKeyboard: ev.detail === 0, buttonsShown: chrome.buttonsShown });
+chrome.allow.addEventListener('click', onAnswer);
+chrome.deny.addEventListener('click', onAnswer);
 
 /* ---------------------------------------------------------------- start */
 

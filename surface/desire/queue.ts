@@ -33,8 +33,9 @@ export type Handoff =
   { points: QueuePoint[] } | { goalText: string } | { error: unknown } | Record<string, never>;
 
 /**
- * Reads and removes the handoff records by the failure rules: a queue record first; the goal
- * text is shown only when no usable queue was handed over. Both records are removed whenever
+ * Reads and removes the handoff records. A queue record comes first: one that is not JSON ends
+ * the handoff (no queue, no banner); an empty or non-list one counts as none. The goal text is
+ * shown only when no usable queue was handed over. Both records are removed whenever
  * they are read: a goal text left behind a queue (or behind a broken one) would otherwise
  * turn up as a banner on some later visit that released no goal.
  */

@@ -317,12 +317,6 @@ export const DOUBLESIDES_VARIANT: PoolVariant = {
   },
 };
 
-export const POOL_VARIANTS: Readonly<Record<PoolVariantName, PoolVariant>> = {
-  desire: DESIRE_VARIANT,
-  sedona2: SEDONA2_VARIANT,
-  doublesides: DOUBLESIDES_VARIANT,
-};
-
 /** Idle bubbles wanted (per side on a two-pool screen), fixed when the screen opens. */
 export function idleTarget(variant: PoolVariant, widthPx: number, heightPx: number): number {
   const { min, max, areaFactor, areaPerBubblePx2 } = variant.idleTarget;
@@ -335,11 +329,6 @@ export function idleTarget(variant: PoolVariant, widthPx: number, heightPx: numb
 /** min(1, W / REFERENCE_WIDTH): the scale of the drift constants. */
 export function screenScale(widthPx: number): number {
   return Math.min(1, widthPx / REFERENCE_WIDTH);
-}
-
-/** The water line `wy` for a screen height. */
-export function waterLineY(heightPx: number, variant: PoolVariant): number {
-  return heightPx * variant.waterYPct;
 }
 
 /** The per-frame physics constants of a screen, fixed when it opens. */

@@ -8,9 +8,9 @@
  * motes canvas) are kept here.
  */
 import { hideFromAssistiveTech } from '../../common/a11y.ts';
+import { type CanvasHost, startCanvasHost } from '../../common/canvas-host.ts';
 import type { TimerSet } from '../../common/clock.ts';
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
-import { canDrawOffThread } from '../../common/offscreen.ts';
 import type { Rand } from '../../common/random.ts';
 import {
   type AmbientStyle,
@@ -120,16 +120,17 @@ export function createDecorView(o: DecorViewOptions): DecorView {
     wavesElement.append(div);
     return div;
   });
-  const bandCanvas = document.createElement('canvas');
-  Object.assign(bandCanvas.style, { position: 'absolute', left: '0', width: '100%' });
-  wavesElement.append(bandCanvas);
+  const band = document.createElement('canvas');
+  Object.assign(band.style, { position: 'absolute', left: '0', width: '100%' });
+  wavesElement.append(band);
 
   // Neighbouring layers other than the waves share one full-screen canvas, drawn in order.
-  const canvases: HTMLCanvasElement[] = [bandCanvas];
+  // A worker that fails hands the page fresh canvases in the same places (see `startCanvasHost`).
+  let canvases: HTMLCanvasElement[] = [band];
   const roles: DecorRole[][] = [['waves']];
   const under: HTMLElement[] = [];
   let group: DecorRole[] | null = null;
-  const byRole = new Map<DecorRole, HTMLCanvasElement>();
+  const byRole = new Map<DecorRole, number>();
   for (const role of o.layers) {
     if (role === 'waves') {
       group = null;
@@ -149,18 +150,24 @@ export function createDecorView(o: DecorViewOptions): DecorView {
     const canvas = canvases[canvases.length - 1]!;
     canvas.classList.add(`yv-scene-${role}`, `${o.prefix}-${role}`);
     if (role === 'motes') canvas.classList.add('yv-motes');
-    byRole.set(role, canvas);
+    byRole.set(role, canvases.length - 1);
   }
+  const canvasOf = (role: DecorRole) => {
+    const i = byRole.get(role);
+    return i === undefined ? null : (canvases[i] ?? null);
+  };
   const count = (role: DecorRole, key: string, n: number) => {
-    const canvas = byRole.get(role);
+    const canvas = canvasOf(role);
     if (!canvas) return;
     const name = `data-${key}`;
     canvas.setAttribute(name, String(Number(canvas.getAttribute(name) ?? 0) + n));
   };
-  const motesCanvas = byRole.get('motes') ?? document.createElement('canvas');
+  const noMotes = document.createElement('canvas');
+  const motesCanvas = () => canvasOf('motes') ?? noMotes;
 
   const placeBand = () => {
     const band = waveBand(o.waves, geo);
+    const bandCanvas = canvases[0]!;
     bandCanvas.style.top = `${band.top}px`;
     bandCanvas.style.height = `${band.bottom - band.top}px`;
     o.waves.paths.forEach((path, i) => {
@@ -176,38 +183,43 @@ export function createDecorView(o: DecorViewOptions): DecorView {
   const specks: SpeckSpec[] = [];
   const clouds: CloudSpec[] = [];
   const rays: RaySpec[] = [];
-  let worker: Worker | null = null;
+  let host: CanvasHost<DecorMessage> | null = null;
   let scene: DecorScene | null = null;
   let started = false;
   // Risers in flight, counted on the page's own clock for `data-risers`.
   const lives: number[] = [];
+  const offThread = () => host?.offThread === true;
 
   const snapshot = () => ({ W: geo.W, H: geo.H, wy: geo.wy });
-  // Glows that come before the scene starts wait for it.
-  const earlyGlows = new Map<number, GlowSpec>();
-  const post = (message: DecorMessage) => worker?.postMessage(message);
+  // Glows the page keeps until the drawing is sure: before the start, and while a worker has not
+  // yet said it draws (a worker that fails leaves them for the page to draw).
+  const heldGlows = new Map<number, GlowSpec>();
+  const holding = () => !started || host?.pending === true;
+  const post = (message: DecorMessage, transfer?: Transferable[]) => host?.post(message, transfer);
   const glows: GlowSink = {
     add(glow) {
-      if (!started) earlyGlows.set(glow.id, glow);
-      else if (worker) post({ type: 'glow', glow });
+      if (holding()) heldGlows.set(glow.id, glow);
+      if (!started) return;
+      if (offThread()) post({ type: 'glow', glow });
       else scene?.addGlow(glow, performance.now());
     },
     move(positions) {
-      if (!started) {
+      if (holding()) {
         for (let i = 0; i + 2 < positions.length; i += 3) {
-          const g = earlyGlows.get(positions[i]!);
+          const g = heldGlows.get(positions[i]!);
           if (g) Object.assign(g, { x: positions[i + 1]!, y: positions[i + 2]! });
         }
-      } else if (worker) {
+      } else if (heldGlows.size > 0) heldGlows.clear();
+      if (!started) return;
+      if (offThread()) {
         // Sent every frame: as a transferred typed array the message costs no copy of a list.
         const moved = Float64Array.from(positions);
-        const message: DecorMessage = { type: 'glows-moved', positions: moved };
-        worker.postMessage(message, [moved.buffer]);
+        post({ type: 'glows-moved', positions: moved }, [moved.buffer]);
       } else scene?.moveGlows(positions);
     },
     remove(id) {
-      earlyGlows.delete(id);
-      if (worker) post({ type: 'glow-gone', id });
+      heldGlows.delete(id);
+      if (offThread()) post({ type: 'glow-gone', id });
       else scene?.removeGlow(id);
     },
   };
@@ -219,24 +231,9 @@ export function createDecorView(o: DecorViewOptions): DecorView {
       else inFlight++;
     }
     lives.push(now + riser.lifeMs);
-    motesCanvas.dataset.risers = String(inFlight);
-    if (worker) worker.postMessage({ type: 'spawn', riser } satisfies DecorMessage);
+    motesCanvas().dataset.risers = String(inFlight);
+    if (offThread()) post({ type: 'spawn', riser });
     else scene?.spawn(riser, now);
-  };
-
-  const startWorker = (init: DecorInit): Worker | null => {
-    let w: Worker;
-    try {
-      w = new Worker(new URL('../scene/decor-worker.ts', import.meta.url), { type: 'module' });
-    } catch (err) {
-      console.debug('pool decoration worker unavailable', err);
-      return null;
-    }
-    w.addEventListener('error', (ev) => console.debug('pool decoration worker failed', ev.message));
-    const offscreen = canvases.map((c) => c.transferControlToOffscreen());
-    const message: DecorMessage = { type: 'init', canvases: offscreen, init };
-    w.postMessage(message, offscreen);
-    return w;
   };
 
   return {
@@ -244,7 +241,7 @@ export function createDecorView(o: DecorViewOptions): DecorView {
     under,
     overIdle: o.wavesOverIdle ? wavesElement : null,
     get offThread() {
-      return worker !== null;
+      return offThread();
     },
     addClouds(style, n) {
       clouds.push(...cloudSpecs(style, n, rand, geo.wy));
@@ -270,7 +267,7 @@ export function createDecorView(o: DecorViewOptions): DecorView {
           peak: style.peakOpacity,
         });
       }
-      motesCanvas.dataset.particles = String(loops.length);
+      motesCanvas().dataset.particles = String(loops.length);
     },
     addSpecks(count) {
       for (let i = 0; i < count; i++) {
@@ -283,7 +280,7 @@ export function createDecorView(o: DecorViewOptions): DecorView {
           phase: -p.delaySec / p.periodSec,
         });
       }
-      motesCanvas.dataset.specks = String(specks.length);
+      motesCanvas().dataset.specks = String(specks.length);
     },
     startAmbient(style, everyMs) {
       timers.every(everyMs, () => {
@@ -318,7 +315,8 @@ export function createDecorView(o: DecorViewOptions): DecorView {
     start(loop) {
       if (started) return;
       started = true;
-      const init: DecorInit = {
+      let reduced = reducedMotion();
+      const init = (): DecorInit => ({
         waves: o.waves,
         geo: snapshot(),
         roles,
@@ -326,26 +324,35 @@ export function createDecorView(o: DecorViewOptions): DecorView {
         specks,
         clouds,
         rays,
-        reducedMotion: reducedMotion(),
-      };
-      if (canDrawOffThread(bandCanvas)) worker = startWorker(init);
-      if (!worker) {
-        scene = createDecorScene(canvases, init, pageCanvas, performance.now());
-        if (scene) {
+        reducedMotion: reduced,
+      });
+      host = startCanvasHost<DecorMessage>({
+        name: 'pool decoration',
+        canvases,
+        createWorker: () =>
+          new Worker(new URL('../scene/decor-worker.ts', import.meta.url), { type: 'module' }),
+        init: (offscreens) => ({ type: 'init', canvases: offscreens, init: init() }),
+        drawOnPage(pageCanvases) {
+          canvases = pageCanvases;
+          const now = performance.now();
+          scene = createDecorScene(canvases, init(), pageCanvas, now);
+          if (!scene) return;
           const s = scene;
           loop.add((nowMs) => s.draw(nowMs));
-        }
-      }
-      for (const glow of earlyGlows.values()) glows.add(glow);
-      earlyGlows.clear();
+          for (const glow of heldGlows.values()) s.addGlow(glow, now);
+          heldGlows.clear();
+        },
+      });
+      if (offThread()) for (const glow of heldGlows.values()) post({ type: 'glow', glow });
       o.onGeometryChange(() => {
         placeBand();
-        if (worker) worker.postMessage({ type: 'resize', geo: snapshot() } satisfies DecorMessage);
+        if (offThread()) post({ type: 'resize', geo: snapshot() });
         else scene?.resize(geo);
       });
-      onReducedMotionChange((reduced) => {
-        if (worker) worker.postMessage({ type: 'motion', reduced } satisfies DecorMessage);
-        else scene?.setReducedMotion(reduced);
+      onReducedMotionChange((r) => {
+        reduced = r;
+        if (offThread()) post({ type: 'motion', reduced: r });
+        else scene?.setReducedMotion(r);
       });
     },
   };

@@ -4,6 +4,7 @@
  * main thread never rasterises them. The page sends the scene's data once, then every resize,
  * every riser it spawns and every change of the reduced-motion setting.
  */
+import type { CanvasHostReply } from '../../common/canvas-host.ts';
 import { createDecorScene, type DecorInit, type DecorScene } from './decor-scene.ts';
 import type { SceneGeometry } from './geometry.ts';
 import type { GlowSpec } from './glows.ts';
@@ -21,6 +22,7 @@ export type DecorMessage =
 /** The parts of a dedicated worker's global scope used here (the project types the page's). */
 interface DrawingScope {
   onmessage: ((ev: MessageEvent<DecorMessage>) => void) | null;
+  postMessage(reply: CanvasHostReply): void;
   requestAnimationFrame?: (callback: FrameRequestCallback) => number;
 }
 
@@ -47,12 +49,19 @@ scope.onmessage = (ev) => {
   switch (message.type) {
     case 'init': {
       const make = (w: number, h: number) => new OffscreenCanvas(w, h);
-      scene = createDecorScene(message.canvases, message.init, make, performance.now());
+      try {
+        scene = createDecorScene(message.canvases, message.init, make, performance.now());
+      } catch (err) {
+        scope.postMessage({ type: 'failed', reason: String(err) });
+        return;
+      }
+      // The page keeps the scene's data and draws it itself once told.
       if (!scene) {
-        console.debug('pool decoration worker: no 2D context');
+        scope.postMessage({ type: 'failed', reason: 'no 2D context' });
         return;
       }
       nextFrame(frame);
+      scope.postMessage({ type: 'ready' });
       return;
     }
     case 'resize':

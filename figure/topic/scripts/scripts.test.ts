@@ -5,7 +5,7 @@ import { RELATIONSHIP_SCRIPT } from './relationship.ts';
 import { WEALTH_SCRIPT } from './wealth.ts';
 
 /**
- * Each script written in the notation of its section table: T<ms> text, R reflect, Q question,
+ * Each script in a one-line-per-step notation: T<ms> text, R reflect, Q question,
  * Y yes/no; * left out after the first pass; [A/D] the buttons' own labels; neverSkip, final and
  * >n (button A moves n steps) as markers after the step.
  */

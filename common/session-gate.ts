@@ -4,11 +4,12 @@
  * fails (no account code, no client, no answer), the navigation opens.
  */
 
-export type GateStatus = 'signed-in' | 'signed-out' | 'failed';
+/** What the session query found; 'failed' when it could not tell (no client, no answer). */
+export type SessionStatus = 'signed-in' | 'signed-out' | 'failed';
 
 export interface HeroGate {
   /** Never rejects: a failure is the status 'failed'. */
-  sessionStatus(): Promise<GateStatus>;
+  sessionStatus(): Promise<SessionStatus>;
   /** Shows the sign-in dialog on its login tab. */
   openSignIn(): void;
 }
