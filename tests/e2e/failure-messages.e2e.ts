@@ -31,9 +31,13 @@ test('the assistant shows the reason the server gives, and no connection in Chin
     ['offline', '无法连接网络，请检查网络后再试'],
   ] as const) {
     answer = kind;
+    await expect(page.locator('#asst-run')).toBeEnabled();
     await page.locator('#asst-run').click();
-    // The three attempts and the waits between them.
-    for (let i = 0; i < 10; i++) await page.clock.runFor(1000);
-    await expect(page.locator('#asst-result')).toHaveText(`错误：${shown}`);
+    // The three attempts and the waits between them: time moves on until the last has failed
+    // (each answer arrives in real time, so a fixed number of steps can run ahead of them).
+    await expect(async () => {
+      await page.clock.runFor(1000);
+      await expect(page.locator('#asst-result')).toHaveText(`错误：${shown}`, { timeout: 200 });
+    }).toPass({ timeout: 30_000 });
   }
 });
