@@ -16,17 +16,19 @@ const ON_POSTGRES = [
   '**/*.backend.test.ts',
 ];
 const POSTGRES_ONLY = ['server/backend/processes.test.ts'];
+/** Builds, the phone project and the browser tests: nothing in them is a unit test. */
+const NOT_UNIT_TESTS = [
+  'node_modules/**',
+  'dist/**',
+  'dist-phone/**',
+  'android/**',
+  'tests/e2e/**',
+  '.yelvo-*/**',
+];
 
 export default defineConfig({
   test: {
-    exclude: [
-      'node_modules/**',
-      'dist/**',
-      'dist-phone/**',
-      'android/**',
-      'tests/e2e/**',
-      '.yelvo-*/**',
-    ],
+    exclude: NOT_UNIT_TESTS,
     // Suites that start servers open an embedded Postgres each, many at once; on a busy machine
     // one start has taken over a minute.
     hookTimeout: 120_000,
@@ -38,15 +40,7 @@ export default defineConfig({
           name: 'unit',
           sequence: { groupOrder: 0 },
           include: ['**/*.test.ts'],
-          exclude: [
-            'node_modules/**',
-            'dist/**',
-            'dist-phone/**',
-            'android/**',
-            'tests/e2e/**',
-            '.yelvo-*/**',
-            ...POSTGRES_ONLY,
-          ],
+          exclude: [...NOT_UNIT_TESTS, ...POSTGRES_ONLY],
         },
       },
       ...(findPostgresBin()

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { RELEASE_PRACTICES } from '../common/release-events.ts';
 import { tapAt, tapElement } from './browser.ts';
 
 /**
@@ -345,15 +346,7 @@ export const RECIPES: Readonly<Record<string, ScreenRecipe>> = {
 };
 
 /** The practices a person may keep open for an hour: the soak's screens. */
-export const SOAK_SCREENS: readonly string[] = [
-  'desire',
-  'Sedona2',
-  'Doublesides',
-  'Emotions',
-  'Whole_process',
-  'Relationship',
-  'financial-freedom',
-  'body_release',
-  'beliefs',
-  'allowance',
-];
+export const SOAK_SCREENS: readonly string[] = RELEASE_PRACTICES.filter(
+  // The desire screen walking a queue is the desire screen.
+  (practice) => practice !== 'assistant-queue',
+);

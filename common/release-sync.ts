@@ -7,32 +7,13 @@
  */
 import { type EventsCloud, type SendResult, sendEvents } from './release-cloud.ts';
 import { adoptAnonymous, markSent, unsentEvents } from './release-store.ts';
-import { appSettings, authStorageKey } from './settings.ts';
-import { readText } from './storage.ts';
-import { userFromStoredSession } from './stored-session.ts';
+import { createSerial } from './serial.ts';
+import { appSettings } from './settings.ts';
+import { storedUser } from './stored-session.ts';
 
 export const RELEASE_SYNC_LOCK = 'yelvo-release-events';
 
-interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
-}
-
-let tail: Promise<unknown> = Promise.resolve();
-
-/** One round after another on this page, and across the app's tabs where the browser has locks. */
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  let locks: LockManagerLike | null = null;
-  try {
-    const found = (navigator as { locks?: LockManagerLike }).locks;
-    if (found && typeof found.request === 'function') locks = found;
-  } catch {
-    locks = null;
-  }
-  const run = () => (locks ? locks.request(RELEASE_SYNC_LOCK, task) : task());
-  const next = tail.then(run, run);
-  tail = next.catch(() => undefined);
-  return next;
-}
+const serial = createSerial(RELEASE_SYNC_LOCK);
 
 export function syncReleaseEvents(cloud: EventsCloud): Promise<SendResult> {
   return serial(async () => {
@@ -47,12 +28,8 @@ export function syncReleaseEvents(cloud: EventsCloud): Promise<SendResult> {
 
 /** The signed-in user's cloud, from the stored session; null when nobody is signed in. */
 export function storedCloud(nowMs: number = Date.now()): EventsCloud | null {
-  const settings = appSettings();
-  const user = userFromStoredSession(
-    readText('local', authStorageKey(settings.supabaseRef)),
-    nowMs,
-  );
-  return user ? { backend: settings, token: user.token, userId: user.id } : null;
+  const user = storedUser(nowMs);
+  return user ? { backend: appSettings(), token: user.token, userId: user.id } : null;
 }
 
 /** Sends what waits, if someone is signed in; never rejects. */

@@ -62,8 +62,12 @@ export function userFromStoredSession(raw: string | null, nowMs: number): GoalsU
   }
 }
 
+/** Whoever is signed in on this device now, with the access token, or null. */
+export function storedUser(nowMs: number): GoalsUser | null {
+  return userFromStoredSession(readText('local', authStorageKey(appSettings().supabaseRef)), nowMs);
+}
+
 /** The id of whoever is signed in on this device now, or null. */
-export function storedUserId(nowMs: number, storageKey?: string): string | null {
-  const key = storageKey ?? authStorageKey(appSettings().supabaseRef);
-  return userFromStoredSession(readText('local', key), nowMs)?.id ?? null;
+export function storedUserId(nowMs: number): string | null {
+  return storedUser(nowMs)?.id ?? null;
 }

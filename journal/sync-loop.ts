@@ -5,6 +5,8 @@
  * runs follows it. Timers and the clock come in from outside, so the schedule replays in tests.
  */
 
+import { systemNow } from '../common/clock.ts';
+
 export const FIRST_RETRY_MS = 2000;
 export const MAX_RETRY_MS = 60_000;
 
@@ -96,4 +98,18 @@ export function createSyncLoop(deps: SyncLoopDeps): SyncLoop {
       clear();
     },
   };
+}
+
+/** A screen's loop: the page's timers and clock, and a round as soon as the connection returns. */
+export function startPageSyncLoop(run: () => Promise<SyncRound>): SyncLoop {
+  const loop = createSyncLoop({
+    run,
+    now: systemNow,
+    timers: {
+      set: (fn, durMs) => window.setTimeout(fn, durMs),
+      clear: (handle) => window.clearTimeout(handle as number),
+    },
+  });
+  window.addEventListener('online', () => loop.kick());
+  return loop;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GainRow } from '../../account/cloud.ts';
-import { createSerial } from '../serial.ts';
+import { createSerial } from '../../common/serial.ts';
 import type { LocalGain } from '../store.ts';
 import { fakeBackend, gainStore, memoryOutbox } from '../test-fakes.ts';
 import { createGainsModel, filterByCategory, sectionTitle } from './gains-model.ts';

@@ -8,6 +8,7 @@
  * goals written signed out are), so an entry the user wrote on this device stays in their view.
  */
 import { GAIN_MAX, type GainRow, type NewGainEntry } from '../../account/cloud.ts';
+import type { Serial } from '../../common/serial.ts';
 import {
   dequeue,
   enqueue,
@@ -21,7 +22,6 @@ import {
   pendingInsert,
   sendableBy,
 } from '../outbox.ts';
-import type { Serial } from '../serial.ts';
 import { type LocalGain, newGain, sameRecord } from '../store.ts';
 
 export interface GainItem {

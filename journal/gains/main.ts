@@ -26,6 +26,7 @@ import { el } from '../../common/dom.ts';
 import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
 import { revealAfterFonts } from '../../common/fonts-settled.ts';
 import { JOURNAL_TEXT_MAX_CHARS } from '../../common/journal-limits.ts';
+import { createSerial, JOURNAL_LOCK } from '../../common/serial.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { CATEGORIES, categoryIcon, EMOTION_LEVELS } from '../../shell/vocabulary.ts';
@@ -43,9 +44,8 @@ import {
 import { loadFootprint } from '../releases/load.ts';
 import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
-import { createSerial, JOURNAL_LOCK } from '../serial.ts';
 import { markEarlierGains, readGains, writeGains } from '../store.ts';
-import { createSyncLoop } from '../sync-loop.ts';
+import { startPageSyncLoop } from '../sync-loop.ts';
 import { warmTextStyles } from '../type-warmup.ts';
 import { createGainsModel, filterByCategory, type GainItem, sectionTitle } from './gains-model.ts';
 import { relativeTime } from './relative-time.ts';
@@ -392,19 +392,11 @@ async function importFile(file: File): Promise<void> {
 
 // Sent when the connection returns, and again with a growing pause while entries wait; when a
 // round sends something the list is read again, so "待同步" clears without a reload.
-const sync = createSyncLoop({
-  run: async () => {
-    const state = await model.sync(currentUser?.id ?? null);
-    if (state.sent) await loadMyData();
-    return state;
-  },
-  now: systemNow,
-  timers: {
-    set: (fn, durMs) => window.setTimeout(fn, durMs),
-    clear: (handle) => window.clearTimeout(handle as number),
-  },
+const sync = startPageSyncLoop(async () => {
+  const state = await model.sync(currentUser?.id ?? null);
+  if (state.sent) await loadMyData();
+  return state;
 });
-window.addEventListener('online', () => sync.kick());
 
 // ---- Start-up ----------------------------------------------------------------------------
 

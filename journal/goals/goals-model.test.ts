@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSerial } from '../serial.ts';
+import { createSerial } from '../../common/serial.ts';
 import type { LocalGoal } from '../store.ts';
 import { fakeBackend, gainStore, goalStore, memoryOutbox } from '../test-fakes.ts';
 import { createGoalsModel, UNDO_MS } from './goals-model.ts';

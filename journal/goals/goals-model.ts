@@ -8,6 +8,7 @@
  * clock are injected.
  */
 import type { CloudGoal, NewGainEntry, NewGoal } from '../../account/cloud.ts';
+import type { Serial } from '../../common/serial.ts';
 import { DEFAULT_DROP_CATEGORY } from '../../shell/vocabulary.ts';
 import {
   type DeleteOp,
@@ -22,7 +23,6 @@ import {
   releaseHold,
   sendableBy,
 } from '../outbox.ts';
-import type { Serial } from '../serial.ts';
 import { type LocalGain, type LocalGoal, newGain, sameRecord } from '../store.ts';
 import {
   claimDeviceGoals,

@@ -23,6 +23,7 @@ import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
 import { revealAfterFonts } from '../../common/fonts-settled.ts';
 import { writeReleaseGoal } from '../../common/handoff.ts';
 import { JOURNAL_TEXT_MAX_CHARS } from '../../common/journal-limits.ts';
+import { createSerial, JOURNAL_LOCK } from '../../common/serial.ts';
 import { createToast } from '../../common/toast.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
 import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
@@ -33,9 +34,8 @@ import { storedOutbox } from '../outbox.ts';
 import { createPicker } from '../picker.ts';
 import { createRows } from '../rows.ts';
 import { startJournalBackdrop } from '../scene.ts';
-import { createSerial, JOURNAL_LOCK } from '../serial.ts';
 import { markEarlierGains, readGains, readGoals, writeGains, writeGoals } from '../store.ts';
-import { createSyncLoop } from '../sync-loop.ts';
+import { startPageSyncLoop } from '../sync-loop.ts';
 import { warmTextStyles } from '../type-warmup.ts';
 import { createUndoBar } from '../undo-bar.ts';
 import { createGoalsModel, type ShownGoal, UNDO_MS, type Undoable } from './goals-model.ts';
@@ -270,19 +270,11 @@ warmTextStyles(() => [
   ]),
 ]);
 // The queue goes out when the connection returns, and again with a growing pause while it waits.
-const sync = createSyncLoop({
-  run: async () => {
-    const state = await model.sync();
-    renderGoals();
-    return state;
-  },
-  now: systemNow,
-  timers: {
-    set: (fn, durMs) => window.setTimeout(fn, durMs),
-    clear: (handle) => window.clearTimeout(handle as number),
-  },
+const sync = startPageSyncLoop(async () => {
+  const state = await model.sync();
+  renderGoals();
+  return state;
 });
-window.addEventListener('online', () => sync.kick());
 
 function start(): void {
   void model.init().then(

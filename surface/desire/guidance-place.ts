@@ -8,6 +8,8 @@
  * wider column instead.
  */
 
+import { type SidePlace, sideColumn } from '../page/side-column.ts';
+
 export interface GuidanceInput {
   readonly widthPx: number;
   readonly cardHeightPx: number;
@@ -22,34 +24,16 @@ export interface GuidanceInput {
   readonly headerBottomPx: number;
 }
 
-export type GuidancePlace =
-  | { readonly mode: 'above'; readonly topPx: number }
-  | {
-      readonly mode: 'side';
-      readonly leftPx: number;
-      readonly widthPx: number;
-      readonly centreYPx: number;
-    };
+export type GuidancePlace = { readonly mode: 'above'; readonly topPx: number } | SidePlace;
 
 const GAP_PX = 2;
-const SIDE_MARGIN_PX = 16;
 const SIDE_MIN_WIDTH_PX = 150;
 
 export function guidancePlace(i: GuidanceInput): GuidancePlace {
   const clearBottom = Math.min(i.labelTopPx, i.buttonsTopPx) - GAP_PX;
   const topPx = Math.min(i.mergedCy - 120, clearBottom - i.cardHeightPx);
   if (topPx >= i.headerBottomPx + 6) return { mode: 'above', topPx };
-  const leftRoom = i.buttonsLeftPx - 2 * SIDE_MARGIN_PX;
-  const rightRoom = i.widthPx - i.buttonsRightPx - 2 * SIDE_MARGIN_PX;
-  if (Math.max(leftRoom, rightRoom) >= SIDE_MIN_WIDTH_PX) {
-    return rightRoom >= leftRoom
-      ? {
-          mode: 'side',
-          leftPx: i.buttonsRightPx + SIDE_MARGIN_PX,
-          widthPx: rightRoom,
-          centreYPx: i.mergedCy,
-        }
-      : { mode: 'side', leftPx: SIDE_MARGIN_PX, widthPx: leftRoom, centreYPx: i.mergedCy };
-  }
+  const side = sideColumn(i, SIDE_MIN_WIDTH_PX);
+  if (side) return side;
   return { mode: 'above', topPx: Math.max(topPx, i.headerBottomPx + 6) };
 }

@@ -4,6 +4,8 @@
  * Pure functions of the screen state, so every text rule is tested apart from the page.
  */
 
+import { type SidePlace, sideColumn } from '../page/side-column.ts';
+
 export type Side = 'L' | 'R';
 
 export const DOUBLESIDES_TEXT = {
@@ -118,16 +120,8 @@ export function questionBottomY(mergedTopY: number): number {
 
 /** The narrowest column a question beside the bubble may take. */
 const SIDE_MIN_WIDTH_PX = 140;
-const SIDE_MARGIN_PX = 16;
 
-export type QuestionPlace =
-  | { readonly mode: 'above'; readonly bottomPx: number }
-  | {
-      readonly mode: 'side';
-      readonly leftPx: number;
-      readonly widthPx: number;
-      readonly centreYPx: number;
-    };
+export type QuestionPlace = { readonly mode: 'above'; readonly bottomPx: number } | SidePlace;
 
 /**
  * Where the question stands: above the merged bubble, its bottom `questionBottomY`; where that
@@ -150,18 +144,7 @@ export function questionPlace(i: {
   if (bottomPx - i.heightPx >= i.headerBottomPx + 4 && bottomPx <= i.mergedCy - i.mergedSz / 2) {
     return { mode: 'above', bottomPx };
   }
-  const leftRoom = i.buttonsLeftPx - 2 * SIDE_MARGIN_PX;
-  const rightRoom = i.widthPx - i.buttonsRightPx - 2 * SIDE_MARGIN_PX;
-  if (Math.max(leftRoom, rightRoom) < SIDE_MIN_WIDTH_PX) {
-    // No column beside it either (a small phone): just under the header, as near the bubble.
-    return { mode: 'above', bottomPx: Math.max(bottomPx, i.headerBottomPx + 4 + i.heightPx) };
-  }
-  return rightRoom >= leftRoom
-    ? {
-        mode: 'side',
-        leftPx: i.buttonsRightPx + SIDE_MARGIN_PX,
-        widthPx: rightRoom,
-        centreYPx: i.mergedCy,
-      }
-    : { mode: 'side', leftPx: SIDE_MARGIN_PX, widthPx: leftRoom, centreYPx: i.mergedCy };
+  const side = sideColumn(i, SIDE_MIN_WIDTH_PX);
+  // No column beside it either (a small phone): just under the header, as near the bubble.
+  return side ?? { mode: 'above', bottomPx: Math.max(bottomPx, i.headerBottomPx + 4 + i.heightPx) };
 }
