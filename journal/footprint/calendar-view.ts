@@ -12,6 +12,7 @@ const GAP = 4;
 const LEGEND_H = 22;
 const WEEKDAYS = ['一', '', '三', '', '五', '', '日'];
 const LABEL_W = 16;
+const EDGE = 2;
 
 /** Empty, then light to deep water. */
 export const SHADE_COLOURS: readonly string[] = [
@@ -39,7 +40,8 @@ export function drawCalendar(
   const width = LABEL_W + CALENDAR_WEEKS * (CELL + GAP) - GAP;
   const gridH = 7 * (CELL + GAP) - GAP;
   const root = svg('svg', {
-    viewBox: `0 0 ${width} ${gridH + LEGEND_H}`,
+    // A margin of the outline's width on every side, so today's outline is never cut at the edge.
+    viewBox: `${-EDGE} ${-EDGE} ${width + 2 * EDGE} ${gridH + LEGEND_H + 2 * EDGE}`,
     role: 'img',
     'aria-labelledby': summary.id,
     class: 'fp-calendar-svg',
