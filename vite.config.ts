@@ -94,6 +94,16 @@ export default defineConfig({
     ...(process.env.YELVO_NO_MINIFY ? { minify: false } : {}),
     // Font slices stay files: inlined, every screen would download glyphs it never shows.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
-    rollupOptions: { input: { ...pageInputs(), ...testPageInputs() } },
+    rollupOptions: {
+      input: { ...pageInputs(), ...testPageInputs() },
+      output: {
+        // The small modules several screens share (storage, settings, the element builder…) would
+        // each be a chunk of its own, and a screen's first frame would wait on some twenty files:
+        // on a slow phone link over HTTP/1.1 (six connections) that is a round trip per six. Small
+        // shared chunks are copied into the screens that use them instead, leaving a few files
+        // per screen; larger shared code (the scene, the music panel) stays one cached file.
+        codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } },
+      },
+    },
   },
 });
