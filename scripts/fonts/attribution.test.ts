@@ -9,7 +9,7 @@ const face = (family: string) => FACES.find((f) => f.family === family)!;
 function shipped(family: string, weight: number, chars: string): Shipped {
   const covers = new Set([...chars].map((c) => c.codePointAt(0)!));
   for (let cp = 0x20; cp < 0x7f; cp++) covers.add(cp);
-  return { face: face(family), weight, sources: [], covers, cut: new Set() };
+  return { face: face(family), weight, sources: [], covers, cut: new Set(), later: new Set() };
 }
 const cutOf = (s: Shipped) =>
   String.fromCodePoint(...[...s.cut].filter((cp) => cp > 0x7f).sort((a, b) => a - b));
@@ -23,7 +23,13 @@ const TABLE: Shown[] = [
   },
   { source: 'public/bank.json#questions', in: [{ families: ['ZCOOL XiaoWei'], weights: [400] }] },
   { source: 'sound/panel.ts', in: [{ families: ['Noto Sans SC'], weights: [400] }] },
+  {
+    source: 'sound/recorder.ts',
+    in: [{ families: ['Noto Sans SC'], weights: [400] }],
+    later: true,
+  },
 ];
+const laterOf = (s: Shipped) => String.fromCodePoint(...[...s.later].sort((a, b) => a - b));
 
 describe('which faces get which characters', () => {
   it('cuts a listed source only into the faces of its stacks, an unlisted one into all', () => {
@@ -79,6 +85,30 @@ describe('which faces get which characters', () => {
     expect(cutOf(faces[0]!)).toBe(sorted('问题我是'));
     expect(cutOf(faces[1]!)).toBe(sorted('我是鲸'));
     expect(cutOf(faces[2]!)).toBe('');
+  });
+
+  it('keeps what is shown only after a tap out of the first cut, unless the first frame shows it', () => {
+    const faces = [
+      shipped('Noto Sans SC', 400, '录音开始停止释放鲸'),
+      shipped('Noto Serif SC', 400, '录音开始停止释放鲸'),
+    ];
+    const [sans, serif] = faces as [Shipped, Shipped];
+    attribute(
+      [
+        // 释 is on the first frame too (the page's title): the first cut has it, the later not.
+        { source: 'sound/recorder.ts', text: '"开始录音 释 stop"' },
+        { source: 'sound/panel.ts', text: '"停止"' },
+        { source: 'page', text: '<title>释放</title>' },
+      ],
+      faces,
+      TABLE,
+    );
+    expect(cutOf(sans)).toBe(sorted('停止释放'));
+    expect(laterOf(sans)).toBe(sorted('开始录音'));
+    // A later source's ASCII is everyone's all the same, and only in the first cut.
+    expect(sans.cut.has('s'.codePointAt(0)!)).toBe(true);
+    expect(cutOf(serif)).toBe(sorted('释放'));
+    expect(laterOf(serif)).toBe('');
   });
 
   it('splits a bank by its top-level keys, and keeps anything else whole', () => {

@@ -16,7 +16,7 @@
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { type Plugin, transformWithOxc } from 'vite';
-import { SHOWN_IN, type Shown, stacksFor } from './attribution.ts';
+import { SHOWN_IN, type Shown, shownLater, stacksFor } from './attribution.ts';
 import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
 import { encodeRuns, type FallbackConfig, type FallbackTable } from './fallback-runtime.ts';
 import {
@@ -129,6 +129,8 @@ export interface Shipped {
   sources: { name: string; source: FontSource }[];
   covers: Set<number>;
   cut: Set<number>;
+  /** Characters shown only after a tap, none of them in `cut`: a second file, fetched when needed. */
+  later: Set<number>;
 }
 
 /**
@@ -147,6 +149,7 @@ export function attribute(
     const points = shownCodePoints(text);
     for (const cp of points) if (HINTING_REFERENCE.has(cp)) reference.add(cp);
     const stacks = stacksFor(source, table);
+    const later = shownLater(source, table);
     if (!stacks) {
       for (const s of shipped) for (const cp of points) if (s.covers.has(cp)) s.cut.add(cp);
       continue;
@@ -165,14 +168,17 @@ export function attribute(
         });
         for (const cp of points) {
           if (cp < 0x7f) continue;
-          tried.find((s) => s.covers.has(cp))?.cut.add(cp);
+          const s = tried.find((t) => t.covers.has(cp));
+          (later ? s?.later : s?.cut)?.add(cp);
         }
       }
     }
   }
   for (const s of shipped) {
-    if (!holdsIdeographs(s.cut)) continue;
-    for (const cp of reference) if (s.covers.has(cp)) s.cut.add(cp);
+    if (holdsIdeographs(s.cut) || holdsIdeographs(s.later)) {
+      for (const cp of reference) if (s.covers.has(cp)) s.cut.add(cp);
+    }
+    for (const cp of s.cut) s.later.delete(cp);
   }
 }
 
@@ -220,6 +226,7 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
                 sources: [],
                 covers: new Set(),
                 cut: new Set(),
+                later: new Set(),
               };
               for (const name of face.sources) {
                 const source = await subsetter.load(
@@ -242,31 +249,46 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             }
           }
           const own: FallbackConfig['faces'] = [];
-          for (const { face, weight, sources, covers, cut } of shipped) {
+          for (const { face, weight, sources, covers, cut, later } of shipped) {
             const covered = new Set<number>();
-            for (const { name, source } of sources) {
-              const points = [...cut].filter((cp) => source.covers.has(cp) && !covered.has(cp));
-              if (points.length === 0) continue;
-              for (const cp of points) covered.add(cp);
-              if (process.env.YELVO_FONT_LOG) {
-                console.log(`fonts: ${screen} ${face.family} ${weight} ${name}: ${points.length}`);
+            // The later part's file holds the hinting reference of the first part too, so a glyph
+            // from either draws to the same pixels; it is declared for its own characters only.
+            const reference = [...cut].filter((cp) => HINTING_REFERENCE.has(cp));
+            for (const [part, wanted] of [
+              ['', cut],
+              ['-later', later],
+            ] as const) {
+              for (const { name, source } of sources) {
+                const points = [...wanted].filter(
+                  (cp) => source.covers.has(cp) && !covered.has(cp),
+                );
+                if (points.length === 0) continue;
+                for (const cp of points) covered.add(cp);
+                if (process.env.YELVO_FONT_LOG) {
+                  console.log(
+                    `fonts: ${screen} ${face.family} ${weight}${part} ${name}: ${points.length}`,
+                  );
+                }
+                const glyphs = part
+                  ? [...points, ...reference.filter((cp) => source.covers.has(cp))]
+                  : points;
+                const file = emitAsset(
+                  `${face.pkg}-${weight}-${screen}${part}.woff2`,
+                  await subsetter.cut(source, glyphs),
+                );
+                faces.push(
+                  faceRule(face.family, weight, `./${basename(file)}`, formatUnicodeRange(points)),
+                );
               }
-              const file = emitAsset(
-                `${face.pkg}-${weight}-${screen}.woff2`,
-                await subsetter.cut(source, points),
-              );
-              faces.push(
-                faceRule(face.family, weight, `./${basename(file)}`, formatUnicodeRange(points)),
-              );
             }
             // Never the face's own characters; and those of the screen its files lack (emoji, rare
             // symbols) are left to the system, whether or not the slices have been added.
-            const skip = new Set(cut);
+            const skip = new Set([...cut, ...later]);
             for (const cp of shown) if (!covers.has(cp)) skip.add(cp);
             // What the slices could add: for the page to tell, without the table, that a character
             // may need one. The face's own characters stay in, which keeps the runs few.
             table.face(face.family, weight);
-            const reach = new Set<number>(cut);
+            const reach = new Set<number>([...cut, ...later]);
             const slices = options.slices === false ? [] : slicesOf(options.root, face, weight);
             for (const slice of slices) {
               const left = subtract(parseUnicodeRange(slice.range), skip);

@@ -16,16 +16,29 @@ function requests(page: Page, kind: 'font' | 'fetch'): string[] {
 const isSliceTable = (name: string) => name.startsWith('fonts-more-');
 
 /** Faces of the page that were added from the slices, with their ranges, as the page holds them. */
+/** The faces the page's fallback script added: those its style sheets do not declare. */
 const fallbackFaces = (page: Page) =>
-  page.evaluate(() =>
-    [...document.fonts]
-      .filter((f) => !/U\+20-7E/i.test(f.unicodeRange) && f.family !== 'ITC Bauhaus')
+  page.evaluate(() => {
+    const key = (family: string, range: string) => `${family.replace(/"/g, '')}|${range}`;
+    const declared = new Set(
+      [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .map((rule) =>
+          key(
+            rule.style.getPropertyValue('font-family'),
+            rule.style.getPropertyValue('unicode-range'),
+          ),
+        ),
+    );
+    return [...document.fonts]
+      .filter((f) => !declared.has(key(f.family, f.unicodeRange)) && f.family !== 'ITC Bauhaus')
       .map((f) => ({
         family: f.family.replace(/"/g, ''),
         range: f.unicodeRange,
         status: f.status,
-      })),
-  );
+      }));
+  });
 
 /** Whether a unicode-range list holds a character. */
 function rangeHolds(range: string, ch: string): boolean {
