@@ -75,6 +75,7 @@ export default defineConfig({
       root,
       publicDir: join(root, 'public'),
       fontsCss: join(root, 'common', 'fonts', 'fonts.css'),
+      firstFrame: join(root, 'scripts', 'fonts', 'first-frame.json'),
       cacheDir: join(root, 'node_modules', '.cache', 'yelvo-fonts'),
       // A browser fetches a slice only when typed or AI text needs it; a phone would carry all
       // 700 of them (25 MB). There the system's CJK faces draw what a screen's cut lacks.

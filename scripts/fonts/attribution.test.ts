@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Shown } from './attribution.ts';
 import { FACES } from './faces.ts';
-import { attribute, type Shipped } from './plugin.ts';
+import { attribute, type Shipped, splitFirstFrame } from './plugin.ts';
 import { bankParts } from './screen-text.ts';
 
 const face = (family: string) => FACES.find((f) => f.family === family)!;
@@ -109,6 +109,33 @@ describe('which faces get which characters', () => {
     expect(sans.cut.has('s'.codePointAt(0)!)).toBe(true);
     expect(cutOf(serif)).toBe(sorted('释放'));
     expect(laterOf(serif)).toBe('');
+  });
+
+  it('keeps in the first cut only what the first frame draws in that face, as the browser picks it', () => {
+    const faces = [
+      shipped('ZCOOL XiaoWei', 400, '问题我'),
+      shipped('Noto Serif SC', 400, '问题我鲸今日'),
+      shipped('Noto Serif SC', 600, '问题我鲸今日'),
+    ];
+    const [display, serif, serifBold] = faces as [Shipped, Shipped, Shipped];
+    for (const f of faces) for (const cp of f.covers) f.cut.add(cp);
+    serif.later.add('鲸'.codePointAt(0)!);
+    serif.cut.delete('鲸'.codePointAt(0)!);
+    splitFirstFrame(faces, [
+      // 鲸 is not in the display face: the serif behind it draws it, so it moves to its first cut.
+      { families: ['ZCOOL XiaoWei', 'Noto Serif SC', 'serif'], weight: 400, text: '问鲸' },
+      // 700 is drawn from the 600 shipped.
+      { families: ['Noto Serif SC'], weight: 700, text: '今' },
+    ]);
+    // 我 is a hinting reference character: it stays wherever it was cut.
+    expect(cutOf(display)).toBe(sorted('问我'));
+    expect(laterOf(display)).toBe('题');
+    expect(cutOf(serif)).toBe(sorted('鲸我'));
+    expect(laterOf(serif)).toBe(sorted('问题今日'));
+    expect(cutOf(serifBold)).toBe(sorted('今我'));
+    expect(laterOf(serifBold)).toBe(sorted('问题鲸日'));
+    // ASCII stays in every first cut.
+    for (const f of faces) expect(f.cut.has('a'.codePointAt(0)!)).toBe(true);
   });
 
   it('splits a bank by its top-level keys, and keeps anything else whole', () => {

@@ -19,6 +19,7 @@ import { type Plugin, transformWithOxc } from 'vite';
 import { SHOWN_IN, type Shown, shownLater, stacksFor } from './attribution.ts';
 import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
 import { encodeRuns, type FallbackConfig, type FallbackTable } from './fallback-runtime.ts';
+import { type FirstFrameText, readFirstFrame } from './first-frame.ts';
 import {
   facesNamed,
   type OutputBundle,
@@ -35,6 +36,8 @@ export interface ScreenFontsOptions {
   publicDir: string;
   /** The sheet screens import; emptied in the build. */
   fontsCss: string;
+  /** What each screen's first frame draws (see first-frame.ts); without it, one file per face. */
+  firstFrame?: string;
   cacheDir: string;
   /**
    * Whether the packages' unicode-range slices stand behind the cuts (default). Without them
@@ -182,7 +185,49 @@ export function attribute(
   }
 }
 
+/**
+ * Moves to the later part every character of a cut that the screen's first frame does not draw
+ * in that face, as the browser picks it: the first family of the text's stack whose file holds
+ * the character, at the weight matched from those shipped. ASCII and the hinting reference stay
+ * (the reference so that both parts draw to the same pixels as one cut would).
+ */
+export function splitFirstFrame(
+  shipped: readonly Shipped[],
+  drawn: readonly FirstFrameText[],
+): void {
+  const first = new Map<Shipped, Set<number>>(shipped.map((s) => [s, new Set()]));
+  for (const { families, weight, text } of drawn) {
+    const tried = families.flatMap((family) => {
+      const mine = shipped.filter((s) => s.face.family === family);
+      const matched = matchedWeight(
+        weight,
+        mine.map((s) => s.weight),
+      );
+      return mine.filter((s) => s.weight === matched);
+    });
+    for (const ch of text) {
+      const cp = ch.codePointAt(0)!;
+      const face = tried.find((s) => s.cut.has(cp) || s.later.has(cp));
+      if (face) first.get(face)!.add(cp);
+    }
+  }
+  for (const s of shipped) {
+    const mine = first.get(s)!;
+    for (const cp of [...s.cut]) {
+      if (cp < 0x7f || HINTING_REFERENCE.has(cp) || mine.has(cp)) continue;
+      s.cut.delete(cp);
+      s.later.add(cp);
+    }
+    for (const cp of [...s.later]) {
+      if (!mine.has(cp)) continue;
+      s.later.delete(cp);
+      s.cut.add(cp);
+    }
+  }
+}
+
 export function screenFonts(options: ScreenFontsOptions): Plugin[] {
+  const firstFrame = options.firstFrame ? readFirstFrame(options.firstFrame) : {};
   return [
     {
       name: 'yelvo-screen-fonts-sheet',
@@ -241,6 +286,8 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             }
           }
           attribute(content.sources, shipped);
+          const drawn = firstFrame[screen];
+          if (drawn) splitFirstFrame(shipped, drawn);
           if (process.env.YELVO_FONT_LOG) {
             for (const { source, text } of content.sources) {
               const wide = [...shownCodePoints(text)].filter((cp) => cp > 0xa0).length;
