@@ -6,9 +6,9 @@
  * rest, declared for those alone, which the browser fetches only once such text is laid out.
  *
  * The record is taken from the built app in Chromium (`npm run fonts:first-frame`, both phone
- * orientations) and kept in first-frame.json; the first-paint browser test fails when a screen's
- * opening fetches a second file, which is the sign that its texts moved on from the record. A
- * screen with no record keeps one file per face.
+ * orientations) and kept in first-frame.json. A screen with no record keeps one file per face; a
+ * record gone stale (or an opening that varies, such as a question drawn at random) costs only an
+ * early fetch of the second file, never a missing glyph.
  */
 import { existsSync, readFileSync } from 'node:fs';
 

@@ -10,10 +10,14 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { startServer } from '../../server/app.ts';
-import { PROJECT_ROOT, viteBuild } from '../../server/build.ts';
-import { findChromium } from '../chromium.ts';
-import { type FirstFrameRecord, type FirstFrameText, mergeFirstFrame } from './first-frame.ts';
+import { findChromium } from '../scripts/chromium.ts';
+import {
+  type FirstFrameRecord,
+  type FirstFrameText,
+  mergeFirstFrame,
+} from '../scripts/fonts/first-frame.ts';
+import { startServer } from '../server/app.ts';
+import { PROJECT_ROOT, viteBuild } from '../server/build.ts';
 
 const VIEWPORTS = [
   { width: 390, height: 844 },
