@@ -1,5 +1,5 @@
 import { addStyles } from '../common/dom.ts';
-import { type BubbleClass, CLASS_COLOURS } from './vocabulary.ts';
+import { type BubbleClass, CLASS_COLOURS } from '../common/vocabulary.ts';
 
 /**
  * The class codes as shared styles. Each class only sets custom properties from the colour table;

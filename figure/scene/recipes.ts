@@ -3,7 +3,7 @@
  * pulse ring, and the gold merged bubble. Other figure screens write their own recipes in the same
  * form (their radii, stops and label rules) and draw them through the same scene.
  */
-import type { EmotionLevel, ShadedPalette } from '../../shell/vocabulary.ts';
+import type { EmotionLevel, ShadedPalette } from '../../common/vocabulary.ts';
 import type { BubbleRecipe } from './bubble.ts';
 
 /** The serif of the bubble labels and the chart words. */

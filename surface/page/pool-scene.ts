@@ -8,7 +8,7 @@ import { createTimerSet, type TimerSet } from '../../common/clock.ts';
 import { addStyles, el } from '../../common/dom.ts';
 import { type Rand, systemRand } from '../../common/random.ts';
 import { createToast } from '../../common/toast.ts';
-import type { DesireRecord } from '../../shell/vocabulary.ts';
+import type { DesireRecord } from '../../common/vocabulary.ts';
 import { sidesBelowTarget } from '../engine/slots.ts';
 import { idleTarget, type PoolVariant } from '../engine/variants.ts';
 import { mountBackdrop } from '../scene/backdrop.ts';
