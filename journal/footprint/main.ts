@@ -10,9 +10,9 @@
 import '../../common/fonts/fonts.css';
 import '../journal.css';
 import './footprint.css';
+import '../../common/focus-ring.css';
 import { type GoalsUser, readGoalsUserFromStorage } from '../../account/session.ts';
 import { appSettings } from '../../account/settings.ts';
-import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { RELEASE_PRACTICES, type ReleaseEvent } from '../../common/release-events.ts';
@@ -36,7 +36,6 @@ import { startJournalBackdrop } from '../scene.ts';
 import { drawCalendar } from './calendar-view.ts';
 import { mostSentence, SPAN_LABELS, FOOTPRINT_TEXTS as T } from './texts.ts';
 
-installFocusStyles();
 startJournalBackdrop();
 
 const EMOTION_ORDER = CHART_ORDER;

@@ -13,6 +13,7 @@
  */
 import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
+import '../../common/page-reset.css';
 import './desire.css';
 import { el } from '../../common/dom.ts';
 import { readText, removeKey } from '../../common/storage.ts';

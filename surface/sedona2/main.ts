@@ -8,6 +8,7 @@
  */
 import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
+import '../../common/page-reset.css';
 import './sedona2.css';
 import { desiresFor } from '../../common/vocabulary.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
