@@ -7,7 +7,7 @@
  */
 import { createTimerSet } from '../common/clock.ts';
 import { addStyles, el } from '../common/dom.ts';
-import { fontFallback } from '../common/font-fallback.ts';
+import { fontFallback } from '../common/fonts/fallback.ts';
 import {
   type HubToPanel,
   MUSIC_MESSAGE,

@@ -29,7 +29,7 @@ describe('the build fingerprint sources', () => {
         'shell',
         'tests/e2e/pages',
         'vite.config.ts',
-        'scripts/fonts',
+        'build/fonts',
         'scripts/offline-app.ts',
         'package-lock.json',
       ]);

@@ -40,7 +40,7 @@ const EXTRA_SOURCES = [
   'tests/e2e/pages',
   'vite.config.ts',
   // The build's own plugins: the per-screen font cuts and the offline service worker.
-  'scripts/fonts',
+  'build/fonts',
   'scripts/offline-app.ts',
   'package-lock.json',
 ];

@@ -204,7 +204,7 @@ export function familiesOf(fontFamily: string): string[] {
 }
 
 /**
- * Where the page offers screens its one call (see common/font-fallback.ts, which reads it under
+ * Where the page offers screens its one call (see common/fonts/fallback.ts, which reads it under
  * the same name: this file is inlined into the page and imports nothing).
  */
 export const FONT_FALLBACK_GLOBAL = 'yelvoFontFallback';

@@ -12,8 +12,8 @@ import {
   slicesHolding,
   unicodeRangeOf,
 } from './fallback-runtime.ts';
-import { FallbackTableBuilder } from './plugin.ts';
-import { parseUnicodeRange } from './unicode-range.ts';
+import { FallbackTableBuilder } from '../../build/fonts/plugin.ts';
+import { parseUnicodeRange } from '../../build/fonts/unicode-range.ts';
 
 describe('the fallback table', () => {
   it('writes runs as small gaps and lengths and reads them back as the same ranges', () => {

@@ -18,7 +18,7 @@ import { basename, join } from 'node:path';
 import { type Plugin, transformWithOxc } from 'vite';
 import { SHOWN_IN, type Shown, stacksFor } from './attribution.ts';
 import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
-import { encodeRuns, type FallbackConfig, type FallbackTable } from './fallback-runtime.ts';
+import { encodeRuns, type FallbackConfig, type FallbackTable } from '../../common/fonts/fallback-runtime.ts';
 import {
   facesNamed,
   type OutputBundle,
@@ -111,7 +111,7 @@ export class FallbackTableBuilder {
 
 /** The page's script that adds the slices behind its faces as text needing them appears. */
 async function fallbackScript(root: string, config: FallbackConfig): Promise<string> {
-  const runtime = join(root, 'scripts', 'fonts', 'fallback-runtime.ts');
+  const runtime = join(root, 'common', 'fonts', 'fallback-runtime.ts');
   const { code } = await transformWithOxc(readFileSync(runtime, 'utf8'), runtime, {
     lang: 'ts',
   });

@@ -58,7 +58,7 @@ export const FACES: readonly Face[] = [
 ];
 
 // The rule the page's fallback script applies too; it lives there as that script imports nothing.
-export { matchedWeight } from './fallback-runtime.ts';
+export { matchedWeight } from '../../common/fonts/fallback-runtime.ts';
 
 /**
  * The ideographs a renderer's auto-hinter measures a face by. On Linux and Android the text is
