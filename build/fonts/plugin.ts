@@ -16,9 +16,13 @@
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { type Plugin, transformWithOxc } from 'vite';
+import {
+  encodeRuns,
+  type FallbackConfig,
+  type FallbackTable,
+} from '../../common/fonts/fallback-runtime.ts';
 import { SHOWN_IN, type Shown, stacksFor } from './attribution.ts';
 import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
-import { encodeRuns, type FallbackConfig, type FallbackTable } from '../../common/fonts/fallback-runtime.ts';
 import {
   facesNamed,
   type OutputBundle,

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FallbackTableBuilder } from '../../build/fonts/plugin.ts';
+import { parseUnicodeRange } from '../../build/fonts/unicode-range.ts';
 import {
   decodeRuns,
   drawnByCuts,
@@ -12,8 +14,6 @@ import {
   slicesHolding,
   unicodeRangeOf,
 } from './fallback-runtime.ts';
-import { FallbackTableBuilder } from '../../build/fonts/plugin.ts';
-import { parseUnicodeRange } from '../../build/fonts/unicode-range.ts';
 
 describe('the fallback table', () => {
   it('writes runs as small gaps and lengths and reads them back as the same ranges', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import * as runtime from './fallback-runtime.ts';
 import { FONT_FALLBACK_GLOBAL, OWN_FACES_ATTR } from './fallback.ts';
+import * as runtime from './fallback-runtime.ts';
 
 describe('the fallback faces’ call for screens', () => {
   // The page's script is inlined and imports nothing, so the name is written on both sides; a
