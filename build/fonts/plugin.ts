@@ -21,6 +21,7 @@ import {
   type FallbackConfig,
   type FallbackTable,
 } from '../../common/fonts/fallback-runtime.ts';
+import { STACKS, stackProperties } from '../../common/fonts/stacks.ts';
 import { SHOWN_IN, type Shown, stacksFor } from './attribution.ts';
 import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
 import {
@@ -30,6 +31,7 @@ import {
   shownCodePoints,
   weightsAskedFor,
   weightsToShip,
+  withStacksResolved,
 } from './screen-text.ts';
 import { createSubsetter, type FontSource, sourcePath } from './subset.ts';
 import { formatUnicodeRange, parseUnicodeRange, subtract } from './unicode-range.ts';
@@ -157,9 +159,9 @@ export function attribute(
     }
     // Every face gets the ASCII characters all the same: the page's punctuation and digits.
     for (const s of shipped) for (const cp of points) if (cp < 0x7f) s.cut.add(cp);
-    for (const stack of stacks) {
-      for (const wanted of stack.weights) {
-        const tried = stack.families.flatMap((family) => {
+    for (const { stack, weights } of stacks) {
+      for (const wanted of weights) {
+        const tried = STACKS[stack].families.flatMap((family) => {
           const mine = shipped.filter((s) => s.face.family === family);
           const weight = matchedWeight(
             wanted,
@@ -181,14 +183,20 @@ export function attribute(
 }
 
 export function screenFonts(options: ScreenFontsOptions): Plugin[] {
+  let serving = false;
   return [
     {
+      // The sheet every screen imports declares the stacks' properties (`--font-body`), the one
+      // place they are written; in the build it holds nothing else, as faces come per screen.
       name: 'yelvo-screen-fonts-sheet',
-      apply: 'build',
       enforce: 'pre',
+      configResolved(config) {
+        serving = config.command === 'serve';
+      },
       load(id) {
-        if (id.split('?')[0] === options.fontsCss) return '/* faces come per screen */\n';
-        return null;
+        if (id.split('?')[0] !== options.fontsCss) return null;
+        const faces = serving ? readFileSync(options.fontsCss, 'utf8') : '';
+        return `:root{${stackProperties()}}\n${faces}`;
       },
     },
     {
@@ -212,11 +220,12 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             .replace(/[^\w-]+/g, '-');
           const content = screenContent(bundle, htmlText, options.publicDir, options.root);
           const shown = shownCodePoints(content.text);
-          const asked = weightsAskedFor(content.styles);
+          const styles = withStacksResolved(content.styles);
+          const asked = weightsAskedFor(styles);
           const faces: string[] = [];
           const table = new FallbackTableBuilder();
           const shipped: Shipped[] = [];
-          for (const face of facesNamed(content.styles, FACES)) {
+          for (const face of facesNamed(styles, FACES)) {
             for (const weight of weightsToShip(face, asked)) {
               const entry: Shipped = {
                 face,
