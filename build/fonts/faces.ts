@@ -65,8 +65,8 @@ export const FACES: readonly Face[] = [
   },
 ];
 
-// The rule the page's fallback script applies too; it lives there as that script imports nothing.
-export { matchedWeight } from '../../common/fonts/fallback-runtime.ts';
+// The browser's rule, which the page's fallback script applies too.
+export { matchedWeight } from '../../common/fonts/weight-match.ts';
 
 /**
  * The ideographs a renderer's auto-hinter measures a face by. On Linux and Android the text is
