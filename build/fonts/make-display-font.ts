@@ -1,7 +1,8 @@
 /**
- * Regenerates shell/display-font-data.ts: the display face declared as "ITC Bauhaus", made from
- * Jost (a free geometric face, SIL Open Font License) at weights 900 and 500, subset to the
- * glyphs the home screen and the navigation orb show, as TrueType in Base64.
+ * Regenerates shell/display-font-data.ts: the inline display face (`ITC_BAUHAUS` in
+ * common/fonts/stacks.ts), made from Jost (a free geometric face, SIL Open Font License) at
+ * weights 900 and 500, subset to the glyphs the home screen and the navigation orb show, as
+ * TrueType in Base64.
  *
  *   npx tsx build/fonts/make-display-font.ts
  */
