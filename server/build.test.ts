@@ -16,6 +16,7 @@ describe('the build fingerprint sources', () => {
         'journal',
         'server',
         'bench',
+        'build',
         'node_modules',
         '.git',
         'dist',

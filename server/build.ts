@@ -27,6 +27,7 @@ const NOT_APP_SOURCES = new Set([
   'server',
   'bench',
   'scripts',
+  'build',
   'supabase',
   'tests',
   'android',
