@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { screenFonts } from './scripts/fonts/plugin.ts';
+import { screenFonts } from './build/fonts/plugin.ts';
 import { inlinePageStyles } from './scripts/inline-styles.ts';
 import { offlineApp } from './scripts/offline-app.ts';
 

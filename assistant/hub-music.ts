@@ -8,7 +8,7 @@
 import './hub-music.css';
 import { createTimerSet } from '../common/clock.ts';
 import { el } from '../common/dom.ts';
-import { fontFallback } from '../common/font-fallback.ts';
+import { fontFallback } from '../common/fonts/fallback.ts';
 import {
   type HubToPanel,
   MUSIC_MESSAGE,

@@ -16,6 +16,7 @@ describe('the build fingerprint sources', () => {
         'journal',
         'server',
         'bench',
+        'build',
         'node_modules',
         '.git',
         'dist',
@@ -29,7 +30,7 @@ describe('the build fingerprint sources', () => {
         'shell',
         'tests/e2e/pages',
         'vite.config.ts',
-        'scripts/fonts',
+        'build/fonts',
         'scripts/offline-app.ts',
         'package-lock.json',
       ]);

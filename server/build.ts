@@ -27,6 +27,7 @@ const NOT_APP_SOURCES = new Set([
   'server',
   'bench',
   'scripts',
+  'build',
   'supabase',
   'tests',
   'android',
@@ -40,7 +41,7 @@ const EXTRA_SOURCES = [
   'tests/e2e/pages',
   'vite.config.ts',
   // The build's own plugins: the per-screen font cuts and the offline service worker.
-  'scripts/fonts',
+  'build/fonts',
   'scripts/offline-app.ts',
   'package-lock.json',
 ];

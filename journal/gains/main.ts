@@ -23,8 +23,8 @@ import {
 import { appSettings, authStorageKey } from '../../account/settings.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
-import { OWN_FACES_ATTR } from '../../common/font-fallback.ts';
-import { revealAfterFonts } from '../../common/fonts-settled.ts';
+import { OWN_FACES_ATTR } from '../../common/fonts/fallback.ts';
+import { revealAfterFonts } from '../../common/fonts/settled.ts';
 import { JOURNAL_TEXT_MAX_CHARS } from '../../common/journal-limits.ts';
 import { createSerial, JOURNAL_LOCK } from '../../common/serial.ts';
 import { createToast } from '../../common/toast.ts';

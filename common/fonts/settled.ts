@@ -5,7 +5,7 @@
  * script never run, shows it again after a moment by itself); this takes the class off once the
  * fonts are ready, or after `maxWaitMs` at most.
  */
-import './fonts-settled.css';
+import './settled.css';
 
 export function revealAfterFonts(
   root: HTMLElement,
