@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureBuild } from '../../build/kept-builds.ts';
 import { startServer } from '../../server/app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF } from '../../server/backend/keys.ts';
-import { ensureBuild, PROJECT_ROOT } from '../../server/build.ts';
 import { startFakeUpstream } from './fake-upstream.ts';
 
 /**
@@ -19,13 +19,11 @@ export const TEST_JWT_SECRET = 'yelvo-test-only-jwt-secret-0123456789abcdef';
  * fake upstream (tests/e2e/fake-upstream.ts), found by tests in YELVO_FAKE_UPSTREAM_URL.
  */
 export default async function globalSetup() {
-  const buildDir = join(PROJECT_ROOT, '.yelvo-test-build');
   const { anonKey } = deriveKeys(TEST_JWT_SECRET);
   // The test build also carries the harness pages of tests/e2e/pages (served under /__test__/).
-  await ensureBuild(buildDir, {
-    YELVO_TEST_PAGES: '1',
-    VITE_SUPABASE_ANON_KEY: anonKey,
-    VITE_SUPABASE_REF: LOCAL_PROJECT_REF,
+  const buildDir = await ensureBuild({
+    target: 'test',
+    settings: { VITE_SUPABASE_ANON_KEY: anonKey, VITE_SUPABASE_REF: LOCAL_PROJECT_REF },
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-e2e-'));
   const chatKey = 'e2e-chat-key';
