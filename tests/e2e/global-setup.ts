@@ -14,9 +14,9 @@ export const TEST_JWT_SECRET = 'yelvo-test-only-jwt-secret-0123456789abcdef';
 
 /**
  * Builds the app once (kept between runs while the sources stay the same) and starts the local
- * server on a free port with a fresh data directory. Workers find it in YELVO_BASE_URL, and the
- * backend's anon key (the one in the build) in YELVO_ANON_KEY. The server's chat proxy talks to a
- * fake upstream (tests/e2e/fake-upstream.ts), found by tests in YELVO_FAKE_UPSTREAM_URL.
+ * server on a free port with a fresh data directory. Workers find it in YELVO_BASE_URL. The
+ * server's chat proxy talks to a fake upstream (tests/e2e/fake-upstream.ts), found by tests in
+ * YELVO_FAKE_UPSTREAM_URL.
  */
 export default async function globalSetup() {
   const { anonKey } = deriveKeys(TEST_JWT_SECRET);
@@ -38,7 +38,6 @@ export default async function globalSetup() {
   };
   const server = await startServer({ staticDir: buildDir, dataDir, port: 0, env });
   process.env.YELVO_BASE_URL = server.url;
-  process.env.YELVO_ANON_KEY = anonKey;
   process.env.YELVO_FAKE_UPSTREAM_URL = fakeUpstream.url;
   return async () => {
     await server.close();
