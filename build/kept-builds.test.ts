@@ -19,6 +19,7 @@ describe('the build fingerprint sources', () => {
         'node_modules',
         '.git',
         'out',
+        'shape-shots',
         'build',
       ]) {
         mkdirSync(join(root, name));

@@ -33,6 +33,8 @@ const NOT_APP_SOURCES = new Set([
   'ios',
   'test-results',
   'playwright-report',
+  // The browser tests' screenshots: written on every run, never read by the build.
+  'shape-shots',
 ]);
 
 /** Sources outside the app folders that still shape the build. */
