@@ -4,20 +4,21 @@
  * laid out once its opening has settled: the text, the fields' placeholders and values, visible or
  * not (a face is fetched for laid-out text, whether or not it is shown yet), and what is drawn on
  * a canvas or loaded by `document.fonts.load`. Writes
- * scripts/fonts/first-frame.json, which the build reads (see first-frame.ts).
+ * build/fonts/first-frame.json, which the build reads (see first-frame.ts).
  */
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.ts';
+import { buildApp } from '../build/build.ts';
 import {
   type FirstFrameRecord,
   type FirstFrameText,
   mergeFirstFrame,
-} from '../scripts/fonts/first-frame.ts';
+} from '../build/fonts/first-frame.ts';
+import { PROJECT_ROOT } from '../build/paths.mjs';
 import { startServer } from '../server/app.ts';
-import { PROJECT_ROOT, viteBuild } from '../server/build.ts';
+import { findChromium } from '../tests/chromium.ts';
 
 const VIEWPORTS = [
   { width: 390, height: 844 },
@@ -54,7 +55,7 @@ const screens = readdirSync(join(PROJECT_ROOT, 'pages'))
 const work = mkdtempSync(join(tmpdir(), 'yelvo-first-frame-'));
 const buildDir = join(work, 'build');
 console.log('Building the app…');
-await viteBuild(buildDir, {});
+await buildApp({ target: 'web', outDir: buildDir });
 const server = await startServer({ staticDir: buildDir, dataDir: join(work, 'data'), port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium() });
 const record: FirstFrameRecord = {};
@@ -112,6 +113,6 @@ try {
   await server.close();
   rmSync(work, { recursive: true, force: true });
 }
-const path = join(PROJECT_ROOT, 'scripts', 'fonts', 'first-frame.json');
+const path = join(PROJECT_ROOT, 'build', 'fonts', 'first-frame.json');
 writeFileSync(path, `${JSON.stringify(record, null, 1)}\n`);
 console.log(`Wrote ${path}`);
