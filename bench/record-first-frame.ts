@@ -6,6 +6,7 @@
  * a canvas or loaded by `document.fonts.load`. Writes
  * build/fonts/first-frame.json, which the build reads (see first-frame.ts).
  */
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -115,4 +116,6 @@ try {
 }
 const path = join(PROJECT_ROOT, 'build', 'fonts', 'first-frame.json');
 writeFileSync(path, `${JSON.stringify(record, null, 1)}\n`);
+// In the layout the project's formatter keeps, so a new record shows only what changed.
+execFileSync('npx', ['biome', 'format', '--write', path], { cwd: PROJECT_ROOT, stdio: 'ignore' });
 console.log(`Wrote ${path}`);
