@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { getSystemPrompt } from '../../assistant/analysis-prompt.ts';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { addedFaces } from './font-faces.ts';
 
 /**
  * The block-point analysis against the real proxy (POST /api) and the fake upstream of the test
@@ -227,12 +228,7 @@ test.describe('block-point analysis', () => {
     await page.locator('#asst-input').fill(uniqueText('梦见一头鲸，又怕麒麟飞走，我总是睡不着'));
     // While typing, only the text box's own face gets slices (the screen's cut faces all cover
     // ASCII): the result's faces come when it is built.
-    const sliceFaces = () =>
-      page.evaluate(() =>
-        [...document.fonts]
-          .filter((f) => !/U\+20-7E/i.test(f.unicodeRange) && f.family !== 'ITC Bauhaus')
-          .map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`),
-      );
+    const sliceFaces = async () => (await addedFaces(page)).map((f) => `${f.family} ${f.weight}`);
     // Settled: some were added, and no more come in half a second.
     await expect
       .poll(async () => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { dialog, PASSWORD, submitDialog, uniqueEmail } from './account-helpers.ts';
 import { expect, test } from './fixtures.ts';
+import { addedFaces } from './font-faces.ts';
 import {
   cloudRows,
   openJournal,
@@ -318,12 +319,7 @@ test('characters new to the screen, typed into an entry, get slices only in the 
   const input = page.getByPlaceholder('写下你释放后的收获…');
   // "鲸" and "麟" appear nowhere in the screen's own texts.
   await input.fill('梦见一头鲸和麒麟');
-  const added = () =>
-    page.evaluate(() =>
-      [...document.fonts]
-        .filter((f) => f.family !== 'ITC Bauhaus' && !/U\+20-7E/i.test(f.unicodeRange))
-        .map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`),
-    );
+  const added = async () => (await addedFaces(page)).map((f) => `${f.family} ${f.weight}`);
   await expect.poll(async () => (await added()).length, { timeout: 10_000 }).toBeGreaterThan(0);
   const own = await input.evaluate((el) => {
     const style = getComputedStyle(el);
