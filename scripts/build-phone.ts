@@ -9,9 +9,11 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import shell from '../capacitor.config.ts';
 
 const root = join(import.meta.dirname ?? '.', '..');
-export const PHONE_OUT_DIR = join(root, 'dist-phone');
+/** Where the shell's project takes its web part from: the build writes exactly there. */
+export const PHONE_OUT_DIR = join(root, shell.webDir ?? 'dist-phone');
 const HOSTED_SETTINGS = [
   'VITE_SUPABASE_URL',
   'VITE_SUPABASE_REF',
