@@ -1,12 +1,17 @@
-import type { FileChooser, FrameLocator, Locator, Page } from '@playwright/test';
+import type { FileChooser, Page } from '@playwright/test';
 import { BUILTIN_ROWS, RECORD_BACKGROUNDS, TAB_NAMES } from '../../../sound/catalogue.ts';
 import type { MusicSource } from '../../../sound/panel-flow.ts';
 import type { TrackId } from '../../../sound/tracks.ts';
+import type { Surface } from './common.ts';
 
-/** A page or one of its frames: the panel is found the same way in both. */
-export type Surface = Page | FrameLocator;
+export { toastSaying } from './common.ts';
 
 const exact = { exact: true } as const;
+/*
+ * Hidden elements count too: a closed panel, a tab not shown or a screen in a closed frame of the
+ * hub keep their state, and a test may read it there; toBeVisible still asks what can be seen.
+ */
+const seen = { includeHidden: true } as const;
 
 /**
  * The music panel as a person meets it: the round 背景音乐 button, the panel it opens with its
@@ -14,77 +19,85 @@ const exact = { exact: true } as const;
  * sleep timer. Every screen with music carries the same panel, so one object serves them all.
  */
 export function musicPanel(on: Surface) {
-  const region = on.getByRole('region', { name: '背景音乐' });
-  const tab = (src: MusicSource) => region.getByRole('tab', { name: TAB_NAMES[src] });
-  const tabPanel = (src: MusicSource) => region.getByRole('tabpanel', { name: TAB_NAMES[src] });
+  const region = on.getByRole('region', { name: '背景音乐', ...seen });
+  const tab = (src: MusicSource) => region.getByRole('tab', { name: TAB_NAMES[src], ...seen });
+  const tabPanel = (src: MusicSource) =>
+    region.getByRole('tabpanel', { name: TAB_NAMES[src], ...seen });
   const builtin = tabPanel('builtin');
   const imports = tabPanel('import');
   const record = tabPanel('record');
-  const importList = imports.getByRole('list', { name: '已导入的音乐' });
-  const rename = on.getByRole('dialog', { name: '给这段录音命名' });
-  const recordActions = record.getByRole('group', { name: '这段录音' });
-  const sleepChoices = region.getByRole('group', { name: '定时关闭' });
+  const importList = imports.getByRole('list', { name: '已导入的音乐', ...seen });
+  const rename = on.getByRole('dialog', { name: '给这段录音命名', ...seen });
+  const recordActions = record.getByRole('group', { name: '这段录音', ...seen });
+  const sleepChoices = region.getByRole('group', { name: '定时关闭', ...seen });
   const nameOf = (id: TrackId) => BUILTIN_ROWS.find((r) => r.id === id)!.name;
 
   return {
-    button: on.getByRole('button', { name: '背景音乐', exact: true }),
+    /** The round button; found on a screen out of sight too (a closed panel of the hub). */
+    button: on.getByRole('button', { name: '背景音乐', exact: true, ...seen }),
     region,
     title: region.getByText('背 景 音 乐'),
-    tabs: region.getByRole('tab'),
+    tabs: region.getByRole('tab', seen),
     tab,
     tabPanel,
-    volume: region.getByRole('slider', { name: '音量', exact: true }),
-    effects: region.getByRole('slider', { name: '音效音量' }),
+    volume: region.getByRole('slider', { name: '音量', exact: true, ...seen }),
+    effects: region.getByRole('slider', { name: '音效音量', ...seen }),
 
     /** The built-in tab's play buttons, in order; each is named for its soundscape. */
-    soundscapes: builtin.getByRole('button'),
-    soundscape: (id: TrackId) => builtin.getByRole('button', { name: nameOf(id), ...exact }),
-    playingSoundscapes: builtin.getByRole('button', { pressed: true }),
+    soundscapes: builtin.getByRole('button', seen),
+    soundscape: (id: TrackId) =>
+      builtin.getByRole('button', { name: nameOf(id), ...exact, ...seen }),
+    playingSoundscapes: builtin.getByRole('button', { pressed: true, ...seen }),
 
     /** The import tab: its drop zone, the list and its entries, each found by its name. */
-    dropZone: imports.getByRole('button', { name: /点击选择音乐文件/ }),
+    dropZone: imports.getByRole('button', { name: /点击选择音乐文件/, ...seen }),
     importList,
-    imported: importList.getByRole('listitem'),
-    importedNamed: (name: string) => importList.getByRole('listitem').filter({ hasText: name }),
+    imported: importList.getByRole('listitem', seen),
+    importedNamed: (name: string) =>
+      importList.getByRole('listitem', seen).filter({ hasText: name }),
     currentImport: importList.locator('[role="listitem"][aria-current="true"]'),
     emptyImports: imports.getByText('还没有导入的音乐'),
     /** The names the import list shows, in order (each row reads ▶ or ⏹, its name, then ✕). */
     async importedNames(): Promise<string[]> {
-      const rows = await importList.getByRole('listitem').allInnerTexts();
+      const rows = await importList.getByRole('listitem', seen).allInnerTexts();
       return rows.map((t) => t.replace(/^[▶⏹]|✕$/gu, '').trim());
     },
 
     /** The recorder: background choices, its volume, the timer, the button, the status. */
     background: (label: string) =>
       record
-        .getByRole('group', { name: '混音背景' })
-        .getByRole('button', { name: backgroundName(label) }),
-    backgrounds: record.getByRole('group', { name: '混音背景' }).getByRole('button'),
+        .getByRole('group', { name: '混音背景', ...seen })
+        .getByRole('button', { name: backgroundName(label), ...seen }),
+    backgrounds: record.getByRole('group', { name: '混音背景', ...seen }).getByRole('button', seen),
     chosenBackground: record
-      .getByRole('group', { name: '混音背景' })
-      .getByRole('button', { pressed: true }),
-    backgroundVolume: record.getByRole('group', { name: '背景音量' }),
-    backgroundSlider: record.getByRole('slider', { name: '背景音量' }),
-    backgroundVolumeValue: record.getByRole('group', { name: '背景音量' }).getByText(/^\d+%$/),
+      .getByRole('group', { name: '混音背景', ...seen })
+      .getByRole('button', { pressed: true, ...seen }),
+    backgroundVolume: record.getByRole('group', { name: '背景音量', ...seen }),
+    backgroundSlider: record.getByRole('slider', { name: '背景音量', ...seen }),
+    backgroundVolumeValue: record
+      .getByRole('group', { name: '背景音量', ...seen })
+      .getByText(/^\d+%$/),
     /** The waveform's bars: a picture of the microphone's level, drawn as bars. */
-    waveBars: record.getByRole('img', { name: '麦克风音量' }).locator('> *'),
-    timer: record.getByRole('timer', { name: '录制时长' }),
-    recordButton: record.getByRole('button', { name: '录制', exact: true }),
-    recordStatus: record.getByRole('status', { name: '录制状态' }),
-    room: record.getByRole('status', { name: '剩余存储空间' }),
+    waveBars: record.getByRole('img', { name: '麦克风音量', ...seen }).locator('> *'),
+    timer: record.getByRole('timer', { name: '录制时长', ...seen }),
+    recordButton: record.getByRole('button', { name: '录制', exact: true, ...seen }),
+    recordStatus: record.getByRole('status', { name: '录制状态', ...seen }),
+    room: record.getByRole('status', { name: '剩余存储空间', ...seen }),
     recordActions,
-    preview: recordActions.getByRole('button', { name: /试听|停止/ }),
-    saveRecording: recordActions.getByRole('button', { name: '保存使用' }),
-    discardRecording: recordActions.getByRole('button', { name: '丢弃' }),
+    preview: recordActions.getByRole('button', { name: /试听|停止/, ...seen }),
+    saveRecording: recordActions.getByRole('button', { name: '保存使用', ...seen }),
+    discardRecording: recordActions.getByRole('button', { name: '丢弃', ...seen }),
     rename,
     renameTitle: rename.getByText('🎙️ 给这段录音命名'),
-    renameInput: rename.getByRole('textbox'),
-    renameSave: rename.getByRole('button', { name: '保存', exact: true }),
-    renameCancel: rename.getByRole('button', { name: '取消', exact: true }),
+    renameInput: rename.getByRole('textbox', seen),
+    renameSave: rename.getByRole('button', { name: '保存', exact: true, ...seen }),
+    renameCancel: rename.getByRole('button', { name: '取消', exact: true, ...seen }),
 
-    sleepChoices: sleepChoices.getByRole('button'),
-    sleepChoice: (text: string) => sleepChoices.getByRole('button', { name: text, ...exact }),
-    sleepLine: region.getByRole('status', { name: '定时关闭剩余时间' }),
+    sleepChoices: sleepChoices.getByRole('button', seen),
+    sleepChoice: (text: string) =>
+      sleepChoices.getByRole('button', { name: text, ...exact, ...seen }),
+    /** What the sleep timer says; kept up to date while the panel is closed, so read then too. */
+    sleepLine: on.getByRole('status', { name: '定时关闭剩余时间', ...seen }),
 
     async open(): Promise<void> {
       await this.button.click();
@@ -117,7 +130,3 @@ function backgroundName(label: string): RegExp {
   if (!choice) throw new Error(`not a background choice: ${label}`);
   return new RegExp(`^${choice.icon}\\s*${choice.label}$`, 'u');
 }
-
-/** The screen's message line (a status that shows text), whichever toast carries it. */
-export const toastSaying = (on: Surface, text: string | RegExp): Locator =>
-  on.getByRole('status').filter({ hasText: text });

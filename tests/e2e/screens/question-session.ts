@@ -1,10 +1,8 @@
-import type { FrameLocator, Page } from '@playwright/test';
 import { ALLOWANCE_TEXT } from '../../../assistant/allowance/texts.ts';
 import { BELIEFS_TEXT } from '../../../assistant/beliefs/texts.ts';
 import { SESSION_TEXT } from '../../../assistant/session/screen.ts';
 import { DESIRE_KINDS } from '../../../shell/vocabulary.ts';
-
-type Surface = Page | FrameLocator;
+import type { Surface } from './common.ts';
 
 export type SessionName = 'beliefs' | 'allowance';
 
