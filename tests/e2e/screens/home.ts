@@ -61,7 +61,8 @@ export function signIn(page: Page) {
     subtitle: dialog.getByText('登录以跨设备同步你的目标与收获'),
     tab: (which: 'login' | 'signup'): Locator =>
       tabs.getByRole('button', { name: which === 'login' ? '登录' : '注册', exact: true }),
-    nickname: dialog.getByRole('textbox', { name: '昵称' }),
+    // Hidden on the sign-in tab, yet still there with its limits.
+    nickname: dialog.getByRole('textbox', { name: '昵称', includeHidden: true }),
     email: dialog.getByRole('textbox', { name: '邮箱' }),
     password: dialog.getByLabel('密码'),
     submit: dialog.locator('form').getByRole('button'),
