@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, test } from './fixtures.ts';
+import { afterFrames, expect, pausedClock, test } from './fixtures.ts';
 
 const HARNESS = '/__test__/figure-scene.html';
 
@@ -32,7 +32,8 @@ test.describe('figure scene', () => {
       await page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.offThread),
     ).toBe(true);
     await expect(page.locator('canvas.fig-canvas')).toHaveAttribute('aria-hidden', 'true');
-    await page.waitForTimeout(300);
+    // Once the page has drawn a few frames, anything it animates would be running.
+    await afterFrames(page);
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
     await expect(page.locator('.fig-bubble')).toHaveCount(3);
   });
@@ -103,8 +104,8 @@ test.describe('figure scene', () => {
     };
     await at();
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(100);
-    await at();
+    // The refit follows the resize: wait until the bubbles stand at their new places.
+    await expect(at).toPass();
     expect(
       await page.locator('canvas.fig-canvas').evaluate((c: HTMLCanvasElement) => c.clientWidth),
     ).toBe(844);
@@ -214,10 +215,17 @@ test.describe('figure scene', () => {
   test('under reduced motion the bubbles rest at their places', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(`${HARNESS}?page`);
-    await page.waitForTimeout(200);
-    const s = await stats(page);
-    expect(s.reduced).toBe(true);
-    expect(s.bubbles[0]).toMatchObject({ x: 128, y: 382 });
-    expect(s.bubbles[1]).toMatchObject({ x: 243, y: 470 });
+    await expect
+      .poll(async () => {
+        const { reduced, bubbles } = await stats(page);
+        return { reduced, first: bubbles.slice(0, 2).map(({ x, y }) => ({ x, y })) };
+      })
+      .toEqual({
+        reduced: true,
+        first: [
+          { x: 128, y: 382 },
+          { x: 243, y: 470 },
+        ],
+      });
   });
 });

@@ -91,3 +91,21 @@ export async function withoutAccountCode(page: Page): Promise<{ refused: Promise
   });
   return { refused };
 }
+
+/**
+ * Resolves once the page has drawn `frames` more frames on its own (real) time, each after the
+ * tasks queued before it: enough for work the page started to have shown, without a guess at
+ * how long that takes on a busy machine.
+ */
+export async function afterFrames(page: Page, frames = 5): Promise<void> {
+  await page.evaluate(
+    (total) =>
+      new Promise<void>((resolve) => {
+        let n = 0;
+        const frame = () =>
+          setTimeout(() => (++n >= total ? resolve() : requestAnimationFrame(frame)));
+        requestAnimationFrame(frame);
+      }),
+    frames,
+  );
+}

@@ -126,13 +126,22 @@ test.describe('release footprint', () => {
   });
 
   test('a release just before leaving the screen is kept', async ({ page }) => {
-    // The code that stores it is slow to come (a slow phone, a slow disk): the user has gone by then.
+    // The code that stores it is slow to come (a slow phone, a slow disk): it is held until the
+    // user has gone, so it never reaches the screen the release was made on.
+    let letThrough: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
     await page.route(/release-store[^/]*\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      if (new URL(route.request().frame().url()).pathname === '/footprint.html') {
+        return route.continue();
+      }
+      await held;
       await route.continue().catch(() => {});
     });
     await releaseOnSedona2(page, 'safety');
     await page.goto('/footprint.html');
+    letThrough();
     await page.unroute(/release-store[^/]*\.js$/);
     await page.getByRole('button', { name: '全部' }).click();
     await expectBar(page, 'fp-wants', '安全', 1);
