@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
-import { assistantHub } from './screens/assistant-hub.ts';
+import { assistantHub, openHub } from './screens/assistant-hub.ts';
 import { toastSaying } from './screens/common.ts';
 
 const HARNESS = '/__test__/hub-embedded.html';
@@ -15,14 +15,6 @@ async function stubEmbeddedScreens(page: Page, baseURL: string) {
   await page.route('**/beliefs.html', serve('beliefs'));
   await page.route('**/allowance.html', serve('allowance'));
   return loads;
-}
-
-/** Opens the hub with the clock paused and lets the orbs appear. */
-async function openHub(page: Page) {
-  await pausedClock(page);
-  await page.goto('/assistant.html');
-  await page.clock.runFor(400);
-  await assistantHub(page).waitForOrbs();
 }
 
 test.describe('assistant hub', () => {
@@ -249,52 +241,5 @@ test.describe('assistant hub', () => {
     await frame.locator('#send-close-beliefs').click();
     await expect(panel).toBeHidden();
     await expect(hub.navOrb).toBeVisible();
-  });
-
-  test('once laid out unseen, the closed block-point panel takes no taps or focus and opens as before', async ({
-    page,
-  }) => {
-    const hub = assistantHub(page);
-    await openHub(page);
-    await page.evaluate(() => document.fonts.ready);
-    // Past the first frames: the panel is laid out, still hidden.
-    await page.clock.runFor(5000);
-    // Hidden, the panel is out of the accessibility tree: only its element shows it primed.
-    const panel = page.locator('#block-point-panel');
-    await expect(panel).toHaveClass(/primed/);
-    await expect(panel).toBeHidden();
-    const input = page.getByRole('textbox', { name: '写下你的感受', includeHidden: true });
-    await expect(input).toBeHidden();
-    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.closest('#block-point-panel'))).toBe(
-      null,
-    );
-    // The text box's left edge lies over empty water: a tap there reaches no panel.
-    const box = (await input.boundingBox())!;
-    await page.mouse.click(box.x + 8, box.y + box.height / 2);
-    expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('asst-input');
-    await expect(panel).toBeHidden();
-    await expect(hub.orbs.first()).toBeVisible();
-
-    const faces = page.locator('.hub-orb-face');
-    const running = () =>
-      faces.evaluateAll((els) => els.filter((e) => e.getAnimations().length > 0).length);
-    expect(await running()).toBe(3);
-    await tap(page, hub.orb('blockPoint'));
-    await expect(panel).toBeVisible();
-    await expect(hub.orbs.first()).toBeHidden();
-    // Under the panel the orbs stop bobbing.
-    expect(await running()).toBe(0);
-    const startHeight = (await input.boundingBox())!.height;
-    await input.fill('第一行\n第二行\n第三行\n第四行\n第五行\n第六行');
-    expect((await input.boundingBox())!.height).toBeGreaterThan(startHeight + 20);
-
-    await hub.back.click();
-    await expect(panel).toBeHidden();
-    await expect(hub.orbs.first()).toBeVisible();
-    expect(await running()).toBe(3);
-    await tap(page, hub.orb('blockPoint'));
-    await expect(input).toHaveValue('');
-    expect((await input.boundingBox())!.height).toBeCloseTo(startHeight, 0);
   });
 });

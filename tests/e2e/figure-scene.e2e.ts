@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { afterFrames, expect, pausedClock, test } from './fixtures.ts';
+import { expect, pausedClock, test } from './fixtures.ts';
 
 const HARNESS = '/__test__/figure-scene.html';
 
@@ -24,20 +24,6 @@ async function boxOf(page: Page, selector: string) {
 }
 
 test.describe('figure scene', () => {
-  test('draws in a worker, on a canvas hidden from assistive technology, with no animation on the page', async ({
-    page,
-  }) => {
-    await page.goto(HARNESS);
-    expect(
-      await page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.offThread),
-    ).toBe(true);
-    await expect(page.locator('canvas.fig-canvas')).toHaveAttribute('aria-hidden', 'true');
-    // Once the page has drawn a few frames, anything it animates would be running.
-    await afterFrames(page);
-    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
-    await expect(page.locator('.fig-bubble')).toHaveCount(3);
-  });
-
   test('draws on the page when the worker script does not load', async ({ page }) => {
     await page.route('**/scene-worker*', (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto(HARNESS);

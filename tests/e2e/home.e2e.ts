@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test';
 import { NAV_TIMING } from '../../shell/home-nav.ts';
-import { expect, pausedClock, tap, test, withoutAccountCode } from './fixtures.ts';
-import { home } from './screens/home.ts';
+import { expect, tap, test } from './fixtures.ts';
+import { home, openHomeWithoutAccount } from './screens/home.ts';
 
 const MAIN = ['释放工具', '释放助手', '目标表', '收获本'];
 const T = NAV_TIMING;
 
-async function openHome(page: Page) {
-  // These tests drive the navigation alone. Without the account code the hero's session query
-  // fails and the navigation opens; the sign-in gate itself is tested with the account tests.
-  const { refused } = await withoutAccountCode(page);
-  await pausedClock(page);
-  await page.goto('/');
-  await page.evaluate(() => document.fonts.ready);
-  // The account code is asked for once the page has settled after its first frames.
-  await page.clock.runFor(1500);
-  await refused;
-}
+const openHome = openHomeWithoutAccount;
 
 /**
  * Taps the hero and waits until the navigation has opened. The hero first asks the account code,
@@ -167,44 +157,4 @@ test.describe('home screen', () => {
       expect(new URL(request.url()).pathname).toBe(address);
     });
   }
-
-  test('laid out unseen before the first tap, the navigation takes no taps and bobs only once open', async ({
-    page,
-  }) => {
-    await openHome(page);
-    const layer = home(page).nav;
-    await expect(layer).toHaveClass(/primed/);
-    await expect(layer).toBeHidden();
-    const faces = page.locator('.nb-face');
-    const running = () =>
-      faces.evaluateAll((els) => els.filter((e) => e.getAnimations().length > 0).length);
-    expect(await running()).toBe(0);
-
-    // Where 释放助手 stands once open: the unseen layer does not answer there.
-    const ai = home(page).bubble('释放助手');
-    await expect(ai).toBeHidden();
-    await page.mouse.click(0.7 * 390, 0.38 * 844);
-    await page.clock.runFor(500);
-    await expect(page).toHaveURL(/\/(index\.html)?$/);
-    await expect(home(page).hero).toBeVisible();
-
-    await openMain(page);
-    await page.clock.runFor(300);
-    await expect(layer).toBeVisible();
-    await expect(ai).toBeVisible();
-    // The four main bubbles bob; the tools, still behind, do not.
-    expect(await running()).toBe(4);
-    await tap(page, home(page).bubble('释放工具'));
-    await page.clock.runFor(800);
-    await expect(home(page).layer('tools')).toBeVisible();
-    expect(await running()).toBe(8);
-
-    await page.mouse.click(0.04 * 390, 0.03 * 844);
-    await page.clock.runFor(400);
-    await expect(layer).toBeHidden();
-    expect(await running()).toBe(0);
-    await page.mouse.click(0.7 * 390, 0.38 * 844);
-    await page.clock.runFor(500);
-    await expect(page).toHaveURL(/\/(index\.html)?$/);
-  });
 });

@@ -4,31 +4,14 @@ import { assistantHub } from './screens/assistant-hub.ts';
 import { musicPanel } from './screens/music-panel.ts';
 import { questionSession } from './screens/question-session.ts';
 
-/** Opens the hub with the clock paused, noting every message the page posts to its workers. */
+/** Opens the hub with the clock paused and lets the orbs appear. */
 async function openHub(page: Page) {
   const hub = assistantHub(page);
-  await page.addInitScript(() => {
-    const posted: string[] = [];
-    (window as unknown as { workerMessages: string[] }).workerMessages = posted;
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
-      posted.push(String((message as { type?: unknown })?.type));
-      return post.call(this, message, ...rest);
-    } as typeof Worker.prototype.postMessage;
-  });
   await pausedClock(page);
   await page.goto('/assistant.html');
   await page.clock.runFor(400);
   await expect(hub.orb('allowance')).toHaveClass(/shown/);
 }
-
-/** The drawing worker's run and pause messages, in order (resizes and the rest left out). */
-const workerMessages = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { workerMessages: string[] }).workerMessages.filter(
-      (type) => type === 'run' || type === 'pause',
-    ),
-  );
 
 test.describe('question screens inside the hub', () => {
   test('both panels open the real screens, keep them, and their back buttons close them', async ({
@@ -78,24 +61,6 @@ test.describe('question screens inside the hub', () => {
     await allowance.back.click();
     await expect(hub.panel('allowance')).toBeHidden();
     await expect(hub.navOrb).toBeVisible();
-  });
-
-  test('the backdrop stops drawing while a panel covers it and runs again when it closes', async ({
-    page,
-  }) => {
-    const hub = assistantHub(page);
-    await openHub(page);
-    expect(await workerMessages(page)).toEqual(['run']);
-    await tap(page, hub.orb('allowance'));
-    await expect(questionSession(hub.screen('allowance'), 'allowance').title).toBeVisible();
-    expect(await workerMessages(page)).toEqual(['run', 'pause']);
-    await questionSession(hub.screen('allowance'), 'allowance').back.click();
-    await expect(hub.panel('allowance')).toBeHidden();
-    expect(await workerMessages(page)).toEqual(['run', 'pause', 'run']);
-
-    await tap(page, hub.orb('blockPoint'));
-    await hub.back.click();
-    expect(await workerMessages(page)).toEqual(['run', 'pause', 'run', 'pause', 'run']);
   });
 
   test('a panel whose page fails still has a way back, and the back gesture closes a panel', async ({

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { GO_BUTTON_LABEL } from '../../../assistant/analysis-render.ts';
 import { EMBEDDED_SCREENS, type EmbeddedName } from '../../../assistant/hub-frames.ts';
 import { HUB_ORBS, type HubTool } from '../../../assistant/hub-orbs.ts';
-import { expect } from '../fixtures.ts';
+import { expect, pausedClock } from '../fixtures.ts';
 import { navOrb } from './common.ts';
 
 const orbName = (tool: HubTool) => HUB_ORBS.find((o) => o.tool === tool)!.lines.join('');
@@ -70,3 +70,11 @@ export function assistantHub(page: Page) {
 }
 
 export type AssistantHub = ReturnType<typeof assistantHub>;
+
+/** Opens the hub with the clock paused and lets the three orbs pop in. */
+export async function openHub(page: Page): Promise<void> {
+  await pausedClock(page);
+  await page.goto('/assistant.html');
+  await page.clock.runFor(400);
+  await assistantHub(page).waitForOrbs();
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { NAV_BUBBLES } from '../../../shell/nav-bubbles.ts';
-import { tap } from '../fixtures.ts';
+import { pausedClock, tap, withoutAccountCode } from '../fixtures.ts';
 
 /** A navigation bubble's name: its lines read as one. */
 export type BubbleName = string;
@@ -87,3 +87,17 @@ export function signIn(page: Page) {
 }
 
 export type SignIn = ReturnType<typeof signIn>;
+
+/**
+ * The home screen with time stopped and without its account code: the request for it fails, so
+ * the hero's session query fails and the navigation opens. Resolves once the page has asked for
+ * the code (after its first frames) and been refused.
+ */
+export async function openHomeWithoutAccount(page: Page): Promise<void> {
+  const { refused } = await withoutAccountCode(page);
+  await pausedClock(page);
+  await page.goto('/');
+  await page.evaluate(() => document.fonts.ready);
+  await page.clock.runFor(1500);
+  await refused;
+}
