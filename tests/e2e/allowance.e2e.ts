@@ -1,6 +1,10 @@
+import { ALLOWANCE_TIMING as T } from '../../assistant/allowance/timing.ts';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
 import { questionSession } from './screens/question-session.ts';
 import { openSession, questionText, shippedBank, storedProgress } from './session-helpers.ts';
+
+/** From a question's start until its buttons take a tap. */
+const SHOWN_MS = T.questionFadeInMs + T.buttonsAfterQuestionMs;
 
 const bank = shippedBank('allowance');
 
@@ -20,17 +24,17 @@ test.describe('allowance sessions', () => {
     await expect(session.total).toHaveText('累计 1');
     // Taps where the buttons stood, and a key press, all inside the lock.
     await tap(page, refuse);
-    await page.clock.runFor(900);
+    await page.clock.runFor(T.lockMs / 2);
     await tap(page, allow);
     await refuse.press('Enter').catch(() => {});
-    await page.clock.runFor(899);
+    await page.clock.runFor(T.lockMs / 2 - 1);
     await tap(page, refuse);
     await expect(session.total).toHaveText('累计 1');
 
     await page.clock.runFor(1);
     const next = bank.lookup(await questionText(page));
     expect(next.id).not.toBe(q.id);
-    await page.clock.runFor(600);
+    await page.clock.runFor(SHOWN_MS);
     await expect(session.answer('refuse')).toBeEnabled();
     // "不允许" releases just as "允许" does.
     await tap(page, refuse);
@@ -76,17 +80,17 @@ test.describe('allowance sessions', () => {
     await page.clock.runFor(300);
     await session.category.click();
     await session.menuItem('健康').click();
-    await page.clock.runFor(600);
+    await page.clock.runFor(SHOWN_MS);
     await expect(session.answer('allow')).toBeEnabled();
     const firstOfCategory = await questionText(page);
     await page.clock.runFor(1500);
     expect(await questionText(page)).toBe(firstOfCategory);
     await expect(session.total).toHaveText('累计 1');
     for (let i = 0; i < 4; i++) {
-      if (i > 0) await page.clock.runFor(600);
+      if (i > 0) await page.clock.runFor(SHOWN_MS);
       expect(bank.lookup(await questionText(page)).category).toBe('health');
       await session.answer('allow').click();
-      await page.clock.runFor(1800);
+      await page.clock.runFor(T.lockMs);
     }
 
     await page.route('**/allowance.json', (route) => route.abort());

@@ -1,3 +1,4 @@
+import { BELIEFS_TIMING as T } from '../../assistant/beliefs/timing.ts';
 import { expect, pausedClock, test } from './fixtures.ts';
 import { expectReleases } from './footprint-helpers.ts';
 import { questionSession } from './screens/question-session.ts';
@@ -8,6 +9,9 @@ import {
   storedProgress,
   WANT_NAMES,
 } from './session-helpers.ts';
+
+/** From a question's start until its buttons take a tap. */
+const SHOWN_MS = T.questionFadeInMs + T.buttonsAfterQuestionMs;
 
 const bank = shippedBank('beliefs');
 const KEY = 'lb_progress_v1';
@@ -29,10 +33,10 @@ test.describe('belief sessions', () => {
     const first = bank.lookup(await questionText(page));
     await session.answer('no').click();
     await expect(session.answer('no')).toBeDisabled();
-    await page.clock.runFor(800);
+    await page.clock.runFor(T.noNextAfterMs);
     const second = bank.lookup(await questionText(page));
     expect(second.id).not.toBe(first.id);
-    await page.clock.runFor(600);
+    await page.clock.runFor(SHOWN_MS);
     await expect(session.answer('yes')).toBeEnabled();
     expect(await storedProgress(page, KEY)).toBeNull();
     await expect(session.total).toHaveText('累计 0');
@@ -49,11 +53,11 @@ test.describe('belief sessions', () => {
       const q = bank.lookup(await questionText(page));
       await session.answer('yes').click();
       // The release question names the want of this question, and that orb alone rises.
-      await page.clock.runFor(1300);
+      await page.clock.runFor(T.releaseQuestionAfterMs);
       await expect(session.question).toHaveText(`你能允许这种${WANT_NAMES[q.desire]}离开吗？`);
       await expect(session.namedWant).toHaveText(WANT_NAMES[q.desire]);
       await expect(session.answer('can')).toBeDisabled();
-      await page.clock.runFor(400);
+      await page.clock.runFor(T.buttonsAfterQuestionMs);
       await expect(session.answer('can')).toBeEnabled();
       await expect(session.answer('yes')).toBeDisabled();
       const risen = session.orb(q.desire);
@@ -81,13 +85,13 @@ test.describe('belief sessions', () => {
         ...expected,
       });
       // The released orb flies up and out; the next question comes 1500 ms after the answer.
-      await page.clock.runFor(1490);
+      await page.clock.runFor(T.releaseNextAfterMs - 10);
       await expect.poll(async () => (await risen.boundingBox())?.y ?? -1).toBeLessThan(0);
       expect(await questionText(page)).toContain(WANT_NAMES[q.desire]);
       await page.clock.runFor(10);
       // The next question, its orbs coming in again.
       await expect(session.orbs).toHaveCount(1);
-      await page.clock.runFor(600);
+      await page.clock.runFor(SHOWN_MS);
       await expect(session.orbs).toHaveCount(3);
       await expect(session.answer('yes')).toBeEnabled();
     }
@@ -130,7 +134,7 @@ test.describe('belief sessions', () => {
     // Every question of the category comes from it.
     for (let i = 0; i < 5; i++) {
       await session.answer('no').click();
-      await page.clock.runFor(1400);
+      await page.clock.runFor(T.noNextAfterMs + SHOWN_MS);
       expect(bank.lookup(await questionText(page)).category).toBe('family');
     }
 
@@ -155,7 +159,7 @@ test.describe('belief sessions', () => {
     for (let i = 0; i < 120; i++) {
       seen.add(bank.lookup(await questionText(page)).id);
       await session.answer('no').click();
-      await page.clock.runFor(1400);
+      await page.clock.runFor(T.noNextAfterMs + SHOWN_MS);
     }
     expect(seen.size).toBe(120);
     // The next round: the same questions again.
@@ -208,7 +212,7 @@ test.describe('belief sessions on a local clock east of UTC', () => {
     const q = bank.lookup(await questionText(page));
     await session.answer('yes').click();
     // Under reduced motion every step keeps its time.
-    await page.clock.runFor(1700);
+    await page.clock.runFor(T.releaseQuestionAfterMs + T.buttonsAfterQuestionMs);
     await expect(session.answer('can')).toBeEnabled();
     await session.answer('can').click();
     await expect(session.today).toHaveText('今日 1');
