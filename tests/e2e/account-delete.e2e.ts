@@ -12,7 +12,7 @@ import {
   uniqueEmail,
   waitForAccountCode,
 } from './account-helpers.ts';
-import { expect, pausedClock, test } from './fixtures.ts';
+import { expect, pausedClock, storedItem, test } from './fixtures.ts';
 import { signIn } from './screens/home.ts';
 
 const modal = (page: Page) => signIn(page).deletion;
@@ -113,9 +113,7 @@ test.describe('account deletion', () => {
     expect(left).toEqual(
       expect.arrayContaining(['yelvo-auth', 'rel_progress', 'yelvo_recorded_tracks']),
     );
-    expect(await page.evaluate(() => localStorage.getItem('yelvo-auth'))).toBe(
-      APP_DATA['yelvo-auth'],
-    );
+    expect(await storedItem(page, 'yelvo-auth')).toBe(APP_DATA['yelvo-auth']);
 
     // The account no longer exists.
     await authButton(page).click();

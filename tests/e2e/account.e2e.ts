@@ -15,7 +15,7 @@ import {
   uniqueEmail,
   waitForAccountCode,
 } from './account-helpers.ts';
-import { expect, pausedClock, tap, test, withoutAccountCode } from './fixtures.ts';
+import { expect, pausedClock, storedItem, tap, test, withoutAccountCode } from './fixtures.ts';
 import { home, signIn } from './screens/home.ts';
 
 /** Every request to the auth service, to prove that a refused input never reaches it. */
@@ -66,7 +66,7 @@ test.describe('sign-in on the home screen', () => {
     await expectSignedOut(page);
     await expect(signIn(page).menu).toBeHidden();
     const key = await storageKey(page);
-    expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBeNull();
+    expect(await storedItem(page, key)).toBeNull();
 
     await tapHero(page);
     await expect(dialog(page)).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { getSystemPrompt } from '../../assistant/analysis-prompt.ts';
-import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expect, pausedClock, storedItem, tap, test } from './fixtures.ts';
 import { assistantHub } from './screens/assistant-hub.ts';
 import { toastSaying } from './screens/common.ts';
 
@@ -295,7 +295,7 @@ test.describe('block-point analysis', () => {
 
     await hub.go.click();
     await expect(page).toHaveURL(/\/desire\.html$/);
-    const stored = await page.evaluate(() => sessionStorage.getItem('asstReleaseQueue'));
+    const stored = await storedItem(page, 'asstReleaseQueue', 'session');
     expect(stored).toBe(
       JSON.stringify([
         { desire: 'control', quote: '让他按我说的做', reason: '想把局面握在手里' },

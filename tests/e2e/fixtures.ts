@@ -109,3 +109,24 @@ export async function afterFrames(page: Page, frames = 5): Promise<void> {
     frames,
   );
 }
+
+/**
+ * What the page keeps on the device under `key` (local storage, or the tab's session storage):
+ * the probe for stored formats and for what survives a reload, which the screen never shows.
+ */
+export function storedItem(
+  page: Page,
+  key: string,
+  where: 'local' | 'session' = 'local',
+): Promise<string | null> {
+  return page.evaluate(([k, w]) => (w === 'session' ? sessionStorage : localStorage).getItem(k!), [
+    key,
+    where,
+  ] as const);
+}
+
+/** The JSON the page keeps under `key`, read back (null when nothing is kept). */
+export async function storedJson<T = unknown>(page: Page, key: string): Promise<T | null> {
+  const raw = await storedItem(page, key);
+  return raw === null ? null : (JSON.parse(raw) as T);
+}

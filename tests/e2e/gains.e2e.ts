@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dialog, PASSWORD, submitDialog, uniqueEmail } from './account-helpers.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, storedItem, test } from './fixtures.ts';
 import {
   cloudRows,
   openJournal,
@@ -76,7 +76,7 @@ test.describe('gains journal', () => {
     await expect(page.getByPlaceholder('写下你释放后的收获…')).toHaveValue(
       '原来放下控制后，心里很轻',
     );
-    expect(await page.evaluate(() => localStorage.getItem('yelvo-my-gains'))).toBeNull();
+    expect(await storedItem(page, 'yelvo-my-gains')).toBeNull();
 
     // A second tap on the selected category clears it.
     await chip(page, '🤝 人际关系').click();
@@ -154,11 +154,11 @@ test.describe('gains journal', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await expect(page.locator('#stats-body')).toBeHidden();
-    expect(await page.evaluate(() => sessionStorage.getItem('yelvo-stats-collapsed'))).toBe('1');
+    expect(await storedItem(page, 'yelvo-stats-collapsed', 'session')).toBe('1');
     await page.reload();
     await expect(page.locator('#stats-toggle')).toHaveAttribute('aria-expanded', 'false');
     await page.locator('#stats-toggle').click();
-    expect(await page.evaluate(() => sessionStorage.getItem('yelvo-stats-collapsed'))).toBeNull();
+    expect(await storedItem(page, 'yelvo-stats-collapsed', 'session')).toBeNull();
   });
 
   test('recording signed in: the list waits hidden for the reload, then the new entry tops the kept card', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, storedItem, storedJson, test } from './fixtures.ts';
 import {
   cloudRows,
   openJournal,
@@ -68,12 +68,12 @@ test.describe('goals screen', () => {
 
     await page.reload();
     await expect(texts(page)).toHaveText(['<b>不再</b>熬夜', '想要被领导认可']);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('yelvo-goals')!));
+    const stored = await storedJson<Record<string, unknown>[]>(page, 'yelvo-goals');
     expect(stored).toMatchObject([
       { text: '<b>不再</b>熬夜', cat: '人际关系' },
       { text: '想要被领导认可', cat: '人际关系' },
     ]);
-    expect(Object.keys(stored[0])).toEqual(['text', 'cat', 'ts']);
+    expect(Object.keys(stored![0]!)).toEqual(['text', 'cat', 'ts']);
     await expect(journal(page, 'goals').waiting).toHaveCount(0);
   });
 
@@ -146,7 +146,7 @@ test.describe('goals screen', () => {
     });
     expect((await request.response())!.status()).toBe(201);
     await expect(texts(page)).toHaveText(['想让他改变']);
-    const gains = await page.evaluate(() => JSON.parse(localStorage.getItem('yelvo-my-gains')!));
+    const gains = await storedJson(page, 'yelvo-my-gains');
     expect(gains).toEqual([{ text: '要赢过同事', cat: '工作', ts: expect.any(Number), likes: 0 }]);
 
     await card(page, '想让他改变').getByRole('button', { name: '删除' }).click();
@@ -226,6 +226,6 @@ test.describe('goals screen', () => {
     expect((await cloudRows(page, 'user_goals')).map((r) => r.text)).toEqual([
       '旧版本里登录的用户',
     ]);
-    expect(await page.evaluate(() => localStorage.getItem('yelvo-auth'))).not.toBeNull();
+    expect(await storedItem(page, 'yelvo-auth')).not.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { openHome, PASSWORD } from './account-helpers.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, storedItem, test } from './fixtures.ts';
 import { cloudRows, openJournal, readDownload, signedInUser } from './journal-helpers.ts';
 import { toastSaying } from './screens/common.ts';
 import { journal, WAITING_HINT } from './screens/journal.ts';
@@ -193,7 +193,7 @@ test.describe('taking a change back', () => {
     await undoBar(page).getByRole('button', { name: '撤销' }).click();
     await expect(goalTexts(page)).toHaveText(['目标三', '目标二', '目标一']);
     await expect(undoBar(page)).toBeHidden();
-    expect(await page.evaluate(() => localStorage.getItem('yelvo-my-gains'))).toBe('[]');
+    expect(await storedItem(page, 'yelvo-my-gains')).toBe('[]');
 
     await goalCard(page, '目标一').getByRole('button', { name: '删除' }).click();
     await expect(goalTexts(page)).toHaveText(['目标三', '目标二']);

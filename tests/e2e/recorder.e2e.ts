@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, test } from './fixtures.ts';
+import { expect, pausedClock, storedItem, test } from './fixtures.ts';
 import { AUDIO_LAUNCH, makeWav, openPanelPage, probe, storedRecordings } from './music-helpers.ts';
 import { musicPanel, toastSaying } from './screens/music-panel.ts';
 
@@ -177,7 +177,7 @@ test.describe('recording a voice over a soundscape', () => {
     const stored = await storedRecordings(page);
     expect(stored).toHaveLength(1);
     // Kept as bytes, not as text in local storage.
-    expect(await page.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBeNull();
+    expect(await storedItem(page, 'yelvo_recorded_tracks')).toBeNull();
     expect(stored[0]).toMatchObject({
       id: entry.id,
       name: '例如：关于父母的释放',
@@ -423,7 +423,7 @@ test.describe('two screens open at once', () => {
     await expect.poll(() => musicB.importedNames()).toEqual(['旧录音', '甲的录音']);
     await musicB.importedNamed('旧录音').getByRole('button', { name: '删除' }).click();
     await expect.poll(stored).toEqual(['甲的录音']);
-    expect(await a.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBeNull();
+    expect(await storedItem(a, 'yelvo_recorded_tracks')).toBeNull();
     await expect.poll(() => musicA.importedNames()).toEqual(['甲的录音']);
 
     // A save on the second screen keeps the first screen's recording.
@@ -518,7 +518,7 @@ test.describe('keeping long recordings', () => {
       },
     ]);
     // Moved whole, so the old key is gone; a reload lists it from the store.
-    expect(await page.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBeNull();
+    expect(await storedItem(page, 'yelvo_recorded_tracks')).toBeNull();
     await page.reload();
     await music.open();
     await music.showTab('import');

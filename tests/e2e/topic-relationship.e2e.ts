@@ -1,6 +1,6 @@
 import { RELATIONSHIP_SCREEN } from '../../figure/relationship/record.ts';
 import { RELATIONSHIP_SCRIPT as SCRIPT } from '../../figure/topic/scripts/relationship.ts';
-import { expect, tap, test } from './fixtures.ts';
+import { expect, storedItem, tap, test } from './fixtures.ts';
 import { expectReleases } from './footprint-helpers.ts';
 import { navOrb } from './screens/common.ts';
 import { musicPanel } from './screens/music-panel.ts';
@@ -202,7 +202,7 @@ test.describe('the topic engine on the relationships screen', () => {
     await expect(layer).toContainText('已暂停');
     await expect(layer).toContainText('你的进度已保存，随时可以继续');
     await expect(topicScreen(page, RELATIONSHIP_SCREEN).resume).toBeFocused();
-    const saved = await page.evaluate((k) => localStorage.getItem(k), KEY);
+    const saved = await storedItem(page, KEY);
     expect(JSON.parse(saved!)).toEqual({
       currentSection: 3,
       currentStep: 3,
@@ -294,7 +294,7 @@ test.describe('the topic engine on the relationships screen', () => {
       '你已完成全部的释放练习。\n请花一点时间，\n静静感受此刻内心的变化。',
     );
     await expect(topicScreen(page, RELATIONSHIP_SCREEN).bar).toBeHidden();
-    expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBeNull();
+    expect(await storedItem(page, KEY)).toBeNull();
     await page.reload();
     await expect(section(page)).toHaveText('环节一：超越父母的影响');
     await expect(question(page)).toHaveText(steps(0)[0]!.q.replace(/\n/g, ''));

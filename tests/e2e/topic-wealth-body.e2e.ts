@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { BODY_SCRIPT } from '../../figure/topic/scripts/body.ts';
 import { WEALTH_SCRIPT } from '../../figure/topic/scripts/wealth.ts';
-import { expect, tap, test } from './fixtures.ts';
+import { expect, storedItem, tap, test } from './fixtures.ts';
 import { navOrb } from './screens/common.ts';
 import { musicPanel } from './screens/music-panel.ts';
 import { topicScreen } from './screens/topic.ts';
@@ -119,7 +119,7 @@ test.describe('the wealth screen', () => {
     await page.clock.runFor(420 + 4050);
     await page.locator('#tp-final-a').click();
     await expectQuestion(page, '你已完成全部的释放练习。\n请花一点时间，静静感受此刻内心的变化。');
-    expect(await page.evaluate(() => localStorage.getItem('wealth_progress'))).toBeNull();
+    expect(await storedItem(page, 'wealth_progress')).toBeNull();
   });
 
   test('under reduced motion a chosen want fades where it is, on the same timing', async ({
@@ -214,13 +214,11 @@ test.describe('the body screen', () => {
     await expectShown(topicScreen(page).hint);
     await expect(topicScreen(page).hint).toHaveText('以上问题至少重复九遍，直到感觉释放干净');
     await topicScreen(page).pause.click();
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('body_progress')))!)).toEqual(
-      {
-        currentSection: 5,
-        currentStep: 1,
-        targetPersonName: '',
-      },
-    );
+    expect(JSON.parse((await storedItem(page, 'body_progress'))!)).toEqual({
+      currentSection: 5,
+      currentStep: 1,
+      targetPersonName: '',
+    });
     await topicScreen(page).resume.click();
     await topicScreen(page).next.click();
     await page.clock.runFor(500);
@@ -249,7 +247,7 @@ test.describe('the body screen', () => {
       page,
       '你已完成全部的释放练习。\n请花一点时间，\n静静感受此刻内心的变化。',
     );
-    expect(await page.evaluate(() => localStorage.getItem('body_progress'))).toBeNull();
+    expect(await storedItem(page, 'body_progress')).toBeNull();
     await expect(topicScreen(page).bar).toBeHidden();
   });
 });
