@@ -100,6 +100,8 @@ export function createImportList(host: ImportListHost) {
       fileInput,
     ],
   );
+  // Beside the list, not in it: a list holds its entries only.
+  const emptyLine = el('div', { className: 'yv-mp-empty', text: '还没有导入的音乐' });
   const importList = el('div', {
     className: 'yv-mp-list',
     attrs: { role: 'list', 'aria-label': '已导入的音乐' },
@@ -111,7 +113,7 @@ export function createImportList(host: ImportListHost) {
       className: 'yv-mp-sub',
       attrs: { 'data-sub': 'import', role: 'tabpanel', 'aria-label': TAB_NAMES.import },
     },
-    [dropZone, importList],
+    [dropZone, importList, emptyLine],
   );
 
   function handleImportFile(files: ArrayLike<File> | null | undefined) {
@@ -135,10 +137,8 @@ export function createImportList(host: ImportListHost) {
 
   function renderImportedList() {
     importList.replaceChildren();
-    if (state.importedTracks.length === 0) {
-      importList.append(el('div', { className: 'yv-mp-empty', text: '还没有导入的音乐' }));
-      return;
-    }
+    emptyLine.hidden = state.importedTracks.length > 0;
+    if (state.importedTracks.length === 0) return;
     for (const entry of state.importedTracks) {
       const current = entry.id === state.currentImportId;
       let glyph: HTMLElement;
