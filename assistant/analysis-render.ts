@@ -4,13 +4,13 @@
  * set as text.
  */
 import { el } from '../common/dom.ts';
-import { fontFallback } from '../common/font-fallback.ts';
+import { fontFallback } from '../common/fonts/fallback.ts';
 import {
   CLASS_COLOURS,
   DESIRE_KINDS,
   type DesireClass,
   type DesireKey,
-} from '../shell/vocabulary.ts';
+} from '../common/vocabulary.ts';
 import type { AnalysisPoint } from './analysis-points.ts';
 
 export interface DesireInfo {

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { PHONE_OUT_DIR } from './build-phone.ts';
 
 const root = new URL('../', import.meta.url);
 const read = (path: string) => readFileSync(new URL(path, root), 'utf8');
@@ -8,7 +9,8 @@ const read = (path: string) => readFileSync(new URL(path, root), 'utf8');
 describe('the phone shell project', () => {
   it('names the app, takes the phone build as its web part and sets the notification icon', () => {
     expect(config.appName).toBe('Yelvo');
-    expect(config.webDir).toBe('dist-phone');
+    expect(config.webDir).toBe('out/phone');
+    expect(PHONE_OUT_DIR).toBe(new URL(config.webDir ?? '', root).pathname);
     expect(config.plugins?.LocalNotifications).toEqual({
       smallIcon: 'ic_stat_icon_config_sample',
       iconColor: '#6BB5E8',

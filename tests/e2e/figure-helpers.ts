@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { EMOTION_LEVELS } from '../../common/vocabulary.ts';
 import { GRID_POSITIONS } from '../../figure/feeling/slots.ts';
-import { EMOTION_LEVELS } from '../../shell/vocabulary.ts';
 import { expect, pausedClock, tap } from './fixtures.ts';
 
 /** The test viewport's fit of the 360 × 640 design space. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DESIRE_KINDS } from '../../shell/vocabulary.ts';
+import { DESIRE_KINDS } from '../../common/vocabulary.ts';
 import { expect, pausedClock } from './fixtures.ts';
 import { type AnswerOf, questionSession, type SessionName } from './screens/question-session.ts';
 

@@ -1,7 +1,7 @@
 import { ALLOWANCE_TEXT } from '../../../assistant/allowance/texts.ts';
 import { BELIEFS_TEXT } from '../../../assistant/beliefs/texts.ts';
 import { SESSION_TEXT } from '../../../assistant/session/screen.ts';
-import { DESIRE_KINDS } from '../../../shell/vocabulary.ts';
+import { DESIRE_KINDS } from '../../../common/vocabulary.ts';
 import type { Surface } from './common.ts';
 
 export type SessionName = 'beliefs' | 'allowance';

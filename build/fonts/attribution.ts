@@ -1,0 +1,66 @@
+/**
+ * Which faces show which texts. A screen's faces are cut to the characters of the texts shown in
+ * them, not to everything the screen holds: the chart's words appear only in the serif, the
+ * question only in the display face, so neither needs the other's glyphs (a face cut to every
+ * character of a screen costs it some 300 KB of downloads).
+ *
+ * Each entry names a source (a module or bank as a path from the project's root, or `page` for
+ * the page itself) and the font stacks its texts are drawn in, with the weights asked for. The
+ * first family of a stack whose files hold a character gets it, as the browser picks. A source
+ * not listed goes to every face of the screen, so a new text is never short of a glyph; a
+ * character a listed face turns out to lack is still drawn right, from its slices, only slower.
+ */
+
+import type { Role } from '../../common/fonts/stacks.ts';
+
+export interface Drawn {
+  /** The stack of a role in common/fonts/stacks.ts. */
+  stack: Role;
+  /** The weights its elements ask for, before the browser matches them to those shipped. */
+  weights: readonly number[];
+}
+
+export interface Shown {
+  source: string;
+  in: readonly Drawn[];
+}
+
+/** The music panel, its recorder and its dialogs: the body sans, its titles at 500. */
+const MUSIC_PANEL: readonly Drawn[] = [{ stack: 'body', weights: [400, 500] }];
+
+export const SHOWN_IN: readonly Shown[] = [
+  // The chart's feeling words are its lists' items, in the serif.
+  { source: 'figure/chart/words.ts', in: [{ stack: 'serif', weights: [400] }] },
+  // The question banks: a question in the display face; a category's name on the menu's button
+  // in the display face and among the menu's items in the page's serif, the chosen one bold.
+  ...['public/beliefs.json', 'public/allowance.json'].flatMap((bank): Shown[] => [
+    { source: `${bank}#questions`, in: [{ stack: 'question', weights: [400] }] },
+    {
+      source: `${bank}#categories`,
+      in: [
+        { stack: 'question', weights: [400] },
+        { stack: 'serif', weights: [400, 700] },
+      ],
+    },
+  ]),
+  ...[
+    'sound/catalogue.ts',
+    'sound/import-list.ts',
+    'sound/panel-extras.ts',
+    'sound/panel.ts',
+    'sound/recorder-view.ts',
+    'sound/recorder.ts',
+    'sound/sleep-view.ts',
+    'sound/variants.ts',
+  ].map((source) => ({ source, in: MUSIC_PANEL })),
+  // The hub's music button: what plays, in the sans at 500.
+  { source: 'assistant/hub-music.ts', in: [{ stack: 'body', weights: [500] }] },
+];
+
+/** The stacks a source's texts are drawn in, or null when it is not listed (every face). */
+export function stacksFor(
+  source: string,
+  table: readonly Shown[] = SHOWN_IN,
+): readonly Drawn[] | null {
+  return table.find((s) => s.source === source)?.in ?? null;
+}

@@ -1,0 +1,312 @@
+/**
+ * The build's fonts, per screen. Every screen imports common/fonts/fonts.css (all faces, all
+ * slices) so the dev server shows the right type; in the build that sheet is empty, and instead
+ * each page gets:
+ *
+ * - a style sheet of its own, linked from the page, with one face per family and weight it uses,
+ *   cut to the characters the screen shows (its page, the chunks its entry reaches, its styles,
+ *   the JSON banks it fetches) and declared for exactly those characters;
+ * - behind them, the packages' unicode-range slices of the same faces for everything else: what
+ *   users type and the AI returns. They are listed in a table the page's script fetches when such
+ *   text may come (see common/fonts/fallback-runtime.ts), and their ranges leave out the screen's own
+ *   characters, so no slice is ever fetched for those.
+ *
+ * Nothing names a screen or its texts: a new page is read from what the build made of it.
+ */
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { build } from 'esbuild';
+import type { Plugin } from 'vite';
+import type { FallbackConfig } from '../../common/fonts/fallback.ts';
+import { encodeRuns } from '../../common/fonts/runs.ts';
+import { STACKS, stackProperties } from '../../common/fonts/stacks.ts';
+import { SHOWN_IN, type Shown, stacksFor } from './attribution.ts';
+import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
+import { FallbackTableBuilder } from './fallback-table.ts';
+import {
+  facesNamed,
+  type OutputBundle,
+  screenContent,
+  shownCodePoints,
+  weightsAskedFor,
+  weightsToShip,
+  withStacksResolved,
+} from './screen-text.ts';
+import { createSubsetter, type FontSource, sourcePath } from './subset.ts';
+import { formatUnicodeRange, parseUnicodeRange, subtract } from './unicode-range.ts';
+
+export interface ScreenFontsOptions {
+  root: string;
+  publicDir: string;
+  /** The sheet screens import; emptied in the build. */
+  fontsCss: string;
+  cacheDir: string;
+  /**
+   * Whether the packages' unicode-range slices stand behind the cuts (default). Without them
+   * (the phone shell, which installs every file whole) a character outside a screen's cut is drawn
+   * in the system's face of the stack's generic family, and pages carry no fallback script.
+   */
+  slices?: boolean;
+}
+
+interface Slice {
+  /** The package's name for the slice: its number, or a script name. */
+  name: string;
+  path: string;
+  range: string;
+}
+
+/** The unicode-range slices of one face and weight, as its package's own sheet lists them. */
+function slicesOf(root: string, face: Face, weight: number): Slice[] {
+  const dir = join(root, 'node_modules', '@fontsource', face.pkg);
+  const sheet = readFileSync(join(dir, `${weight}.css`), 'utf8');
+  const slices: Slice[] = [];
+  for (const [, label, body] of sheet.matchAll(
+    /\/\*\s*([^*]+?)\s*\*\/\s*@font-face\s*{([^}]*)}/g,
+  )) {
+    const name =
+      /\[(\d+)\]/.exec(label!)?.[1] ??
+      label!.replace(`${face.pkg}-`, '').replace(/-\d+-normal$/, '');
+    if (face.slices && !face.slices.includes(name)) continue;
+    const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(body!)?.[1];
+    const range = /unicode-range:\s*([^;]+);/.exec(body!)?.[1];
+    if (file && range) slices.push({ name, path: join(dir, 'files', file), range });
+  }
+  return slices;
+}
+
+const faceRule = (family: string, weight: number, url: string, range: string) =>
+  `@font-face{font-family:"${family}";font-style:normal;font-display:block;font-weight:${weight};` +
+  `src:url(${url}) format("woff2");unicode-range:${range}}`;
+
+/**
+ * The page's fallback script (common/fonts/fallback-runtime.ts and what it imports), bundled into
+ * one piece of code that reads its settings from `SETTINGS`.
+ */
+async function fallbackRuntime(root: string): Promise<string> {
+  const dir = join(root, 'common', 'fonts');
+  const result = await build({
+    stdin: {
+      contents:
+        "import type { FallbackConfig } from './fallback.ts';\n" +
+        "import { installFontFallback } from './fallback-runtime.ts';\n" +
+        'declare const SETTINGS: FallbackConfig;\n' +
+        'installFontFallback(SETTINGS);\n',
+      resolveDir: dir,
+      sourcefile: 'fallback-entry.ts',
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = result.outputFiles[0]!.text;
+  // Inside a script element "</script" would end it: the settings write "<" escaped, and the
+  // runtime's own code must never hold it.
+  if (/<\/script/i.test(code))
+    throw new Error(`${dir}/fallback-runtime.ts must not contain "</script"`);
+  return code;
+}
+
+/** The page's script that adds the slices behind its faces as text needing them appears. */
+function fallbackScript(runtime: string, config: FallbackConfig): string {
+  const settings = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `<script type="module">const SETTINGS=${settings};\n${runtime}</script>`;
+}
+
+/** One face and weight a screen ships: its whole-script files, and the characters cut from them. */
+export interface Shipped {
+  face: Face;
+  weight: number;
+  sources: { name: string; source: FontSource }[];
+  covers: Set<number>;
+  cut: Set<number>;
+}
+
+/**
+ * The characters each shipped face is cut to: every source's characters go to the faces that
+ * draw them (see attribution.ts), an unlisted source's to all of them. A cut with ideographs
+ * also keeps those of the screen's characters the auto-hinter measures it by (HINTING_REFERENCE),
+ * so the narrower cut draws every glyph to the same pixels as a cut to the whole screen.
+ */
+export function attribute(
+  sources: readonly { source: string; text: string }[],
+  shipped: readonly Shipped[],
+  table: readonly Shown[] = SHOWN_IN,
+): void {
+  const reference = new Set<number>();
+  for (const { source, text } of sources) {
+    const points = shownCodePoints(text);
+    for (const cp of points) if (HINTING_REFERENCE.has(cp)) reference.add(cp);
+    const stacks = stacksFor(source, table);
+    if (!stacks) {
+      for (const s of shipped) for (const cp of points) if (s.covers.has(cp)) s.cut.add(cp);
+      continue;
+    }
+    // Every face gets the ASCII characters all the same: the page's punctuation and digits.
+    for (const s of shipped) for (const cp of points) if (cp < 0x7f) s.cut.add(cp);
+    for (const { stack, weights } of stacks) {
+      for (const wanted of weights) {
+        const tried = STACKS[stack].families.flatMap((family) => {
+          const mine = shipped.filter((s) => s.face.family === family);
+          const weight = matchedWeight(
+            wanted,
+            mine.map((s) => s.weight),
+          );
+          return mine.filter((s) => s.weight === weight);
+        });
+        for (const cp of points) {
+          if (cp < 0x7f) continue;
+          tried.find((s) => s.covers.has(cp))?.cut.add(cp);
+        }
+      }
+    }
+  }
+  for (const s of shipped) {
+    if (!holdsIdeographs(s.cut)) continue;
+    for (const cp of reference) if (s.covers.has(cp)) s.cut.add(cp);
+  }
+}
+
+export function screenFonts(options: ScreenFontsOptions): Plugin[] {
+  let serving = false;
+  return [
+    {
+      // The sheet every screen imports declares the stacks' properties (`--font-body`), the one
+      // place they are written; in the build it holds nothing else, as faces come per screen.
+      name: 'yelvo-screen-fonts-sheet',
+      enforce: 'pre',
+      configResolved(config) {
+        serving = config.command === 'serve';
+      },
+      load(id) {
+        if (id.split('?')[0] !== options.fontsCss) return null;
+        const faces = serving ? readFileSync(options.fontsCss, 'utf8') : '';
+        return `:root{${stackProperties()}}\n${faces}`;
+      },
+    },
+    {
+      name: 'yelvo-screen-fonts',
+      apply: 'build',
+      enforce: 'post',
+      async generateBundle(_output, rawBundle) {
+        const bundle = rawBundle as unknown as OutputBundle;
+        const subsetter = createSubsetter(options.cacheDir);
+        const sliceFiles = new Map<string, string>();
+        let runtime: string | undefined;
+        const emitAsset = (name: string, source: string | Uint8Array) =>
+          this.getFileName(this.emitFile({ type: 'asset', name, source }));
+
+        for (const html of Object.values(rawBundle)) {
+          if (html.type !== 'asset' || !html.fileName.endsWith('.html')) continue;
+          const htmlText = String(html.source);
+          // pages/desire.html is the screen "desire"; a harness page keeps its folder's mark.
+          const screen = html.fileName
+            .replace(/^pages\//, '')
+            .replace(/\.html$/, '')
+            .replace(/[^\w-]+/g, '-');
+          const content = screenContent(bundle, htmlText, options.publicDir, options.root);
+          const shown = shownCodePoints(content.text);
+          const styles = withStacksResolved(content.styles);
+          const asked = weightsAskedFor(styles);
+          const faces: string[] = [];
+          const table = new FallbackTableBuilder();
+          const shipped: Shipped[] = [];
+          for (const face of facesNamed(styles, FACES)) {
+            for (const weight of weightsToShip(face, asked)) {
+              const entry: Shipped = {
+                face,
+                weight,
+                sources: [],
+                covers: new Set(),
+                cut: new Set(),
+              };
+              for (const name of face.sources) {
+                const source = await subsetter.load(
+                  sourcePath(options.root, face, name, weight),
+                  face.mendWinding,
+                );
+                if (!source) continue;
+                entry.sources.push({ name, source });
+                for (const cp of source.covers) entry.covers.add(cp);
+              }
+              shipped.push(entry);
+            }
+          }
+          attribute(content.sources, shipped);
+          if (process.env.YELVO_FONT_LOG) {
+            for (const { source, text } of content.sources) {
+              const wide = [...shownCodePoints(text)].filter((cp) => cp > 0xa0).length;
+              const listed = stacksFor(source) ? 'listed' : 'every face';
+              if (wide) console.log(`fonts: ${screen} source ${source}: ${wide} (${listed})`);
+            }
+          }
+          const own: FallbackConfig['faces'] = [];
+          for (const { face, weight, sources, covers, cut } of shipped) {
+            const covered = new Set<number>();
+            for (const { name, source } of sources) {
+              const points = [...cut].filter((cp) => source.covers.has(cp) && !covered.has(cp));
+              if (points.length === 0) continue;
+              for (const cp of points) covered.add(cp);
+              if (process.env.YELVO_FONT_LOG) {
+                console.log(`fonts: ${screen} ${face.family} ${weight} ${name}: ${points.length}`);
+              }
+              const file = emitAsset(
+                `${face.pkg}-${weight}-${screen}.woff2`,
+                await subsetter.cut(source, points),
+              );
+              faces.push(
+                faceRule(face.family, weight, `./${basename(file)}`, formatUnicodeRange(points)),
+              );
+            }
+            // Never the face's own characters; and those of the screen its files lack (emoji, rare
+            // symbols) are left to the system, whether or not the slices have been added.
+            const skip = new Set(cut);
+            for (const cp of shown) if (!covers.has(cp)) skip.add(cp);
+            // What the slices could add: for the page to tell, without the table, that a character
+            // may need one. The face's own characters stay in, which keeps the runs few.
+            table.face(face.family, weight);
+            const reach = new Set<number>(cut);
+            const slices = options.slices === false ? [] : slicesOf(options.root, face, weight);
+            for (const slice of slices) {
+              const left = subtract(parseUnicodeRange(slice.range), skip);
+              if (left.size === 0) continue;
+              for (const cp of left) reach.add(cp);
+              let file = sliceFiles.get(slice.path);
+              if (!file) {
+                file = emitAsset(basename(slice.path), readFileSync(slice.path));
+                sliceFiles.set(slice.path, file);
+              }
+              table.add(face.family, weight, left, basename(file));
+            }
+            own.push([
+              face.family,
+              weight,
+              String.fromCodePoint(...[...covered].filter((cp) => cp > 0xa0)),
+              encodeRuns([...reach].sort((a, b) => a - b)),
+            ]);
+          }
+          if (faces.length === 0 && table.empty) continue;
+          let head = '';
+          if (faces.length) {
+            const sheet = emitAsset(`fonts-${screen}.css`, `${faces.join('\n')}\n`);
+            head += `<link rel="stylesheet" href="/${sheet}">`;
+          }
+          if (!table.empty) {
+            const file = emitAsset(`fonts-more-${screen}.json`, JSON.stringify(table.build()));
+            // The page's settings list the faces in the table's order.
+            const order = table.build().faces;
+            const faces = order.map(
+              ([family, weight]) => own.find(([f, w]) => f === family && w === weight)!,
+            );
+            runtime ??= await fallbackRuntime(options.root);
+            head += fallbackScript(runtime, { table: `/${file}`, faces });
+          }
+          html.source = htmlText.replace('</head>', `${head}</head>`);
+        }
+      },
+    },
+  ];
+}
