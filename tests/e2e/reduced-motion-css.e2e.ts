@@ -10,28 +10,33 @@ import { expect, tap, test, withoutAccountCode } from './fixtures.ts';
 type Motion = 'reduce' | 'no-preference';
 
 /**
- * How far each of `selectors` travels (its box's y or width, as `measure` says) while the page's
- * CSS animations play through `windowMs`: the animations are held and stepped through that
- * window in `steps` stops, so the reading does not depend on how busy the machine is. Each
- * animation is put back where it was and let play again afterwards.
+ * How far each of `selectors` travels (its box's y or width, as `measure` says) over the whole of
+ * the page's CSS animations: each is held and stepped from its start through its delay and its
+ * run (two rounds of one that repeats for ever), so the reading depends neither on how busy the
+ * machine is nor on where in its cycle the page happens to be. Each animation is put back where
+ * it was and let play again afterwards.
  */
 function sweep(
   page: Page,
   selectors: { selector: string; measure: 'y' | 'width' }[],
-  windowMs: number,
-  steps: number,
+  steps = 40,
 ): Promise<number[]> {
   return page.evaluate(
-    ({ selectors, windowMs, steps }) => {
+    ({ selectors, steps }) => {
       const animations = document
         .getAnimations()
         .filter((a): a is CSSAnimation => a instanceof CSSAnimation);
-      const start = animations.map((a) => Number(a.currentTime ?? 0));
+      const start = animations.map((a) => a.currentTime);
+      const length = animations.map((a) => {
+        const t = a.effect!.getComputedTiming();
+        const rounds = Number.isFinite(t.iterations) ? Number(t.iterations) : 2;
+        return Number(t.delay ?? 0) + Number(t.duration ?? 0) * rounds;
+      });
       for (const a of animations) a.pause();
       const seen = selectors.map(() => [] as number[]);
       for (let i = 0; i <= steps; i++) {
         animations.forEach((a, k) => {
-          a.currentTime = start[k]! + (i * windowMs) / steps;
+          a.currentTime = (i * length[k]!) / steps;
         });
         selectors.forEach(({ selector, measure }, k) => {
           const box = document.querySelector(selector)!.getBoundingClientRect();
@@ -39,12 +44,12 @@ function sweep(
         });
       }
       animations.forEach((a, k) => {
-        a.currentTime = start[k]!;
+        a.currentTime = start[k] ?? 0;
         a.play();
       });
       return seen.map((xs) => Math.max(...xs) - Math.min(...xs));
     },
-    { selectors, windowMs, steps },
+    { selectors, steps },
   );
 }
 
@@ -56,16 +61,10 @@ test.describe('reduced motion in CSS', () => {
       await page.emulateMedia({ reducedMotion: motion });
       await page.goto('/Sedona2.html');
       await expect(page.locator('.sedona2-intro-ring')).toBeVisible();
-      // The intro's first 2.1 s, from its start.
-      const [lineY, ringW] = await sweep(
-        page,
-        [
-          { selector: '.sedona2-key', measure: 'y' },
-          { selector: '.sedona2-intro-ring', measure: 'width' },
-        ],
-        2100,
-        30,
-      );
+      const [lineY, ringW] = await sweep(page, [
+        { selector: '.sedona2-key', measure: 'y' },
+        { selector: '.sedona2-intro-ring', measure: 'width' },
+      ]);
       return { lineY: lineY!, ringW: ringW! };
     };
     const moving = await watch('no-preference');
@@ -116,8 +115,7 @@ test.describe('reduced motion in CSS', () => {
         await refused;
         await b.open?.(page);
         await expect(page.locator(b.selector).first()).toBeVisible();
-        // 2.5 s of the bob, whatever its period.
-        const [travel] = await sweep(page, [{ selector: b.selector, measure: 'y' }], 2500, 25);
+        const [travel] = await sweep(page, [{ selector: b.selector, measure: 'y' }]);
         return travel!;
       };
       expect(await travel('no-preference')).toBeGreaterThan(2);
