@@ -11,10 +11,10 @@ type Motion = 'reduce' | 'no-preference';
 
 /**
  * How far each of `selectors` travels (its box's y or width, as `measure` says) over the whole of
- * the page's CSS animations: each is held and stepped from its start through its delay and its
- * run (two rounds of one that repeats for ever), so the reading depends neither on how busy the
- * machine is nor on where in its cycle the page happens to be. Each animation is put back where
- * it was and let play again afterwards.
+ * the page's CSS animations, once its transitions have ended: each animation is held and stepped
+ * from its start through its delay and its run (two rounds of one that repeats for ever), so the
+ * reading depends neither on how busy the machine is nor on where in its cycle the page happens
+ * to be. Each animation is put back where it was and let play again afterwards.
  */
 function sweep(
   page: Page,
@@ -23,6 +23,8 @@ function sweep(
 ): Promise<number[]> {
   return page.evaluate(
     ({ selectors, steps }) => {
+      // A reveal still under way (a bubble springing up) ends first: it scales what it holds.
+      for (const t of document.getAnimations()) if (t instanceof CSSTransition) t.finish();
       const animations = document
         .getAnimations()
         .filter((a): a is CSSAnimation => a instanceof CSSAnimation);
