@@ -10,6 +10,7 @@
  *   .sp-idle / .sp-rising / .sp-surface / .sp-merged / .sp-flying   the conditions
  *   .sp-shown            faded in
  *   .sp-taken            out of the pool: untappable
+ *   .sp-drawn            in the pool and drawn on the bubbles' canvas: the face is not painted
  *   .sp-btn              decision buttons (.sp-deny / .sp-allow)
  *
  * Stacking inside the layer: particles 1, idle 2, waves 3, rising and surfaced 4, merged 5,
@@ -64,6 +65,10 @@ const CSS = `
   animation: sp-glow var(--yv-glow-period, 3.6s) ease-in-out infinite;
 }
 @keyframes sp-glow { 50% { opacity: 1; } }
+/* Drawn on the bubbles' canvas: the element keeps its box and its button, and paints nothing but
+   the focus ring, with the face, when a keyboard is on it. Nothing of it moves as a layer. */
+.sp-drawn > .sp-face { visibility: hidden; }
+.sp-drawn:has(> .sp-hit:focus-visible) > .sp-face { visibility: visible; }
 /* Where the decoration's canvas draws the pool's glows, a bubble in the pool carries none. */
 .sp-canvas-glow .sp-idle:not(.sp-taken) .sp-face { box-shadow: none; }
 .sp-canvas-glow .sp-idle:not(.sp-taken) .sp-face::after { animation: none; display: none; }

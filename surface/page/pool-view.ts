@@ -8,6 +8,15 @@
  * cascade (its classes, custom properties and opacity transition: about five times a bare
  * element's), and the idle pool moves every bubble up to every frame. Taken out of the pool, the
  * bubble goes back into the layer in the carrier's place and is positioned by its own transform.
+ *
+ * Where the screen's decoration can draw them (`bodies`), the bubbles in the pool are pictures on
+ * the bubbles' canvas instead, drawn by the decoration's worker: moving twenty layers every frame
+ * was most of what the page's main thread spent on a frame. Each keeps its element, laid out and
+ * moved as before but with its face unpainted (.sp-drawn), for what the page itself needs of a
+ * bubble: the keyboard's and screen reader's button, the focus ring (a focused bubble shows its
+ * face), and its box for whatever measures the pool. A bubble taken out of the pool shows its
+ * face again, and its picture goes two frames later, once the face has been drawn in its place.
+ * Until the drawing is sure and the label's font has loaded, the bubbles are elements as before.
  */
 import { makePressable } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
@@ -31,7 +40,8 @@ import {
   resolvePhysics,
   type Side,
 } from '../engine/variants.ts';
-import type { GlowSink } from './decor-view.ts';
+import { type FaceLook, readFaceLook, renderFace } from './bubble-face.ts';
+import type { BodySink, GlowSink } from './decor-view.ts';
 import { afterTwoFrames } from './frame-loop.ts';
 import type { Viewport } from './viewport.ts';
 
@@ -44,13 +54,19 @@ export interface IdleBubble<K extends DesireRecord = DesireRecord> extends Spawn
   face: HTMLElement;
   /** The keyboard's and screen reader's button inside the bubble. */
   hit: HTMLElement;
-  /** Moves the bubble (its carrier) to a top-left corner; unchanged positions are not written. */
-  place: (x: number, y: number) => void;
+  /**
+   * Moves the bubble to a top-left corner: where it is drawn and where taps find it, and its
+   * carrier (unchanged positions are not written). A bubble drawn on the canvas moves its
+   * carrier only when `element` is true.
+   */
+  place: (x: number, y: number, element?: boolean) => void;
   /** Centre of the circle as last placed on screen (px), where taps find it. */
   shownX: number;
   shownY: number;
   /** Set at the first tap; a second tap on the same bubble is ignored. */
   clicked: boolean;
+  /** True while the bubbles' canvas draws it (its face is unpainted). */
+  drawn: boolean;
 }
 
 export interface SpawnIdleOptions<K> {
@@ -97,10 +113,18 @@ export interface PoolViewOptions<K extends DesireRecord> {
    * carries its glow as box-shadows of its own.
    */
   glows?: GlowSink;
+  /** Where the idle bubbles themselves are drawn; without it they are elements throughout. */
+  bodies?: BodySink;
 }
 
 /** The idle glow's period where the kind's colours give none. */
 const DEFAULT_GLOW_PERIOD_SEC = 3.6;
+/**
+ * How often the elements of bubbles drawn on the canvas follow them (ms): every fourth frame at
+ * 60 Hz. Taps find a bubble where it is drawn, whatever its element says; the element is what a
+ * screen reader's finger finds, and a few frames' drift (under 3 px) is nothing to it.
+ */
+const ELEMENT_GAP_MS = 60;
 /** How long a new idle bubble takes to fade in (its `.sp-bubble` transition). */
 const IDLE_FADE_SEC = 0.6;
 
@@ -161,8 +185,15 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     tickState.reducedMotion = reduced;
   });
   const glows = opts.glows;
+  const bodies = opts.bodies;
   let nextGlowId = 1;
+  // When each bubble appeared, for a picture that takes over part way through its fade.
+  const bornAt = new WeakMap<IdleBubble<K>, number>();
+  // One look per set of classes: reading a computed style costs the page a style pass.
+  const looks = new Map<string, FaceLook>();
+  const fontsAsked = new Set<string>();
   const moved: number[] = [];
+  let elementsWrittenMs = Number.NEGATIVE_INFINITY;
   const byElement = new WeakMap<Element, IdleBubble<K>>();
 
   const bubbleAt = (x: number, y: number) =>
@@ -191,6 +222,64 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
         : bubbleAt(ev.clientX, ev.clientY);
     if (entry && idleBubbles.includes(entry)) opts.onTap(entry);
   });
+
+  const fadeMsOf = (entry: IdleBubble<K>) => fadeMsByEntry.get(entry) ?? IDLE_FADE_SEC * 1000;
+  const fadeMsByEntry = new WeakMap<IdleBubble<K>, number>();
+
+  /** Hands the bubble's look to the canvas; false while that cannot be (yet). */
+  const draw = (entry: IdleBubble<K>, ageMs: number): boolean => {
+    if (!bodies?.ready || entry.drawn || entry.clicked || !idleBubbles.includes(entry))
+      return false;
+    const classes = [...entry.el.classList].filter((c) => c !== 'sp-shown' && c !== 'sp-drawn');
+    const key = `${classes.join(' ')}|${entry.labelRem}`;
+    let look = looks.get(key);
+    if (!look) {
+      look = readFaceLook(entry.face);
+      looks.set(key, look);
+    }
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    const text = entry.desire.label.replace(/\n/g, '');
+    if (fonts && typeof fonts.check === 'function' && !fonts.check(look.font, text)) {
+      // Drawn once the face's font is here; a picture in a stand-in face would stay so.
+      const ask = `${look.font}|${text}`;
+      if (!fontsAsked.has(ask)) {
+        fontsAsked.add(ask);
+        fonts
+          .load(look.font, text)
+          .then(handOver, (err: unknown) => console.debug('bubble font not loaded', err));
+      }
+      return false;
+    }
+    const picture = renderFace(look, entry.sz, entry.desire.label, bodies.dpr);
+    if (!picture) return false;
+    bodies.add(
+      {
+        id: entry.glowId,
+        x: entry.shownX,
+        y: entry.shownY,
+        sz: entry.sz,
+        fadeMs: fadeMsOf(entry),
+        ageMs,
+      },
+      picture,
+    );
+    entry.drawn = true;
+    return true;
+  };
+  const unpaint = (entry: IdleBubble<K>) => {
+    entry.el.classList.add('sp-drawn');
+    entry.mover.classList.add('sp-drawn');
+  };
+  /** The bubbles still elements go to the canvas; their faces go once their pictures are drawn. */
+  const handOver = () => {
+    const now = performance.now();
+    const handed = idleBubbles.filter((b) => draw(b, now - (bornAt.get(b) ?? now)));
+    if (handed.length === 0) return;
+    afterTwoFrames(() => {
+      for (const b of handed) if (b.drawn) unpaint(b);
+    });
+  };
+  bodies?.whenReady(handOver);
 
   const spawnIdleBubble = (o: SpawnIdleOptions<K> = {}): IdleBubble<K> => {
     const geo = viewport.geo;
@@ -229,15 +318,18 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
       mover,
       face,
       hit,
-      place: (x: number, y: number) => {
+      place: (x: number, y: number, element = true) => {
         entry.shownX = x + entry.sz / 2;
         entry.shownY = y + entry.sz / 2;
-        write(x, y);
+        if (element || !entry.drawn) write(x, y);
       },
       shownX: body.px,
       shownY: body.py,
       clicked: false,
+      drawn: false,
     });
+    if (o.at) fadeMsByEntry.set(entry, o.at.fadeSec * 1000);
+    bornAt.set(entry, performance.now());
     const left = elementLeft(entry, variant);
     const top = elementTop(entry, geo, variant);
     entry.place(left, top);
@@ -255,8 +347,10 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     }
     byElement.set(el, entry);
     layer.append(mover);
-    afterTwoFrames(() => el.classList.add('sp-shown'));
     idleBubbles.push(entry);
+    // Drawn on the canvas from the start where it can be: its element never paints a face.
+    if (draw(entry, 0)) unpaint(entry);
+    afterTwoFrames(() => el.classList.add('sp-shown'));
     return entry;
   };
 
@@ -264,12 +358,18 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     const geo = viewport.geo;
     physicsTick(tickState, idleBubbles, geo, params, grid, nowMs);
     if (!placesElementsOnTick(tickState, variant)) return;
+    // The elements of drawn bubbles follow at a lower rate: nobody sees them, and each write
+    // costs the page a frame's style, paint and commit work. A focused one shows its ring, so
+    // it follows every frame.
+    const elements = nowMs - elementsWrittenMs >= ELEMENT_GAP_MS;
+    if (elements) elementsWrittenMs = nowMs;
+    const focused = document.activeElement;
     moved.length = 0;
     for (let i = 0; i < idleBubbles.length; i++) {
       const b = idleBubbles[i]!;
       const left = elementLeft(b, variant, tickState.reducedMotion);
       const top = elementTop(b, geo, variant, tickState.reducedMotion);
-      b.place(left, top);
+      b.place(left, top, elements || focused === b.hit);
       if (glows) moved.push(b.glowId, left + b.sz / 2, top + b.sz / 2);
     }
     if (glows && moved.length > 0) glows.move(moved);
@@ -298,6 +398,13 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     setPosition(entry.el, entry.px - entry.sz / 2, entry.py - entry.sz / 2);
     // Out of the pool the bubble carries its own glow again, while it keeps its idle look.
     glows?.remove(entry.glowId);
+    // Its face shows again at once; its picture stays under it until the face has been drawn.
+    if (entry.drawn) {
+      entry.drawn = false;
+      entry.el.classList.remove('sp-drawn');
+      entry.mover.classList.remove('sp-drawn');
+      afterTwoFrames(() => bodies?.remove(entry.glowId));
+    }
   };
 
   // A rotation or resize: the pool spreads over the new water at once (see respreadPool).
