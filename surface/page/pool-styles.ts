@@ -67,6 +67,7 @@ const CSS = `
 @keyframes sp-glow { 50% { opacity: 1; } }
 /* Drawn on the bubbles' canvas: the element keeps its box and its button, and paints nothing but
    the focus ring, with the face, when a keyboard is on it. Nothing of it moves as a layer. */
+.sp-drawn { transition: none; }
 .sp-drawn > .sp-face { visibility: hidden; }
 .sp-drawn:has(> .sp-hit:focus-visible) > .sp-face { visibility: visible; }
 /* Where the decoration's canvas draws the pool's glows, a bubble in the pool carries none. */

@@ -307,7 +307,6 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
       label: opts.accessibleName?.(body) ?? body.desire.label.replace(/\n/g, ''),
       onPress: () => opts.onTap(entry),
     });
-    if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
     const mover = document.createElement('div');
     mover.className = 'sp-mover';
     mover.append(el);
@@ -348,8 +347,10 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     byElement.set(el, entry);
     layer.append(mover);
     idleBubbles.push(entry);
-    // Drawn on the canvas from the start where it can be: its element never paints a face.
+    // Drawn on the canvas from the start where it can be: its element never paints a face, nor
+    // fades in itself (a fade is an animation, and would make the element a layer of its own).
     if (draw(entry, 0)) unpaint(entry);
+    else if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
     afterTwoFrames(() => el.classList.add('sp-shown'));
     return entry;
   };

@@ -99,6 +99,23 @@ test.describe('a canvas whose drawing worker does not load', () => {
     expect(before!.inked).toBeGreaterThan(0);
     await page.clock.runFor(500);
     expect((await canvasPixels(page, '.yv-motes'))!.sum).not.toBe(before!.sum);
+    // And its idle bubbles, each where its button is, while their elements paint no face.
+    const bubbles = await page.locator('.yv-scene-bodies').evaluate((c: HTMLCanvasElement) => {
+      const ctx = c.getContext('2d')!;
+      const k = c.width / c.clientWidth;
+      return [...document.querySelectorAll<HTMLElement>('.sp-idle:not(.sp-taken)')].map((e) => {
+        const r = e.getBoundingClientRect();
+        const x = Math.round((r.x + r.width / 2) * k);
+        const y = Math.round((r.y + r.height / 2) * k);
+        return {
+          alpha: ctx.getImageData(x, y, 1, 1).data[3]!,
+          face: getComputedStyle(e.querySelector('.sp-face')!).visibility,
+        };
+      });
+    });
+    expect(bubbles.length).toBeGreaterThan(5);
+    for (const b of bubbles) expect(b).toEqual({ alpha: expect.any(Number), face: 'hidden' });
+    expect(Math.min(...bubbles.map((b) => b.alpha))).toBeGreaterThan(40);
     expect(workerRuns(page, 'decor-worker')).toBe(false);
   });
 

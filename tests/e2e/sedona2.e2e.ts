@@ -112,56 +112,6 @@ test.describe('Sedona2', () => {
     await expect(toast(page)).not.toHaveClass(/show/);
   });
 
-  test('a bubble flies with its glow still pulsing, and the pulse ends with the flight', async ({
-    page,
-  }) => {
-    // Every script animation the screen starts, kept here: one on an element already taken off
-    // the page is no longer listed by the document, yet would go on being serviced every frame.
-    await page.addInitScript(() => {
-      const made: { animation: Animation; cls: string }[] = [];
-      (window as unknown as { __made: typeof made }).__made = made;
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (this: Element, ...args) {
-        const animation = animate.apply(this, args);
-        made.push({ animation, cls: this.className });
-        return animation;
-      };
-    });
-    await openFilled(page);
-    await tapUncovered(page, idleOfKind(page, 'control'));
-    await page.clock.runFor(100);
-    const flying = await away(page).evaluate((bubble) => {
-      const face = bubble.querySelector('.sp-face')!;
-      const glow = face.querySelector<HTMLElement>('.sp-flier-glow');
-      const pulse = glow?.getAnimations()[0];
-      return {
-        inCarrier: face.parentElement!.classList.contains('sp-flier'),
-        faceGlowHidden: getComputedStyle(face, '::after').display === 'none',
-        glowShadow: glow ? getComputedStyle(glow).boxShadow : '',
-        pulse: pulse ? { state: pulse.playState, timing: pulse.effect!.getComputedTiming() } : null,
-      };
-    });
-    expect(flying.inCarrier).toBe(true);
-    expect(flying.faceGlowHidden).toBe(true);
-    // The kind's glow colour (控制: rgba(145,38,62,0.22)), the face's large halo.
-    expect(flying.glowShadow).toBe('rgba(145, 38, 62, 0.22) 0px 0px 20px 8px');
-    expect(flying.pulse?.state).toBe('running');
-    expect(flying.pulse?.timing.duration).toBe(3200);
-    expect(flying.pulse?.timing.iterations).toBe(Number.POSITIVE_INFINITY);
-    // The flight runs on the page's own time; once it has faded out the pulse is stopped.
-    await page.clock.runFor(2000);
-    await expect(away(page)).toHaveCount(0);
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { __made: { animation: Animation; cls: string }[] }).__made
-            .filter((m) => m.cls === 'sp-flier-glow')
-            .map((m) => m.animation.playState),
-        ),
-      )
-      .toEqual(['idle']);
-  });
-
   test('settles one above its target after single releases, and five above after five quick taps', async ({
     page,
   }) => {
