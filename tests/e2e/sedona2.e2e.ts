@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, tap, tapUncovered, test } from './fixtures.ts';
+import { idleTarget, SEDONA2_VARIANT } from '../../surface/engine/variants.ts';
+import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { PoolScreen } from './screens/pool-screen.ts';
 
-// 390 × 844: floor(390 · 844 · 0.48 / 14000) = 11 idle bubbles, water line at 438.88 px.
-const IDLE_COUNT = 11;
-const WY = 844 * 0.52;
+// A 390 × 844 phone: its idle target, and the water line at 52 % of the height.
+const IDLE_COUNT = idleTarget(SEDONA2_VARIANT, 390, 844);
+const WY = 844 * SEDONA2_VARIANT.waterYPct;
 
 async function openFilled(page: Page) {
   await pausedClock(page);
@@ -18,9 +20,10 @@ const LABELS: Record<string, string> = {
   approval: '想要认同',
   safety: '想要安全',
 };
-const idle = (page: Page) => page.locator('.sedona2-bubble:not(.sp-taken)');
-const idleOfKind = (page: Page, kind: string) =>
-  page.locator(`.sedona2-bubble:not(.sp-taken):has(> .sp-hit[aria-label="${LABELS[kind]}"])`);
+/** The bubbles still in the pool, named by their wants. */
+const idle = (page: Page) => new PoolScreen(page).bubbles();
+const idleOfKind = (page: Page, kind: string) => new PoolScreen(page).bubbles(LABELS[kind]);
+const counter = (page: Page) => new PoolScreen(page).counter();
 /** Bubbles that have left the pool for the sky. */
 const away = (page: Page) => page.locator('.sedona2-bubble.sp-taken');
 const toast = (page: Page) => page.locator('.yv-toast');
@@ -42,13 +45,13 @@ test.describe('Sedona2', () => {
     await page.goto('/Sedona2.html');
     await page.evaluate(() => document.fonts.ready);
     await expect(page).toHaveTitle('识别即释放 · Yelvo Releasing');
-    await expect(page.locator('.yv-pool-title')).toHaveText('识别即释放');
-    await expect(page.locator('.yv-pool-subtitle')).toHaveText('觉察 · 允许 · 释放');
-    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 0 个欲望');
+    await expect(page.getByText('识别即释放', { exact: true })).toBeVisible();
+    await expect(page.getByText('觉察 · 允许 · 释放', { exact: true })).toBeVisible();
+    await expect(counter(page)).toHaveText('已释放 0 个欲望');
     await expect(page.locator('.sedona2-instruction')).toHaveText(
       '识别现在是哪种想要，点击允许释放',
     );
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
+    await expect(page.getByRole('button', { name: '返回首页' })).toBeVisible();
     await expect(page.locator('.sedona2-clouds')).toHaveAttribute('data-clouds', '7');
     await expect(page.locator('.sedona2-rays')).toHaveAttribute('data-rays', '8');
     await expect(page.locator('.sedona2-motes')).toHaveAttribute('data-particles', '22');
@@ -86,7 +89,7 @@ test.describe('Sedona2', () => {
     page,
   }) => {
     await openFilled(page);
-    await tapUncovered(page, idleOfKind(page, 'approval'));
+    await new PoolScreen(page).tapBubble(LABELS.approval!);
     await expect(toast(page)).toHaveText('🌸 「想要认同」已悄然离去');
     await expect(toast(page)).toHaveClass(/show/);
     await expect(away(page)).toHaveCount(1);
@@ -96,9 +99,9 @@ test.describe('Sedona2', () => {
     await expect(away(page)).toHaveClass(/sp-flying/);
 
     await page.clock.runFor(1890);
-    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 0 个欲望');
+    await expect(counter(page)).toHaveText('已释放 0 个欲望');
     await page.clock.runFor(10);
-    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 1 个欲望');
+    await expect(counter(page)).toHaveText('已释放 1 个欲望');
     await expect(away(page)).toHaveCount(0);
     // The refill has already topped the pool up to its target.
     await expect(idle(page)).toHaveCount(IDLE_COUNT);
@@ -120,12 +123,12 @@ test.describe('Sedona2', () => {
       await tap(page, idle(page).first());
       await page.clock.runFor(4000);
       await expect(idle(page)).toHaveCount(IDLE_COUNT + 1);
-      await expect(page.locator('.sedona2-counter')).toHaveText(`已释放 ${i + 1} 个欲望`);
+      await expect(counter(page)).toHaveText(`已释放 ${i + 1} 个欲望`);
     }
     const texts: string[] = [];
     for (let i = 0; i < 5; i++) {
       const bubble = idle(page).nth(i);
-      const label = (await bubble.locator('.sp-hit').getAttribute('aria-label'))!;
+      const label = (await bubble.getAttribute('aria-label'))!;
       texts.push(`🌸 「${label}」已悄然离去`);
       await tap(page, bubble);
       await expect(toast(page)).toHaveText(texts[i]!);
@@ -134,7 +137,7 @@ test.describe('Sedona2', () => {
     await expect(away(page)).toHaveCount(5);
     // The counter reaches 8 about 1950 ms after the last tap.
     await page.clock.runFor(1950 - 20);
-    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 8 个欲望');
+    await expect(counter(page)).toHaveText('已释放 8 个欲望');
     await page.clock.runFor(1000);
     await expect(idle(page)).toHaveCount(IDLE_COUNT + 5);
     await page.clock.runFor(3000);
@@ -148,9 +151,9 @@ test.describe('Sedona2', () => {
     page,
   }) => {
     await openFilled(page);
-    await tapUncovered(page, idleOfKind(page, 'control'));
+    await new PoolScreen(page).tapBubble(LABELS.control!);
     await page.clock.runFor(1000);
-    await tapUncovered(page, idleOfKind(page, 'safety'));
+    await new PoolScreen(page).tapBubble(LABELS.safety!);
     await expect(toast(page)).toHaveText('🌸 「想要安全」已悄然离去');
     await page.clock.runFor(1990);
     await expect(toast(page)).toHaveClass(/show/);

@@ -15,9 +15,11 @@ export class PoolScreen {
     return this.page.getByRole('button', { name: want ?? /想要/, exact: typeof want === 'string' });
   }
 
-  /** Taps a bubble of this want where no other bubble covers it. */
-  async tapBubble(want: string | RegExp): Promise<void> {
-    await tapUncovered(this.page, this.bubbles(want));
+  /** Taps a bubble of this want (or one of these bubbles) where no other bubble covers it. */
+  async tapBubble(want: string | RegExp | Locator): Promise<void> {
+    const candidates =
+      typeof want === 'string' || want instanceof RegExp ? this.bubbles(want) : want;
+    await tapUncovered(this.page, candidates);
   }
 
   /** Chooses a bubble of this want from the keyboard, as a crowded pool allows whatever covers it. */
