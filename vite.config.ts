@@ -1,16 +1,15 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
-import { screenFonts } from './scripts/fonts/plugin.ts';
-import { inlinePageStyles } from './scripts/inline-styles.ts';
-import { offlineApp } from './scripts/offline-app.ts';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { screenFonts } from './build/fonts/plugin.ts';
+import { inlinePageStyles } from './build/inline-styles.ts';
+import { offlineApp } from './build/offline-app.ts';
+import { type AppBuildOptions, isBuildTarget, targetOptions } from './build/targets.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const pagesDir = join(root, 'pages');
 const testPagesDir = join(root, 'tests', 'e2e', 'pages');
-/** The phone shell's web part (`npm run build:phone`): installed whole on every phone. */
-const phone = Boolean(process.env.YELVO_PHONE_BUILD);
 
 /** Every page in pages/ is one screen address; listing the folder means no screen is forgotten. */
 export function pageInputs(): Record<string, string> {
@@ -26,7 +25,7 @@ export function pageInputs(): Record<string, string> {
  * test build and served under /__test__/; never part of the shipped app.
  */
 function testPageInputs(): Record<string, string> {
-  if (!process.env.YELVO_TEST_PAGES || !existsSync(testPagesDir)) return {};
+  if (!existsSync(testPagesDir)) return {};
   const inputs: Record<string, string> = {};
   for (const file of readdirSync(testPagesDir)) {
     if (file.endsWith('.html')) inputs[`__test__/${file.slice(0, -5)}`] = join(testPagesDir, file);
@@ -66,34 +65,43 @@ function flatPages(): Plugin {
   };
 }
 
-export default defineConfig({
-  root,
-  base: '/',
-  plugins: [
-    // Before flatPages, which moves the pages it reads.
-    ...screenFonts({
-      root,
-      publicDir: join(root, 'public'),
-      fontsCss: join(root, 'common', 'fonts', 'fonts.css'),
-      cacheDir: join(root, 'node_modules', '.cache', 'yelvo-fonts'),
-      // A browser fetches a slice only when typed or AI text needs it; a phone would carry all
-      // 700 of them (25 MB). There the system's CJK faces draw what a screen's cut lacks.
-      slices: !phone,
-    }),
-    flatPages(),
-    // After the fonts, whose sheets it writes into the pages too.
-    inlinePageStyles(),
-    // Inside the phone shell the pages are the app's own files already: no service worker there.
-    ...(phone ? [] : [offlineApp()]),
-  ],
-  build: {
-    outDir: process.env.YELVO_BUILD_DIR ? resolve(process.env.YELVO_BUILD_DIR) : join(root, 'dist'),
-    emptyOutDir: true,
-    target: 'es2020',
-    // `npm run profile` builds unminified, so its profiles name the source's functions.
-    ...(process.env.YELVO_NO_MINIFY ? { minify: false } : {}),
-    // Font slices stay files: inlined, every screen would download glyphs it never shows.
-    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
-    rollupOptions: { input: { ...pageInputs(), ...testPageInputs() } },
-  },
-});
+/** The app's build for one target's options (build/targets.ts). */
+export function appConfig(options: AppBuildOptions): UserConfig {
+  return {
+    root,
+    base: '/',
+    plugins: [
+      // Before flatPages, which moves the pages it reads.
+      ...screenFonts({
+        root,
+        publicDir: join(root, 'public'),
+        fontsCss: join(root, 'common', 'fonts', 'fonts.css'),
+        cacheDir: join(root, 'node_modules', '.cache', 'yelvo-fonts'),
+        slices: options.fontSlices,
+      }),
+      flatPages(),
+      // After the fonts, whose sheets it writes into the pages too.
+      inlinePageStyles(),
+      ...(options.offline ? [offlineApp()] : []),
+    ],
+    build: {
+      outDir: options.outDir,
+      emptyOutDir: true,
+      target: 'es2020',
+      ...(options.minify ? {} : { minify: false }),
+      // Font slices stay files: inlined, every screen would download glyphs it never shows.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+      rollupOptions: {
+        input: { ...pageInputs(), ...(options.testPages ? testPageInputs() : {}) },
+      },
+    },
+  };
+}
+
+/**
+ * Builds go through `buildApp` (build/build.ts), which names its target as Vite's mode;
+ * `npm run dev` and a plain `vite build` (modes `development` and `production`) are the web app.
+ */
+export default defineConfig(({ mode }) =>
+  appConfig(targetOptions(isBuildTarget(mode) ? mode : 'web')),
+);

@@ -17,14 +17,7 @@ const ON_POSTGRES = [
 ];
 const POSTGRES_ONLY = ['server/backend/processes.test.ts'];
 /** Builds, the phone project and the browser tests: nothing in them is a unit test. */
-const NOT_UNIT_TESTS = [
-  'node_modules/**',
-  'dist/**',
-  'dist-phone/**',
-  'android/**',
-  'tests/e2e/**',
-  '.yelvo-*/**',
-];
+const NOT_UNIT_TESTS = ['node_modules/**', 'out/**', 'android/**', 'tests/e2e/**'];
 
 export default defineConfig({
   test: {

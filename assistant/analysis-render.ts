@@ -4,7 +4,7 @@
  * set as text.
  */
 import { el } from '../common/dom.ts';
-import { fontFallback } from '../common/font-fallback.ts';
+import { fontFallback } from '../common/fonts/fallback.ts';
 import {
   CLASS_COLOURS,
   DESIRE_KINDS,

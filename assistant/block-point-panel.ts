@@ -5,7 +5,7 @@
  */
 import { CHAT_PATH, MAX_USER_TEXT_UNITS } from '../common/chat-request.ts';
 import { el } from '../common/dom.ts';
-import { OWN_FACES_ATTR } from '../common/font-fallback.ts';
+import { OWN_FACES_ATTR } from '../common/fonts/fallback.ts';
 import { apiUrl } from '../common/settings.ts';
 import { type AnalysisOutcome, analyseText } from './analysis.ts';
 import type { AnalysisPoint } from './analysis-points.ts';

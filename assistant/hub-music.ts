@@ -7,7 +7,7 @@
  */
 import { createTimerSet } from '../common/clock.ts';
 import { addStyles, el } from '../common/dom.ts';
-import { fontFallback } from '../common/font-fallback.ts';
+import { fontFallback } from '../common/fonts/fallback.ts';
 import {
   type HubToPanel,
   MUSIC_MESSAGE,
@@ -26,7 +26,7 @@ const CSS = `
   padding: 0 12px; box-sizing: border-box; border-radius: 18px;
   border: 1px solid rgba(200, 235, 255, 0.9); background: rgba(90, 170, 255, 0.6);
   box-shadow: 0 0 14px rgba(120, 200, 255, 0.75); color: #fff;
-  font: 500 13px/1 'Noto Sans SC', system-ui, sans-serif; cursor: pointer;
+  font: 500 13px/1 var(--font-body); cursor: pointer;
   -webkit-backdrop-filter: blur(6px); backdrop-filter: blur(6px);
   -webkit-tap-highlight-color: transparent; touch-action: manipulation;
 }

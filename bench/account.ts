@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { PROJECT_ROOT } from '../server/build.ts';
+import { PROJECT_ROOT } from '../build/paths.mjs';
 
 const KEYS_MODULE = join(PROJECT_ROOT, 'server', 'backend', 'keys.ts');
 /** Beside the figures, git-ignored: the bench's own signing secret, made on the first run. */

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { bundleServer } from '../scripts/server-bundle.mjs';
+import { bundleServer } from '../build/server-bundle.mjs';
 import {
   appUrl,
   createDatabase,

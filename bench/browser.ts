@@ -6,7 +6,7 @@ import {
   devices,
   type Page,
 } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tests/chromium.ts';
 import type { Metrics } from './stats.ts';
 
 /** A phone-sized window on the phone the browser tests use (pixel ratio, touch, mobile viewport). */

@@ -5,7 +5,7 @@
  */
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tests/chromium.ts';
 import { screenNames, screenPath } from './pages.ts';
 import { median, round } from './stats.ts';
 

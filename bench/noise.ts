@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { PROJECT_ROOT } from '../server/build.ts';
+import { PROJECT_ROOT } from '../build/paths.mjs';
 import { launchBrowser } from './browser.ts';
 import type { Unavailable } from './report.ts';
 import { median, round } from './stats.ts';

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { PROJECT_ROOT } from '../server/build.ts';
+import { PROJECT_ROOT } from '../build/paths.mjs';
 
 /** Every screen of the app: the pages folder is the list (it is also the build's input list). */
 export function screenNames(only: readonly string[] = []): string[] {

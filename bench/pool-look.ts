@@ -14,7 +14,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tests/chromium.ts';
 
 const SCREENS = ['desire', 'Sedona2', 'Doublesides'];
 /** Moments after load (ms of the stopped clock) at which both builds are photographed. */

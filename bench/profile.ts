@@ -13,8 +13,8 @@
 import { mkdtempSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureBuild } from '../build/kept-builds.ts';
 import { startServer } from '../server/app.ts';
-import { ensureBuild, PROJECT_ROOT } from '../server/build.ts';
 import { benchBackend, sessionStorageKey, signUp } from './account.ts';
 import {
   launchBrowser,
@@ -30,7 +30,6 @@ import { RECIPES } from './recipes.ts';
 import { frameCost, round } from './stats.ts';
 import type { TraceEvent } from './trace.ts';
 
-const PROFILE_BUILD_DIR = join(PROJECT_ROOT, '.yelvo-profile-build');
 const LONG_TASK_US = 40_000;
 const STEADY_MS = 4000;
 
@@ -105,19 +104,17 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const backend = await benchBackend();
-  await ensureBuild(
-    PROFILE_BUILD_DIR,
+  const buildDir = await ensureBuild(
     {
-      YELVO_TEST_PAGES: '1',
-      YELVO_NO_MINIFY: '1',
-      ...(backend
+      target: 'profile',
+      settings: backend
         ? { VITE_SUPABASE_ANON_KEY: backend.anonKey, VITE_SUPABASE_REF: backend.ref }
-        : {}),
+        : {},
     },
     (line) => console.error(line),
   );
   const server = await startServer({
-    staticDir: PROFILE_BUILD_DIR,
+    staticDir: buildDir,
     dataDir: mkdtempSync(join(tmpdir(), 'yelvo-profile-')),
     port: 0,
     env: { ...process.env, ...(backend ? { JWT_SECRET: backend.secret } : {}) },

@@ -7,8 +7,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { ensureBuild } from '../build/kept-builds.ts';
+import { PROJECT_ROOT } from '../build/paths.mjs';
 import { startServer } from '../server/app.ts';
-import { ensureBuild, PROJECT_ROOT } from '../server/build.ts';
 import { benchBackend, sessionStorageKey, signUp } from './account.ts';
 import { measureBackend } from './backend.ts';
 import { launchBrowser } from './browser.ts';
@@ -32,8 +33,6 @@ import {
 import { measureSoak } from './soak.ts';
 import { measureSound } from './sound.ts';
 import { round } from './stats.ts';
-
-const BUILD_DIR = join(PROJECT_ROOT, '.yelvo-bench-build');
 
 async function main(): Promise<void> {
   if (process.argv.includes('--help')) {
@@ -60,19 +59,18 @@ async function main(): Promise<void> {
   const runs = (s: Section) => opts.sections.includes(s);
 
   const backend = await benchBackend();
-  await ensureBuild(
-    BUILD_DIR,
+  const buildDir = await ensureBuild(
     {
-      YELVO_TEST_PAGES: '1',
-      ...(backend
+      target: 'bench',
+      settings: backend
         ? { VITE_SUPABASE_ANON_KEY: backend.anonKey, VITE_SUPABASE_REF: backend.ref }
-        : {}),
+        : {},
     },
     log,
   );
   const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-bench-'));
   const server = await startServer({
-    staticDir: BUILD_DIR,
+    staticDir: buildDir,
     dataDir,
     port: 0,
     env: { ...process.env, ...(backend ? { JWT_SECRET: backend.secret } : {}) },
@@ -140,7 +138,7 @@ async function main(): Promise<void> {
   // Last, with the browser gone, so the load test has the machine to itself.
   if (runs('backend')) {
     log('The local backend under load…');
-    const underLoad = await measureBackend(backend, BUILD_DIR, opts, log);
+    const underLoad = await measureBackend(backend, buildDir, opts, log);
     results.backend = underLoad;
     rows.push(
       ...(underLoad.status === 'ok'

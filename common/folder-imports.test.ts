@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
  */
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const SKIPPED = new Set(['node_modules', 'android', 'tests', 'types', 'public', 'supabase']);
+const SKIPPED = new Set(['node_modules', 'out', 'android', 'tests', 'types', 'public', 'supabase']);
 
 /**
  * The one import `common/` still makes of another folder: the handoff records name the wants by
@@ -23,7 +23,6 @@ function sourceFiles(dir: string): string[] {
   const out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (entry.name.startsWith('.') || SKIPPED.has(entry.name)) continue;
-    if (entry.name === 'dist' || entry.name.startsWith('dist-')) continue;
     const path = join(dir, entry.name);
     if (entry.isDirectory()) out.push(...sourceFiles(path));
     else if (/\.(ts|mts|mjs)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) out.push(path);

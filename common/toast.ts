@@ -23,7 +23,7 @@ const CSS = `
   transform: translate(-50%, 12px); max-width: min(86vw, 420px);
   padding: 10px 18px; border-radius: 18px;
   background: rgba(20, 40, 70, 0.82); color: #fff;
-  font: 500 0.95rem/1.45 'Noto Sans SC', system-ui, sans-serif; text-align: center;
+  font: 500 0.95rem/1.45 var(--font-body); text-align: center;
   white-space: pre-line; pointer-events: none; opacity: 0; z-index: 9000;
   transition: opacity 0.3s ease, transform 0.3s ease;
 }

@@ -17,15 +17,15 @@ function files(dir: string): string[] {
 describe('the phone shell web part', () => {
   const out = mkdtempSync(join(tmpdir(), 'yelvo-phone-'));
   let all: string[] = [];
-  beforeAll(() => {
-    expect(buildPhoneWeb(out)).toBe(true);
+  beforeAll(async () => {
+    await buildPhoneWeb(out);
     all = files(out);
   }, 240_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it('fits in 8 MB', () => {
     const bytes = all.reduce((sum, path) => sum + statSync(path).size, 0);
-    console.info(`dist-phone: ${(bytes / 1024 / 1024).toFixed(2)} MB in ${all.length} files`);
+    console.info(`phone build: ${(bytes / 1024 / 1024).toFixed(2)} MB in ${all.length} files`);
     expect(bytes).toBeLessThanOrEqual(PHONE_BUDGET_BYTES);
   });
 

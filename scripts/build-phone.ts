@@ -1,17 +1,18 @@
 /**
- * Builds the web part of the phone shell into dist-phone/ and syncs it into the Android project
+ * Builds the web part of the phone shell into out/phone/ and syncs it into the Android project
  * (`npm run build:phone`). On a phone there is no local server: the build settings must name a
  * hosted backend and API server. Without them the build still succeeds (the practices need no
  * network), and the missing settings are listed so nobody ships such a build by mistake.
  * The Android SDK is not needed here; Android Studio builds and runs the synced project.
  */
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { buildApp } from '../build/build.ts';
+import { OUT, PROJECT_ROOT } from '../build/paths.mjs';
+import { appSettingsFrom } from '../build/targets.ts';
 
-const root = join(import.meta.dirname ?? '.', '..');
-export const PHONE_OUT_DIR = join(root, 'dist-phone');
+export const PHONE_OUT_DIR = OUT.phone;
 const HOSTED_SETTINGS = [
   'VITE_SUPABASE_URL',
   'VITE_SUPABASE_REF',
@@ -19,24 +20,12 @@ const HOSTED_SETTINGS = [
   'VITE_API_BASE',
 ] as const;
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): boolean {
-  const bin = join(root, 'node_modules', '.bin', command);
-  const result = spawnSync(bin, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.status !== 0) console.error(`build:phone: ${command} ${args.join(' ')} failed`);
-  return result.status === 0;
-}
-
 /** The shell's web part alone, into `outDir` (no sync): what a phone installs. */
-export function buildPhoneWeb(outDir: string = PHONE_OUT_DIR): boolean {
-  rmSync(outDir, { recursive: true, force: true });
-  return run('vite', ['build', '--logLevel', 'warn'], {
-    ...process.env,
-    YELVO_BUILD_DIR: outDir,
-    YELVO_PHONE_BUILD: '1',
-  });
+export async function buildPhoneWeb(outDir: string = PHONE_OUT_DIR): Promise<void> {
+  await buildApp({ target: 'phone', outDir, settings: appSettingsFrom(process.env) });
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const missing = HOSTED_SETTINGS.filter((name) => !process.env[name]);
   if (missing.length > 0) {
     console.warn(
@@ -44,9 +33,18 @@ function main(): void {
         'online analysis will not reach a server from this build.',
     );
   }
-  if (!buildPhoneWeb()) process.exit(1);
-  if (!run('cap', ['sync', 'android'])) process.exit(1);
-  console.log('build:phone: dist-phone/ built and synced into android/');
+  try {
+    await buildPhoneWeb();
+  } catch (err) {
+    console.error(`build:phone: ${err instanceof Error ? err.message : err}`);
+    process.exit(1);
+  }
+  const cap = join(PROJECT_ROOT, 'node_modules', '.bin', 'cap');
+  if (spawnSync(cap, ['sync', 'android'], { cwd: PROJECT_ROOT, stdio: 'inherit' }).status !== 0) {
+    console.error('build:phone: cap sync android failed');
+    process.exit(1);
+  }
+  console.log('build:phone: out/phone/ built and synced into android/');
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

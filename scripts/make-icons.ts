@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tests/chromium.ts';
 
 const root = join(import.meta.dirname ?? '.', '..');
 const dir = join(root, 'public', 'icons');

@@ -9,7 +9,7 @@ const read = (path: string) => readFileSync(new URL(path, root), 'utf8');
 describe('the phone shell project', () => {
   it('names the app, takes the phone build as its web part and sets the notification icon', () => {
     expect(config.appName).toBe('Yelvo');
-    expect(config.webDir).toBe('dist-phone');
+    expect(config.webDir).toBe('out/phone');
     expect(PHONE_OUT_DIR).toBe(new URL(config.webDir ?? '', root).pathname);
     expect(config.plugins?.LocalNotifications).toEqual({
       smallIcon: 'ic_stat_icon_config_sample',

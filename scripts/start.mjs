@@ -1,10 +1,11 @@
 /**
  * `npm start`: bundles the local server (server/main.ts) and runs the bundle in a process of its
- * own with the server's runtime settings (scripts/server-bundle.mjs), which no command line could
+ * own with the server's runtime settings (build/server-bundle.mjs), which no command line could
  * set alike on every system. This process only passes signals on and ends with the server.
  */
 import { spawn } from 'node:child_process';
-import { bundleServer, PROJECT_ROOT, SERVER_NODE_ARGS, serverEnv } from './server-bundle.mjs';
+import { PROJECT_ROOT } from '../build/paths.mjs';
+import { bundleServer, SERVER_NODE_ARGS, serverEnv } from '../build/server-bundle.mjs';
 
 let script;
 try {

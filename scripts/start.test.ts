@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
-import { BUNDLE_DIR, PROJECT_ROOT, SERVER_NODE_ARGS, serverEnv } from './server-bundle.mjs';
+import { PROJECT_ROOT } from '../build/paths.mjs';
+import { BUNDLE_DIR, SERVER_NODE_ARGS, serverEnv } from '../build/server-bundle.mjs';
 
 /** The processes whose parent is `pid`, read from /proc. */
 function childrenOf(pid: number): number[] {
@@ -45,7 +46,7 @@ describe.skipIf(process.platform !== 'linux')('npm start', () => {
       env: {
         ...process.env,
         DATA_DIR: dataDir,
-        YELVO_BUILD_DIR: buildDir,
+        BUILDS_DIR: buildDir,
         PORT: '0',
         JWT_SECRET: 'yelvo-start-test-only-secret-0123456789abcdef',
       },

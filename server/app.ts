@@ -66,7 +66,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const settings: ServerSettings = {
     ...readSettings(options.env ?? process.env),
     dataDir: options.dataDir,
-    buildDir: options.staticDir,
     port: options.port,
     host: options.host ?? '127.0.0.1',
   };

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { createServer } from 'vite';
+import { PROJECT_ROOT } from '../build/paths.mjs';
 import { ROUTE_MODULES, startServer } from './app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
-import { PROJECT_ROOT } from './build.ts';
 import { ensurePrivateDir, restrictNewFiles } from './data-dir.ts';
 import { DEV_SERVER_ORIGINS, readSettings } from './settings.ts';
 

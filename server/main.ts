@@ -1,11 +1,15 @@
+import { ensureSharedBuild, leaseBuild } from '../build/kept-builds.ts';
+import { appSettingsFrom } from '../build/targets.ts';
 import { type RunningServer, startServer } from './app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF, loadJwtSecret } from './backend/keys.ts';
-import { buildInChild, ensureSharedBuild, leaseBuild } from './build.ts';
 import { ensurePrivateDir, restrictNewFiles } from './data-dir.ts';
-import { readSettings, viteEnvFrom } from './settings.ts';
+import { readSettings } from './settings.ts';
 import { isWorkerProcess, runPrimary, runWorker } from './workers.ts';
 
-/** Tells a forked serving process which build the first process made. */
+/**
+ * Tells a forked serving process which build the first process made: a message between the
+ * processes of one server, not a setting.
+ */
 const BUILD_DIR_ENV = 'YELVO_SERVE_BUILD_DIR';
 
 function serve(staticDir: string): Promise<RunningServer> {
@@ -31,19 +35,17 @@ async function main(): Promise<void> {
   // needs no configuration; explicit VITE_* settings (a hosted project) take precedence. A
   // generated secret is made here, once, before any serving process reads it.
   const { anonKey } = deriveKeys(loadJwtSecret(config.dataDir, process.env));
-  const buildDir = await ensureSharedBuild(
-    config.buildDir,
-    {
+  const buildDir = await ensureSharedBuild(config.buildsDir, {
+    target: 'web',
+    settings: {
       VITE_SUPABASE_ANON_KEY: anonKey,
       VITE_SUPABASE_REF: LOCAL_PROJECT_REF,
-      ...viteEnvFrom(process.env),
+      ...appSettingsFrom(process.env),
     },
-    console.log,
-    buildInChild,
-  );
+  });
   // While this server runs, no other server of this checkout prunes the build it serves. The
   // first process lives as long as the serving ones it forked, so its lease covers theirs.
-  leaseBuild(config.buildDir, buildDir);
+  leaseBuild(config.buildsDir, buildDir);
 
   let stop: () => Promise<void>;
   if (config.workers > 1) {
@@ -66,9 +68,13 @@ async function main(): Promise<void> {
   process.on('SIGTERM', onSignal);
 }
 
-const started = isWorkerProcess()
-  ? runWorker(() => serve(process.env[BUILD_DIR_ENV] ?? readSettings().buildDir))
-  : main();
+function servedBuild(): string {
+  const dir = process.env[BUILD_DIR_ENV];
+  if (!dir) throw new Error(`a serving process needs ${BUILD_DIR_ENV} from the first process`);
+  return dir;
+}
+
+const started = isWorkerProcess() ? runWorker(() => serve(servedBuild())) : main();
 started.catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);

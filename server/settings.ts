@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { PROJECT_ROOT } from './build.ts';
+import { OUT, PROJECT_ROOT } from '../build/paths.mjs';
 
 /**
  * The local server's settings, read once from the environment. Every one has a default, so a
@@ -11,8 +11,8 @@ export interface ServerSettings {
   /** The address to listen on. */
   host: string;
   dataDir: string;
-  /** The built app served on `/`. */
-  buildDir: string;
+  /** Where `npm start` keeps the app's builds, one folder per set of build settings. */
+  buildsDir: string;
   /** The schema, applied in name order at start. */
   migrationsDir: string;
   /** A PostgreSQL server to keep the data on instead of the embedded database (`DATABASE_URL`). */
@@ -160,7 +160,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     host,
     dataDir: resolve(env.DATA_DIR || resolve(PROJECT_ROOT, '.yelvo-data')),
-    buildDir: resolve(env.YELVO_BUILD_DIR || resolve(PROJECT_ROOT, 'dist')),
+    buildsDir: resolve(env.BUILDS_DIR || OUT.start),
     migrationsDir: resolve(env.MIGRATIONS_DIR || resolve(PROJECT_ROOT, 'supabase', 'migrations')),
     databaseUrl: databaseUrl(env),
     databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
@@ -179,13 +179,4 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     siteUrl: (env.SITE_URL?.trim() ?? '').replace(/\/+$/, ''),
     chat: readChatProxySettings(env),
   };
-}
-
-/** The build settings handed to the app (`import.meta.env`); only `VITE_*` values pass. */
-export function viteEnvFrom(env: NodeJS.ProcessEnv): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(env)) {
-    if (key.startsWith('VITE_') && value !== undefined) out[key] = value;
-  }
-  return out;
 }

@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
-import { SERVER_NODE_ARGS, serverEnv } from '../scripts/server-bundle.mjs';
-import { PROJECT_ROOT } from './root.ts';
+import { PROJECT_ROOT } from '../build/paths.mjs';
+import { SERVER_NODE_ARGS, serverEnv } from '../build/server-bundle.mjs';
 
 /**
  * A bundled server entry (`bench/backend-server.ts`) started in a process of its own, as

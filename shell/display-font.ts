@@ -1,13 +1,11 @@
 import { addStyles } from '../common/dom.ts';
+import { ITC_BAUHAUS } from '../common/fonts/stacks.ts';
 import { DISPLAY_FONT_500_TTF_BASE64, DISPLAY_FONT_900_TTF_BASE64 } from './display-font-data.ts';
-
-/** The display family name the screens' styles use; the data is a free geometric face. */
-export const DISPLAY_FAMILY = 'ITC Bauhaus';
 
 /** Both weights inline, so the orb and the home screen need no font file on the device. */
 export function displayFontCss(): string {
   const face = (weight: number, data: string) =>
-    `@font-face { font-family: '${DISPLAY_FAMILY}'; font-style: normal; font-weight: ${weight}; ` +
+    `@font-face { font-family: '${ITC_BAUHAUS}'; font-style: normal; font-weight: ${weight}; ` +
     `font-display: swap; src: url(data:font/ttf;base64,${data}) format('truetype'); }`;
   return `${face(900, DISPLAY_FONT_900_TTF_BASE64)}\n${face(500, DISPLAY_FONT_500_TTF_BASE64)}`;
 }

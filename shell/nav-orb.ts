@@ -5,7 +5,7 @@
  * to hide it under a full-screen panel or to pin it elsewhere.
  */
 import { addStyles, el } from '../common/dom.ts';
-import { DISPLAY_FAMILY, installDisplayFont } from './display-font.ts';
+import { installDisplayFont } from './display-font.ts';
 
 export const NAV_ORB_ID = 'nav-orb-btn';
 
@@ -22,7 +22,7 @@ const CSS = `
   box-shadow: 0 0 18px rgba(90, 170, 255, 0.45), inset 0 0 14px rgba(255, 255, 255, 0.35);
   -webkit-backdrop-filter: blur(6px); backdrop-filter: blur(6px);
   display: flex; align-items: center; justify-content: center;
-  font-family: '${DISPLAY_FAMILY}', 'Josefin Sans', sans-serif; font-weight: 900; font-size: 1.4rem;
+  font-family: var(--font-logo); font-weight: 900; font-size: 1.4rem;
   color: rgba(255, 255, 255, 0.96); text-shadow: 0 1px 6px rgba(40, 110, 220, 0.65);
   cursor: pointer; -webkit-tap-highlight-color: transparent; touch-action: manipulation;
   animation: yv-orb-bob 3.5s ease-in-out infinite;

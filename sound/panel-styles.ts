@@ -31,7 +31,7 @@ export const PANEL_CSS = `
   background: rgba(14, 30, 58, 0.9); color: #eef6ff;
   -webkit-backdrop-filter: blur(14px); backdrop-filter: blur(14px);
   box-shadow: 0 12px 40px rgba(0, 10, 30, 0.45);
-  font: 400 14px/1.45 'Noto Sans SC', system-ui, sans-serif;
+  font: 400 14px/1.45 var(--font-body);
   opacity: 0; transform: scale(0.94); transform-origin: top right;
   pointer-events: none;
   /* Closed means display: none (after the fade), so the panel's text never makes a screen
@@ -122,7 +122,7 @@ export const PANEL_CSS = `
 .yv-rec-stage { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 4px 0; }
 .yv-rec-wave { display: flex; align-items: center; gap: 2px; height: 40px; }
 .yv-rec-bar { width: 4px; height: 4px; border-radius: 2px; background: rgba(150, 200, 255, 0.5); }
-.yv-rec-timer { font: 500 20px/1 'Josefin Sans', monospace; letter-spacing: 0.05em; }
+.yv-rec-timer { font: 500 20px/1 var(--font-figures); letter-spacing: 0.05em; }
 .yv-rec-timer.recording { color: #ff6b6b; }
 .yv-rec-btn {
   width: 60px; height: 60px; border-radius: 50%; border: 2px solid rgba(255, 255, 255, 0.6);
@@ -150,7 +150,7 @@ export const PANEL_CSS = `
 
 .yv-rename {
   display: none; align-items: center; justify-content: center; background: rgba(0, 10, 25, 0.55);
-  font: 400 14px/1.45 'Noto Sans SC', system-ui, sans-serif; color: #eef6ff;
+  font: 400 14px/1.45 var(--font-body); color: #eef6ff;
 }
 .yv-rename.open { display: flex; }
 .yv-rename.screen { position: fixed; inset: 0; z-index: 9600; }

@@ -9,8 +9,8 @@ import { trapFocus } from '../../common/a11y.ts';
 import { addStyles, el } from '../../common/dom.ts';
 import { COLS } from './cols.ts';
 
-const DISPLAY = "'ZCOOL XiaoWei', 'Noto Serif SC', serif";
-const SERIF = "'Noto Serif SC', serif";
+const DISPLAY = 'var(--font-display)';
+const SERIF = 'var(--font-serif)';
 
 const CSS = `
 #ecPanel {

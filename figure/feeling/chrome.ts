@@ -9,7 +9,7 @@ import type { FigureScene } from '../scene/mount.ts';
 import { HEAD_CENTRE, HEAD_TOP } from '../scene/space.ts';
 import { placeLine } from './placement.ts';
 
-const DISPLAY = "'ZCOOL XiaoWei', 'Noto Serif SC', serif";
+const DISPLAY = 'var(--font-display)';
 
 const CSS = `
 html, body { margin: 0; height: 100%; overflow: hidden; background: #bae6fd; }

@@ -3,11 +3,13 @@
  * pulse ring, and the gold merged bubble. Other figure screens write their own recipes in the same
  * form (their radii, stops and label rules) and draw them through the same scene.
  */
+
+import { resolveFont } from '../../common/fonts/stacks.ts';
 import type { EmotionLevel, ShadedPalette } from '../../shell/vocabulary.ts';
 import type { BubbleRecipe } from './bubble.ts';
 
 /** The serif of the bubble labels and the chart words. */
-export const LABEL_FONT = "'Noto Serif SC', serif";
+export const LABEL_FONT = resolveFont('var(--font-serif)');
 
 /** Emotion bubbles are 30 units across the radius (60 across). */
 export const EMOTION_R = 30;

@@ -6,7 +6,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; -webkit-user-select: non
 body { touch-action: manipulation; }
 .tp-card {
   position: relative; width: 100%; overflow: hidden;
-  font-family: 'ZCOOL XiaoWei', 'Noto Serif SC', serif; color: var(--tp-ink);
+  font-family: var(--font-display); color: var(--tp-ink);
 }
 .tp-card.tp-full { min-height: 100vh; }
 .tp-card > .tp-ui { position: absolute; }
@@ -57,7 +57,7 @@ body { touch-action: manipulation; }
 .tp-layer {
   position: fixed; inset: 0; z-index: 9000; display: flex; align-items: center; justify-content: center;
   background: rgba(255, 255, 255, 0.55); -webkit-backdrop-filter: blur(8px); backdrop-filter: blur(8px);
-  font-family: 'ZCOOL XiaoWei', 'Noto Serif SC', serif; color: var(--tp-ink); --tp-fade: 0.3s;
+  font-family: var(--font-display); color: var(--tp-ink); --tp-fade: 0.3s;
 }
 .tp-layer-box {
   display: flex; flex-direction: column; align-items: center; gap: 12px; text-align: center;

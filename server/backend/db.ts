@@ -2,10 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
+import { PROJECT_ROOT } from '../../build/paths.mjs';
 import { ensurePrivateDir, privatizeTree } from '../data-dir.ts';
 import { errorSummary } from '../log.ts';
 import { MemoryWindows, type RateWindows } from '../middleware/rate-limit.ts';
-import { PROJECT_ROOT } from '../root.ts';
 import { type DataLock, takeDataLock } from './data-lock.ts';
 import type { BackendDatabase, Statement, TableInfo, Transaction } from './database.ts';
 import {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleServer } from '../../scripts/server-bundle.mjs';
+import { bundleServer } from '../../build/server-bundle.mjs';
 import { deriveKeys } from './keys.ts';
 import { killed, startServerProcess } from './server-process.ts';
 import { TEST_SECRET } from './test-server.ts';

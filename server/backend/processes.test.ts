@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleServer } from '../../scripts/server-bundle.mjs';
+import { bundleServer } from '../../build/server-bundle.mjs';
 import { type SpawnedServer, spawnServer } from '../spawn-server.ts';
 import { deriveKeys } from './keys.ts';
 import {

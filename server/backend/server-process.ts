@@ -2,8 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { SERVER_NODE_ARGS, serverEnv } from '../../scripts/server-bundle.mjs';
-import { PROJECT_ROOT } from '../root.ts';
+import { PROJECT_ROOT } from '../../build/paths.mjs';
+import { SERVER_NODE_ARGS, serverEnv } from '../../build/server-bundle.mjs';
 import { TEST_SECRET } from './test-server.ts';
 
 /** Only for tests: the bundled server in a process of its own, as `npm start` runs it. */

@@ -38,7 +38,7 @@ const CSS = `
   background: radial-gradient(circle at 32% 28%, var(--sp-hi) 0%, var(--sp-rim) 100%);
   border: 1px solid var(--sp-border);
   color: var(--sp-text);
-  font: 500 var(--sp-label-rem, 0.78rem)/1.25 'Noto Sans SC', system-ui, sans-serif;
+  font: 500 var(--sp-label-rem, 0.78rem)/1.25 var(--font-body);
   letter-spacing: 0.02em; text-shadow: var(--sp-text-shadow, none);
 }
 .sp-face::after {
@@ -88,7 +88,7 @@ const CSS = `
   width: var(--sp-btn-size, 62px); height: var(--sp-btn-size, 62px); z-index: 7;
   opacity: 0; pointer-events: none; transition: opacity 0.3s ease;
   border: 1px solid rgba(255, 255, 255, 0.7);
-  font: 600 0.86rem/1 'Noto Sans SC', system-ui, sans-serif; cursor: pointer;
+  font: 600 0.86rem/1 var(--font-body); cursor: pointer;
   -webkit-tap-highlight-color: transparent; touch-action: manipulation;
   -webkit-backdrop-filter: blur(6px); backdrop-filter: blur(6px);
   box-shadow: 0 4px 14px rgba(10, 40, 90, 0.25);

@@ -11,16 +11,16 @@ const CSS = `
   top: max(26px, calc(env(safe-area-inset-top, 0px) + 12px));
 }
 .yv-pool-title {
-  font: 600 1.32rem/1.3 'Noto Serif SC', serif; color: #0b3560; letter-spacing: 0.12em;
+  font: 600 1.32rem/1.3 var(--font-serif); color: #0b3560; letter-spacing: 0.12em;
   text-shadow: 0 1px 8px rgba(255, 255, 255, 0.6);
 }
 .yv-pool-subtitle {
-  margin-top: 4px; font: 400 0.78rem/1.3 'Noto Sans SC', sans-serif; color: #2a5f8c;
+  margin-top: 4px; font: 400 0.78rem/1.3 var(--font-sans); color: #2a5f8c;
   letter-spacing: 0.32em;
 }
 .yv-zone-label {
   position: fixed; z-index: 40; pointer-events: none; left: 14px;
-  font: 500 0.72rem/1 'Noto Sans SC', sans-serif; letter-spacing: 0.2em; padding: 4px 8px;
+  font: 500 0.72rem/1 var(--font-sans); letter-spacing: 0.2em; padding: 4px 8px;
   border-radius: 10px;
 }
 /* Unseen until the water line places them: a label shown at the top first would jump down. */
@@ -29,7 +29,7 @@ const CSS = `
 .yv-zone-subconscious { color: rgba(220, 240, 255, 0.9); background: rgba(8, 40, 80, 0.28); }
 .yv-pool-line {
   position: fixed; left: 0; right: 0; z-index: 40; text-align: center; pointer-events: none;
-  font: 400 0.8rem/1.3 'Noto Sans SC', sans-serif; color: rgba(225, 242, 255, 0.92);
+  font: 400 0.8rem/1.3 var(--font-sans); color: rgba(225, 242, 255, 0.92);
   text-shadow: 0 1px 4px rgba(0, 20, 50, 0.5);
 }
 .yv-pool-instruction { bottom: calc(env(safe-area-inset-bottom, 0px) + 28px); }

@@ -25,7 +25,7 @@ const CSS = `
   animation: sedona2-intro-ring ${INTRO.glowPeriodSec}s ease-in-out infinite;
 }
 #sedona2-intro .sedona2-intro-line {
-  font: 500 1.05rem/1.7 'Noto Serif SC', serif; color: #0d3a66; letter-spacing: 0.08em;
+  font: 500 1.05rem/1.7 var(--font-serif); color: #0d3a66; letter-spacing: 0.08em;
   opacity: 0; transform: translateY(${INTRO.riseHeightPx}px);
   animation: sedona2-intro-reveal var(--dur) ease-out var(--from) forwards;
 }

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureBuild } from '../../build/kept-builds.ts';
 import { startServer } from '../../server/app.ts';
 import { deriveKeys, LOCAL_PROJECT_REF } from '../../server/backend/keys.ts';
-import { ensureBuild, PROJECT_ROOT } from '../../server/build.ts';
 import { startFakeUpstream } from './fake-upstream.ts';
 
 /**
@@ -14,18 +14,16 @@ export const TEST_JWT_SECRET = 'yelvo-test-only-jwt-secret-0123456789abcdef';
 
 /**
  * Builds the app once (kept between runs while the sources stay the same) and starts the local
- * server on a free port with a fresh data directory. Workers find it in YELVO_BASE_URL, and the
- * backend's anon key (the one in the build) in YELVO_ANON_KEY. The server's chat proxy talks to a
- * fake upstream (tests/e2e/fake-upstream.ts), found by tests in YELVO_FAKE_UPSTREAM_URL.
+ * server on a free port with a fresh data directory. Workers find it in YELVO_BASE_URL. The
+ * server's chat proxy talks to a fake upstream (tests/e2e/fake-upstream.ts), found by tests in
+ * YELVO_FAKE_UPSTREAM_URL.
  */
 export default async function globalSetup() {
-  const buildDir = join(PROJECT_ROOT, '.yelvo-test-build');
   const { anonKey } = deriveKeys(TEST_JWT_SECRET);
   // The test build also carries the harness pages of tests/e2e/pages (served under /__test__/).
-  await ensureBuild(buildDir, {
-    YELVO_TEST_PAGES: '1',
-    VITE_SUPABASE_ANON_KEY: anonKey,
-    VITE_SUPABASE_REF: LOCAL_PROJECT_REF,
+  const buildDir = await ensureBuild({
+    target: 'test',
+    settings: { VITE_SUPABASE_ANON_KEY: anonKey, VITE_SUPABASE_REF: LOCAL_PROJECT_REF },
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'yelvo-e2e-'));
   const chatKey = 'e2e-chat-key';
@@ -40,7 +38,6 @@ export default async function globalSetup() {
   };
   const server = await startServer({ staticDir: buildDir, dataDir, port: 0, env });
   process.env.YELVO_BASE_URL = server.url;
-  process.env.YELVO_ANON_KEY = anonKey;
   process.env.YELVO_FAKE_UPSTREAM_URL = fakeUpstream.url;
   return async () => {
     await server.close();

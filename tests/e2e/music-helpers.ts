@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
 
 /** Chromium with a fake microphone (a steady beep) granted without a prompt, and sound allowed to start. */
 export const AUDIO_LAUNCH = {

@@ -1,4 +1,5 @@
 /** The desire screen's copy of the panel, on that screen's own 2400 ms toast. */
+import '../../../common/fonts/fonts.css';
 import { createToast } from '../../../common/toast.ts';
 import { mountMusicPanel } from '../../../sound/panel.ts';
 import { exposeForTests } from './music-expose.ts';

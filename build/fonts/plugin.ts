@@ -8,17 +8,21 @@
  *   the JSON banks it fetches) and declared for exactly those characters;
  * - behind them, the packages' unicode-range slices of the same faces for everything else: what
  *   users type and the AI returns. They are listed in a table the page's script fetches when such
- *   text may come (see fallback-runtime.ts), and their ranges leave out the screen's own
+ *   text may come (see common/fonts/fallback-runtime.ts), and their ranges leave out the screen's own
  *   characters, so no slice is ever fetched for those.
  *
  * Nothing names a screen or its texts: a new page is read from what the build made of it.
  */
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { type Plugin, transformWithOxc } from 'vite';
+import { build } from 'esbuild';
+import type { Plugin } from 'vite';
+import type { FallbackConfig } from '../../common/fonts/fallback.ts';
+import { encodeRuns } from '../../common/fonts/runs.ts';
+import { STACKS, stackProperties } from '../../common/fonts/stacks.ts';
 import { SHOWN_IN, type Shown, stacksFor } from './attribution.ts';
 import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
-import { encodeRuns, type FallbackConfig, type FallbackTable } from './fallback-runtime.ts';
+import { FallbackTableBuilder } from './fallback-table.ts';
 import {
   facesNamed,
   type OutputBundle,
@@ -26,6 +30,7 @@ import {
   shownCodePoints,
   weightsAskedFor,
   weightsToShip,
+  withStacksResolved,
 } from './screen-text.ts';
 import { createSubsetter, type FontSource, sourcePath } from './subset.ts';
 import { formatUnicodeRange, parseUnicodeRange, subtract } from './unicode-range.ts';
@@ -75,51 +80,40 @@ const faceRule = (family: string, weight: number, url: string, range: string) =>
   `src:url(${url}) format("woff2");unicode-range:${range}}`;
 
 /**
- * The slices behind one screen's faces, as the page's fallback script reads them. Faces that
- * share a slicing (the Chinese families and weights mostly do) share one entry per range.
+ * The page's fallback script (common/fonts/fallback-runtime.ts and what it imports), bundled into
+ * one piece of code that reads its settings from `SETTINGS`.
  */
-export class FallbackTableBuilder {
-  private readonly faces: [string, number][] = [];
-  private readonly byRange = new Map<string, [number, string][]>();
-
-  get empty(): boolean {
-    return this.byRange.size === 0;
-  }
-
-  /** A face's place in the table, given in the order faces are first named. */
-  face(family: string, weight: number): number {
-    const face = this.faces.findIndex(([f, w]) => f === family && w === weight);
-    return face < 0 ? this.faces.push([family, weight]) - 1 : face;
-  }
-
-  add(family: string, weight: number, points: ReadonlySet<number>, file: string): void {
-    const runs = encodeRuns([...points].sort((a, b) => a - b));
-    const range = JSON.stringify(runs);
-    const face = this.face(family, weight);
-    const files = this.byRange.get(range) ?? [];
-    files.push([face, file]);
-    this.byRange.set(range, files);
-  }
-
-  build(): FallbackTable {
-    return {
-      faces: this.faces,
-      slices: [...this.byRange].map(([range, files]) => [JSON.parse(range) as number[], files]),
-    };
-  }
+async function fallbackRuntime(root: string): Promise<string> {
+  const dir = join(root, 'common', 'fonts');
+  const result = await build({
+    stdin: {
+      contents:
+        "import type { FallbackConfig } from './fallback.ts';\n" +
+        "import { installFontFallback } from './fallback-runtime.ts';\n" +
+        'declare const SETTINGS: FallbackConfig;\n' +
+        'installFontFallback(SETTINGS);\n',
+      resolveDir: dir,
+      sourcefile: 'fallback-entry.ts',
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = result.outputFiles[0]!.text;
+  // Inside a script element "</script" would end it: the settings write "<" escaped, and the
+  // runtime's own code must never hold it.
+  if (/<\/script/i.test(code))
+    throw new Error(`${dir}/fallback-runtime.ts must not contain "</script"`);
+  return code;
 }
 
 /** The page's script that adds the slices behind its faces as text needing them appears. */
-async function fallbackScript(root: string, config: FallbackConfig): Promise<string> {
-  const runtime = join(root, 'scripts', 'fonts', 'fallback-runtime.ts');
-  const { code } = await transformWithOxc(readFileSync(runtime, 'utf8'), runtime, {
-    lang: 'ts',
-  });
-  // Inside a script element "</script" would end it: the settings write "<" escaped, and the
-  // runtime's own code must never hold it.
-  if (/<\/script/i.test(code)) throw new Error(`${runtime} must not contain "</script"`);
+function fallbackScript(runtime: string, config: FallbackConfig): string {
   const settings = JSON.stringify(config).replace(/</g, '\\u003c');
-  return `<script type="module">${code}\ninstallFontFallback(${settings});</script>`;
+  return `<script type="module">const SETTINGS=${settings};\n${runtime}</script>`;
 }
 
 /** One face and weight a screen ships: its whole-script files, and the characters cut from them. */
@@ -153,9 +147,9 @@ export function attribute(
     }
     // Every face gets the ASCII characters all the same: the page's punctuation and digits.
     for (const s of shipped) for (const cp of points) if (cp < 0x7f) s.cut.add(cp);
-    for (const stack of stacks) {
-      for (const wanted of stack.weights) {
-        const tried = stack.families.flatMap((family) => {
+    for (const { stack, weights } of stacks) {
+      for (const wanted of weights) {
+        const tried = STACKS[stack].families.flatMap((family) => {
           const mine = shipped.filter((s) => s.face.family === family);
           const weight = matchedWeight(
             wanted,
@@ -177,14 +171,20 @@ export function attribute(
 }
 
 export function screenFonts(options: ScreenFontsOptions): Plugin[] {
+  let serving = false;
   return [
     {
+      // The sheet every screen imports declares the stacks' properties (`--font-body`), the one
+      // place they are written; in the build it holds nothing else, as faces come per screen.
       name: 'yelvo-screen-fonts-sheet',
-      apply: 'build',
       enforce: 'pre',
+      configResolved(config) {
+        serving = config.command === 'serve';
+      },
       load(id) {
-        if (id.split('?')[0] === options.fontsCss) return '/* faces come per screen */\n';
-        return null;
+        if (id.split('?')[0] !== options.fontsCss) return null;
+        const faces = serving ? readFileSync(options.fontsCss, 'utf8') : '';
+        return `:root{${stackProperties()}}\n${faces}`;
       },
     },
     {
@@ -195,6 +195,7 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
         const bundle = rawBundle as unknown as OutputBundle;
         const subsetter = createSubsetter(options.cacheDir);
         const sliceFiles = new Map<string, string>();
+        let runtime: string | undefined;
         const emitAsset = (name: string, source: string | Uint8Array) =>
           this.getFileName(this.emitFile({ type: 'asset', name, source }));
 
@@ -208,11 +209,12 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             .replace(/[^\w-]+/g, '-');
           const content = screenContent(bundle, htmlText, options.publicDir, options.root);
           const shown = shownCodePoints(content.text);
-          const asked = weightsAskedFor(content.styles);
+          const styles = withStacksResolved(content.styles);
+          const asked = weightsAskedFor(styles);
           const faces: string[] = [];
           const table = new FallbackTableBuilder();
           const shipped: Shipped[] = [];
-          for (const face of facesNamed(content.styles, FACES)) {
+          for (const face of facesNamed(styles, FACES)) {
             for (const weight of weightsToShip(face, asked)) {
               const entry: Shipped = {
                 face,
@@ -299,7 +301,8 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             const faces = order.map(
               ([family, weight]) => own.find(([f, w]) => f === family && w === weight)!,
             );
-            head += await fallbackScript(options.root, { table: `/${file}`, faces });
+            runtime ??= await fallbackRuntime(options.root);
+            head += fallbackScript(runtime, { table: `/${file}`, faces });
           }
           html.source = htmlText.replace('</head>', `${head}</head>`);
         }

@@ -11,37 +11,35 @@
  * character a listed face turns out to lack is still drawn right, from its slices, only slower.
  */
 
-export interface Stack {
-  families: readonly string[];
+import type { Role } from '../../common/fonts/stacks.ts';
+
+export interface Drawn {
+  /** The stack of a role in common/fonts/stacks.ts. */
+  stack: Role;
   /** The weights its elements ask for, before the browser matches them to those shipped. */
   weights: readonly number[];
 }
 
 export interface Shown {
   source: string;
-  in: readonly Stack[];
+  in: readonly Drawn[];
 }
 
-/** The question pages' display face: no serif behind it, the browser's own instead. */
-const QUESTION = ['ZCOOL XiaoWei'];
-const SERIF = ['Noto Serif SC'];
-const SANS = ['Noto Sans SC'];
-
-/** The music panel, its recorder and its dialogs: the sans of the panel, its titles at 500. */
-const MUSIC_PANEL: readonly Stack[] = [{ families: SANS, weights: [400, 500] }];
+/** The music panel, its recorder and its dialogs: the body sans, its titles at 500. */
+const MUSIC_PANEL: readonly Drawn[] = [{ stack: 'body', weights: [400, 500] }];
 
 export const SHOWN_IN: readonly Shown[] = [
   // The chart's feeling words are its lists' items, in the serif.
-  { source: 'figure/chart/words.ts', in: [{ families: SERIF, weights: [400] }] },
+  { source: 'figure/chart/words.ts', in: [{ stack: 'serif', weights: [400] }] },
   // The question banks: a question in the display face; a category's name on the menu's button
   // in the display face and among the menu's items in the page's serif, the chosen one bold.
-  ...['public/beliefs.json', 'public/allowance.json'].flatMap((bank) => [
-    { source: `${bank}#questions`, in: [{ families: QUESTION, weights: [400] }] },
+  ...['public/beliefs.json', 'public/allowance.json'].flatMap((bank): Shown[] => [
+    { source: `${bank}#questions`, in: [{ stack: 'question', weights: [400] }] },
     {
       source: `${bank}#categories`,
       in: [
-        { families: QUESTION, weights: [400] },
-        { families: SERIF, weights: [400, 700] },
+        { stack: 'question', weights: [400] },
+        { stack: 'serif', weights: [400, 700] },
       ],
     },
   ]),
@@ -56,13 +54,13 @@ export const SHOWN_IN: readonly Shown[] = [
     'sound/variants.ts',
   ].map((source) => ({ source, in: MUSIC_PANEL })),
   // The hub's music button: what plays, in the sans at 500.
-  { source: 'assistant/hub-music.ts', in: [{ families: SANS, weights: [500] }] },
+  { source: 'assistant/hub-music.ts', in: [{ stack: 'body', weights: [500] }] },
 ];
 
 /** The stacks a source's texts are drawn in, or null when it is not listed (every face). */
 export function stacksFor(
   source: string,
   table: readonly Shown[] = SHOWN_IN,
-): readonly Stack[] | null {
+): readonly Drawn[] | null {
   return table.find((s) => s.source === source)?.in ?? null;
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
-import { type Builder, buildSources, ensureSharedBuild } from './build.ts';
+import { type Builder, buildSources, ensureSharedBuild } from './kept-builds.ts';
 
 describe('the build fingerprint sources', () => {
   it('take every app folder there is, a new one included, and none of the server or tools', () => {
@@ -18,19 +18,20 @@ describe('the build fingerprint sources', () => {
         'bench',
         'node_modules',
         '.git',
-        'dist',
+        'out',
+        'shape-shots',
+        'build',
       ]) {
         mkdirSync(join(root, name));
       }
       writeFileSync(join(root, 'README.md'), '');
       expect(buildSources(root)).toEqual([
+        'build',
         'journal',
         'pages',
         'shell',
         'tests/e2e/pages',
         'vite.config.ts',
-        'scripts/fonts',
-        'scripts/offline-app.ts',
         'package-lock.json',
       ]);
     } finally {
@@ -39,37 +40,31 @@ describe('the build fingerprint sources', () => {
   });
 });
 
+/** The web target's request with this anon key. */
+const web = (key: string) => ({
+  target: 'web' as const,
+  settings: { VITE_SUPABASE_ANON_KEY: key },
+});
+
 describe('builds shared by servers of one checkout', () => {
   it('gives each set of settings its own folder, never changed under a running server', async () => {
     const base = mkdtempSync(join(tmpdir(), 'yelvo-shared-build-'));
     const built: string[] = [];
     // Stands in for the app's build: writes the key it was given into the page.
-    const builder: Builder = async (outDir, env) => {
-      built.push(env.VITE_SUPABASE_ANON_KEY!);
+    const builder: Builder = async (outDir, { settings }) => {
+      built.push(settings!.VITE_SUPABASE_ANON_KEY!);
       mkdirSync(outDir, { recursive: true });
-      writeFileSync(join(outDir, 'index.html'), env.VITE_SUPABASE_ANON_KEY!);
+      writeFileSync(join(outDir, 'index.html'), settings!.VITE_SUPABASE_ANON_KEY!);
     };
     const quiet = () => {};
     try {
-      const first = await ensureSharedBuild(
-        base,
-        { VITE_SUPABASE_ANON_KEY: 'key-a' },
-        quiet,
-        builder,
-      );
-      const second = await ensureSharedBuild(
-        base,
-        { VITE_SUPABASE_ANON_KEY: 'key-b' },
-        quiet,
-        builder,
-      );
+      const first = await ensureSharedBuild(base, web('key-a'), quiet, builder);
+      const second = await ensureSharedBuild(base, web('key-b'), quiet, builder);
       expect(second).not.toBe(first);
       expect(readFileSync(join(first, 'index.html'), 'utf8')).toBe('key-a');
       expect(readFileSync(join(second, 'index.html'), 'utf8')).toBe('key-b');
       // The same settings again: the folder there is reused, nothing is built.
-      expect(
-        await ensureSharedBuild(base, { VITE_SUPABASE_ANON_KEY: 'key-a' }, quiet, builder),
-      ).toBe(first);
+      expect(await ensureSharedBuild(base, web('key-a'), quiet, builder)).toBe(first);
       expect(built).toEqual(['key-a', 'key-b']);
       // Nothing half-built is left behind, and the stamp is a hidden file the server never serves.
       expect(readdirSync(base).filter((name) => name.startsWith('.staging'))).toEqual([]);
@@ -86,7 +81,7 @@ describe('builds shared by servers of one checkout', () => {
     };
     try {
       for (const key of ['a', 'b', 'c', 'd', 'e', 'f']) {
-        await ensureSharedBuild(base, { VITE_SUPABASE_ANON_KEY: key }, () => {}, builder);
+        await ensureSharedBuild(base, web(key), () => {}, builder);
       }
       expect(readdirSync(base).length).toBe(4);
     } finally {
@@ -107,12 +102,13 @@ const { serve } = await import('@hono/node-server');
 const { Hono } = await import('hono');
 const fs = await import('node:fs');
 const path = await import('node:path');
-const builder = async (outDir, env) => {
+const builder = async (outDir, { settings }) => {
   fs.mkdirSync(outDir, { recursive: true });
-  fs.writeFileSync(path.join(outDir, 'index.html'), env.VITE_SUPABASE_ANON_KEY);
+  fs.writeFileSync(path.join(outDir, 'index.html'), settings.VITE_SUPABASE_ANON_KEY);
 };
 const base = process.env.BASE;
-const dir = await ensureSharedBuild(base, { VITE_SUPABASE_ANON_KEY: process.env.KEY }, () => {}, builder);
+const request = { target: 'web', settings: { VITE_SUPABASE_ANON_KEY: process.env.KEY } };
+const dir = await ensureSharedBuild(base, request, () => {}, builder);
 leaseBuild(base, dir);
 const app = new Hono();
 app.get('*', staticHandler(dir));
@@ -132,8 +128,8 @@ function startServerProcess(base: string, key: string) {
         ...process.env,
         BASE: base,
         KEY: key,
-        BUILD_MODULE: join(import.meta.dirname, 'build.ts'),
-        STATIC_MODULE: join(import.meta.dirname, 'static.ts'),
+        BUILD_MODULE: join(import.meta.dirname, 'kept-builds.ts'),
+        STATIC_MODULE: join(import.meta.dirname, '..', 'server', 'static.ts'),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -155,15 +151,15 @@ function startServerProcess(base: string, key: string) {
 describe('builds that running servers serve', () => {
   it('two running servers keep their builds while five newer ones are made beside them', async () => {
     const base = mkdtempSync(join(tmpdir(), 'yelvo-leased-build-'));
-    const builder: Builder = async (outDir, env) => {
+    const builder: Builder = async (outDir, { settings }) => {
       mkdirSync(outDir, { recursive: true });
-      writeFileSync(join(outDir, 'index.html'), env.VITE_SUPABASE_ANON_KEY!);
+      writeFileSync(join(outDir, 'index.html'), settings!.VITE_SUPABASE_ANON_KEY!);
     };
     const servers = [startServerProcess(base, 'a'), startServerProcess(base, 'b')];
     try {
       const urls = await Promise.all(servers.map((s) => s.url));
       for (const key of ['c', 'd', 'e', 'f', 'g']) {
-        await ensureSharedBuild(base, { VITE_SUPABASE_ANON_KEY: key }, () => {}, builder);
+        await ensureSharedBuild(base, web(key), () => {}, builder);
       }
       for (const [i, url] of urls.entries()) {
         const res = await fetch(url);
@@ -176,7 +172,7 @@ describe('builds that running servers serve', () => {
 
       // Once the first server has stopped, its build is pruned like any other.
       await servers[0]!.stop();
-      await ensureSharedBuild(base, { VITE_SUPABASE_ANON_KEY: 'h' }, () => {}, builder);
+      await ensureSharedBuild(base, web('h'), () => {}, builder);
       expect(builds()).toHaveLength(5);
       expect((await fetch(urls[1]!)).status).toBe(200);
     } finally {

@@ -2,6 +2,12 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import {
+  NOTO_SANS_SC,
+  NOTO_SERIF_SC,
+  stackProperties,
+  ZCOOL_XIAOWEI,
+} from '../../common/fonts/stacks.ts';
 import { FACES } from './faces.ts';
 import {
   facesNamed,
@@ -10,6 +16,7 @@ import {
   shownCodePoints,
   weightsAskedFor,
   weightsToShip,
+  withStacksResolved,
 } from './screen-text.ts';
 
 const chunk = (
@@ -42,7 +49,7 @@ function fixture() {
     'assets/w.js': asset('assets/w.js', 'ctx.fillText("波")'),
     'assets/a.css': asset(
       'assets/a.css',
-      '.t{font:600 1rem "Noto Serif SC"}.b::before{content:"‹"}',
+      '.t{font:600 1rem var(--font-serif)}.b::before{content:"‹"}',
     ),
     'assets/b.js': chunk('assets/b.js', 'const b="不允许"', { imports: ['assets/shared.js'] }),
   };
@@ -62,9 +69,10 @@ describe('what a screen shows', () => {
     for (const ch of '不搜索摘要') expect(shown.has(ch.codePointAt(0)!), ch).toBe(false);
     expect(shown.has('A'.codePointAt(0)!)).toBe(true);
 
-    expect(facesNamed(content.styles, FACES).map((f) => f.family)).toEqual(['Noto Serif SC']);
+    const styles = withStacksResolved(content.styles);
+    expect(facesNamed(styles, FACES).map((f) => f.family)).toEqual([NOTO_SERIF_SC]);
     // 600 from the style sheet, 700 for the strong element the lazy chunk makes.
-    expect([...weightsAskedFor(content.styles)].sort()).toEqual([400, 600, 700]);
+    expect([...weightsAskedFor(styles)].sort()).toEqual([400, 600, 700]);
   });
 
   it('names each text by the module or bank part it comes from', () => {
@@ -99,8 +107,29 @@ describe('what a screen shows', () => {
     expect(shownCodePoints(content.text).has('秘'.codePointAt(0)!)).toBe(false);
   });
 
+  it('reads the faces of the stacks its styles use, not of every stack the sheet declares', () => {
+    const names = (styles: string) =>
+      facesNamed(withStacksResolved(styles), FACES).map((f) => f.family);
+    // Every page carries the declarations, as the build minifies them or not.
+    const declared = `:root{${stackProperties()}}`;
+    const minified = declared.replace(/'/g, '"').replace(/, /g, ',');
+    for (const sheet of [declared, minified]) {
+      expect(names(sheet)).toEqual([]);
+      expect(names(`${sheet}.q{font:400 1rem var(--font-question)}`)).toEqual([ZCOOL_XIAOWEI]);
+      expect(names(`${sheet}h1{font-family:var( --font-display, serif )}`)).toEqual([
+        NOTO_SERIF_SC,
+        ZCOOL_XIAOWEI,
+      ]);
+    }
+    // A family written out (a canvas font built from a stack) still counts; an unknown property
+    // is left as it is.
+    expect(
+      names(`ctx.font="9px '${NOTO_SANS_SC}', sans-serif";a{font-family:var(--font-x)}`),
+    ).toEqual([NOTO_SANS_SC]);
+  });
+
   it('ships the weights the browser will pick for the weights asked for', () => {
-    const sans = FACES.find((f) => f.family === 'Noto Sans SC')!;
+    const sans = FACES.find((f) => f.family === NOTO_SANS_SC)!;
     expect(weightsToShip(sans, weightsAskedFor('a{font-weight:600} b{font:500 1rem x}'))).toEqual([
       400, 500, 700,
     ]);

@@ -1,12 +1,48 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Shown } from './attribution.ts';
+import {
+  type Family,
+  JOSEFIN_SANS,
+  NOTO_SANS_SC,
+  NOTO_SERIF_SC,
+  ZCOOL_XIAOWEI,
+} from '../../common/fonts/stacks.ts';
+import { SHOWN_IN, type Shown } from './attribution.ts';
 import { FACES } from './faces.ts';
 import { attribute, type Shipped } from './plugin.ts';
 import { bankParts } from './screen-text.ts';
+import { sourcePath } from './subset.ts';
 
-const face = (family: string) => FACES.find((f) => f.family === family)!;
+const ROOT = join(import.meta.dirname, '..', '..');
+
+describe('what the cutter reads exists', () => {
+  // A renamed module or bank key would send its texts to every face of the screen, and a renamed
+  // package file would leave a face uncut: both silently, so both are checked here.
+  it.each(SHOWN_IN.map((s) => [s.source]))('the attributed source %s', (source) => {
+    const [file, key] = source.split('#') as [string, string | undefined];
+    expect(existsSync(join(ROOT, file)), `${file} is missing`).toBe(true);
+    if (key !== undefined) {
+      const bank = JSON.parse(readFileSync(join(ROOT, file), 'utf8')) as Record<string, unknown>;
+      expect(Object.keys(bank)).toContain(key);
+    }
+  });
+
+  it.each(
+    FACES.flatMap((face) =>
+      face.weights.flatMap((weight) =>
+        face.sources.map((name) => [face.family, weight, name] as const),
+      ),
+    ),
+  )('the %s %s file of %s', (family, weight, name) => {
+    const face = FACES.find((f) => f.family === family)!;
+    expect(existsSync(sourcePath(ROOT, face, name, weight))).toBe(true);
+  });
+});
+
+const face = (family: Family) => FACES.find((f) => f.family === family)!;
 /** A shipped face whose files hold `chars` (and ASCII). */
-function shipped(family: string, weight: number, chars: string): Shipped {
+function shipped(family: Family, weight: number, chars: string): Shipped {
   const covers = new Set([...chars].map((c) => c.codePointAt(0)!));
   for (let cp = 0x20; cp < 0x7f; cp++) covers.add(cp);
   return { face: face(family), weight, sources: [], covers, cut: new Set() };
@@ -16,23 +52,20 @@ const cutOf = (s: Shipped) =>
 const sorted = (chars: string) => [...chars].sort().join('');
 
 const TABLE: Shown[] = [
-  { source: 'figure/chart/words.ts', in: [{ families: ['Noto Serif SC'], weights: [400] }] },
-  {
-    source: 'figure/x/texts.ts',
-    in: [{ families: ['ZCOOL XiaoWei', 'Noto Serif SC'], weights: [400, 700] }],
-  },
-  { source: 'public/bank.json#questions', in: [{ families: ['ZCOOL XiaoWei'], weights: [400] }] },
-  { source: 'sound/panel.ts', in: [{ families: ['Noto Sans SC'], weights: [400] }] },
+  { source: 'figure/chart/words.ts', in: [{ stack: 'serif', weights: [400] }] },
+  { source: 'figure/x/texts.ts', in: [{ stack: 'display', weights: [400, 700] }] },
+  { source: 'public/bank.json#questions', in: [{ stack: 'question', weights: [400] }] },
+  { source: 'sound/panel.ts', in: [{ stack: 'body', weights: [400] }] },
 ];
 
 describe('which faces get which characters', () => {
   it('cuts a listed source only into the faces of its stacks, an unlisted one into all', () => {
     const faces = [
-      shipped('ZCOOL XiaoWei', 400, '情绪释放无聊'),
+      shipped(ZCOOL_XIAOWEI, 400, '情绪释放无聊'),
       // The serif has a glyph the display face lacks.
-      shipped('Noto Serif SC', 400, '情绪释放无聊鲸'),
-      shipped('Noto Serif SC', 600, '情绪释放无聊鲸'),
-      shipped('Noto Sans SC', 400, '情绪释放无聊鲸'),
+      shipped(NOTO_SERIF_SC, 400, '情绪释放无聊鲸'),
+      shipped(NOTO_SERIF_SC, 600, '情绪释放无聊鲸'),
+      shipped(NOTO_SANS_SC, 400, '情绪释放无聊鲸'),
     ];
     const [display, serif, serifBold, sans] = faces as [Shipped, Shipped, Shipped, Shipped];
     attribute(
@@ -55,7 +88,7 @@ describe('which faces get which characters', () => {
   });
 
   it('gives a character no face of its stack holds to none of them', () => {
-    const faces = [shipped('ZCOOL XiaoWei', 400, '问'), shipped('Noto Serif SC', 400, '问题')];
+    const faces = [shipped(ZCOOL_XIAOWEI, 400, '问'), shipped(NOTO_SERIF_SC, 400, '问题')];
     attribute([{ source: 'public/bank.json#questions', text: '"问题"' }], faces, TABLE);
     expect(cutOf(faces[0]!)).toBe('问');
     expect(cutOf(faces[1]!)).toBe('');
@@ -64,9 +97,9 @@ describe('which faces get which characters', () => {
   it("keeps in each cut with ideographs the screen's characters the auto-hinter measures it by", () => {
     // 我 and 是 are among them, 鲸 is not; the panel's characters are shown only in the sans.
     const faces = [
-      shipped('ZCOOL XiaoWei', 400, '问题我是鲸'),
-      shipped('Noto Sans SC', 400, '问题我是鲸'),
-      shipped('Josefin Sans', 400, ''),
+      shipped(ZCOOL_XIAOWEI, 400, '问题我是鲸'),
+      shipped(NOTO_SANS_SC, 400, '问题我是鲸'),
+      shipped(JOSEFIN_SANS, 400, ''),
     ];
     attribute(
       [

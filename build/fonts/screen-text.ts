@@ -7,6 +7,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
+import { fontFamily, type Role, STACKS, stackProperty } from '../../common/fonts/stacks.ts';
 import { type Face, matchedWeight } from './faces.ts';
 
 export interface OutputChunk {
@@ -91,6 +92,24 @@ function sourceName(id: string, root: string): string {
   return clean.startsWith(`${base}/`) ? clean.slice(base.length + 1) : clean;
 }
 
+/**
+ * The module that holds every family (common/fonts/stacks.ts): shared by the screens, it names
+ * them all; screens name the stacks they use as `var(--font-<role>)`.
+ */
+export const STACKS_MODULE = 'common/fonts/stacks.ts';
+
+/** A chunk's code without the stacks module's, so its families count as no screen's styles. */
+function withoutStacksModule(item: OutputChunk, text: string, root: string): string {
+  const modules = Object.entries(item.modules ?? {});
+  const own = modules.find(([id]) => sourceName(id, root) === STACKS_MODULE)?.[1].code;
+  if (!own) return text;
+  if (text.includes(own)) return text.replace(own, '');
+  return modules
+    .filter(([id]) => sourceName(id, root) !== STACKS_MODULE)
+    .map(([, { code }]) => code ?? '')
+    .join('\n');
+}
+
 export function screenContent(
   bundle: OutputBundle,
   pageHtml: string,
@@ -128,7 +147,7 @@ export function screenContent(
       }
     }
     // Scripts add styles of their own (the orb, the music panel, the pool's bubbles).
-    styles.push(text);
+    styles.push(withoutStacksModule(item, text, root));
     for (const css of item.viteMetadata?.importedCss ?? []) visit(css);
     for (const next of [...item.imports, ...item.dynamicImports]) visit(next);
     // Workers and other emitted scripts are named in the code by their file name.
@@ -179,6 +198,23 @@ export function shownCodePoints(text: string): Set<number> {
     if (cp >= 0xa0 && (cp < 0xd800 || cp > 0xdfff)) points.add(cp);
   }
   return points;
+}
+
+/**
+ * Styles with each stack's property read as the stack it stands for: `var(--font-serif)` names
+ * the serif's families. The rule declaring the properties is on every page and names every
+ * family, so it is left out: a screen uses the stacks its styles read.
+ */
+export function withStacksResolved(styles: string): string {
+  const families = new Map(
+    (Object.keys(STACKS) as Role[]).map((role) => [stackProperty(role), fontFamily(STACKS[role])]),
+  );
+  return styles
+    .replace(/(--font-[\w-]+)\s*:[^;}]*/g, (decl, name: string) => (families.has(name) ? '' : decl))
+    .replace(
+      /var\(\s*(--font-[\w-]+)\s*(?:,[^)]*)?\)/g,
+      (ref, name: string) => families.get(name) ?? ref,
+    );
 }
 
 /** The faces a screen's styles name. */

@@ -3,9 +3,17 @@
  * a subset of each face it names, cut to the glyphs it shows; the packages' unicode-range slices
  * stay behind them for what users type and the AI returns.
  */
+import {
+  type Family,
+  FREDOKA,
+  JOSEFIN_SANS,
+  NOTO_SANS_SC,
+  NOTO_SERIF_SC,
+  ZCOOL_XIAOWEI,
+} from '../../common/fonts/stacks.ts';
 
 export interface Face {
-  family: string;
+  family: Family;
   pkg: string;
   /** The weights shipped; a screen gets those its styles come nearest to. */
   weights: readonly number[];
@@ -23,33 +31,33 @@ export interface Face {
 
 export const FACES: readonly Face[] = [
   {
-    family: 'Noto Sans SC',
+    family: NOTO_SANS_SC,
     pkg: 'noto-sans-sc',
     weights: [400, 500, 700],
     sources: ['chinese-simplified', 'latin', 'latin-ext'],
   },
   {
-    family: 'Noto Serif SC',
+    family: NOTO_SERIF_SC,
     pkg: 'noto-serif-sc',
     weights: [400, 600],
     sources: ['chinese-simplified', 'latin', 'latin-ext'],
   },
   {
-    family: 'ZCOOL XiaoWei',
+    family: ZCOOL_XIAOWEI,
     pkg: 'zcool-xiaowei',
     weights: [400],
     sources: ['chinese-simplified', 'latin'],
     mendWinding: true,
   },
   {
-    family: 'Josefin Sans',
+    family: JOSEFIN_SANS,
     pkg: 'josefin-sans',
     weights: [400, 600],
     sources: ['latin', 'latin-ext'],
     slices: ['latin', 'latin-ext'],
   },
   {
-    family: 'Fredoka',
+    family: FREDOKA,
     pkg: 'fredoka',
     weights: [400, 600],
     sources: ['latin', 'latin-ext'],
@@ -57,8 +65,8 @@ export const FACES: readonly Face[] = [
   },
 ];
 
-// The rule the page's fallback script applies too; it lives there as that script imports nothing.
-export { matchedWeight } from './fallback-runtime.ts';
+// The browser's rule, which the page's fallback script applies too.
+export { matchedWeight } from '../../common/fonts/weight-match.ts';
 
 /**
  * The ideographs a renderer's auto-hinter measures a face by. On Linux and Android the text is

@@ -16,16 +16,14 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, dirname, extname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { basename, extname, join } from 'node:path';
+import { OUT, PROJECT_ROOT } from './paths.mjs';
 
 /**
- * Bundles live one folder below the checkout's root, so the packages they import resolve from
- * its node_modules. Git-ignored; each file is named by its content, never rewritten in place.
+ * Bundles live inside the checkout, so the packages they import resolve from its node_modules.
+ * Each file is named by its content, never rewritten in place.
  */
-export const BUNDLE_DIR = join(PROJECT_ROOT, '.yelvo-server');
+export const BUNDLE_DIR = OUT.server;
 
 /** Bundles kept per entry; a running server has read its file already, so older ones can go. */
 const KEPT_BUNDLES = 4;

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   existsSync,
@@ -12,18 +11,19 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, join } from 'node:path';
-import { PROJECT_ROOT } from './root.ts';
-
-export { PROJECT_ROOT };
+import { type AppBuild, buildApp } from './build.ts';
+import { OUT_DIR, PROJECT_ROOT, removeOldOutputs } from './paths.mjs';
+import { targetOptions } from './targets.ts';
 
 /**
- * Top-level folders the app's build never reads: the server, its tools and tests, and the phone
- * shell's native projects (whose own build output would make every start rehash thousands of
- * files). Every other folder counts as app source, so a subsystem folder that arrives later is
- * covered without a change here.
+ * Top-level folders the app's build never reads: the server, its tools and tests, the outputs,
+ * and the phone shell's native projects (whose own build output would make every start rehash
+ * thousands of files). Every other folder counts as app source (`build/` with the build's plugins
+ * among them), so a subsystem folder that arrives later is covered without a change here.
  */
 const NOT_APP_SOURCES = new Set([
   'node_modules',
+  basename(OUT_DIR),
   'server',
   'bench',
   'scripts',
@@ -33,26 +33,19 @@ const NOT_APP_SOURCES = new Set([
   'ios',
   'test-results',
   'playwright-report',
+  // The browser tests' screenshots: written on every run, never read by the build.
+  'shape-shots',
 ]);
 
 /** Sources outside the app folders that still shape the build. */
-const EXTRA_SOURCES = [
-  'tests/e2e/pages',
-  'vite.config.ts',
-  // The build's own plugins: the per-screen font cuts and the offline service worker.
-  'scripts/fonts',
-  'scripts/offline-app.ts',
-  'package-lock.json',
-];
+const EXTRA_SOURCES = ['tests/e2e/pages', 'vite.config.ts', 'package-lock.json'];
 
 /** The folders and files whose change means the built app is stale. */
 export function buildSources(root: string = PROJECT_ROOT): string[] {
   const folders = readdirSync(root, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name)
-    .filter(
-      (name) => !name.startsWith('.') && !name.startsWith('dist') && !NOT_APP_SOURCES.has(name),
-    )
+    .filter((name) => !name.startsWith('.') && !NOT_APP_SOURCES.has(name))
     .sort();
   return [...folders, ...EXTRA_SOURCES];
 }
@@ -72,57 +65,25 @@ function collect(path: string, out: string[]): void {
   }
 }
 
-/** A fingerprint of the sources and of the build settings handed to the app. */
-export function buildFingerprint(viteEnv: Record<string, string>): string {
+/** What a build is made for and with: the part of `AppBuild` that names its output's content. */
+export type BuildRequest = Omit<AppBuild, 'outDir'>;
+
+/** A fingerprint of the sources, the target and the settings handed to the app. */
+export function buildFingerprint({ target, settings = {} }: BuildRequest): string {
   const entries: string[] = [];
   for (const source of buildSources()) collect(join(PROJECT_ROOT, source), entries);
   const hash = createHash('sha256');
   hash.update(entries.join('\n'));
-  for (const key of Object.keys(viteEnv).sort()) hash.update(`\n${key}=${viteEnv[key]}`);
+  hash.update(`\ntarget=${target}`);
+  const values: Record<string, string> = settings;
+  for (const key of Object.keys(values).sort()) hash.update(`\n${key}=${values[key]}`);
   return hash.digest('hex');
 }
 
-/** Runs the app's build into `outDir` with `viteEnv` as its settings. */
-export type Builder = (outDir: string, viteEnv: Record<string, string>) => Promise<void>;
+/** Makes one build into `outDir`; `buildApp` but for tests that stand in for the build. */
+export type Builder = (outDir: string, request: BuildRequest) => Promise<void>;
 
-export const viteBuild: Builder = async (outDir, viteEnv) => {
-  const { build } = await import('vite');
-  const saved: Record<string, string | undefined> = {};
-  for (const [key, value] of Object.entries(viteEnv)) {
-    saved[key] = process.env[key];
-    process.env[key] = value;
-  }
-  try {
-    await build({
-      configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-};
-
-/**
- * The app's build in a short-lived process of its own (`server/build-app.ts`), for a server that
- * goes on running after it: the memory the build tool takes leaves with that process.
- */
-export const buildInChild: Builder = (outDir, viteEnv) =>
-  new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(PROJECT_ROOT, 'server', 'build-app.ts'), outDir],
-      { cwd: PROJECT_ROOT, env: { ...process.env, ...viteEnv }, stdio: 'inherit' },
-    );
-    child.once('error', fail);
-    child.once('exit', (code, signal) => {
-      if (code === 0) done();
-      else fail(new Error(`the app's build failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
+const appBuilder: Builder = (outDir, request) => buildApp({ ...request, outDir });
 
 const isCurrent = (dir: string, fingerprint: string) => {
   const stamp = join(dir, STAMP);
@@ -130,21 +91,23 @@ const isCurrent = (dir: string, fingerprint: string) => {
 };
 
 /**
- * Builds the app into `outDir` unless the last build there came from the same sources and
- * settings. `viteEnv` holds the build settings: the `VITE_*` values handed to the app (for example
- * the backend's public key), and `YELVO_TEST_PAGES` for the test build.
+ * Builds the app into `outDir` (the target's folder under `out/` unless given) unless the last
+ * build there came from the same sources, target and settings. Resolves with the folder.
  */
 export async function ensureBuild(
-  outDir: string,
-  viteEnv: Record<string, string>,
+  { outDir, ...request }: AppBuild,
   log: (line: string) => void = console.log,
-  builder: Builder = viteBuild,
-): Promise<void> {
-  const fingerprint = buildFingerprint(viteEnv);
-  if (isCurrent(outDir, fingerprint)) return;
+  builder: Builder = appBuilder,
+): Promise<string> {
+  const dir = outDir ?? targetOptions(request.target).outDir;
+  // Before the fingerprint, which would otherwise count an old output folder as a source.
+  removeOldOutputs();
+  const fingerprint = buildFingerprint(request);
+  if (isCurrent(dir, fingerprint)) return dir;
   log('Building the app…');
-  await builder(outDir, viteEnv);
-  writeFileSync(join(outDir, STAMP), fingerprint);
+  await builder(dir, request);
+  writeFileSync(join(dir, STAMP), fingerprint);
+  return dir;
 }
 
 /** Builds kept side by side in a shared folder; older ones beyond these are removed. */
@@ -209,12 +172,13 @@ function leasedBuilds(baseDir: string, alive: (pid: number) => boolean): Set<str
  */
 export async function ensureSharedBuild(
   baseDir: string,
-  viteEnv: Record<string, string>,
+  request: BuildRequest,
   log: (line: string) => void = console.log,
-  builder: Builder = viteBuild,
+  builder: Builder = appBuilder,
   alive: (pid: number) => boolean = processAlive,
 ): Promise<string> {
-  const fingerprint = buildFingerprint(viteEnv);
+  removeOldOutputs();
+  const fingerprint = buildFingerprint(request);
   const dir = join(baseDir, `build-${fingerprint.slice(0, 16)}`);
   if (isCurrent(dir, fingerprint)) {
     // Marks it as recently used, so pruning keeps it.
@@ -226,7 +190,7 @@ export async function ensureSharedBuild(
   mkdirSync(baseDir, { recursive: true });
   const staging = join(baseDir, `.staging-${process.pid}-${randomBytes(4).toString('hex')}`);
   try {
-    await builder(staging, viteEnv);
+    await builder(staging, request);
     writeFileSync(join(staging, STAMP), fingerprint);
     rmSync(dir, { recursive: true, force: true });
     renameSync(staging, dir);

@@ -1,5 +1,4 @@
-/** Types of scripts/server-bundle.mjs, which is plain JavaScript so that it runs unbundled. */
-export declare const PROJECT_ROOT: string;
+/** Types of build/server-bundle.mjs, which is plain JavaScript so that it runs unbundled. */
 export declare const BUNDLE_DIR: string;
 export declare const SERVER_NODE_ARGS: readonly string[];
 export declare function serverEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv;

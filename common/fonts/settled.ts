@@ -5,7 +5,7 @@
  * script never run, shows it again after a moment by itself); this takes the class off once the
  * fonts are ready, or after `maxWaitMs` at most.
  */
-import { addStyles } from './dom.ts';
+import { addStyles } from '../dom.ts';
 
 export function revealAfterFonts(
   root: HTMLElement,
