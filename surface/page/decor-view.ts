@@ -18,7 +18,7 @@ import {
   STREAM_LINGER_MS,
   streamParticleParams,
 } from '../scene/ambient.ts';
-import type { BodySpec } from '../scene/bodies.ts';
+import type { BodySpec, FocusRing } from '../scene/bodies.ts';
 import {
   type CloudSpec,
   type CloudStyle,
@@ -78,6 +78,8 @@ export interface BodySink {
   /** A bubble and its rendered face (the sink owns the picture from here on). */
   add(body: BodySpec, picture: ImageBitmap): void;
   remove(id: number): void;
+  /** The keyboard's focus ring round a drawn bubble, or none. */
+  ring(id: number, ring: FocusRing | null): void;
 }
 
 /** Where the pool sends its bubbles' glows. */
@@ -262,6 +264,10 @@ export function createDecorView(o: DecorViewOptions): DecorView {
     remove(id) {
       if (offThread()) post({ type: 'body-gone', id });
       else scene?.removeBody(id);
+    },
+    ring(id, ring) {
+      if (offThread()) post({ type: 'body-ring', id, ring });
+      else scene?.ringBody(id, ring);
     },
   };
   const glows: GlowSink = {

@@ -21,6 +21,10 @@ import { installClassStyles } from '../../shell/class-styles.ts';
 
 export const Z = { particles: 1, idle: 2, waves: 3, rising: 4, merged: 5, flying: 6, buttons: 7 };
 
+/** The keyboard's focus ring round a bubble's face (also drawn round a bubble on the canvas). */
+export const BUBBLE_FOCUS_RING = { colour: '#ffd86b', widthPx: 3, offsetPx: 3 } as const;
+const RING = `${BUBBLE_FOCUS_RING.widthPx}px solid ${BUBBLE_FOCUS_RING.colour}; outline-offset: ${BUBBLE_FOCUS_RING.offsetPx}px`;
+
 const CSS = `
 .sp-layer { position: fixed; inset: 0; overflow: hidden; pointer-events: none; }
 .sp-bubble {
@@ -48,9 +52,9 @@ const CSS = `
 /* The named target: the square inscribed in the circle. Its focus ring is drawn round the face. */
 .sp-hit { position: absolute; inset: 14.6%; border-radius: 50%; }
 .sp-hit:focus-visible { outline: none; }
-.sp-bubble:has(> .sp-hit:focus-visible) .sp-face { outline: 3px solid #ffd86b; outline-offset: 3px; }
+.sp-bubble:has(> .sp-hit:focus-visible) .sp-face { outline: ${RING}; }
 .sp-merged:focus-visible { outline: none; }
-.sp-merged:focus-visible .sp-face { outline: 3px solid #ffd86b; outline-offset: 3px; }
+.sp-merged:focus-visible .sp-face { outline: ${RING}; }
 .sp-taken { pointer-events: none; cursor: default; }
 .sp-idle, .sp-rising {
   --sp-hi: var(--yv-idle-hi); --sp-rim: var(--yv-idle-rim); --sp-border: var(--yv-idle-border);
@@ -65,11 +69,10 @@ const CSS = `
   animation: sp-glow var(--yv-glow-period, 3.6s) ease-in-out infinite;
 }
 @keyframes sp-glow { 50% { opacity: 1; } }
-/* Drawn on the bubbles' canvas: the element keeps its box and its button, and paints nothing but
-   the focus ring, with the face, when a keyboard is on it. Nothing of it moves as a layer. */
+/* Drawn on the bubbles' canvas, focus ring included: the element keeps its box and its button and
+   paints nothing. */
 .sp-drawn { transition: none; }
 .sp-drawn > .sp-face { visibility: hidden; }
-.sp-drawn:has(> .sp-hit:focus-visible) > .sp-face { visibility: visible; }
 /* Where the decoration's canvas draws the pool's glows, a bubble in the pool carries none. */
 .sp-canvas-glow .sp-idle:not(.sp-taken) .sp-face { box-shadow: none; }
 .sp-canvas-glow .sp-idle:not(.sp-taken) .sp-face::after { animation: none; display: none; }

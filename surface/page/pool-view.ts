@@ -13,8 +13,8 @@
  * the bubbles' canvas instead, drawn by the decoration's worker: moving twenty layers every frame
  * was most of what the page's main thread spent on a frame. Each keeps its element, laid out and
  * moved as before but with its face unpainted (.sp-drawn), for what the page itself needs of a
- * bubble: the keyboard's and screen reader's button, the focus ring (a focused bubble shows its
- * face), and its box for whatever measures the pool. A bubble taken out of the pool shows its
+ * bubble: the keyboard's and screen reader's button (its focus ring is drawn on the canvas too),
+ * and its box for whatever measures the pool. A bubble taken out of the pool shows its
  * face again, and its picture goes two frames later, once the face has been drawn in its place.
  * Until the drawing is sure and the label's font has loaded, the bubbles are elements as before.
  */
@@ -43,6 +43,7 @@ import {
 import { type FaceLook, readFaceLook, renderFace } from './bubble-face.ts';
 import type { BodySink, GlowSink } from './decor-view.ts';
 import { afterTwoFrames } from './frame-loop.ts';
+import { BUBBLE_FOCUS_RING } from './pool-styles.ts';
 import type { Viewport } from './viewport.ts';
 
 export interface IdleBubble<K extends DesireRecord = DesireRecord> extends SpawnedBody<K> {
@@ -269,6 +270,9 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const unpaint = (entry: IdleBubble<K>) => {
     entry.el.classList.add('sp-drawn');
     entry.mover.classList.add('sp-drawn');
+    if (document.activeElement === entry.hit && entry.hit.matches(':focus-visible')) {
+      bodies?.ring(entry.glowId, BUBBLE_FOCUS_RING);
+    }
   };
   /** The bubbles still elements go to the canvas; their faces go once their pictures are drawn. */
   const handOver = () => {
@@ -306,6 +310,14 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     makePressable(hit, {
       label: opts.accessibleName?.(body) ?? body.desire.label.replace(/\n/g, ''),
       onPress: () => opts.onTap(entry),
+    });
+    // A keyboard's focus shows as a ring round the face, where the face is drawn.
+    hit.addEventListener('focus', () => {
+      if (entry.drawn && hit.matches(':focus-visible'))
+        bodies?.ring(entry.glowId, BUBBLE_FOCUS_RING);
+    });
+    hit.addEventListener('blur', () => {
+      if (entry.drawn) bodies?.ring(entry.glowId, null);
     });
     const mover = document.createElement('div');
     mover.className = 'sp-mover';

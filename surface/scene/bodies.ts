@@ -24,6 +24,13 @@ export interface BodySpec {
   ageMs: number;
 }
 
+/** The keyboard's focus ring round a bubble's face: a line this wide, this far outside it. */
+export interface FocusRing {
+  colour: string;
+  widthPx: number;
+  offsetPx: number;
+}
+
 /** Two frames: an element's fade starts then. */
 const FADE_DELAY_MS = 33;
 
@@ -67,6 +74,7 @@ export function bodyAlpha(ageMs: number, fadeMs: number): number {
 
 interface Body {
   spec: BodySpec;
+  ring: FocusRing | null;
   picture: CanvasImageSource & { close?: () => void };
   bornMs: number;
 }
@@ -76,6 +84,8 @@ export interface BodyLayer {
   /** Flat list of id, centre x, centre y for the bubbles that moved (ids it lacks are skipped). */
   move(positions: ArrayLike<number>): void;
   remove(id: number): void;
+  /** Draws the focus ring round a bubble (null: none). */
+  ring(id: number, ring: FocusRing | null): void;
   readonly size: number;
   /**
    * Draws every bubble in the order they appeared, in layout pixels (`ctx` is scaled to them),
@@ -89,7 +99,7 @@ export function createBodyLayer(): BodyLayer {
   return {
     add(spec, picture, nowMs) {
       bodies.get(spec.id)?.picture.close?.();
-      bodies.set(spec.id, { spec: { ...spec }, picture, bornMs: nowMs - spec.ageMs });
+      bodies.set(spec.id, { spec: { ...spec }, ring: null, picture, bornMs: nowMs - spec.ageMs });
     },
     move(positions) {
       for (let i = 0; i + 2 < positions.length; i += 3) {
@@ -105,6 +115,10 @@ export function createBodyLayer(): BodyLayer {
       bodies.delete(id);
       b.picture.close?.();
     },
+    ring(id, ring) {
+      const b = bodies.get(id);
+      if (b) b.ring = ring;
+    },
     get size() {
       return bodies.size;
     },
@@ -115,6 +129,15 @@ export function createBodyLayer(): BodyLayer {
         const { x, y, sz } = b.spec;
         ctx.globalAlpha = alpha;
         ctx.drawImage(b.picture, x - sz / 2, y - sz / 2, sz, sz);
+        if (b.ring) {
+          // As an outline follows a round element: a ring, its offset outside the face.
+          const { colour, widthPx, offsetPx } = b.ring;
+          ctx.beginPath();
+          ctx.arc(x, y, sz / 2 + offsetPx + widthPx / 2, 0, 2 * Math.PI);
+          ctx.lineWidth = widthPx;
+          ctx.strokeStyle = colour;
+          ctx.stroke();
+        }
       }
       ctx.globalAlpha = 1;
     },

@@ -7,7 +7,7 @@
  * here as plain data.
  */
 
-import { type BodySpec, createBodyLayer } from './bodies.ts';
+import { type BodySpec, createBodyLayer, type FocusRing } from './bodies.ts';
 import {
   type CloudSpec,
   cloudAlpha,
@@ -66,6 +66,7 @@ export interface DecorScene {
   /** An idle bubble drawn on the bubbles' canvas, from its rendered face. */
   addBody(body: BodySpec, picture: CanvasImageSource, nowMs: number): void;
   removeBody(id: number): void;
+  ringBody(id: number, ring: FocusRing | null): void;
   setReducedMotion(reduced: boolean): void;
   draw(nowMs: number): void;
 }
@@ -202,6 +203,7 @@ export function createDecorScene(
     removeGlow: (id) => glows.remove(id),
     addBody: (body, picture, nowMs) => bodies.add(body, picture, nowMs),
     removeBody: (id) => bodies.remove(id),
+    ringBody: (id, ring) => bodies.ring(id, ring),
     setReducedMotion(reduced) {
       pace = reduced ? REDUCED_PACE : 1;
     },

@@ -6,7 +6,7 @@
  * and positions.
  */
 import type { CanvasHostReply } from '../../common/canvas-host.ts';
-import type { BodySpec } from './bodies.ts';
+import type { BodySpec, FocusRing } from './bodies.ts';
 import { createDecorScene, type DecorInit, type DecorScene } from './decor-scene.ts';
 import type { SceneGeometry } from './geometry.ts';
 import type { GlowSpec } from './glows.ts';
@@ -21,7 +21,8 @@ export type DecorMessage =
   | { type: 'glows-moved'; positions: Float64Array }
   | { type: 'glow-gone'; id: number }
   | { type: 'body'; body: BodySpec; picture: ImageBitmap }
-  | { type: 'body-gone'; id: number };
+  | { type: 'body-gone'; id: number }
+  | { type: 'body-ring'; id: number; ring: FocusRing | null };
 
 /** The parts of a dedicated worker's global scope used here (the project types the page's). */
 interface DrawingScope {
@@ -92,6 +93,9 @@ scope.onmessage = (ev) => {
       return;
     case 'body-gone':
       scene?.removeBody(message.id);
+      return;
+    case 'body-ring':
+      scene?.ringBody(message.id, message.ring);
       return;
   }
 };

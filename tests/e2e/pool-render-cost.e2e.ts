@@ -112,19 +112,20 @@ test.describe('pool rendering', () => {
     const drifting = (await count()).filter((w) => !w.focused);
     expect(drifting.length).toBeGreaterThan(0);
     for (const w of drifting) expect(w.n).toBeLessThanOrEqual(16);
-    // The keyboard's bubble shows its face and ring, so its element keeps up with its picture.
+    // The keyboard's bubble has its ring drawn round its picture; its element, the button a
+    // screen reader shows, keeps up with the picture every frame and still paints nothing.
     await page.keyboard.press('Tab');
     await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('sp-hit');
     await count();
     await page.clock.runFor(1000);
     const focused = (await count()).find((w) => w.focused);
     expect(focused?.n ?? 0).toBeGreaterThan(16);
-    const shown = await page.evaluate(
+    const face = await page.evaluate(
       () =>
         getComputedStyle(document.activeElement!.parentElement!.querySelector('.sp-face')!)
           .visibility,
     );
-    expect(shown).toBe('visible');
+    expect(face).toBe('hidden');
   });
 
   test('desire: drifting restyles no bubble itself; a tapped one rises on carriers over the waves', async ({
