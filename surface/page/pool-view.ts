@@ -10,13 +10,11 @@
  * bubble goes back into the layer in the carrier's place and is positioned by its own transform.
  *
  * Where the screen's decoration can draw them (`bodies`), the bubbles in the pool are pictures on
- * the bubbles' canvas instead, drawn by the decoration's worker: moving twenty layers every frame
- * was most of what the page's main thread spent on a frame. Each keeps its element, laid out and
- * moved as before but with its face unpainted (.sp-drawn), for what the page itself needs of a
- * bubble: the keyboard's and screen reader's button (its focus ring is drawn on the canvas too),
- * and its box for whatever measures the pool. A bubble taken out of the pool shows its
- * face again, and its picture goes two frames later, once the face has been drawn in its place.
- * Until the drawing is sure and the label's font has loaded, the bubbles are elements as before.
+ * the bubbles' canvas instead, drawn by the decoration's worker (drawn-bubbles.ts): moving twenty
+ * layers every frame was most of what the page's main thread spent on a frame. Each keeps its
+ * element, laid out and moved (at a lower rate) but with its face unpainted, for what the page
+ * itself needs of a bubble: the keyboard's and screen reader's button, and its box for whatever
+ * measures the pool. Taken out of the pool, it is an element again.
  */
 import { makePressable } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
@@ -40,10 +38,9 @@ import {
   resolvePhysics,
   type Side,
 } from '../engine/variants.ts';
-import { type FaceLook, readFaceLook, renderFace } from './bubble-face.ts';
 import type { BodySink, GlowSink } from './decor-view.ts';
+import { createDrawnBubbles } from './drawn-bubbles.ts';
 import { afterTwoFrames } from './frame-loop.ts';
-import { BUBBLE_FOCUS_RING } from './pool-styles.ts';
 import type { Viewport } from './viewport.ts';
 
 export interface IdleBubble<K extends DesireRecord = DesireRecord> extends SpawnedBody<K> {
@@ -186,13 +183,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     tickState.reducedMotion = reduced;
   });
   const glows = opts.glows;
-  const bodies = opts.bodies;
   let nextGlowId = 1;
-  // When each bubble appeared, for a picture that takes over part way through its fade.
-  const bornAt = new WeakMap<IdleBubble<K>, number>();
-  // One look per set of classes: reading a computed style costs the page a style pass.
-  const looks = new Map<string, FaceLook>();
-  const fontsAsked = new Set<string>();
   const moved: number[] = [];
   let elementsWrittenMs = Number.NEGATIVE_INFINITY;
   const byElement = new WeakMap<Element, IdleBubble<K>>();
@@ -224,66 +215,8 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     if (entry && idleBubbles.includes(entry)) opts.onTap(entry);
   });
 
-  const fadeMsOf = (entry: IdleBubble<K>) => fadeMsByEntry.get(entry) ?? IDLE_FADE_SEC * 1000;
-  const fadeMsByEntry = new WeakMap<IdleBubble<K>, number>();
-
-  /** Hands the bubble's look to the canvas; false while that cannot be (yet). */
-  const draw = (entry: IdleBubble<K>, ageMs: number): boolean => {
-    if (!bodies?.ready || entry.drawn || entry.clicked || !idleBubbles.includes(entry))
-      return false;
-    const classes = [...entry.el.classList].filter((c) => c !== 'sp-shown' && c !== 'sp-drawn');
-    const key = `${classes.join(' ')}|${entry.labelRem}`;
-    let look = looks.get(key);
-    if (!look) {
-      look = readFaceLook(entry.face);
-      looks.set(key, look);
-    }
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    const text = entry.desire.label.replace(/\n/g, '');
-    if (fonts && typeof fonts.check === 'function' && !fonts.check(look.font, text)) {
-      // Drawn once the face's font is here; a picture in a stand-in face would stay so.
-      const ask = `${look.font}|${text}`;
-      if (!fontsAsked.has(ask)) {
-        fontsAsked.add(ask);
-        fonts
-          .load(look.font, text)
-          .then(handOver, (err: unknown) => console.debug('bubble font not loaded', err));
-      }
-      return false;
-    }
-    const picture = renderFace(look, entry.sz, entry.desire.label, bodies.dpr);
-    if (!picture) return false;
-    bodies.add(
-      {
-        id: entry.glowId,
-        x: entry.shownX,
-        y: entry.shownY,
-        sz: entry.sz,
-        fadeMs: fadeMsOf(entry),
-        ageMs,
-      },
-      picture,
-    );
-    entry.drawn = true;
-    return true;
-  };
-  const unpaint = (entry: IdleBubble<K>) => {
-    entry.el.classList.add('sp-drawn');
-    entry.mover.classList.add('sp-drawn');
-    if (document.activeElement === entry.hit && entry.hit.matches(':focus-visible')) {
-      bodies?.ring(entry.glowId, BUBBLE_FOCUS_RING);
-    }
-  };
-  /** The bubbles still elements go to the canvas; their faces go once their pictures are drawn. */
-  const handOver = () => {
-    const now = performance.now();
-    const handed = idleBubbles.filter((b) => draw(b, now - (bornAt.get(b) ?? now)));
-    if (handed.length === 0) return;
-    afterTwoFrames(() => {
-      for (const b of handed) if (b.drawn) unpaint(b);
-    });
-  };
-  bodies?.whenReady(handOver);
+  // On the bubbles' canvas where the decoration draws them (see drawn-bubbles.ts).
+  const drawn = opts.bodies ? createDrawnBubbles<IdleBubble<K>>(opts.bodies, idleBubbles) : null;
 
   const spawnIdleBubble = (o: SpawnIdleOptions<K> = {}): IdleBubble<K> => {
     const geo = viewport.geo;
@@ -312,13 +245,8 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
       onPress: () => opts.onTap(entry),
     });
     // A keyboard's focus shows as a ring round the face, where the face is drawn.
-    hit.addEventListener('focus', () => {
-      if (entry.drawn && hit.matches(':focus-visible'))
-        bodies?.ring(entry.glowId, BUBBLE_FOCUS_RING);
-    });
-    hit.addEventListener('blur', () => {
-      if (entry.drawn) bodies?.ring(entry.glowId, null);
-    });
+    hit.addEventListener('focus', () => drawn?.focusChanged(entry));
+    hit.addEventListener('blur', () => drawn?.focusChanged(entry));
     const mover = document.createElement('div');
     mover.className = 'sp-mover';
     mover.append(el);
@@ -339,8 +267,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
       clicked: false,
       drawn: false,
     });
-    if (o.at) fadeMsByEntry.set(entry, o.at.fadeSec * 1000);
-    bornAt.set(entry, performance.now());
+    drawn?.appeared(entry, (o.at ? o.at.fadeSec : IDLE_FADE_SEC) * 1000);
     const left = elementLeft(entry, variant);
     const top = elementTop(entry, geo, variant);
     entry.place(left, top);
@@ -361,7 +288,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     idleBubbles.push(entry);
     // Drawn on the canvas from the start where it can be: its element never paints a face, nor
     // fades in itself (a fade is an animation, and would make the element a layer of its own).
-    if (draw(entry, 0)) unpaint(entry);
+    if (drawn?.draw(entry)) drawn.unpaint(entry);
     else if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
     afterTwoFrames(() => el.classList.add('sp-shown'));
     return entry;
@@ -412,12 +339,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     // Out of the pool the bubble carries its own glow again, while it keeps its idle look.
     glows?.remove(entry.glowId);
     // Its face shows again at once; its picture stays under it until the face has been drawn.
-    if (entry.drawn) {
-      entry.drawn = false;
-      entry.el.classList.remove('sp-drawn');
-      entry.mover.classList.remove('sp-drawn');
-      afterTwoFrames(() => bodies?.remove(entry.glowId));
-    }
+    drawn?.release(entry);
   };
 
   // A rotation or resize: the pool spreads over the new water at once (see respreadPool).
