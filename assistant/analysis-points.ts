@@ -4,7 +4,7 @@
  * or Chinese; this maps all of that onto the three wants and drops what fits none of them.
  */
 import type { ReleaseQueuePoint } from '../common/handoff.ts';
-import { type DesireKey, isDesireKey } from '../shell/vocabulary.ts';
+import { type DesireKey, isDesireKey } from '../common/vocabulary.ts';
 
 /** One found want; its members and their order are those of the release-queue record. */
 export type AnalysisPoint = ReleaseQueuePoint;

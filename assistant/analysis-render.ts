@@ -10,7 +10,7 @@ import {
   DESIRE_KINDS,
   type DesireClass,
   type DesireKey,
-} from '../shell/vocabulary.ts';
+} from '../common/vocabulary.ts';
 import type { AnalysisPoint } from './analysis-points.ts';
 
 export interface DesireInfo {

@@ -5,8 +5,9 @@
  * has left, and stops it with a tap. It also keeps the one sleep timer that all its panels show
  * and set, so the timer runs on while panels close and open.
  */
+import './hub-music.css';
 import { createTimerSet } from '../common/clock.ts';
-import { addStyles, el } from '../common/dom.ts';
+import { el } from '../common/dom.ts';
 import { fontFallback } from '../common/fonts/fallback.ts';
 import {
   type HubToPanel,
@@ -17,31 +18,8 @@ import {
 import { isSleepMinutes, setSleepChoice, sleepChoice } from '../sound/levels.ts';
 import { createSleepTimer, formatRemaining } from '../sound/sleep-timer.ts';
 
-const CSS = `
-.hub-music {
-  position: fixed; z-index: 40;
-  top: max(22px, calc(env(safe-area-inset-top, 0px) + 8px));
-  right: calc(env(safe-area-inset-right, 0px) + 12px);
-  display: flex; align-items: center; gap: 6px; max-width: min(60vw, 260px); height: 36px;
-  padding: 0 12px; box-sizing: border-box; border-radius: 18px;
-  border: 1px solid rgba(200, 235, 255, 0.9); background: rgba(90, 170, 255, 0.6);
-  box-shadow: 0 0 14px rgba(120, 200, 255, 0.75); color: #fff;
-  font: 500 13px/1 var(--font-body); cursor: pointer;
-  -webkit-backdrop-filter: blur(6px); backdrop-filter: blur(6px);
-  -webkit-tap-highlight-color: transparent; touch-action: manipulation;
-}
-.hub-music[hidden] { display: none; }
-.hub-music-note { display: inline-block; animation: hub-music-spin 4s linear infinite; }
-.hub-music-name { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; min-width: 0; }
-.hub-music-left { flex: none; font-variant-numeric: tabular-nums; opacity: 0.9; }
-.hub-music-stop { flex: none; }
-@keyframes hub-music-spin { to { transform: rotate(360deg); } }
-@media (prefers-reduced-motion: reduce) { .hub-music-note { animation: none; } }
-`;
-
 /** `frames` gives the windows of the embedded screens loaded so far. */
 export function mountHubMusic(frames: () => (Window | null)[]): HTMLButtonElement {
-  addStyles('hub-music-styles', CSS);
   const name = el('span', { className: 'hub-music-name' });
   const left = el('span', { className: 'hub-music-left' });
   const button = el(

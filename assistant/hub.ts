@@ -4,6 +4,8 @@
  * embedded in frames. Only one panel is open at a time; the navigation orb is hidden under it.
  */
 import '../common/fonts/fonts.css';
+import '../common/border-box.css';
+import '../common/page-reset.css';
 import './hub.css';
 import './block-point.css';
 import { afterFirstFrames } from '../common/after-first-frames.ts';

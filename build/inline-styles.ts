@@ -1,7 +1,8 @@
 /**
- * The first frame's style sheets, written into the page. Each screen links a small sheet of its
- * own and its font sheet (1–2 KB each); on a slow phone network every linked sheet holds the first
- * paint back by one more round trip. So the build writes each page's linked sheets into the page
+ * The first frame's style sheets, written into the page. Each screen links small sheets: its own,
+ * one for each module its entry imports that brings styles, and its font sheet (a few hundred
+ * bytes to a few KB each); on a slow phone network every linked sheet holds the first paint back
+ * by one more round trip. So the build writes each page's linked sheets into the page
  * as style elements, their addresses resolved from where the sheet was, and keeps the files for
  * whatever still asks for them (a lazy chunk's loader, the offline cache).
  *

@@ -4,23 +4,8 @@
  * panels keep focus inside while open and give it back when they close; messages that appear on
  * their own are read out through a polite live region.
  */
-import { addStyles, el } from './dom.ts';
-
-const FOCUS_CSS = `
-:focus-visible { outline: 2px solid #ffd86b; outline-offset: 3px; }
-.yv-sr-only {
-  position: absolute !important; width: 1px; height: 1px; padding: 0; margin: -1px;
-  overflow: hidden; clip: rect(0 0 0 0); clip-path: inset(50%); white-space: nowrap; border: 0;
-  /* Never seen, so drawn in the system's face: hidden text in a web face makes the browser
-     download that face's glyphs for it all the same. */
-  font-family: system-ui, sans-serif;
-}
-`;
-
-/** A visible focus ring for every screen, and the visually hidden class for screen-reader text. */
-export function installFocusStyles(): void {
-  addStyles('yv-a11y-styles', FOCUS_CSS);
-}
+import './sr-only.css';
+import { el } from './dom.ts';
 
 export interface PressableOptions {
   /** What a screen reader says: the want, emotion or tool the element carries. */
@@ -140,7 +125,6 @@ export interface LiveRegion {
  * counter); the toast already is one. Repeating the same text is still read out.
  */
 export function createLiveRegion(parent: HTMLElement = document.body): LiveRegion {
-  installFocusStyles();
   const element = el('div', {
     className: 'yv-sr-only',
     attrs: { 'aria-live': 'polite', 'aria-atomic': 'true' },

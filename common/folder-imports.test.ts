@@ -12,13 +12,6 @@ import { describe, expect, it } from 'vitest';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SKIPPED = new Set(['node_modules', 'out', 'android', 'tests', 'types', 'public', 'supabase']);
 
-/**
- * The one import `common/` still makes of another folder: the handoff records name the wants by
- * the vocabulary's keys, and the vocabulary itself has not yet moved to `common/`. Until it has,
- * this import is also left out of the cycle check (every folder imports `common/`).
- */
-const COMMON_EXCEPTIONS = new Set(['common/handoff.ts -> shell/vocabulary.ts']);
-
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -103,12 +96,11 @@ function folderCycles(edges: readonly Edge[]): string[][] {
 }
 
 describe('imports between folders', () => {
-  const all = importEdges();
-  const edges = all.filter((e) => !COMMON_EXCEPTIONS.has(`${e.from} -> ${e.to}`));
+  const edges = importEdges();
 
   it('finds the imports it walks', () => {
     // A walk that found nothing would pass every check below.
-    expect(all).toContainEqual({ from: 'shell/home.ts', to: 'common/dom.ts' });
+    expect(edges).toContainEqual({ from: 'shell/home.ts', to: 'common/dom.ts' });
   });
 
   it('the cycle check sees a cycle through three folders', () => {

@@ -2,8 +2,9 @@
  * The two records that screens hand each other through per-session storage. The writer and the
  * reader both import this module, so a key or a record's members cannot drift apart.
  */
-import type { DesireKey } from '../shell/vocabulary.ts';
+
 import { writeText } from './storage.ts';
+import type { DesireKey } from './vocabulary.ts';
 
 /** The assistant's found wants, written by its go button and walked by the desire screen. */
 export const RELEASE_QUEUE_KEY = 'asstReleaseQueue';

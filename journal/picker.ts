@@ -4,7 +4,7 @@
  * filters the list.
  */
 import { el } from '../common/dom.ts';
-import { CAT_ICONS, CAT_SHORT_LABELS, CATEGORIES, type Category } from '../shell/vocabulary.ts';
+import { CAT_ICONS, CAT_SHORT_LABELS, CATEGORIES, type Category } from '../common/vocabulary.ts';
 
 export interface PickerOptions {
   /** 'short' shows the goals screen's shortened words. */

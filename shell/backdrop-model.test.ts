@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRand } from '../common/random.ts';
+import { EMOTION_COLORS } from '../common/vocabulary.ts';
 import { Bubble, createBubbles, easeBubbleAlpha } from './backdrop-model.ts';
-import { EMOTION_COLORS } from './vocabulary.ts';
 
 /** A random source that replays a fixed list, so a single reset is fully determined. */
 function sequence(values: number[]) {

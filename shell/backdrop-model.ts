@@ -4,7 +4,7 @@
  * display's frame rate.
  */
 import type { Rand } from '../common/random.ts';
-import { EMOTION_COLORS } from './vocabulary.ts';
+import { EMOTION_COLORS } from '../common/vocabulary.ts';
 
 export type Rgb = readonly [number, number, number];
 

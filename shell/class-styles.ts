@@ -1,5 +1,5 @@
-import { addStyles } from '../common/dom.ts';
-import { type BubbleClass, CLASS_COLOURS } from './vocabulary.ts';
+import './class-styles.css';
+import { type BubbleClass, CLASS_COLOURS, type ClassColours } from '../common/vocabulary.ts';
 
 /**
  * The class codes as shared styles. Each class only sets custom properties from the colour table;
@@ -9,36 +9,40 @@ import { type BubbleClass, CLASS_COLOURS } from './vocabulary.ts';
  *   --yv-idle-hi / --yv-idle-rim / --yv-idle-border / --yv-glow / --yv-glow-period
  *   --yv-surf-hi / --yv-surf-rim / --yv-surf-border / --yv-surf-text
  *   --yv-badge-bg / --yv-badge-text / --yv-base
+ *
+ * The colours stay in the vocabulary: the page's root carries them as `--yv-<class>-<name>`
+ * (`--yv-bc-base`), and class-styles.css hands each class its own (`.bc { --yv-base:
+ * var(--yv-bc-base) }`). A colour the table leaves out (null) is not set and not handed on.
  */
-export function classStylesCss(): string {
-  const rules: string[] = [];
-  for (const [cls, c] of Object.entries(CLASS_COLOURS) as [
-    BubbleClass,
-    (typeof CLASS_COLOURS)[BubbleClass],
-  ][]) {
-    const props: [string, string | number | null][] = [
-      ['--yv-base', c.base],
-      ['--yv-idle-hi', c.idleHighlight],
-      ['--yv-idle-rim', c.idleRim],
-      ['--yv-idle-border', c.idleBorder],
-      ['--yv-glow', c.glow],
-      ['--yv-glow-period', c.glowPeriodSec === null ? null : `${c.glowPeriodSec}s`],
-      ['--yv-surf-hi', c.surfaceHighlight],
-      ['--yv-surf-rim', c.surfaceRim],
-      ['--yv-surf-border', c.surfaceBorder ?? 'transparent'],
-      ['--yv-surf-text', c.surfaceText],
-      ['--yv-badge-bg', c.badgeBackground],
-      ['--yv-badge-text', c.badgeText],
-    ];
-    const body = props
-      .filter(([, v]) => v !== null)
-      .map(([k, v]) => `${k}: ${v};`)
-      .join(' ');
-    rules.push(`.${cls} { ${body} }`);
+const PROPERTIES: readonly [name: string, value: (c: ClassColours) => string | null][] = [
+  ['base', (c) => c.base],
+  ['idle-hi', (c) => c.idleHighlight],
+  ['idle-rim', (c) => c.idleRim],
+  ['idle-border', (c) => c.idleBorder],
+  ['glow', (c) => c.glow],
+  ['glow-period', (c) => (c.glowPeriodSec === null ? null : `${c.glowPeriodSec}s`)],
+  ['surf-hi', (c) => c.surfaceHighlight],
+  ['surf-rim', (c) => c.surfaceRim],
+  ['surf-border', (c) => c.surfaceBorder ?? 'transparent'],
+  ['surf-text', (c) => c.surfaceText],
+  ['badge-bg', (c) => c.badgeBackground],
+  ['badge-text', (c) => c.badgeText],
+];
+
+/** Every class's colours as the root's custom properties, in the table's order. */
+export function classColourProperties(): { cls: BubbleClass; name: string; value: string }[] {
+  const out: { cls: BubbleClass; name: string; value: string }[] = [];
+  for (const cls of Object.keys(CLASS_COLOURS) as BubbleClass[]) {
+    for (const [name, read] of PROPERTIES) {
+      const value = read(CLASS_COLOURS[cls]);
+      if (value !== null) out.push({ cls, name, value });
+    }
   }
-  return rules.join('\n');
+  return out;
 }
 
-export function installClassStyles(): void {
-  addStyles('yv-class-styles', classStylesCss());
+export function installClassStyles(root: HTMLElement = document.documentElement): void {
+  for (const { cls, name, value } of classColourProperties()) {
+    root.style.setProperty(`--yv-${cls}-${name}`, value);
+  }
 }

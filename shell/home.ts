@@ -6,6 +6,8 @@
  * first frame needs it. The hero's sign-in gate waits for it.
  */
 import '../common/fonts/fonts.css';
+import '../common/border-box.css';
+import '../common/page-reset.css';
 import './home.css';
 import { wantsLoginDialog } from '../account/auth-rules.ts';
 import { afterFirstFrames } from '../common/after-first-frames.ts';

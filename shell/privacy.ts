@@ -4,6 +4,7 @@
  * asks for with `yv-fonts-pending` on the notice.
  */
 import '../common/fonts/fonts.css';
+import '../common/border-box.css';
 import './privacy.css';
 import { revealAfterFonts } from '../common/fonts/settled.ts';
 

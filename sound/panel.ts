@@ -7,7 +7,7 @@
  *   mountSharedMusicPanel();                                 // the shared add-on
  *   mountMusicPanel('desire', { toast: (t) => toast.show(t) }); // the desire screen's copy
  */
-import { addStyles } from '../common/dom.ts';
+import './panel.css';
 import { onReducedMotionChange, reducedMotion } from '../common/motion.ts';
 import { type Rand, systemRand } from '../common/random.ts';
 import { createToast } from '../common/toast.ts';
@@ -26,7 +26,6 @@ import { createImportPlayer } from './import-player.ts';
 import { createPanelExtras } from './panel-extras.ts';
 import { initialPanelState, type MusicSource, type PanelEvent, panelStep } from './panel-flow.ts';
 import { createPanelOutput } from './panel-output.ts';
-import { PANEL_CSS } from './panel-styles.ts';
 import { createPanelView } from './panel-view.ts';
 import { createRecorder, type Recorder } from './recorder.ts';
 import { createTracks, isTrackId, type StartFn, type TrackId } from './tracks.ts';
@@ -89,7 +88,6 @@ export function mountMusicPanel(
 }
 
 function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPanel {
-  addStyles('yv-music-panel-styles', PANEL_CSS);
   const rand = options.rand ?? systemRand;
   const tracks = createTracks({ oceanFoam: variant.oceanFoam, rand });
   const state: PanelState = { ...initialPanelState(), importedTracks: [] };

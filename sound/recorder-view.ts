@@ -53,7 +53,6 @@ export function buildRecorderView(renameInsidePanel: boolean, on: RecorderHandle
   const room = el('div', {
     className: 'yv-rec-room',
     attrs: { role: 'status' },
-    style: { fontSize: '12px', color: '#ffc2b3', textAlign: 'center' },
   });
   room.hidden = true;
   const button = (text: string, click: () => void, className?: string) =>

@@ -8,6 +8,8 @@
  * first session; the music panel last.
  */
 import '../../common/fonts/fonts.css';
+import '../../common/border-box.css';
+import '../../common/page-reset.css';
 import '../session/session.css';
 import { systemNow } from '../../common/clock.ts';
 import { CLOSE_ALLOWANCE_MESSAGE, markEmbeddedReady } from '../../common/embedding.ts';

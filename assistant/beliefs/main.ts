@@ -8,12 +8,14 @@
  * first session; the music panel last.
  */
 import '../../common/fonts/fonts.css';
+import '../../common/border-box.css';
+import '../../common/page-reset.css';
 import '../session/session.css';
 import { systemNow } from '../../common/clock.ts';
 import { CLOSE_BELIEFS_MESSAGE, markEmbeddedReady } from '../../common/embedding.ts';
 import { systemRand } from '../../common/random.ts';
+import type { DesireKey } from '../../common/vocabulary.ts';
 import { BELIEFS_LOOK, type DesignPoint, type FigureBubble } from '../../figure/scene/index.ts';
-import type { DesireKey } from '../../shell/vocabulary.ts';
 import { scheduleBubbleRise } from '../../sound/effects.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import type { BankQuestion } from '../session/bank.ts';

@@ -2,9 +2,10 @@
  * The belief sessions' want orbs: one per want, at its home beside the heart, in the warm palette
  * of the wants. The orbs are shown, not tapped: the answer buttons carry the choice.
  */
+
+import { type DesireKey, desireKind, WARM_DESIRE_PALETTE } from '../../common/vocabulary.ts';
 import type { BubbleRecipe, DesignPoint } from '../../figure/scene/index.ts';
 import { LABEL_FONT } from '../../figure/scene/index.ts';
-import { type DesireKey, desireKind, WARM_DESIRE_PALETTE } from '../../shell/vocabulary.ts';
 
 export interface WantOrb {
   key: DesireKey;

@@ -3,7 +3,7 @@
  * a session can use. A bank that cannot be fetched, is not JSON or holds no usable question is a
  * failed load; the screen then shows its failure text and goes no further.
  */
-import { type DesireKey, isDesireKey } from '../../shell/vocabulary.ts';
+import { type DesireKey, isDesireKey } from '../../common/vocabulary.ts';
 
 export interface BankCategory {
   id: string;

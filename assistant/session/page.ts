@@ -3,12 +3,8 @@
  * trigger and menu, the question, the answer buttons, the bottom bar of counts and the loading
  * layer. It knows nothing of the sessions' steps; the flow and the screens drive it.
  */
-import {
-  createLiveRegion,
-  hideFromAssistiveTech,
-  installFocusStyles,
-  trapFocus,
-} from '../../common/a11y.ts';
+import '../../common/focus-ring.css';
+import { createLiveRegion, hideFromAssistiveTech, trapFocus } from '../../common/a11y.ts';
 import { el } from '../../common/dom.ts';
 import { postToHost } from '../../common/embedding.ts';
 import { type FigureScene, mountFigureScene } from '../../figure/scene/index.ts';
@@ -36,7 +32,6 @@ export interface SessionPage {
 }
 
 export function mountSessionPage(screen: SessionScreen): SessionPage {
-  installFocusStyles();
   const { theme } = screen;
   const root = document.documentElement.style;
   root.setProperty('--qs-ink', theme.ink);

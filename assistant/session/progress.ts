@@ -5,7 +5,7 @@
  */
 import type { Now } from '../../common/clock.ts';
 import { readJson, writeJson } from '../../common/storage.ts';
-import type { DesireKey } from '../../shell/vocabulary.ts';
+import type { DesireKey } from '../../common/vocabulary.ts';
 
 export interface ProgressRecord {
   total: number;

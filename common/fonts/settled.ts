@@ -5,7 +5,7 @@
  * script never run, shows it again after a moment by itself); this takes the class off once the
  * fonts are ready, or after `maxWaitMs` at most.
  */
-import { addStyles } from '../dom.ts';
+import './settled.css';
 
 export function revealAfterFonts(
   root: HTMLElement,
@@ -13,7 +13,6 @@ export function revealAfterFonts(
   /** Something else the block waits for (its first content), within the same wait at most. */
   also: Promise<unknown> = Promise.resolve(),
 ): void {
-  addStyles('yv-fonts-pending-styles', FONTS_PENDING_CSS);
   root.classList.add('yv-fonts-pending');
   const reveal = () => root.classList.remove('yv-fonts-pending');
   const timer = window.setTimeout(reveal, maxWaitMs);
@@ -33,9 +32,3 @@ export function revealAfterFonts(
     () => reveal(),
   );
 }
-
-/** The rule that hides a pending block, with the reveal that needs no script. */
-export const FONTS_PENDING_CSS = `
-.yv-fonts-pending { visibility: hidden; animation: yv-fonts-reveal 0s 1.2s forwards; }
-@keyframes yv-fonts-reveal { to { visibility: visible; } }
-`;

@@ -4,15 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { ITC_BAUHAUS, resolveFont, STACKS, stackProperties, WEB_FAMILIES } from './stacks.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-// Also the builds' one output folder (`out/`), whose pages carry the generated font sheets.
 const SKIPPED = new Set([
   'node_modules',
+  'out',
   'android',
   'ios',
   'tests',
   'test-results',
   'shape-shots',
-  'out',
 ]);
 /** Where families are written: this module, and the generated sheet of every slice. */
 const HOLDERS = new Set(['common/fonts/stacks.ts', 'common/fonts/fonts.css']);

@@ -3,7 +3,7 @@
  * each role draws in. Everything else names a role, never a family, always in one notation,
  * `var(--font-<role>)`:
  *
- * - style sheets and the styles modules add write it as it stands; the font plugin declares the
+ * - style sheets write it as it stands; the font plugin declares the
  *   properties once, from `STACKS` (build/fonts/plugin.ts);
  * - canvas text (`ctx.font`, also in a worker) and `document.fonts.load`, which cannot read a
  *   custom property, pass their font through `resolveFont`;

@@ -2,7 +2,7 @@
  * The emotion chart `COLS`: the nine levels in chart order (Apathy … Peace), each with its
  * Chinese and English heading and chart colour from the shared vocabulary, and its feeling words.
  */
-import { CHART_ORDER, EMOTION_LEVELS } from '../../shell/vocabulary.ts';
+import { CHART_ORDER, EMOTION_LEVELS } from '../../common/vocabulary.ts';
 import { CHART_WORDS } from './words.ts';
 
 export interface ChartColumn {

@@ -11,7 +11,8 @@
  */
 import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
-import { createLiveRegion, installFocusStyles } from '../../common/a11y.ts';
+import '../../common/focus-ring.css';
+import { createLiveRegion } from '../../common/a11y.ts';
 import { createTimerSet } from '../../common/clock.ts';
 import { systemRand } from '../../common/random.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
@@ -33,7 +34,6 @@ const timers = createTimerSet();
 
 /* ---------------------------------------------------------------- layout */
 
-installFocusStyles();
 const chrome = mountFeelingChrome(EMOTIONS_TEXT, T.buttonFadeMs);
 const prompt = chrome.addLine('fe-prompt', T.promptFadeMs);
 const question = chrome.addLine('fe-question', T.questionFadeMs);

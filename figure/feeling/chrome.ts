@@ -4,72 +4,12 @@
  * two answer buttons beside the head, and the chart button. Texts are built from plain parts
  * (never markup); placement goes through the scene's fit, so it follows rotation and resizing.
  */
-import { addStyles, el } from '../../common/dom.ts';
+import '../../common/page-reset.css';
+import './chrome.css';
+import { el } from '../../common/dom.ts';
 import type { FigureScene } from '../scene/mount.ts';
 import { HEAD_CENTRE, HEAD_TOP } from '../scene/space.ts';
 import { placeLine } from './placement.ts';
-
-const DISPLAY = 'var(--font-display)';
-
-const CSS = `
-html, body { margin: 0; height: 100%; overflow: hidden; background: #bae6fd; }
-#fig-card { position: fixed; inset: 0; user-select: none; -webkit-user-select: none; }
-.fe-header {
-  position: absolute; left: 0; right: 0; text-align: center; pointer-events: none; z-index: 5;
-  top: max(22px, calc(env(safe-area-inset-top, 0px) + 8px));
-  font-family: ${DISPLAY}; color: #24567a;
-}
-.fe-title { font-size: 1.25rem; letter-spacing: 0.06em; margin: 0; font-weight: normal; }
-
-.fe-sub { font-size: 0.78rem; letter-spacing: 0.2em; opacity: 0.7; margin-top: 4px; }
-/* Narrower than the phone the screens were drawn for, the six-character title and the subtitle
-   would run under the chart button in the corner. */
-@media (max-width: 389px) {
-  .fe-title { font-size: 1.05rem; }
-  .fe-sub { letter-spacing: 0.08em; }
-}
-.fe-caption {
-  position: absolute; left: 0; right: 0; bottom: 16px; text-align: center; pointer-events: none;
-  font-family: ${DISPLAY}; font-size: 0.75rem; letter-spacing: 0.2em; color: #24567a; opacity: 0.6; z-index: 5;
-}
-.fe-line {
-  position: absolute; left: 16px; right: 16px; top: 0; transform: translateY(-100%);
-  text-align: center; font-family: ${DISPLAY}; color: #1f4e70; font-size: 1.02rem; line-height: 1.6;
-  opacity: 0; pointer-events: none; z-index: 6; transition: opacity var(--fade, 1s) ease;
-  will-change: opacity;
-}
-.fe-line.shown { opacity: 1; }
-.fe-line.fe-side { font-size: 0.92rem; text-align: left; }
-.fe-line em { font-style: normal; font-size: 1.18em; color: #0f3550; }
-.fe-line .fe-soft { font-size: 0.8em; opacity: 0.6; }
-.fe-btn {
-  position: absolute; left: 0; top: 0; z-index: 7; min-width: 76px; padding: 9px 18px;
-  border-radius: 999px; border: 1px solid rgba(255, 255, 255, 0.85);
-  background: rgba(255, 255, 255, 0.55); color: #1f4e70; font-family: ${DISPLAY}; font-size: 1rem;
-  box-shadow: 0 4px 16px rgba(40, 110, 170, 0.18); cursor: pointer;
-  -webkit-tap-highlight-color: transparent; touch-action: manipulation;
-  opacity: 0; pointer-events: none; transition: opacity var(--fade, 1.5s) ease;
-  will-change: opacity;
-}
-.fe-btn.shown { opacity: 1; pointer-events: auto; }
-.fe-btn.fe-allow { background: rgba(255, 255, 255, 0.75); }
-.fe-chart-btn {
-  position: absolute; z-index: 8; top: max(22px, calc(env(safe-area-inset-top, 0px) + 8px));
-  right: calc(env(safe-area-inset-right, 0px) + 56px);
-  padding: 6px 12px; border-radius: 999px; border: 1px solid rgba(255, 255, 255, 0.85);
-  background: rgba(255, 255, 255, 0.5); color: #24567a; font-family: ${DISPLAY}; font-size: 0.85rem;
-  cursor: pointer; -webkit-tap-highlight-color: transparent;
-}
-/* A screen wider than tall (a phone held sideways, a desktop): the figure fills the height, so the
-   header stands at the left under the navigation orb and the caption at the bottom left, both
-   beside the figure. */
-@media (orientation: landscape) {
-  .fe-header {
-    right: auto; left: calc(env(safe-area-inset-left, 0px) + 16px); text-align: left;
-    top: calc(max(22px, calc(env(safe-area-inset-top, 0px) + 8px)) + 78px);
-  }
-  .fe-caption { right: auto; left: calc(env(safe-area-inset-left, 0px) + 16px); text-align: left; }
-}`;
 
 /** The design band the emotion and process screens' figures fit on a card wider than tall. */
 export const FIGURE_BAND = { topDu: 120, bottomDu: 600 } as const;
@@ -144,7 +84,6 @@ function cornerBottomPx(cardTopPx: number, selector = '#nav-orb-btn, .yv-music-b
 }
 
 export function mountFeelingChrome(texts: ChromeTexts, buttonFadeMs: number): FeelingChrome {
-  addStyles('fe-chrome-styles', CSS);
   const card = el('div', { id: 'fig-card' });
   const header = el('div', { className: 'fe-header' }, [
     el('h1', { className: 'fe-title', text: texts.title }),

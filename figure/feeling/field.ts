@@ -6,7 +6,7 @@
  */
 import { makePressable } from '../../common/a11y.ts';
 import type { Rand } from '../../common/random.ts';
-import { EMOTION_LEVELS } from '../../shell/vocabulary.ts';
+import { EMOTION_LEVELS } from '../../common/vocabulary.ts';
 import type { FigureBubble } from '../scene/bubble.ts';
 import type { FigureScene } from '../scene/mount.ts';
 import { emotionBubbleRecipe } from '../scene/recipes.ts';

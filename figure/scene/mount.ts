@@ -14,6 +14,7 @@
  *   scene.ripple(); scene.burstHeart();  // on an answer, where the look has them
  *   scene.destroy();  // ends the drawing, its timers, observers and the worker
  */
+import './mount.css';
 import { createTimerSet } from '../../common/clock.ts';
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
 import {
@@ -38,7 +39,6 @@ import {
 } from './space.ts';
 import { createSpriteBank } from './sprite-bank.ts';
 import { paintBubble } from './sprites.ts';
-import { installSceneStyles } from './styles.ts';
 import type { Surface } from './surface.ts';
 import { listenForSceneTaps } from './taps.ts';
 
@@ -91,7 +91,6 @@ export function mountFigureScene(
   look: FigureLook,
   options: MountOptions = {},
 ): FigureScene {
-  installSceneStyles();
   card.classList.add('fig-card');
   card.style.background = look.background;
   const bubbleLayer = document.createElement('div');

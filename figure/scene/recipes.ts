@@ -5,7 +5,7 @@
  */
 
 import { resolveFont } from '../../common/fonts/stacks.ts';
-import type { EmotionLevel, ShadedPalette } from '../../shell/vocabulary.ts';
+import type { EmotionLevel, ShadedPalette } from '../../common/vocabulary.ts';
 import type { BubbleRecipe } from './bubble.ts';
 
 /** The serif of the bubble labels and the chart words. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMOTION_LEVELS, WARM_DESIRE_PALETTE } from '../../shell/vocabulary.ts';
+import { EMOTION_LEVELS, WARM_DESIRE_PALETTE } from '../../common/vocabulary.ts';
 import { cubicBezier, easing, keyframeAt, pulseAt } from './easing.ts';
 import { blurredDiscCoverage, glowProfile } from './glow.ts';
 import { FIGURE_LOOKS } from './look.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMOTION_LEVELS, WARM_DESIRE_PALETTE } from '../../shell/vocabulary.ts';
+import { EMOTION_LEVELS, WARM_DESIRE_PALETTE } from '../../common/vocabulary.ts';
 import type { BubbleRecipe } from './bubble.ts';
 import {
   arrivalOrders,

@@ -5,7 +5,10 @@
  * effects: every continuation the step asks for (a timer, the wants' clearing, a flight, the
  * merged bubble's release) comes back to it as a `due` event.
  */
-import { installFocusStyles, trapFocus } from '../../common/a11y.ts';
+import '../../common/focus-ring.css';
+import '../../common/page-reset.css';
+import './engine.css';
+import { trapFocus } from '../../common/a11y.ts';
 import { createTimerSet } from '../../common/clock.ts';
 import { type Rand, systemRand } from '../../common/random.ts';
 import { recordRelease } from '../../common/release-events.ts';
@@ -25,13 +28,10 @@ import {
 import { show } from './overlay.ts';
 import { parseProgress } from './progress.ts';
 import { TOPIC_WANTS, type TopicScreenRecord } from './records.ts';
-import { installTopicStyles } from './styles.ts';
 import { createTopicView } from './view.ts';
 import { createWantLayer, type WantEntry } from './wants.ts';
 
 export function mountTopicScreen(rec: TopicScreenRecord, rand: Rand = systemRand) {
-  installFocusStyles();
-  installTopicStyles();
   const timers = createTimerSet();
 
   const card = document.createElement('div');

@@ -7,7 +7,7 @@
  * step already gone never acts (answer delays, text timers and fades all interleave).
  * `engine.ts` wires the effects to the view, the wants, the timers and storage.
  */
-import { DESIRE_KINDS, type DesireKey } from '../../shell/vocabulary.ts';
+import { DESIRE_KINDS, type DesireKey } from '../../common/vocabulary.ts';
 import {
   type AnswerButton,
   acceptsWant,

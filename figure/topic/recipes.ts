@@ -3,7 +3,7 @@
  * ring) in the warm palette, and the merged bubble in each screen's own colours.
  */
 
-import type { ShadedPalette } from '../../shell/vocabulary.ts';
+import type { ShadedPalette } from '../../common/vocabulary.ts';
 import type { BubbleRecipe } from '../scene/index.ts';
 import { LABEL_FONT } from '../scene/index.ts';
 import { type MergedLabelStyle, mergedLabel, mergedRadius } from './bubble-model.ts';

@@ -3,7 +3,7 @@
  * data read by the one engine (engine.ts). Each screen's own record sits in its folder
  * (figure/relationship/record.ts and so on), so a page loads its own script only.
  */
-import { DESIRE_KINDS, WARM_DESIRE_PALETTE } from '../../shell/vocabulary.ts';
+import { DESIRE_KINDS, WARM_DESIRE_PALETTE } from '../../common/vocabulary.ts';
 import type { FigureLook } from '../scene/index.ts';
 import type { Point } from './bubble-model.ts';
 import type { FlowRules } from './flow.ts';

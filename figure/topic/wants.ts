@@ -8,7 +8,7 @@
 import { makePressable } from '../../common/a11y.ts';
 import type { TimerSet } from '../../common/clock.ts';
 import type { Rand } from '../../common/random.ts';
-import type { ShadedPalette } from '../../shell/vocabulary.ts';
+import type { ShadedPalette } from '../../common/vocabulary.ts';
 import { arrivalOrders, type FigureBubble, type FigureScene } from '../scene/index.ts';
 import {
   choose,

@@ -12,7 +12,8 @@
  */
 import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
-import { createLiveRegion, installFocusStyles } from '../../common/a11y.ts';
+import '../../common/focus-ring.css';
+import { createLiveRegion } from '../../common/a11y.ts';
 import { createTimerSet } from '../../common/clock.ts';
 import { systemRand } from '../../common/random.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
@@ -70,7 +71,6 @@ const timers = createTimerSet();
 
 /* ---------------------------------------------------------------- layout */
 
-installFocusStyles();
 const chrome = mountFeelingChrome(PROCESS_TEXT, T.textFadeMs);
 const question = chrome.addLine('fe-question', T.textFadeMs);
 // Sideways, the figure fits the band from above the head to under the lowest bubble.

@@ -4,7 +4,7 @@
  */
 import { makePressable } from '../../common/a11y.ts';
 import type { Rand } from '../../common/random.ts';
-import { DESIRE_KINDS, WARM_DESIRE_PALETTE } from '../../shell/vocabulary.ts';
+import { DESIRE_KINDS, WARM_DESIRE_PALETTE } from '../../common/vocabulary.ts';
 import {
   newWantRecord,
   type WantRecord,

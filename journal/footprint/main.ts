@@ -10,16 +10,16 @@
 import '../../common/fonts/fonts.css';
 import '../journal.css';
 import './footprint.css';
+import '../../common/focus-ring.css';
 import { type GoalsUser, readGoalsUserFromStorage } from '../../account/session.ts';
 import { appSettings } from '../../account/settings.ts';
-import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { RELEASE_PRACTICES, type ReleaseEvent } from '../../common/release-events.ts';
 import { type DayTotal, readFootprint } from '../../common/release-store.ts';
 import { syncReleaseEvents } from '../../common/release-sync.ts';
+import { CHART_ORDER, CLASS_COLOURS, EMOTION_LEVELS } from '../../common/vocabulary.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { CHART_ORDER, CLASS_COLOURS, EMOTION_LEVELS } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
 import { PRACTICE_LABELS, WANT_LABELS } from '../releases/labels.ts';
 import { loadFootprint } from '../releases/load.ts';
@@ -36,7 +36,6 @@ import { startJournalBackdrop } from '../scene.ts';
 import { drawCalendar } from './calendar-view.ts';
 import { mostSentence, SPAN_LABELS, FOOTPRINT_TEXTS as T } from './texts.ts';
 
-installFocusStyles();
 startJournalBackdrop();
 
 const EMOTION_ORDER = CHART_ORDER;

@@ -7,6 +7,7 @@
  */
 import '../../common/fonts/fonts.css';
 import '../journal.css';
+import '../../common/focus-ring.css';
 import {
   createGainsSupaFetch,
   insertGainEntry,
@@ -20,7 +21,6 @@ import {
   readUserFromLocalStorage,
 } from '../../account/session.ts';
 import { appSettings, authStorageKey } from '../../account/settings.ts';
-import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { OWN_FACES_ATTR } from '../../common/fonts/fallback.ts';
@@ -28,8 +28,8 @@ import { revealAfterFonts } from '../../common/fonts/settled.ts';
 import { JOURNAL_TEXT_MAX_CHARS } from '../../common/journal-limits.ts';
 import { createSerial, JOURNAL_LOCK } from '../../common/serial.ts';
 import { createToast } from '../../common/toast.ts';
+import { CATEGORIES, categoryIcon, EMOTION_LEVELS } from '../../common/vocabulary.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { CATEGORIES, categoryIcon, EMOTION_LEVELS } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
 import { exportFiles, localDateTime, parseGainsExport } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
@@ -54,7 +54,6 @@ import { GAINS_EXPORT, GAINS_TEXTS as T } from './texts.ts';
 
 const TOAST_MS = 2500;
 
-installFocusStyles();
 startJournalBackdrop();
 // A session kept under the earlier key is copied forward before anything reads the session.
 migrateLegacySession(authStorageKey(appSettings().supabaseRef));

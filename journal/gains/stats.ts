@@ -2,7 +2,7 @@
  * The statistics card's figures and lines, from the loaded journal (all of it, never the
  * filtered view) and the current time. Pure: the screen only turns the lines into elements.
  */
-import { categoryIcon } from '../../shell/vocabulary.ts';
+import { categoryIcon } from '../../common/vocabulary.ts';
 
 export const DAY_MS = 86_400_000;
 

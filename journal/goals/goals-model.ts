@@ -9,7 +9,7 @@
  */
 import type { CloudGoal, NewGainEntry, NewGoal } from '../../account/cloud.ts';
 import type { Serial } from '../../common/serial.ts';
-import { DEFAULT_DROP_CATEGORY } from '../../shell/vocabulary.ts';
+import { DEFAULT_DROP_CATEGORY } from '../../common/vocabulary.ts';
 import {
   type DeleteOp,
   dequeue,

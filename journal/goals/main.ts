@@ -7,6 +7,7 @@
  */
 import '../../common/fonts/fonts.css';
 import '../journal.css';
+import '../../common/focus-ring.css';
 import {
   addGoalToCloud,
   createGoalsSupaFetch,
@@ -16,7 +17,6 @@ import {
 } from '../../account/cloud.ts';
 import { migrateLegacySession, readGoalsUserFromStorage } from '../../account/session.ts';
 import { appSettings, authStorageKey } from '../../account/settings.ts';
-import { installFocusStyles } from '../../common/a11y.ts';
 import { systemNow } from '../../common/clock.ts';
 import { el } from '../../common/dom.ts';
 import { OWN_FACES_ATTR } from '../../common/fonts/fallback.ts';
@@ -25,8 +25,8 @@ import { writeReleaseGoal } from '../../common/handoff.ts';
 import { JOURNAL_TEXT_MAX_CHARS } from '../../common/journal-limits.ts';
 import { createSerial, JOURNAL_LOCK } from '../../common/serial.ts';
 import { createToast } from '../../common/toast.ts';
+import { CATEGORIES, categoryIcon } from '../../common/vocabulary.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { CATEGORIES, categoryIcon } from '../../shell/vocabulary.ts';
 import { journalAuthClient } from '../auth.ts';
 import { exportFiles, localDateTime } from '../export.ts';
 import { createExportButton } from '../export-menu.ts';
@@ -43,7 +43,6 @@ import { GOALS_EXPORT, GOALS_TEXTS as T } from './texts.ts';
 
 const TOAST_MS = 2500;
 
-installFocusStyles();
 startJournalBackdrop();
 // A session kept under the earlier key is copied forward before anything reads the session.
 migrateLegacySession(authStorageKey(appSettings().supabaseRef));

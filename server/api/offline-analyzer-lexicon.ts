@@ -7,7 +7,7 @@
  * (担心, 怕) weigh 1, so that "我担心他不认可我" reads as the want to be approved of, while the object
  * of the worry (房贷, 裁员) or an explicit want (必须, 认可) weighs more.
  */
-import type { DesireKey } from '../../shell/vocabulary.ts';
+import type { DesireKey } from '../../common/vocabulary.ts';
 
 export interface Cue {
   word: string;

@@ -3,7 +3,7 @@
  * user's own words (the quote) and what the cue reveals (the gist). Each want has several templates;
  * the analyzer picks one deterministically and falls back to the others until the length fits.
  */
-import type { DesireKey } from '../../shell/vocabulary.ts';
+import type { DesireKey } from '../../common/vocabulary.ts';
 
 export const REASON_MIN_CHARS = 50;
 export const REASON_MAX_CHARS = 80;

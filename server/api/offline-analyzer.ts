@@ -4,7 +4,7 @@
  * the assistant's system instruction asks a model for. Pure and deterministic: the same text always
  * gives the same points.
  */
-import type { DesireKey } from '../../shell/vocabulary.ts';
+import type { DesireKey } from '../../common/vocabulary.ts';
 import { CUES, type Cue, WEAK_CUES } from './offline-analyzer-lexicon.ts';
 import { buildReason, charCount } from './offline-analyzer-reasons.ts';
 

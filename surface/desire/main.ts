@@ -13,11 +13,12 @@
  */
 import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
+import '../../common/page-reset.css';
 import './desire.css';
 import { el } from '../../common/dom.ts';
 import { readText, removeKey } from '../../common/storage.ts';
+import { desireKind } from '../../common/vocabulary.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { desireKind } from '../../shell/vocabulary.ts';
 import { mountMusicPanel } from '../../sound/panel.ts';
 import { decisionButtonLayout } from '../engine/merge.ts';
 import { anyArrived } from '../engine/slots.ts';

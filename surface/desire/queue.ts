@@ -4,7 +4,7 @@
  * them to the pool.
  */
 import { RELEASE_GOAL_KEY, RELEASE_QUEUE_KEY } from '../../common/handoff.ts';
-import { type DesireKey, desireKind, isDesireKey } from '../../shell/vocabulary.ts';
+import { type DesireKey, desireKind, isDesireKey } from '../../common/vocabulary.ts';
 
 /** From a decision to the next point: the sky flight takes 1.9 s and the refill starts at 2.2 s. */
 export const QUEUE_STEP_MS = 2300;

@@ -3,7 +3,7 @@
  * is no entry) and `tf(key, n)` for the entries built from one number. Want labels come from the
  * shared vocabulary, in the variants this screen shows.
  */
-import { desiresFor } from '../../shell/vocabulary.ts';
+import { desiresFor } from '../../common/vocabulary.ts';
 import { counterText } from '../scene/chrome.ts';
 
 const TEXTS = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type DesireRecord, desiresFor } from '../../shell/vocabulary.ts';
+import { type DesireRecord, desiresFor } from '../../common/vocabulary.ts';
 import { planMerge } from '../engine/merge.ts';
 import { firstFreeSlot, type SlotRecord } from '../engine/slots.ts';
 import { DOUBLESIDES_VARIANT, type Side } from '../engine/variants.ts';

@@ -12,7 +12,7 @@
  * So at most one merged bubble asks a question at any time (one pair of buttons), and every want
  * is counted exactly once, when the flight that carries it ends.
  */
-import type { DesireRecord } from '../../shell/vocabulary.ts';
+import type { DesireRecord } from '../../common/vocabulary.ts';
 import type { Side } from '../engine/variants.ts';
 import { joinedLabels, releaseToast } from './texts.ts';
 

@@ -11,10 +11,11 @@
  */
 import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
+import '../../common/page-reset.css';
 import './doublesides.css';
 import { el } from '../../common/dom.ts';
+import { type DesireRecord, desiresFor } from '../../common/vocabulary.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { type DesireRecord, desiresFor } from '../../shell/vocabulary.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { decisionButtonLayout, mergedCentreY } from '../engine/merge.ts';
 import { DOUBLESIDES_VARIANT, type Side } from '../engine/variants.ts';
@@ -93,15 +94,7 @@ const counter = mountLine(body, 'yv-pool-counter doublesides-counter', counterTe
 // The count changes on its own after a release: read out politely.
 counter.setAttribute('aria-live', 'polite');
 // Reads the top safe-area inset through a style, once per placement (never in the frame loop).
-const safeProbe = el('div', {
-  style: {
-    position: 'fixed',
-    top: '0',
-    height: '0',
-    visibility: 'hidden',
-    'padding-top': 'env(safe-area-inset-top, 0px)',
-  },
-});
+const safeProbe = el('div', { className: 'doublesides-safe-probe' });
 body.append(safeProbe);
 
 // Questions, toasts, guidance and the counter's digits appear later: their font slices come

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { desiresFor } from '../../shell/vocabulary.ts';
+import { desiresFor } from '../../common/vocabulary.ts';
 import {
   decisionButtonLayout,
   mergedCentreY,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRand } from '../../common/random.ts';
-import { desiresFor } from '../../shell/vocabulary.ts';
+import { desiresFor } from '../../common/vocabulary.ts';
 import { NeighbourGrid } from './grid.ts';
 import {
   createTickState,

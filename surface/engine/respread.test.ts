@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRand } from '../../common/random.ts';
-import { desiresFor } from '../../shell/vocabulary.ts';
+import { desiresFor } from '../../common/vocabulary.ts';
 import { createWalls, type PoolBody, poolWalls } from './physics.ts';
 import { spawnBody } from './placement.ts';
 import { respreadPool } from './respread.ts';

@@ -4,11 +4,12 @@
  * buttons and surface flow where taps rise to the slot, the frame loop and the first fill with
  * the refill. A screen adds only its own texts, counters and decision steps around it.
  */
+import './pool-scene.css';
 import { createTimerSet, type TimerSet } from '../../common/clock.ts';
-import { addStyles, el } from '../../common/dom.ts';
+import { el } from '../../common/dom.ts';
 import { type Rand, systemRand } from '../../common/random.ts';
 import { createToast } from '../../common/toast.ts';
-import type { DesireRecord } from '../../shell/vocabulary.ts';
+import type { DesireRecord } from '../../common/vocabulary.ts';
 import { sidesBelowTarget } from '../engine/slots.ts';
 import { idleTarget, type PoolVariant } from '../engine/variants.ts';
 import { mountBackdrop } from '../scene/backdrop.ts';
@@ -28,11 +29,6 @@ import {
 } from './pool-view.ts';
 import { createSurfaceFlow, type SurfaceFlow, type SurfaceFlowOptions } from './surface-flow.ts';
 import { createViewport, type Viewport } from './viewport.ts';
-
-const CSS = `
-.yv-scene-layer { position: fixed; inset: 0; pointer-events: none; overflow: hidden; }
-.yv-scene-pool { z-index: 10; }
-`;
 
 /** What a screen whose taps rise to the surface slot gives the flow and the buttons. */
 export interface SurfaceOptions<K extends DesireRecord>
@@ -89,7 +85,6 @@ export function mountPoolScene<K extends DesireRecord>(
   const parent = document.body;
   const timers = createTimerSet();
   installPoolStyles();
-  addStyles('yv-scene-layer-styles', CSS);
 
   // ── Layers, deepest first ──
   mountBackdrop(parent, look.backdrop);

@@ -21,7 +21,7 @@ import { setMultilineText } from '../../common/dom.ts';
 import { pickAt } from '../../common/hit.ts';
 import { onReducedMotionChange, reducedMotion } from '../../common/motion.ts';
 import type { Rand } from '../../common/random.ts';
-import { CLASS_COLOURS, type DesireRecord } from '../../shell/vocabulary.ts';
+import { CLASS_COLOURS, type DesireRecord } from '../../common/vocabulary.ts';
 import { NeighbourGrid } from '../engine/grid.ts';
 import {
   createTickState,

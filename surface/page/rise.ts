@@ -9,16 +9,8 @@
  * properties, gradient and glow and cost that restyle several times what a bare element does, so
  * the transitions run on bare elements instead.
  */
-import { addStyles } from '../../common/dom.ts';
-import { Z } from './pool-styles.ts';
+import './rise.css';
 import { setPosition } from './pool-view.ts';
-
-const CSS = `
-.sp-riser { position: absolute; left: 0; top: 0; z-index: ${Z.rising}; pointer-events: none; will-change: transform; }
-.sp-riser-scale { position: absolute; inset: 0; }
-/* The outer carrier is the layer the compositor moves; the bubble inside needs none of its own. */
-.sp-riser .sp-bubble { will-change: auto; }
-`;
 
 /** Where a rise ends: the bubble's top-left corner and the scale of its face. */
 export interface RiseEnd {
@@ -44,7 +36,6 @@ export function liftOntoCarriers(
   sz: number,
   end: RiseEnd,
 ): RiseCarriers {
-  addStyles('sp-rise-styles', CSS);
   const mover = document.createElement('div');
   mover.className = 'sp-riser';
   mover.style.width = `${sz}px`;

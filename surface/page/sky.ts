@@ -9,20 +9,10 @@
  * of what the face does with its custom properties, gradient and glow (at 4× CPU throttling, five
  * flights of faces took about 3 ms of style a frame, of carriers well under 1 ms).
  */
+import './sky.css';
 import type { TimerSet } from '../../common/clock.ts';
-import { addStyles } from '../../common/dom.ts';
 import { reducedMotion } from '../../common/motion.ts';
 import type { SkyFlight } from '../engine/variants.ts';
-
-const CSS = `
-.sp-flier { position: absolute; inset: 0; pointer-events: none; }
-/* A bubble that flies with its idle glow pulsing: the pulse goes on, on a bare element. */
-.sp-bubble .sp-flier .sp-face::after { animation: none; display: none; }
-.sp-flier-glow {
-  position: absolute; inset: -1px; border-radius: 50%; pointer-events: none;
-  box-shadow: 0 0 20px 8px var(--yv-glow); opacity: 0;
-}
-`;
 
 /** The idle glow's pulse (the pool's `sp-glow` key frames: up to full at half its period). */
 const PULSE_KEYFRAMES: Keyframe[] = [
@@ -82,7 +72,6 @@ export function flyToSky(
   timers: TimerSet,
   removeAfterMs: number | null = flight.removeAfterMs,
 ): Animation | null {
-  addStyles('sp-sky-styles', CSS);
   el.classList.add('sp-flying', 'sp-taken');
   // On its way out it is no longer something to reach or hear.
   el.tabIndex = -1;

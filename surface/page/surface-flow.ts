@@ -7,7 +7,7 @@
  */
 import type { TimerSet } from '../../common/clock.ts';
 import { reducedMotion } from '../../common/motion.ts';
-import type { DesireRecord } from '../../shell/vocabulary.ts';
+import type { DesireRecord } from '../../common/vocabulary.ts';
 import { decisionButtonLayout, mergedCentreY, planMerge } from '../engine/merge.ts';
 import {
   createSlots,

@@ -8,9 +8,10 @@
  */
 import { recordRelease } from '../../common/release-events.ts';
 import '../../common/fonts/fonts.css';
+import '../../common/page-reset.css';
 import './sedona2.css';
+import { desiresFor } from '../../common/vocabulary.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { desiresFor } from '../../shell/vocabulary.ts';
 import { mountSharedMusicPanel } from '../../sound/music-panel.ts';
 import { SEDONA2_VARIANT } from '../engine/variants.ts';
 import { afterLoad, afterTwoFrames } from '../page/frame-loop.ts';

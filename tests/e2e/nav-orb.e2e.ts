@@ -22,11 +22,13 @@ test.describe('navigation orb', () => {
     // Headless Chromium has no notch: put a safe-area inset into the orb's own rule instead.
     const topWithInset = (insetPx: number) =>
       page.evaluate((inset) => {
-        const sheet = document.getElementById('yv-nav-orb-styles')!;
-        sheet.textContent = sheet.textContent!.replace(
-          /env\(safe-area-inset-top, [^)]*\)/,
-          `${inset}px`,
-        );
+        const rule = [...document.styleSheets]
+          .flatMap((sheet) => [...sheet.cssRules])
+          .find(
+            (r): r is CSSStyleRule =>
+              r instanceof CSSStyleRule && r.selectorText === '#nav-orb-btn',
+          )!;
+        rule.style.top = rule.style.top.replace(/env\(safe-area-inset-top,[^)]*\)/, `${inset}px`);
         return getComputedStyle(document.getElementById('nav-orb-btn')!).top;
       }, insetPx);
     expect(await topWithInset(47)).toBe('55px');

@@ -5,6 +5,7 @@
  * `window.__taps`, for the browser tests.
  */
 import '../../../common/fonts/fonts.css';
+import { EMOTION_LEVELS, WARM_DESIRE_PALETTE } from '../../../common/vocabulary.ts';
 import {
   emotionBubbleRecipe,
   FIGURE_LOOKS,
@@ -13,7 +14,6 @@ import {
   mountFigureScene,
   wantBubbleRecipe,
 } from '../../../figure/scene/index.ts';
-import { EMOTION_LEVELS, WARM_DESIRE_PALETTE } from '../../../shell/vocabulary.ts';
 
 const name = new URLSearchParams(location.search).get('look') ?? 'Emotions';
 const look = FIGURE_LOOKS.find((l) => l.name === name) ?? FIGURE_LOOKS[0]!;
