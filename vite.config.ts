@@ -76,6 +76,7 @@ export function appConfig(options: AppBuildOptions): UserConfig {
         root,
         publicDir: join(root, 'public'),
         fontsCss: join(root, 'common', 'fonts', 'fonts.css'),
+        firstFrame: join(root, 'build', 'fonts', 'first-frame.json'),
         cacheDir: join(root, 'node_modules', '.cache', 'yelvo-fonts'),
         slices: options.fontSlices,
       }),
@@ -93,6 +94,14 @@ export function appConfig(options: AppBuildOptions): UserConfig {
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
       rollupOptions: {
         input: { ...pageInputs(), ...(options.testPages ? testPageInputs() : {}) },
+        output: {
+          // The small modules several screens share (storage, settings, the element builder…)
+          // would each be a chunk of its own, and a screen's first frame would wait on some twenty
+          // files: on a slow phone link over HTTP/1.1 (six connections) that is a round trip per
+          // six. Small shared chunks are copied into the screens that use them instead, leaving a
+          // few files per screen; larger shared code (the scene, the music panel) stays one file.
+          codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } },
+        },
       },
     },
   };

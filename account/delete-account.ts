@@ -45,24 +45,32 @@ function buildDeletionView() {
     text: '继续删除',
     attrs: { type: 'button' },
   });
-  const step1 = el('div', { id: 'delete-step1', className: 'del-step' }, [
-    el('h2', { className: 'del-title', text: '⚠️ 删除账号' }),
-    el('p', { className: 'del-text' }, [
-      '删除账号后，以下数据将',
-      el('strong', { text: '永久删除，无法恢复' }),
-      '：',
-    ]),
-    el('ul', { className: 'del-list' }, [
-      el('li', { text: '你的账号信息' }),
-      el('li', { text: '所有目标记录' }),
-      el('li', { text: '所有收获记录' }),
-    ]),
-    el('p', { className: 'del-text', text: '请确认你真的想这么做。' }),
-    el('div', { className: 'del-actions' }, [
-      el('button', { className: 'del-cancel', text: '取消', attrs: { type: 'button' } }),
-      continueBtn,
-    ]),
-  ]);
+  const step1 = el(
+    'div',
+    {
+      id: 'delete-step1',
+      className: 'del-step',
+      attrs: { role: 'group', 'aria-label': '删除账号' },
+    },
+    [
+      el('h2', { className: 'del-title', text: '⚠️ 删除账号' }),
+      el('p', { className: 'del-text' }, [
+        '删除账号后，以下数据将',
+        el('strong', { text: '永久删除，无法恢复' }),
+        '：',
+      ]),
+      el('ul', { className: 'del-list' }, [
+        el('li', { text: '你的账号信息' }),
+        el('li', { text: '所有目标记录' }),
+        el('li', { text: '所有收获记录' }),
+      ]),
+      el('p', { className: 'del-text', text: '请确认你真的想这么做。' }),
+      el('div', { className: 'del-actions' }, [
+        el('button', { className: 'del-cancel', text: '取消', attrs: { type: 'button' } }),
+        continueBtn,
+      ]),
+    ],
+  );
 
   const hint = el('p', { id: 'delete-hint', className: 'del-hint', text: HINT_START });
   const confirmInput = el('input', {
@@ -71,6 +79,7 @@ function buildDeletionView() {
       type: 'email',
       inputmode: 'email',
       placeholder: '邮箱地址',
+      'aria-label': '邮箱地址',
       autocomplete: 'off',
       autocapitalize: 'off',
       spellcheck: 'false',
@@ -83,17 +92,25 @@ function buildDeletionView() {
     attrs: { type: 'button' },
   });
   const msgLine = el('div', { id: 'delete-msg', className: 'yv-msg', attrs: { role: 'status' } });
-  const step2 = el('div', { id: 'delete-step2', className: 'del-step' }, [
-    el('h2', { className: 'del-title', text: '最后确认' }),
-    el('p', { className: 'del-text', text: '请输入你的邮箱地址以确认删除:' }),
-    hint,
-    confirmInput,
-    el('div', { className: 'del-actions' }, [
-      el('button', { className: 'del-cancel', text: '取消', attrs: { type: 'button' } }),
-      confirmBtn,
-    ]),
-    msgLine,
-  ]);
+  const step2 = el(
+    'div',
+    {
+      id: 'delete-step2',
+      className: 'del-step',
+      attrs: { role: 'group', 'aria-label': '最后确认' },
+    },
+    [
+      el('h2', { className: 'del-title', text: '最后确认' }),
+      el('p', { className: 'del-text', text: '请输入你的邮箱地址以确认删除:' }),
+      hint,
+      confirmInput,
+      el('div', { className: 'del-actions' }, [
+        el('button', { className: 'del-cancel', text: '取消', attrs: { type: 'button' } }),
+        confirmBtn,
+      ]),
+      msgLine,
+    ],
+  );
   const card = el(
     'div',
     {

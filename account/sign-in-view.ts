@@ -70,17 +70,29 @@ export function buildSignInView(): SignInView {
     attrs: {
       type: 'text',
       placeholder: '昵称',
+      'aria-label': '昵称',
       maxlength: String(MAX_NICKNAME_LENGTH),
       autocomplete: 'nickname',
     },
   });
   const emailInput = el('input', {
     id: 'auth-email',
-    attrs: { type: 'email', inputmode: 'email', placeholder: '邮箱', autocomplete: 'email' },
+    attrs: {
+      type: 'email',
+      inputmode: 'email',
+      placeholder: '邮箱',
+      'aria-label': '邮箱',
+      autocomplete: 'email',
+    },
   });
   const passwordInput = el('input', {
     id: 'auth-password',
-    attrs: { type: 'password', placeholder: '密码（至少 6 位）', autocomplete: 'current-password' },
+    attrs: {
+      type: 'password',
+      placeholder: '密码（至少 6 位）',
+      'aria-label': '密码',
+      autocomplete: 'current-password',
+    },
   });
   const submitBtn = el('button', {
     id: 'auth-submit',
@@ -107,7 +119,10 @@ export function buildSignInView(): SignInView {
       closeBtn,
       el('h2', { className: 'auth-title', text: 'Yelvo' }),
       el('p', { className: 'auth-subtitle', text: '登录以跨设备同步你的目标与收获' }),
-      el('div', { className: 'auth-tabs' }, [tabButtons.login, tabButtons.signup]),
+      el('div', { className: 'auth-tabs', attrs: { role: 'group', 'aria-label': '登录或注册' } }, [
+        tabButtons.login,
+        tabButtons.signup,
+      ]),
       form,
       msgLine,
     ],

@@ -60,12 +60,16 @@ export function renderPoints(
 ): void {
   const badges = el(
     'div',
-    { className: 'asst-badges' },
-    badgeOrder(points).map((key) => badge(key, 'asst-badge')),
+    { className: 'asst-badges', attrs: { role: 'list', 'aria-label': '看见的想要' } },
+    badgeOrder(points).map((key) => {
+      const b = badge(key, 'asst-badge');
+      b.setAttribute('role', 'listitem');
+      return b;
+    }),
   );
   const cards = el(
     'ol',
-    { className: 'asst-points' },
+    { className: 'asst-points', attrs: { 'aria-label': '卡点' } },
     points.map((p) =>
       el('li', { className: 'asst-card' }, [
         badge(p.desire, 'asst-card-badge'),
@@ -84,7 +88,9 @@ export function renderPoints(
 }
 
 export function renderError(area: HTMLElement, message: string): void {
-  area.replaceChildren(el('div', { className: 'asst-error', text: `错误：${message}` }));
+  area.replaceChildren(
+    el('div', { className: 'asst-error', text: `错误：${message}`, attrs: { role: 'alert' } }),
+  );
 }
 
 /** How long a result waits for the faces of its text before it is shown anyway. */

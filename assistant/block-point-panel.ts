@@ -74,16 +74,25 @@ export function createBlockPointPanel(deps: BlockPointDeps): BlockPointPanel {
     text: '✨ 分析',
     attrs: { type: 'button' },
   });
-  const loading = el('div', { id: 'asst-loading', className: 'asst-loading' }, [
-    el('span', { className: 'asst-dots', attrs: { 'aria-hidden': 'true' } }, [
-      el('i'),
-      el('i'),
-      el('i'),
-    ]),
-    el('span', { text: '正在洞察…' }),
-  ]);
+  const loading = el(
+    'div',
+    { id: 'asst-loading', className: 'asst-loading', attrs: { role: 'status' } },
+    [
+      el('span', { className: 'asst-dots', attrs: { 'aria-hidden': 'true' } }, [
+        el('i'),
+        el('i'),
+        el('i'),
+      ]),
+      el('span', { text: '正在洞察…' }),
+    ],
+  );
   loading.hidden = true;
-  const result = el('div', { id: 'asst-result', className: 'asst-result' });
+  // Read out when it fills: the analysis arrives a while after the tap.
+  const result = el('div', {
+    id: 'asst-result',
+    className: 'asst-result',
+    attrs: { role: 'region', 'aria-label': '分析结果', 'aria-live': 'polite' },
+  });
   result.hidden = true;
   const back = el('button', {
     id: 'asst-back',

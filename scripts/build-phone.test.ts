@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,6 +22,24 @@ describe('the phone shell web part', () => {
     all = files(out);
   }, 240_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('is a web part the shell can open: a start page, and every file a page names is there', () => {
+    // The shell loads index.html from the root of what it copied; a page that names a file the
+    // build left out opens blank on the phone with nothing in a browser to show why.
+    expect(all).toContain(join(out, 'index.html'));
+    const pages = all.filter((p) => p.endsWith('.html'));
+    let named = 0;
+    for (const page of pages) {
+      const html = readFileSync(page, 'utf8');
+      for (const [, ref] of html.matchAll(
+        /(?:src|href)="\/([^"?#]+\.(?:js|css|json|webmanifest|png|svg|woff2))"/g,
+      )) {
+        expect(existsSync(join(out, ref!)), `${page} names ${ref}`).toBe(true);
+        named++;
+      }
+    }
+    expect(named).toBeGreaterThan(pages.length);
+  });
 
   it('fits in 8 MB', () => {
     const bytes = all.reduce((sum, path) => sum + statSync(path).size, 0);

@@ -65,13 +65,24 @@ function navBubbleElement(bubble: NavBubble): HTMLElement {
 }
 
 const bubbleEls = NAV_BUBBLES.map((bubble) => ({ bubble, element: navBubbleElement(bubble) }));
-const mainLayer = el('div', { className: 'nav-sublayer', id: 'nav-main' });
-const toolsLayer = el('div', { className: 'nav-sublayer', id: 'nav-tools' });
+const mainLayer = el('div', {
+  className: 'nav-sublayer',
+  id: 'nav-main',
+  attrs: { role: 'group', 'aria-label': '主页' },
+});
+const toolsLayer = el('div', {
+  className: 'nav-sublayer',
+  id: 'nav-tools',
+  attrs: { role: 'group', 'aria-label': '释放工具' },
+});
 toolsLayer.hidden = true;
 for (const { bubble, element } of bubbleEls) {
   (bubble.layer === 'main' ? mainLayer : toolsLayer).append(element);
 }
-const navLayer = el('div', { id: 'nav-layer' }, [mainLayer, toolsLayer]);
+const navLayer = el('nav', { id: 'nav-layer', attrs: { 'aria-label': '导航' } }, [
+  mainLayer,
+  toolsLayer,
+]);
 document.body.append(canvas, hero, footer, navLayer);
 
 // The state the backdrop loop reads every frame.

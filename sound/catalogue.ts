@@ -1,4 +1,6 @@
-/** What the panel shows of the soundscapes: the built-in rows and the recorder's background grid. */
+/** What the panel shows of the soundscapes: the tabs, the built-in rows and the recorder's background grid. */
+
+import type { MusicSource } from './panel-flow.ts';
 import type { TrackId } from './tracks.ts';
 
 export interface BuiltinRow {
@@ -47,3 +49,10 @@ export const RECORD_BACKGROUNDS: readonly BackgroundChoice[] = [
 export function backgroundLabel(key: string): string {
   return RECORD_BACKGROUNDS.find((c) => c.key === key)?.label ?? '';
 }
+
+/** The tabs' names without their icons: what a screen reader calls each tab's page. */
+export const TAB_NAMES: Record<MusicSource, string> = {
+  builtin: 'App内置',
+  import: '本地导入',
+  record: '录制背景音',
+};

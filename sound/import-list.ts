@@ -8,6 +8,7 @@
  */
 import { el } from '../common/dom.ts';
 import type { Rand } from '../common/random.ts';
+import { TAB_NAMES } from './catalogue.ts';
 import type { StopFn } from './engine.ts';
 import type { ImportPlayer } from './import-player.ts';
 import type { PanelEvent, PanelFlowState } from './panel-flow.ts';
@@ -99,12 +100,21 @@ export function createImportList(host: ImportListHost) {
       fileInput,
     ],
   );
-  const importList = el('div', { className: 'yv-mp-list' });
+  // Beside the list, not in it: a list holds its entries only.
+  const emptyLine = el('div', { className: 'yv-mp-empty', text: '还没有导入的音乐' });
+  const importList = el('div', {
+    className: 'yv-mp-list',
+    attrs: { role: 'list', 'aria-label': '已导入的音乐' },
+  });
 
-  const element = el('div', { className: 'yv-mp-sub', attrs: { 'data-sub': 'import' } }, [
-    dropZone,
-    importList,
-  ]);
+  const element = el(
+    'div',
+    {
+      className: 'yv-mp-sub',
+      attrs: { 'data-sub': 'import', role: 'tabpanel', 'aria-label': TAB_NAMES.import },
+    },
+    [dropZone, importList, emptyLine],
+  );
 
   function handleImportFile(files: ArrayLike<File> | null | undefined) {
     if (!files || files.length === 0) return;
@@ -127,10 +137,8 @@ export function createImportList(host: ImportListHost) {
 
   function renderImportedList() {
     importList.replaceChildren();
-    if (state.importedTracks.length === 0) {
-      importList.append(el('div', { className: 'yv-mp-empty', text: '还没有导入的音乐' }));
-      return;
-    }
+    emptyLine.hidden = state.importedTracks.length > 0;
+    if (state.importedTracks.length === 0) return;
     for (const entry of state.importedTracks) {
       const current = entry.id === state.currentImportId;
       let glyph: HTMLElement;
@@ -139,7 +147,7 @@ export function createImportList(host: ImportListHost) {
         glyph = el('button', {
           className: playing ? 'yv-mp-play playing' : 'yv-mp-play',
           text: playing ? '⏹' : '▶',
-          attrs: { type: 'button', 'aria-label': entry.name },
+          attrs: { type: 'button', 'aria-label': entry.name, 'aria-pressed': String(playing) },
         });
       } else {
         glyph = el('span', { className: 'yv-mp-glyph', text: current ? '⏹' : '▶' });
@@ -148,7 +156,12 @@ export function createImportList(host: ImportListHost) {
         'div',
         {
           className: current ? 'yv-mp-row yv-mp-imp active' : 'yv-mp-row yv-mp-imp',
-          attrs: { title: entry.name, 'data-import-id': entry.id },
+          attrs: {
+            role: 'listitem',
+            title: entry.name,
+            'data-import-id': entry.id,
+            ...(current ? { 'aria-current': 'true' } : {}),
+          },
           on: { click: () => selectImportTrack(entry.id) },
         },
         [

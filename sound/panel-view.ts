@@ -4,7 +4,7 @@
  * does is decided in `panel-flow.ts` and carried out in `panel.ts`.
  */
 import { el } from '../common/dom.ts';
-import { BUILTIN_ROWS } from './catalogue.ts';
+import { BUILTIN_ROWS, TAB_NAMES } from './catalogue.ts';
 import type { MusicSource } from './panel-flow.ts';
 import type { TrackId } from './tracks.ts';
 import type { PanelVariant } from './variants.ts';
@@ -64,7 +64,7 @@ export function createPanelView(
     el('button', {
       className: 'yv-mp-tab',
       text: TAB_LABELS[src],
-      attrs: { type: 'button', 'data-src': src },
+      attrs: { type: 'button', role: 'tab', 'aria-selected': 'false', 'data-src': src },
       on: { click: () => on.source(src) },
     });
   const tabs: Record<MusicSource, HTMLButtonElement> = {
@@ -77,12 +77,15 @@ export function createPanelView(
   const rows = new Map<string, HTMLElement>();
   const builtinSub = el(
     'div',
-    { className: 'yv-mp-sub', attrs: { 'data-sub': 'builtin' } },
+    {
+      className: 'yv-mp-sub',
+      attrs: { 'data-sub': 'builtin', role: 'tabpanel', 'aria-label': TAB_NAMES.builtin },
+    },
     BUILTIN_ROWS.map((r) => {
       const play = el('button', {
         className: 'yv-mp-play',
         text: '▶',
-        attrs: { type: 'button', 'aria-label': r.name },
+        attrs: { type: 'button', 'aria-label': r.name, 'aria-pressed': 'false' },
         on: { click: () => on.track(r.id) },
       });
       rowButtons.set(r.id, play);
@@ -106,15 +109,22 @@ export function createPanelView(
   });
 
   const scroll = el('div', { className: 'yv-mp-scroll' });
-  const panel = el('div', { className: `yv-mp-panel yv-mp-${variant.name}` }, [
-    scroll,
-    el('div', { className: 'yv-mp-vol' }, [
-      el('span', { text: '🔉' }),
-      volume,
-      el('span', { text: '🔊' }),
-    ]),
-    ...extras,
-  ]);
+  const panel = el(
+    'div',
+    {
+      className: `yv-mp-panel yv-mp-${variant.name}`,
+      attrs: { role: 'region', 'aria-label': '背景音乐' },
+    },
+    [
+      scroll,
+      el('div', { className: 'yv-mp-vol' }, [
+        el('span', { text: '🔉' }),
+        volume,
+        el('span', { text: '🔊' }),
+      ]),
+      ...extras,
+    ],
+  );
   const subs: Record<MusicSource, HTMLElement> = {
     builtin: builtinSub,
     import: builtinSub,
@@ -133,7 +143,11 @@ export function createPanelView(
       subs.record = recordTab;
       scroll.append(
         el('div', { className: 'yv-mp-title', text: '背 景 音 乐' }),
-        el('div', { className: 'yv-mp-tabs' }, [tabs.builtin, tabs.import, tabs.record]),
+        el(
+          'div',
+          { className: 'yv-mp-tabs', attrs: { role: 'tablist', 'aria-label': '音乐来源' } },
+          [tabs.builtin, tabs.import, tabs.record],
+        ),
         builtinSub,
         importTab,
         recordTab,
@@ -146,6 +160,7 @@ export function createPanelView(
     showSource(src) {
       for (const key of Object.keys(subs) as MusicSource[]) {
         tabs[key].classList.toggle('active', key === src);
+        tabs[key].setAttribute('aria-selected', String(key === src));
         subs[key].classList.toggle('active', key === src);
       }
     },
@@ -154,7 +169,10 @@ export function createPanelView(
         const on = rowId === id;
         row.classList.toggle('active', on);
         const b = rowButtons.get(rowId);
-        if (b) b.textContent = on ? '⏹' : '▶';
+        if (b) {
+          b.textContent = on ? '⏹' : '▶';
+          b.setAttribute('aria-pressed', String(on));
+        }
       }
     },
     showPlaying(on) {

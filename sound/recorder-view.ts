@@ -1,6 +1,6 @@
 /** The record tab's elements and the rename dialog; recorder.ts gives them their behaviour. */
 import { el } from '../common/dom.ts';
-import { RECORD_BACKGROUNDS } from './catalogue.ts';
+import { RECORD_BACKGROUNDS, TAB_NAMES } from './catalogue.ts';
 import type { TrackId } from './tracks.ts';
 
 export const IDLE_STATUS = '选好背景后点击开始录制';
@@ -23,7 +23,7 @@ export function buildRecorderView(renameInsidePanel: boolean, on: RecorderHandle
       'button',
       {
         className: 'yv-rec-bg',
-        attrs: { type: 'button', 'data-bg': c.key },
+        attrs: { type: 'button', 'data-bg': c.key, 'aria-pressed': 'false' },
         on: { click: () => on.selectRecordBg(item, c.key) },
       },
       [el('span', { text: c.icon }), el('span', { text: c.label })],
@@ -35,43 +35,69 @@ export function buildRecorderView(renameInsidePanel: boolean, on: RecorderHandle
     attrs: { type: 'range', min: '0', max: '100', value: '40', 'aria-label': '背景音量' },
     on: { input: () => on.updateRecordBgVol(Number(bgVol.value)) },
   });
-  const bgVolRow = el('div', { className: 'yv-rec-bgvol' }, [
-    el('span', { text: '背景音量' }),
-    bgVol,
-    bgVolValue,
-  ]);
-  const wave = el('div', { className: 'yv-rec-wave' });
-  const timer = el('div', { className: 'yv-rec-timer', text: '00:00' });
+  const bgVolRow = el(
+    'div',
+    { className: 'yv-rec-bgvol', attrs: { role: 'group', 'aria-label': '背景音量' } },
+    [el('span', { text: '背景音量' }), bgVol, bgVolValue],
+  );
+  const wave = el('div', {
+    className: 'yv-rec-wave',
+    attrs: { role: 'img', 'aria-label': '麦克风音量' },
+  });
+  const timer = el('div', {
+    className: 'yv-rec-timer',
+    text: '00:00',
+    attrs: { role: 'timer', 'aria-label': '录制时长' },
+  });
   const recordBtn = el('button', {
     className: 'yv-rec-btn',
     text: '🎙️',
-    attrs: { type: 'button', 'aria-label': '录制' },
+    attrs: { type: 'button', 'aria-label': '录制', 'aria-pressed': 'false' },
     on: { click: () => on.toggleRecord() },
   });
-  const status = el('div', { className: 'yv-rec-status', text: IDLE_STATUS });
+  const status = el('div', {
+    className: 'yv-rec-status',
+    text: IDLE_STATUS,
+    attrs: { role: 'status', 'aria-label': '录制状态' },
+  });
   // How much the device can still keep, shown only when it is less than one whole recording.
   const room = el('div', {
     className: 'yv-rec-room',
-    attrs: { role: 'status' },
+    attrs: { role: 'status', 'aria-label': '剩余存储空间' },
   });
   room.hidden = true;
   const button = (text: string, click: () => void, className?: string) =>
     el('button', { text, className, attrs: { type: 'button' }, on: { click } });
   const previewBtn = button('▶ 试听', () => on.playRecording());
-  const actions = el('div', { className: 'yv-rec-actions' }, [
-    previewBtn,
-    button('💾 保存使用', () => on.saveRecording()),
-    button('✕ 丢弃', () => on.discardRecording()),
-  ]);
-  const element = el('div', { className: 'yv-mp-sub', attrs: { 'data-sub': 'record' } }, [
-    el('div', { className: 'yv-rec-label', text: '① 选择混音背景（可跳过）' }),
-    el('div', { className: 'yv-rec-grid' }, gridItems),
-    bgVolRow,
-    el('div', { className: 'yv-rec-label', text: '② 录制' }),
-    el('div', { className: 'yv-rec-stage' }, [wave, timer, recordBtn, status, room]),
-    actions,
-    el('div', { className: 'yv-rec-hint', text: '录制时麦克风声音与背景音将混合为一个文件' }),
-  ]);
+  const actions = el(
+    'div',
+    { className: 'yv-rec-actions', attrs: { role: 'group', 'aria-label': '这段录音' } },
+    [
+      previewBtn,
+      button('💾 保存使用', () => on.saveRecording()),
+      button('✕ 丢弃', () => on.discardRecording()),
+    ],
+  );
+  const element = el(
+    'div',
+    {
+      className: 'yv-mp-sub',
+      attrs: { 'data-sub': 'record', role: 'tabpanel', 'aria-label': TAB_NAMES.record },
+    },
+    [
+      el('div', { className: 'yv-rec-label', text: '① 选择混音背景（可跳过）' }),
+      el(
+        'div',
+        { className: 'yv-rec-grid', attrs: { role: 'group', 'aria-label': '混音背景' } },
+        gridItems,
+      ),
+      bgVolRow,
+      el('div', { className: 'yv-rec-label', text: '② 录制' }),
+      el('div', { className: 'yv-rec-stage' }, [wave, timer, recordBtn, status, room]),
+      actions,
+      el('div', { className: 'yv-rec-hint', text: '录制时麦克风声音与背景音将混合为一个文件' }),
+    ],
+  );
 
   const nameInput = el('input', {
     className: 'yv-rename-input',

@@ -113,7 +113,10 @@ export function createRecorder(host: RecorderHost): Recorder {
 
   // ── background choice ──
   function selectRecordBg(item: HTMLElement, key: TrackId | '') {
-    for (const g of gridItems) g.classList.toggle('active', g === item);
+    for (const g of gridItems) {
+      g.classList.toggle('active', g === item);
+      g.setAttribute('aria-pressed', String(g === item));
+    }
     recordBgTrack = key;
     bgVolRow.classList.toggle('shown', key !== '');
   }
@@ -157,12 +160,14 @@ export function createRecorder(host: RecorderHost): Recorder {
   function showIdleButton() {
     recordBtn.classList.remove('recording', 'holding');
     recordBtn.textContent = '🎙️';
+    recordBtn.setAttribute('aria-pressed', 'false');
   }
 
   function showRecording(bg: TrackId | '') {
     recordBtn.classList.remove('holding');
     recordBtn.classList.add('recording');
     recordBtn.textContent = '⏹';
+    recordBtn.setAttribute('aria-pressed', 'true');
     status.textContent = variant.recordingStatus(bg === '' ? null : backgroundLabel(bg));
   }
 

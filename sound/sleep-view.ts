@@ -25,7 +25,10 @@ export function createSleepView(choose: (m: SleepMinutes) => void, now: Now): Sl
       on: { click: () => choose(m) },
     }),
   );
-  const line = el('div', { className: 'yv-sleep-line', attrs: { 'aria-live': 'polite' } });
+  const line = el('div', {
+    className: 'yv-sleep-line',
+    attrs: { role: 'status', 'aria-label': '定时关闭剩余时间', 'aria-live': 'polite' },
+  });
   const element = el('div', { className: 'yv-sleep' }, [
     el('div', { className: 'yv-sleep-head' }, [
       el('span', { className: 'yv-sleep-title', text: '🌙 定时关闭' }),

@@ -22,6 +22,7 @@ import { runSessionFlow } from '../session/flow.ts';
 import { mountSessionPage } from '../session/page.ts';
 import type { SessionScreen } from '../session/screen.ts';
 import { ALLOWANCE_TEXT as TEXT } from './texts.ts';
+import { ALLOWANCE_TIMING } from './timing.ts';
 
 markEmbeddedReady();
 
@@ -48,10 +49,11 @@ const SCREEN: SessionScreen = {
   ],
 };
 
-const QUESTION_FADE_IN_MS = 200;
-const BUTTONS_AFTER_QUESTION_MS = 400;
-/** How long an answer holds the screen: taps in this time count nothing. */
-const LOCK_MS = 1800;
+const {
+  questionFadeInMs: QUESTION_FADE_IN_MS,
+  buttonsAfterQuestionMs: BUTTONS_AFTER_QUESTION_MS,
+  lockMs: LOCK_MS,
+} = ALLOWANCE_TIMING;
 
 const page = mountSessionPage(SCREEN);
 const { scene } = page;

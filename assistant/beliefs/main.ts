@@ -25,6 +25,7 @@ import type { SessionScreen } from '../session/screen.ts';
 import { createTweenRunner } from '../session/tween.ts';
 import { DESIRES, EXIT_POINT, HEAD_TARGET, wantOrbRecipe } from './orbs.ts';
 import { releaseQuestion, BELIEFS_TEXT as TEXT } from './texts.ts';
+import { BELIEFS_TIMING } from './timing.ts';
 
 markEmbeddedReady();
 
@@ -54,12 +55,14 @@ const SCREEN: SessionScreen = {
 };
 
 /** The answer sequence's timings. */
-const QUESTION_FADE_IN_MS = 200;
-const BUTTONS_AFTER_QUESTION_MS = 400;
-const ORB_RISE_AFTER_MS = 400;
-const RELEASE_QUESTION_AFTER_MS = 1300;
-const NO_NEXT_AFTER_MS = 800;
-const RELEASE_NEXT_AFTER_MS = 1500;
+const {
+  questionFadeInMs: QUESTION_FADE_IN_MS,
+  buttonsAfterQuestionMs: BUTTONS_AFTER_QUESTION_MS,
+  orbRiseAfterMs: ORB_RISE_AFTER_MS,
+  releaseQuestionAfterMs: RELEASE_QUESTION_AFTER_MS,
+  noNextAfterMs: NO_NEXT_AFTER_MS,
+  releaseNextAfterMs: RELEASE_NEXT_AFTER_MS,
+} = BELIEFS_TIMING;
 const ORB_FADE_IN_MS = 800;
 const ORB_FADE_OUT_MS = 800;
 const RISE_MS = 1100;

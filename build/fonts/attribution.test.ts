@@ -10,7 +10,7 @@ import {
 } from '../../common/fonts/stacks.ts';
 import { SHOWN_IN, type Shown } from './attribution.ts';
 import { FACES } from './faces.ts';
-import { attribute, type Shipped } from './plugin.ts';
+import { attribute, type Shipped, splitFirstFrame } from './plugin.ts';
 import { bankParts } from './screen-text.ts';
 import { sourcePath } from './subset.ts';
 
@@ -45,7 +45,7 @@ const face = (family: Family) => FACES.find((f) => f.family === family)!;
 function shipped(family: Family, weight: number, chars: string): Shipped {
   const covers = new Set([...chars].map((c) => c.codePointAt(0)!));
   for (let cp = 0x20; cp < 0x7f; cp++) covers.add(cp);
-  return { face: face(family), weight, sources: [], covers, cut: new Set() };
+  return { face: face(family), weight, sources: [], covers, cut: new Set(), later: new Set() };
 }
 const cutOf = (s: Shipped) =>
   String.fromCodePoint(...[...s.cut].filter((cp) => cp > 0x7f).sort((a, b) => a - b));
@@ -56,7 +56,9 @@ const TABLE: Shown[] = [
   { source: 'figure/x/texts.ts', in: [{ stack: 'display', weights: [400, 700] }] },
   { source: 'public/bank.json#questions', in: [{ stack: 'question', weights: [400] }] },
   { source: 'sound/panel.ts', in: [{ stack: 'body', weights: [400] }] },
+  { source: 'sound/recorder.ts', in: [{ stack: 'body', weights: [400] }], later: true },
 ];
+const laterOf = (s: Shipped) => String.fromCodePoint(...[...s.later].sort((a, b) => a - b));
 
 describe('which faces get which characters', () => {
   it('cuts a listed source only into the faces of its stacks, an unlisted one into all', () => {
@@ -112,6 +114,57 @@ describe('which faces get which characters', () => {
     expect(cutOf(faces[0]!)).toBe(sorted('问题我是'));
     expect(cutOf(faces[1]!)).toBe(sorted('我是鲸'));
     expect(cutOf(faces[2]!)).toBe('');
+  });
+
+  it('keeps what is shown only after a tap out of the first cut, unless the first frame shows it', () => {
+    const faces = [
+      shipped(NOTO_SANS_SC, 400, '录音开始停止释放鲸'),
+      shipped(NOTO_SERIF_SC, 400, '录音开始停止释放鲸'),
+    ];
+    const [sans, serif] = faces as [Shipped, Shipped];
+    attribute(
+      [
+        // 释 is on the first frame too (the page's title): the first cut has it, the later not.
+        { source: 'sound/recorder.ts', text: '"开始录音 释 stop"' },
+        { source: 'sound/panel.ts', text: '"停止"' },
+        { source: 'page', text: '<title>释放</title>' },
+      ],
+      faces,
+      TABLE,
+    );
+    expect(cutOf(sans)).toBe(sorted('停止释放'));
+    expect(laterOf(sans)).toBe(sorted('开始录音'));
+    // A later source's ASCII is everyone's all the same, and only in the first cut.
+    expect(sans.cut.has('s'.codePointAt(0)!)).toBe(true);
+    expect(cutOf(serif)).toBe(sorted('释放'));
+    expect(laterOf(serif)).toBe('');
+  });
+
+  it('keeps in the first cut only what the first frame draws in that face, as the browser picks it', () => {
+    const faces = [
+      shipped(ZCOOL_XIAOWEI, 400, '问题我'),
+      shipped(NOTO_SERIF_SC, 400, '问题我鲸今日'),
+      shipped(NOTO_SERIF_SC, 600, '问题我鲸今日'),
+    ];
+    const [display, serif, serifBold] = faces as [Shipped, Shipped, Shipped];
+    for (const f of faces) for (const cp of f.covers) f.cut.add(cp);
+    serif.later.add('鲸'.codePointAt(0)!);
+    serif.cut.delete('鲸'.codePointAt(0)!);
+    splitFirstFrame(faces, [
+      // 鲸 is not in the display face: the serif behind it draws it, so it moves to its first cut.
+      { families: ['ZCOOL XiaoWei', 'Noto Serif SC', 'serif'], weight: 400, text: '问鲸' },
+      // 700 is drawn from the 600 shipped.
+      { families: ['Noto Serif SC'], weight: 700, text: '今' },
+    ]);
+    // 我 is a hinting reference character: it stays wherever it was cut.
+    expect(cutOf(display)).toBe(sorted('问我'));
+    expect(laterOf(display)).toBe('题');
+    expect(cutOf(serif)).toBe(sorted('鲸我'));
+    expect(laterOf(serif)).toBe(sorted('问题今日'));
+    expect(cutOf(serifBold)).toBe(sorted('今我'));
+    expect(laterOf(serifBold)).toBe(sorted('问题鲸日'));
+    // ASCII stays in every first cut.
+    for (const f of faces) expect(f.cut.has('a'.codePointAt(0)!)).toBe(true);
   });
 
   it('splits a bank by its top-level keys, and keeps anything else whole', () => {

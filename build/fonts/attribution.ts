@@ -23,6 +23,12 @@ export interface Drawn {
 export interface Shown {
   source: string;
   in: readonly Drawn[];
+  /**
+   * Its texts are shown only after a tap (the music panel's): their characters go to a second
+   * file per face, declared for them alone, which the browser fetches only once such text is laid
+   * out. The first frame then waits only on the characters it draws.
+   */
+  later?: true;
 }
 
 /** The music panel, its recorder and its dialogs: the body sans, its titles at 500. */
@@ -52,10 +58,15 @@ export const SHOWN_IN: readonly Shown[] = [
     'sound/recorder.ts',
     'sound/sleep-view.ts',
     'sound/variants.ts',
-  ].map((source) => ({ source, in: MUSIC_PANEL })),
+  ].map((source) => ({ source, in: MUSIC_PANEL, later: true as const })),
   // The hub's music button: what plays, in the sans at 500.
   { source: 'assistant/hub-music.ts', in: [{ stack: 'body', weights: [500] }] },
 ];
+
+/** Whether a source's texts are shown only after a tap (see `Shown.later`). */
+export function shownLater(source: string, table: readonly Shown[] = SHOWN_IN): boolean {
+  return table.find((s) => s.source === source)?.later === true;
+}
 
 /** The stacks a source's texts are drawn in, or null when it is not listed (every face). */
 export function stacksFor(

@@ -20,9 +20,10 @@ import type { Plugin } from 'vite';
 import type { FallbackConfig } from '../../common/fonts/fallback.ts';
 import { encodeRuns } from '../../common/fonts/runs.ts';
 import { STACKS, stackProperties } from '../../common/fonts/stacks.ts';
-import { SHOWN_IN, type Shown, stacksFor } from './attribution.ts';
+import { SHOWN_IN, type Shown, shownLater, stacksFor } from './attribution.ts';
 import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
 import { FallbackTableBuilder } from './fallback-table.ts';
+import { type FirstFrameText, readFirstFrame } from './first-frame.ts';
 import {
   facesNamed,
   type OutputBundle,
@@ -40,6 +41,8 @@ export interface ScreenFontsOptions {
   publicDir: string;
   /** The sheet screens import; emptied in the build. */
   fontsCss: string;
+  /** What each screen's first frame draws (see first-frame.ts); without it, one file per face. */
+  firstFrame?: string;
   cacheDir: string;
   /**
    * Whether the packages' unicode-range slices stand behind the cuts (default). Without them
@@ -123,6 +126,8 @@ export interface Shipped {
   sources: { name: string; source: FontSource }[];
   covers: Set<number>;
   cut: Set<number>;
+  /** Characters no first frame draws, none of them in `cut`: a second file, fetched when needed. */
+  later: Set<number>;
 }
 
 /**
@@ -141,6 +146,7 @@ export function attribute(
     const points = shownCodePoints(text);
     for (const cp of points) if (HINTING_REFERENCE.has(cp)) reference.add(cp);
     const stacks = stacksFor(source, table);
+    const later = shownLater(source, table);
     if (!stacks) {
       for (const s of shipped) for (const cp of points) if (s.covers.has(cp)) s.cut.add(cp);
       continue;
@@ -159,18 +165,63 @@ export function attribute(
         });
         for (const cp of points) {
           if (cp < 0x7f) continue;
-          tried.find((s) => s.covers.has(cp))?.cut.add(cp);
+          const s = tried.find((t) => t.covers.has(cp));
+          (later ? s?.later : s?.cut)?.add(cp);
         }
       }
     }
   }
   for (const s of shipped) {
-    if (!holdsIdeographs(s.cut)) continue;
-    for (const cp of reference) if (s.covers.has(cp)) s.cut.add(cp);
+    if (holdsIdeographs(s.cut) || holdsIdeographs(s.later)) {
+      for (const cp of reference) if (s.covers.has(cp)) s.cut.add(cp);
+    }
+    for (const cp of s.cut) s.later.delete(cp);
+  }
+}
+
+/**
+ * Moves to the later part every character of a cut that the screen's first frame does not draw
+ * in that face, as the browser picks it: the first family of the text's stack whose file holds
+ * the character, at the weight matched from those shipped. ASCII and the hinting reference stay
+ * (the reference so that both parts draw to the same pixels as one cut would).
+ */
+export function splitFirstFrame(
+  shipped: readonly Shipped[],
+  drawn: readonly FirstFrameText[],
+): void {
+  const first = new Map<Shipped, Set<number>>(shipped.map((s) => [s, new Set()]));
+  for (const { families, weight, text } of drawn) {
+    const tried = families.flatMap((family) => {
+      const mine = shipped.filter((s) => s.face.family === family);
+      const matched = matchedWeight(
+        weight,
+        mine.map((s) => s.weight),
+      );
+      return mine.filter((s) => s.weight === matched);
+    });
+    for (const ch of text) {
+      const cp = ch.codePointAt(0)!;
+      const face = tried.find((s) => s.cut.has(cp) || s.later.has(cp));
+      if (face) first.get(face)!.add(cp);
+    }
+  }
+  for (const s of shipped) {
+    const mine = first.get(s)!;
+    for (const cp of [...s.cut]) {
+      if (cp < 0x7f || HINTING_REFERENCE.has(cp) || mine.has(cp)) continue;
+      s.cut.delete(cp);
+      s.later.add(cp);
+    }
+    for (const cp of [...s.later]) {
+      if (!mine.has(cp)) continue;
+      s.later.delete(cp);
+      s.cut.add(cp);
+    }
   }
 }
 
 export function screenFonts(options: ScreenFontsOptions): Plugin[] {
+  const firstFrame = options.firstFrame ? readFirstFrame(options.firstFrame) : {};
   let serving = false;
   return [
     {
@@ -222,6 +273,7 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
                 sources: [],
                 covers: new Set(),
                 cut: new Set(),
+                later: new Set(),
               };
               for (const name of face.sources) {
                 const source = await subsetter.load(
@@ -236,6 +288,8 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             }
           }
           attribute(content.sources, shipped);
+          const drawn = firstFrame[screen];
+          if (drawn) splitFirstFrame(shipped, drawn);
           if (process.env.YELVO_FONT_LOG) {
             for (const { source, text } of content.sources) {
               const wide = [...shownCodePoints(text)].filter((cp) => cp > 0xa0).length;
@@ -244,31 +298,46 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             }
           }
           const own: FallbackConfig['faces'] = [];
-          for (const { face, weight, sources, covers, cut } of shipped) {
+          for (const { face, weight, sources, covers, cut, later } of shipped) {
             const covered = new Set<number>();
-            for (const { name, source } of sources) {
-              const points = [...cut].filter((cp) => source.covers.has(cp) && !covered.has(cp));
-              if (points.length === 0) continue;
-              for (const cp of points) covered.add(cp);
-              if (process.env.YELVO_FONT_LOG) {
-                console.log(`fonts: ${screen} ${face.family} ${weight} ${name}: ${points.length}`);
+            // The later part's file holds the hinting reference of the first part too, so a glyph
+            // from either draws to the same pixels; it is declared for its own characters only.
+            const reference = [...cut].filter((cp) => HINTING_REFERENCE.has(cp));
+            for (const [part, wanted] of [
+              ['', cut],
+              ['-later', later],
+            ] as const) {
+              for (const { name, source } of sources) {
+                const points = [...wanted].filter(
+                  (cp) => source.covers.has(cp) && !covered.has(cp),
+                );
+                if (points.length === 0) continue;
+                for (const cp of points) covered.add(cp);
+                if (process.env.YELVO_FONT_LOG) {
+                  console.log(
+                    `fonts: ${screen} ${face.family} ${weight}${part} ${name}: ${points.length}`,
+                  );
+                }
+                const glyphs = part
+                  ? [...points, ...reference.filter((cp) => source.covers.has(cp))]
+                  : points;
+                const file = emitAsset(
+                  `${face.pkg}-${weight}-${screen}${part}.woff2`,
+                  await subsetter.cut(source, glyphs),
+                );
+                faces.push(
+                  faceRule(face.family, weight, `./${basename(file)}`, formatUnicodeRange(points)),
+                );
               }
-              const file = emitAsset(
-                `${face.pkg}-${weight}-${screen}.woff2`,
-                await subsetter.cut(source, points),
-              );
-              faces.push(
-                faceRule(face.family, weight, `./${basename(file)}`, formatUnicodeRange(points)),
-              );
             }
             // Never the face's own characters; and those of the screen its files lack (emoji, rare
             // symbols) are left to the system, whether or not the slices have been added.
-            const skip = new Set(cut);
+            const skip = new Set([...cut, ...later]);
             for (const cp of shown) if (!covers.has(cp)) skip.add(cp);
             // What the slices could add: for the page to tell, without the table, that a character
             // may need one. The face's own characters stay in, which keeps the runs few.
             table.face(face.family, weight);
-            const reach = new Set<number>(cut);
+            const reach = new Set<number>([...cut, ...later]);
             const slices = options.slices === false ? [] : slicesOf(options.root, face, weight);
             for (const slice of slices) {
               const left = subtract(parseUnicodeRange(slice.range), skip);

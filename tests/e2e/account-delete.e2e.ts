@@ -12,11 +12,12 @@ import {
   uniqueEmail,
   waitForAccountCode,
 } from './account-helpers.ts';
-import { expect, pausedClock, test } from './fixtures.ts';
+import { expect, pausedClock, storedItem, test } from './fixtures.ts';
+import { signIn } from './screens/home.ts';
 
-const modal = (page: Page) => page.locator('#delete-modal');
-const confirmBtn = (page: Page) => page.locator('#delete-confirm');
-const deleteMsg = (page: Page) => page.locator('#delete-msg');
+const modal = (page: Page) => signIn(page).deletion;
+const confirmBtn = (page: Page) => signIn(page).deletionConfirm;
+const deleteMsg = (page: Page) => signIn(page).deletionMessage;
 
 const APP_DATA = {
   'yelvo-goals': '[{"id":"g1","text":"早睡","cat":"健康","ts":1}]',
@@ -38,10 +39,10 @@ const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage)
 
 async function openStep2(page: Page): Promise<void> {
   await authButton(page).click();
-  await page.locator('#auth-menu-delete').click();
+  await signIn(page).deleteAccount.click();
   await expect(modal(page)).toBeVisible();
-  await page.locator('#delete-continue').click();
-  await expect(page.locator('#delete-step2')).toBeVisible();
+  await signIn(page).deletionContinue.click();
+  await expect(signIn(page).deletionStep(2)).toBeVisible();
 }
 
 test.describe('account deletion', () => {
@@ -56,28 +57,26 @@ test.describe('account deletion', () => {
     const key = await storageKey(page);
 
     await authButton(page).click();
-    await page.locator('#auth-menu-delete').click();
-    await expect(page.locator('#auth-menu')).toBeHidden();
+    await signIn(page).deleteAccount.click();
+    await expect(signIn(page).menu).toBeHidden();
     await expect(modal(page)).toBeVisible();
-    const step1 = page.locator('#delete-step1');
+    const step1 = signIn(page).deletionStep(1);
     await expect(step1).toContainText('⚠️ 删除账号');
     await expect(step1.locator('strong')).toHaveText('永久删除，无法恢复');
     await expect(step1.locator('li')).toHaveText(['你的账号信息', '所有目标记录', '所有收获记录']);
     await expect(step1).toContainText('请确认你真的想这么做。');
-    await expect(page.locator('#delete-step2')).toBeHidden();
+    await expect(signIn(page).deletionStep(2)).toBeHidden();
 
-    await page.locator('#delete-continue').click();
+    await signIn(page).deletionContinue.click();
     await expect(step1).toBeHidden();
-    await expect(page.locator('#delete-step2')).toContainText('最后确认');
-    await expect(page.locator('#delete-step2')).toContainText('请输入你的邮箱地址以确认删除:');
-    await expect(page.locator('#delete-hint')).toHaveText(
-      `(me***${email.slice(email.indexOf('@'))})`,
-    );
-    await expect(page.locator('#delete-email')).toHaveAttribute('placeholder', '邮箱地址');
-    await expect(page.locator('#delete-email')).toHaveAttribute('autocomplete', 'off');
+    await expect(signIn(page).deletionStep(2)).toContainText('最后确认');
+    await expect(signIn(page).deletionStep(2)).toContainText('请输入你的邮箱地址以确认删除:');
+    await expect(signIn(page).deletionHint).toHaveText(`(me***${email.slice(email.indexOf('@'))})`);
+    await expect(signIn(page).deletionEmail).toHaveAttribute('placeholder', '邮箱地址');
+    await expect(signIn(page).deletionEmail).toHaveAttribute('autocomplete', 'off');
     await expect(confirmBtn(page)).toBeDisabled();
 
-    const input = page.locator('#delete-email');
+    const input = signIn(page).deletionEmail;
     await input.fill(email.slice(0, -1));
     await expect(confirmBtn(page)).toBeDisabled();
     await input.fill(`  ${email.toUpperCase()} `);
@@ -114,9 +113,7 @@ test.describe('account deletion', () => {
     expect(left).toEqual(
       expect.arrayContaining(['yelvo-auth', 'rel_progress', 'yelvo_recorded_tracks']),
     );
-    expect(await page.evaluate(() => localStorage.getItem('yelvo-auth'))).toBe(
-      APP_DATA['yelvo-auth'],
-    );
+    expect(await storedItem(page, 'yelvo-auth')).toBe(APP_DATA['yelvo-auth']);
 
     // The account no longer exists.
     await authButton(page).click();
@@ -134,7 +131,7 @@ test.describe('account deletion', () => {
     await expect(dialog(page)).toBeHidden();
     await expect(authButton(page)).toHaveText('Q');
     await openStep2(page);
-    await page.locator('#delete-email').fill(email);
+    await signIn(page).deletionEmail.fill(email);
     const reloaded = page.waitForEvent('load');
     await confirmBtn(page).click();
     await expect(deleteMsg(page)).toHaveText('账号已删除，再见 🌊');
@@ -154,7 +151,7 @@ test.describe('account deletion', () => {
     // it back and show the deleted account as signed in.
     await page.evaluate((k) => localStorage.setItem('yelvo-auth', localStorage.getItem(k)!), key);
     await openStep2(page);
-    await page.locator('#delete-email').fill(email);
+    await signIn(page).deletionEmail.fill(email);
     const reloaded = page.waitForEvent('load');
     await confirmBtn(page).click();
     await reloaded;
@@ -169,7 +166,7 @@ test.describe('account deletion', () => {
     await openHome(page);
     await signUpOnHome(page, { email, nickname: 'ab' });
     await openStep2(page);
-    await expect(page.locator('#delete-hint')).toHaveText(`(${email})`);
+    await expect(signIn(page).deletionHint).toHaveText(`(${email})`);
   });
 
   test('cancel and the backdrop close it; the next opening starts at step 1 with an empty input', async ({
@@ -179,25 +176,25 @@ test.describe('account deletion', () => {
     await openHome(page);
     await signUpOnHome(page, { email, nickname: 'c' });
     await openStep2(page);
-    await page.locator('#delete-email').fill(email);
-    await page.locator('#delete-step2 .del-cancel').click();
+    await signIn(page).deletionEmail.fill(email);
+    await signIn(page).deletionCancel.click();
     await expect(modal(page)).toBeHidden();
 
     await authButton(page).click();
-    await page.locator('#auth-menu-delete').click();
-    await expect(page.locator('#delete-step1')).toBeVisible();
-    await expect(page.locator('#delete-step2')).toBeHidden();
+    await signIn(page).deleteAccount.click();
+    await expect(signIn(page).deletionStep(1)).toBeVisible();
+    await expect(signIn(page).deletionStep(2)).toBeHidden();
     await page.mouse.click(195, 20);
     await expect(modal(page)).toBeHidden();
 
     await openStep2(page);
-    await expect(page.locator('#delete-email')).toHaveValue('');
+    await expect(signIn(page).deletionEmail).toHaveValue('');
     await expect(confirmBtn(page)).toBeDisabled();
     await expect(deleteMsg(page)).toHaveText('');
-    await page.locator('#delete-step2 .del-cancel').click();
-    await page.locator('#auth-btn').click();
-    await page.locator('#auth-menu-delete').click();
-    await page.locator('#delete-step1 .del-cancel').click();
+    await signIn(page).deletionCancel.click();
+    await signIn(page).accountButton.click();
+    await signIn(page).deleteAccount.click();
+    await signIn(page).deletionCancel.click();
     await expect(modal(page)).toBeHidden();
   });
 
@@ -234,15 +231,15 @@ test.describe('account deletion', () => {
       const before = await storedKeys(page);
       await page.route('**/delete-account', answer);
       await openStep2(page);
-      await page.locator('#delete-email').fill(email);
+      await signIn(page).deletionEmail.fill(email);
       await confirmBtn(page).click();
       await expect(deleteMsg(page)).toHaveText(shown);
       await expect(deleteMsg(page)).toHaveClass(/error/);
       await expect(deleteMsg(page)).not.toHaveText('删除失败: 未知错误');
       await expect(confirmBtn(page)).toBeEnabled();
       await expect(confirmBtn(page)).toHaveText('确认删除');
-      await expect(page.locator('#delete-email')).toHaveValue(email);
-      await expect(page.locator('#delete-step2')).toBeVisible();
+      await expect(signIn(page).deletionEmail).toHaveValue(email);
+      await expect(signIn(page).deletionStep(2)).toBeVisible();
       expect(await storedKeys(page)).toEqual(before);
 
       // Retrying against the real server then succeeds.
@@ -267,13 +264,13 @@ test.describe('account deletion', () => {
       await route.fulfill({ json: { success: false, error: 'later' } });
     });
     await openStep2(page);
-    await page.locator('#delete-email').fill(email);
+    await signIn(page).deletionEmail.fill(email);
     await confirmBtn(page).click();
     await expect(confirmBtn(page)).toBeDisabled();
     await expect(confirmBtn(page)).toHaveText('删除中…');
     await confirmBtn(page).click({ force: true });
-    await page.locator('#delete-email').press('Enter');
-    await page.locator('#delete-email').fill(`${email} `);
+    await signIn(page).deletionEmail.press('Enter');
+    await signIn(page).deletionEmail.fill(`${email} `);
     await expect(confirmBtn(page)).toBeDisabled();
     release();
     await expect(deleteMsg(page)).toHaveText('删除失败: later');
@@ -289,7 +286,7 @@ test.describe('account deletion', () => {
       if (r.url().endsWith('/delete-account')) calls += 1;
     });
     await openStep2(page);
-    await page.locator('#delete-email').fill(email);
+    await signIn(page).deletionEmail.fill(email);
     await page.evaluate(async () => {
       const client = window.yelvoSupa as { auth: { signOut(o: object): Promise<unknown> } };
       await client.auth.signOut({ scope: 'local' });

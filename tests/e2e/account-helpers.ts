@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { clockPaused, expect, tap } from './fixtures.ts';
+import { home, signIn } from './screens/home.ts';
 
 /** Tests run in parallel against one server: every account gets an address of its own. */
 export function uniqueEmail(localPart = 'user'): string {
@@ -35,9 +36,9 @@ export function storageKey(page: Page): Promise<string> {
   });
 }
 
-export const authButton = (page: Page) => page.locator('#auth-btn');
-export const dialog = (page: Page) => page.locator('#auth-modal');
-export const message = (page: Page) => page.locator('#auth-msg');
+export const authButton = (page: Page) => signIn(page).accountButton;
+export const dialog = (page: Page) => signIn(page).dialog;
+export const message = (page: Page) => signIn(page).message;
 
 export async function expectSignedOut(page: Page): Promise<void> {
   await expect(authButton(page)).toHaveAttribute('aria-label', '登录');
@@ -55,11 +56,11 @@ export async function submitDialog(
   tab: 'login' | 'signup',
   fields: { email: string; password: string; nickname?: string },
 ): Promise<void> {
-  await page.locator(`#auth-tab-${tab}`).click();
-  if (tab === 'signup') await page.locator('#auth-nickname').fill(fields.nickname ?? '');
-  await page.locator('#auth-email').fill(fields.email);
-  await page.locator('#auth-password').fill(fields.password);
-  await page.locator('#auth-submit').click();
+  await signIn(page).tab(tab).click();
+  if (tab === 'signup') await signIn(page).nickname.fill(fields.nickname ?? '');
+  await signIn(page).email.fill(fields.email);
+  await signIn(page).password.fill(fields.password);
+  await signIn(page).submit.click();
 }
 
 /** Signs up through the dialog with real time and waits until the button shows the user. */
@@ -96,5 +97,5 @@ export async function signUpThroughClient(page: Page, email: string): Promise<vo
 }
 
 export async function tapHero(page: Page): Promise<void> {
-  await tap(page, page.locator('#hero-bubble'));
+  await tap(page, home(page).hero);
 }

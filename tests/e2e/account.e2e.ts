@@ -15,7 +15,8 @@ import {
   uniqueEmail,
   waitForAccountCode,
 } from './account-helpers.ts';
-import { expect, pausedClock, tap, test, withoutAccountCode } from './fixtures.ts';
+import { expect, pausedClock, storedItem, tap, test, withoutAccountCode } from './fixtures.ts';
+import { home, signIn } from './screens/home.ts';
 
 /** Every request to the auth service, to prove that a refused input never reaches it. */
 function recordAuthCalls(page: Page): string[] {
@@ -38,8 +39,8 @@ test.describe('sign-in on the home screen', () => {
     // Without a session the hero opens the dialog on its login tab, not the navigation.
     await tapHero(page);
     await expect(dialog(page)).toBeVisible();
-    await expect(page.locator('#auth-tab-login')).toHaveClass(/active/);
-    await expect(page.locator('#nav-layer')).not.toHaveClass(/open/);
+    await expect(signIn(page).tab('login')).toHaveAttribute('aria-pressed', 'true');
+    await expect(home(page).nav).not.toHaveClass(/open/);
 
     await submitDialog(page, 'signup', { email, password: PASSWORD, nickname: ' mei ' });
     await expect(message(page)).toHaveText('注册成功 🌊');
@@ -51,21 +52,21 @@ test.describe('sign-in on the home screen', () => {
     await expectSignedInAs(page, 'M');
 
     await tapHero(page);
-    await expect(page.locator('#nav-layer')).toHaveClass(/open/);
+    await expect(home(page).nav).toHaveClass(/open/);
     await page.clock.runFor(300);
-    await expect(page.locator('#nav-main .nav-bubble.shown')).toHaveCount(4);
+    await expect(home(page).shownCount('main')).resolves.toBe(4);
     await page.mouse.click(195, 820);
     await page.clock.runFor(400);
 
     await authButton(page).click();
-    await expect(page.locator('#auth-menu')).toBeVisible();
-    await expect(page.locator('#auth-menu')).toContainText('登出');
-    await expect(page.locator('#auth-menu')).toContainText('删除账号');
-    await page.locator('#auth-menu-logout').click();
+    await expect(signIn(page).menu).toBeVisible();
+    await expect(signIn(page).menu).toContainText('登出');
+    await expect(signIn(page).menu).toContainText('删除账号');
+    await signIn(page).logout.click();
     await expectSignedOut(page);
-    await expect(page.locator('#auth-menu')).toBeHidden();
+    await expect(signIn(page).menu).toBeHidden();
     const key = await storageKey(page);
-    expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBeNull();
+    expect(await storedItem(page, key)).toBeNull();
 
     await tapHero(page);
     await expect(dialog(page)).toBeVisible();
@@ -97,7 +98,7 @@ test.describe('sign-in on the home screen', () => {
       await submitDialog(page, tab as 'login' | 'signup', fields);
       await expect(message(page)).toHaveText(shown);
       await expect(message(page)).toHaveClass(/error/);
-      await expect(page.locator('#auth-submit')).toBeEnabled();
+      await expect(signIn(page).submit).toBeEnabled();
     }
     expect(calls).toEqual([]);
 
@@ -105,8 +106,8 @@ test.describe('sign-in on the home screen', () => {
     await submitDialog(page, 'login', { email: 'a@b.c', password: PASSWORD });
     await expect(message(page)).toHaveText('邮箱或密码错误');
     expect(calls).toEqual(['POST /auth/v1/token']);
-    await expect(page.locator('#auth-submit')).toHaveText('登 录');
-    await expect(page.locator('#auth-email')).toHaveValue('a@b.c');
+    await expect(signIn(page).submit).toHaveText('登 录');
+    await expect(signIn(page).email).toHaveValue('a@b.c');
   });
 
   test('the tabs switch the nickname, the button text, the password hint, and clear the message', async ({
@@ -115,44 +116,39 @@ test.describe('sign-in on the home screen', () => {
     await openHome(page);
     await authButton(page).click();
     // A 0.3 s fade of the blurred backdrop while the card grows with an overshoot.
-    await expect(dialog(page)).toHaveCSS('animation-name', 'yv-modal-fade');
-    await expect(dialog(page)).toHaveCSS('animation-duration', '0.3s');
-    await expect(dialog(page)).toHaveCSS('backdrop-filter', 'blur(8px)');
-    await expect(dialog(page).locator('.yv-card')).toHaveCSS('animation-name', 'yv-card-grow');
-    await expect(dialog(page).locator('.yv-card')).toHaveCSS(
+    const backdrop = dialog(page).locator('xpath=..');
+    await expect(backdrop).toHaveCSS('animation-name', 'yv-modal-fade');
+    await expect(backdrop).toHaveCSS('animation-duration', '0.3s');
+    await expect(backdrop).toHaveCSS('backdrop-filter', 'blur(8px)');
+    await expect(dialog(page)).toHaveCSS('animation-name', 'yv-card-grow');
+    await expect(dialog(page)).toHaveCSS(
       'animation-timing-function',
       'cubic-bezier(0.34, 1.56, 0.64, 1)',
     );
-    await expect(page.locator('#auth-nickname')).toBeHidden();
-    await expect(page.locator('#auth-submit')).toHaveText('登 录');
-    await expect(page.locator('#auth-password')).toHaveAttribute(
-      'autocomplete',
-      'current-password',
-    );
-    await expect(page.locator('#auth-nickname')).toHaveAttribute('maxlength', '20');
+    await expect(signIn(page).nickname).toBeHidden();
+    await expect(signIn(page).submit).toHaveText('登 录');
+    await expect(signIn(page).password).toHaveAttribute('autocomplete', 'current-password');
+    await expect(signIn(page).nickname).toHaveAttribute('maxlength', '20');
 
-    await page.locator('#auth-submit').click();
+    await signIn(page).submit.click();
     await expect(message(page)).toHaveText('请填写邮箱和密码');
-    await page.locator('#auth-tab-signup').click();
+    await signIn(page).tab('signup').click();
     await expect(message(page)).toHaveText('');
-    await expect(page.locator('#auth-nickname')).toBeVisible();
-    await expect(page.locator('#auth-nickname')).toHaveAttribute('placeholder', '昵称');
-    await expect(page.locator('#auth-submit')).toHaveText('注 册');
-    await expect(page.locator('#auth-password')).toHaveAttribute('autocomplete', 'new-password');
-    await expect(page.locator('#auth-email')).toHaveAttribute('placeholder', '邮箱');
-    await expect(page.locator('#auth-password')).toHaveAttribute(
-      'placeholder',
-      '密码（至少 6 位）',
-    );
+    await expect(signIn(page).nickname).toBeVisible();
+    await expect(signIn(page).nickname).toHaveAttribute('placeholder', '昵称');
+    await expect(signIn(page).submit).toHaveText('注 册');
+    await expect(signIn(page).password).toHaveAttribute('autocomplete', 'new-password');
+    await expect(signIn(page).email).toHaveAttribute('placeholder', '邮箱');
+    await expect(signIn(page).password).toHaveAttribute('placeholder', '密码（至少 6 位）');
     await expect(dialog(page)).toContainText('登录以跨设备同步你的目标与收获');
 
     // ✕ and a tap on the backdrop close it; a tap inside the card does not.
-    await page.locator('.auth-subtitle').click();
+    await signIn(page).subtitle.click();
     await expect(dialog(page)).toBeVisible();
-    await page.locator('#auth-close').click();
+    await signIn(page).close.click();
     await expect(dialog(page)).toBeHidden();
     await authButton(page).click();
-    await expect(page.locator('#auth-tab-login')).toHaveClass(/active/);
+    await expect(signIn(page).tab('login')).toHaveAttribute('aria-pressed', 'true');
     await page.mouse.click(195, 20);
     await expect(dialog(page)).toBeHidden();
   });
@@ -163,20 +159,20 @@ test.describe('sign-in on the home screen', () => {
     const email = uniqueEmail('twice');
     await openHome(page);
     await signUpOnHome(page, { email, nickname: 'first' });
-    await page.locator('#auth-btn').click();
-    await page.locator('#auth-menu-logout').click();
+    await signIn(page).accountButton.click();
+    await signIn(page).logout.click();
     await expectSignedOut(page);
 
     await authButton(page).click();
     await submitDialog(page, 'signup', { email, password: PASSWORD, nickname: 'again' });
     await expect(message(page)).toHaveText('该邮箱已注册，请直接登录');
-    await expect(page.locator('#auth-submit')).toBeEnabled();
-    await expect(page.locator('#auth-submit')).toHaveText('注 册');
+    await expect(signIn(page).submit).toBeEnabled();
+    await expect(signIn(page).submit).toHaveText('注 册');
 
     await submitDialog(page, 'login', { email, password: 'wrong-password' });
     await expect(message(page)).toHaveText('邮箱或密码错误');
     await expect(message(page)).toHaveClass(/error/);
-    await expect(page.locator('#auth-submit')).toHaveText('登 录');
+    await expect(signIn(page).submit).toHaveText('登 录');
     await expectSignedOut(page);
   });
 
@@ -216,12 +212,12 @@ test.describe('sign-in on the home screen', () => {
     });
     await authButton(page).click();
     await submitDialog(page, 'login', { email: uniqueEmail('held'), password: PASSWORD });
-    await expect(page.locator('#auth-submit')).toBeDisabled();
-    await expect(page.locator('#auth-submit')).toHaveText('请稍候…');
-    await page.locator('#auth-password').press('Enter');
+    await expect(signIn(page).submit).toBeDisabled();
+    await expect(signIn(page).submit).toHaveText('请稍候…');
+    await signIn(page).password.press('Enter');
     release();
     await expect(message(page)).toHaveText('邮箱或密码错误');
-    await expect(page.locator('#auth-submit')).toHaveText('登 录');
+    await expect(signIn(page).submit).toHaveText('登 录');
     expect(tokenCalls).toBe(1);
   });
 
@@ -254,12 +250,12 @@ test.describe('sign-in on the home screen', () => {
     await openHome(page);
     await signUpOnHome(page, { email: uniqueEmail('menu'), nickname: 'menu' });
     await authButton(page).click();
-    await expect(page.locator('#auth-menu')).toBeVisible();
-    await page.locator('#home-footer').click({ force: true });
-    await expect(page.locator('#auth-menu')).toBeHidden();
+    await expect(signIn(page).menu).toBeVisible();
+    await home(page).footer.click({ force: true });
+    await expect(signIn(page).menu).toBeHidden();
     await authButton(page).click();
     await authButton(page).click();
-    await expect(page.locator('#auth-menu')).toBeHidden();
+    await expect(signIn(page).menu).toBeHidden();
   });
 
   test('?login=1 opens the dialog on the login tab at start', async ({ page }) => {
@@ -267,8 +263,8 @@ test.describe('sign-in on the home screen', () => {
     await pausedClock(page);
     await page.goto('/?login=1');
     await expect(dialog(page)).toBeVisible();
-    await expect(page.locator('#auth-tab-login')).toHaveClass(/active/);
-    await expect(page.locator('#auth-nickname')).toBeHidden();
+    await expect(signIn(page).tab('login')).toHaveAttribute('aria-pressed', 'true');
+    await expect(signIn(page).nickname).toBeHidden();
     await expect(message(page)).toHaveText('');
   });
 
@@ -352,7 +348,7 @@ test.describe('the stored session', () => {
     expect(stored[0]).not.toBeNull();
     expect(stored[1]).not.toBeNull();
     await tapHero(page);
-    await expect(page.locator('#nav-layer')).toHaveClass(/open/);
+    await expect(home(page).nav).toHaveClass(/open/);
   });
 
   test('an expired stored token that cannot be refreshed counts as signed out', async ({
@@ -380,7 +376,7 @@ test.describe('the stored session', () => {
     await expectSignedOut(page);
     await tapHero(page);
     await expect(dialog(page)).toBeVisible();
-    await expect(page.locator('#nav-layer')).not.toHaveClass(/open/);
+    await expect(home(page).nav).not.toHaveClass(/open/);
   });
 
   test('offline with an expired session, the hero and the account button answer within 3 s', async ({
@@ -414,17 +410,17 @@ test.describe('the stored session', () => {
 
     await tapHero(page);
     await page.clock.runFor(2900);
-    await expect(page.locator('#nav-layer')).not.toHaveClass(/open/);
+    await expect(home(page).nav).not.toHaveClass(/open/);
     // After the limit the stored session decides: it is there, so the navigation opens.
     await page.clock.runFor(200);
-    await expect(page.locator('#nav-layer')).toHaveClass(/open/);
+    await expect(home(page).nav).toHaveClass(/open/);
     await expect(dialog(page)).toBeHidden();
     await page.mouse.click(195, 820);
     await page.clock.runFor(400);
 
     await authButton(page).click();
     await page.clock.runFor(3100);
-    await expect(page.locator('#auth-menu')).toBeVisible();
+    await expect(signIn(page).menu).toBeVisible();
     // The button shows the stored account's initial, not a signed-out icon.
     await expectSignedInAs(page, 'O');
   });
@@ -463,7 +459,7 @@ test('the hero still opens the navigation when the account code cannot be loaded
 }) => {
   await withoutAccountCode(page);
   await page.goto('/');
-  await tap(page, page.locator('#hero-bubble'));
-  await expect(page.locator('#nav-layer')).toHaveClass(/open/);
+  await tap(page, home(page).hero);
+  await expect(home(page).nav).toHaveClass(/open/);
   await expect(dialog(page)).toHaveCount(0);
 });

@@ -1,6 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { getSystemPrompt } from '../../assistant/analysis-prompt.ts';
-import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expect, pausedClock, storedItem, tap, test } from './fixtures.ts';
+import { addedFaces } from './font-faces.ts';
+import { assistantHub } from './screens/assistant-hub.ts';
+import { toastSaying } from './screens/common.ts';
 
 /**
  * The block-point analysis against the real proxy (POST /api) and the fake upstream of the test
@@ -25,6 +28,7 @@ const uniqueText = (prefix: string) =>
 
 /** Opens the hub with the clock paused, lets the orbs appear and opens the block-point panel. */
 async function openPanel(page: Page) {
+  const hub = assistantHub(page);
   const apiRequests: Request[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api') apiRequests.push(r);
@@ -32,9 +36,9 @@ async function openPanel(page: Page) {
   await pausedClock(page);
   await page.goto('/assistant.html');
   await page.clock.runFor(400);
-  await expect(page.locator('#orb-block-point')).toHaveClass(/shown/);
-  await tap(page, page.locator('#orb-block-point'));
-  await expect(page.locator('#block-point-panel')).toBeVisible();
+  await expect(hub.orb('blockPoint')).toHaveClass(/shown/);
+  await tap(page, hub.orb('blockPoint'));
+  await expect(hub.blockPoint).toBeVisible();
   return apiRequests;
 }
 
@@ -45,15 +49,14 @@ const attemptFailed = (page: Page, n: number, message: string) =>
       m.type() === 'debug' && m.text().startsWith(`analysis attempt failed ${n} ${message}`),
   });
 
-const cards = (page: Page) => page.locator('#asst-result .asst-card');
-
 test.describe('block-point analysis', () => {
   test('sends the exact request body, which reaches the upstream', async ({ page }) => {
+    const hub = assistantHub(page);
     const apiRequests = await openPanel(page);
     const text = uniqueText('我必须每天盯着孩子写作业，又担心他考不上好学校');
-    await page.locator('#asst-input').fill(`\n   ${text}  \n`);
-    await page.locator('#asst-run').click();
-    await expect(cards(page).first()).toBeVisible();
+    await hub.input.fill(`\n   ${text}  \n`);
+    await hub.analyse.click();
+    await expect(hub.cards.first()).toBeVisible();
 
     expect(apiRequests).toHaveLength(1);
     const request = apiRequests[0]!;
@@ -84,13 +87,14 @@ test.describe('block-point analysis', () => {
   test('two 500s and then a success give the result after 1 s and 2 s of waits', async ({
     page,
   }) => {
+    const hub = assistantHub(page);
     const apiRequests = await openPanel(page);
-    await page.locator('#asst-input').fill(uniqueText('#fail500x2# 她为什么不回我消息'));
+    await hub.input.fill(uniqueText('#fail500x2# 她为什么不回我消息'));
     const first = attemptFailed(page, 1, '');
-    await page.locator('#asst-run').click();
+    await hub.analyse.click();
     await first;
-    await expect(page.locator('#asst-loading')).toBeVisible();
-    await expect(page.locator('#asst-loading')).toContainText('正在洞察…');
+    await expect(hub.loading).toBeVisible();
+    await expect(hub.loading).toContainText('正在洞察…');
 
     const second = attemptFailed(page, 2, '');
     await page.clock.runFor(999);
@@ -101,21 +105,22 @@ test.describe('block-point analysis', () => {
 
     await page.clock.runFor(1999);
     expect(apiRequests).toHaveLength(2);
-    await expect(page.locator('#asst-result')).toBeHidden();
+    await expect(hub.result).toBeHidden();
     await page.clock.runFor(1);
-    await expect(cards(page).first()).toBeVisible();
+    await expect(hub.cards.first()).toBeVisible();
     expect(apiRequests).toHaveLength(3);
-    await expect(page.locator('#asst-loading')).toBeHidden();
-    await expect(page.locator('.asst-go')).toHaveText('🫧 去释放这些想要');
+    await expect(hub.loading).toBeHidden();
+    await expect(hub.go).toHaveText('🫧 去释放这些想要');
   });
 
   test('three upstream 500s end in the proxy’s 502, in Chinese: a toast and the error line', async ({
     page,
   }) => {
+    const hub = assistantHub(page);
     const apiRequests = await openPanel(page);
-    await page.locator('#asst-input').fill(uniqueText('#status500# 我害怕失去工作'));
+    await hub.input.fill(uniqueText('#status500# 我害怕失去工作'));
     const first = attemptFailed(page, 1, '');
-    await page.locator('#asst-run').click();
+    await hub.analyse.click();
     await first;
     const second = attemptFailed(page, 2, '');
     await page.clock.runFor(1000);
@@ -126,24 +131,23 @@ test.describe('block-point analysis', () => {
     expect(apiRequests).toHaveLength(3);
 
     // The upstream's own English reason is not passed on.
-    await expect(page.locator('.yv-toast')).toHaveText(
+    await expect(toastSaying(page, '❌ AI 服务暂时出错')).toHaveText(
       '❌ AI 服务暂时出错，请稍后再试（HTTP 502）',
     );
-    await expect(page.locator('#asst-result')).toHaveText(
-      '错误：AI 服务暂时出错，请稍后再试（HTTP 502）',
-    );
-    await expect(page.locator('#asst-result .asst-error')).toHaveCSS('color', 'rgb(192, 38, 45)');
-    await expect(page.locator('#asst-loading')).toBeHidden();
-    await expect(page.locator('.asst-go')).toHaveCount(0);
+    await expect(hub.result).toHaveText('错误：AI 服务暂时出错，请稍后再试（HTTP 502）');
+    await expect(hub.error).toHaveCSS('color', 'rgb(192, 38, 45)');
+    await expect(hub.loading).toBeHidden();
+    await expect(hub.go).toHaveCount(0);
     // Nothing more is tried.
     await page.clock.runFor(10_000);
     expect(apiRequests).toHaveLength(3);
   });
 
   test('an upstream that never answers: each attempt ends after 60 s', async ({ page }) => {
+    const hub = assistantHub(page);
     const apiRequests = await openPanel(page);
-    await page.locator('#asst-input').fill(uniqueText('#hang# 一定要让他听我的'));
-    await page.locator('#asst-run').click();
+    await hub.input.fill(uniqueText('#hang# 一定要让他听我的'));
+    await hub.analyse.click();
     await expect.poll(() => apiRequests.length).toBe(1);
     const timeout = '请求超时：60 秒内没有收到回复';
     for (const [n, restMs] of [
@@ -154,64 +158,64 @@ test.describe('block-point analysis', () => {
       const failed = attemptFailed(page, n, timeout);
       // A jump, not a run: a minute of animation frames would only slow the test down.
       await page.clock.fastForward(59_999);
-      await expect(page.locator('#asst-result')).toBeHidden();
+      await expect(hub.result).toBeHidden();
       await page.clock.runFor(1);
       await failed;
       await page.clock.runFor(restMs);
     }
-    await expect(page.locator('.yv-toast')).toHaveText(`❌ ${timeout}`);
-    await expect(page.locator('#asst-result')).toHaveText(`错误：${timeout}`);
+    await expect(toastSaying(page, `❌ ${timeout}`)).toHaveCount(1);
+    await expect(hub.result).toHaveText(`错误：${timeout}`);
     expect(apiRequests).toHaveLength(3);
   });
 
   test('AI text containing markup is shown as text', async ({ page }) => {
+    const hub = assistantHub(page);
     await openPanel(page);
     const quote = '<img src=x onerror="window.pwned=1">';
     const reason = '<b>加粗</b><script>window.pwned=2</script>是你想被看见';
     const content = JSON.stringify({ points: [{ quote, desire: 'approval', reason }] });
-    await page.locator('#asst-input').fill(uniqueText(`${replyMarker(content)} 想被夸`));
-    await page.locator('#asst-run').click();
-    await expect(cards(page)).toHaveCount(1);
-    await expect(page.locator('.asst-quote')).toHaveText(`「${quote}」`);
-    await expect(page.locator('.asst-reason')).toHaveText(reason);
-    await expect(page.locator('#asst-result img, #asst-result b, #asst-result script')).toHaveCount(
-      0,
-    );
+    await hub.input.fill(uniqueText(`${replyMarker(content)} 想被夸`));
+    await hub.analyse.click();
+    await expect(hub.cards).toHaveCount(1);
+    await expect(hub.quotes).toHaveText(`「${quote}」`);
+    await expect(hub.reasons).toHaveText(reason);
+    await expect(hub.result.locator('img, b, script')).toHaveCount(0);
 
     const raw = '<b>抱歉</b>，我无法分析';
-    await page.locator('#asst-input').fill(uniqueText(`${replyMarker(raw)} 再试`));
-    await page.locator('#asst-run').click();
-    await expect(page.locator('#asst-result .asst-error')).toContainText(`）。原始内容：${raw}`);
-    await expect(page.locator('#asst-result b')).toHaveCount(0);
-    await expect(page.locator('.yv-toast')).toHaveText(/^❌ AI 返回格式异常（解析错误：/);
+    await hub.input.fill(uniqueText(`${replyMarker(raw)} 再试`));
+    await hub.analyse.click();
+    await expect(hub.error).toContainText(`）。原始内容：${raw}`);
+    await expect(hub.result.locator('b')).toHaveCount(0);
+    await expect(toastSaying(page, /^❌ AI 返回格式异常（解析错误：/)).toHaveCount(1);
     expect(
       await page.evaluate(() => (window as unknown as { pwned?: number }).pwned),
     ).toBeUndefined();
   });
 
   test('the offline analyzer’s reply is rendered as badges and quoted cards', async ({ page }) => {
+    const hub = assistantHub(page);
     await openPanel(page);
     const text = uniqueText(
       '我必须把项目每个细节都管好，不放心交给别人。我很在乎领导怎么看我，害怕被否定。万一裁员，房贷就还不上了。',
     );
-    await page.locator('#asst-input').fill(text);
-    await page.locator('#asst-run').click();
-    await expect(cards(page).first()).toBeVisible();
+    await hub.input.fill(text);
+    await hub.analyse.click();
+    await expect(hub.cards.first()).toBeVisible();
 
     const labels = ['想要控制', '想要被认同', '想要安全'];
-    const badges = await page.locator('.asst-badges .asst-badge').allTextContents();
+    const badges = await hub.badges.allTextContents();
     expect(badges.length).toBeGreaterThan(0);
     expect(new Set(badges).size).toBe(badges.length);
     for (const b of badges) expect(labels).toContain(b);
-    const quotes = await page.locator('.asst-quote').allTextContents();
+    const quotes = await hub.quotes.allTextContents();
     for (const q of quotes) {
       expect(q.startsWith('「') && q.endsWith('」')).toBe(true);
       expect(text).toContain(q.slice(1, -1));
     }
     // Badges list each want once, in the order of the cards.
-    const cardLabels = await page.locator('.asst-card-badge').allTextContents();
+    const cardLabels = await hub.cardBadges.allTextContents();
     expect(badges).toEqual([...new Set(cardLabels)]);
-    for (const r of await page.locator('.asst-reason').allTextContents()) {
+    for (const r of await hub.reasons.allTextContents()) {
       expect(r.length).toBeGreaterThan(10);
     }
   });
@@ -219,20 +223,16 @@ test.describe('block-point analysis', () => {
   test('the result shows in its own faces, loaded before it appears, and no face follows', async ({
     page,
   }) => {
+    const hub = assistantHub(page);
     // A running clock: the page adds faces in idle moments, which a paused clock never gives.
     await page.goto('/assistant.html');
-    await page.locator('#orb-block-point.shown').waitFor();
-    await tap(page, page.locator('#orb-block-point'));
+    await hub.expectOrbShown('blockPoint');
+    await tap(page, hub.orb('blockPoint'));
     // "鲸" and "麟" appear nowhere in the assistant's own texts; the quotes repeat them.
-    await page.locator('#asst-input').fill(uniqueText('梦见一头鲸，又怕麒麟飞走，我总是睡不着'));
+    await hub.input.fill(uniqueText('梦见一头鲸，又怕麒麟飞走，我总是睡不着'));
     // While typing, only the text box's own face gets slices (the screen's cut faces all cover
     // ASCII): the result's faces come when it is built.
-    const sliceFaces = () =>
-      page.evaluate(() =>
-        [...document.fonts]
-          .filter((f) => !/U\+20-7E/i.test(f.unicodeRange) && f.family !== 'ITC Bauhaus')
-          .map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`),
-      );
+    const sliceFaces = async () => (await addedFaces(page)).map((f) => `${f.family} ${f.weight}`);
     // Settled: some were added, and no more come in half a second.
     await expect
       .poll(async () => {
@@ -259,19 +259,20 @@ test.describe('block-point analysis', () => {
         };
       }).observe(area, { attributes: true, attributeFilter: ['class'] });
     });
-    await page.locator('#asst-run').click();
-    await expect(cards(page).first()).toBeVisible();
+    await hub.analyse.click();
+    await expect(hub.cards.first()).toBeVisible();
     const atReveal = await page.evaluate(
       () => (window as unknown as { atReveal: { faces: number; texts: number } }).atReveal,
     );
     expect(atReveal).toMatchObject({ loading: 0, drawable: true, texts: 6 });
-    await expect(page.locator('.asst-quote').first()).toContainText('鲸');
+    await expect(hub.quotes.first()).toContainText('鲸');
     // Long enough for the idle moments that would add what was still waiting.
     await page.waitForTimeout(1500);
     expect(await page.evaluate(() => document.fonts.size)).toBe(atReveal.faces);
   });
 
   test('the go button writes the shown points and opens the desire screen', async ({ page }) => {
+    const hub = assistantHub(page);
     await page.route('**/desire.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>desire</title>' }),
     );
@@ -283,18 +284,14 @@ test.describe('block-point analysis', () => {
         { quote: '万一生病', desire: 'safety', reason: '想要确定' },
       ],
     })}\n\`\`\``;
-    await page.locator('#asst-input').fill(uniqueText(`${replyMarker(content)} 关系`));
-    await page.locator('#asst-run').click();
-    await expect(cards(page)).toHaveCount(3);
-    await expect(page.locator('.asst-badges .asst-badge')).toHaveText([
-      '想要控制',
-      '想要被认同',
-      '想要安全',
-    ]);
+    await hub.input.fill(uniqueText(`${replyMarker(content)} 关系`));
+    await hub.analyse.click();
+    await expect(hub.cards).toHaveCount(3);
+    await expect(hub.badges).toHaveText(['想要控制', '想要被认同', '想要安全']);
 
-    await page.locator('.asst-go').click();
+    await hub.go.click();
     await expect(page).toHaveURL(/\/desire\.html$/);
-    const stored = await page.evaluate(() => sessionStorage.getItem('asstReleaseQueue'));
+    const stored = await storedItem(page, 'asstReleaseQueue', 'session');
     expect(stored).toBe(
       JSON.stringify([
         { desire: 'control', quote: '让他按我说的做', reason: '想把局面握在手里' },
@@ -305,39 +302,41 @@ test.describe('block-point analysis', () => {
   });
 
   test('closing after an analysis and reopening shows an empty panel', async ({ page }) => {
+    const hub = assistantHub(page);
     await openPanel(page);
     const content = JSON.stringify({
       points: [{ quote: '回我消息', desire: 'approval', reason: 'r' }],
     });
-    await page.locator('#asst-input').fill(uniqueText(`${replyMarker(content)} 等消息`));
-    await page.locator('#asst-run').click();
-    await expect(page.locator('.asst-go')).toBeVisible();
-    await page.locator('#asst-back').click();
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
+    await hub.input.fill(uniqueText(`${replyMarker(content)} 等消息`));
+    await hub.analyse.click();
+    await expect(hub.go).toBeVisible();
+    await hub.back.click();
+    await expect(hub.navOrb).toBeVisible();
 
-    await tap(page, page.locator('#orb-block-point'));
-    await expect(page.locator('#asst-input')).toHaveValue('');
-    await expect(page.locator('#asst-counter')).toHaveText('0 / 500');
-    await expect(page.locator('#asst-result')).toBeHidden();
-    await expect(page.locator('.asst-go')).toHaveCount(0);
+    await tap(page, hub.orb('blockPoint'));
+    await expect(hub.input).toHaveValue('');
+    await expect(hub.counter).toHaveText('0 / 500');
+    await expect(hub.result).toBeHidden();
+    await expect(hub.go).toHaveCount(0);
   });
 
   test('closing the panel while an analysis runs drops it', async ({ page }) => {
+    const hub = assistantHub(page);
     const apiRequests = await openPanel(page);
-    await page.locator('#asst-input').fill(uniqueText('#hang# 我放不下'));
-    await page.locator('#asst-run').click();
+    await hub.input.fill(uniqueText('#hang# 我放不下'));
+    await hub.analyse.click();
     await expect.poll(() => apiRequests.length).toBe(1);
-    await expect(page.locator('#asst-loading')).toBeVisible();
+    await expect(hub.loading).toBeVisible();
     const aborted = page.waitForEvent('requestfailed', (r) => r === apiRequests[0]);
-    await page.locator('#asst-back').click();
+    await hub.back.click();
     await aborted;
 
-    await tap(page, page.locator('#orb-block-point'));
-    await expect(page.locator('#asst-loading')).toBeHidden();
+    await tap(page, hub.orb('blockPoint'));
+    await expect(hub.loading).toBeHidden();
     await page.clock.fastForward(5 * 60_000);
     await page.clock.runFor(100);
     expect(apiRequests).toHaveLength(1);
-    await expect(page.locator('#asst-result')).toBeHidden();
+    await expect(hub.result).toBeHidden();
     await expect(page.locator('.yv-toast')).not.toHaveClass(/show/);
   });
 });

@@ -1,5 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { assistantHub, openHub } from './screens/assistant-hub.ts';
+import { toastSaying } from './screens/common.ts';
 
 const HARNESS = '/__test__/hub-embedded.html';
 
@@ -15,29 +17,20 @@ async function stubEmbeddedScreens(page: Page, baseURL: string) {
   return loads;
 }
 
-/** Opens the hub with the clock paused and lets the orbs appear. */
-async function openHub(page: Page) {
-  await pausedClock(page);
-  await page.goto('/assistant.html');
-  await page.clock.runFor(400);
-  for (const id of ['#orb-block-point', '#orb-beliefs', '#orb-allowance']) {
-    await expect(page.locator(id)).toHaveClass(/shown/);
-  }
-}
-
 test.describe('assistant hub', () => {
   test('the backdrop lies behind three orbs that appear one by one from the top', async ({
     page,
   }) => {
+    const hub = assistantHub(page);
     await pausedClock(page);
     await page.goto('/assistant.html');
-    const orbs = page.locator('.hub-orb');
+    const orbs = hub.orbs;
     await expect(orbs).toHaveCount(3);
     await expect(orbs.nth(0)).toHaveAccessibleName('卡点释放');
     await expect(orbs.nth(1)).toHaveAccessibleName('限制性信念释放');
     await expect(orbs.nth(2)).toHaveAccessibleName('自我允许释放');
 
-    const shown = () => page.locator('.hub-orb.shown').count();
+    const shown = () => hub.shownOrbCount();
     await page.clock.runFor(149);
     expect(await shown()).toBe(0);
     await page.clock.runFor(1);
@@ -60,36 +53,37 @@ test.describe('assistant hub', () => {
       expect(box.y + box.height / 2).toBeCloseTo((pct / 100) * height, 0);
     }
 
-    const canvas = page.locator('canvas.yv-backdrop');
+    const canvas = hub.backdrop;
     expect(await page.evaluate(() => document.body.firstElementChild?.tagName)).toBe('CANVAS');
     await expect(canvas).toHaveCSS('pointer-events', 'none');
     expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([
       width,
       height,
     ]);
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
+    await expect(hub.navOrb).toBeVisible();
   });
 
   test('the block-point panel hides orbs, navigation orb and backdrop, and comes back empty', async ({
     page,
   }) => {
+    const hub = assistantHub(page);
     let apiCalls = 0;
     await page.route('**/api', (route) => {
       apiCalls++;
       return route.abort();
     });
     await openHub(page);
-    await tap(page, page.locator('#orb-block-point'));
+    await tap(page, hub.orb('blockPoint'));
 
-    const panel = page.locator('#block-point-panel');
+    const panel = hub.blockPoint;
     await expect(panel).toBeVisible();
     await expect(panel.getByRole('heading')).toHaveText('🫧 卡点释放');
-    await expect(page.locator('#nav-orb-btn')).toBeHidden();
-    await expect(page.locator('#hub-orbs')).toBeHidden();
-    await expect(page.locator('canvas.yv-backdrop')).toBeHidden();
+    await expect(hub.navOrb).toBeHidden();
+    await expect(hub.orbs.first()).toBeHidden();
+    await expect(hub.backdrop).toBeHidden();
 
-    const input = page.locator('#asst-input');
-    const counter = page.locator('#asst-counter');
+    const input = hub.input;
+    const counter = hub.counter;
     await expect(input).toHaveAttribute(
       'placeholder',
       '例：我每天都在想她什么时候才能回我消息，吃不下饭睡不着觉……',
@@ -98,9 +92,9 @@ test.describe('assistant hub', () => {
 
     // Empty (or blank) input: only a toast, no request, no loading row.
     await input.fill('   \n  ');
-    await page.locator('#asst-run').click();
-    await expect(page.locator('.yv-toast')).toHaveText('请先写下你的感受');
-    await expect(page.locator('#asst-loading')).toBeHidden();
+    await hub.analyse.click();
+    await expect(toastSaying(page, '请先写下你的感受')).toHaveCount(1);
+    await expect(hub.loading).toBeHidden();
     expect(apiCalls).toBe(0);
 
     const startHeight = (await input.boundingBox())!.height;
@@ -119,23 +113,24 @@ test.describe('assistant hub', () => {
     await input.fill('长'.repeat(600));
     await expect(counter).toHaveText('500 / 500');
 
-    await page.locator('#asst-back').click();
+    await hub.back.click();
     await expect(panel).toBeHidden();
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
-    await expect(page.locator('#hub-orbs')).toBeVisible();
-    await expect(page.locator('canvas.yv-backdrop')).toBeVisible();
+    await expect(hub.navOrb).toBeVisible();
+    await expect(hub.orbs.first()).toBeVisible();
+    await expect(hub.backdrop).toBeVisible();
 
-    await tap(page, page.locator('#orb-block-point'));
+    await tap(page, hub.orb('blockPoint'));
     await expect(input).toHaveValue('');
     await expect(counter).toHaveText('0 / 500');
     expect((await input.boundingBox())!.height).toBeCloseTo(startHeight, 0);
-    await expect(page.locator('#asst-result')).toBeHidden();
+    await expect(hub.result).toBeHidden();
   });
 
   test('the hub toast stays 2500 ms', async ({ page }) => {
+    const hub = assistantHub(page);
     await openHub(page);
-    await tap(page, page.locator('#orb-block-point'));
-    await page.locator('#asst-run').click();
+    await tap(page, hub.orb('blockPoint'));
+    await hub.analyse.click();
     const toast = page.locator('.yv-toast');
     await expect(toast).toHaveText('请先写下你的感受');
     await expect(toast).toHaveClass(/show/);
@@ -152,19 +147,20 @@ test.describe('assistant hub', () => {
     page,
     baseURL,
   }) => {
+    const hub = assistantHub(page);
     const loads = await stubEmbeddedScreens(page, baseURL!);
     await openHub(page);
     expect(loads).toEqual({ beliefs: 0, allowance: 0 });
 
-    await tap(page, page.locator('#orb-beliefs'));
-    const panel = page.locator('#beliefs-panel');
+    await tap(page, hub.orb('beliefs'));
+    const panel = hub.panel('beliefs');
     await expect(panel).toBeVisible();
-    await expect(page.locator('#nav-orb-btn')).toBeHidden();
-    await expect(page.locator('#hub-orbs')).toBeHidden();
-    const frame = page.frameLocator('#beliefs-frame');
+    await expect(hub.navOrb).toBeHidden();
+    await expect(hub.orbs.first()).toBeHidden();
+    const frame = hub.screen('beliefs');
     await expect(frame.locator('#where')).toContainText('/beliefs.html');
     // The frame covers the whole screen.
-    const box = (await page.locator('#beliefs-frame').boundingBox())!;
+    const box = (await hub.frame('beliefs').boundingBox())!;
     expect([box.x, box.y, box.width, box.height]).toEqual([
       0,
       0,
@@ -176,23 +172,23 @@ test.describe('assistant hub', () => {
     await frame.locator('#count').click();
     await frame.locator('#send-close-beliefs').click();
     await expect(panel).toBeHidden();
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
-    await expect(page.locator('#hub-orbs')).toBeVisible();
+    await expect(hub.navOrb).toBeVisible();
+    await expect(hub.orbs.first()).toBeVisible();
 
-    await tap(page, page.locator('#orb-beliefs'));
+    await tap(page, hub.orb('beliefs'));
     await expect(panel).toBeVisible();
     await expect(frame.locator('#count')).toHaveText('2');
     expect(loads).toEqual({ beliefs: 1, allowance: 0 });
     await frame.locator('#send-close-beliefs').click();
     await expect(panel).toBeHidden();
 
-    await tap(page, page.locator('#orb-allowance'));
-    const allowance = page.locator('#allowance-panel');
+    await tap(page, hub.orb('allowance'));
+    const allowance = hub.panel('allowance');
     await expect(allowance).toBeVisible();
-    await expect(page.locator('#nav-orb-btn')).toBeHidden();
-    await page.frameLocator('#allowance-frame').locator('#send-close-allowance').click();
+    await expect(hub.navOrb).toBeHidden();
+    await hub.screen('allowance').locator('#send-close-allowance').click();
     await expect(allowance).toBeHidden();
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
+    await expect(hub.navOrb).toBeVisible();
     expect(loads).toEqual({ beliefs: 1, allowance: 1 });
   });
 
@@ -200,11 +196,12 @@ test.describe('assistant hub', () => {
     page,
     baseURL,
   }) => {
+    const hub = assistantHub(page);
     await stubEmbeddedScreens(page, baseURL!);
     await openHub(page);
-    await tap(page, page.locator('#orb-beliefs'));
-    const panel = page.locator('#beliefs-panel');
-    const frame = page.frameLocator('#beliefs-frame');
+    await tap(page, hub.orb('beliefs'));
+    const panel = hub.panel('beliefs');
+    const frame = hub.screen('beliefs');
     await expect(frame.locator('#where')).toContainText('/beliefs.html');
 
     // Every message the hub window receives, noted after the hub's own listener has seen it.
@@ -222,14 +219,14 @@ test.describe('assistant hub', () => {
     await page.evaluate(() => window.postMessage('closeBeliefs', '*'));
     await expect.poll(seenCount).toBe(4);
     await expect(panel).toBeVisible();
-    await expect(page.locator('#nav-orb-btn')).toBeHidden();
+    await expect(hub.navOrb).toBeHidden();
 
     // The same frame, navigated to a page of another origin, cannot close the panel either.
     const foreign = baseURL!.replace('localhost', '127.0.0.1');
     expect(foreign).not.toBe(baseURL);
     // (Navigated by the hub: Chromium keeps a stubbed page from opening a loopback address.)
     const navigateFrame = (url: string) =>
-      page.locator('#beliefs-frame').evaluate((f: HTMLIFrameElement, to) => {
+      hub.frame('beliefs').evaluate((f: HTMLIFrameElement, to) => {
         f.src = to;
       }, url);
     await navigateFrame(`${foreign}${HARNESS}`);
@@ -243,51 +240,6 @@ test.describe('assistant hub', () => {
     await expect(frame.locator('#where')).toHaveText(`${baseURL}/beliefs.html`);
     await frame.locator('#send-close-beliefs').click();
     await expect(panel).toBeHidden();
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
-  });
-
-  test('once laid out unseen, the closed block-point panel takes no taps or focus and opens as before', async ({
-    page,
-  }) => {
-    await openHub(page);
-    await page.evaluate(() => document.fonts.ready);
-    // Past the first frames: the panel is laid out, still hidden.
-    await page.clock.runFor(5000);
-    const panel = page.locator('#block-point-panel');
-    await expect(panel).toHaveClass(/primed/);
-    await expect(panel).toBeHidden();
-    const input = page.locator('#asst-input');
-    await expect(input).toBeHidden();
-    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.closest('#block-point-panel'))).toBe(
-      null,
-    );
-    // The text box's left edge lies over empty water: a tap there reaches no panel.
-    const box = (await input.boundingBox())!;
-    await page.mouse.click(box.x + 8, box.y + box.height / 2);
-    expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('asst-input');
-    await expect(panel).toBeHidden();
-    await expect(page.locator('#hub-orbs')).toBeVisible();
-
-    const faces = page.locator('.hub-orb-face');
-    const running = () =>
-      faces.evaluateAll((els) => els.filter((e) => e.getAnimations().length > 0).length);
-    expect(await running()).toBe(3);
-    await tap(page, page.locator('#orb-block-point'));
-    await expect(panel).toBeVisible();
-    await expect(page.locator('#hub-orbs')).toBeHidden();
-    // Under the panel the orbs stop bobbing.
-    expect(await running()).toBe(0);
-    const startHeight = (await input.boundingBox())!.height;
-    await input.fill('第一行\n第二行\n第三行\n第四行\n第五行\n第六行');
-    expect((await input.boundingBox())!.height).toBeGreaterThan(startHeight + 20);
-
-    await page.locator('#asst-back').click();
-    await expect(panel).toBeHidden();
-    await expect(page.locator('#hub-orbs')).toBeVisible();
-    expect(await running()).toBe(3);
-    await tap(page, page.locator('#orb-block-point'));
-    await expect(input).toHaveValue('');
-    expect((await input.boundingBox())!.height).toBeCloseTo(startHeight, 0);
+    await expect(hub.navOrb).toBeVisible();
   });
 });

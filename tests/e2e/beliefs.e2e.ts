@@ -1,5 +1,7 @@
+import { BELIEFS_TIMING as T } from '../../assistant/beliefs/timing.ts';
 import { expect, pausedClock, test } from './fixtures.ts';
 import { expectReleases } from './footprint-helpers.ts';
+import { questionSession } from './screens/question-session.ts';
 import {
   openSession,
   questionText,
@@ -8,6 +10,9 @@ import {
   WANT_NAMES,
 } from './session-helpers.ts';
 
+/** From a question's start until its buttons take a tap. */
+const SHOWN_MS = T.questionFadeInMs + T.buttonsAfterQuestionMs;
+
 const bank = shippedBank('beliefs');
 const KEY = 'lb_progress_v1';
 
@@ -15,26 +20,26 @@ test.describe('belief sessions', () => {
   test('"否" counts nothing; "能" and "不能" each count one release for the question’s category and want', async ({
     page,
   }) => {
-    await openSession(page, 'beliefs');
-    await expect(page.locator('h1')).toHaveText('限制性信念释放');
-    await expect(page.locator('.qs-subtitle')).toHaveText('觉察 · 允许 · 释放');
-    await expect(page.locator('#qs-today')).toHaveText('今日 0');
-    await expect(page.locator('#qs-total')).toHaveText('累计 0');
-    await expect(page.locator('#qs-trigger')).toHaveText('随机');
-    await expect(page.locator('.qs-orb')).toHaveCount(3);
+    const session = await openSession(page, 'beliefs');
+    await expect(session.title).toHaveText('限制性信念释放');
+    await expect(session.subtitle).toHaveText('觉察 · 允许 · 释放');
+    await expect(session.today).toHaveText('今日 0');
+    await expect(session.total).toHaveText('累计 0');
+    await expect(session.category).toHaveText('随机');
+    await expect(session.orbs).toHaveCount(3);
     await expect(page.getByRole('img', { name: '想要被认同' })).toHaveCount(1);
 
     // "否": the next question comes 800 ms later, nothing counted.
     const first = bank.lookup(await questionText(page));
-    await page.locator('#qs-no').click();
-    await expect(page.locator('#qs-no')).toBeDisabled();
-    await page.clock.runFor(800);
+    await session.answer('no').click();
+    await expect(session.answer('no')).toBeDisabled();
+    await page.clock.runFor(T.noNextAfterMs);
     const second = bank.lookup(await questionText(page));
     expect(second.id).not.toBe(first.id);
-    await page.clock.runFor(600);
-    await expect(page.locator('#qs-yes.qs-shown')).toBeVisible();
+    await page.clock.runFor(SHOWN_MS);
+    await expect(session.answer('yes')).toBeEnabled();
     expect(await storedProgress(page, KEY)).toBeNull();
-    await expect(page.locator('#qs-total')).toHaveText('累计 0');
+    await expect(session.total).toHaveText('累计 0');
 
     const expected = {
       byCategory: {} as Record<string, number>,
@@ -42,29 +47,27 @@ test.describe('belief sessions', () => {
     };
     const kept: Record<string, unknown>[] = [];
     for (const [n, answer] of [
-      [1, '#qs-can'],
-      [2, '#qs-cannot'],
+      [1, 'can'],
+      [2, 'cannot'],
     ] as const) {
       const q = bank.lookup(await questionText(page));
-      await page.locator('#qs-yes').click();
+      await session.answer('yes').click();
       // The release question names the want of this question, and that orb alone rises.
-      await page.clock.runFor(1300);
-      await expect(page.locator('#qs-question')).toHaveText(
-        `你能允许这种${WANT_NAMES[q.desire]}离开吗？`,
-      );
-      await expect(page.locator('#qs-question em')).toHaveText(WANT_NAMES[q.desire]);
-      await expect(page.locator('#qs-can')).toBeDisabled();
-      await page.clock.runFor(400);
-      await expect(page.locator('#qs-can.qs-shown')).toBeVisible();
-      await expect(page.locator('#qs-yes')).toBeDisabled();
-      const risen = page.locator(`.qs-orb[data-want="${q.desire}"]`);
-      const others = page.locator(`.qs-orb:not([data-want="${q.desire}"])`);
+      await page.clock.runFor(T.releaseQuestionAfterMs);
+      await expect(session.question).toHaveText(`你能允许这种${WANT_NAMES[q.desire]}离开吗？`);
+      await expect(session.namedWant).toHaveText(WANT_NAMES[q.desire]);
+      await expect(session.answer('can')).toBeDisabled();
+      await page.clock.runFor(T.buttonsAfterQuestionMs);
+      await expect(session.answer('can')).toBeEnabled();
+      await expect(session.answer('yes')).toBeDisabled();
+      const risen = session.orb(q.desire);
+      const others = session.otherOrbs(q.desire);
       // The head target (183, 205) lies far above every orb's home (y 388 and below).
       await expect
         .poll(async () => (await risen.boundingBox())!.y)
         .toBeLessThan((await others.first().boundingBox())!.y - 100);
 
-      await page.locator(answer).click();
+      await session.answer(answer).click();
       expected.byCategory[q.category] = (expected.byCategory[q.category] ?? 0) + 1;
       expected.byDesire[q.desire] = (expected.byDesire[q.desire] ?? 0) + 1;
       kept.push({
@@ -73,8 +76,8 @@ test.describe('belief sessions', () => {
         category: bank.themes[q.category],
         count: 1,
       });
-      await expect(page.locator('#qs-today')).toHaveText(`今日 ${n}`);
-      await expect(page.locator('#qs-total')).toHaveText(`累计 ${n}`);
+      await expect(session.today).toHaveText(`今日 ${n}`);
+      await expect(session.total).toHaveText(`累计 ${n}`);
       expect(await storedProgress(page, KEY)).toMatchObject({
         total: n,
         todayCount: n,
@@ -82,15 +85,15 @@ test.describe('belief sessions', () => {
         ...expected,
       });
       // The released orb flies up and out; the next question comes 1500 ms after the answer.
-      await page.clock.runFor(1490);
+      await page.clock.runFor(T.releaseNextAfterMs - 10);
       await expect.poll(async () => (await risen.boundingBox())?.y ?? -1).toBeLessThan(0);
       expect(await questionText(page)).toContain(WANT_NAMES[q.desire]);
       await page.clock.runFor(10);
       // The next question, its orbs coming in again.
-      await expect(page.locator('.qs-orb')).toHaveCount(1);
-      await page.clock.runFor(600);
-      await expect(page.locator('.qs-orb')).toHaveCount(3);
-      await expect(page.locator('#qs-yes.qs-shown')).toBeVisible();
+      await expect(session.orbs).toHaveCount(1);
+      await page.clock.runFor(SHOWN_MS);
+      await expect(session.orbs).toHaveCount(3);
+      await expect(session.answer('yes')).toBeEnabled();
     }
     // Both releases were kept for the footprint, with their want and theme.
     await expectReleases(page, kept);
@@ -99,12 +102,12 @@ test.describe('belief sessions', () => {
   test('a category chosen mid-question cancels the old question’s pending steps', async ({
     page,
   }) => {
-    await openSession(page, 'beliefs');
-    await page.locator('#qs-yes').click();
+    const session = await openSession(page, 'beliefs');
+    await session.answer('yes').click();
     await page.clock.runFor(500);
 
-    await page.locator('#qs-trigger').click();
-    const items = page.locator('.qs-menu-item');
+    await session.category.click();
+    const items = session.menuItems;
     await expect(items).toHaveText([
       '随机',
       '金钱',
@@ -115,48 +118,48 @@ test.describe('belief sessions', () => {
       '原生家庭',
     ]);
     await expect(items.first()).toHaveAttribute('aria-checked', 'true');
-    await page.getByRole('menuitemradio', { name: '原生家庭' }).click();
-    await expect(page.locator('#qs-menu')).toBeHidden();
-    await expect(page.locator('#qs-trigger')).toHaveText('原生家庭');
+    await session.menuItem('原生家庭').click();
+    await expect(session.menu).toBeHidden();
+    await expect(session.category).toHaveText('原生家庭');
 
     // Well past every step the old "是" had pending: only the new question and its buttons.
     await page.clock.runFor(3000);
     const q = bank.lookup(await questionText(page));
     expect(q.category).toBe('family');
-    await expect(page.locator('#qs-yes.qs-shown')).toBeVisible();
-    await expect(page.locator('#qs-can')).toBeDisabled();
-    await expect(page.locator('.qs-orb')).toHaveCount(3);
+    await expect(session.answer('yes')).toBeEnabled();
+    await expect(session.answer('can')).toBeDisabled();
+    await expect(session.orbs).toHaveCount(3);
     expect(await storedProgress(page, KEY)).toBeNull();
 
     // Every question of the category comes from it.
     for (let i = 0; i < 5; i++) {
-      await page.locator('#qs-no').click();
-      await page.clock.runFor(1400);
+      await session.answer('no').click();
+      await page.clock.runFor(T.noNextAfterMs + SHOWN_MS);
       expect(bank.lookup(await questionText(page)).category).toBe('family');
     }
 
     // The menu works from the keyboard; Escape closes it and focus goes back to the trigger.
-    await page.locator('#qs-trigger').focus();
+    await session.category.focus();
     await page.keyboard.press('Enter');
-    await expect(page.locator('#qs-menu')).toBeVisible();
-    await expect(page.getByRole('menuitemradio', { name: '原生家庭' })).toBeFocused();
+    await expect(session.menu).toBeVisible();
+    await expect(session.menuItem('原生家庭')).toBeFocused();
     await page.keyboard.press('Escape');
-    await expect(page.locator('#qs-menu')).toBeHidden();
-    await expect(page.locator('#qs-trigger')).toBeFocused();
+    await expect(session.menu).toBeHidden();
+    await expect(session.category).toBeFocused();
     // A tap anywhere else closes it too.
-    await page.locator('#qs-trigger').click();
+    await session.category.click();
     await page.mouse.click(20, 400);
-    await expect(page.locator('#qs-menu')).toBeHidden();
+    await expect(session.menu).toBeHidden();
   });
 
   test('all 120 questions come once before any repeats', async ({ page }) => {
     test.setTimeout(90_000);
-    await openSession(page, 'beliefs');
+    const session = await openSession(page, 'beliefs');
     const seen = new Set<string>();
     for (let i = 0; i < 120; i++) {
       seen.add(bank.lookup(await questionText(page)).id);
-      await page.locator('#qs-no').click();
-      await page.clock.runFor(1400);
+      await session.answer('no').click();
+      await page.clock.runFor(T.noNextAfterMs + SHOWN_MS);
     }
     expect(seen.size).toBe(120);
     // The next round: the same questions again.
@@ -167,16 +170,17 @@ test.describe('belief sessions', () => {
     await page.route('**/beliefs.json', (route) => route.fulfill({ status: 404, body: '' }));
     await pausedClock(page);
     await page.goto('/beliefs.html');
-    await expect(page.locator('#qs-loading-text')).toHaveText('题库加载失败');
-    await expect(page.locator('.qs-loading-hint')).toHaveText('请检查 beliefs.json 是否就位');
+    const session = questionSession(page, 'beliefs');
+    // The failure line, then its hint, and nothing else.
+    await expect(session.loading).toHaveText(/^题库加载失败\s*请检查 beliefs\.json 是否就位$/);
     await page.clock.runFor(3000);
-    await expect(page.locator('#qs-loading')).toBeVisible();
-    await expect(page.locator('.qs-orb')).toHaveCount(0);
-    await expect(page.locator('#qs-trigger')).toBeHidden();
+    await expect(session.loading).toBeVisible();
+    await expect(session.orbs).toHaveCount(0);
+    await expect(session.category).toBeHidden();
     // The way back stays reachable over the loading layer.
-    await expect(page.locator('#qs-back')).toBeVisible();
-    await page.locator('#qs-back').click();
-    await expect(page.locator('#qs-loading-text')).toHaveText('题库加载失败');
+    await expect(session.back).toBeVisible();
+    await session.back.click();
+    await expect(session.loading).toContainText('题库加载失败');
   });
 });
 
@@ -201,18 +205,18 @@ test.describe('belief sessions on a local clock east of UTC', () => {
         }),
       );
     });
-    await openSession(page, 'beliefs', lateEvening - 1000);
-    await expect(page.locator('#qs-today')).toHaveText('今日 4');
-    await expect(page.locator('#qs-total')).toHaveText('累计 9');
+    const session = await openSession(page, 'beliefs', lateEvening - 1000);
+    await expect(session.today).toHaveText('今日 4');
+    await expect(session.total).toHaveText('累计 9');
     await page.clock.runFor(2000);
     const q = bank.lookup(await questionText(page));
-    await page.locator('#qs-yes').click();
+    await session.answer('yes').click();
     // Under reduced motion every step keeps its time.
-    await page.clock.runFor(1700);
-    await expect(page.locator('#qs-can.qs-shown')).toBeVisible();
-    await page.locator('#qs-can').click();
-    await expect(page.locator('#qs-today')).toHaveText('今日 1');
-    await expect(page.locator('#qs-total')).toHaveText('累计 10');
+    await page.clock.runFor(T.releaseQuestionAfterMs + T.buttonsAfterQuestionMs);
+    await expect(session.answer('can')).toBeEnabled();
+    await session.answer('can').click();
+    await expect(session.today).toHaveText('今日 1');
+    await expect(session.total).toHaveText('累计 10');
     const stored = await storedProgress(page, KEY);
     expect(stored).toMatchObject({ total: 10, todayCount: 1, todayDate: 'Tue Jan 06 2026' });
     expect(stored.byCategory).toEqual({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { afterFrames, expect, test } from './fixtures.ts';
 
 type BridgeCall = { plugin: string; method: string; options: unknown };
 
@@ -138,7 +138,8 @@ test.describe('daily quote notification', () => {
     await simulateShell(page, 'denied');
     await page.goto('/');
     await expect.poll(async () => (await bridgeCalls(page)).length).toBe(1);
-    await page.waitForTimeout(300);
+    // Whatever the refusal would lead to runs in the tasks after it.
+    await afterFrames(page);
     expect((await bridgeCalls(page)).map((c) => c.method)).toEqual(['requestPermissions']);
     await expect(page.locator('#hero-bubble')).toBeVisible();
   });

@@ -1,6 +1,8 @@
 import { installAudioTap, loudestOver } from './audio-tap.ts';
 import { expect, test } from './fixtures.ts';
 import { AUDIO_LAUNCH } from './music-helpers.ts';
+import { musicPanel } from './screens/music-panel.ts';
+import { questionSession } from './screens/question-session.ts';
 import { openSession } from './session-helpers.ts';
 
 test.use(AUDIO_LAUNCH);
@@ -11,24 +13,26 @@ test('the release sound follows the panel’s effects slider, kept on the device
   test.setTimeout(60_000);
   await installAudioTap(page);
   await openSession(page, 'allowance');
-  const effects = page.getByRole('slider', { name: '音效音量' });
+  const music = musicPanel(page);
+  const session = questionSession(page, 'allowance');
+  const effects = music.effects;
   /** Sets the effects slider in the panel, then closes the panel off the answer buttons. */
   const setEffects = async (v: string) => {
-    await page.locator('.yv-mp-btn').click();
+    await music.open();
     await effects.fill(v);
     await page.keyboard.press('Escape');
-    await expect(page.locator('.yv-mp-panel')).toBeHidden();
+    await expect(music.region).toBeHidden();
   };
-  await page.locator('.yv-mp-btn').click();
+  await music.open();
   await expect(effects).toHaveValue('50');
   await page.keyboard.press('Escape');
 
   // Each answer plays the release (boom, breath, overtones: 1.4 s); the next question's buttons
   // come 1800 ms later on the screen's clock.
-  const answer = () => page.locator('#qs-allow.qs-shown').click();
+  const answer = () => session.answer('allow').click();
   const next = async () => {
     await page.clock.runFor(1800 + 600);
-    await expect(page.locator('#qs-allow.qs-shown')).toBeVisible();
+    await expect(session.answer('allow')).toBeEnabled();
   };
   const atDefault = await loudestOver(page, 1.6, answer);
   await next();
@@ -43,14 +47,12 @@ test('the release sound follows the panel’s effects slider, kept on the device
   expect(quarter / full).toBeCloseTo(0.25, 1);
 
   // At the defaults the release is no louder than a soundscape: the bowl's strike at volume 50.
-  await page.locator('.yv-mp-btn').click();
-  const bowl = await loudestOver(page, 1, () =>
-    page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click(),
-  );
+  await music.open();
+  const bowl = await loudestOver(page, 1, () => music.soundscape('bowl').click());
   expect(atDefault).toBeLessThanOrEqual(bowl);
 
   // The last level set is found again on the next visit.
   await page.reload();
-  await page.locator('.yv-mp-btn').click();
-  await expect(page.getByRole('slider', { name: '音效音量' })).toHaveValue('25');
+  await music.open();
+  await expect(music.effects).toHaveValue('25');
 });

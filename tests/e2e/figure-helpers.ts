@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { EMOTION_LEVELS } from '../../common/vocabulary.ts';
+import { GRID_POSITIONS } from '../../figure/feeling/slots.ts';
 import { expect, pausedClock, tap } from './fixtures.ts';
 
 /** The test viewport's fit of the 360 × 640 design space. */
@@ -30,29 +32,11 @@ export function px(x: number, y: number, w = VW, h = VH) {
   return { x: ox + x * s, y: oy + y * s };
 }
 
-export const SLOTS = [
-  [128, 382],
-  [238, 382],
-  [183, 420],
-  [128, 458],
-  [238, 458],
-  [183, 496],
-  [128, 534],
-  [238, 534],
-  [183, 565],
-] as const;
+/** The nine slots of the torso, in design units, as [x, y]. */
+export const SLOTS = GRID_POSITIONS.map((p) => [p.x, p.y] as const);
 
-export const EMOTIONS = [
-  '恐惧',
-  '悲苦',
-  '万念俱灰',
-  '贪求',
-  '愤怒',
-  '自尊自傲',
-  '无畏',
-  '接纳',
-  '平和',
-];
+/** The emotions in bubble order: the index a bubble's `data-ei` names. */
+export const EMOTIONS = EMOTION_LEVELS.map((level) => level.label);
 
 export const emotion = (page: Page, ei: number) => page.locator(`.fig-bubble[data-ei="${ei}"]`);
 export const liveEmotion = (page: Page, ei: number) =>

@@ -91,3 +91,42 @@ export async function withoutAccountCode(page: Page): Promise<{ refused: Promise
   });
   return { refused };
 }
+
+/**
+ * Resolves once the page has drawn `frames` more frames on its own (real) time, each after the
+ * tasks queued before it: enough for work the page started to have shown, without a guess at
+ * how long that takes on a busy machine.
+ */
+export async function afterFrames(page: Page, frames = 5): Promise<void> {
+  await page.evaluate(
+    (total) =>
+      new Promise<void>((resolve) => {
+        let n = 0;
+        const frame = () =>
+          setTimeout(() => (++n >= total ? resolve() : requestAnimationFrame(frame)));
+        requestAnimationFrame(frame);
+      }),
+    frames,
+  );
+}
+
+/**
+ * What the page keeps on the device under `key` (local storage, or the tab's session storage):
+ * the probe for stored formats and for what survives a reload, which the screen never shows.
+ */
+export function storedItem(
+  page: Page,
+  key: string,
+  where: 'local' | 'session' = 'local',
+): Promise<string | null> {
+  return page.evaluate(([k, w]) => (w === 'session' ? sessionStorage : localStorage).getItem(k!), [
+    key,
+    where,
+  ] as const);
+}
+
+/** The JSON the page keeps under `key`, read back (null when nothing is kept). */
+export async function storedJson<T = unknown>(page: Page, key: string): Promise<T | null> {
+  const raw = await storedItem(page, key);
+  return raw === null ? null : (JSON.parse(raw) as T);
+}

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { openPaused, tapEmotion } from './figure-helpers.ts';
 import { expect, tap, test } from './fixtures.ts';
+import { addedFaces } from './font-faces.ts';
 import { openSession } from './session-helpers.ts';
 
 /** Files of one kind the page fetched, by file name. */
@@ -16,16 +17,8 @@ function requests(page: Page, kind: 'font' | 'fetch'): string[] {
 const isSliceTable = (name: string) => name.startsWith('fonts-more-');
 
 /** Faces of the page that were added from the slices, with their ranges, as the page holds them. */
-const fallbackFaces = (page: Page) =>
-  page.evaluate(() =>
-    [...document.fonts]
-      .filter((f) => !/U\+20-7E/i.test(f.unicodeRange) && f.family !== 'ITC Bauhaus')
-      .map((f) => ({
-        family: f.family.replace(/"/g, ''),
-        range: f.unicodeRange,
-        status: f.status,
-      })),
-  );
+const fallbackFaces = async (page: Page) =>
+  (await addedFaces(page)).map(({ family, range, status }) => ({ family, range, status }));
 
 /** Whether a unicode-range list holds a character. */
 function rangeHolds(range: string, ch: string): boolean {

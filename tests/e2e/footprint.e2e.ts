@@ -3,17 +3,18 @@ import { openHome, PASSWORD, signUpThroughClient, uniqueEmail } from './account-
 import { tapEmotion } from './figure-helpers.ts';
 import { expect, pausedClock, tapUncovered, test } from './fixtures.ts';
 import { openJournal, parseCsv, readDownload } from './journal-helpers.ts';
+import { toastSaying } from './screens/common.ts';
+import { type FootprintFigure, footprint } from './screens/footprint.ts';
+import { questionSession } from './screens/question-session.ts';
 import { openSession, questionText, shippedBank } from './session-helpers.ts';
 
 /** The practices run on a stopped clock at this time, a Monday morning. */
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 const WANT_WORDS = { control: '控制', approval: '认同', safety: '安全' } as const;
 
-const bar = (page: Page, figure: string, label: string) =>
-  page.locator(`#${figure} .fp-bar`).filter({ has: page.getByText(label, { exact: true }) });
-
-async function expectBar(page: Page, figure: string, label: string, count: number) {
-  await expect(bar(page, figure, label).locator('.fp-bar-count')).toHaveText(`${count} 次`);
+async function expectBar(page: Page, figure: FootprintFigure, label: string, count: number) {
+  const fp = footprint(page);
+  await expect(fp.count(fp.bar(figure, label))).toHaveText(`${count} 次`);
 }
 
 /** Sedona2: one want of the kind sent up; it counts once its flight has ended. */
@@ -83,33 +84,33 @@ test.describe('release footprint', () => {
     await openSession(page, 'allowance', T0 + 120_000);
     const bank = shippedBank('allowance');
     const asked = bank.lookup(await questionText(page));
-    await page.locator('#qs-allow').click();
+    await questionSession(page, 'allowance').answer('allow').click();
     await page.clock.runFor(50);
 
     const fp = await openFootprint(context);
-    await expect(fp.locator('#fp-sign-in')).toBeVisible();
+    await expect(footprint(fp).signIn).toBeVisible();
     // This month (the default span) holds all three.
     await expect(fp.getByRole('button', { name: '本月' })).toHaveAttribute('aria-pressed', 'true');
     const wants = { control: 1, approval: 0, safety: 0 };
     wants[asked.desire] += 1;
     for (const [key, n] of Object.entries(wants)) {
-      await expectBar(fp, 'fp-wants', WANT_WORDS[key as keyof typeof WANT_WORDS], n);
+      await expectBar(fp, 'wants', WANT_WORDS[key as keyof typeof WANT_WORDS], n);
     }
-    await expectBar(fp, 'fp-emotions', '愤怒', 1);
-    await expectBar(fp, 'fp-practices', '识别即释放', 1);
-    await expectBar(fp, 'fp-practices', '情绪释放', 1);
-    await expectBar(fp, 'fp-practices', '自我允许释放', 1);
-    await expectBar(fp, 'fp-categories', bank.themes[asked.category]!, 1);
-    await expect(fp.locator('#fp-most')).toContainText('你放下最多的是「想要');
+    await expectBar(fp, 'emotions', '愤怒', 1);
+    await expectBar(fp, 'practices', '识别即释放', 1);
+    await expectBar(fp, 'practices', '情绪释放', 1);
+    await expectBar(fp, 'practices', '自我允许释放', 1);
+    await expectBar(fp, 'categories', bank.themes[asked.category]!, 1);
+    await expect(footprint(fp).most).toContainText('你放下最多的是「想要');
 
     // The calendar shades the day of the practice and marks it as today; text says the same.
-    const today = fp.locator('.fp-day.fp-today');
+    const today = footprint(fp).today;
     await expect(today).toHaveAttribute('data-count', '3');
-    await expect(fp.locator('#fp-calendar-text')).toHaveText(
+    await expect(footprint(fp).calendarText).toHaveText(
       '最近 12 周共释放 3 次，分布在 1 天；今天 3 次。',
     );
     await expect(fp.locator('.fp-day[data-count="0"]')).toHaveCount(
-      (await fp.locator('.fp-day').count()) - 1,
+      (await footprint(fp).days.count()) - 1,
     );
 
     // No streaks, no missed days: nothing of the kind is said anywhere on the screen.
@@ -119,23 +120,32 @@ test.describe('release footprint', () => {
     await fp.clock.setSystemTime(T0 + 8 * 86_400_000);
     await fp.reload();
     await fp.getByRole('button', { name: '本周' }).click();
-    await expect(fp.locator('#fp-most')).toHaveText('这段时间还没有释放记录');
-    await expect(fp.locator('#fp-wants .fp-empty')).toBeVisible();
+    await expect(footprint(fp).most).toHaveText('这段时间还没有释放记录');
+    await expect(footprint(fp).empty('wants')).toBeVisible();
     await fp.getByRole('button', { name: '全部' }).click();
-    await expectBar(fp, 'fp-practices', '识别即释放', 1);
+    await expectBar(fp, 'practices', '识别即释放', 1);
   });
 
   test('a release just before leaving the screen is kept', async ({ page }) => {
-    // The code that stores it is slow to come (a slow phone, a slow disk): the user has gone by then.
+    // The code that stores it is slow to come (a slow phone, a slow disk): it is held until the
+    // user has gone, so it never reaches the screen the release was made on.
+    let letThrough: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
     await page.route(/release-store[^/]*\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      if (new URL(route.request().frame().url()).pathname === '/footprint.html') {
+        return route.continue();
+      }
+      await held;
       await route.continue().catch(() => {});
     });
     await releaseOnSedona2(page, 'safety');
     await page.goto('/footprint.html');
+    letThrough();
     await page.unroute(/release-store[^/]*\.js$/);
     await page.getByRole('button', { name: '全部' }).click();
-    await expectBar(page, 'fp-wants', '安全', 1);
+    await expectBar(page, 'wants', '安全', 1);
   });
 
   test('signed-out releases join the account at sign-in, reach a second device and no other account', async ({
@@ -149,9 +159,9 @@ test.describe('release footprint', () => {
     await signUpThroughClient(page, email);
 
     const mine = await openFootprint(context);
-    await expect(mine.locator('#fp-sign-in')).toBeHidden();
-    await expectBar(mine, 'fp-wants', '安全', 1);
-    await expect(mine.locator('#fp-note')).toHaveText('');
+    await expect(footprint(mine).signIn).toBeHidden();
+    await expectBar(mine, 'wants', '安全', 1);
+    await expect(footprint(mine).note).toHaveText('');
 
     // A second device signed in to the same account sees the release from the cloud.
     const other = await browser.newContext();
@@ -159,17 +169,17 @@ test.describe('release footprint', () => {
       const second = await other.newPage();
       await signIn(second, email);
       const fp2 = await openFootprint(other);
-      await expectBar(fp2, 'fp-wants', '安全', 1);
-      await expectBar(fp2, 'fp-practices', '识别即释放', 1);
+      await expectBar(fp2, 'wants', '安全', 1);
+      await expectBar(fp2, 'practices', '识别即释放', 1);
 
       // Another account on that device sees none of it.
       await second.evaluate(() => localStorage.clear());
       await openHome(second);
       await signUpThroughClient(second, uniqueEmail('stranger'));
       const fp3 = await openFootprint(other);
-      await expect(fp3.locator('#fp-sign-in')).toBeHidden();
-      await expect(fp3.locator('#fp-calendar-text')).toHaveText('最近 12 周还没有释放记录。');
-      await expect(fp3.locator('#fp-wants .fp-empty')).toBeVisible();
+      await expect(footprint(fp3).signIn).toBeHidden();
+      await expect(footprint(fp3).calendarText).toHaveText('最近 12 周还没有释放记录。');
+      await expect(footprint(fp3).empty('wants')).toBeVisible();
     } finally {
       await other.close();
     }
@@ -199,18 +209,18 @@ test.describe('release footprint', () => {
       const second = await other.newPage();
       await signIn(second, email);
       const fp2 = await openFootprint(other);
-      await expect(fp2.locator('#fp-calendar-text')).toHaveText('最近 12 周还没有释放记录。');
+      await expect(footprint(fp2).calendarText).toHaveText('最近 12 周还没有释放记录。');
 
       // The connection comes back: the practice screen sends what waited, by itself.
       await context.setOffline(false);
       await page.clock.runFor(100);
       await expect(async () => {
         await fp2.reload();
-        await expect(fp2.locator('#fp-practices .fp-bar-count')).toHaveText(['1 次'], {
+        await expect(footprint(fp2).counts('practices')).toHaveText(['1 次'], {
           timeout: 1000,
         });
       }).toPass({ timeout: 15_000 });
-      await expectBar(fp2, 'fp-practices', '识别即释放', 1);
+      await expectBar(fp2, 'practices', '识别即释放', 1);
     } finally {
       await other.close();
     }
@@ -255,16 +265,20 @@ test.describe('release footprint', () => {
       });
       // Releases that are not releases refuse the whole file.
       await input.setInputFiles(file({ ...json, releases: [{ practice: 'nowhere' }] }));
-      await expect(there.locator('.jr-toast')).toHaveText(
+      await expect(toastSaying(there, '❌ 这不是收获本导出的 JSON 文件，未做任何更改')).toHaveText(
         '❌ 这不是收获本导出的 JSON 文件，未做任何更改',
       );
       await input.setInputFiles(file(json));
-      await expect(there.locator('.jr-toast')).toHaveText('📥 已导入 1 次释放记录');
+      await expect(toastSaying(there, '📥 已导入 1 次释放记录')).toHaveText(
+        '📥 已导入 1 次释放记录',
+      );
       await input.setInputFiles(file(json));
-      await expect(there.locator('.jr-toast')).toHaveText('📥 文件里的收获都已在收获本中');
+      await expect(toastSaying(there, '📥 文件里的收获都已在收获本中')).toHaveText(
+        '📥 文件里的收获都已在收获本中',
+      );
       const fp = await openFootprint(other);
-      await expectBar(fp, 'fp-practices', '识别即释放', 1);
-      await expectBar(fp, 'fp-wants', '控制', 1);
+      await expectBar(fp, 'practices', '识别即释放', 1);
+      await expectBar(fp, 'wants', '控制', 1);
     } finally {
       await other.close();
     }
@@ -323,7 +337,7 @@ test.describe('release footprint', () => {
     expect(kept).toEqual({ events: 20_000, folded: 501 });
     const back = await openFootprint(context);
     await back.getByRole('button', { name: '全部' }).click();
-    await expectBar(back, 'fp-emotions', '恐惧', 20_500);
-    await expectBar(back, 'fp-practices', '识别即释放', 1);
+    await expectBar(back, 'emotions', '恐惧', 20_500);
+    await expectBar(back, 'practices', '识别即释放', 1);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { dialog, PASSWORD, submitDialog, uniqueEmail } from './account-helpers.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, storedItem, test } from './fixtures.ts';
+import { addedFaces } from './font-faces.ts';
 import {
   cloudRows,
   openJournal,
@@ -9,12 +10,14 @@ import {
   startBackend,
   stopBackend,
 } from './journal-helpers.ts';
+import { toastSaying } from './screens/common.ts';
+import { journal, WAITING_HINT } from './screens/journal.ts';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-const items = (page: Page) => page.locator('#gain-list .jr-item');
-const itemTexts = (page: Page) => page.locator('#gain-list .jr-text');
+const items = (page: Page) => journal(page, 'gains').items;
+const itemTexts = (page: Page) => journal(page, 'gains').texts;
 const section = (page: Page) => page.locator('#gain-section');
 const statsLines = (page: Page) => page.locator('#stats-body .jr-stats-line');
 const chip = (page: Page, name: string) =>
@@ -70,11 +73,11 @@ test.describe('gains journal', () => {
 
     // No category selected: nothing is written and the text stays.
     await record(page, '原来放下控制后，心里很轻');
-    await expect(page.locator('.jr-toast')).toHaveText('请先选择分类');
+    await expect(toastSaying(page, '请先选择分类')).toHaveText('请先选择分类');
     await expect(page.getByPlaceholder('写下你释放后的收获…')).toHaveValue(
       '原来放下控制后，心里很轻',
     );
-    expect(await page.evaluate(() => localStorage.getItem('yelvo-my-gains'))).toBeNull();
+    expect(await storedItem(page, 'yelvo-my-gains')).toBeNull();
 
     // A second tap on the selected category clears it.
     await chip(page, '🤝 人际关系').click();
@@ -92,7 +95,7 @@ test.describe('gains journal', () => {
       ts: expect.any(Number),
       likes: 0,
     });
-    await expect(page.locator('.jr-toast')).toHaveText('✨ 已记录到 健康');
+    await expect(toastSaying(page, '✨ 已记录到 健康')).toHaveText('✨ 已记录到 健康');
     await expect(section(page)).toHaveText('我的收获记录（1 条）');
     await expect(items(page).first().locator('.jr-badge')).toHaveText('🌿 健康');
     await expect(items(page).first().locator('.jr-time')).toHaveText('刚刚');
@@ -152,11 +155,11 @@ test.describe('gains journal', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await expect(page.locator('#stats-body')).toBeHidden();
-    expect(await page.evaluate(() => sessionStorage.getItem('yelvo-stats-collapsed'))).toBe('1');
+    expect(await storedItem(page, 'yelvo-stats-collapsed', 'session')).toBe('1');
     await page.reload();
     await expect(page.locator('#stats-toggle')).toHaveAttribute('aria-expanded', 'false');
     await page.locator('#stats-toggle').click();
-    expect(await page.evaluate(() => sessionStorage.getItem('yelvo-stats-collapsed'))).toBeNull();
+    expect(await storedItem(page, 'yelvo-stats-collapsed', 'session')).toBeNull();
   });
 
   test('recording signed in: the list waits hidden for the reload, then the new entry tops the kept card', async ({
@@ -205,14 +208,14 @@ test.describe('gains journal', () => {
     await stopBackend(page);
     await chip(page, '💰 财富').click();
     await record(page, '钱不是安全感的全部');
-    await expect(page.locator('.jr-toast')).toHaveText('✨ 已记录到 财富');
-    await expect(items(page).first().locator('.jr-waiting')).toHaveText('待同步');
+    await expect(toastSaying(page, '✨ 已记录到 财富')).toHaveText('✨ 已记录到 财富');
+    await expect(items(page).first().getByTitle(WAITING_HINT)).toHaveText('待同步');
     await expect(itemTexts(page)).toHaveText(['钱不是安全感的全部']);
 
     await startBackend(page);
     await page.reload();
     await expect(itemTexts(page)).toHaveText(['钱不是安全感的全部']);
-    await expect(page.locator('.jr-waiting')).toHaveCount(0);
+    await expect(journal(page, 'gains').waiting).toHaveCount(0);
     await page.reload();
     const rows = await cloudRows(page, 'gain_entries');
     expect(rows.map((r) => [r.text, r.cat, r.user_id])).toEqual([
@@ -276,7 +279,7 @@ test.describe('gains journal', () => {
       { text: '第二条', cat: 'SP', ts: expect.any(Number), likes: 0 },
       { text: '第一条', cat: '其他', ts: expect.any(Number), likes: 0 },
     ]);
-    await expect(page.locator('.jr-toast')).toHaveText('📤 已导出 2 条记录');
+    await expect(toastSaying(page, '📤 已导出 2 条记录')).toHaveText('📤 已导出 2 条记录');
   });
 });
 
@@ -295,7 +298,7 @@ test('without the backend or its auth library both screens work as signed out, o
   await expect(page.locator('#nav-orb-btn')).toBeVisible();
   await page.getByPlaceholder('写下你想要释放的目标…').fill('离线也能写下的目标');
   await page.getByRole('button', { name: '添加' }).click();
-  await expect(page.locator('.jr-toast')).toHaveText('🎯 目标已添加');
+  await expect(toastSaying(page, '🎯 目标已添加')).toHaveText('🎯 目标已添加');
   await page.reload();
   await expect(page.locator('#goal-list .jr-text')).toHaveText(['离线也能写下的目标']);
 
@@ -304,7 +307,7 @@ test('without the backend or its auth library both screens work as signed out, o
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
   await chip(page, '🌿 健康').click();
   await record(page, '离线时的收获');
-  await expect(page.locator('.jr-toast')).toHaveText('✨ 已记录到 健康');
+  await expect(toastSaying(page, '✨ 已记录到 健康')).toHaveText('✨ 已记录到 健康');
   await expect(itemTexts(page)).toHaveText(['离线时的收获']);
   await expect(section(page)).toHaveText('我的收获记录（1 条）');
   // The screen asked for the library (after its first frame) and went on without it.
@@ -318,12 +321,7 @@ test('characters new to the screen, typed into an entry, get slices only in the 
   const input = page.getByPlaceholder('写下你释放后的收获…');
   // "鲸" and "麟" appear nowhere in the screen's own texts.
   await input.fill('梦见一头鲸和麒麟');
-  const added = () =>
-    page.evaluate(() =>
-      [...document.fonts]
-        .filter((f) => f.family !== 'ITC Bauhaus' && !/U\+20-7E/i.test(f.unicodeRange))
-        .map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`),
-    );
+  const added = async () => (await addedFaces(page)).map((f) => `${f.family} ${f.weight}`);
   await expect.poll(async () => (await added()).length, { timeout: 10_000 }).toBeGreaterThan(0);
   const own = await input.evaluate((el) => {
     const style = getComputedStyle(el);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, storedItem, storedJson, test } from './fixtures.ts';
 import {
   cloudRows,
   openJournal,
@@ -9,15 +9,17 @@ import {
   startBackend,
   stopBackend,
 } from './journal-helpers.ts';
+import { toastSaying } from './screens/common.ts';
+import { journal, WAITING_HINT } from './screens/journal.ts';
 
-const cards = (page: Page) => page.locator('#goal-list .jr-item');
-const texts = (page: Page) => page.locator('#goal-list .jr-text');
+const cards = (page: Page) => journal(page, 'goals').items;
+const texts = (page: Page) => journal(page, 'goals').texts;
 
 async function addGoal(page: Page, text: string, category?: string): Promise<void> {
   if (category) await page.getByRole('button', { name: category, exact: true }).click();
   await page.getByPlaceholder('写下你想要释放的目标…').fill(text);
   await page.getByRole('button', { name: '添加' }).click();
-  await expect(page.locator('.jr-toast')).toHaveText('🎯 目标已添加');
+  await expect(toastSaying(page, '🎯 目标已添加')).toHaveText('🎯 目标已添加');
   await expect(texts(page).first()).toHaveText(text.trim());
 }
 
@@ -29,7 +31,7 @@ test.describe('goals screen', () => {
   }) => {
     await openJournal(page, 'goals');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('🎯 目 标 表');
-    await expect(page.locator('#goal-empty')).toHaveText('还没有目标，添加一个吧 🌱');
+    await expect(journal(page, 'goals').empty).toHaveText('还没有目标，添加一个吧 🌱');
     const picker = page.getByRole('group', { name: '分类' }).getByRole('button');
     await expect(picker).toHaveText([
       '🌿 健康',
@@ -66,13 +68,13 @@ test.describe('goals screen', () => {
 
     await page.reload();
     await expect(texts(page)).toHaveText(['<b>不再</b>熬夜', '想要被领导认可']);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('yelvo-goals')!));
+    const stored = await storedJson<Record<string, unknown>[]>(page, 'yelvo-goals');
     expect(stored).toMatchObject([
       { text: '<b>不再</b>熬夜', cat: '人际关系' },
       { text: '想要被领导认可', cat: '人际关系' },
     ]);
-    expect(Object.keys(stored[0])).toEqual(['text', 'cat', 'ts']);
-    await expect(page.locator('.jr-waiting')).toHaveCount(0);
+    expect(Object.keys(stored![0]!)).toEqual(['text', 'cat', 'ts']);
+    await expect(journal(page, 'goals').waiting).toHaveCount(0);
   });
 
   test('after signing in, the goals kept on the device are in the cloud list', async ({ page }) => {
@@ -85,7 +87,7 @@ test.describe('goals screen', () => {
     await expect
       .poll(async () => (await cloudRows(page, 'user_goals')).map((r) => r.text))
       .toEqual(['存下应急金', '早点睡觉']);
-    await expect(page.locator('.jr-waiting')).toHaveCount(0);
+    await expect(journal(page, 'goals').waiting).toHaveCount(0);
     // The device's copy now carries the cloud's ids, and a reload uploads nothing twice.
     await page.reload();
     await expect(texts(page)).toHaveText(['存下应急金', '早点睡觉']);
@@ -99,15 +101,15 @@ test.describe('goals screen', () => {
     await openJournal(page, 'goals');
     await stopBackend(page);
     await addGoal(page, '断网时写下的目标', '💼 工作');
-    await expect(card(page, '断网时写下的目标').locator('.jr-waiting')).toHaveText('待同步');
+    await expect(card(page, '断网时写下的目标').getByTitle(WAITING_HINT)).toHaveText('待同步');
     // Still unreachable on the next start: the goal stays, still waiting.
     await page.reload();
-    await expect(card(page, '断网时写下的目标').locator('.jr-waiting')).toHaveText('待同步');
+    await expect(card(page, '断网时写下的目标').getByTitle(WAITING_HINT)).toHaveText('待同步');
 
     await startBackend(page);
     await page.reload();
     await expect(texts(page)).toHaveText(['断网时写下的目标']);
-    await expect(page.locator('.jr-waiting')).toHaveCount(0);
+    await expect(journal(page, 'goals').waiting).toHaveCount(0);
     const rows = await cloudRows(page, 'user_goals');
     expect(rows.map((r) => [r.text, r.cat])).toEqual([['断网时写下的目标', '工作']]);
   });
@@ -133,7 +135,7 @@ test.describe('goals screen', () => {
       (r) => r.url().endsWith('/rest/v1/gain_entries') && r.method() === 'POST',
     );
     await card(page, '要赢过同事').getByRole('button', { name: '✨ 掉落' }).click();
-    await expect(page.locator('.jr-undo')).toContainText('✨ 目标已掉落并记录到收获本');
+    await expect(journal(page, 'goals').undoBar).toContainText('✨ 目标已掉落并记录到收获本');
     // Sent once the undo has gone.
     const request = await insert;
     expect(request.postDataJSON()).toEqual({
@@ -144,12 +146,12 @@ test.describe('goals screen', () => {
     });
     expect((await request.response())!.status()).toBe(201);
     await expect(texts(page)).toHaveText(['想让他改变']);
-    const gains = await page.evaluate(() => JSON.parse(localStorage.getItem('yelvo-my-gains')!));
+    const gains = await storedJson(page, 'yelvo-my-gains');
     expect(gains).toEqual([{ text: '要赢过同事', cat: '工作', ts: expect.any(Number), likes: 0 }]);
 
     await card(page, '想让他改变').getByRole('button', { name: '删除' }).click();
     await expect(cards(page)).toHaveCount(0);
-    await expect(page.locator('#goal-empty')).toBeVisible();
+    await expect(journal(page, 'goals').empty).toBeVisible();
     await page.reload();
     await expect(cards(page)).toHaveCount(0);
   });
@@ -220,10 +222,10 @@ test.describe('goals screen', () => {
     });
     await openJournal(page, 'goals');
     await addGoal(page, '旧版本里登录的用户');
-    await expect(page.locator('.jr-waiting')).toHaveCount(0);
+    await expect(journal(page, 'goals').waiting).toHaveCount(0);
     expect((await cloudRows(page, 'user_goals')).map((r) => r.text)).toEqual([
       '旧版本里登录的用户',
     ]);
-    expect(await page.evaluate(() => localStorage.getItem('yelvo-auth'))).not.toBeNull();
+    expect(await storedItem(page, 'yelvo-auth')).not.toBeNull();
   });
 });

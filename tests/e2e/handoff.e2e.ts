@@ -1,4 +1,4 @@
-import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { expect, pausedClock, storedItem, tap, test } from './fixtures.ts';
 import { expectReleases } from './footprint-helpers.ts';
 
 /**
@@ -49,7 +49,7 @@ test('the points found by the assistant are released one by one on the desire sc
   // The handoff is read 800 ms after the screen has loaded; the pool has filled by then.
   await page.clock.runFor(800);
   await expect(page.locator('.sp-idle').first()).toBeVisible();
-  expect(await page.evaluate(() => sessionStorage.getItem('asstReleaseQueue'))).toBeNull();
+  expect(await storedItem(page, 'asstReleaseQueue', 'session')).toBeNull();
 
   const step = page.locator('#queue-step');
   const question = page.locator('#queue-question');

@@ -1,13 +1,15 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { openHome, PASSWORD } from './account-helpers.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, storedItem, test } from './fixtures.ts';
 import { cloudRows, openJournal, readDownload, signedInUser } from './journal-helpers.ts';
+import { toastSaying } from './screens/common.ts';
+import { journal, WAITING_HINT } from './screens/journal.ts';
 
 const goalTexts = (page: Page) => page.locator('#goal-list .jr-text');
 const goalCard = (page: Page, text: string) =>
   page.locator('#goal-list .jr-item').filter({ hasText: text });
 const gainTexts = (page: Page) => page.locator('#gain-list .jr-text');
-const undoBar = (page: Page) => page.locator('.jr-undo');
+const undoBar = (page: Page) => journal(page, 'goals').undoBar;
 
 async function addGoal(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('写下你想要释放的目标…').fill(text);
@@ -75,7 +77,7 @@ test.describe('the journal through a bad connection', () => {
     await openJournal(page, 'goals');
     await addGoal(page, '要删掉的目标');
     await addGoal(page, '在线目标');
-    await expect(page.locator('.jr-waiting')).toHaveCount(0);
+    await expect(page.getByTitle(WAITING_HINT)).toHaveCount(0);
     const other = await secondDevice(browser, page);
     const otherPage = other.pages()[0]!;
     await openJournal(otherPage, 'goals');
@@ -92,11 +94,11 @@ test.describe('the journal through a bad connection', () => {
     await context.setOffline(false);
     await expect.poll(async () => cloudRows(page, 'user_goals'), { timeout: 10_000 }).toEqual([]);
     await page.reload();
-    await expect(page.locator('#goal-empty')).toBeVisible();
+    await expect(journal(page, 'goals').empty).toBeVisible();
     await expect(goalTexts(page)).toHaveCount(0);
 
     await otherPage.reload();
-    await expect(otherPage.locator('#goal-empty')).toBeVisible();
+    await expect(journal(otherPage, 'goals').empty).toBeVisible();
     await openJournal(otherPage, 'gains');
     await expect(gainTexts(otherPage)).toHaveText(['在线目标']);
     await other.close();
@@ -110,16 +112,16 @@ test.describe('the journal through a bad connection', () => {
     await openJournal(page, 'goals');
     await context.setOffline(true);
     await addGoal(page, '离线写下的目标');
-    await expect(goalCard(page, '离线写下的目标').locator('.jr-waiting')).toHaveText('待同步');
+    await expect(goalCard(page, '离线写下的目标').getByTitle(WAITING_HINT)).toHaveText('待同步');
     await context.setOffline(false);
-    await expect(page.locator('.jr-waiting')).toHaveCount(0, { timeout: 5000 });
+    await expect(page.getByTitle(WAITING_HINT)).toHaveCount(0, { timeout: 5000 });
 
     await openJournal(page, 'gains');
     await context.setOffline(true);
     await recordGain(page, '离线写下的收获');
-    await expect(page.locator('#gain-list .jr-waiting')).toHaveText(['待同步']);
+    await expect(journal(page, 'gains').waiting).toHaveText(['待同步']);
     await context.setOffline(false);
-    await expect(page.locator('#gain-list .jr-waiting')).toHaveCount(0, { timeout: 5000 });
+    await expect(journal(page, 'gains').waiting).toHaveCount(0, { timeout: 5000 });
     expect((await cloudRows(page, 'gain_entries')).map((r) => r.text)).toEqual(['离线写下的收获']);
   });
 
@@ -133,7 +135,7 @@ test.describe('the journal through a bad connection', () => {
     const userId = await signedInUser(page, 'sync-join');
     await openJournal(page, 'gains');
     await expect(gainTexts(page)).toHaveText(['登录前写的收获']);
-    await expect(page.locator('#gain-list .jr-waiting')).toHaveCount(0, { timeout: 5000 });
+    await expect(journal(page, 'gains').waiting).toHaveCount(0, { timeout: 5000 });
     const rows = await cloudRows(page, 'gain_entries');
     expect(rows.filter((r) => r.user_id === userId).map((r) => r.text)).toEqual(['登录前写的收获']);
     await openJournal(page, 'goals');
@@ -158,7 +160,7 @@ test.describe('the journal through a bad connection', () => {
     await context.setOffline(false);
     await signOut(page);
     // The open screen follows the sign-out at once.
-    await expect(page.locator('#goal-empty')).toBeVisible();
+    await expect(journal(page, 'goals').empty).toBeVisible();
     await openJournal(page, 'goals');
     await expect(goalTexts(page)).toHaveCount(0);
     await addGoal(page, '下一个人写的');
@@ -169,7 +171,7 @@ test.describe('the journal through a bad connection', () => {
     await openJournal(page, 'goals');
     // Signing in takes in what was written signed out, and the account's own come back.
     await expect(goalTexts(page)).toHaveText(['下一个人写的', '还没上传的目标', '账户的目标']);
-    await expect(page.locator('.jr-waiting')).toHaveCount(0, { timeout: 5000 });
+    await expect(page.getByTitle(WAITING_HINT)).toHaveCount(0, { timeout: 5000 });
     expect((await cloudRows(page, 'user_goals')).map((r) => r.text)).toEqual([
       '下一个人写的',
       '还没上传的目标',
@@ -185,13 +187,13 @@ test.describe('taking a change back', () => {
     await signedInUser(page, 'undo');
     await openJournal(page, 'goals');
     for (const text of ['一', '二', '三']) await addGoal(page, `目标${text}`);
-    await expect(page.locator('.jr-waiting')).toHaveCount(0);
+    await expect(page.getByTitle(WAITING_HINT)).toHaveCount(0);
     await goalCard(page, '目标二').getByRole('button', { name: '✨ 掉落' }).click();
     await expect(goalTexts(page)).toHaveText(['目标三', '目标一']);
     await undoBar(page).getByRole('button', { name: '撤销' }).click();
     await expect(goalTexts(page)).toHaveText(['目标三', '目标二', '目标一']);
     await expect(undoBar(page)).toBeHidden();
-    expect(await page.evaluate(() => localStorage.getItem('yelvo-my-gains'))).toBe('[]');
+    expect(await storedItem(page, 'yelvo-my-gains')).toBe('[]');
 
     await goalCard(page, '目标一').getByRole('button', { name: '删除' }).click();
     await expect(goalTexts(page)).toHaveText(['目标三', '目标二']);
@@ -233,7 +235,7 @@ test.describe('restoring from an export', () => {
         JSON.stringify({ exportedAt: 'x', items: [{ text: '目标', cat: '工作', ts: 1 }] }),
       ),
     });
-    await expect(page.locator('.jr-toast')).toHaveText(
+    await expect(toastSaying(page, '❌ 这不是收获本导出的 JSON 文件，未做任何更改')).toHaveText(
       '❌ 这不是收获本导出的 JSON 文件，未做任何更改',
     );
     await expect(gainTexts(page)).toHaveText(['导出前的收获']);
@@ -243,7 +245,7 @@ test.describe('restoring from an export', () => {
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify(exported)),
     });
-    await expect(page.locator('.jr-toast')).toHaveText('📥 已导入 1 条收获');
+    await expect(toastSaying(page, '📥 已导入 1 条收获')).toHaveText('📥 已导入 1 条收获');
     // With the category filter cleared, the whole journal.
     await page.getByRole('button', { name: '🌿 健康', exact: true }).click();
     await expect(gainTexts(page)).toHaveText(['导出前的收获', '另一台设备上的']);
@@ -253,7 +255,9 @@ test.describe('restoring from an export', () => {
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify(exported)),
     });
-    await expect(page.locator('.jr-toast')).toHaveText('📥 文件里的收获都已在收获本中');
+    await expect(toastSaying(page, '📥 文件里的收获都已在收获本中')).toHaveText(
+      '📥 文件里的收获都已在收获本中',
+    );
     await expect(gainTexts(page)).toHaveCount(2);
   });
 

@@ -1,19 +1,24 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { authButton, dialog, openHome, PASSWORD, uniqueEmail } from './account-helpers.ts';
 import { expect, pausedClock, test } from './fixtures.ts';
+import { signIn } from './screens/home.ts';
 
 /**
  * Whole practices with the keyboard alone: Tab to move, Enter or Space to choose, typing into
  * fields. No pointer event is sent.
  */
 
-/** Presses Tab until the focused element matches `selector`; fails after `max` presses. */
-async function tabTo(page: Page, selector: string, max = 60): Promise<void> {
+/** Presses Tab until the focus is on `target` (an element or a selector); fails after `max`. */
+async function tabTo(page: Page, target: string | Locator, max = 60): Promise<void> {
+  const focused = () =>
+    typeof target === 'string'
+      ? page.evaluate((s) => document.activeElement?.matches(s) ?? false, target)
+      : target.evaluate((e) => e === document.activeElement);
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
-    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+    if (await focused()) return;
   }
-  throw new Error(`Tab never reached ${selector}`);
+  throw new Error(`Tab never reached ${target}`);
 }
 
 const focusedLabel = (page: Page) =>
@@ -213,18 +218,19 @@ test.describe('keyboard only', () => {
     page,
   }) => {
     await openHome(page);
-    await tabTo(page, '#auth-btn');
+    const account = signIn(page);
+    await tabTo(page, account.accountButton);
     await page.keyboard.press('Enter');
     await expect(dialog(page)).toBeVisible();
-    await tabTo(page, '#auth-tab-signup');
+    await tabTo(page, account.tab('signup'));
     await page.keyboard.press('Enter');
-    await tabTo(page, '#auth-nickname');
+    await tabTo(page, account.nickname);
     await page.keyboard.type('键盘');
-    await tabTo(page, '#auth-email');
+    await tabTo(page, account.email);
     await page.keyboard.type(uniqueEmail('keyboard'));
-    await tabTo(page, '#auth-password');
+    await tabTo(page, account.password);
     await page.keyboard.type(PASSWORD);
-    await tabTo(page, '#auth-submit');
+    await tabTo(page, account.submit);
     await page.keyboard.press('Enter');
     await expect(dialog(page)).toBeHidden();
     await expect(authButton(page)).toHaveAttribute('aria-label', '账户');

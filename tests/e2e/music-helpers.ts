@@ -89,3 +89,30 @@ export async function probe<T>(page: Page, fn: (p: PanelProbe) => T): Promise<T>
     await handle.dispose();
   }
 }
+
+/**
+ * The recordings kept on the device for a panel's list (every list for `null`), in order: what
+ * the store holds. Only IndexedDB itself can say what was kept as bytes.
+ */
+export function storedRecordings(page: Page, list: string | null = 'yelvo_recorded_tracks') {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('yelvo-recordings', 1);
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore('recordings', { keyPath: ['list', 'id'] });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const rows = await new Promise<
+      { list: string; id: string; name: string; mime: string; blob: Blob; order: number }[]
+    >((resolve) => {
+      const all = db.transaction('recordings').objectStore('recordings').getAll();
+      all.onsuccess = () => resolve(all.result);
+    });
+    db.close();
+    return rows
+      .filter((r) => name === null || r.list === name)
+      .sort((a, b) => a.order - b.order)
+      .map((r) => ({ id: r.id, name: r.name, mime: r.mime, size: r.blob.size }));
+  }, list);
+}

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { BUILTIN_ROWS } from '../../sound/catalogue.ts';
 import { expect, test } from './fixtures.ts';
 import { AUDIO_LAUNCH, PNG_BYTES } from './music-helpers.ts';
+import { musicPanel } from './screens/music-panel.ts';
 
 test.use(AUDIO_LAUNCH);
 
@@ -13,8 +15,11 @@ const overlaps = (a: Box, b: Box) =>
  * panel, plays a soundscape with one tap and closes the panel with a second tap on the button.
  */
 async function expectMusicButton(page: Page, buttonClass: string, clearOf: string[]) {
-  const btn = page.locator(`.yv-mp-btn.${buttonClass}`);
+  const music = musicPanel(page);
+  const btn = music.button;
+  // One music button, the screen's own copy.
   await expect(btn).toHaveCount(1);
+  await expect(btn).toHaveClass(new RegExp(`\\b${buttonClass}\\b`));
   await expect(btn).toHaveAttribute('title', '背景音乐');
   const box = (await btn.boundingBox())!;
   expect(box.width).toBeCloseTo(36, 0);
@@ -39,19 +44,19 @@ async function expectMusicButton(page: Page, buttonClass: string, clearOf: strin
     expect(overlaps(box, b), `${b.selector} clear of the music button`).toBe(false);
   }
   // Nothing of the screen lies on top of the button: a tap there reaches it.
-  const hit = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.yv-mp-btn') !== null,
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
+  const hit = await btn.evaluate((b, { x, y }) => b.contains(document.elementFromPoint(x, y)), {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
   expect(hit).toBe(true);
 
-  const panel = page.locator('.yv-mp-panel');
+  const panel = music.region;
   await expect(panel).toBeHidden();
   await btn.click();
   await expect(panel).toBeVisible();
-  await expect(page.locator('.yv-mp-title')).toHaveText('背 景 音 乐');
-  await expect(page.locator('.yv-mp-row')).toHaveCount(10);
-  await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
+  await expect(music.title).toBeVisible();
+  await expect(music.soundscapes).toHaveCount(BUILTIN_ROWS.length);
+  await music.soundscape('bowl').click();
   await expect(btn).toHaveClass(/playing/);
   await btn.click();
   await expect(panel).toBeHidden();
@@ -67,11 +72,10 @@ test.describe('the music button on the pool screens', () => {
       '#desire-subtitle',
       '#nav-orb-btn',
     ]);
-    await page.locator('.yv-mp-btn').click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await page
-      .locator('.yv-mp-drop input[type=file]')
-      .setInputFiles([{ name: 'p.png', mimeType: 'image/png', buffer: PNG_BYTES }]);
+    const music = musicPanel(page);
+    await music.open();
+    await music.showTab('import');
+    await music.importFiles(page, [{ name: 'p.png', mimeType: 'image/png', buffer: PNG_BYTES }]);
     await expect(page.locator('.yv-toast.desire-toast')).toHaveText('❌ 请选择音频文件');
     await expect(page.locator('.yv-music-toast')).toHaveCount(0);
   });

@@ -1,177 +1,165 @@
+import { BUILTIN_ROWS } from '../../sound/catalogue.ts';
 import { expect, test } from './fixtures.ts';
-import { AUDIO_LAUNCH, makeWav, openPanelPage, PNG_BYTES, probe } from './music-helpers.ts';
+import {
+  AUDIO_LAUNCH,
+  makeWav,
+  openPanelPage,
+  PNG_BYTES,
+  probe,
+  storedRecordings,
+} from './music-helpers.ts';
+import { musicPanel, toastSaying } from './screens/music-panel.ts';
 
 test.use(AUDIO_LAUNCH);
-
-const button = '.yv-mp-btn';
-const panel = '.yv-mp-panel';
 
 test.describe('music panel (shared add-on)', () => {
   test('the round button sits top right, opens the panel, and an outside tap closes it', async ({
     page,
   }) => {
     await openPanelPage(page, 'shared');
-    const btn = page.locator(`${button}.yv-music-btn`);
+    const music = musicPanel(page);
+    const btn = music.button;
+    // The shared add-on's own button, not a screen's copy.
+    await expect(btn).toHaveClass(/yv-music-btn/);
     await expect(btn).toHaveAttribute('title', '背景音乐');
     const box = (await btn.boundingBox())!;
     expect(box.width).toBeCloseTo(36, 0);
     expect(390 - (box.x + box.width)).toBeCloseTo(12, 0);
     expect(box.y).toBeCloseTo(22, 0);
-    await expect(page.locator(panel)).toBeHidden();
+    await expect(music.region).toBeHidden();
     await btn.click();
-    await expect(page.locator(panel)).toBeVisible();
-    await expect(page.locator('.yv-mp-title')).toHaveText('背 景 音 乐');
-    await expect(page.locator('.yv-mp-tab')).toHaveText([
-      '🎵 App内置',
-      '📁 本地导入',
-      '🎙️ 录制背景音',
-    ]);
-    await expect(page.locator('.yv-mp-row .yv-mp-name')).toHaveText([
-      '冥想钵',
-      '颂钵冥想',
-      '528Hz 疗愈',
-      '963Hz 觉醒',
-      '舒曼共振',
-      '432Hz 深空',
-      '528调式钢琴',
-      '夜雨',
-      '海浪',
-      '山涧流水',
-    ]);
+    await expect(music.region).toBeVisible();
+    await expect(music.title).toBeVisible();
+    await expect(music.tabs).toHaveText(['🎵 App内置', '📁 本地导入', '🎙️ 录制背景音']);
+    await expect(music.tab('builtin')).toHaveAttribute('aria-selected', 'true');
+    // Each row shows its name beside its play button, in the catalogue's order.
+    for (const [i, row] of BUILTIN_ROWS.entries()) {
+      await expect(music.soundscapes.nth(i)).toHaveAccessibleName(row.name);
+      await expect(music.tabPanel('builtin').getByText(row.name, { exact: true })).toBeVisible();
+    }
+    await expect(music.soundscapes).toHaveCount(10);
     // Opening made the context, at 0.45.
     expect(await probe(page, (p) => p.masterGain())).toBeCloseTo(0.45, 5);
     // A tap inside the panel keeps it open; a tap outside closes it; the button toggles once.
-    await page.locator('.yv-mp-title').click();
-    await expect(page.locator(panel)).toBeVisible();
+    await music.title.click();
+    await expect(music.region).toBeVisible();
     await page.mouse.click(40, 700);
-    await expect(page.locator(panel)).toBeHidden();
+    await expect(music.region).toBeHidden();
     await btn.click();
-    await expect(page.locator(panel)).toBeVisible();
+    await expect(music.region).toBeVisible();
     await btn.click();
-    await expect(page.locator(panel)).toBeHidden();
+    await expect(music.region).toBeHidden();
   });
 
   test('one tap plays a soundscape, one tap on another switches, a second tap stops', async ({
     page,
   }) => {
     await openPanelPage(page, 'shared');
-    await page.locator(button).click();
-    const play = (id: string) => page.locator(`.yv-mp-row[data-track="${id}"] .yv-mp-play`);
+    const music = musicPanel(page);
+    await music.open();
+    const play = music.soundscape;
     await play('bowl').click();
     await expect(play('bowl')).toHaveText('⏹');
-    await expect(page.locator('.yv-mp-row[data-track="bowl"]')).toHaveClass(/active/);
-    await expect(page.locator(button)).toHaveClass(/playing/);
+    await expect(play('bowl')).toHaveAttribute('aria-pressed', 'true');
+    await expect(music.button).toHaveClass(/playing/);
     expect(await probe(page, (p) => p.oscillatorFrequencies().slice(0, 1))).toEqual([99]);
 
     await play('hz528').click();
     await expect(play('hz528')).toHaveText('⏹');
     await expect(play('bowl')).toHaveText('▶');
-    await expect(page.locator('.yv-mp-row.active')).toHaveCount(1);
+    await expect(music.playingSoundscapes).toHaveCount(1);
     let s = await probe(page, (p) => ({ ...p.state(), stops: p.stopListLength() }));
     expect(s).toMatchObject({ currentTrack: 'hz528', musicPlaying: true, stops: 1 });
 
     await play('hz528').click();
     await expect(play('hz528')).toHaveText('▶');
-    await expect(page.locator(button)).not.toHaveClass(/playing/);
+    await expect(music.playingSoundscapes).toHaveCount(0);
+    await expect(music.button).not.toHaveClass(/playing/);
     s = await probe(page, (p) => ({ ...p.state(), stops: p.stopListLength() }));
     expect(s).toMatchObject({ currentTrack: null, musicPlaying: false, stops: 0 });
   });
 
   test('the volume glides the master gain to the slider value', async ({ page }) => {
     await openPanelPage(page, 'shared');
-    await page.locator(button).click();
-    await page.locator('.yv-mp-row[data-track="water"] .yv-mp-play').click();
+    const music = musicPanel(page);
+    await music.open();
+    await music.soundscape('water').click();
     // Playing sets the master gain at once to the slider's 50.
     await expect.poll(() => probe(page, (p) => p.masterGain())).toBeCloseTo(0.5, 2);
-    await page.locator('.yv-mp-range').fill('80');
-    await expect(page.locator('.yv-mp-range')).toHaveCSS('--fill', '80%');
+    await music.volume.fill('80');
+    await expect(music.volume).toHaveCSS('--fill', '80%');
     await expect.poll(() => probe(page, (p) => p.masterGain())).toBeCloseTo(0.8, 2);
   });
 
   test('imports two audio files and refuses a picture; rows play and delete', async ({ page }) => {
     await openPanelPage(page, 'shared');
-    await page.locator(button).click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await expect(page.locator('.yv-mp-empty')).toHaveText('还没有导入的音乐');
-    await page.locator('.yv-mp-drop input[type=file]').setInputFiles([
+    const music = musicPanel(page);
+    await music.open();
+    await music.showTab('import');
+    await expect(music.emptyImports).toBeVisible();
+    await music.importFiles(page, [
       { name: 'a.b.wav', mimeType: 'audio/wav', buffer: makeWav() },
       { name: 'photo.png', mimeType: 'image/png', buffer: PNG_BYTES },
       { name: 'song', mimeType: 'audio/wav', buffer: makeWav(0.3, 660) },
     ]);
-    await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['a.b', 'song']);
-    await expect(page.locator('.yv-toast')).toHaveText('❌ 请选择音频文件');
-    await expect(page.locator('.yv-toast')).toHaveCSS('bottom', '40px');
+    await expect(music.imported).toHaveText(['▶a.b✕', '▶song✕']);
+    await expect(toastSaying(page, '❌ 请选择音频文件')).toHaveText('❌ 请选择音频文件');
+    await expect(toastSaying(page, '❌ 请选择音频文件')).toHaveCSS('bottom', '40px');
     const ids = await probe(page, (p) => p.state().importedTracks.map((t) => t.id));
     for (const id of ids) expect(id).toMatch(/^import-\d+-[0-9a-z]{1,4}$/);
 
     // Tap the first row: the whole small file loops from memory (no gap at its seam), at the
     // slider's volume, and is marked.
-    const rows = page.locator('.yv-mp-imp');
+    const rows = music.imported;
     await rows.nth(0).click();
-    await expect(rows.nth(0)).toHaveClass(/active/);
-    await expect(rows.nth(0).locator('.yv-mp-glyph')).toHaveText('⏹');
-    await expect(page.locator(button)).toHaveClass(/playing/);
+    await expect(rows.nth(0)).toHaveAttribute('aria-current', 'true');
+    await expect(rows.nth(0)).toHaveText('⏹a.b✕');
+    await expect(music.button).toHaveClass(/playing/);
     await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
     const loops = await probe(page, (p) => p.bufferLoops());
     expect(loops).toHaveLength(1);
     expect(loops[0]!.seconds).toBeCloseTo(0.3, 3);
     expect(await probe(page, (p) => p.players().length)).toBe(0);
     expect(await probe(page, (p) => p.masterGain())).toBeCloseTo(0.5, 2);
-    await page.locator('.yv-mp-range').fill('20');
+    await music.volume.fill('20');
     await expect.poll(() => probe(page, (p) => p.masterGain())).toBeCloseTo(0.2, 2);
 
     // Deleting another entry leaves the music playing; deleting the playing one stops it.
-    await rows.nth(1).locator('.yv-mp-del').click();
-    await expect(page.locator('.yv-mp-imp')).toHaveCount(1);
+    await rows.nth(1).getByRole('button', { name: '删除' }).click();
+    await expect(rows).toHaveCount(1);
     expect(await probe(page, (p) => p.state().musicPlaying)).toBe(true);
-    await rows.nth(0).locator('.yv-mp-del').click();
-    await expect(page.locator('.yv-mp-empty')).toBeVisible();
+    await rows.nth(0).getByRole('button', { name: '删除' }).click();
+    await expect(music.emptyImports).toBeVisible();
     expect(await probe(page, (p) => p.state())).toMatchObject({
       musicPlaying: false,
       currentImportId: null,
     });
-    await expect(page.locator(button)).not.toHaveClass(/playing/);
+    await expect(music.button).not.toHaveClass(/playing/);
     await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(false);
     // Imported files are never written to storage: the recordings store holds nothing.
-    const kept = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const request = indexedDB.open('yelvo-recordings', 1);
-          request.onupgradeneeded = () =>
-            request.result.createObjectStore('recordings', { keyPath: ['list', 'id'] });
-          request.onsuccess = () => {
-            const count = request.result
-              .transaction('recordings')
-              .objectStore('recordings')
-              .count();
-            count.onsuccess = () => resolve(count.result);
-          };
-        }),
-    );
-    expect(kept).toBe(0);
+    expect(await storedRecordings(page, null)).toEqual([]);
   });
 
   test('a second tap on the playing import stops it; a soundscape replaces it', async ({
     page,
   }) => {
     await openPanelPage(page, 'shared');
-    await page.locator(button).click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await page
-      .locator('.yv-mp-drop input[type=file]')
-      .setInputFiles([{ name: 'one.wav', mimeType: 'audio/wav', buffer: makeWav() }]);
-    const row = page.locator('.yv-mp-imp').first();
+    const music = musicPanel(page);
+    await music.open();
+    await music.showTab('import');
+    await music.importFiles(page, [{ name: 'one.wav', mimeType: 'audio/wav', buffer: makeWav() }]);
+    const row = music.imported.first();
     await row.click();
-    await expect(row).toHaveClass(/active/);
+    await expect(row).toHaveAttribute('aria-current', 'true');
     await row.click();
-    await expect(row).not.toHaveClass(/active/);
+    await expect(row).not.toHaveAttribute('aria-current', 'true');
     expect(await probe(page, (p) => p.state())).toMatchObject({
       musicPlaying: false,
       currentImportId: null,
     });
     await row.click();
-    await page.locator('.yv-mp-tab', { hasText: 'App内置' }).click();
-    await page.locator('.yv-mp-row[data-track="rain"] .yv-mp-play').click();
+    await music.showTab('builtin');
+    await music.soundscape('rain').click();
     expect(
       await probe(page, (p) => ({ track: p.state().currentTrack, stops: p.stopListLength() })),
     ).toEqual({ track: 'rain', stops: 1 });
@@ -182,34 +170,32 @@ test.describe('music panel (shared add-on)', () => {
     page,
   }) => {
     await openPanelPage(page, 'shared');
-    await page.locator(button).click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
+    const music = musicPanel(page);
+    await music.open();
+    await music.showTab('import');
     // 4.3 MB: past what is decoded into memory.
     const big = makeWav(270, 440, 8000);
-    await page
-      .locator('.yv-mp-drop input[type=file]')
-      .setInputFiles([{ name: 'long.wav', mimeType: 'audio/wav', buffer: big }]);
-    await page.locator('.yv-mp-imp').first().click();
+    await music.importFiles(page, [{ name: 'long.wav', mimeType: 'audio/wav', buffer: big }]);
+    await music.imported.first().click();
     await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(false);
     expect(
       await probe(page, (p) => ({ loop: p.players()[0]?.loop, buffers: p.bufferLoops() })),
     ).toEqual({ loop: true, buffers: [] });
-    await page.locator('.yv-mp-imp').first().click();
+    await music.imported.first().click();
     await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(true);
   });
 
   test('an entry that cannot play says why and stays current', async ({ page }) => {
     await openPanelPage(page, 'shared');
-    await page.locator(button).click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await page
-      .locator('.yv-mp-drop input[type=file]')
-      .setInputFiles([
-        { name: 'broken.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('not audio at all') },
-      ]);
-    await page.locator('.yv-mp-imp').first().click();
-    await expect(page.locator('.yv-toast')).toHaveText(/^❌ 无法播放：.{1,40}$/);
-    await expect(page.locator('.yv-mp-imp').first()).toHaveClass(/active/);
+    const music = musicPanel(page);
+    await music.open();
+    await music.showTab('import');
+    await music.importFiles(page, [
+      { name: 'broken.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('not audio at all') },
+    ]);
+    await music.imported.first().click();
+    await expect(toastSaying(page, /^❌ 无法播放：.{1,40}$/)).toHaveCount(1);
+    await expect(music.imported.first()).toHaveAttribute('aria-current', 'true');
     expect(await probe(page, (p) => p.state().musicPlaying)).toBe(true);
   });
 
@@ -217,9 +203,10 @@ test.describe('music panel (shared add-on)', () => {
     page,
   }) => {
     await openPanelPage(page, 'shared');
-    await page.locator(button).click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    const zone = page.locator('.yv-mp-drop');
+    const music = musicPanel(page);
+    await music.open();
+    await music.showTab('import');
+    const zone = music.dropZone;
     const wav = [...makeWav()];
     const dt = await page.evaluateHandle((bytes) => {
       const d = new DataTransfer();
@@ -233,7 +220,7 @@ test.describe('music panel (shared add-on)', () => {
     await zone.dispatchEvent('dragover', { dataTransfer: dt });
     await zone.dispatchEvent('drop', { dataTransfer: dt });
     await expect(zone).not.toHaveClass(/dragover/);
-    await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['dropped']);
+    await expect(music.imported).toHaveText(['▶dropped✕']);
   });
 
   test('stored recordings come back in order; what cannot be decoded is left out quietly', async ({
@@ -264,25 +251,28 @@ test.describe('music panel (shared add-on)', () => {
       localStorage.setItem('yelvo_desire_recorded_tracks', 'not json');
     }, b64);
     await openPanelPage(page, 'shared');
-    await page.locator(button).click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['第一段', '<b>第三段</b>']);
-    await expect(page.locator('.yv-mp-imp').nth(1)).toHaveAttribute('title', '<b>第三段</b>');
-    await expect(page.locator('.yv-toast')).toHaveCount(0);
+    const music = musicPanel(page);
+    await music.open();
+    await music.showTab('import');
+    await expect(music.imported).toHaveText(['▶第一段✕', '▶<b>第三段</b>✕']);
+    await expect(music.imported.nth(1)).toHaveAttribute('title', '<b>第三段</b>');
+    // No message on screen: what could not be read is left out quietly.
+    await expect(toastSaying(page, /\S/)).toHaveCount(0);
     // The two are moved into the recordings store; only what cannot be decoded stays behind.
     expect(
       await page.evaluate(() =>
         JSON.parse(localStorage.getItem('yelvo_recorded_tracks')!).map((r: { id: string }) => r.id),
       ),
     ).toEqual(['rec-2']);
-    await page.locator('.yv-mp-imp').first().click();
+    await music.imported.first().click();
     await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
 
     // The desire copy reads its own key, which holds no JSON: an empty list, no message.
     await page.goto('/__test__/music-desire.html');
-    await page.locator(button).click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await expect(page.locator('.yv-mp-empty')).toBeVisible();
+    await music.open();
+    await music.showTab('import');
+    await expect(music.emptyImports).toBeVisible();
+    await expect(toastSaying(page, /\S/)).toHaveCount(0);
   });
 });
 
@@ -290,10 +280,11 @@ test.describe('music panel (desire copy)', () => {
   test('imported rows carry a round play button; the ocean has its foam layer', async ({
     page,
   }) => {
+    const music = musicPanel(page);
     const countLfos = async (variant: 'shared' | 'desire') => {
       await openPanelPage(page, variant);
-      await page.locator(button).click();
-      await page.locator('.yv-mp-row[data-track="ocean"] .yv-mp-play').click();
+      await music.open();
+      await music.soundscape('ocean').click();
       // Each noise layer of the ocean breathes with its own 0.12 Hz LFO.
       return probe(
         page,
@@ -302,24 +293,23 @@ test.describe('music panel (desire copy)', () => {
     };
     expect(await countLfos('shared')).toBe(1);
     expect(await countLfos('desire')).toBe(2);
-    await expect(page.locator('.yv-music-btn')).toHaveCount(0);
+    // The screen's own copy alone, not the shared add-on beside it.
+    await expect(music.button).toHaveCount(1);
+    await expect(music.button).not.toHaveClass(/yv-music-btn/);
 
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await page
-      .locator('.yv-mp-drop input[type=file]')
-      .setInputFiles([{ name: 'x.wav', mimeType: 'audio/wav', buffer: makeWav() }]);
-    const roundBtn = page.locator('.yv-mp-imp .yv-mp-play');
+    await music.showTab('import');
+    await music.importFiles(page, [{ name: 'x.wav', mimeType: 'audio/wav', buffer: makeWav() }]);
+    const roundBtn = music.imported.getByRole('button', { name: 'x', exact: true });
     await expect(roundBtn).toHaveText('▶');
     await roundBtn.click();
     await expect(roundBtn).toHaveText('⏹');
+    await expect(roundBtn).toHaveAttribute('aria-pressed', 'true');
     await expect(roundBtn).toHaveClass(/playing/);
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await page.locator('.yv-mp-imp .yv-mp-play').click();
-    await expect(page.locator('.yv-mp-imp .yv-mp-play')).toHaveText('▶');
+    await music.showTab('import');
+    await roundBtn.click();
+    await expect(roundBtn).toHaveText('▶');
     // The screen's own toast carries the panel's messages.
-    await page
-      .locator('.yv-mp-drop input[type=file]')
-      .setInputFiles([{ name: 'p.png', mimeType: 'image/png', buffer: PNG_BYTES }]);
+    await music.importFiles(page, [{ name: 'p.png', mimeType: 'image/png', buffer: PNG_BYTES }]);
     await expect(page.locator('.yv-toast.desire-toast')).toHaveText('❌ 请选择音频文件');
   });
 });
@@ -334,22 +324,23 @@ test.describe('music panel where Web Audio is missing or prefixed', () => {
       delete w.webkitAudioContext;
     });
     await openPanelPage(page, 'shared');
-    await page.locator(button).click();
-    await expect(page.locator(panel)).toBeVisible();
+    const music = musicPanel(page);
+    await music.open();
+    await expect(music.region).toBeVisible();
     expect(await probe(page, (p) => p.state().musicPanelOpen)).toBe(true);
 
     // The import tab needs no audio graph: its files play through a media player.
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await page
-      .locator('.yv-mp-drop input[type=file]')
-      .setInputFiles([{ name: 'quiet.wav', mimeType: 'audio/wav', buffer: makeWav() }]);
-    await page.locator('.yv-mp-imp').first().click();
-    await expect(page.locator('.yv-mp-imp').first()).toHaveClass(/active/);
+    await music.showTab('import');
+    await music.importFiles(page, [
+      { name: 'quiet.wav', mimeType: 'audio/wav', buffer: makeWav() },
+    ]);
+    await music.imported.first().click();
+    await expect(music.imported.first()).toHaveAttribute('aria-current', 'true');
     await expect.poll(() => probe(page, (p) => p.players()[0]?.paused)).toBe(false);
 
-    await page.locator('.yv-mp-tab', { hasText: 'App内置' }).click();
-    await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
-    await expect(page.locator('.yv-toast')).toHaveText('❌ 浏览器不支持Web Audio');
+    await music.showTab('builtin');
+    await music.soundscape('bowl').click();
+    await expect(toastSaying(page, '❌ 浏览器不支持Web Audio')).toHaveCount(1);
     // The refused soundscape leaves the import playing and the panel open.
     expect(
       await probe(page, (p) => ({
@@ -359,8 +350,8 @@ test.describe('music panel where Web Audio is missing or prefixed', () => {
         oscillators: p.oscillatorCount(),
       })),
     ).toEqual({ track: '__import__', open: true, paused: false, oscillators: 0 });
-    await page.locator(button).click();
-    await expect(page.locator(panel)).toBeHidden();
+    await music.button.click();
+    await expect(music.region).toBeHidden();
   });
 
   test('with only the prefixed webkitAudioContext, the panel opens and plays on it', async ({
@@ -373,11 +364,12 @@ test.describe('music panel where Web Audio is missing or prefixed', () => {
     });
     await openPanelPage(page, 'shared');
     expect(await page.evaluate(() => typeof window.AudioContext)).toBe('undefined');
-    await page.locator(button).click();
-    await expect(page.locator(panel)).toBeVisible();
+    const music = musicPanel(page);
+    await music.open();
+    await expect(music.region).toBeVisible();
     expect(await probe(page, (p) => p.masterGain())).toBeCloseTo(0.45, 5);
-    await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
-    await expect(page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play')).toHaveText('⏹');
+    await music.soundscape('bowl').click();
+    await expect(music.soundscape('bowl')).toHaveText('⏹');
     expect(await probe(page, (p) => p.oscillatorFrequencies().slice(0, 1))).toEqual([99]);
     await expect.poll(() => probe(page, (p) => p.contextState())).toBe('running');
   });
@@ -389,26 +381,28 @@ test.describe('music panel for keyboards and less motion', () => {
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openPanelPage(page, 'shared');
-    const btn = page.locator(button);
+    const music = musicPanel(page);
+    const btn = music.button;
     await expect(btn).toHaveAttribute('aria-expanded', 'false');
     await btn.click();
-    await expect(page.locator(panel)).toBeVisible();
+    await expect(music.region).toBeVisible();
     await expect(btn).toHaveAttribute('aria-expanded', 'true');
-    await expect(page.locator(panel)).toHaveCSS('transform', 'none');
-    await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
+    await expect(music.region).toHaveCSS('transform', 'none');
+    await music.soundscape('bowl').click();
     await expect(btn).toHaveClass(/playing/);
-    await expect(page.locator('.yv-mp-note')).toHaveCSS('animation-name', 'none');
+    // The note on the button (its only child) holds still.
+    await expect(btn.getByText('♪')).toHaveCSS('animation-name', 'none');
 
-    await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
-    await page.locator('.yv-rec-btn').click();
-    await expect(page.locator('.yv-rec-btn')).toHaveClass(/recording/);
-    await expect(page.locator('.yv-rec-btn')).toHaveCSS('animation-name', 'none');
-    await expect(page.locator('.yv-rec-btn')).not.toHaveCSS('box-shadow', 'none');
-    await page.locator('.yv-rec-btn').click();
-    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+    await music.showTab('record');
+    await music.recordButton.click();
+    await expect(music.recordButton).toHaveAttribute('aria-pressed', 'true');
+    await expect(music.recordButton).toHaveCSS('animation-name', 'none');
+    await expect(music.recordButton).not.toHaveCSS('box-shadow', 'none');
+    await music.recordButton.click();
+    await expect(music.recordActions).toBeVisible();
 
     await page.keyboard.press('Escape');
-    await expect(page.locator(panel)).toBeHidden();
+    await expect(music.region).toBeHidden();
     await expect(btn).toHaveAttribute('aria-expanded', 'false');
     // What plays keeps playing: Escape only closes.
     expect(await probe(page, (p) => p.state().musicPlaying)).toBe(true);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, test } from './fixtures.ts';
-import { AUDIO_LAUNCH, makeWav, openPanelPage, probe } from './music-helpers.ts';
+import { expect, pausedClock, storedItem, test } from './fixtures.ts';
+import { AUDIO_LAUNCH, makeWav, openPanelPage, probe, storedRecordings } from './music-helpers.ts';
+import { musicPanel, toastSaying } from './screens/music-panel.ts';
 
 /** A recording timer that has started counting: one second or more, within its first minute. */
 const RUNNING_TIMER = /^00:(0[1-9]|[1-5]\d)$/;
@@ -9,48 +10,24 @@ test.use(AUDIO_LAUNCH);
 
 async function openRecordTab(page: Page, variant: 'shared' | 'desire') {
   await openPanelPage(page, variant);
-  await page.locator('.yv-mp-btn').click();
-  await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
+  const music = musicPanel(page);
+  await music.open();
+  await music.showTab('record');
+  return music;
 }
-
-const recordBtn = '.yv-rec-btn';
-const status = '.yv-rec-status';
 
 /**
  * Records until the recorder has delivered sound (an event, not a guess at how long that takes),
  * then stops and waits for the held recording's actions.
  */
 async function recordSome(page: Page) {
+  const music = musicPanel(page);
   const before = await probe(page, (p) => p.recordedBytes());
-  await page.locator(recordBtn).click();
-  await expect(page.locator(recordBtn)).toHaveText('⏹');
+  await music.recordButton.click();
+  await expect(music.recordButton).toHaveText('⏹');
   await expect.poll(() => probe(page, (p) => p.recordedBytes())).toBeGreaterThan(before);
-  await page.locator(recordBtn).click();
-  await expect(page.locator('.yv-rec-actions')).toBeVisible();
-}
-
-/** The recordings kept on the device for a panel's list, in order: what the store holds. */
-function storedRecordings(page: Page, list = 'yelvo_recorded_tracks') {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('yelvo-recordings', 1);
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore('recordings', { keyPath: ['list', 'id'] });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const rows = await new Promise<
-      { list: string; id: string; name: string; mime: string; blob: Blob; order: number }[]
-    >((resolve) => {
-      const all = db.transaction('recordings').objectStore('recordings').getAll();
-      all.onsuccess = () => resolve(all.result);
-    });
-    db.close();
-    return rows
-      .filter((r) => r.list === name)
-      .sort((a, b) => a.order - b.order)
-      .map((r) => ({ id: r.id, name: r.name, mime: r.mime, size: r.blob.size }));
-  }, list);
+  await music.recordButton.click();
+  await expect(music.recordActions).toBeVisible();
 }
 
 /** Every text the panel's toast shows from now on, with how many recordings were stored then. */
@@ -88,21 +65,21 @@ test.describe('recording a voice over a soundscape', () => {
   test('over rain: background heard and recorded, mic only recorded; preview, save, reload', async ({
     page,
   }) => {
-    await openRecordTab(page, 'shared');
-    await expect(page.locator('.yv-rec-bg')).toHaveCount(11);
-    await expect(page.locator('.yv-rec-bar')).toHaveCount(28);
-    await expect(page.locator(status)).toHaveText('选好背景后点击开始录制');
-    await expect(page.locator('.yv-rec-bgvol')).toBeHidden();
-    await page.locator('.yv-rec-bg', { hasText: '夜雨' }).click();
-    await expect(page.locator('.yv-rec-bg.active')).toHaveText('🌧️夜雨');
-    await expect(page.locator('.yv-rec-bgvol')).toBeVisible();
-    await expect(page.locator('.yv-rec-bgvol-value')).toHaveText('40%');
+    const music = await openRecordTab(page, 'shared');
+    await expect(music.backgrounds).toHaveCount(11);
+    await expect(music.waveBars).toHaveCount(28);
+    await expect(music.recordStatus).toHaveText('选好背景后点击开始录制');
+    await expect(music.backgroundVolume).toBeHidden();
+    await music.background('夜雨').click();
+    await expect(music.chosenBackground).toHaveText('🌧️夜雨');
+    await expect(music.backgroundVolume).toBeVisible();
+    await expect(music.backgroundVolumeValue).toHaveText('40%');
 
-    await page.locator(recordBtn).click();
-    await expect(page.locator(recordBtn)).toHaveText('⏹');
-    await expect(page.locator(recordBtn)).toHaveClass(/recording/);
-    await expect(page.locator(status)).toHaveText('录制中（含背景混音）… 再次点击停止');
-    await expect(page.locator('.yv-rec-timer')).toHaveClass(/recording/);
+    await music.recordButton.click();
+    await expect(music.recordButton).toHaveText('⏹');
+    await expect(music.recordButton).toHaveClass(/recording/);
+    await expect(music.recordStatus).toHaveText('录制中（含背景混音）… 再次点击停止');
+    await expect(music.timer).toHaveClass(/recording/);
     // The background is not in the panel's stop list: it survives the built-in tab.
     expect(await probe(page, (p) => p.stopListLength())).toBe(0);
 
@@ -128,32 +105,30 @@ test.describe('recording a voice over a soundscape', () => {
     // The waveform follows the (fake) microphone's beeps.
     await expect
       .poll(() =>
-        page.evaluate(() =>
-          Array.from(document.querySelectorAll<HTMLElement>('.yv-rec-bar')).some(
-            (b) => b.style.height !== '4px',
-          ),
+        music.waveBars.evaluateAll((bars) =>
+          bars.some((b) => (b as HTMLElement).style.height !== '4px'),
         ),
       )
       .toBe(true);
 
     // Moving the background slider shows its value during the recording.
-    await page.locator('.yv-rec-bgvol input').fill('70');
-    await expect(page.locator('.yv-rec-bgvol-value')).toHaveText('70%');
+    await music.backgroundSlider.fill('70');
+    await expect(music.backgroundVolumeValue).toHaveText('70%');
 
     // A soundscape from the built-in tab plays beside the recording's background.
-    await page.locator('.yv-mp-tab', { hasText: 'App内置' }).click();
-    await page.locator('.yv-mp-row[data-track="bowl"] .yv-mp-play').click();
+    await music.showTab('builtin');
+    await music.soundscape('bowl').click();
     expect(await probe(page, (p) => p.stopListLength())).toBe(1);
-    await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
+    await music.showTab('record');
     // The timer runs in real time: on a busy machine the steps above may already take seconds.
-    await expect(page.locator('.yv-rec-timer')).toHaveText(RUNNING_TIMER);
+    await expect(music.timer).toHaveText(RUNNING_TIMER);
 
-    await page.locator(recordBtn).click();
-    await expect(page.locator(status)).toHaveText('录制完成！可以试听或保存使用');
-    await expect(page.locator(recordBtn)).toHaveText('🎙️');
-    await expect(page.locator(recordBtn)).toHaveClass(/holding/);
-    await expect(page.locator('.yv-rec-timer')).not.toHaveClass(/recording/);
-    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+    await music.recordButton.click();
+    await expect(music.recordStatus).toHaveText('录制完成！可以试听或保存使用');
+    await expect(music.recordButton).toHaveText('🎙️');
+    await expect(music.recordButton).toHaveClass(/holding/);
+    await expect(music.timer).not.toHaveClass(/recording/);
+    await expect(music.recordActions).toBeVisible();
     // Stopping the recording stopped its background only: the bowl still plays.
     expect(
       await probe(page, (p) => ({ stops: p.stopListLength(), playing: p.state().musicPlaying })),
@@ -163,29 +138,35 @@ test.describe('recording a voice over a soundscape', () => {
     });
 
     // Preview: a second tap stops it.
-    const preview = page.locator('.yv-rec-actions button').first();
+    const preview = music.preview;
     await preview.click();
     await expect(preview).toHaveText('⏹ 停止');
     await preview.click();
     await expect(preview).toHaveText('▶ 试听');
 
     // Save under the default name, then clear it: the placeholder becomes the name.
-    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
-    const dialog = page.locator('.yv-rename');
+    await music.saveRecording.click();
+    const dialog = music.rename;
     await expect(dialog).toBeVisible();
-    await expect(page.locator('.yv-rename-title')).toHaveText('🎙️ 给这段录音命名');
-    await expect(page.locator('.yv-rename-input')).toHaveValue(/^🎙️ 我的录音 00:0[12]$/);
-    await expect(page.locator('.yv-rename-input')).toBeFocused();
-    await page.locator('.yv-rename-input').fill('   ');
+    await expect(music.renameTitle).toHaveText('🎙️ 给这段录音命名');
+    await expect(music.renameInput).toHaveValue(/^🎙️ 我的录音 00:0[12]$/);
+    await expect(music.renameInput).toBeFocused();
+    await music.renameInput.fill('   ');
     const toasts = await watchToasts(page);
-    await page.locator('.yv-rename-btns button', { hasText: '保存' }).click();
+    await music.renameSave.click();
     await expect(dialog).toBeHidden();
-    await expect(page.locator('.yv-toast')).toHaveText('🎙️ 混音已保存并开始播放');
+    await expect(toastSaying(page, '🎙️ 混音已保存并开始播放')).toHaveCount(1);
     // Announced only once the recording was in storage.
     expect(await toasts()).toEqual([{ text: '🎙️ 混音已保存并开始播放', stored: 1 }]);
-    await expect(page.locator(status)).toHaveText('已保存，正在播放混音');
-    await expect(page.locator('.yv-mp-imp.active .yv-mp-name')).toHaveText('例如：关于父母的释放');
-    await expect(page.locator('.yv-mp-sub.active')).toHaveAttribute('data-sub', 'import');
+    // Saving moved the panel to the list; the record tab says what became of the take.
+    await music.showTab('record');
+    await expect(music.recordStatus).toHaveText('已保存，正在播放混音');
+    await music.showTab('import');
+    await expect(
+      music.currentImport.getByText('例如：关于父母的释放', { exact: true }),
+    ).toBeVisible();
+    await expect(music.tab('import')).toHaveAttribute('aria-selected', 'true');
+    await expect(music.tabPanel('import')).toBeVisible();
     const entry = (await probe(page, (p) => p.state().importedTracks[0]))!;
     expect(entry.id).toMatch(/^rec-\d+$/);
     expect(entry.recorded).toBe(true);
@@ -196,7 +177,7 @@ test.describe('recording a voice over a soundscape', () => {
     const stored = await storedRecordings(page);
     expect(stored).toHaveLength(1);
     // Kept as bytes, not as text in local storage.
-    expect(await page.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBeNull();
+    expect(await storedItem(page, 'yelvo_recorded_tracks')).toBeNull();
     expect(stored[0]).toMatchObject({
       id: entry.id,
       name: '例如：关于父母的释放',
@@ -204,18 +185,18 @@ test.describe('recording a voice over a soundscape', () => {
     });
 
     await page.reload();
-    await page.locator('.yv-mp-btn').click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['例如：关于父母的释放']);
+    await music.open();
+    await music.showTab('import');
+    await expect.poll(() => music.importedNames()).toEqual(['例如：关于父母的释放']);
   });
 
   test('the voice alone; a second recording keeps the saved entry playable', async ({ page }) => {
-    await openRecordTab(page, 'shared');
-    await page.locator('.yv-rec-bg', { hasText: '纯人声' }).click();
-    await expect(page.locator('.yv-rec-bgvol')).toBeHidden();
+    const music = await openRecordTab(page, 'shared');
+    await music.background('纯人声').click();
+    await expect(music.backgroundVolume).toBeHidden();
     const linksBefore = (await probe(page, (p) => p.links())).length;
-    await page.locator(recordBtn).click();
-    await expect(page.locator(status)).toHaveText('录制中… 再次点击停止');
+    await music.recordButton.click();
+    await expect(music.recordStatus).toHaveText('录制中… 再次点击停止');
     // Nothing new reaches the speakers: no compressor, nothing into the master gain.
     const added = (await probe(page, (p) => p.links()))
       .slice(linksBefore)
@@ -226,20 +207,20 @@ test.describe('recording a voice over a soundscape', () => {
       'MediaStreamAudioDestinationNode',
     ]);
     await expect.poll(() => probe(page, (p) => p.recordedBytes())).toBeGreaterThan(0);
-    await page.locator(recordBtn).click();
-    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
-    await page.locator('.yv-rename-input').fill('晨间的释放');
-    await page.locator('.yv-rename-btns button', { hasText: '保存' }).click();
-    await expect(page.locator('.yv-mp-imp.active .yv-mp-name')).toHaveText('晨间的释放');
+    await music.recordButton.click();
+    await music.saveRecording.click();
+    await music.renameInput.fill('晨间的释放');
+    await music.renameSave.click();
+    await expect(music.currentImport.getByText('晨间的释放', { exact: true })).toBeVisible();
     const saved = (await probe(page, (p) => p.state().importedTracks[0]))!;
 
     // Record again and discard: the saved entry's in-memory URL must survive.
-    await page.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
-    await expect(page.locator(status)).toHaveText('已保存，正在播放混音');
+    await music.showTab('record');
+    await expect(music.recordStatus).toHaveText('已保存，正在播放混音');
     await recordSome(page);
-    await page.locator('.yv-rec-actions button', { hasText: '丢弃' }).click();
-    await expect(page.locator(status)).toHaveText('选好背景后点击开始录制');
-    await expect(page.locator('.yv-rec-actions')).toBeHidden();
+    await music.discardRecording.click();
+    await expect(music.recordStatus).toHaveText('选好背景后点击开始录制');
+    await expect(music.recordActions).toBeHidden();
     const readable = await page.evaluate(
       (src) =>
         fetch(src).then(
@@ -255,104 +236,107 @@ test.describe('recording a voice over a soundscape', () => {
     page,
   }) => {
     await pausedClock(page);
-    await openRecordTab(page, 'shared');
-    await page.locator(recordBtn).click();
-    await expect(page.locator(recordBtn)).toHaveText('⏹');
+    const music = await openRecordTab(page, 'shared');
+    await music.recordButton.click();
+    await expect(music.recordButton).toHaveText('⏹');
     await page.clock.runFor(65_000);
-    await expect(page.locator('.yv-rec-timer')).toHaveText('01:05');
+    await expect(music.timer).toHaveText('01:05');
     await page.clock.runFor(235_000);
-    await expect(page.locator('.yv-rec-timer')).toHaveText('05:00');
-    await expect(page.locator(recordBtn)).toHaveText('🎙️');
-    await expect(page.locator(status)).toHaveText('录制完成！可以试听或保存使用');
-    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    await expect(music.timer).toHaveText('05:00');
+    await expect(music.recordButton).toHaveText('🎙️');
+    await expect(music.recordStatus).toHaveText('录制完成！可以试听或保存使用');
+    await music.saveRecording.click();
     await page.clock.runFor(200);
-    await expect(page.locator('.yv-rename-input')).toHaveValue('🎙️ 我的录音 05:00');
+    await expect(music.renameInput).toHaveValue('🎙️ 我的录音 05:00');
     // 取消 keeps the recording held.
-    await page.locator('.yv-rename-btns button', { hasText: '取消' }).click();
-    await expect(page.locator('.yv-rename')).toBeHidden();
-    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+    await music.renameCancel.click();
+    await expect(music.rename).toBeHidden();
+    await expect(music.recordActions).toBeVisible();
   });
 
   test('a refused microphone says so and changes nothing', async ({ page }) => {
-    await openRecordTab(page, 'shared');
+    const music = await openRecordTab(page, 'shared');
     await page.evaluate(() => {
       navigator.mediaDevices.getUserMedia = () =>
         Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
     });
-    await page.locator(recordBtn).click();
-    await expect(page.locator('.yv-toast')).toHaveText('❌ 无法访问麦克风：Permission denied');
-    await expect(page.locator(recordBtn)).toHaveText('🎙️');
-    await expect(page.locator(status)).toHaveText('选好背景后点击开始录制');
+    await music.recordButton.click();
+    await expect(toastSaying(page, '❌ 无法访问麦克风：Permission denied')).toHaveCount(1);
+    await expect(music.recordButton).toHaveText('🎙️');
+    await expect(music.recordStatus).toHaveText('选好背景后点击开始录制');
     await page.evaluate(() => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException(''));
     });
-    await page.locator(recordBtn).click();
-    await expect(page.locator('.yv-toast')).toHaveText('❌ 无法访问麦克风：权限被拒绝');
+    await music.recordButton.click();
+    await expect(toastSaying(page, '❌ 无法访问麦克风：权限被拒绝')).toHaveCount(1);
   });
 
   test('a recording the device cannot keep is reported, and plays for this visit', async ({
     page,
   }) => {
-    await openRecordTab(page, 'shared');
+    const music = await openRecordTab(page, 'shared');
     await page.evaluate(() => {
       IDBObjectStore.prototype.put = () => {
         throw new DOMException('quota', 'QuotaExceededError');
       };
     });
     await recordSome(page);
-    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
+    await music.saveRecording.click();
     const toasts = await watchToasts(page);
-    await page.locator('.yv-rename-btns button', { hasText: '保存' }).click();
-    await expect(page.locator('.yv-toast')).toHaveText(/^❌ /);
+    await music.renameSave.click();
+    await expect(toastSaying(page, /^❌ /)).toHaveCount(1);
     // Never a success that is then taken back.
     expect((await toasts()).map((t) => t.text)).toEqual([
       '❌ 本机存储空间不足，录音未能保存，本次仍可播放，离开后将消失',
     ]);
-    await expect(page.locator(status)).toHaveText('正在播放混音（未能存入本机）');
-    await expect(page.locator('.yv-mp-imp.active')).toHaveCount(1);
+    // Saving moved the panel to the list; the record tab says what became of the take.
+    await music.showTab('record');
+    await expect(music.recordStatus).toHaveText('正在播放混音（未能存入本机）');
+    await music.showTab('import');
+    await expect(music.currentImport).toHaveCount(1);
     await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
     await page.reload();
-    await page.locator('.yv-mp-btn').click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await expect(page.locator('.yv-mp-empty')).toBeVisible();
+    await music.open();
+    await music.showTab('import');
+    await expect(music.emptyImports).toBeVisible();
   });
 
   test('the shared rename dialog covers the screen; an outside tap closes the panel behind it', async ({
     page,
   }) => {
-    await openRecordTab(page, 'shared');
+    const music = await openRecordTab(page, 'shared');
     await recordSome(page);
-    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
-    const layer = page.locator('.yv-rename');
+    await music.saveRecording.click();
+    const layer = music.rename;
     // Escape does what 取消 does, and leaves the panel open.
-    await expect(page.locator('.yv-rename-input')).toBeFocused();
+    await expect(music.renameInput).toBeFocused();
     // Tab keeps focus inside the dialog.
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
-      expect(
-        await page.evaluate(() => document.activeElement?.closest('.yv-rename') !== null),
-      ).toBe(true);
+      expect(await music.rename.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(
+        true,
+      );
     }
     await page.keyboard.press('Escape');
     await expect(layer).toBeHidden();
-    await expect(page.locator('.yv-mp-panel')).toBeVisible();
-    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+    await expect(music.region).toBeVisible();
+    await expect(music.recordActions).toBeVisible();
     // Focus is back on the button that opened the dialog.
-    const saveButton = page.locator('.yv-rec-actions button', { hasText: '保存使用' });
+    const saveButton = music.saveRecording;
     await expect(saveButton).toBeFocused();
     await saveButton.click();
     const box = (await layer.boundingBox())!;
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     // A tap on the box (over the panel) closes nothing.
-    await page.locator('.yv-rename-title').click();
+    await music.renameTitle.click();
     await expect(layer).toBeVisible();
-    await expect(page.locator('.yv-mp-panel')).toBeVisible();
+    await expect(music.region).toBeVisible();
     // A tap on the dimmed area below the panel does what 取消 does, and closes the panel behind.
     await page.mouse.click(5, 830);
     await expect(layer).toBeHidden();
-    await expect(page.locator('.yv-mp-panel')).toBeHidden();
-    await page.locator('.yv-mp-btn').click();
-    await expect(page.locator('.yv-rec-actions')).toBeVisible();
+    await expect(music.region).toBeHidden();
+    await music.open();
+    await expect(music.recordActions).toBeVisible();
   });
 });
 
@@ -360,14 +344,14 @@ test.describe('recording on the desire copy', () => {
   test('texts name the background; the dialog sits inside the panel; one preview player', async ({
     page,
   }) => {
-    await openRecordTab(page, 'desire');
-    await page.locator('.yv-rec-bg', { hasText: '海浪' }).click();
-    await page.locator(recordBtn).click();
-    await expect(page.locator(status)).toHaveText('录制中（混音：海浪）… 再次点击停止');
-    await expect(page.locator('.yv-rec-timer')).toHaveText(RUNNING_TIMER);
-    await page.locator(recordBtn).click();
-    await expect(page.locator('.yv-rec-actions')).toBeVisible();
-    const preview = page.locator('.yv-rec-actions button').first();
+    const music = await openRecordTab(page, 'desire');
+    await music.background('海浪').click();
+    await music.recordButton.click();
+    await expect(music.recordStatus).toHaveText('录制中（混音：海浪）… 再次点击停止');
+    await expect(music.timer).toHaveText(RUNNING_TIMER);
+    await music.recordButton.click();
+    await expect(music.recordActions).toBeVisible();
+    const preview = music.preview;
     await preview.click();
     await expect(preview).toHaveText('⏹ 停止');
     await preview.click();
@@ -375,19 +359,19 @@ test.describe('recording on the desire copy', () => {
     await preview.click();
     expect(await probe(page, (p) => p.players().length)).toBe(1);
 
-    await page.locator('.yv-rec-bg', { hasText: '钢琴' }).click();
-    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
-    await expect(page.locator('.yv-rename-input')).toHaveValue(/^🎙️ 录音\+钢琴 00:0[12]$/);
-    const layer = (await page.locator('.yv-rename').boundingBox())!;
-    const panel = (await page.locator('.yv-mp-panel').boundingBox())!;
+    await music.background('钢琴').click();
+    await music.saveRecording.click();
+    await expect(music.renameInput).toHaveValue(/^🎙️ 录音\+钢琴 00:0[12]$/);
+    const layer = (await music.rename.boundingBox())!;
+    const panel = (await music.region.boundingBox())!;
     // Inside the panel's 1 px border.
     expect(Math.abs(layer.x - panel.x)).toBeLessThanOrEqual(1);
     expect(Math.abs(layer.width - panel.width)).toBeLessThanOrEqual(2);
     expect(Math.abs(layer.height - panel.height)).toBeLessThanOrEqual(2);
-    await page.locator('.yv-rename-input').fill('海边');
-    await page.locator('.yv-rename-input').press('Enter');
+    await music.renameInput.fill('海边');
+    await music.renameInput.press('Enter');
     await expect(page.locator('.yv-toast.desire-toast')).toHaveText('🎙️ 混音已保存并开始播放');
-    await expect(page.locator('.yv-mp-imp.active .yv-mp-play')).toHaveText('⏹');
+    await expect(music.currentImport.getByRole('button', { name: '海边' })).toHaveText('⏹');
     await expect
       .poll(async () => ({
         desire: (await storedRecordings(page, 'yelvo_desire_recorded_tracks')).length,
@@ -418,45 +402,45 @@ test.describe('two screens open at once', () => {
     const b = await page.context().newPage();
     await openPanelPage(b, 'shared');
 
-    const names = (p: Page) => p.locator('.yv-mp-imp .yv-mp-name');
+    const musicA = musicPanel(a);
+    const musicB = musicPanel(b);
     const stored = async () => (await storedRecordings(a)).map((r) => r.name);
     const save = async (p: Page, name: string) => {
-      await p.locator('.yv-mp-tab', { hasText: '录制背景音' }).click();
+      const music = musicPanel(p);
+      await music.showTab('record');
       await recordSome(p);
-      await p.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
-      await p.locator('.yv-rename-input').fill(name);
-      await p.locator('.yv-rename-btns button', { hasText: '保存' }).click();
-      await expect(p.locator('.yv-toast')).toHaveText('🎙️ 混音已保存并开始播放');
+      await music.saveAs(name);
+      await expect(toastSaying(p, '🎙️ 混音已保存并开始播放')).toHaveCount(1);
     };
 
-    await a.locator('.yv-mp-btn').click();
+    await musicA.open();
     await save(a, '甲的录音');
     expect(await stored()).toEqual(['旧录音', '甲的录音']);
 
     // The other screen lists it without a reload, and its delete removes only its own choice.
-    await b.locator('.yv-mp-btn').click();
-    await b.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await expect(names(b)).toHaveText(['旧录音', '甲的录音']);
-    await b.locator('.yv-mp-imp', { hasText: '旧录音' }).locator('.yv-mp-del').click();
+    await musicB.open();
+    await musicB.showTab('import');
+    await expect.poll(() => musicB.importedNames()).toEqual(['旧录音', '甲的录音']);
+    await musicB.importedNamed('旧录音').getByRole('button', { name: '删除' }).click();
     await expect.poll(stored).toEqual(['甲的录音']);
-    expect(await a.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBeNull();
-    await expect(names(a)).toHaveText(['甲的录音']);
+    expect(await storedItem(a, 'yelvo_recorded_tracks')).toBeNull();
+    await expect.poll(() => musicA.importedNames()).toEqual(['甲的录音']);
 
     // A save on the second screen keeps the first screen's recording.
     await save(b, '乙的录音');
     expect(await stored()).toEqual(['甲的录音', '乙的录音']);
-    await expect(names(a)).toHaveText(['甲的录音', '乙的录音']);
-    await expect(names(b)).toHaveText(['甲的录音', '乙的录音']);
+    await expect.poll(() => musicA.importedNames()).toEqual(['甲的录音', '乙的录音']);
+    await expect.poll(() => musicB.importedNames()).toEqual(['甲的录音', '乙的录音']);
 
     // Deleted on the second screen while it plays on the first: there it stops and goes.
     expect(await probe(a, (p) => p.state().musicPlaying)).toBe(true);
-    await b.locator('.yv-mp-imp', { hasText: '甲的录音' }).locator('.yv-mp-del').click();
-    await expect(names(a)).toHaveText(['乙的录音']);
+    await musicB.importedNamed('甲的录音').getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => musicA.importedNames()).toEqual(['乙的录音']);
     expect(await probe(a, (p) => p.state())).toMatchObject({
       musicPlaying: false,
       currentImportId: null,
     });
-    await expect(a.locator('.yv-mp-btn')).not.toHaveClass(/playing/);
+    await expect(musicA.button).not.toHaveClass(/playing/);
     // The second screen's own playing recording was not touched.
     expect(await probe(b, (p) => p.state().musicPlaying)).toBe(true);
     await expect.poll(stored).toEqual(['乙的录音']);
@@ -476,17 +460,17 @@ test.describe('keeping long recordings', () => {
         return true;
       };
     });
-    await openRecordTab(page, 'shared');
-    await expect(page.locator('.yv-rec-room')).toBeHidden();
-    await page.locator(recordBtn).click();
-    await expect(page.locator(recordBtn)).toHaveText('⏹');
+    const music = await openRecordTab(page, 'shared');
+    await expect(music.room).toBeHidden();
+    await music.recordButton.click();
+    await expect(music.recordButton).toHaveText('⏹');
     // Real seconds of the fake microphone's tone, measured by the recorder's own timer.
-    await expect(page.locator('.yv-rec-timer')).toHaveText('00:04', { timeout: 10_000 });
-    await page.locator(recordBtn).click();
-    await expect(page.locator('.yv-rec-actions')).toBeVisible();
-    await page.locator('.yv-rec-actions button', { hasText: '保存使用' }).click();
-    await page.locator('.yv-rename-btns button', { hasText: '保存' }).click();
-    await expect(page.locator('.yv-toast')).toHaveText('🎙️ 混音已保存并开始播放');
+    await expect(music.timer).toHaveText('00:04', { timeout: 10_000 });
+    await music.recordButton.click();
+    await expect(music.recordActions).toBeVisible();
+    await music.saveRecording.click();
+    await music.renameSave.click();
+    await expect(toastSaying(page, '🎙️ 混音已保存并开始播放')).toHaveCount(1);
 
     const [saved] = await storedRecordings(page);
     const bytesPerSec = saved!.size / 4;
@@ -521,9 +505,10 @@ test.describe('keeping long recordings', () => {
       );
     }, wav);
     await openPanelPage(page, 'shared');
-    await page.locator('.yv-mp-btn').click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['旧版本的录音']);
+    const music = musicPanel(page);
+    await music.open();
+    await music.showTab('import');
+    await expect.poll(() => music.importedNames()).toEqual(['旧版本的录音']);
     expect(await storedRecordings(page)).toEqual([
       {
         id: 'rec-1',
@@ -533,12 +518,12 @@ test.describe('keeping long recordings', () => {
       },
     ]);
     // Moved whole, so the old key is gone; a reload lists it from the store.
-    expect(await page.evaluate(() => localStorage.getItem('yelvo_recorded_tracks'))).toBeNull();
+    expect(await storedItem(page, 'yelvo_recorded_tracks')).toBeNull();
     await page.reload();
-    await page.locator('.yv-mp-btn').click();
-    await page.locator('.yv-mp-tab', { hasText: '本地导入' }).click();
-    await expect(page.locator('.yv-mp-imp .yv-mp-name')).toHaveText(['旧版本的录音']);
-    await page.locator('.yv-mp-imp').first().click();
+    await music.open();
+    await music.showTab('import');
+    await expect.poll(() => music.importedNames()).toEqual(['旧版本的录音']);
+    await music.imported.first().click();
     await expect.poll(() => probe(page, (p) => p.importPlaying())).toBe(true);
   });
 
@@ -548,9 +533,7 @@ test.describe('keeping long recordings', () => {
     await page.addInitScript(() => {
       navigator.storage.estimate = async () => ({ quota: 2_000_000, usage: 1_000_000 });
     });
-    await openRecordTab(page, 'shared');
-    await expect(page.locator('.yv-rec-room')).toHaveText(
-      '⚠️ 本机存储空间只够再保存约 3 分钟的录音',
-    );
+    const music = await openRecordTab(page, 'shared');
+    await expect(music.room).toHaveText('⚠️ 本机存储空间只够再保存约 3 分钟的录音');
   });
 });

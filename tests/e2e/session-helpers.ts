@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { DESIRE_KINDS } from '../../common/vocabulary.ts';
 import { expect, pausedClock } from './fixtures.ts';
+import { type AnswerOf, questionSession, type SessionName } from './screens/question-session.ts';
 
 interface BankQuestion {
   id: string;
@@ -29,22 +31,28 @@ export function shippedBank(name: 'beliefs' | 'allowance') {
   };
 }
 
-export const WANT_NAMES = { control: '想要控制', approval: '想要被认同', safety: '想要安全' };
+/** What the sessions call each want. */
+export const WANT_NAMES = Object.fromEntries(
+  DESIRE_KINDS.map((k) => [k.key, k.plainLabel]),
+) as Record<BankQuestion['desire'], string>;
 
 /** Opens a session screen with the clock paused and runs it until the first question's buttons. */
-export async function openSession(page: Page, name: 'beliefs' | 'allowance', startMs?: number) {
+export async function openSession<S extends SessionName>(page: Page, name: S, startMs?: number) {
   await pausedClock(page, startMs);
   await page.goto(`/${name}.html`);
-  await expect(page.locator('#qs-trigger')).toBeVisible();
+  const session = questionSession(page, name);
+  await expect(session.category).toBeVisible();
   await page.clock.runFor(600);
-  const first = name === 'beliefs' ? '#qs-yes' : '#qs-allow';
-  await expect(page.locator(`${first}.qs-shown`)).toBeVisible();
+  const first = session.answer((name === 'beliefs' ? 'yes' : 'allow') as AnswerOf<S>);
+  await expect(first).toBeEnabled();
+  return session;
 }
 
+/** A session's counts as kept on the device: what survives a reload. */
 export async function storedProgress(page: Page, key: string): Promise<Record<string, unknown>> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 }
 
 export async function questionText(page: Page): Promise<string> {
-  return (await page.locator('#qs-question').textContent()) ?? '';
+  return (await questionSession(page, 'beliefs').question.textContent()) ?? '';
 }

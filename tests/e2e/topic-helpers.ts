@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { TopicScript } from '../../figure/topic/types.ts';
 import { expect, pausedClock, tap } from './fixtures.ts';
+import { topicScreen } from './screens/topic.ts';
 
 /** Opens a topic screen with time stopped, optionally with a stored progress record. */
 export async function openTopic(page: Page, path: string, stored?: { key: string; value: string }) {
@@ -18,14 +19,13 @@ export async function openTopic(page: Page, path: string, stored?: { key: string
   await page.evaluate(() => document.fonts.ready);
 }
 
-export const question = (page: Page) => page.locator('#tp-question');
-export const section = (page: Page) => page.locator('#tp-section');
-export const btnA = (page: Page) => page.locator('#tp-btn-a');
-export const btnD = (page: Page) => page.locator('#tp-btn-d');
-export const wants = (page: Page) => page.locator('.tp-want:not(.fig-inert)');
-export const merged = (page: Page) => page.locator('.tp-merged');
-export const wantNamed = (page: Page, label: string) =>
-  page.locator(`.tp-want:not(.fig-inert)[aria-label="${label}"]`);
+export const question = (page: Page) => topicScreen(page).question;
+export const section = (page: Page) => topicScreen(page).section;
+export const btnA = (page: Page) => topicScreen(page).answerA;
+export const btnD = (page: Page) => topicScreen(page).answerD;
+export const wants = (page: Page) => topicScreen(page).wants;
+export const merged = (page: Page) => topicScreen(page).merged;
+export const wantNamed = (page: Page, label: string) => topicScreen(page).want(label);
 
 /**
  * Shown: the screen's own mark, set the moment it shows (the fade runs on in real time). A layer
@@ -80,9 +80,10 @@ export async function chooseWant(page: Page, label: string) {
 
 /** Writes in the reflect box and goes on (300 ms later the next step starts). */
 export async function reflect(page: Page) {
+  const screen = topicScreen(page);
   await expectShown(page.locator('#tp-reflect'));
-  await page.locator('#tp-reflect-input').fill('此刻的感受');
-  await page.locator('#tp-reflect-go').click();
+  await screen.reflectInput.fill('此刻的感受');
+  await screen.reflectGo.click();
   await page.clock.runFor(350);
 }
 

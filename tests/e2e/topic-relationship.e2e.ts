@@ -1,6 +1,10 @@
+import { RELATIONSHIP_SCREEN } from '../../figure/relationship/record.ts';
 import { RELATIONSHIP_SCRIPT as SCRIPT } from '../../figure/topic/scripts/relationship.ts';
-import { expect, tap, test } from './fixtures.ts';
+import { expect, storedItem, tap, test } from './fixtures.ts';
 import { expectReleases } from './footprint-helpers.ts';
+import { navOrb } from './screens/common.ts';
+import { musicPanel } from './screens/music-panel.ts';
+import { topicScreen } from './screens/topic.ts';
 import {
   answer,
   btnA,
@@ -37,8 +41,8 @@ test.describe('the topic engine on the relationships screen', () => {
     await openTopic(page, PAGE);
     await expect(page).toHaveTitle('人际关系释放');
     await expect(section(page)).toHaveText('环节一：超越父母的影响');
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
-    await expect(page.locator('.yv-music-btn')).toBeVisible();
+    await expect(navOrb(page)).toBeVisible();
+    await expect(musicPanel(page).button).toBeVisible();
     // The text shows at once and moves on after 6000 + 400 ms.
     await expectQuestion(page, steps(0)[0]!.q);
     await page.clock.runFor(6350);
@@ -91,7 +95,7 @@ test.describe('the topic engine on the relationships screen', () => {
     await openTopic(page, PAGE, at(2));
     await page.clock.runFor(6450 + 420);
     await expectQuestion(page, steps(2)[1]!.q);
-    await page.locator('#tp-reflect-input').focus();
+    await topicScreen(page, RELATIONSHIP_SCREEN).reflectInput.focus();
     await page.keyboard.type('心里有点紧');
     await page.keyboard.press('Enter');
     await page.clock.runFor(350 + 420);
@@ -107,9 +111,9 @@ test.describe('the topic engine on the relationships screen', () => {
     await page.clock.runFor(1200 + 420);
     await expectQuestion(page, steps(2)[4]!.q);
     // The answer led into a reflect step: its field takes the focus the hidden button had.
-    await expect(page.locator('#tp-reflect-input')).toBeFocused();
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).reflectInput).toBeFocused();
     await page.keyboard.type('松了一些');
-    await expect(page.locator('#tp-reflect-input')).toHaveValue('松了一些');
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).reflectInput).toHaveValue('松了一些');
   });
 
   test('a want still flying when the answer comes never rebuilds a merged bubble', async ({
@@ -128,55 +132,61 @@ test.describe('the topic engine on the relationships screen', () => {
     await page.clock.runFor(420);
     await expectQuestion(page, steps(2)[7]!.q);
     await expect(merged(page)).toHaveCount(0);
-    await expect(page.locator('.tp-want')).toHaveCount(0);
+    await expect(topicScreen(page).wants).toHaveCount(0);
     // And the next-section button in mid-flight: the next section opens with no bubble.
     await reflect(page);
     await page.clock.runFor(420);
     await tap(page, wantNamed(page, '想要控制'));
     await page.clock.runFor(100);
-    await page.locator('#tp-next').click();
-    await expectShown(page.locator('#tp-name-layer'));
-    await page.locator('#tp-name-input').fill('小林');
-    await page.locator('#tp-name-go').click();
+    await topicScreen(page, RELATIONSHIP_SCREEN).next.click();
+    await expectShown(topicScreen(page, RELATIONSHIP_SCREEN).nameLayer);
+    await topicScreen(page, RELATIONSHIP_SCREEN).nameInput.fill('小林');
+    await topicScreen(page, RELATIONSHIP_SCREEN).nameGo.click();
     await page.clock.runFor(1000);
     await expect(section(page)).toHaveText('环节四：清理程序');
     await expect(merged(page)).toHaveCount(0);
-    await expect(page.locator('.tp-want')).toHaveCount(0);
+    await expect(topicScreen(page).wants).toHaveCount(0);
   });
 
   test('asks for the person before section 4: blank refused, 20 characters at most, shown as plain text', async ({
     page,
   }) => {
     await openTopic(page, PAGE, at(2));
-    await page.locator('#tp-next').click();
-    const layer = page.locator('#tp-name-layer');
+    await topicScreen(page, RELATIONSHIP_SCREEN).next.click();
+    const layer = topicScreen(page, RELATIONSHIP_SCREEN).nameLayer;
     await expectShown(layer);
     await expect(layer).toContainText('我想要释放的对象是');
-    await expect(page.locator('#tp-name-input')).toBeFocused();
-    await page.locator('#tp-name-go').click();
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).nameInput).toBeFocused();
+    await topicScreen(page, RELATIONSHIP_SCREEN).nameGo.click();
     await expectShown(layer);
-    await page.locator('#tp-name-input').fill('   ');
-    await page.locator('#tp-name-input').press('Enter');
+    await topicScreen(page, RELATIONSHIP_SCREEN).nameInput.fill('   ');
+    await topicScreen(page, RELATIONSHIP_SCREEN).nameInput.press('Enter');
     await expectShown(layer);
     await expect(section(page)).toHaveText('环节三：针对亲密关系的喜欢／讨厌流程');
-    await page.locator('#tp-name-input').fill('');
-    await page.locator('#tp-name-input').pressSequentially('<b>我的老同学</b>一二三四五六七八九十');
-    await expect(page.locator('#tp-name-input')).toHaveValue('<b>我的老同学</b>一二三四五六七八');
-    await page.locator('#tp-name-go').click();
+    await topicScreen(page, RELATIONSHIP_SCREEN).nameInput.fill('');
+    await topicScreen(page, RELATIONSHIP_SCREEN).nameInput.pressSequentially(
+      '<b>我的老同学</b>一二三四五六七八九十',
+    );
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).nameInput).toHaveValue(
+      '<b>我的老同学</b>一二三四五六七八',
+    );
+    await topicScreen(page, RELATIONSHIP_SCREEN).nameGo.click();
     await expectShown(layer, false);
     await expect(section(page)).toHaveText('环节四：清理程序');
-    await expectShown(page.locator('#tp-name'));
-    await expect(page.locator('#tp-name')).toHaveText('— <b>我的老同学</b>一二三四五六七八 —');
-    await expect(page.locator('#tp-name b')).toHaveCount(0);
+    await expectShown(topicScreen(page, RELATIONSHIP_SCREEN).name);
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).name).toHaveText(
+      '— <b>我的老同学</b>一二三四五六七八 —',
+    );
+    await expect(topicScreen(page).name.locator('b')).toHaveCount(0);
     await page.clock.runFor(420);
     await expectQuestion(page, steps(3)[0]!.q);
     await expect(btnA(page)).toHaveText('是');
     await expect(btnD(page)).toHaveText('不是');
     // The name is known now: moving on from section 4 asks nothing, and hides the name.
-    await page.locator('#tp-next').click();
+    await topicScreen(page, RELATIONSHIP_SCREEN).next.click();
     await page.clock.runFor(420);
     await expect(section(page)).toHaveText('环节五：好处／坏处流程');
-    await expectShown(page.locator('#tp-name'), false);
+    await expectShown(topicScreen(page, RELATIONSHIP_SCREEN).name, false);
   });
 
   test('pause saves the section; the next visit resumes at its first step, whatever step was saved', async ({
@@ -184,15 +194,15 @@ test.describe('the topic engine on the relationships screen', () => {
   }) => {
     await openTopic(page, PAGE, at(3, '妈妈'));
     await expect(section(page)).toHaveText('环节四：清理程序');
-    await expect(page.locator('#tp-name')).toHaveText('— 妈妈 —');
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).name).toHaveText('— 妈妈 —');
     await walkSteps(page, SCRIPT, 3, [0, 1, 2]);
-    await page.locator('#tp-pause').click();
-    const layer = page.locator('#tp-pause-layer');
+    await topicScreen(page, RELATIONSHIP_SCREEN).pause.click();
+    const layer = topicScreen(page, RELATIONSHIP_SCREEN).pauseLayer;
     await expectShown(layer);
     await expect(layer).toContainText('已暂停');
     await expect(layer).toContainText('你的进度已保存，随时可以继续');
-    await expect(page.locator('#tp-resume')).toBeFocused();
-    const saved = await page.evaluate((k) => localStorage.getItem(k), KEY);
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).resume).toBeFocused();
+    const saved = await storedItem(page, KEY);
     expect(JSON.parse(saved!)).toEqual({
       currentSection: 3,
       currentStep: 3,
@@ -203,7 +213,7 @@ test.describe('the topic engine on the relationships screen', () => {
     await page.reload();
     await page.evaluate(() => document.fonts.ready);
     await expect(section(page)).toHaveText('环节四：清理程序');
-    await expectShown(page.locator('#tp-name-layer'), false);
+    await expectShown(topicScreen(page, RELATIONSHIP_SCREEN).nameLayer, false);
     await page.clock.runFor(420);
     await expectQuestion(page, steps(3)[0]!.q);
   });
@@ -244,8 +254,8 @@ test.describe('the topic engine on the relationships screen', () => {
       await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [KEY, stored]);
       await page.reload();
       await expect(section(page), stored).toHaveText(title);
-      await expectShown(page.locator('#tp-name-layer'), asksName);
-      await expectShown(page.locator('#tp-name'), false);
+      await expectShown(topicScreen(page, RELATIONSHIP_SCREEN).nameLayer, asksName);
+      await expectShown(topicScreen(page, RELATIONSHIP_SCREEN).name, false);
     }
   });
 
@@ -258,7 +268,7 @@ test.describe('the topic engine on the relationships screen', () => {
     await page.clock.runFor(420);
     await expectQuestion(page, steps(5)[12]!.q);
     // The section's last button does nothing.
-    await page.locator('#tp-next').click();
+    await topicScreen(page, RELATIONSHIP_SCREEN).next.click();
     await page.clock.runFor(500);
     await expectQuestion(page, steps(5)[12]!.q);
     await tap(page, btnA(page));
@@ -267,24 +277,24 @@ test.describe('the topic engine on the relationships screen', () => {
       page,
       '现在，再次想象你心中的理想感情，\n你能允许它存在吗？\n你值得拥有最理想的感情，是的，你值得被爱。',
     );
-    await expect(page.locator('#tp-final-a')).toHaveText('是的，我值得被爱');
-    await expect(page.locator('#tp-final-d')).toHaveText('重复这一环节');
-    await expect(page.locator('#tp-bar')).toBeHidden();
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).finalA).toHaveText('是的，我值得被爱');
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).finalD).toHaveText('重复这一环节');
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).bar).toBeHidden();
     await expectShown(btnA(page), false);
-    await page.locator('#tp-final-d').click();
-    await expect(page.locator('#tp-bar')).toBeVisible();
+    await topicScreen(page, RELATIONSHIP_SCREEN).finalD.click();
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).bar).toBeVisible();
     await walkSteps(page, SCRIPT, 5, range(0, 12));
     await page.clock.runFor(420);
-    await page.locator('#tp-pause').click();
-    await page.locator('#tp-resume').click();
+    await topicScreen(page, RELATIONSHIP_SCREEN).pause.click();
+    await topicScreen(page, RELATIONSHIP_SCREEN).resume.click();
     await answer(page, 'D');
-    await page.locator('#tp-final-a').click();
+    await topicScreen(page, RELATIONSHIP_SCREEN).finalA.click();
     await expectQuestion(
       page,
       '你已完成全部的释放练习。\n请花一点时间，\n静静感受此刻内心的变化。',
     );
-    await expect(page.locator('#tp-bar')).toBeHidden();
-    expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBeNull();
+    await expect(topicScreen(page, RELATIONSHIP_SCREEN).bar).toBeHidden();
+    expect(await storedItem(page, KEY)).toBeNull();
     await page.reload();
     await expect(section(page)).toHaveText('环节一：超越父母的影响');
     await expect(question(page)).toHaveText(steps(0)[0]!.q.replace(/\n/g, ''));

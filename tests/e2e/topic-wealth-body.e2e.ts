@@ -1,7 +1,10 @@
 import type { Locator } from '@playwright/test';
 import { BODY_SCRIPT } from '../../figure/topic/scripts/body.ts';
 import { WEALTH_SCRIPT } from '../../figure/topic/scripts/wealth.ts';
-import { expect, tap, test } from './fixtures.ts';
+import { expect, storedItem, tap, test } from './fixtures.ts';
+import { navOrb } from './screens/common.ts';
+import { musicPanel } from './screens/music-panel.ts';
+import { topicScreen } from './screens/topic.ts';
 import {
   answer,
   btnA,
@@ -36,8 +39,8 @@ test.describe('the wealth screen', () => {
     const calls = watchNetwork(page, baseURL!);
     await openTopic(page, WEALTH);
     await expect(page).toHaveTitle('财富自由释放');
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
-    await expect(page.locator('.yv-music-btn')).toBeVisible();
+    await expect(navOrb(page)).toBeVisible();
+    await expect(musicPanel(page).button).toBeVisible();
     await expect(section(page)).toHaveText('环节一：在想要金钱的背后，我们真正想要的是什么？');
     await expectShown(question(page), false);
     await page.clock.runFor(390);
@@ -51,7 +54,7 @@ test.describe('the wealth screen', () => {
     await expectShown(question(page), false);
     await page.clock.runFor(400);
     await expectQuestion(page, WEALTH_SCRIPT[0]!.steps[1]!.q);
-    const control = page.locator('.tp-want[aria-label="想要控制"]');
+    const control = topicScreen(page).wantBubble('想要控制');
     const home = await placeOf(control);
     await tap(page, control);
     // Without reduced motion the chosen want crosses the figure to the head.
@@ -72,7 +75,7 @@ test.describe('the wealth screen', () => {
     await page.clock.runFor(400);
     await expect(merged(page)).toHaveAttribute('data-names', '想要被认同|想要安全稳妥');
     await expect(merged(page)).toHaveAttribute('data-label', '想要被认同·想要安全稳妥');
-    await expect(page.locator('#tp-reflect')).toHaveCount(0);
+    await expect(topicScreen(page).reflectInput).toHaveCount(0);
     expect(calls).toEqual([]);
   });
 
@@ -99,7 +102,7 @@ test.describe('the wealth screen', () => {
       page,
       '允许自己对于拥有充裕自由的财务这件事感到心安理得。\n是时候了，就让自己接受充裕自由的财富进入你的生活吧。\n你值得的，不是吗？',
     );
-    await expect(page.locator('#tp-bar')).toBeHidden();
+    await expect(topicScreen(page).bar).toBeHidden();
     const a = page.locator('#tp-final-a');
     const d = page.locator('#tp-final-d');
     await expect(a).toHaveText('是的，我坚定地相信我值得');
@@ -111,12 +114,12 @@ test.describe('the wealth screen', () => {
       expect(box.width).toBeLessThanOrEqual(390 * 0.7 + 1);
     }
     await d.click();
-    await expect(page.locator('#tp-bar')).toBeVisible();
+    await expect(topicScreen(page).bar).toBeVisible();
     await walkSteps(page, WEALTH_SCRIPT, 6, range(0, 15), 3000);
     await page.clock.runFor(420 + 4050);
     await page.locator('#tp-final-a').click();
     await expectQuestion(page, '你已完成全部的释放练习。\n请花一点时间，静静感受此刻内心的变化。');
-    expect(await page.evaluate(() => localStorage.getItem('wealth_progress'))).toBeNull();
+    expect(await storedItem(page, 'wealth_progress')).toBeNull();
   });
 
   test('under reduced motion a chosen want fades where it is, on the same timing', async ({
@@ -127,7 +130,7 @@ test.describe('the wealth screen', () => {
     await page.clock.runFor(5400 + 420);
     await expectQuestion(page, WEALTH_SCRIPT[5]!.steps[1]!.q);
     await page.clock.runFor(1000);
-    const want = page.locator('.tp-want[aria-label="想要安全稳妥"]');
+    const want = topicScreen(page).wantBubble('想要安全稳妥');
     await page.clock.runFor(20);
     const home = await placeOf(want);
     await tap(page, want);
@@ -174,7 +177,7 @@ test.describe('the body screen', () => {
 
   test('the bottom bar follows the figure’s bottom when the screen turns', async ({ page }) => {
     await openTopic(page, BODY);
-    const bar = async () => (await page.locator('#tp-bar').boundingBox())!;
+    const bar = async () => (await topicScreen(page).bar.boundingBox())!;
     const expected = (w: number, h: number) => {
       const scale = Math.min(w / 360, h / 640);
       return (h - 640 * scale) / 2 + 580 * scale + 6;
@@ -188,7 +191,7 @@ test.describe('the body screen', () => {
     expect(sideways.y + sideways.height).toBeLessThanOrEqual(390 - 36 + 1);
     // Wide landscape: the larger texts.
     await expect(question(page)).toHaveCSS('font-size', '15px');
-    await expect(page.locator('#tp-next')).toHaveCSS('font-size', '13px');
+    await expect(topicScreen(page).next).toHaveCSS('font-size', '13px');
     await page.setViewportSize({ width: 390, height: 700 });
     await expect.poll(async () => (await bar()).y).toBeCloseTo(expected(390, 700), 0);
     await expect.poll(async () => (await bar()).x).toBeCloseTo(0, 0);
@@ -200,30 +203,28 @@ test.describe('the body screen', () => {
   }) => {
     await openTopic(page, BODY);
     for (let s = 1; s <= 5; s++) {
-      await page.locator('#tp-next').click();
+      await topicScreen(page).next.click();
       await page.clock.runFor(500);
       await expect(section(page)).toHaveText(`${BODY_SCRIPT[s]!.label}：${BODY_SCRIPT[s]!.title}`);
-      await expectShown(page.locator('#tp-name-layer'), false);
-      await expectShown(page.locator('#tp-name'), false);
+      await expectShown(topicScreen(page).nameLayer, false);
+      await expectShown(topicScreen(page).name, false);
     }
-    await expectShown(page.locator('#tp-hint'), false);
+    await expectShown(topicScreen(page).hint, false);
     await walkSteps(page, BODY_SCRIPT, 5, range(0, 7));
-    await expectShown(page.locator('#tp-hint'));
-    await expect(page.locator('#tp-hint')).toHaveText('以上问题至少重复九遍，直到感觉释放干净');
-    await page.locator('#tp-pause').click();
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('body_progress')))!)).toEqual(
-      {
-        currentSection: 5,
-        currentStep: 1,
-        targetPersonName: '',
-      },
-    );
-    await page.locator('#tp-resume').click();
-    await page.locator('#tp-next').click();
+    await expectShown(topicScreen(page).hint);
+    await expect(topicScreen(page).hint).toHaveText('以上问题至少重复九遍，直到感觉释放干净');
+    await topicScreen(page).pause.click();
+    expect(JSON.parse((await storedItem(page, 'body_progress'))!)).toEqual({
+      currentSection: 5,
+      currentStep: 1,
+      targetPersonName: '',
+    });
+    await topicScreen(page).resume.click();
+    await topicScreen(page).next.click();
     await page.clock.runFor(500);
     await expect(section(page)).toHaveText('环节七：把想要的视觉化');
-    await expectShown(page.locator('#tp-hint'), false);
-    await expectShown(page.locator('#tp-name'), false);
+    await expectShown(topicScreen(page).hint, false);
+    await expectShown(topicScreen(page).name, false);
   });
 
   test('the closing choice opens 900 ms after the last answer; "是的，我值得健康" ends it', async ({
@@ -246,7 +247,7 @@ test.describe('the body screen', () => {
       page,
       '你已完成全部的释放练习。\n请花一点时间，\n静静感受此刻内心的变化。',
     );
-    expect(await page.evaluate(() => localStorage.getItem('body_progress'))).toBeNull();
-    await expect(page.locator('#tp-bar')).toBeHidden();
+    expect(await storedItem(page, 'body_progress')).toBeNull();
+    await expect(topicScreen(page).bar).toBeHidden();
   });
 });
