@@ -14,7 +14,7 @@ import { RECIPES } from './recipes.ts';
 import { frameCost, round } from './stats.ts';
 
 /** The budget: main-thread time per frame at 4× throttling, and no long frame while steady. */
-export const FRAME_BUDGET = { cpuRate: 4, mainMsPerFrame: 4, steadyLongFrames: 0 } as const;
+export const FRAME_BUDGET = { cpuRate: 4, mainMsPerFrame: 3, steadyLongFrames: 0 } as const;
 
 /** A page that asks for at least this many frames a second runs a frame loop of its own. */
 const FRAME_LOOP_MIN_PER_SEC = 20;

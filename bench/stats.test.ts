@@ -126,7 +126,7 @@ describe('judgeWindow', () => {
     durMs: 5000,
     frames: 300,
     fps: 60,
-    mainMsPerFrame: 3.5,
+    mainMsPerFrame: 2.5,
     scriptMsPerFrame: 1,
     styleLayoutMsPerFrame: 0.5,
     otherMsPerFrame: 2,
@@ -136,7 +136,7 @@ describe('judgeWindow', () => {
 
   it.each([
     [{}, true, []],
-    [{ mainMsPerFrame: 4.2 }, false, ['4.2 ms/frame > 4']],
+    [{ mainMsPerFrame: 3.2 }, false, ['3.2 ms/frame > 3']],
     [{ longFrames: 2, worstLongFrameMs: 80 }, false, ['2 long animation frame(s) while steady']],
     // Long frames count against the steady window only; a scripted one is held to the time.
     [{ kind: 'scripted' as const, longFrames: 2 }, true, []],

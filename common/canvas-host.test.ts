@@ -45,14 +45,16 @@ type Canvas = ReturnType<typeof fakeCanvas>;
 function start(canvases: Canvas[] = [fakeCanvas('a'), fakeCanvas('b')]) {
   const worker = new FakeWorker();
   const onPage: { canvases: Canvas[]; failure: string | null }[] = [];
+  const readies: number[] = [];
   const host = startCanvasHost<{ type: string; offscreens?: unknown[] }>({
     name: 'test',
     canvases: canvases as unknown as HTMLCanvasElement[],
     createWorker: () => worker as unknown as Worker,
     init: (offscreens) => ({ type: 'init', offscreens }),
     drawOnPage: (c, failure) => onPage.push({ canvases: c as unknown as Canvas[], failure }),
+    onReady: () => readies.push(readies.length),
   });
-  return { host, worker, onPage, canvases };
+  return { host, worker, onPage, canvases, readies };
 }
 
 describe('canvas host', () => {
@@ -78,11 +80,15 @@ describe('canvas host', () => {
   });
 
   it('hands every canvas to the worker in its first message, and keeps it once ready', () => {
-    const { host, worker, onPage } = start();
+    const { host, worker, onPage, readies } = start();
     expect(worker.sent).toEqual([
       { type: 'init', offscreens: [{ offscreen: 'a' }, { offscreen: 'b' }] },
     ]);
+    expect(readies).toEqual([]);
     worker.emit('message', { data: { type: 'ready' } });
+    // Told once, however often the worker repeats itself.
+    worker.emit('message', { data: { type: 'ready' } });
+    expect(readies).toHaveLength(1);
     vi.advanceTimersByTime(2 * WORKER_READY_WAIT_MS);
     // A later error is only logged: the worker draws.
     worker.emit('error', { message: 'late' });

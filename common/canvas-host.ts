@@ -52,6 +52,8 @@ export interface CanvasHostOptions<M> {
    * fresh ones in their places after a worker failed (`failure` then says why).
    */
   drawOnPage(canvases: HTMLCanvasElement[], failure: string | null): void;
+  /** The worker has said it draws: from now on what it is sent is drawn. */
+  onReady?(): void;
 }
 
 export interface CanvasHost<M> {
@@ -114,8 +116,14 @@ export function startCanvasHost<M>(o: CanvasHostOptions<M>): CanvasHost<M> {
       w.addEventListener('message', (ev: MessageEvent<CanvasHostReply>) => {
         if (worker !== w) return;
         if (ev.data?.type === 'ready') {
+          if (ready) return;
           ready = true;
           window.clearTimeout(readyTimer);
+          try {
+            o.onReady?.();
+          } catch (err) {
+            console.debug(`${o.name} ready step failed`, err);
+          }
         } else if (ev.data?.type === 'failed') fallBack(ev.data.reason);
       });
       // Set first: a failure part way through may have handed some of them over already.

@@ -18,6 +18,7 @@ import {
   STREAM_LINGER_MS,
   streamParticleParams,
 } from '../scene/ambient.ts';
+import type { BodySpec, FocusRing } from '../scene/bodies.ts';
 import {
   type CloudSpec,
   type CloudStyle,
@@ -59,6 +60,26 @@ export interface DecorView {
   readonly offThread: boolean;
   /** The idle bubbles' glows, drawn with the decoration. */
   readonly glows: GlowSink;
+  /** The idle bubbles themselves, drawn on the topmost layer under the pool. */
+  readonly bodies: BodySink;
+}
+
+/**
+ * Where the pool sends the idle bubbles it has drawn. Until the drawing is sure (a worker has
+ * said it draws, or the page has taken over) nothing is drawn: the bubbles stay elements.
+ */
+export interface BodySink {
+  /** True once what is added is drawn. */
+  readonly ready: boolean;
+  /** Device pixels per layout pixel of the bubbles' canvas: render faces at this scale. */
+  readonly dpr: number;
+  /** Runs `fn` once the drawing is sure (at once if it is). */
+  whenReady(fn: () => void): void;
+  /** A bubble and its rendered face (the sink owns the picture from here on). */
+  add(body: BodySpec, picture: ImageBitmap): void;
+  remove(id: number): void;
+  /** The keyboard's focus ring round a drawn bubble, or none. */
+  ring(id: number, ring: FocusRing | null): void;
 }
 
 /** Where the pool sends its bubbles' glows. */
@@ -152,6 +173,17 @@ export function createDecorView(o: DecorViewOptions): DecorView {
     if (role === 'motes') canvas.classList.add('yv-motes');
     byRole.set(role, canvases.length - 1);
   }
+  // The idle bubbles' own canvas, over every other layer under the pool.
+  const bodiesCanvas = document.createElement('canvas');
+  hideFromAssistiveTech(bodiesCanvas);
+  fixed(bodiesCanvas);
+  bodiesCanvas.className = `yv-scene-bodies ${o.prefix}-bodies`;
+  const bodiesIndex = canvases.length;
+  canvases.push(bodiesCanvas);
+  roles.push([]);
+  under.push(bodiesCanvas);
+  const dpr = () =>
+    typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
   const canvasOf = (role: DecorRole) => {
     const i = byRole.get(role);
     return i === undefined ? null : (canvases[i] ?? null);
@@ -196,6 +228,48 @@ export function createDecorView(o: DecorViewOptions): DecorView {
   const heldGlows = new Map<number, GlowSpec>();
   const holding = () => !started || host?.pending === true;
   const post = (message: DecorMessage, transfer?: Transferable[]) => host?.post(message, transfer);
+  let bodiesReady = false;
+  const whenBodiesReady: (() => void)[] = [];
+  const markBodiesReady = () => {
+    if (bodiesReady) return;
+    bodiesReady = true;
+    for (const fn of whenBodiesReady.splice(0)) {
+      try {
+        fn();
+      } catch (err) {
+        console.debug('pool bubbles hand-over failed', err);
+      }
+    }
+  };
+  const bodies: BodySink = {
+    get ready() {
+      return bodiesReady;
+    },
+    get dpr() {
+      return dpr();
+    },
+    whenReady(fn) {
+      if (bodiesReady) fn();
+      else whenBodiesReady.push(fn);
+    },
+    add(body, picture) {
+      if (!bodiesReady) {
+        picture.close();
+        return;
+      }
+      if (offThread()) post({ type: 'body', body, picture }, [picture]);
+      else if (scene) scene.addBody(body, picture, performance.now());
+      else picture.close();
+    },
+    remove(id) {
+      if (offThread()) post({ type: 'body-gone', id });
+      else scene?.removeBody(id);
+    },
+    ring(id, ring) {
+      if (offThread()) post({ type: 'body-ring', id, ring });
+      else scene?.ringBody(id, ring);
+    },
+  };
   const glows: GlowSink = {
     add(glow) {
       if (holding()) heldGlows.set(glow.id, glow);
@@ -238,6 +312,7 @@ export function createDecorView(o: DecorViewOptions): DecorView {
 
   return {
     glows,
+    bodies,
     under,
     overIdle: o.wavesOverIdle ? wavesElement : null,
     get offThread() {
@@ -325,6 +400,8 @@ export function createDecorView(o: DecorViewOptions): DecorView {
         clouds,
         rays,
         reducedMotion: reduced,
+        bodies: bodiesIndex,
+        dpr: dpr(),
       });
       host = startCanvasHost<DecorMessage>({
         name: 'pool decoration',
@@ -341,13 +418,15 @@ export function createDecorView(o: DecorViewOptions): DecorView {
           loop.add((nowMs) => s.draw(nowMs));
           for (const glow of heldGlows.values()) s.addGlow(glow, now);
           heldGlows.clear();
+          markBodiesReady();
         },
+        onReady: markBodiesReady,
       });
       if (offThread()) for (const glow of heldGlows.values()) post({ type: 'glow', glow });
       o.onGeometryChange(() => {
         placeBand();
-        if (offThread()) post({ type: 'resize', geo: snapshot() });
-        else scene?.resize(geo);
+        if (offThread()) post({ type: 'resize', geo: snapshot(), dpr: dpr() });
+        else scene?.resize(geo, dpr());
       });
       onReducedMotionChange((r) => {
         reduced = r;

@@ -139,6 +139,7 @@ export function mountPoolScene<K extends DesireRecord>(
     extraClasses: (b) => [`${prefix}-bubble`, ...(b.side ? [`side-${b.side}`] : [])],
     ...(opts.accessibleName ? { accessibleName: opts.accessibleName } : {}),
     glows: decor.glows,
+    bodies: decor.bodies,
   });
   poolLayer.classList.add('sp-canvas-glow');
   let buttons: DecisionButtons | null = null;
@@ -208,11 +209,12 @@ export function mountPoolScene<K extends DesireRecord>(
   // A staggered fill moves the pool from the first bubble on; an at-once fill starts it with the fill.
   let poolRunning = fill.kind === 'staggered';
   const loop = createFrameLoop();
-  // Drawn by the screen's drawing worker, or on this loop where there is none.
-  decor.start(loop);
   loop.add((nowMs) => {
     if (poolRunning) pool.tick(nowMs);
   });
+  // Drawn by the screen's drawing worker, or on this loop where there is none: after the tick,
+  // so the bubbles drawn on its canvas stand where their elements are put in the same frame.
+  decor.start(loop);
   loop.start();
 
   // ── First fill and refill ──

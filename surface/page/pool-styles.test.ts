@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Z } from './pool-styles.ts';
+import { BUBBLE_FOCUS_RING, Z } from './pool-styles.ts';
 
 /** A sheet without its comments. */
 const sheet = (name: string) =>
@@ -33,5 +33,16 @@ describe('the pool stacking', () => {
     const buttons = /\.sp-btn\s*\{[^}]*z-index:\s*(\d+)/.exec(css)?.[1];
     expect(Number(buttons)).toBe(Z.buttons);
     expect(Math.max(...Object.values(Z))).toBe(Z.buttons);
+  });
+});
+
+describe('the focus ring round a bubble', () => {
+  it('is drawn on the canvas as the sheet draws it round a face', () => {
+    const rule = /\.sp-bubble:has\(> \.sp-hit:focus-visible\) \.sp-face\s*\{([^}]*)\}/.exec(
+      sheet('pool-styles.css'),
+    )?.[1];
+    const { colour, widthPx, offsetPx } = BUBBLE_FOCUS_RING;
+    expect(rule).toContain(`outline: ${widthPx}px solid ${colour};`);
+    expect(rule).toContain(`outline-offset: ${offsetPx}px;`);
   });
 });

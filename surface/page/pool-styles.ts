@@ -9,6 +9,13 @@ import './pool-styles.css';
 
 export const Z = { particles: 1, idle: 2, waves: 3, rising: 4, merged: 5, flying: 6, buttons: 7 };
 
+/**
+ * The keyboard's focus ring round a bubble's face, drawn round a bubble on the canvas as the
+ * sheet's `.sp-hit:focus-visible` rule draws it round an element's face (a test holds them
+ * together).
+ */
+export const BUBBLE_FOCUS_RING = { colour: '#ffd86b', widthPx: 3, offsetPx: 3 } as const;
+
 /** The class codes' colours, which the pool's looks read. */
 export function installPoolStyles(): void {
   installClassStyles();

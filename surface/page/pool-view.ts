@@ -8,6 +8,13 @@
  * cascade (its classes, custom properties and opacity transition: about five times a bare
  * element's), and the idle pool moves every bubble up to every frame. Taken out of the pool, the
  * bubble goes back into the layer in the carrier's place and is positioned by its own transform.
+ *
+ * Where the screen's decoration can draw them (`bodies`), the bubbles in the pool are pictures on
+ * the bubbles' canvas instead, drawn by the decoration's worker (drawn-bubbles.ts): moving twenty
+ * layers every frame was most of what the page's main thread spent on a frame. Each keeps its
+ * element, laid out and moved (at a lower rate) but with its face unpainted, for what the page
+ * itself needs of a bubble: the keyboard's and screen reader's button, and its box for whatever
+ * measures the pool. Taken out of the pool, it is an element again.
  */
 import { makePressable } from '../../common/a11y.ts';
 import { setMultilineText } from '../../common/dom.ts';
@@ -31,7 +38,8 @@ import {
   resolvePhysics,
   type Side,
 } from '../engine/variants.ts';
-import type { GlowSink } from './decor-view.ts';
+import type { BodySink, GlowSink } from './decor-view.ts';
+import { createDrawnBubbles } from './drawn-bubbles.ts';
 import { afterTwoFrames } from './frame-loop.ts';
 import type { Viewport } from './viewport.ts';
 
@@ -44,13 +52,19 @@ export interface IdleBubble<K extends DesireRecord = DesireRecord> extends Spawn
   face: HTMLElement;
   /** The keyboard's and screen reader's button inside the bubble. */
   hit: HTMLElement;
-  /** Moves the bubble (its carrier) to a top-left corner; unchanged positions are not written. */
-  place: (x: number, y: number) => void;
+  /**
+   * Moves the bubble to a top-left corner: where it is drawn and where taps find it, and its
+   * carrier (unchanged positions are not written). A bubble drawn on the canvas moves its
+   * carrier only when `element` is true.
+   */
+  place: (x: number, y: number, element?: boolean) => void;
   /** Centre of the circle as last placed on screen (px), where taps find it. */
   shownX: number;
   shownY: number;
   /** Set at the first tap; a second tap on the same bubble is ignored. */
   clicked: boolean;
+  /** True while the bubbles' canvas draws it (its face is unpainted). */
+  drawn: boolean;
 }
 
 export interface SpawnIdleOptions<K> {
@@ -97,10 +111,18 @@ export interface PoolViewOptions<K extends DesireRecord> {
    * carries its glow as box-shadows of its own.
    */
   glows?: GlowSink;
+  /** Where the idle bubbles themselves are drawn; without it they are elements throughout. */
+  bodies?: BodySink;
 }
 
 /** The idle glow's period where the kind's colours give none. */
 const DEFAULT_GLOW_PERIOD_SEC = 3.6;
+/**
+ * How often the elements of bubbles drawn on the canvas follow them (ms): every fourth frame at
+ * 60 Hz. Taps find a bubble where it is drawn, whatever its element says; the element is what a
+ * screen reader's finger finds, and a few frames' drift (under 3 px) is nothing to it.
+ */
+const ELEMENT_GAP_MS = 60;
 /** How long a new idle bubble takes to fade in (its `.sp-bubble` transition). */
 const IDLE_FADE_SEC = 0.6;
 
@@ -163,6 +185,7 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
   const glows = opts.glows;
   let nextGlowId = 1;
   const moved: number[] = [];
+  let elementsWrittenMs = Number.NEGATIVE_INFINITY;
   const byElement = new WeakMap<Element, IdleBubble<K>>();
 
   const bubbleAt = (x: number, y: number) =>
@@ -192,6 +215,9 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     if (entry && idleBubbles.includes(entry)) opts.onTap(entry);
   });
 
+  // On the bubbles' canvas where the decoration draws them (see drawn-bubbles.ts).
+  const drawn = opts.bodies ? createDrawnBubbles<IdleBubble<K>>(opts.bodies, idleBubbles) : null;
+
   const spawnIdleBubble = (o: SpawnIdleOptions<K> = {}): IdleBubble<K> => {
     const geo = viewport.geo;
     const body = spawnBody(kinds, idleBubbles, geo, variant, rand, {
@@ -218,7 +244,9 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
       label: opts.accessibleName?.(body) ?? body.desire.label.replace(/\n/g, ''),
       onPress: () => opts.onTap(entry),
     });
-    if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
+    // A keyboard's focus shows as a ring round the face, where the face is drawn.
+    hit.addEventListener('focus', () => drawn?.focusChanged(entry));
+    hit.addEventListener('blur', () => drawn?.focusChanged(entry));
     const mover = document.createElement('div');
     mover.className = 'sp-mover';
     mover.append(el);
@@ -229,15 +257,17 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
       mover,
       face,
       hit,
-      place: (x: number, y: number) => {
+      place: (x: number, y: number, element = true) => {
         entry.shownX = x + entry.sz / 2;
         entry.shownY = y + entry.sz / 2;
-        write(x, y);
+        if (element || !entry.drawn) write(x, y);
       },
       shownX: body.px,
       shownY: body.py,
       clicked: false,
+      drawn: false,
     });
+    drawn?.appeared(entry, (o.at ? o.at.fadeSec : IDLE_FADE_SEC) * 1000);
     const left = elementLeft(entry, variant);
     const top = elementTop(entry, geo, variant);
     entry.place(left, top);
@@ -255,8 +285,12 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     }
     byElement.set(el, entry);
     layer.append(mover);
-    afterTwoFrames(() => el.classList.add('sp-shown'));
     idleBubbles.push(entry);
+    // Drawn on the canvas from the start where it can be: its element never paints a face, nor
+    // fades in itself (a fade is an animation, and would make the element a layer of its own).
+    if (drawn?.draw(entry)) drawn.unpaint(entry);
+    else if (o.at) el.style.transition = `opacity ${o.at.fadeSec}s ease`;
+    afterTwoFrames(() => el.classList.add('sp-shown'));
     return entry;
   };
 
@@ -264,12 +298,18 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     const geo = viewport.geo;
     physicsTick(tickState, idleBubbles, geo, params, grid, nowMs);
     if (!placesElementsOnTick(tickState, variant)) return;
+    // The elements of drawn bubbles follow at a lower rate: nobody sees them, and each write
+    // costs the page a frame's style, paint and commit work. A focused one shows its ring, so
+    // it follows every frame.
+    const elements = nowMs - elementsWrittenMs >= ELEMENT_GAP_MS;
+    if (elements) elementsWrittenMs = nowMs;
+    const focused = document.activeElement;
     moved.length = 0;
     for (let i = 0; i < idleBubbles.length; i++) {
       const b = idleBubbles[i]!;
       const left = elementLeft(b, variant, tickState.reducedMotion);
       const top = elementTop(b, geo, variant, tickState.reducedMotion);
-      b.place(left, top);
+      b.place(left, top, elements || focused === b.hit);
       if (glows) moved.push(b.glowId, left + b.sz / 2, top + b.sz / 2);
     }
     if (glows && moved.length > 0) glows.move(moved);
@@ -298,6 +338,8 @@ export function createPoolView<K extends DesireRecord>(opts: PoolViewOptions<K>)
     setPosition(entry.el, entry.px - entry.sz / 2, entry.py - entry.sz / 2);
     // Out of the pool the bubble carries its own glow again, while it keeps its idle look.
     glows?.remove(entry.glowId);
+    // Its face shows again at once; its picture stays under it until the face has been drawn.
+    drawn?.release(entry);
   };
 
   // A rotation or resize: the pool spreads over the new water at once (see respreadPool).

@@ -6,6 +6,8 @@
  * workers, so the two never drift apart. Everything random was drawn on the page and arrives
  * here as plain data.
  */
+
+import { type BodySpec, createBodyLayer, type FocusRing } from './bodies.ts';
 import {
   type CloudSpec,
   cloudAlpha,
@@ -47,15 +49,24 @@ export interface DecorInit {
   clouds: readonly CloudSpec[];
   rays: readonly RaySpec[];
   reducedMotion: boolean;
+  /** The canvas that draws the idle bubbles (the last, over all the others), or -1. */
+  bodies: number;
+  /** Device pixels per layout pixel, for the bubbles' canvas. */
+  dpr: number;
 }
 
 export interface DecorScene {
-  resize(geo: SceneGeometry): void;
+  resize(geo: SceneGeometry, dpr?: number): void;
   spawn(riser: RiserSpec, nowMs: number): void;
   /** The idle bubbles' glows, drawn on top of the motes' canvas, just under the pool. */
   addGlow(glow: GlowSpec, nowMs: number): void;
+  /** Moves glows and drawn bubbles alike: a flat list of id, centre x, centre y. */
   moveGlows(positions: ArrayLike<number>): void;
   removeGlow(id: number): void;
+  /** An idle bubble drawn on the bubbles' canvas, from its rendered face. */
+  addBody(body: BodySpec, picture: CanvasImageSource, nowMs: number): void;
+  removeBody(id: number): void;
+  ringBody(id: number, ring: FocusRing | null): void;
   setReducedMotion(reduced: boolean): void;
   draw(nowMs: number): void;
 }
@@ -109,16 +120,26 @@ export function createDecorScene(
   if (init.specks.length > 0) motes.addSpecks(init.specks);
   const cloudSprites = init.clouds.map((c) => cloudSprite(make, c));
   const glows = createGlowLayer(make, easeInOut);
+  const bodies = createBodyLayer();
+  let bodiesShown = false;
+  let dpr = init.dpr > 0 ? init.dpr : 1;
   const rayFills = new Map<number, CanvasGradient>();
   const waveIndex = init.roles.findIndex((r) => r.includes('waves'));
 
   // One canvas pixel per layout pixel; the wave canvas is as tall as its band. Resizing a
   // canvas resets its context, so fills that belong to a context are built after it.
-  const resize = (g: SceneGeometry) => {
+  const resize = (g: SceneGeometry, newDpr = dpr) => {
     geo.W = g.W;
     geo.H = g.H;
     geo.wy = g.wy;
+    dpr = newDpr > 0 ? newDpr : 1;
     canvases.forEach((c, i) => {
+      if (i === init.bodies) {
+        c.width = Math.max(1, Math.round(geo.W * dpr));
+        c.height = Math.max(1, Math.round(geo.H * dpr));
+        bodiesShown = true;
+        return;
+      }
       c.width = Math.max(1, Math.round(geo.W));
       if (i === waveIndex) {
         const b = waveBand(init.waves, geo);
@@ -175,8 +196,14 @@ export function createDecorScene(
     resize,
     spawn: (riser, nowMs) => motes.spawn(riser, nowMs),
     addGlow: (glow, nowMs) => glows.add(glow, nowMs),
-    moveGlows: (positions) => glows.move(positions),
+    moveGlows(positions) {
+      glows.move(positions);
+      bodies.move(positions);
+    },
     removeGlow: (id) => glows.remove(id),
+    addBody: (body, picture, nowMs) => bodies.add(body, picture, nowMs),
+    removeBody: (id) => bodies.remove(id),
+    ringBody: (id, ring) => bodies.ring(id, ring),
     setReducedMotion(reduced) {
       pace = reduced ? REDUCED_PACE : 1;
     },
@@ -186,6 +213,19 @@ export function createDecorScene(
       for (let i = 0; i < canvases.length; i++) {
         const ctx = ctxs[i]!;
         const roles = init.roles[i]!;
+        if (i === init.bodies) {
+          const c = canvases[i]!;
+          // An empty canvas that stayed empty needs no clearing.
+          if (bodies.size === 0 && !bodiesShown) continue;
+          bodiesShown = bodies.size > 0;
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(0, 0, c.width, c.height);
+          if (!bodiesShown) continue;
+          ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+          bodies.draw(ctx, nowMs);
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          continue;
+        }
         if (i === waveIndex) {
           band.draw(ctx, geo, pace);
           continue;

@@ -1,10 +1,12 @@
 /**
  * The pool screen's drawing thread: it owns the canvases the page transferred (rays, the wave
- * band, motes and clouds) and draws the decoration scene on its own animation frames, so the page's
+ * band, motes and clouds, the idle bubbles) and draws the decoration scene on its own animation frames, so the page's
  * main thread never rasterises them. The page sends the scene's data once, then every resize,
- * every riser it spawns and every change of the reduced-motion setting.
+ * every riser it spawns, every change of the reduced-motion setting, and the idle bubbles' faces
+ * and positions.
  */
 import type { CanvasHostReply } from '../../common/canvas-host.ts';
+import type { BodySpec, FocusRing } from './bodies.ts';
 import { createDecorScene, type DecorInit, type DecorScene } from './decor-scene.ts';
 import type { SceneGeometry } from './geometry.ts';
 import type { GlowSpec } from './glows.ts';
@@ -12,12 +14,15 @@ import type { RiserSpec } from './motes.ts';
 
 export type DecorMessage =
   | { type: 'init'; canvases: OffscreenCanvas[]; init: DecorInit }
-  | { type: 'resize'; geo: SceneGeometry }
+  | { type: 'resize'; geo: SceneGeometry; dpr: number }
   | { type: 'spawn'; riser: RiserSpec }
   | { type: 'motion'; reduced: boolean }
   | { type: 'glow'; glow: GlowSpec }
   | { type: 'glows-moved'; positions: Float64Array }
-  | { type: 'glow-gone'; id: number };
+  | { type: 'glow-gone'; id: number }
+  | { type: 'body'; body: BodySpec; picture: ImageBitmap }
+  | { type: 'body-gone'; id: number }
+  | { type: 'body-ring'; id: number; ring: FocusRing | null };
 
 /** The parts of a dedicated worker's global scope used here (the project types the page's). */
 interface DrawingScope {
@@ -65,7 +70,7 @@ scope.onmessage = (ev) => {
       return;
     }
     case 'resize':
-      scene?.resize(message.geo);
+      scene?.resize(message.geo, message.dpr);
       return;
     case 'spawn':
       scene?.spawn(message.riser, performance.now());
@@ -81,6 +86,16 @@ scope.onmessage = (ev) => {
       return;
     case 'glow-gone':
       scene?.removeGlow(message.id);
+      return;
+    case 'body':
+      if (scene) scene.addBody(message.body, message.picture, performance.now());
+      else message.picture.close();
+      return;
+    case 'body-gone':
+      scene?.removeBody(message.id);
+      return;
+    case 'body-ring':
+      scene?.ringBody(message.id, message.ring);
       return;
   }
 };

@@ -99,6 +99,43 @@ test.describe('a canvas whose drawing worker does not load', () => {
     expect(before!.inked).toBeGreaterThan(0);
     await page.clock.runFor(500);
     expect((await canvasPixels(page, '.yv-motes'))!.sum).not.toBe(before!.sum);
+    // And its idle bubbles, each where its button is, while their elements paint no face.
+    const bubbles = await page.locator('.yv-scene-bodies').evaluate((c: HTMLCanvasElement) => {
+      const ctx = c.getContext('2d')!;
+      const k = c.width / c.clientWidth;
+      return [...document.querySelectorAll<HTMLElement>('.sp-idle:not(.sp-taken)')].map((e) => {
+        const r = e.getBoundingClientRect();
+        const x = Math.round((r.x + r.width / 2) * k);
+        const y = Math.round((r.y + r.height / 2) * k);
+        return {
+          alpha: ctx.getImageData(x, y, 1, 1).data[3]!,
+          face: getComputedStyle(e.querySelector('.sp-face')!).visibility,
+        };
+      });
+    });
+    expect(bubbles.length).toBeGreaterThan(5);
+    for (const b of bubbles) expect(b).toEqual({ alpha: expect.any(Number), face: 'hidden' });
+    expect(Math.min(...bubbles.map((b) => b.alpha))).toBeGreaterThan(40);
+    // A keyboard's focus ring is drawn round the focused bubble, 3 px wide, 3 px outside it.
+    await page.keyboard.press('Tab');
+    await page.clock.runFor(100);
+    // Read left, right, above and below it: a neighbour drawn later may cover some of them.
+    const ring = await page.locator('.yv-scene-bodies').evaluate((c: HTMLCanvasElement) => {
+      const b = document.activeElement!.parentElement!.getBoundingClientRect();
+      const k = c.width / c.clientWidth;
+      const [cx, cy, reach] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2 + 4.5];
+      return [
+        [cx + reach, cy],
+        [cx - reach, cy],
+        [cx, cy - reach],
+        [cx, cy + reach],
+      ].map(([x, y]) =>
+        [
+          ...c.getContext('2d')!.getImageData(Math.round(x! * k), Math.round(y! * k), 1, 1).data,
+        ].join(),
+      );
+    });
+    expect(ring).toContain([0xff, 0xd8, 0x6b, 255].join());
     expect(workerRuns(page, 'decor-worker')).toBe(false);
   });
 

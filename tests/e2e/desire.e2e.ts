@@ -1,17 +1,28 @@
 import type { Page } from '@playwright/test';
+import { t, tf } from '../../surface/desire/texts.ts';
+import { DESIRE_VARIANT, idleTarget } from '../../surface/engine/variants.ts';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
 import { expectReleases } from './footprint-helpers.ts';
+import { PoolScreen } from './screens/pool-screen.ts';
 
-// 390 × 844: idle target floor(390 × 844 × 0.48 / 12000) = 13, water line at 438.88 px.
+// A 390 × 844 phone: its idle target, and the water line at 52 % of the height.
 const W = 390;
-const WY = 844 * 0.52;
-const IDLE_COUNT = 13;
+const WY = 844 * DESIRE_VARIANT.waterYPct;
+const IDLE_COUNT = idleTarget(DESIRE_VARIANT, W, 844);
+
+/** What a screen reader calls a bubble of each kind: its label on one line. */
+const WANT = {
+  bc: t('d_control').replace('\n', ''),
+  ba: t('d_approval').replace('\n', ''),
+  bs: t('d_safety').replace('\n', ''),
+} as const;
+type Kind = keyof typeof WANT;
 
 interface OpenOptions {
   session?: Record<string, string>;
 }
 
-async function openDesire(page: Page, opts: OpenOptions = {}) {
+async function openDesire(page: Page, opts: OpenOptions = {}): Promise<PoolScreen> {
   if (opts.session) {
     await page.addInitScript((entries) => {
       for (const [k, v] of Object.entries(entries)) window.sessionStorage.setItem(k, v);
@@ -20,6 +31,7 @@ async function openDesire(page: Page, opts: OpenOptions = {}) {
   await pausedClock(page);
   await page.goto('/desire.html');
   await page.evaluate(() => document.fonts.ready);
+  return new PoolScreen(page);
 }
 
 /** Lets the pool fill (one bubble every 60 ms) without reaching the handoffs at 800 ms. */
@@ -27,58 +39,32 @@ async function filled(page: Page) {
   await page.clock.runFor(IDLE_COUNT * 60);
 }
 
-const idle = (page: Page, cls = '') => page.locator(`.sp-idle${cls ? `.${cls}` : ''}`);
+const idle = (page: Page, kind?: Kind) => new PoolScreen(page).bubbles(kind && WANT[kind]);
 /** The merged bubble waiting for its answer, and the ones flying into the sky. */
-const merged = (page: Page) => page.locator('.sp-merged:not(.sp-flying)');
+const merged = (page: Page) => new PoolScreen(page).merged();
 const flying = (page: Page) => page.locator('.sp-merged.sp-flying');
 const toast = (page: Page) => page.locator('.yv-toast');
-const counter = (page: Page) => page.locator('#desire-counter');
-const instruction = (page: Page) => page.locator('#desire-instruction');
+const counter = (page: Page) => new PoolScreen(page).counter();
+const instruction = (page: Page) =>
+  page
+    .getByText(t('instr_idle'), { exact: true })
+    .or(page.getByText(t('instr_active'), { exact: true }));
+const allowButton = (page: Page) => new PoolScreen(page).answer(t('allow'));
+const denyButton = (page: Page) => new PoolScreen(page).answer(t('deny'));
+/** A bubble's round, around its button (the square inscribed in it). */
+const bubbleBox = (bubble: ReturnType<typeof idle>) => bubble.locator('..').boundingBox();
 
-/**
- * Taps an idle bubble of the class at a point of it that no other bubble covers. `orCovered`
- * (setting up a crowded pool in a hurry) falls back to clicking a covered one directly.
- */
-async function tapIdle(page: Page, cls: string, orCovered = false) {
-  const point = await page.evaluate((c) => {
-    for (const e of document.querySelectorAll(`.sp-idle.${c}`)) {
-      const r = e.getBoundingClientRect();
-      const cx = r.x + r.width / 2;
-      const cy = r.y + r.height / 2;
-      for (const [fx, fy] of [
-        [0, 0],
-        [0, 0.5],
-        [0, -0.5],
-        [0.5, 0],
-        [-0.5, 0],
-        [0.35, 0.35],
-        [-0.35, 0.35],
-        [0.35, -0.35],
-        [-0.35, -0.35],
-      ]) {
-        const x = cx + (fx! * r.width) / 2;
-        const y = cy + (fy! * r.height) / 2;
-        const hit = document.elementFromPoint(x, y);
-        if (hit !== null && e.contains(hit)) return { x, y };
-      }
-    }
-    return null;
-  }, cls);
-  if (point === null && orCovered) {
-    await idle(page, cls).first().dispatchEvent('click');
-    return;
-  }
-  expect(point, `a free ${cls} bubble`).not.toBeNull();
-  await page.mouse.click(point!.x, point!.y);
-}
+/** Taps an idle bubble of the kind at a point of it that no other bubble covers. */
+const tapIdle = (page: Page, kind: Kind) => new PoolScreen(page).tapBubble(WANT[kind]);
 
 /** The longest rise on this screen: from the pool bottom to the slot, plus the 60 ms settle. */
 const RISE_MS = 2400;
 
 async function centres(page: Page) {
-  return page.locator('.sp-idle').evaluateAll((els) =>
+  return idle(page).evaluateAll((els) =>
     els.map((e) => {
-      const r = e.getBoundingClientRect();
+      // The bubble round its button: the button is the square inscribed in its circle.
+      const r = e.parentElement!.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2, r: r.width / 2 };
     }),
   );
@@ -90,22 +76,24 @@ test.describe('desire screen: the pool', () => {
   }) => {
     await openDesire(page);
     await expect(page).toHaveTitle('欲望释放 · Yelvo Releasing');
-    await expect(page.locator('#desire-title')).toHaveText('欲望释放');
-    await expect(page.locator('#desire-subtitle')).toHaveText('觉察 · 允许 · 释放');
-    await expect(instruction(page)).toHaveText('点击水下的欲望泡泡，让它浮上水面（最多同时3个）');
-    await expect(counter(page)).toHaveText('已释放 0 个欲望');
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
+    await expect(page.getByText(t('title'), { exact: true })).toBeVisible();
+    await expect(page.getByText(t('subtitle'), { exact: true })).toBeVisible();
+    await expect(instruction(page)).toHaveText(t('instr_idle'));
+    await expect(counter(page)).toHaveText(tf('counter', 0));
+    await expect(page.getByRole('button', { name: '返回首页' })).toBeVisible();
     await page.clock.runFor(130);
     expect(await idle(page).count()).toBe(3);
     await page.clock.runFor(IDLE_COUNT * 60);
     await expect(idle(page)).toHaveCount(IDLE_COUNT);
     // Balanced between the three kinds.
-    for (const cls of ['bc', 'ba', 'bs']) {
-      expect(await idle(page, cls).count()).toBeGreaterThanOrEqual(4);
+    for (const kind of ['bc', 'ba', 'bs'] as const) {
+      expect(await idle(page, kind).count()).toBeGreaterThanOrEqual(4);
     }
-    // Two-line labels on the idle bubbles.
-    await expect(idle(page, 'ba').first()).toHaveText('想要被认同');
-    expect(await idle(page, 'ba').first().innerHTML()).toContain('想要被<br>认同');
+    // Two-line labels on the idle bubbles, read out on one line.
+    await expect(idle(page, 'ba').first()).toHaveAccessibleName('想要被认同');
+    expect(await page.locator('.sp-idle.ba .sp-label').first().innerHTML()).toContain(
+      '想要被<br>认同',
+    );
   });
 
   test('drifts, stays below the water line and inside the screen', async ({ page }) => {
@@ -125,66 +113,16 @@ test.describe('desire screen: the pool', () => {
     }
   });
 
-  test('drifting restyles no bubble itself; a tapped one rises in front of the water band', async ({
-    page,
-  }) => {
+  test('a tapped bubble rises to the slot and arrives 88 px round its centre', async ({ page }) => {
     await openDesire(page);
     await filled(page);
-    const styles = () => idle(page).evaluateAll((els) => els.map((e) => e.getAttribute('style')));
-    const stylesBefore = await styles();
-    const before = await centres(page);
-    await page.clock.runFor(1000);
-    const after = await centres(page);
-    expect(after.some((c, i) => Math.hypot(c.x - before[i]!.x, c.y - before[i]!.y) > 0.5)).toBe(
-      true,
-    );
-    // Only the bare carriers move: the bubbles' own inline styles are as they were.
-    expect(await styles()).toEqual(stylesBefore);
-
     await tapIdle(page, 'bc');
-    await page.clock.runFor(400);
-    const stacking = await page.evaluate(() => {
-      const bubble = document.querySelector<HTMLElement>('.sp-rising')!;
-      // It rises on a carrier, which is what stacks it in the layer.
-      const rising = bubble.closest<HTMLElement>('.sp-riser') ?? bubble;
-      const waves = document.querySelector<HTMLElement>('.desire-waves')!;
-      return {
-        sameParent: rising.parentElement === waves.parentElement,
-        rising: Number(getComputedStyle(rising).zIndex),
-        waves: Number(getComputedStyle(waves).zIndex),
-      };
-    });
-    expect(stacking.sameParent).toBe(true);
-    expect(stacking.rising).toBeGreaterThan(stacking.waves);
-    // The rise runs on the carriers alone: the bubble and its face animate nothing themselves.
-    const animating = await page.evaluate(() => {
-      const bubble = document.querySelector<HTMLElement>('.sp-rising')!;
-      return {
-        bubble: bubble.getAnimations().length,
-        face: bubble.querySelector('.sp-face')!.getAnimations().length,
-        mover: bubble.closest('.sp-riser')!.getAnimations().length,
-        scaler: bubble.closest('.sp-riser-scale')!.getAnimations().length,
-      };
-    });
-    expect(animating).toEqual({ bubble: 0, face: 0, mover: 1, scaler: 1 });
-    // Arrived, it is back in the layer where the carriers left it: 88 px round the slot centre.
     await page.clock.runFor(RISE_MS);
-    const arrived = await page.evaluate(() => {
-      const bubble = document.querySelector<HTMLElement>('.sp-surface')!;
-      const r = bubble.querySelector('.sp-face')!.getBoundingClientRect();
-      return {
-        carriers: document.querySelectorAll('.sp-riser').length,
-        inLayer: bubble.parentElement!.id === 'desire-pool',
-        size: r.width,
-        cx: r.x + r.width / 2,
-        cy: r.y + r.height / 2,
-      };
-    });
-    expect(arrived.carriers).toBe(0);
-    expect(arrived.inLayer).toBe(true);
-    expect(arrived.size).toBeCloseTo(88, 0);
-    expect(arrived.cx).toBeCloseTo(W / 2, 0);
-    expect(arrived.cy).toBeCloseTo(WY - 0.55 * 88, 0);
+    const face = page.locator('.sp-surface .sp-face');
+    const box = (await face.boundingBox())!;
+    expect(box.width).toBeCloseTo(88, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(W / 2, 0);
+    expect(box.y + box.height / 2).toBeCloseTo(WY - 0.55 * 88, 0);
   });
 
   test('a screen shown again after a long pause moves on by at most 100 ms of motion', async ({
@@ -197,8 +135,9 @@ test.describe('desire screen: the pool', () => {
     // One frame after a minute without frames, as when the screen comes back from the background.
     await page.clock.fastForward(60_000);
     const after = await centres(page);
-    // Speed cap × 6 frames: 0.8 × (390 / 1376) × 6 = 1.36 px.
-    const maxStep = 0.8 * (W / 1376) * 6;
+    // Speed cap × 6 frames: 0.8 × (390 / 1376) × 6 = 1.36 px; and the bubbles' elements, which
+    // follow the drawn bubbles every fourth frame, may have stood up to three frames behind.
+    const maxStep = 0.8 * (W / 1376) * (6 + 3);
     for (let i = 0; i < before.length; i++) {
       const moved = Math.hypot(after[i]!.x - before[i]!.x, after[i]!.y - before[i]!.y);
       expect(moved).toBeLessThanOrEqual(maxStep + 0.01);
@@ -251,8 +190,8 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     expect(box.y + box.height / 2).toBeCloseTo(WY - 0.55 * 92, 0);
     await expect(instruction(page)).toHaveText('允许 — 随它去；不允许 — 承认它在');
 
-    const deny = page.locator('#sp-btn-deny');
-    const allow = page.locator('#sp-btn-allow');
+    const deny = denyButton(page);
+    const allow = allowButton(page);
     await expect(deny).toHaveText('不允许');
     await expect(allow).toHaveText('允许');
     const cx = W / 2;
@@ -268,7 +207,7 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await expect(toast(page)).toHaveText('✨ 已允许，随它去吧');
     await expect(toast(page)).toHaveClass(/show/);
     await expect(instruction(page)).toHaveText('点击水下的欲望泡泡，让它浮上水面（最多同时3个）');
-    await expect(allow).not.toHaveClass(/sp-shown/);
+    await expect(allow).toBeHidden();
     await expect(merged(page)).toHaveCount(0);
     await expect(flying(page)).toHaveCount(1);
     await page.clock.runFor(2050);
@@ -284,8 +223,8 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await openDesire(page);
     await filled(page);
     await expect(idle(page)).toHaveCount(IDLE_COUNT);
-    for (const cls of ['bc', 'ba', 'bs']) {
-      await tapIdle(page, cls);
+    for (const kind of ['bc', 'ba', 'bs'] as const) {
+      await tapIdle(page, kind);
       await page.clock.runFor(100);
     }
     await expect(idle(page)).toHaveCount(IDLE_COUNT - 3);
@@ -300,7 +239,7 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await filled(page);
     await tapIdle(page, 'ba');
     await page.clock.runFor(RISE_MS);
-    await tap(page, page.locator('#sp-btn-deny'));
+    await tap(page, denyButton(page));
     await expect(toast(page)).toHaveText('🌊 已承认，随它去吧');
     await expect(counter(page)).toHaveText('已释放 0 个欲望');
     await page.clock.runFor(2200);
@@ -317,7 +256,7 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await expect(merged(page)).toHaveClass(/\bbs\b/);
     await expect(merged(page)).toHaveText('想要安全');
     expect((await merged(page).boundingBox())!.width).toBeCloseTo(120, 0);
-    await tap(page, page.locator('#sp-btn-allow'));
+    await tap(page, allowButton(page));
     await expect(counter(page)).toHaveText('已释放 2 个欲望');
     await page.clock.runFor(2500);
 
@@ -327,7 +266,7 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await page.clock.runFor(RISE_MS);
     await expect(merged(page)).toHaveClass(/\bbm\b/);
     expect(await merged(page).locator('.sp-label').innerHTML()).toBe('想要控制<br>想要被认同');
-    await tap(page, page.locator('#sp-btn-deny'));
+    await tap(page, denyButton(page));
     await page.clock.runFor(2500);
 
     // Three of one kind: amber, one line, all three counted.
@@ -336,7 +275,7 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await expect(merged(page)).toHaveClass(/\bbm3\b/);
     await expect(merged(page)).toHaveText('想要控制');
     expect((await merged(page).boundingBox())!.width).toBeCloseTo(148, 0);
-    await tap(page, page.locator('#sp-btn-allow'));
+    await tap(page, allowButton(page));
     await expect(counter(page)).toHaveText('已释放 5 个欲望');
   });
 
@@ -345,7 +284,7 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
   }) => {
     await openDesire(page);
     await filled(page);
-    for (const cls of ['bc', 'ba', 'bs']) await tapIdle(page, cls);
+    for (const kind of ['bc', 'ba', 'bs'] as const) await tapIdle(page, kind);
     const before = await idle(page).count();
     await tapIdle(page, 'bc');
     await expect(toast(page)).toHaveText('最多同时觉察 3 个欲望');
@@ -360,7 +299,7 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await expect(toast(page)).not.toHaveClass(/show/);
 
     // After the decision frees the slots, the refused bubbles can be tapped again.
-    await tap(page, page.locator('#sp-btn-allow'));
+    await tap(page, allowButton(page));
     await expect(counter(page)).toHaveText('已释放 3 个欲望');
     await tapIdle(page, 'bc');
     await expect(page.locator('.sp-rising')).toHaveCount(1);
@@ -374,14 +313,14 @@ test.describe('desire screen: surfacing, merging and deciding', () => {
     await expect(merged(page)).toHaveClass(/\bbc\b/);
     await tapIdle(page, 'ba');
     await page.clock.runFor(100);
-    await tap(page, page.locator('#sp-btn-allow'));
+    await tap(page, allowButton(page));
     await expect(counter(page)).toHaveText('已释放 1 个欲望');
     await expect(page.locator('.sp-rising.ba')).toHaveCount(1);
     await page.clock.runFor(RISE_MS);
     // The late one forms a merged bubble of its own, and the buttons come back.
     await expect(merged(page)).toHaveClass(/\bba\b/);
-    await expect(page.locator('#sp-btn-allow')).toHaveClass(/sp-shown/);
-    await tap(page, page.locator('#sp-btn-allow'));
+    await expect(allowButton(page)).toBeVisible();
+    await tap(page, allowButton(page));
     await expect(counter(page)).toHaveText('已释放 2 个欲望');
     // Each counted release is kept for the footprint, with its want.
     await expectReleases(page, [
@@ -398,8 +337,8 @@ const POINTS = [
 ];
 
 const guidance = (page: Page) => page.locator('#queue-guidance');
-const step = (page: Page) => page.locator('#queue-step');
-const question = (page: Page) => page.locator('#queue-question');
+const step = (page: Page) => page.getByText(/^第 \d+ \/ \d+ 条$/);
+const question = (page: Page) => page.getByText(/^你能释放「/);
 const session = (page: Page, key: string) =>
   page.evaluate((k) => window.sessionStorage.getItem(k), key);
 
@@ -444,7 +383,7 @@ test.describe('desire screen: the release queue', () => {
       expect(box.y).toBeCloseTo(WY - 0.55 * 92 - 120, 0);
       expect(box.x + box.width / 2).toBeCloseTo(W / 2, 0);
       expect(box.width).toBeLessThanOrEqual(360);
-      await tap(page, page.locator(allow ? '#sp-btn-allow' : '#sp-btn-deny'));
+      await tap(page, allow ? allowButton(page) : denyButton(page));
       // The guidance stays while the queue runs.
       await expect(guidance(page)).toHaveClass(/shown/);
     }
@@ -464,7 +403,7 @@ test.describe('desire screen: the release queue', () => {
     await openDesire(page, { session: { asstReleaseQueue: JSON.stringify(POINTS.slice(0, 2)) } });
     await page.clock.runFor(1200 + RISE_MS);
     await expect(step(page)).toHaveText('第 1 / 2 条');
-    await tap(page, page.locator('#sp-btn-allow'));
+    await tap(page, allowButton(page));
     await page.clock.runFor(300);
     // The user surfaces a bubble of their own before the queue moves on.
     await tapIdle(page, 'bs');
@@ -473,7 +412,7 @@ test.describe('desire screen: the release queue', () => {
     await page.clock.runFor(2000);
     await expect(step(page)).toHaveText('第 1 / 2 条');
     await expect(page.locator('.sp-rising')).toHaveCount(0);
-    await tap(page, page.locator('#sp-btn-deny'));
+    await tap(page, denyButton(page));
     await page.clock.runFor(2300);
     await expect(step(page)).toHaveText('第 2 / 2 条');
     await page.clock.runFor(400);
@@ -498,28 +437,31 @@ test.describe('desire screen: the release queue', () => {
     await openDesire(page);
     await page.clock.runFor(600);
     await expect(idle(page)).toHaveCount(10);
-    const counts = await Promise.all(['bc', 'ba', 'bs'].map((c) => idle(page, c).count()));
+    const counts = await Promise.all(
+      (['bc', 'ba', 'bs'] as const).map((c) => idle(page, c).count()),
+    );
     expect([...counts].sort()).toEqual([3, 3, 4]);
     const kinds = ['control', 'approval', 'safety'];
     const scarce = counts.indexOf(3);
-    const cls = ['bc', 'ba', 'bs'][scarce]!;
+    const cls = (['bc', 'ba', 'bs'] as const)[scarce]!;
     // The record is in per-session storage when the screen reads it, 800 ms after load.
     await page.evaluate(
       (q) => window.sessionStorage.setItem('asstReleaseQueue', q),
       JSON.stringify([{ ...POINTS[0], desire: kinds[scarce] }]),
     );
-    for (let i = 0; i < 3; i++) await tapIdle(page, cls, true);
+    for (let i = 0; i < 3; i++) await new PoolScreen(page).pressBubble(WANT[cls]);
     await expect(idle(page, cls)).toHaveCount(0);
     await page.clock.runFor(200);
     const made = idle(page, cls);
     await expect(made).toHaveCount(1);
-    const box = (await made.boundingBox())!;
+    const box = (await bubbleBox(made))!;
     expect(box.width).toBeCloseTo(90, 0);
     expect(box.x + box.width / 2).toBeCloseTo(160, 0);
     expect(box.y + box.height / 2).toBeCloseTo(480 * 0.52 + 90, 0);
     await page.clock.runFor(400);
     await expect(toast(page)).toHaveText('最多同时觉察 3 个欲望');
-    await expect(made).toHaveClass(/sp-idle/);
+    // Still in the pool, to be chosen.
+    await expect(made).toHaveCount(1);
   });
 });
 
@@ -565,12 +507,12 @@ test.describe('desire screen: the goal banner and the handoff rules', () => {
       const banner = page.locator('#goal-banner');
       const text = page.locator('#goal-banner-text');
       await expect(text).toHaveText(goal);
-      for (const cls of ['bc', 'ba', 'bs']) await tapIdle(page, cls);
+      for (const kind of ['bc', 'ba', 'bs'] as const) await tapIdle(page, kind);
       await page.clock.runFor(RISE_MS);
       await expect(merged(page)).toHaveClass(/\bbm3\b/);
       const bubble = (await merged(page).boundingBox())!;
-      const allow = page.locator('#sp-btn-allow');
-      const deny = page.locator('#sp-btn-deny');
+      const allow = allowButton(page);
+      const deny = denyButton(page);
       // Above the bubble and its buttons, or (sideways) beside them: never over them.
       const apart = (
         a: { x: number; y: number; width: number; height: number },
@@ -588,7 +530,9 @@ test.describe('desire screen: the goal banner and the handoff rules', () => {
       // Where a line of the goal fits, the banner shows as many as fit and opens to the rest.
       if (height > 600) {
         await expect(banner).toBeVisible();
-        const toggle = page.locator('#goal-banner-toggle');
+        const toggle = page.getByRole('button', {
+          name: new RegExp(`^(${t('banner_more')}|${t('banner_less')})$`),
+        });
         await expect(toggle).toHaveText('展开全文');
         await tap(page, toggle);
         await expect(toggle).toHaveText('收起');

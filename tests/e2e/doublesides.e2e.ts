@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
+import { DOUBLESIDES_VARIANT, idleTarget } from '../../surface/engine/variants.ts';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
 import { expectReleases } from './footprint-helpers.ts';
+import { PoolScreen } from './screens/pool-screen.ts';
 
-// 390 × 844: floor(390 · 844 · 0.48 / 28000) = 5 idle bubbles per side; water line 438.88 px.
-const PER_SIDE = 5;
+// A 390 × 844 phone: its idle target per side, and the water line at 52 % of the height.
+const PER_SIDE = idleTarget(DOUBLESIDES_VARIANT, 390, 844);
 const W = 390;
-const WY = 844 * 0.52;
+const WY = 844 * DOUBLESIDES_VARIANT.waterYPct;
 const BENEFIT_SUB = '这些想法或感受中，是否掺杂着\n想要被认同、想要控制、或想要安全妥当的欲望？';
 const DRAWBACK_SUB = '这份担心背后，是否掺杂着\n想要被认同、想要控制、或想要安全妥当的欲望？';
 
@@ -14,10 +16,11 @@ const LABELS: Record<string, string> = {
   approval: '想要认同',
   safety: '想要安全',
 };
-const idle = (page: Page, side?: 'L' | 'R', kind?: string) =>
-  page.locator(
-    `.doublesides-bubble.sp-idle:not(.sp-taken)${side ? `.side-${side}` : ''}${kind ? `:has(> .sp-hit[aria-label$="${LABELS[kind]}"])` : ''}`,
-  );
+/** The bubbles still in the pool, by their names: side ("好处：" or "坏处："), then want. */
+const idle = (page: Page, side?: 'L' | 'R', kind?: string) => {
+  const tag = side === undefined ? '(好处|坏处)' : side === 'L' ? '好处' : '坏处';
+  return new PoolScreen(page).bubbles(new RegExp(`^${tag}：${kind ? LABELS[kind] : '想要.+'}$`));
+};
 const toast = (page: Page) => page.locator('.yv-toast');
 const question = (page: Page) => page.locator('.doublesides-question');
 const no = (page: Page) => page.locator('#sp-btn-deny');
@@ -51,16 +54,8 @@ async function expectGuidance(page: Page, main: string, sub: string) {
 
 /** Taps a bubble and waits until it has surfaced (a rise takes at most about 3.5 s here). */
 async function surfaceOne(page: Page, side: 'L' | 'R', kind?: string) {
-  // Bubbles of a pool overlap: tap one whose centre no other bubble covers, as a finger would.
-  const candidates = idle(page, side, kind);
-  const free = await candidates.evaluateAll((els) =>
-    els.findIndex((e) => {
-      const r = e.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return hit !== null && e.contains(hit);
-    }),
-  );
-  await tap(page, candidates.nth(Math.max(free, 0)));
+  // Bubbles of a pool overlap: tap one where no other bubble covers it, as a finger would.
+  await new PoolScreen(page).tapBubble(idle(page, side, kind));
   await page.clock.runFor(4000);
 }
 
@@ -129,8 +124,9 @@ test.describe('Doublesides', () => {
       ['L', '好处'],
       ['R', '坏处'],
     ] as const) {
-      const names = await idle(page, side)
-        .locator('.sp-hit')
+      // The bubbles in each side's water, whatever they are called.
+      const names = await page
+        .locator(`.sp-idle.side-${side}:not(.sp-taken) .sp-hit`)
         .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       expect(names).toHaveLength(PER_SIDE);
       for (const name of names) expect(name).toMatch(new RegExp(`^${word}：想要(控制|认同|安全)$`));

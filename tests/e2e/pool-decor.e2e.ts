@@ -7,7 +7,7 @@ import { expect, pausedClock, test } from './fixtures.ts';
  */
 async function decorationShot(page: Page): Promise<Buffer> {
   const tag = await page.addStyleTag({
-    content: `.sp-bubble, .sp-btn, header, .yv-pool-header, .yv-zone-label, .yv-pool-line,
+    content: `.sp-bubble, .yv-scene-bodies, .sp-btn, header, .yv-pool-header, .yv-zone-label, .yv-pool-line,
       #desire-instruction, #desire-counter, #nav-orb-btn, .yv-mp-btn, .yv-toast,
       .doublesides-topic-veil, .doublesides-side-tag { visibility: hidden !important; }`,
   });

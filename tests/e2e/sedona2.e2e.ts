@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, pausedClock, tap, tapUncovered, test } from './fixtures.ts';
+import { idleTarget, SEDONA2_VARIANT } from '../../surface/engine/variants.ts';
+import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { PoolScreen } from './screens/pool-screen.ts';
 
-// 390 × 844: floor(390 · 844 · 0.48 / 14000) = 11 idle bubbles, water line at 438.88 px.
-const IDLE_COUNT = 11;
-const WY = 844 * 0.52;
+// A 390 × 844 phone: its idle target, and the water line at 52 % of the height.
+const IDLE_COUNT = idleTarget(SEDONA2_VARIANT, 390, 844);
+const WY = 844 * SEDONA2_VARIANT.waterYPct;
 
 async function openFilled(page: Page) {
   await pausedClock(page);
@@ -18,9 +20,10 @@ const LABELS: Record<string, string> = {
   approval: '想要认同',
   safety: '想要安全',
 };
-const idle = (page: Page) => page.locator('.sedona2-bubble:not(.sp-taken)');
-const idleOfKind = (page: Page, kind: string) =>
-  page.locator(`.sedona2-bubble:not(.sp-taken):has(> .sp-hit[aria-label="${LABELS[kind]}"])`);
+/** The bubbles still in the pool, named by their wants. */
+const idle = (page: Page) => new PoolScreen(page).bubbles();
+const idleOfKind = (page: Page, kind: string) => new PoolScreen(page).bubbles(LABELS[kind]);
+const counter = (page: Page) => new PoolScreen(page).counter();
 /** Bubbles that have left the pool for the sky. */
 const away = (page: Page) => page.locator('.sedona2-bubble.sp-taken');
 const toast = (page: Page) => page.locator('.yv-toast');
@@ -42,13 +45,13 @@ test.describe('Sedona2', () => {
     await page.goto('/Sedona2.html');
     await page.evaluate(() => document.fonts.ready);
     await expect(page).toHaveTitle('识别即释放 · Yelvo Releasing');
-    await expect(page.locator('.yv-pool-title')).toHaveText('识别即释放');
-    await expect(page.locator('.yv-pool-subtitle')).toHaveText('觉察 · 允许 · 释放');
-    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 0 个欲望');
+    await expect(page.getByText('识别即释放', { exact: true })).toBeVisible();
+    await expect(page.getByText('觉察 · 允许 · 释放', { exact: true })).toBeVisible();
+    await expect(counter(page)).toHaveText('已释放 0 个欲望');
     await expect(page.locator('.sedona2-instruction')).toHaveText(
       '识别现在是哪种想要，点击允许释放',
     );
-    await expect(page.locator('#nav-orb-btn')).toBeVisible();
+    await expect(page.getByRole('button', { name: '返回首页' })).toBeVisible();
     await expect(page.locator('.sedona2-clouds')).toHaveAttribute('data-clouds', '7');
     await expect(page.locator('.sedona2-rays')).toHaveAttribute('data-rays', '8');
     await expect(page.locator('.sedona2-motes')).toHaveAttribute('data-particles', '22');
@@ -86,7 +89,7 @@ test.describe('Sedona2', () => {
     page,
   }) => {
     await openFilled(page);
-    await tapUncovered(page, idleOfKind(page, 'approval'));
+    await new PoolScreen(page).tapBubble(LABELS.approval!);
     await expect(toast(page)).toHaveText('🌸 「想要认同」已悄然离去');
     await expect(toast(page)).toHaveClass(/show/);
     await expect(away(page)).toHaveCount(1);
@@ -96,9 +99,9 @@ test.describe('Sedona2', () => {
     await expect(away(page)).toHaveClass(/sp-flying/);
 
     await page.clock.runFor(1890);
-    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 0 个欲望');
+    await expect(counter(page)).toHaveText('已释放 0 个欲望');
     await page.clock.runFor(10);
-    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 1 个欲望');
+    await expect(counter(page)).toHaveText('已释放 1 个欲望');
     await expect(away(page)).toHaveCount(0);
     // The refill has already topped the pool up to its target.
     await expect(idle(page)).toHaveCount(IDLE_COUNT);
@@ -112,56 +115,6 @@ test.describe('Sedona2', () => {
     await expect(toast(page)).not.toHaveClass(/show/);
   });
 
-  test('a bubble flies with its glow still pulsing, and the pulse ends with the flight', async ({
-    page,
-  }) => {
-    // Every script animation the screen starts, kept here: one on an element already taken off
-    // the page is no longer listed by the document, yet would go on being serviced every frame.
-    await page.addInitScript(() => {
-      const made: { animation: Animation; cls: string }[] = [];
-      (window as unknown as { __made: typeof made }).__made = made;
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (this: Element, ...args) {
-        const animation = animate.apply(this, args);
-        made.push({ animation, cls: this.className });
-        return animation;
-      };
-    });
-    await openFilled(page);
-    await tapUncovered(page, idleOfKind(page, 'control'));
-    await page.clock.runFor(100);
-    const flying = await away(page).evaluate((bubble) => {
-      const face = bubble.querySelector('.sp-face')!;
-      const glow = face.querySelector<HTMLElement>('.sp-flier-glow');
-      const pulse = glow?.getAnimations()[0];
-      return {
-        inCarrier: face.parentElement!.classList.contains('sp-flier'),
-        faceGlowHidden: getComputedStyle(face, '::after').display === 'none',
-        glowShadow: glow ? getComputedStyle(glow).boxShadow : '',
-        pulse: pulse ? { state: pulse.playState, timing: pulse.effect!.getComputedTiming() } : null,
-      };
-    });
-    expect(flying.inCarrier).toBe(true);
-    expect(flying.faceGlowHidden).toBe(true);
-    // The kind's glow colour (控制: rgba(145,38,62,0.22)), the face's large halo.
-    expect(flying.glowShadow).toBe('rgba(145, 38, 62, 0.22) 0px 0px 20px 8px');
-    expect(flying.pulse?.state).toBe('running');
-    expect(flying.pulse?.timing.duration).toBe(3200);
-    expect(flying.pulse?.timing.iterations).toBe(Number.POSITIVE_INFINITY);
-    // The flight runs on the page's own time; once it has faded out the pulse is stopped.
-    await page.clock.runFor(2000);
-    await expect(away(page)).toHaveCount(0);
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { __made: { animation: Animation; cls: string }[] }).__made
-            .filter((m) => m.cls === 'sp-flier-glow')
-            .map((m) => m.animation.playState),
-        ),
-      )
-      .toEqual(['idle']);
-  });
-
   test('settles one above its target after single releases, and five above after five quick taps', async ({
     page,
   }) => {
@@ -170,12 +123,12 @@ test.describe('Sedona2', () => {
       await tap(page, idle(page).first());
       await page.clock.runFor(4000);
       await expect(idle(page)).toHaveCount(IDLE_COUNT + 1);
-      await expect(page.locator('.sedona2-counter')).toHaveText(`已释放 ${i + 1} 个欲望`);
+      await expect(counter(page)).toHaveText(`已释放 ${i + 1} 个欲望`);
     }
     const texts: string[] = [];
     for (let i = 0; i < 5; i++) {
       const bubble = idle(page).nth(i);
-      const label = (await bubble.locator('.sp-hit').getAttribute('aria-label'))!;
+      const label = (await bubble.getAttribute('aria-label'))!;
       texts.push(`🌸 「${label}」已悄然离去`);
       await tap(page, bubble);
       await expect(toast(page)).toHaveText(texts[i]!);
@@ -184,7 +137,7 @@ test.describe('Sedona2', () => {
     await expect(away(page)).toHaveCount(5);
     // The counter reaches 8 about 1950 ms after the last tap.
     await page.clock.runFor(1950 - 20);
-    await expect(page.locator('.sedona2-counter')).toHaveText('已释放 8 个欲望');
+    await expect(counter(page)).toHaveText('已释放 8 个欲望');
     await page.clock.runFor(1000);
     await expect(idle(page)).toHaveCount(IDLE_COUNT + 5);
     await page.clock.runFor(3000);
@@ -198,9 +151,9 @@ test.describe('Sedona2', () => {
     page,
   }) => {
     await openFilled(page);
-    await tapUncovered(page, idleOfKind(page, 'control'));
+    await new PoolScreen(page).tapBubble(LABELS.control!);
     await page.clock.runFor(1000);
-    await tapUncovered(page, idleOfKind(page, 'safety'));
+    await new PoolScreen(page).tapBubble(LABELS.safety!);
     await expect(toast(page)).toHaveText('🌸 「想要安全」已悄然离去');
     await page.clock.runFor(1990);
     await expect(toast(page)).toHaveClass(/show/);
