@@ -82,42 +82,57 @@ const faceRule = (family: string, weight: number, url: string, range: string) =>
   `@font-face{font-family:"${family}";font-style:normal;font-display:block;font-weight:${weight};` +
   `src:url(${url}) format("woff2");unicode-range:${range}}`;
 
-/**
- * The page's fallback script (common/fonts/fallback-runtime.ts and what it imports), bundled into
- * one piece of code that reads its settings from `SETTINGS`.
- */
-async function fallbackRuntime(root: string): Promise<string> {
+/** One entry module of common/fonts bundled into a single piece of code, or its error. */
+async function bundled(root: string, contents: string, minify = false): Promise<string> {
   const dir = join(root, 'common', 'fonts');
   const result = await build({
-    stdin: {
-      contents:
-        "import type { FallbackConfig } from './fallback.ts';\n" +
-        "import { installFontFallback } from './fallback-runtime.ts';\n" +
-        'declare const SETTINGS: FallbackConfig;\n' +
-        'installFontFallback(SETTINGS);\n',
-      resolveDir: dir,
-      sourcefile: 'fallback-entry.ts',
-      loader: 'ts',
-    },
+    stdin: { contents, resolveDir: dir, sourcefile: 'fallback-entry.ts', loader: 'ts' },
     bundle: true,
     format: 'esm',
     target: 'es2022',
+    minify,
     write: false,
     logLevel: 'silent',
   });
   const code = result.outputFiles[0]!.text;
   // Inside a script element "</script" would end it: the settings write "<" escaped, and the
-  // runtime's own code must never hold it.
+  // code must never hold it.
   if (/<\/script/i.test(code))
-    throw new Error(`${dir}/fallback-runtime.ts must not contain "</script"`);
+    throw new Error(`${dir}: the fallback code must not contain "</script"`);
   return code;
 }
 
-/** The page's script that adds the slices behind its faces as text needing them appears. */
+/**
+ * The page's fallback script (common/fonts/fallback-runtime.ts and what it imports), reading its
+ * settings from `SETTINGS`; and the stand-in each page carries instead (fallback-loader.ts),
+ * which brings the script in from `SRC` after the first frame.
+ */
+const fallbackRuntime = (root: string) =>
+  bundled(
+    root,
+    "import type { FallbackConfig } from './fallback.ts';\n" +
+      "import { installFontFallback } from './fallback-runtime.ts';\n" +
+      'declare const SETTINGS: FallbackConfig;\n' +
+      'installFontFallback(SETTINGS);\n',
+  );
+const fallbackLoader = (root: string) =>
+  bundled(
+    root,
+    "import { deferFontFallback } from './fallback-loader.ts';\n" +
+      'declare const SRC: string;\n' +
+      'deferFontFallback(SRC);\n',
+    true,
+  );
+
+/** The screen's fallback script, a file of its own: the runtime with the screen's settings. */
 function fallbackScript(runtime: string, config: FallbackConfig): string {
   const settings = JSON.stringify(config).replace(/</g, '\\u003c');
-  return `<script type="module">const SETTINGS=${settings};\n${runtime}</script>`;
+  return `const SETTINGS=${settings};\n${runtime}`;
 }
+
+/** What the page carries: the stand-in that brings the script in from `src`. */
+const fallbackStandIn = (loader: string, src: string) =>
+  `<script type="module">const SRC=${JSON.stringify(src)};\n${loader}</script>`;
 
 /** One face and weight a screen ships: its whole-script files, and the characters cut from them. */
 export interface Shipped {
@@ -247,6 +262,7 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
         const subsetter = createSubsetter(options.cacheDir);
         const sliceFiles = new Map<string, string>();
         let runtime: string | undefined;
+        let loader: string | undefined;
         const emitAsset = (name: string, source: string | Uint8Array) =>
           this.getFileName(this.emitFile({ type: 'asset', name, source }));
 
@@ -371,7 +387,12 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
               ([family, weight]) => own.find(([f, w]) => f === family && w === weight)!,
             );
             runtime ??= await fallbackRuntime(options.root);
-            head += fallbackScript(runtime, { table: `/${file}`, faces });
+            loader ??= await fallbackLoader(options.root);
+            const script = emitAsset(
+              `fonts-fallback-${screen}.js`,
+              fallbackScript(runtime, { table: `/${file}`, faces }),
+            );
+            head += fallbackStandIn(loader, `/${script}`);
           }
           html.source = htmlText.replace('</head>', `${head}</head>`);
         }

@@ -1,7 +1,8 @@
 /**
  * The page's fallback faces for text it did not ship with (what users type, what the AI returns,
- * what the backend sends back). The build bundles this module and what it imports into one
- * script inlined into every page (build/fonts/plugin.ts), so it runs before any screen code.
+ * what the backend sends back). The build bundles this module and what it imports, with the
+ * screen's settings, into one script beside each page (build/fonts/plugin.ts), which the page's
+ * stand-in (fallback-loader.ts) brings in after the first frame, or once a field takes focus.
  *
  * Declaring every unicode-range slice of every face at once (a sheet of some five hundred
  * @font-face rules) costs a phone a couple of hundred milliseconds of style work, whatever the
@@ -141,18 +142,16 @@ export function watchFields(
   wantOwn: (field: HTMLElement, text: string | null) => Promise<void>,
   wantEverywhere: (text: string | null) => Promise<void>,
 ): void {
-  addEventListener(
-    'focusin',
-    (ev) => {
-      if (!isField(ev.target)) return;
-      focused();
-      const text = fieldText(ev.target);
-      // An empty field, or one in the screen's own characters, has nothing to add yet.
-      if (drawnByCuts(text, faces)) return;
-      void (shownElsewhere(ev.target) ? wantEverywhere(text) : wantOwn(ev.target, text));
-    },
-    true,
-  );
+  const onFocus = (field: HTMLElement) => {
+    focused();
+    const text = fieldText(field);
+    // An empty field, or one in the screen's own characters, has nothing to add yet.
+    if (drawnByCuts(text, faces)) return;
+    void (shownElsewhere(field) ? wantEverywhere(text) : wantOwn(field, text));
+  };
+  addEventListener('focusin', (ev) => void (isField(ev.target) && onFocus(ev.target)), true);
+  // The script comes after the first frame: a field may have the focus, and text in it, already.
+  if (isField(document.activeElement)) onFocus(document.activeElement);
   addEventListener(
     'input',
     (ev) => {

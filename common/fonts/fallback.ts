@@ -1,6 +1,7 @@
 /**
- * What the build and the page's fallback script (fallback-runtime.ts, inlined into each built
- * page) agree on, and the one call that script offers screens: `prepare(root)` adds and loads
+ * What the build and the page's fallback script (fallback-runtime.ts, a file beside each built
+ * page brought in by fallback-loader.ts) agree on, and the one call that script offers screens
+ * (through the page's stand-in until the script has come): `prepare(root)` adds and loads
  * the faces a tree's text needs and settles when they have loaded. A screen that builds text
  * unseen and then shows it uses it so the text is laid out once, in its own type. The
  * development server serves every face whole and has no such script: there `fontFallback()` is

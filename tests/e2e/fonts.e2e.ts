@@ -112,6 +112,41 @@ test.describe('fonts', () => {
       .toBe(true);
   });
 
+  test('text typed before the fallback script has come is drawn from the slices once it comes', async ({
+    page,
+  }) => {
+    // The page carries only a stand-in; the script is a file of its own, held back here until
+    // the user has typed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const scripts: string[] = [];
+    await page.route('**/assets/fonts-fallback-*.js', async (route) => {
+      scripts.push(new URL(route.request().url()).pathname);
+      await held;
+      await route.continue();
+    });
+    const fetched = requests(page, 'font');
+    await page.goto('/assistant.html');
+    await page.locator('#orb-block-point.shown').waitFor();
+    await tap(page, page.locator('#orb-block-point'));
+    await page.locator('#asst-input').fill('梦见一头鲸和麒麟');
+    await expect.poll(() => scripts.length).toBe(1);
+    expect(fetched.filter(isSlice)).toEqual([]);
+    release();
+    // On arrival it reads the field that has the focus and adds the slices its text needs.
+    await expect
+      .poll(async () => fetched.filter(isSlice).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await page.evaluate(() => document.fonts.ready);
+    const cdp = await cdpFor(page);
+    await expect
+      .poll(async () => (await fontsUsedFor(cdp, '#asst-input')).every((f) => f.custom))
+      .toBe(true);
+    expect(scripts).toHaveLength(1);
+  });
+
   test('a stored goal in characters the screen did not ship with is drawn in its own face', async ({
     page,
   }) => {

@@ -1,0 +1,48 @@
+/**
+ * What a page carries of its fallback script before its first frame: this stand-in, a few hundred
+ * bytes. The script itself (fallback-runtime.ts with the screen's settings, some 11 KB
+ * compressed) is a file beside the page: written into the page, it made the document that every
+ * first frame waits on a round trip longer on a slow phone link, for text that comes only when
+ * the user types or the AI answers.
+ *
+ * The script comes once the page has loaded, or at once when a text field takes focus or a screen
+ * asks to prepare text; on arrival it reads what the page already holds (text put in meanwhile,
+ * the field that has the focus) and from then on watches as before.
+ */
+import { FONT_FALLBACK_GLOBAL, type FontFallback } from './fallback.ts';
+
+/** The part of the browser's task scheduler used here (not in every engine, nor in the DOM types). */
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+const isField = (t: EventTarget | null): boolean =>
+  t instanceof HTMLElement && (t.isContentEditable || /^(INPUT|TEXTAREA)$/.test(t.tagName));
+
+export function deferFontFallback(src: string): void {
+  const global = window as unknown as Record<string, unknown>;
+  let loading: Promise<unknown> | undefined;
+  const load = () =>
+    (loading ??= import(/* @vite-ignore */ src).catch((err) =>
+      console.debug('font fallback', err),
+    ));
+  const standIn: FontFallback = {
+    prepare: (root) =>
+      load().then(() => {
+        const api = global[FONT_FALLBACK_GLOBAL] as FontFallback | undefined;
+        return api && api !== standIn ? api.prepare(root) : undefined;
+      }),
+  };
+  global[FONT_FALLBACK_GLOBAL] = standIn;
+
+  addEventListener('focusin', (ev) => void (isField(ev.target) && load()), true);
+  // A task of low priority after the load, so the first frame is drawn first; not a timer where
+  // the browser has a scheduler, as a test's paused clock holds timers.
+  const later = () => {
+    const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+    if (scheduler?.postTask) void scheduler.postTask(load, { priority: 'background' });
+    else setTimeout(load, 0);
+  };
+  if (document.readyState === 'complete') later();
+  else addEventListener('load', later, { once: true });
+}
