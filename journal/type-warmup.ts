@@ -4,7 +4,7 @@
  * start-up (see common/fonts/ahead.ts). Done right after the user's first add or record, that
  * made one long frame; done here, it costs an idle moment nobody sees.
  */
-import { layOutUnseen } from '../common/fonts/ahead.ts';
+import { afterFirstPaint, layOutUnseen } from '../common/fonts/ahead.ts';
 
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -31,5 +31,5 @@ export function warmTextStyles(samples: () => HTMLElement[]): void {
     const settled = document.fonts.ready.then(() => new Promise<void>((r) => whenIdle(r)));
     void layOutUnseen(nodes, { className: 'jr-warmup', until: settled });
   };
-  void document.fonts.ready.then(() => whenIdle(run));
+  afterFirstPaint(() => whenIdle(run));
 }

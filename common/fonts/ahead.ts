@@ -12,6 +12,28 @@
  * When to do it (after load, in an idle moment, once the faces are in) is each screen's call.
  */
 
+/** How long after the first paint a screen's later text is made ready. */
+export const AHEAD_SETTLE_MS = 1000;
+
+/**
+ * Runs `fn` a while after the page's first frame is painted in its fonts: after the load event,
+ * the faces the first layout asked for, two frames and `AHEAD_SETTLE_MS`. Fetches started
+ * earlier share a slow phone link with the opening's own files (a card still fading in among
+ * them) and hold its paint back; a second later nobody has tapped yet, and they cost nothing seen.
+ */
+export function afterFirstPaint(fn: () => void): void {
+  const settle = () =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, AHEAD_SETTLE_MS)));
+  const start = () => {
+    // Reading the layout makes the first frame's text ask for its faces now, so `ready` below
+    // waits for them rather than settling before any was asked for.
+    void document.body?.offsetHeight;
+    document.fonts.ready.then(settle, settle);
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
 /** A text and the CSS `font` it will be shown in (see `faceFont` in stacks.ts). */
 export interface GlyphRequest {
   font: string;

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
-import { expect, test } from './fixtures.ts';
+import { AHEAD_SETTLE_MS } from '../../common/fonts/ahead.ts';
+import { expect, pausedClock, test } from './fixtures.ts';
 
 /** Every screen of the app: one page each in pages/. */
 const SCREENS = readdirSync(new URL('../../pages/', import.meta.url))
@@ -28,4 +29,26 @@ test.describe('first paint', () => {
       expect(description ?? '', screen).toMatch(/^(?=.{30,160}$).*\p{Script=Han}{4}/u);
     }
   });
+});
+
+test.describe('later text waits for the first paint', () => {
+  for (const screen of ['Doublesides', 'gains']) {
+    test(`${screen} fetches the second cuts of its faces only a while after its first frame`, async ({
+      page,
+    }) => {
+      const later: string[] = [];
+      page.on('request', (r) => {
+        if (/-later-[\w-]+\.woff2$/.test(r.url())) later.push(new URL(r.url()).pathname);
+      });
+      await pausedClock(page);
+      await page.goto(`/${screen}.html`, { waitUntil: 'load' });
+      await page.evaluate(() => document.fonts.ready);
+      await page.clock.runFor(100);
+      // The opening draws from its first cuts alone: nothing of the rest shares its link.
+      expect(later).toEqual([]);
+      // Then the screen's later texts (toasts, questions, cards) get their glyphs ahead.
+      await page.clock.runFor(AHEAD_SETTLE_MS + 200);
+      await expect.poll(() => later.length).toBeGreaterThan(0);
+    });
+  }
 });
