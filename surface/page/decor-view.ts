@@ -18,7 +18,7 @@ import {
   STREAM_LINGER_MS,
   streamParticleParams,
 } from '../scene/ambient.ts';
-import type { BodySpec, FocusRing } from '../scene/bodies.ts';
+import type { BodyPlacement, FocusRing } from '../scene/bodies.ts';
 import {
   type CloudSpec,
   type CloudStyle,
@@ -76,7 +76,7 @@ export interface BodySink {
   /** Runs `fn` once the drawing is sure (at once if it is). */
   whenReady(fn: () => void): void;
   /** A bubble and its rendered face (the sink owns the picture from here on). */
-  add(body: BodySpec, picture: ImageBitmap): void;
+  add(body: BodyPlacement, picture: ImageBitmap): void;
   remove(id: number): void;
   /** The keyboard's focus ring round a drawn bubble, or none. */
   ring(id: number, ring: FocusRing | null): void;

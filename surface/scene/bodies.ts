@@ -11,7 +11,7 @@
 import type { SceneContext } from './motes.ts';
 
 /** One drawn bubble, as plain data. */
-export interface BodySpec {
+export interface BodyPlacement {
   /** The same id as the bubble's glow: one positions message moves both. */
   id: number;
   /** The bubble's centre and diameter, px. */
@@ -73,14 +73,14 @@ export function bodyAlpha(ageMs: number, fadeMs: number): number {
 }
 
 interface Body {
-  spec: BodySpec;
+  at: BodyPlacement;
   ring: FocusRing | null;
   picture: CanvasImageSource & { close?: () => void };
   bornMs: number;
 }
 
 export interface BodyLayer {
-  add(spec: BodySpec, picture: CanvasImageSource, nowMs: number): void;
+  add(body: BodyPlacement, picture: CanvasImageSource, nowMs: number): void;
   /** Flat list of id, centre x, centre y for the bubbles that moved (ids it lacks are skipped). */
   move(positions: ArrayLike<number>): void;
   remove(id: number): void;
@@ -97,16 +97,16 @@ export interface BodyLayer {
 export function createBodyLayer(): BodyLayer {
   const bodies = new Map<number, Body>();
   return {
-    add(spec, picture, nowMs) {
-      bodies.get(spec.id)?.picture.close?.();
-      bodies.set(spec.id, { spec: { ...spec }, ring: null, picture, bornMs: nowMs - spec.ageMs });
+    add(body, picture, nowMs) {
+      bodies.get(body.id)?.picture.close?.();
+      bodies.set(body.id, { at: { ...body }, ring: null, picture, bornMs: nowMs - body.ageMs });
     },
     move(positions) {
       for (let i = 0; i + 2 < positions.length; i += 3) {
         const b = bodies.get(positions[i]!);
         if (!b) continue;
-        b.spec.x = positions[i + 1]!;
-        b.spec.y = positions[i + 2]!;
+        b.at.x = positions[i + 1]!;
+        b.at.y = positions[i + 2]!;
       }
     },
     remove(id) {
@@ -124,9 +124,9 @@ export function createBodyLayer(): BodyLayer {
     },
     draw(ctx, nowMs) {
       for (const b of bodies.values()) {
-        const alpha = bodyAlpha(nowMs - b.bornMs, b.spec.fadeMs);
+        const alpha = bodyAlpha(nowMs - b.bornMs, b.at.fadeMs);
         if (alpha <= 0) continue;
-        const { x, y, sz } = b.spec;
+        const { x, y, sz } = b.at;
         ctx.globalAlpha = alpha;
         ctx.drawImage(b.picture, x - sz / 2, y - sz / 2, sz, sz);
         if (b.ring) {

@@ -7,7 +7,7 @@
  * here as plain data.
  */
 
-import { type BodySpec, createBodyLayer, type FocusRing } from './bodies.ts';
+import { type BodyPlacement, createBodyLayer, type FocusRing } from './bodies.ts';
 import {
   type CloudSpec,
   cloudAlpha,
@@ -64,7 +64,7 @@ export interface DecorScene {
   moveGlows(positions: ArrayLike<number>): void;
   removeGlow(id: number): void;
   /** An idle bubble drawn on the bubbles' canvas, from its rendered face. */
-  addBody(body: BodySpec, picture: CanvasImageSource, nowMs: number): void;
+  addBody(body: BodyPlacement, picture: CanvasImageSource, nowMs: number): void;
   removeBody(id: number): void;
   ringBody(id: number, ring: FocusRing | null): void;
   setReducedMotion(reduced: boolean): void;

@@ -6,7 +6,7 @@
  * and positions.
  */
 import type { CanvasHostReply } from '../../common/canvas-host.ts';
-import type { BodySpec, FocusRing } from './bodies.ts';
+import type { BodyPlacement, FocusRing } from './bodies.ts';
 import { createDecorScene, type DecorInit, type DecorScene } from './decor-scene.ts';
 import type { SceneGeometry } from './geometry.ts';
 import type { GlowSpec } from './glows.ts';
@@ -20,7 +20,7 @@ export type DecorMessage =
   | { type: 'glow'; glow: GlowSpec }
   | { type: 'glows-moved'; positions: Float64Array }
   | { type: 'glow-gone'; id: number }
-  | { type: 'body'; body: BodySpec; picture: ImageBitmap }
+  | { type: 'body'; body: BodyPlacement; picture: ImageBitmap }
   | { type: 'body-gone'; id: number }
   | { type: 'body-ring'; id: number; ring: FocusRing | null };
 
