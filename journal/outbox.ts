@@ -38,6 +38,15 @@ export interface InsertOp extends OpBase {
   cat: string;
 }
 
+/** The insert that sends a record to its table in the account's name. */
+export function insertOf(
+  table: CloudTable,
+  account: string | null,
+  record: { ts: number; text: string; cat: string },
+): InsertOp {
+  return { kind: 'insert', table, account, ts: record.ts, text: record.text, cat: record.cat };
+}
+
 export interface DeleteOp extends OpBase {
   kind: 'delete';
   account: string;

@@ -15,6 +15,7 @@ import {
   flushOutbox,
   hasWaiting,
   type InsertOp,
+  insertOf,
   insertsOf,
   matchesRow,
   nextDue,
@@ -175,14 +176,7 @@ export function createGainsModel(deps: GainsDeps) {
       }
       if (waiting?.account === userId) continue;
       if (waiting) dequeue(outbox, waiting);
-      enqueue(outbox, {
-        kind: 'insert',
-        table: 'gain_entries',
-        account: userId,
-        ts: gain.ts,
-        text: gain.text,
-        cat: gain.cat,
-      });
+      enqueue(outbox, insertOf('gain_entries', userId, gain));
     }
     deps.gains.write(gains);
   }
@@ -258,7 +252,7 @@ export function createGainsModel(deps: GainsDeps) {
         const entry = { text: trimmed, cat, ts: deps.now() };
         deps.gains.write([newGain(entry, userId), ...deps.gains.read()]);
         cached = null;
-        enqueue(outbox, { kind: 'insert', table: 'gain_entries', account: userId, ...entry });
+        enqueue(outbox, insertOf('gain_entries', userId, entry));
         await flush(userId);
         return 'recorded';
       });
@@ -285,14 +279,7 @@ export function createGainsModel(deps: GainsDeps) {
         if (fresh.length === 0) return 0;
         deps.gains.write([...fresh, ...gains].sort((a, b) => b.ts - a.ts));
         for (const gain of [...fresh].reverse()) {
-          enqueue(outbox, {
-            kind: 'insert',
-            table: 'gain_entries',
-            account: userId,
-            ts: gain.ts,
-            text: gain.text,
-            cat: gain.cat,
-          });
+          enqueue(outbox, insertOf('gain_entries', userId, gain));
         }
         cached = null;
         await flush(userId);

@@ -8,6 +8,7 @@ import type { CloudGoal } from '../../account/cloud.ts';
 import {
   type DeleteOp,
   type InsertOp,
+  insertOf,
   matchesRow,
   type OutboxOp,
   pendingInsert,
@@ -60,14 +61,7 @@ export function visibleGoals(
 }
 
 export function goalInsert(account: string, goal: LocalGoal): InsertOp {
-  return {
-    kind: 'insert',
-    table: 'user_goals',
-    account,
-    ts: goal.ts,
-    text: goal.text,
-    cat: goal.cat,
-  };
+  return insertOf('user_goals', account, goal);
 }
 
 export function goalDelete(account: string, goal: LocalGoal): DeleteOp {
