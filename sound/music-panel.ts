@@ -1,11 +1,120 @@
 /**
- * The shared music panel as an add-on: a practice screen calls `mountSharedMusicPanel()` at the end
- * of its start, after its own layout, which builds the music button (style class `yv-music-btn`),
- * the panel and the rename dialog.
+ * The music panel on a screen: its ♪ button in the first frame, the panel after it. How and why
+ * is told in panel-handle.ts, with the types: this module stays small (see there).
  */
-import { type MusicPanelOptions, mountMusicPanel } from './panel.ts';
+import './music-button.css';
+import { el } from '../common/dom.ts';
+import { afterFirstPaint } from '../common/fonts/ahead.ts';
+import { createToast, type Toast } from '../common/toast.ts';
+import type { MusicPanel } from './panel.ts';
+import type { MusicPanelHandle, MusicPanelOptions } from './panel-handle.ts';
+import type { PanelVariantName } from './variants.ts';
 
-/** The practice screens' copy of the music panel; see `mountMusicPanel`. */
-export function mountSharedMusicPanel(options: MusicPanelOptions = {}) {
-  return mountMusicPanel('shared', options);
+export type { MusicPanel } from './panel.ts';
+export type { MusicPanelHandle, MusicPanelOptions } from './panel-handle.ts';
+
+export const PANEL_LOAD_FAILED = '❌ 背景音乐没能打开，请检查网络后再试';
+
+/** Each copy's button class (screens place texts by it) and own toast's duration. */
+const COPIES = {
+  shared: ['yv-music-btn', 2500],
+  desire: ['yv-desire-music-btn', 2400],
+} as const;
+
+const mounted = new Map<PanelVariantName, MusicPanelHandle>();
+
+/** A copy's button at the end of the page, its panel to follow; again, the same copy. */
+export function mountMusicPanel(
+  variant: PanelVariantName,
+  options: MusicPanelOptions = {},
+): MusicPanelHandle {
+  const handle = mounted.get(variant) ?? mountHandle(variant, options);
+  mounted.set(variant, handle);
+  return handle;
+}
+
+export const mountSharedMusicPanel = (options: MusicPanelOptions = {}): MusicPanelHandle =>
+  mountMusicPanel('shared', options);
+
+function mountHandle(variant: PanelVariantName, options: MusicPanelOptions): MusicPanelHandle {
+  const [buttonClass, toastMs] = COPIES[variant];
+  const button = el(
+    'button',
+    {
+      className: `yv-mp-btn ${buttonClass}`,
+      attrs: {
+        type: 'button',
+        title: '背景音乐',
+        'aria-label': '背景音乐',
+        'aria-expanded': 'false',
+      },
+      on: { click: () => press() },
+    },
+    [el('span', { className: 'yv-mp-note', text: '♪' })],
+  );
+  let ownToast: Toast | undefined;
+  const toast =
+    options.toast ??
+    ((text: string) => {
+      ownToast ??= createToast({ durMs: toastMs, className: 'yv-music-toast' });
+      ownToast.show(text);
+    });
+
+  let panel: MusicPanel | null = null;
+  let loading: Promise<MusicPanel> | null = null;
+  /** A press came before the panel was built. */
+  let openWhenBuilt = false;
+
+  const settle = (open: boolean) => {
+    button.removeAttribute('aria-busy');
+    if (openWhenBuilt && open) panel?.toggleMusicPanel();
+    else if (openWhenBuilt) toast(PANEL_LOAD_FAILED);
+    openWhenBuilt = false;
+  };
+
+  function load(): Promise<MusicPanel> {
+    if (panel) return Promise.resolve(panel);
+    loading ??= import('./panel.ts')
+      .then(({ buildMusicPanel }) => {
+        panel = buildMusicPanel(variant, button, { ...options, toast });
+        settle(true);
+        return panel;
+      })
+      .catch((err: unknown) => {
+        // Forgotten, so that the next press asks again.
+        loading = null;
+        settle(false);
+        throw err;
+      });
+    return loading;
+  }
+
+  const press = () => {
+    if (panel) {
+      panel.toggleMusicPanel();
+      return;
+    }
+    openWhenBuilt = true;
+    button.setAttribute('aria-busy', 'true');
+    load().catch((err: unknown) => console.debug('music panel not loaded', err));
+  };
+
+  document.body.append(button);
+  const ahead = () => {
+    if (!loading) load().catch((err: unknown) => console.debug('music panel not loaded', err));
+  };
+  // Without idle callbacks (older Safari), a second after the paint will do.
+  afterFirstPaint(() =>
+    'requestIdleCallback' in window ? requestIdleCallback(ahead, { timeout: 2000 }) : ahead(),
+  );
+
+  return {
+    variant,
+    button,
+    get panel() {
+      return panel;
+    },
+    load,
+    toggleMusicPanel: press,
+  };
 }

@@ -1,7 +1,8 @@
 /**
- * The music panel's elements: the round button, the panel with its three tabs, the soundscape
- * rows and the volume slider. It draws what the panel's state says and reports taps; what a tap
- * does is decided in `panel-flow.ts` and carried out in `panel.ts`.
+ * The music panel's elements: the panel with its three tabs, the soundscape rows and the volume
+ * slider, and the look of the round button (made in the first frame, music-panel.ts). It draws
+ * what the panel's state says and reports taps; what a tap does is decided in `panel-flow.ts` and
+ * carried out in `panel.ts`.
  */
 import { el } from '../common/dom.ts';
 import { BUILTIN_ROWS, TAB_NAMES } from './catalogue.ts';
@@ -10,7 +11,6 @@ import type { TrackId } from './tracks.ts';
 import type { PanelVariant } from './variants.ts';
 
 export interface PanelViewHandlers {
-  toggle(): void;
   source(src: MusicSource): void;
   track(id: TrackId): void;
   volume(): void;
@@ -39,27 +39,16 @@ const TAB_LABELS: Record<MusicSource, string> = {
   record: '🎙️ 录制背景音',
 };
 
-/** `extras` go under the volume slider (the effects slider, the sleep timer). */
+/**
+ * `button` is the screen's music button, whose presses its owner handles; `extras` go under the
+ * volume slider (the effects slider, the sleep timer).
+ */
 export function createPanelView(
   variant: PanelVariant,
+  button: HTMLButtonElement,
   extras: readonly HTMLElement[],
   on: PanelViewHandlers,
 ): PanelView {
-  const button = el(
-    'button',
-    {
-      className: `yv-mp-btn ${variant.buttonClass}`,
-      attrs: {
-        type: 'button',
-        title: '背景音乐',
-        'aria-label': '背景音乐',
-        'aria-expanded': 'false',
-      },
-      on: { click: () => on.toggle() },
-    },
-    [el('span', { className: 'yv-mp-note', text: '♪' })],
-  );
-
   const tab = (src: MusicSource) =>
     el('button', {
       className: 'yv-mp-tab',

@@ -1,16 +1,17 @@
 /**
- * The music panel: a round button at the top right opens a panel to play one of the soundscapes,
- * import audio files, or record a voice over a soundscape. One implementation serves both copies
- * (the practice screens' add-on and the desire screen's own); `variants.ts` holds their differences.
+ * The music panel: the round button at the top right opens a panel to play one of the
+ * soundscapes, import audio files, or record a voice over a soundscape. One implementation serves
+ * both copies (the practice screens' add-on and the desire screen's own); `variants.ts` holds
+ * their differences.
  *
- * A screen mounts it with one line at the end of its entry module:
- *   mountSharedMusicPanel();                                 // the shared add-on
- *   mountMusicPanel('desire', { toast: (t) => toast.show(t) }); // the desire screen's copy
+ * This module and everything it imports (the views, the recorder, the import list, the sound
+ * engine and its tracks) is the panel's own chunk, which a screen brings in only after its first
+ * paint, or at once when the music button is pressed first: `music-panel.ts` mounts the button
+ * and calls `buildMusicPanel` once the code is in.
  */
 import './panel.css';
 import { onReducedMotionChange, reducedMotion } from '../common/motion.ts';
 import { type Rand, systemRand } from '../common/random.ts';
-import { createToast } from '../common/toast.ts';
 import {
   type AudioGraph,
   ensureAudio,
@@ -34,9 +35,9 @@ import { PANEL_VARIANTS, type PanelVariant, type PanelVariantName } from './vari
 const INITIAL_MASTER_GAIN = 0.45;
 const VOLUME_GLIDE_SEC = 0.05;
 
-export interface MusicPanelOptions {
-  /** The screen's own toast; without one the panel shows its own. */
-  toast?: (text: string) => void;
+export interface PanelOptions {
+  /** Where the panel's messages go: the screen's toast, or the panel's own. */
+  toast: (text: string) => void;
   rand?: Rand;
   /** The screen plays sound effects: the panel offers a second slider for their volume. */
   effects?: boolean;
@@ -49,7 +50,10 @@ export interface MusicPanel {
   readonly button: HTMLButtonElement;
   readonly panel: HTMLElement;
   readonly tracks: Record<TrackId, StartFn>;
-  /** Opens or closes the panel; the first opening makes the screen's audio where it can. */
+  /**
+   * Opens or closes the panel (the music button's press); the first opening makes the screen's
+   * audio where it can.
+   */
   toggleMusicPanel(): void;
   /** Plays a soundscape after stopping everything; the playing one's id again turns it off. */
   selectTrack(id: string): void;
@@ -70,24 +74,18 @@ export interface MusicPanel {
   readonly outputLevel: number | null;
 }
 
-const mounted = new Map<PanelVariantName, MusicPanel>();
-
 /**
- * Builds a copy of the panel (its styles, button, panel and rename dialog) at the end of the page
- * and loads its stored recordings. A second call for the same copy returns the first.
+ * Builds a copy of the panel for the screen's music `button` (already on the page): the panel
+ * right after the button, its rename dialog, the button's look, and loads its stored recordings.
+ * Presses of the button are its owner's, which calls `toggleMusicPanel`.
  */
-export function mountMusicPanel(
+export function buildMusicPanel(
   variantName: PanelVariantName,
-  options: MusicPanelOptions = {},
+  button: HTMLButtonElement,
+  options: PanelOptions,
 ): MusicPanel {
-  const existing = mounted.get(variantName);
-  if (existing) return existing;
-  const panel = buildPanel(PANEL_VARIANTS[variantName], options);
-  mounted.set(variantName, panel);
-  return panel;
-}
-
-function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPanel {
+  const variant: PanelVariant = PANEL_VARIANTS[variantName];
+  const { toast } = options;
   const rand = options.rand ?? systemRand;
   const tracks = createTracks({ oceanFoam: variant.oceanFoam, rand });
   const state: PanelState = { ...initialPanelState(), importedTracks: [] };
@@ -110,27 +108,18 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
     failed: (reason) => toast(`❌ 无法播放：${reason.slice(0, 40)}`),
   });
 
-  let ownToast: ReturnType<typeof createToast> | null = null;
-  const toast =
-    options.toast ??
-    ((text: string) => {
-      ownToast ??= createToast({ durMs: variant.toastDurMs, className: 'yv-music-toast' });
-      ownToast.show(text);
-    });
-
   const extras = createPanelExtras({
     state,
     output,
     stopAllMusic: () => stopAllMusic(),
     effects: options.effects === true,
   });
-  const view = createPanelView(variant, extras.elements, {
-    toggle: () => step({ type: 'toggle' }),
+  const view = createPanelView(variant, button, extras.elements, {
     source: (src) => switchMusicSource(src),
     track: (id) => selectTrack(id),
     volume: () => setMusicVolume(view.volumeValue()),
   });
-  const { button, panel } = view;
+  const { panel } = view;
 
   const imports = createImportList({
     variant,
@@ -284,7 +273,8 @@ function buildPanel(variant: PanelVariant, options: MusicPanelOptions): MusicPan
   void imports.loadTracksFromStorage();
   switchMusicSource('builtin');
   imports.renderImportedList();
-  document.body.append(button, panel);
+  if (button.isConnected) button.after(panel);
+  else document.body.append(button, panel);
   recorder.attach();
   // Paint the volume fill once the page's current work is done.
   setTimeout(() => setMusicVolume(view.volumeValue()), 0);

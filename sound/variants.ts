@@ -6,11 +6,10 @@ import { formatMmSs } from './stored-tracks.ts';
 
 export type PanelVariantName = 'shared' | 'desire';
 
+/** A copy's differences; those of its button, in the first frame before this, are in music-panel.ts. */
 export interface PanelVariant {
   name: PanelVariantName;
   storageKey: string;
-  /** Style class of the music button that screens may use to reposition it. */
-  buttonClass: string;
   oceanFoam: boolean;
   /** Imported rows carry a small round play button instead of a plain glyph. */
   importRowPlayButton: boolean;
@@ -22,8 +21,6 @@ export interface PanelVariant {
   renameInsidePanel: boolean;
   /** One preview player kept and reused (failures ignored), or a new one per preview. */
   reusePreviewPlayer: boolean;
-  /** Duration of the panel's own toast, when the screen passes none. */
-  toastDurMs: number;
 }
 
 const MY_RECORDING = (sec: number) => `🎙️ 我的录音 ${formatMmSs(sec)}`;
@@ -32,7 +29,6 @@ export const PANEL_VARIANTS: Record<PanelVariantName, PanelVariant> = {
   shared: {
     name: 'shared',
     storageKey: 'yelvo_recorded_tracks',
-    buttonClass: 'yv-music-btn',
     oceanFoam: false,
     importRowPlayButton: false,
     recorderMimeTypes: [
@@ -48,12 +44,10 @@ export const PANEL_VARIANTS: Record<PanelVariantName, PanelVariant> = {
     defaultRecordingName: (_bg, sec) => MY_RECORDING(sec),
     renameInsidePanel: false,
     reusePreviewPlayer: false,
-    toastDurMs: 2500,
   },
   desire: {
     name: 'desire',
     storageKey: 'yelvo_desire_recorded_tracks',
-    buttonClass: 'yv-desire-music-btn',
     oceanFoam: true,
     importRowPlayButton: true,
     recorderMimeTypes: [
@@ -68,6 +62,5 @@ export const PANEL_VARIANTS: Record<PanelVariantName, PanelVariant> = {
       bg === null ? MY_RECORDING(sec) : `🎙️ 录音+${bg} ${formatMmSs(sec)}`,
     renameInsidePanel: true,
     reusePreviewPlayer: true,
-    toastDurMs: 2400,
   },
 };

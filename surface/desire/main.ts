@@ -19,7 +19,7 @@ import { el } from '../../common/dom.ts';
 import { readText, removeKey } from '../../common/storage.ts';
 import { desireKind } from '../../common/vocabulary.ts';
 import { mountNavOrb } from '../../shell/nav-orb.ts';
-import { mountMusicPanel } from '../../sound/panel.ts';
+import { mountMusicPanel } from '../../sound/music-panel.ts';
 import { decisionButtonLayout } from '../engine/merge.ts';
 import { anyArrived } from '../engine/slots.ts';
 import { DESIRE_VARIANT } from '../engine/variants.ts';

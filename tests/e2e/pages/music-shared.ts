@@ -3,4 +3,5 @@ import '../../../common/fonts/fonts.css';
 import { mountSharedMusicPanel } from '../../../sound/music-panel.ts';
 import { exposeForTests } from './music-expose.ts';
 
-exposeForTests(mountSharedMusicPanel());
+// The probe is there once the panel's code is in, which the harness asks for at once.
+void mountSharedMusicPanel().load().then(exposeForTests);
