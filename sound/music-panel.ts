@@ -13,7 +13,7 @@ import type { PanelVariantName } from './variants.ts';
 export type { MusicPanel } from './panel.ts';
 export type { MusicPanelHandle, MusicPanelOptions } from './panel-handle.ts';
 
-export const PANEL_LOAD_FAILED = '❌ 背景音乐没能打开，请检查网络后再试';
+const PANEL_LOAD_FAILED = '❌ 背景音乐没能打开，请检查网络后再试';
 
 /** Each copy's button class (screens place texts by it) and own toast's duration. */
 const COPIES = {
