@@ -1,7 +1,7 @@
-/**
- * The music panel on a screen: its ♪ button in the first frame, the panel after it. How and why
- * is told in panel-handle.ts, with the types: this module stays small (see there).
- */
+// The music panel on a screen: its ♪ button in the first frame, the panel after it. How and why
+// is told in panel-handle.ts, with the types. Comments here are line comments, which the build
+// drops before it weighs a module: this one stays small enough to be copied into each screen's
+// own file (see there).
 import './music-button.css';
 import { el } from '../common/dom.ts';
 import { afterFirstPaint } from '../common/fonts/ahead.ts';
@@ -15,7 +15,7 @@ export type { MusicPanelHandle, MusicPanelOptions } from './panel-handle.ts';
 
 const PANEL_LOAD_FAILED = '❌ 背景音乐没能打开，请检查网络后再试';
 
-/** Each copy's button class (screens place texts by it) and own toast's duration. */
+// Each copy's button class (screens place texts by it) and own toast's duration.
 const COPIES = {
   shared: ['yv-music-btn', 2500],
   desire: ['yv-desire-music-btn', 2400],
@@ -23,7 +23,7 @@ const COPIES = {
 
 const mounted = new Map<PanelVariantName, MusicPanelHandle>();
 
-/** A copy's button at the end of the page, its panel to follow; again, the same copy. */
+// A copy's button at the end of the page, its panel to follow; called again, the same copy.
 export function mountMusicPanel(
   variant: PanelVariantName,
   options: MusicPanelOptions = {},
@@ -62,14 +62,17 @@ function mountHandle(variant: PanelVariantName, options: MusicPanelOptions): Mus
 
   let panel: MusicPanel | null = null;
   let loading: Promise<MusicPanel> | null = null;
-  /** A press came before the panel was built. */
+  // A press came before the panel was built: it opens it then, and the button says so.
   let openWhenBuilt = false;
-
-  const settle = (open: boolean) => {
-    button.removeAttribute('aria-busy');
-    if (openWhenBuilt && open) panel?.toggleMusicPanel();
+  const wait = (on: boolean) => {
+    openWhenBuilt = on;
+    if (on) button.setAttribute('aria-busy', 'true');
+    else button.removeAttribute('aria-busy');
+  };
+  const settle = (built: boolean) => {
+    if (openWhenBuilt && built) panel?.toggleMusicPanel();
     else if (openWhenBuilt) toast(PANEL_LOAD_FAILED);
-    openWhenBuilt = false;
+    wait(false);
   };
 
   function load(): Promise<MusicPanel> {
@@ -94,11 +97,22 @@ function mountHandle(variant: PanelVariantName, options: MusicPanelOptions): Mus
       panel.toggleMusicPanel();
       return;
     }
-    openWhenBuilt = true;
-    button.setAttribute('aria-busy', 'true');
+    wait(true);
     load().catch((err: unknown) => console.debug('music panel not loaded', err));
   };
 
+  // A tap elsewhere or Escape takes a waiting press back, as either would close the panel.
+  document.addEventListener(
+    'pointerdown',
+    (e) => openWhenBuilt && !button.contains(e.target as Node) && wait(false),
+    true,
+  );
+  document.addEventListener('keydown', (e) => {
+    if (openWhenBuilt && e.key === 'Escape') {
+      e.preventDefault();
+      wait(false);
+    }
+  });
   document.body.append(button);
   const ahead = () => {
     if (!loading) load().catch((err: unknown) => console.debug('music panel not loaded', err));

@@ -13,8 +13,10 @@
  * the press says so on the screen's message line, and the next press tries again.
  *
  * The build copies a small module shared by many screens into each screen's own file; past some
- * 3 KB of source (comments count) music-panel.ts would instead be one more file that each first
- * frame waits on. So its types and this story live here, in a module only types import.
+ * 3 KB as the build weighs it (its code without types and line comments, with doc comments),
+ * music-panel.ts would instead be one more file that each first frame waits on, which
+ * tests/e2e/music-after-paint.e2e.ts notices. So its types and this story live here, in a module
+ * that only types import.
  */
 import type { Rand } from '../common/random.ts';
 import type { MusicPanel } from './panel.ts';

@@ -5,6 +5,8 @@ import { musicPanel, toastSaying } from './screens/music-panel.ts';
 
 /** The panel's own chunk (sound/panel.ts with its views, recorder and engine). */
 const PANEL_CHUNK = /\/assets\/panel-[\w-]+\.js$/;
+/** The button's code as a file of its own, which it should never be: it is in the screen's. */
+const BUTTON_CHUNK = /\/assets\/music-panel-[\w-]+\.js$/;
 
 const LOAD_FAILED = '❌ 背景音乐没能打开，请检查网络后再试';
 
@@ -81,13 +83,17 @@ test.describe('the music panel comes after the first paint', () => {
       page,
     }) => {
       const requests: Request[] = [];
+      const buttonFiles: string[] = [];
       page.on('request', (r) => {
         if (PANEL_CHUNK.test(r.url())) requests.push(r);
+        if (BUTTON_CHUNK.test(r.url())) buttonFiles.push(r.url());
       });
       await openScreen(page, screen);
-      // Loaded, its first frame's faces in and a few frames on: the panel is not on the link.
+      // Loaded, its first frame's faces in and a few frames on: the panel is not on the link,
+      // and the button came in the screen's own file, not one more.
       await page.clock.runFor(100);
       expect(requests).toEqual([]);
+      expect(buttonFiles).toEqual([]);
       const music = musicPanel(page);
       await expect(music.button).toBeVisible();
       // A while after the paint, with the page idle, it comes and is built, still closed.
@@ -122,4 +128,24 @@ test.describe('the music panel comes after the first paint', () => {
       await expect(music.button).toHaveAttribute('aria-expanded', 'true');
     });
   }
+
+  test('a tap elsewhere or Escape takes a waiting press back', async ({ page }) => {
+    const held = await holdPanelChunk(page);
+    await openScreen(page, 'Relationship');
+    const music = musicPanel(page);
+    await music.button.click();
+    await held.asked;
+    await page.mouse.click(20, 700);
+    await expect(music.button).not.toHaveAttribute('aria-busy');
+    await music.button.click();
+    await expect(music.button).toHaveAttribute('aria-busy', 'true');
+    await page.keyboard.press('Escape');
+    await expect(music.button).not.toHaveAttribute('aria-busy');
+    held.release();
+    // The panel is built all the same, closed; the next press opens it at once.
+    await expect(music.region).toHaveCount(1);
+    await expect(music.region).toBeHidden();
+    await music.button.click();
+    await expect(music.region).toBeVisible();
+  });
 });
