@@ -9,8 +9,9 @@
  * a chunk of their own, fetched once the first frame is painted and the page is idle, so that a
  * slow phone link never waits on them for the first paint; nobody opens the panel in the first
  * second. A press before then fetches them at once and opens the panel as soon as they are in
- * (a second press meanwhile changes nothing); if the fetch fails (offline, the file not kept),
- * the press says so on the screen's message line, and the next press tries again.
+ * (a second press meanwhile changes nothing, a tap elsewhere or Escape takes it back); if the
+ * fetch fails (offline, the file not kept), the press says so on the screen's message line, and
+ * the next press tries again.
  *
  * The build copies a small module shared by many screens into each screen's own file; past some
  * 3 KB as the build weighs it (its code without types and line comments, with doc comments),
