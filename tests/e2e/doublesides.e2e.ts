@@ -143,7 +143,9 @@ test.describe('Doublesides', () => {
     await expect(music).toBeVisible();
     await tap(page, music);
     await page.clock.runFor(300);
-    await expect(panel).not.toHaveClass(/open/);
+    // The tap is not taken: no panel opens, nor waits for its code to open.
+    await expect(page.locator('.yv-mp-panel.open')).toHaveCount(0);
+    await expect(music).not.toHaveAttribute('aria-busy');
     // Out of the keyboard's reach as well.
     await music.evaluate((b) => (b as HTMLElement).focus());
     expect(await music.evaluate((b) => document.activeElement === b)).toBe(false);
