@@ -212,8 +212,11 @@ export function attribute(
 /**
  * Moves to the later part every character of a cut that the screen's first frame does not draw
  * in that face, as the browser picks it: the first family of the text's stack whose file holds
- * the character, at the weight matched from those shipped. ASCII and the hinting reference stay
- * (the reference so that both parts draw to the same pixels as one cut would).
+ * the character, at the weight matched from those shipped. The hinting reference stays (so that
+ * both parts draw to the same pixels as one cut would), and so does the space. ASCII moves as a
+ * whole: a cut whose first frame draws none of it leaves all of it to the later part (it is some
+ * 6 KB of every file: the Latin glyphs and their kerning), while one that draws any keeps all,
+ * since the auto-hinter measures Latin glyphs by the letters their file holds.
  */
 export function splitFirstFrame(
   shipped: readonly Shipped[],
@@ -239,8 +242,10 @@ export function splitFirstFrame(
   }
   for (const s of shipped) {
     const mine = first.get(s)!;
+    const drawsAscii = [...mine].some((cp) => cp > 0x20 && cp < 0x7f);
     for (const cp of [...s.cut]) {
-      if (cp < 0x7f || HINTING_REFERENCE.has(cp) || mine.has(cp)) continue;
+      if (cp < 0x7f && (drawsAscii || cp === 0x20)) continue;
+      if (HINTING_REFERENCE.has(cp) || mine.has(cp)) continue;
       s.cut.delete(cp);
       s.later.add(cp);
     }
