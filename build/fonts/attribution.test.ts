@@ -166,7 +166,7 @@ describe('which faces get which characters', () => {
     expect(laterOf(serifBold)).toBe(sorted('问题鲸日'));
   });
 
-  it('keeps ASCII whole in the first cut of a face whose first frame draws any, else in the later', () => {
+  it("leaves ASCII to the later cut, but for the first frame's own and the Latin hinting letters", () => {
     const faces = [shipped(NOTO_SANS_SC, 400, '释放'), shipped(NOTO_SANS_SC, 500, '释放')];
     const [regular, medium] = faces as [Shipped, Shipped];
     for (const f of faces) for (const cp of f.covers) f.cut.add(cp);
@@ -176,9 +176,9 @@ describe('which faces get which characters', () => {
     ]);
     const ascii = (set: Set<number>) => String.fromCodePoint(...[...set].filter((cp) => cp < 0x7f));
     const everyAscii = String.fromCodePoint(...Array.from({ length: 95 }, (_, i) => 0x20 + i));
-    // The regular's first frame draws a digit: every ASCII character stays with it, as before.
+    // The regular's first frame draws a digit: it stays, with the letters Latin is hinted by.
     expect([cutOf(regular), laterOf(regular)]).toEqual(['释', '放']);
-    expect(ascii(regular.cut)).toBe(everyAscii);
+    expect(ascii(regular.cut)).toBe(' 01CEHLOQSTUZbcdefghijkopqrsxyz');
     // The medium's draws none: its ASCII waits for the later part, all but the space.
     expect(cutOf(medium)).toBe('放');
     expect(ascii(medium.cut)).toBe(' ');

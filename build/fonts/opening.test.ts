@@ -58,6 +58,9 @@ describe('the faces of the texts a screen may open with', () => {
         text: sorted('的，会来吗？'),
       },
     ]);
+    // Latin goes with its text, wherever the first cut leaves it; the space needs no face.
+    const latin = cuts[1]!.points.filter((cp) => cp < 0x7f);
+    expect(String.fromCodePoint(...latin)).toBe('PS');
   });
 
   it('leaves a source without an opening member, or not a list, without faces', () => {

@@ -29,7 +29,14 @@ import {
   shownLater,
   stacksFor,
 } from './attribution.ts';
-import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
+import {
+  FACES,
+  type Face,
+  HINTING_REFERENCE,
+  holdsIdeographs,
+  LATIN_HINTING_REFERENCE,
+  matchedWeight,
+} from './faces.ts';
 import { FallbackTableBuilder } from './fallback-table.ts';
 import { type FirstFrameText, readFirstFrame } from './first-frame.ts';
 import {
@@ -213,10 +220,10 @@ export function attribute(
  * Moves to the later part every character of a cut that the screen's first frame does not draw
  * in that face, as the browser picks it: the first family of the text's stack whose file holds
  * the character, at the weight matched from those shipped. The hinting reference stays (so that
- * both parts draw to the same pixels as one cut would), and so does the space. ASCII moves as a
- * whole: a cut whose first frame draws none of it leaves all of it to the later part (it is some
- * 6 KB of every file: the Latin glyphs and their kerning), while one that draws any keeps all,
- * since the auto-hinter measures Latin glyphs by the letters their file holds.
+ * both parts draw to the same pixels as one cut would), and so do the space and the controls.
+ * ASCII is some 6 KB of every file (the Latin glyphs and their kerning): a cut whose first frame
+ * draws none of it leaves it all to the later part, and one that draws some (a counter's digit)
+ * keeps those and the Latin hinting reference.
  */
 export function splitFirstFrame(
   shipped: readonly Shipped[],
@@ -244,7 +251,7 @@ export function splitFirstFrame(
     const mine = first.get(s)!;
     const drawsAscii = [...mine].some((cp) => cp > 0x20 && cp < 0x7f);
     for (const cp of [...s.cut]) {
-      if (cp < 0x7f && (drawsAscii || cp === 0x20)) continue;
+      if (cp <= 0x20 || (drawsAscii && LATIN_HINTING_REFERENCE.has(cp))) continue;
       if (HINTING_REFERENCE.has(cp) || mine.has(cp)) continue;
       s.cut.delete(cp);
       s.later.add(cp);
@@ -267,9 +274,9 @@ export interface OpeningCut {
 
 /**
  * For every text a screen may open with (see `Shown.opening`), the characters its opening face
- * carries: those of the text (ASCII aside, which every first cut holds) that the browser would
- * draw from the face the text's stack reaches first, as `attribute` placed them. Characters
- * another face draws are left to the stack behind the opening family.
+ * carries: those of the text (the space aside) that the browser would draw from the face the
+ * text's stack reaches first, as `attribute` placed them. Characters another face draws are left
+ * to the stack behind the opening family.
  */
 export function openingCuts(
   sources: readonly { source: string; text: string }[],
@@ -293,8 +300,9 @@ export function openingCuts(
       const family = openingFamily(item);
       if (cuts.has(family)) continue;
       const byFace = new Map<Shipped, number[]>();
-      for (const cp of shownCodePoints(item)) {
-        if (cp < 0x7f) continue;
+      for (const ch of new Set(item)) {
+        const cp = ch.codePointAt(0)!;
+        if (cp <= 0x20 || (cp >= 0x7f && cp < 0xa0)) continue;
         const face = tried.find((s) => s.cut.has(cp) || s.later.has(cp));
         if (!face) continue;
         byFace.set(face, [...(byFace.get(face) ?? []), cp]);
@@ -392,7 +400,9 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             const covered = new Set<number>();
             // The later part's file holds the hinting reference of the first part too, so a glyph
             // from either draws to the same pixels; it is declared for its own characters only.
-            const reference = [...cut].filter((cp) => HINTING_REFERENCE.has(cp));
+            const reference = [...cut].filter(
+              (cp) => HINTING_REFERENCE.has(cp) || LATIN_HINTING_REFERENCE.has(cp),
+            );
             for (const [part, wanted] of [
               ['', cut],
               ['-later', later],
@@ -449,8 +459,9 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
           }
           for (const { family, of, points } of openings) {
             // From the one file of the face that holds most of the text; the rest goes on down
-            // the stack. With the hinting reference of the face's first cut, so the text draws
-            // to the same pixels as from the regular cuts.
+            // the stack. With the hinting reference of the face's first cut (and, for a text with
+            // Latin in it, the Latin letters every file drawing Latin holds), so the text draws to
+            // the same pixels as from the regular cuts.
             const [best] = of.sources
               .map(({ source }) => ({
                 source,
@@ -458,9 +469,11 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
               }))
               .sort((a, b) => b.held.length - a.held.length);
             if (!best || best.held.length === 0) continue;
-            const reference = [...of.cut].filter(
-              (cp) => HINTING_REFERENCE.has(cp) && best.source.covers.has(cp),
-            );
+            const latin = best.held.some((cp) => cp < 0x7f) ? [...LATIN_HINTING_REFERENCE] : [];
+            const reference = [
+              ...[...of.cut].filter((cp) => HINTING_REFERENCE.has(cp)),
+              ...latin,
+            ].filter((cp) => best.source.covers.has(cp));
             const glyphs = [...new Set([...best.held, ...reference])].sort((a, b) => a - b);
             const file = emitAsset(
               `${of.face.pkg}-${of.weight}-${screen}-opening.woff2`,
