@@ -21,6 +21,9 @@ const COPIES = {
   desire: ['yv-desire-music-btn', 2400],
 } as const;
 
+// How long after the first paint the panel is fetched unasked.
+const AHEAD_MS = 2000;
+
 const mounted = new Map<PanelVariantName, MusicPanelHandle>();
 
 // A copy's button at the end of the page, its panel to follow; called again, the same copy.
@@ -117,9 +120,15 @@ function mountHandle(variant: PanelVariantName, options: MusicPanelOptions): Mus
   const ahead = () => {
     if (!loading) load().catch((err: unknown) => console.debug('music panel not loaded', err));
   };
-  // Without idle callbacks (older Safari), a second after the paint will do.
+  // Some openings show a line of their own a moment after the first paint (the largest text,
+  // often): the panel comes a while after that, when the page is idle, or then where the page
+  // cannot say (older Safari).
   afterFirstPaint(() =>
-    'requestIdleCallback' in window ? requestIdleCallback(ahead, { timeout: 2000 }) : ahead(),
+    setTimeout(
+      () =>
+        'requestIdleCallback' in window ? requestIdleCallback(ahead, { timeout: 2000 }) : ahead(),
+      AHEAD_MS,
+    ),
   );
 
   return {

@@ -6,9 +6,9 @@
  *
  * Only the ♪ button is in the first frame: screens lay their corner texts out around it. The
  * panel, its recorder and import list, and the sound engine (panel.ts and what it imports) are
- * a chunk of their own, fetched once the first frame is painted and the page is idle, so that a
- * slow phone link never waits on them for the first paint; nobody opens the panel in the first
- * second. A press before then fetches them at once and opens the panel as soon as they are in
+ * a chunk of their own, fetched a few seconds after the first frame is painted (after the line
+ * some openings show a moment later), once the page is idle, so that a slow phone link never
+ * waits on them for the opening; nobody opens the panel in its first seconds. A press before then fetches them at once and opens the panel as soon as they are in
  * (a second press meanwhile changes nothing, a tap elsewhere or Escape takes it back); if the
  * fetch fails (offline, the file not kept), the press says so on the screen's message line, and
  * the next press tries again.

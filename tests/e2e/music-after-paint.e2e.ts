@@ -99,9 +99,9 @@ test.describe('the music panel comes after the first paint', () => {
       // A while after the paint, with the page idle, it comes and is built, still closed.
       await page.clock.runFor(AHEAD_SETTLE_MS);
       await expect(async () => {
-        await page.clock.runFor(500);
+        await page.clock.runFor(1000);
         expect(requests).toHaveLength(1);
-      }).toPass();
+      }).toPass({ timeout: 15_000 });
       await expect(music.region).toHaveCount(1);
       await expect(music.region).toBeHidden();
       await pressButton(page, press);
