@@ -11,6 +11,7 @@ import { onReducedMotionChange, reducedMotion as systemReducedMotion } from '../
 import { type Rand, systemRand } from '../common/random.ts';
 import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
 import type { BackdropMessage } from './backdrop-worker.ts';
+import backdropWorkerUrl from './backdrop-worker.ts?worker&url';
 
 export { BACKDROP_VARIANTS, type BackdropVariant } from './backdrop-scene.ts';
 
@@ -86,8 +87,7 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
     name: 'backdrop',
     canvases: [canvas],
     offThread: options.rand === undefined,
-    createWorker: () =>
-      new Worker(new URL('./backdrop-worker.ts', import.meta.url), { type: 'module' }),
+    createWorker: () => new Worker(backdropWorkerUrl, { type: 'module' }),
     init: ([offscreen]) => ({
       type: 'init',
       canvas: offscreen!,

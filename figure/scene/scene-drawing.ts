@@ -14,6 +14,7 @@ import {
   type SceneStats,
 } from './render.ts';
 import type { WorkerMessage } from './scene-worker.ts';
+import sceneWorkerUrl from './scene-worker.ts?worker&url';
 import type { Fit } from './space.ts';
 
 export interface SceneDrawing {
@@ -76,8 +77,7 @@ export function createSceneDrawing(card: HTMLElement, o: SceneDrawingOptions): S
     name: 'figure scene',
     canvases: [canvas],
     offThread: !o.onPage,
-    createWorker: () =>
-      new Worker(new URL('./scene-worker.ts', import.meta.url), { type: 'module' }),
+    createWorker: () => new Worker(sceneWorkerUrl, { type: 'module' }),
     init: ([offscreen]) => ({ type: 'init', canvas: offscreen!, look: o.look, ...o.now() }),
     drawOnPage([pageCanvas], failure) {
       if (destroyed || !pageCanvas) return;

@@ -34,6 +34,7 @@ import {
   type DecorScene,
 } from '../scene/decor-scene.ts';
 import type { DecorMessage } from '../scene/decor-worker.ts';
+import decorWorkerUrl from '../scene/decor-worker.ts?worker&url';
 import type { SceneGeometry } from '../scene/geometry.ts';
 import type { GlowSpec } from '../scene/glows.ts';
 import { type ParticleStyle, particleParams, speckParams } from '../scene/mote-timelines.ts';
@@ -406,8 +407,7 @@ export function createDecorView(o: DecorViewOptions): DecorView {
       host = startCanvasHost<DecorMessage>({
         name: 'pool decoration',
         canvases,
-        createWorker: () =>
-          new Worker(new URL('../scene/decor-worker.ts', import.meta.url), { type: 'module' }),
+        createWorker: () => new Worker(decorWorkerUrl, { type: 'module' }),
         init: (offscreens) => ({ type: 'init', canvases: offscreens, init: init() }),
         drawOnPage(pageCanvases) {
           canvases = pageCanvases;
