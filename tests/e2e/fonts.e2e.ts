@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { AHEAD_SETTLE_MS } from '../../common/fonts/ahead.ts';
 import { openPaused, tapEmotion } from './figure-helpers.ts';
-import { expect, tap, test } from './fixtures.ts';
+import { expect, pausedClock, tap, test } from './fixtures.ts';
 import { addedFaces } from './font-faces.ts';
 import { openSession } from './session-helpers.ts';
 
@@ -145,6 +146,42 @@ test.describe('fonts', () => {
       .poll(async () => (await fontsUsedFor(cdp, '#asst-input')).every((f) => f.custom))
       .toBe(true);
     expect(scripts).toHaveLength(1);
+  });
+
+  test('text on the page before the fallback script comes, after the first paint, gets its face', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (/\/fonts-fallback-[\w-]+\.js$/.test(r.url())) scripts.push(new URL(r.url()).pathname);
+    });
+    const fetched = requests(page, 'font');
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        'yelvo-goals',
+        JSON.stringify([{ text: '想要一个鲸', cat: '健康', ts: 1 }]),
+      );
+    });
+    await pausedClock(page);
+    await page.goto('/goals.html', { waitUntil: 'load' });
+    const text = page.locator('#goal-list .jr-text').first();
+    await expect(text).toHaveText('想要一个鲸');
+    await page.evaluate(() => document.fonts.ready);
+    await page.clock.runFor(100);
+    // The first frame is drawn without the script, and so without the slice "鲸" needs.
+    expect(scripts).toEqual([]);
+    expect(fetched.filter(isSlice)).toEqual([]);
+    await page.clock.runFor(AHEAD_SETTLE_MS + 200);
+    await expect.poll(() => scripts.length).toBe(1);
+    await page.clock.resume();
+    // On arrival it reads what the page already shows and adds the slice for it.
+    await expect.poll(() => fetched.filter(isSlice).length, { timeout: 10_000 }).toBe(1);
+    const family = await text.evaluate((el) =>
+      getComputedStyle(el).fontFamily.split(',')[0]!.trim().replace(/"/g, ''),
+    );
+    await expect
+      .poll(() => page.evaluate((f) => document.fonts.check(`16px "${f}"`, '鲸'), family))
+      .toBe(true);
   });
 
   test('a stored goal in characters the screen did not ship with is drawn in its own face', async ({
