@@ -1,8 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { AHEAD_SETTLE_MS } from '../../common/fonts/ahead.ts';
 import { openPaused, tapEmotion } from './figure-helpers.ts';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
-import { addedFaces } from './font-faces.ts';
+import { addedFaces, cdpFor, fontsUsedFor } from './font-faces.ts';
 import { openSession } from './session-helpers.ts';
 
 /** Files of one kind the page fetched, by file name. */
@@ -29,21 +29,6 @@ function rangeHolds(range: string, ch: string): boolean {
     const from = Number.parseInt(lo!, 16);
     return cp >= from && cp <= (hi === undefined ? from : Number.parseInt(hi, 16));
   });
-}
-
-/** The fonts the renderer used for an element's text, as Chromium reports them. */
-async function fontsUsedFor(cdp: CDPSession, selector: string) {
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-  return fonts.map((f) => ({ family: f.familyName, custom: f.isCustomFont, glyphs: f.glyphCount }));
-}
-
-async function cdpFor(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  return cdp;
 }
 
 /** A slice of an @fontsource package (`noto-sans-sc-37-400-normal-….woff2`), not a cut face. */
