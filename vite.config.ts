@@ -5,6 +5,7 @@ import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { screenFonts } from './build/fonts/plugin.ts';
 import { inlinePageStyles } from './build/inline-styles.ts';
 import { offlineApp } from './build/offline-app.ts';
+import { inlinePageIcon } from './build/page-icon.ts';
 import { type AppBuildOptions, isBuildTarget, targetOptions } from './build/targets.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -81,6 +82,7 @@ export function appConfig(options: AppBuildOptions): UserConfig {
         slices: options.fontSlices,
       }),
       flatPages(),
+      inlinePageIcon(join(root, 'public', 'icons', 'icon.svg')),
       // After the fonts, whose sheets it writes into the pages too.
       inlinePageStyles(),
       ...(options.offline ? [offlineApp()] : []),
