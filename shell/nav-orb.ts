@@ -6,7 +6,7 @@
  */
 import './nav-orb.css';
 import { addStyles, el } from '../common/dom.ts';
-import { DISPLAY_FONT_STYLE_ID, displayFace } from './display-font.ts';
+import { DISPLAY_FONT_STYLE_ID, displayFace } from './display-face.ts';
 import { NAV_ORB_TEXT } from './nav-orb-text.ts';
 import { ORB_FONT_900_WOFF2_BASE64 } from './orb-font-data.ts';
 
