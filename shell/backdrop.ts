@@ -9,11 +9,12 @@
 import { startCanvasHost } from '../common/canvas-host.ts';
 import { onReducedMotionChange, reducedMotion as systemReducedMotion } from '../common/motion.ts';
 import { type Rand, systemRand } from '../common/random.ts';
-import type { BackdropScene, BackdropVariant } from './backdrop-scene.ts';
+import type { BackdropScene } from './backdrop-scene.ts';
+import type { BackdropVariant } from './backdrop-variants.ts';
 import type { BackdropMessage } from './backdrop-worker.ts';
 import backdropWorkerUrl from './backdrop-worker.ts?worker&url';
 
-export { BACKDROP_VARIANTS, type BackdropVariant } from './backdrop-scene.ts';
+export { BACKDROP_VARIANTS, type BackdropVariant } from './backdrop-variants.ts';
 
 /** The state the home screen's navigation owns and the backdrop reads on every frame. */
 export interface HeroState {

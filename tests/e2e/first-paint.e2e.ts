@@ -33,12 +33,12 @@ test.describe('first paint', () => {
 
 /**
  * The files a screen's first frame may wait on, on a slow phone link where each costs a round
- * trip: its own script, the bundler's runtime, the dynamic-import helper and, on the practice
- * screens, the music panel's code.
+ * trip: its own script, the bundler's runtime, the dynamic-import helper (with what every screen
+ * shares) and, on the practice screens, the music panel's code.
  */
 const FIRST_FRAME_SCRIPTS = 4;
 /** Asked for only later: the fallback font script, and the page's drawing code for a failed worker. */
-const LATER_SCRIPT = /\/assets\/(fonts-fallback-[\w-]+|decor-scene-[\w-]+|render-[\w-]+)\.js$/;
+const LATER_SCRIPT = /\/assets\/(fonts-fallback|decor-scene|backdrop-scene|render)-[\w-]+\.js$/;
 
 test.describe('first frame files', () => {
   test('every screen reaches its first frame with a few scripts, no icon and nothing for later', async ({
