@@ -18,6 +18,7 @@ import {
   mergeFirstFrame,
 } from '../build/fonts/first-frame.ts';
 import { PROJECT_ROOT } from '../build/paths.mjs';
+import { LATER_TEXT_MARK } from '../common/fonts/ahead.ts';
 import { startServer } from '../server/app.ts';
 import { findChromium } from '../tests/chromium.ts';
 
@@ -28,10 +29,15 @@ const VIEWPORTS = [
 
 const SETTLE_MS = 2500;
 
-/** Notes every font and text given to a canvas or to `document.fonts.load`, in `__fontNotes`. */
+/**
+ * Notes every font and text given to a canvas or to `document.fonts.load`, in `__fontNotes`; but
+ * not the faces a screen loads once it has started on its later text (the page's
+ * `LATER_TEXT_MARK`): those are fetched after the first paint, from the later cut.
+ */
 const CANVAS_NOTES = `(() => {
   const notes = [];
   window.__fontNotes = notes;
+  const later = () => performance.getEntriesByName(${JSON.stringify(LATER_TEXT_MARK)}).length > 0;
   for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
     for (const name of ['fillText', 'strokeText', 'measureText']) {
       const original = proto[name];
@@ -43,7 +49,7 @@ const CANVAS_NOTES = `(() => {
   }
   const load = FontFaceSet.prototype.load;
   FontFaceSet.prototype.load = function (font, text) {
-    notes.push([font, String(text ?? '')]);
+    if (!later()) notes.push([font, String(text ?? '')]);
     return load.call(this, font, text);
   };
 })();`;
@@ -95,11 +101,11 @@ try {
           }
           const out: { families: string[]; weight: number; text: string }[] = [];
           for (const [el, text] of laid) {
-            const wide = [...text].filter((c) => c.codePointAt(0)! > 0x7e).join('');
-            if (!wide || (el.getClientRects().length === 0 && !probe.contains(el))) continue;
+            const printed = [...text].filter((c) => c.codePointAt(0)! > 0x20).join('');
+            if (!printed || (el.getClientRects().length === 0 && !probe.contains(el))) continue;
             const style = getComputedStyle(el);
             const families = style.fontFamily.split(',').map((f) => f.trim().replace(/"/g, ''));
-            out.push({ families, weight: Number(style.fontWeight), text: wide });
+            out.push({ families, weight: Number(style.fontWeight), text: printed });
           }
           return out;
         })),

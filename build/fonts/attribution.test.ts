@@ -58,7 +58,8 @@ const TABLE: Shown[] = [
   { source: 'sound/panel.ts', in: [{ stack: 'body', weights: [400] }] },
   { source: 'sound/recorder.ts', in: [{ stack: 'body', weights: [400] }], later: true },
 ];
-const laterOf = (s: Shipped) => String.fromCodePoint(...[...s.later].sort((a, b) => a - b));
+const laterOf = (s: Shipped) =>
+  String.fromCodePoint(...[...s.later].filter((cp) => cp > 0x7f).sort((a, b) => a - b));
 
 describe('which faces get which characters', () => {
   it('cuts a listed source only into the faces of its stacks, an unlisted one into all', () => {
@@ -163,8 +164,25 @@ describe('which faces get which characters', () => {
     expect(laterOf(serif)).toBe(sorted('问题今日'));
     expect(cutOf(serifBold)).toBe(sorted('今我'));
     expect(laterOf(serifBold)).toBe(sorted('问题鲸日'));
-    // ASCII stays in every first cut.
-    for (const f of faces) expect(f.cut.has('a'.codePointAt(0)!)).toBe(true);
+  });
+
+  it("leaves ASCII to the later cut, but for the first frame's own and the Latin hinting letters", () => {
+    const faces = [shipped(NOTO_SANS_SC, 400, '释放'), shipped(NOTO_SANS_SC, 500, '释放')];
+    const [regular, medium] = faces as [Shipped, Shipped];
+    for (const f of faces) for (const cp of f.covers) f.cut.add(cp);
+    splitFirstFrame(faces, [
+      { families: ['Noto Sans SC'], weight: 400, text: '释1' },
+      { families: ['Noto Sans SC'], weight: 500, text: '放' },
+    ]);
+    const ascii = (set: Set<number>) => String.fromCodePoint(...[...set].filter((cp) => cp < 0x7f));
+    const everyAscii = String.fromCodePoint(...Array.from({ length: 95 }, (_, i) => 0x20 + i));
+    // The regular's first frame draws a digit: it stays, with the letters Latin is hinted by.
+    expect([cutOf(regular), laterOf(regular)]).toEqual(['释', '放']);
+    expect(ascii(regular.cut)).toBe(' 01CEHLOQSTUZbcdefghijkopqrsxyz');
+    // The medium's draws none: its ASCII waits for the later part, all but the space.
+    expect(cutOf(medium)).toBe('放');
+    expect(ascii(medium.cut)).toBe(' ');
+    expect([laterOf(medium), ascii(medium.later)]).toEqual(['释', everyAscii.slice(1)]);
   });
 
   it('splits a bank by its top-level keys, and keeps anything else whole', () => {

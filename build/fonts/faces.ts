@@ -86,6 +86,15 @@ export const HINTING_REFERENCE: ReadonlySet<number> = new Set(
   ].map((ch) => ch.codePointAt(0)!),
 );
 
+/**
+ * The Latin letters the auto-hinter measures a face's Latin glyphs (digits and punctuation among
+ * them) by: its capital, small, ascender and descender zones, and the stems of o, O and 0. A cut
+ * holding some of the screen's ASCII carries those of these the screen shows, for the same reason.
+ */
+export const LATIN_HINTING_REFERENCE: ReadonlySet<number> = new Set(
+  [...'THEZOCQSLUfijkdbhxzroescpqgjyoO0'].map((ch) => ch.codePointAt(0)!),
+);
+
 /** Whether a cut holds ideographs, and so is measured by the auto-hinter's ideographs. */
 export const holdsIdeographs = (points: Iterable<number>): boolean => {
   for (const cp of points) if (cp >= 0x4e00 && cp <= 0x9fff) return true;

@@ -21,7 +21,14 @@ import type { FallbackConfig } from '../../common/fonts/fallback.ts';
 import { encodeRuns } from '../../common/fonts/runs.ts';
 import { STACKS, stackProperties } from '../../common/fonts/stacks.ts';
 import { SHOWN_IN, type Shown, shownLater, stacksFor } from './attribution.ts';
-import { FACES, type Face, HINTING_REFERENCE, holdsIdeographs, matchedWeight } from './faces.ts';
+import {
+  FACES,
+  type Face,
+  HINTING_REFERENCE,
+  holdsIdeographs,
+  LATIN_HINTING_REFERENCE,
+  matchedWeight,
+} from './faces.ts';
 import { FallbackTableBuilder } from './fallback-table.ts';
 import { type FirstFrameText, readFirstFrame } from './first-frame.ts';
 import {
@@ -197,8 +204,11 @@ export function attribute(
 /**
  * Moves to the later part every character of a cut that the screen's first frame does not draw
  * in that face, as the browser picks it: the first family of the text's stack whose file holds
- * the character, at the weight matched from those shipped. ASCII and the hinting reference stay
- * (the reference so that both parts draw to the same pixels as one cut would).
+ * the character, at the weight matched from those shipped. The hinting reference stays (so that
+ * both parts draw to the same pixels as one cut would), and so do the space and the controls.
+ * ASCII is some 6 KB of every file (the Latin glyphs and their kerning): a cut whose first frame
+ * draws none of it leaves it all to the later part, and one that draws some (a counter's digit)
+ * keeps those and the Latin hinting reference.
  */
 export function splitFirstFrame(
   shipped: readonly Shipped[],
@@ -222,8 +232,10 @@ export function splitFirstFrame(
   }
   for (const s of shipped) {
     const mine = first.get(s)!;
+    const drawsAscii = [...mine].some((cp) => cp > 0x20 && cp < 0x7f);
     for (const cp of [...s.cut]) {
-      if (cp < 0x7f || HINTING_REFERENCE.has(cp) || mine.has(cp)) continue;
+      if (cp <= 0x20 || (drawsAscii && LATIN_HINTING_REFERENCE.has(cp))) continue;
+      if (HINTING_REFERENCE.has(cp) || mine.has(cp)) continue;
       s.cut.delete(cp);
       s.later.add(cp);
     }
@@ -318,7 +330,9 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
             const covered = new Set<number>();
             // The later part's file holds the hinting reference of the first part too, so a glyph
             // from either draws to the same pixels; it is declared for its own characters only.
-            const reference = [...cut].filter((cp) => HINTING_REFERENCE.has(cp));
+            const reference = [...cut].filter(
+              (cp) => HINTING_REFERENCE.has(cp) || LATIN_HINTING_REFERENCE.has(cp),
+            );
             for (const [part, wanted] of [
               ['', cut],
               ['-later', later],

@@ -22,8 +22,12 @@ export const AHEAD_SETTLE_MS = 1000;
  * them) and hold its paint back; a second later nobody has tapped yet, and they cost nothing seen.
  */
 export function afterFirstPaint(fn: () => void): void {
+  const run = () => {
+    markLaterText();
+    fn();
+  };
   const settle = () =>
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, AHEAD_SETTLE_MS)));
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, AHEAD_SETTLE_MS)));
   const start = () => {
     // Reading the layout makes the first frame's text ask for its faces now, so `ready` below
     // waits for them rather than settling before any was asked for.
@@ -32,6 +36,18 @@ export function afterFirstPaint(fn: () => void): void {
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
+}
+
+/**
+ * The user-timing mark set when a screen starts making its later text ready. Whatever asks for
+ * faces from then on belongs to the later cut, not the first frame's: the first-frame recorder
+ * (bench/record-first-frame.ts) stops noting `document.fonts.load` calls at this mark.
+ */
+export const LATER_TEXT_MARK = 'yv-later-text';
+
+function markLaterText(): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  if (performance.getEntriesByName(LATER_TEXT_MARK).length === 0) performance.mark(LATER_TEXT_MARK);
 }
 
 /** A text and the CSS `font` it will be shown in (see `faceFont` in stacks.ts). */

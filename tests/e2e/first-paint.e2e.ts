@@ -70,7 +70,11 @@ test.describe('first frame files', () => {
 });
 
 test.describe('later text waits for the first paint', () => {
-  for (const screen of ['Doublesides', 'gains']) {
+  /** Screens that make their later texts ready ahead (toasts, questions, cards). */
+  const AHEAD = ['Doublesides', 'gains'];
+  // The question sessions open on a question drawn at random, beyond what one record can hold.
+  const RANDOM_OPENING = ['beliefs', 'allowance'];
+  for (const screen of SCREENS.filter((s) => !RANDOM_OPENING.includes(s))) {
     test(`${screen} fetches the second cuts of its faces only a while after its first frame`, async ({
       page,
     }) => {
@@ -84,7 +88,8 @@ test.describe('later text waits for the first paint', () => {
       await page.clock.runFor(100);
       // The opening draws from its first cuts alone: nothing of the rest shares its link.
       expect(later).toEqual([]);
-      // Then the screen's later texts (toasts, questions, cards) get their glyphs ahead.
+      if (!AHEAD.includes(screen)) return;
+      // Then the screen's later texts get their glyphs ahead.
       await page.clock.runFor(AHEAD_SETTLE_MS + 200);
       await expect.poll(() => later.length).toBeGreaterThan(0);
     });
