@@ -108,10 +108,15 @@ export function appConfig(options: AppBuildOptions): UserConfig {
           // copy: today the music panel's code, which a dozen screens share. What a screen
           // imports only later, with `import()`, stays a file too. Worker scripts are named
           // through `?worker&url`: a chunk that reads `import.meta.url` is never copied.
+          // The release store stays one file: the practices fetch it at their first release, the
+          // journal screens at their start and the background sync with it, so a screen opened
+          // earlier has already brought it into the browser's cache (a copy in each of them
+          // would be fetched anew, and not at all once the connection is gone).
           codeSplitting: {
             inlineChunks: {
               maxSize: Number.POSITIVE_INFINITY,
               maxDuplicatedSize: 400 * 1024,
+              exclude: /[\\/]common[\\/]release-store\.ts$/,
             },
           },
         },
