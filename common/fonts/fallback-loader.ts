@@ -5,15 +5,19 @@
  * first frame waits on a round trip longer on a slow phone link, for text that comes only when
  * the user types or the AI answers.
  *
- * The script comes a while after the first paint (`afterFirstPaint`), or at once when a text
- * field takes focus or a screen asks to prepare text; on arrival it reads what the page already
- * holds (text put in meanwhile, the field that has the focus) and from then on watches as before.
+ * The script comes in an idle moment a while after the first paint (`afterFirstPaint`), or at
+ * once when a text field takes focus or a screen asks to prepare text; on arrival it reads what
+ * the page already holds (text put in meanwhile, the field that has the focus) and from then on
+ * watches as before.
  * Asked for right after the load event it still shared the slow link with the first frame's
  * own files, and held that frame back, for text that comes only when the user types or the AI
  * answers.
  */
 import { afterFirstPaint } from './ahead.ts';
 import { FONT_FALLBACK_GLOBAL, type FontFallback } from './fallback.ts';
+
+/** The longest the script waits for an idle moment once the first paint is past. */
+const IDLE_WAIT_MS = 2000;
 
 const isField = (t: EventTarget | null): boolean =>
   t instanceof HTMLElement && (t.isContentEditable || /^(INPUT|TEXTAREA)$/.test(t.tagName));
@@ -35,5 +39,11 @@ export function deferFontFallback(src: string): void {
   global[FONT_FALLBACK_GLOBAL] = standIn;
 
   addEventListener('focusin', (ev) => void (isField(ev.target) && load()), true);
-  afterFirstPaint(load);
+  // And then in an idle moment: a screen still settling its opening (a figure screen's labels
+  // fading in) keeps its frames to itself a little longer.
+  afterFirstPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => void load(), { timeout: IDLE_WAIT_MS });
+    } else void load();
+  });
 }

@@ -156,9 +156,10 @@ test.describe('fonts', () => {
     // The first frame is drawn without the script, and so without the slice "鲸" needs.
     expect(scripts).toEqual([]);
     expect(fetched.filter(isSlice)).toEqual([]);
+    // A while after the first paint, in an idle moment, it comes.
     await page.clock.runFor(AHEAD_SETTLE_MS + 200);
-    await expect.poll(() => scripts.length).toBe(1);
     await page.clock.resume();
+    await expect.poll(() => scripts.length).toBe(1);
     // On arrival it reads what the page already shows and adds the slice for it.
     await expect.poll(() => fetched.filter(isSlice).length, { timeout: 10_000 }).toBe(1);
     const family = await text.evaluate((el) =>
