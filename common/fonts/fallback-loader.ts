@@ -5,7 +5,7 @@
  * first frame waits on a round trip longer on a slow phone link, for text that comes only when
  * the user types or the AI answers.
  *
- * The script comes in an idle moment a while after the first paint (`afterFirstPaint`), or at
+ * The script comes in an idle moment a second after `afterFirstPaint`, or at
  * once when a text field takes focus or a screen asks to prepare text; on arrival it reads what
  * the page already holds (text put in meanwhile, the field that has the focus) and from then on
  * watches as before.
@@ -16,7 +16,9 @@
 import { afterFirstPaint } from './ahead.ts';
 import { FONT_FALLBACK_GLOBAL, type FontFallback } from './fallback.ts';
 
-/** The longest the script waits for an idle moment once the first paint is past. */
+/** How long after `afterFirstPaint` the script is asked for. */
+const LATER_MS = 1000;
+/** The longest it then waits for an idle moment. */
 const IDLE_WAIT_MS = 2000;
 
 const isField = (t: EventTarget | null): boolean =>
@@ -39,11 +41,13 @@ export function deferFontFallback(src: string): void {
   global[FONT_FALLBACK_GLOBAL] = standIn;
 
   addEventListener('focusin', (ev) => void (isField(ev.target) && load()), true);
-  // And then in an idle moment: a screen still settling its opening (a figure screen's labels
-  // fading in) keeps its frames to itself a little longer.
-  afterFirstPaint(() => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => void load(), { timeout: IDLE_WAIT_MS });
-    } else void load();
-  });
+  // A second later still, in an idle moment: a screen whose opening is still coming in then (the
+  // emotion screen's prompt fades in over its first second) keeps the link to itself.
+  afterFirstPaint(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => void load(), { timeout: IDLE_WAIT_MS });
+      } else void load();
+    }, LATER_MS),
+  );
 }
