@@ -27,6 +27,9 @@ export function offlineApp() {
         // The cuts of each screen's own characters are kept from the first visit.
         'assets/*-normal-*.woff2',
         'assets/fonts-more-*.json',
+        // A page the worker serves draws its opening in the regular cuts, which it keeps; the
+        // faces cut per opening text are for a first visit over the network (opening.ts).
+        'assets/*-opening-*.woff2',
       ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       runtimeCaching: [

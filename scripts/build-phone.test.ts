@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPENING_FAMILY_PREFIX } from '../common/fonts/opening.ts';
 import { buildPhoneWeb } from './build-phone.ts';
 
 /** What a phone installs: the shell's web part, every file counted. */
@@ -55,6 +56,8 @@ describe('the phone shell web part', () => {
       const html = readFileSync(page, 'utf8');
       // No slice table and no script to fetch one: nothing outside the cut ships.
       expect(html, page).not.toMatch(/fonts-more-|installFontFallback/);
+      // Nor the faces cut per opening text: on the device the first frame waits on no network.
+      expect(html, page).not.toContain(OPENING_FAMILY_PREFIX);
       // The cut faces, written into the page or in a sheet it links.
       const linked = [...html.matchAll(/href="\/(assets\/[^"]+\.css)"/g)].map(([, sheet]) =>
         readFileSync(join(out, sheet!), 'utf8'),

@@ -6,10 +6,12 @@
  * question or count a release for it.
  */
 import { createTimerSet, type Now, type TimerSet } from '../../common/clock.ts';
+import { afterFirstPaint, loadGlyphsAhead } from '../../common/fonts/ahead.ts';
+import { resolveFont } from '../../common/fonts/stacks.ts';
 import type { Rand } from '../../common/random.ts';
 import { recordRelease } from '../../common/release-events.ts';
 import { createEffectPlayer } from '../../sound/effects.ts';
-import { ALL_CATEGORIES, type BankQuestion, loadBank, poolFor } from './bank.ts';
+import { ALL_CATEGORIES, type Bank, type BankQuestion, loadBank, poolFor } from './bank.ts';
 import { menuItems } from './menu.ts';
 import type { SessionPage } from './page.ts';
 import { createProgressStore } from './progress.ts';
@@ -32,6 +34,29 @@ export interface SessionFlow {
   incrementProgress(question: BankQuestion): void;
   /** Plays the screen's release sound. */
   playReleaseSound(): void;
+}
+
+/**
+ * The fonts of what a session shows after its first question: the questions and the category on
+ * the trigger in the question face, the menu's items in the page's serif (the chosen one bold).
+ */
+const QUESTION_FONT = resolveFont('400 16px var(--font-question)');
+const MENU_FONTS = [400, 700].map((weight) => resolveFont(`${weight} 16px var(--font-serif)`));
+
+/**
+ * Every later question's glyphs, asked for once the first one is painted: the first comes in a
+ * face of its own, and the screen's second file is then fetched while nobody has tapped yet, so
+ * neither the first frame nor a later question waits on it.
+ */
+function warmLaterText(bank: Bank): void {
+  const names = bank.categories.map((c) => c.name).join('');
+  const questions = bank.questions.map((q) => q.question).join('');
+  afterFirstPaint(() =>
+    loadGlyphsAhead([
+      { font: QUESTION_FONT, text: `${questions}${names}` },
+      ...MENU_FONTS.map((font) => ({ font, text: names })),
+    ]),
+  );
 }
 
 export interface FlowDeps {
@@ -94,6 +119,7 @@ export function runSessionFlow(
       flow.showNextQuestion();
     };
     startSession(ALL_CATEGORIES);
+    warmLaterText(bank);
   });
   return flow;
 }

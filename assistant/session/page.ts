@@ -7,6 +7,7 @@ import '../../common/focus-ring.css';
 import { createLiveRegion, hideFromAssistiveTech, trapFocus } from '../../common/a11y.ts';
 import { el } from '../../common/dom.ts';
 import { postToHost } from '../../common/embedding.ts';
+import { openingFacesWanted, withOpeningFace } from '../../common/fonts/opening.ts';
 import { type FigureScene, mountFigureScene } from '../../figure/scene/index.ts';
 import type { MenuItem } from './menu.ts';
 import type { ProgressRecord } from './progress.ts';
@@ -77,6 +78,12 @@ export function mountSessionPage(screen: SessionScreen): SessionPage {
   trigger.hidden = true;
 
   const question = el('p', { id: 'qs-question', className: 'qs-question' });
+  /**
+   * The page's first question is drawn at random, so the screen's first cut cannot hold its
+   * glyphs: it is set in a face cut for that question alone (common/fonts/opening.ts), in front
+   * of the question's own stack, and every later text in that stack alone.
+   */
+  let opening = openingFacesWanted();
   const speaker = createLiveRegion(card);
 
   const buttons: Record<string, HTMLButtonElement> = {};
@@ -238,6 +245,11 @@ export function mountSessionPage(screen: SessionScreen): SessionPage {
       }
     },
     setQuestion(parts) {
+      const [only] = parts;
+      if (opening && parts.length === 1 && typeof only === 'string') {
+        question.style.fontFamily = withOpeningFace(only, 'var(--font-question)');
+      } else question.style.removeProperty('font-family');
+      opening = false;
       question.replaceChildren(
         ...parts.map((part) => (typeof part === 'string' ? part : el('em', { text: part.em }))),
       );

@@ -4,6 +4,7 @@
  */
 import type { FigureLook } from '../../figure/scene/index.ts';
 import type { EffectBuilder } from '../../sound/effects.ts';
+import { LOADING_TEXT } from './loading.ts';
 
 export interface AnswerButtonSpec {
   id: string;
@@ -45,7 +46,7 @@ export interface SessionScreen {
 /** The texts both screens share. */
 export const SESSION_TEXT = {
   back: '返回',
-  loading: '加载中…',
+  loading: LOADING_TEXT,
   today: '今日 ',
   total: '累计 ',
   categoryTrigger: '选择题目类别',

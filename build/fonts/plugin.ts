@@ -18,9 +18,17 @@ import { basename, join } from 'node:path';
 import { build } from 'esbuild';
 import type { Plugin } from 'vite';
 import type { FallbackConfig } from '../../common/fonts/fallback.ts';
+import { isOpeningFamily, openingFamily } from '../../common/fonts/opening.ts';
 import { encodeRuns } from '../../common/fonts/runs.ts';
 import { STACKS, stackProperties } from '../../common/fonts/stacks.ts';
-import { SHOWN_IN, type Shown, shownLater, stacksFor } from './attribution.ts';
+import {
+  alwaysFirst,
+  openingTexts,
+  SHOWN_IN,
+  type Shown,
+  shownLater,
+  stacksFor,
+} from './attribution.ts';
 import {
   FACES,
   type Face,
@@ -88,6 +96,13 @@ function slicesOf(root: string, face: Face, weight: number): Slice[] {
 const faceRule = (family: string, weight: number, url: string, range: string) =>
   `@font-face{font-family:"${family}";font-style:normal;font-display:block;font-weight:${weight};` +
   `src:url(${url}) format("woff2");unicode-range:${range}}`;
+
+/**
+ * An opening text's face: one element names it, for one text, so it needs no range (a character
+ * its file lacks goes on down the element's stack), and every byte of the rule is in the page.
+ */
+const openingRule = (family: string, url: string) =>
+  `@font-face{font-family:"${family}";font-display:block;src:url(${url}) format("woff2")}`;
 
 /** One entry module of common/fonts bundled into a single piece of code, or its error. */
 async function bundled(root: string, contents: string, minify = false): Promise<string> {
@@ -216,6 +231,8 @@ export function splitFirstFrame(
 ): void {
   const first = new Map<Shipped, Set<number>>(shipped.map((s) => [s, new Set()]));
   for (const { families, weight, text } of drawn) {
+    // Text set in an opening face is drawn from that face's own file (see `openingCuts`).
+    if (families[0] && isOpeningFamily(families[0])) continue;
     const tried = families.flatMap((family) => {
       const mine = shipped.filter((s) => s.face.family === family);
       const matched = matchedWeight(
@@ -245,6 +262,56 @@ export function splitFirstFrame(
       s.cut.add(cp);
     }
   }
+}
+
+/** The face cut for one text the screen may open with: its family and the characters it draws. */
+export interface OpeningCut {
+  family: string;
+  /** The regular face the text is drawn in, whose glyphs the opening face carries. */
+  of: Shipped;
+  points: number[];
+}
+
+/**
+ * For every text a screen may open with (see `Shown.opening`), the characters its opening face
+ * carries: those of the text (the space aside) that the browser would draw from the face the
+ * text's stack reaches first, as `attribute` placed them. Characters another face draws are left
+ * to the stack behind the opening family.
+ */
+export function openingCuts(
+  sources: readonly { source: string; text: string }[],
+  shipped: readonly Shipped[],
+  table: readonly Shown[] = SHOWN_IN,
+): OpeningCut[] {
+  const cuts = new Map<string, OpeningCut>();
+  for (const { source, text } of sources) {
+    const opening = openingTexts(source, text, table);
+    if (!opening) continue;
+    const { stack, weights } = opening.drawn;
+    const tried = STACKS[stack].families.flatMap((family) => {
+      const mine = shipped.filter((s) => s.face.family === family);
+      const weight = matchedWeight(
+        weights[0] ?? 400,
+        mine.map((s) => s.weight),
+      );
+      return mine.filter((s) => s.weight === weight);
+    });
+    for (const item of opening.texts) {
+      const family = openingFamily(item);
+      if (cuts.has(family)) continue;
+      const byFace = new Map<Shipped, number[]>();
+      for (const ch of new Set(item)) {
+        const cp = ch.codePointAt(0)!;
+        if (cp <= 0x20 || (cp >= 0x7f && cp < 0xa0)) continue;
+        const face = tried.find((s) => s.cut.has(cp) || s.later.has(cp));
+        if (!face) continue;
+        byFace.set(face, [...(byFace.get(face) ?? []), cp]);
+      }
+      const [of, points] = [...byFace].sort((a, b) => b[1].length - a[1].length)[0] ?? [];
+      if (of && points) cuts.set(family, { family, of, points: points.sort((a, b) => a - b) });
+    }
+  }
+  return [...cuts.values()];
 }
 
 export function screenFonts(options: ScreenFontsOptions): Plugin[] {
@@ -317,7 +384,10 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
           }
           attribute(content.sources, shipped);
           const drawn = firstFrame[screen];
-          if (drawn) splitFirstFrame(shipped, drawn);
+          if (drawn) splitFirstFrame(shipped, [...drawn, ...alwaysFirst(content.sources)]);
+          // On the phone every file is on the device: an opening waits on no network there, and
+          // the faces would only make the package larger.
+          const openings = options.slices === false ? [] : openingCuts(content.sources, shipped);
           if (process.env.YELVO_FONT_LOG) {
             for (const { source, text } of content.sources) {
               const wide = [...shownCodePoints(text)].filter((cp) => cp > 0xa0).length;
@@ -386,6 +456,33 @@ export function screenFonts(options: ScreenFontsOptions): Plugin[] {
               String.fromCodePoint(...[...covered].filter((cp) => cp > 0xa0)),
               encodeRuns([...reach].sort((a, b) => a - b)),
             ]);
+          }
+          for (const { family, of, points } of openings) {
+            // From the one file of the face that holds most of the text; the rest goes on down
+            // the stack. With the hinting reference of the face's first cut (and, for a text with
+            // Latin in it, the Latin letters every file drawing Latin holds), so the text draws to
+            // the same pixels as from the regular cuts.
+            const [best] = of.sources
+              .map(({ source }) => ({
+                source,
+                held: points.filter((cp) => source.covers.has(cp)),
+              }))
+              .sort((a, b) => b.held.length - a.held.length);
+            if (!best || best.held.length === 0) continue;
+            const latin = best.held.some((cp) => cp < 0x7f) ? [...LATIN_HINTING_REFERENCE] : [];
+            const reference = [
+              ...[...of.cut].filter((cp) => HINTING_REFERENCE.has(cp)),
+              ...latin,
+            ].filter((cp) => best.source.covers.has(cp));
+            const glyphs = [...new Set([...best.held, ...reference])].sort((a, b) => a - b);
+            const file = emitAsset(
+              `${of.face.pkg}-${of.weight}-${screen}-opening.woff2`,
+              await subsetter.cut(best.source, glyphs),
+            );
+            faces.push(openingRule(family, `./${basename(file)}`));
+          }
+          if (process.env.YELVO_FONT_LOG && openings.length) {
+            console.log(`fonts: ${screen} opening faces: ${openings.length}`);
           }
           if (faces.length === 0 && table.empty) continue;
           let head = '';

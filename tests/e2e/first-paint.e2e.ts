@@ -71,10 +71,8 @@ test.describe('first frame files', () => {
 
 test.describe('later text waits for the first paint', () => {
   /** Screens that make their later texts ready ahead (toasts, questions, cards). */
-  const AHEAD = ['Doublesides', 'gains'];
-  // The question sessions open on a question drawn at random, beyond what one record can hold.
-  const RANDOM_OPENING = ['beliefs', 'allowance'];
-  for (const screen of SCREENS.filter((s) => !RANDOM_OPENING.includes(s))) {
+  const AHEAD = ['Doublesides', 'gains', 'beliefs', 'allowance'];
+  for (const screen of SCREENS) {
     test(`${screen} fetches the second cuts of its faces only a while after its first frame`, async ({
       page,
     }) => {

@@ -14,8 +14,9 @@ export interface AddedFace {
  */
 export function addedFaces(page: Page): Promise<AddedFace[]> {
   return page.evaluate(() => {
+    // A rule that leaves a descriptor out gets its initial value (an opening face names neither).
     const key = (family: string, weight: string, range: string) =>
-      `${family.replace(/"/g, '')}|${weight}|${range}`;
+      `${family.replace(/"/g, '')}|${weight || 'normal'}|${range || 'U+0-10FFFF'}`;
     const declared = new Set(
       [...document.styleSheets]
         .flatMap((sheet) => [...sheet.cssRules])

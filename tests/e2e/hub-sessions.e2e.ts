@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { FRAME_ANSWER_MS } from '../../assistant/hub-frames.ts';
 import { expect, pausedClock, tap, test } from './fixtures.ts';
 import { assistantHub } from './screens/assistant-hub.ts';
 import { musicPanel } from './screens/music-panel.ts';
@@ -73,7 +74,9 @@ test.describe('question screens inside the hub', () => {
     await openHub(page);
     await tap(page, hub.orb('beliefs'));
     const hostBack = hub.panelBack('beliefs');
-    await expect(hostBack).toBeVisible();
+    // It shows once the failed page has loaded, and at the latest when the frame's time to answer
+    // runs out: on a loaded machine that can be the later of the two.
+    await expect(hostBack).toBeVisible({ timeout: FRAME_ANSWER_MS + 5000 });
     await expect(hostBack).toHaveText('返回');
     await hostBack.click();
     await expect(hub.panel('beliefs')).toBeHidden();
