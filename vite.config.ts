@@ -5,6 +5,7 @@ import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { screenFonts } from './build/fonts/plugin.ts';
 import { inlinePageStyles } from './build/inline-styles.ts';
 import { offlineApp } from './build/offline-app.ts';
+import { inlinePageIcon } from './build/page-icon.ts';
 import { type AppBuildOptions, isBuildTarget, targetOptions } from './build/targets.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -81,6 +82,7 @@ export function appConfig(options: AppBuildOptions): UserConfig {
         slices: options.fontSlices,
       }),
       flatPages(),
+      inlinePageIcon(join(root, 'public', 'icons', 'icon.svg')),
       // After the fonts, whose sheets it writes into the pages too.
       inlinePageStyles(),
       ...(options.offline ? [offlineApp()] : []),
@@ -95,12 +97,28 @@ export function appConfig(options: AppBuildOptions): UserConfig {
       rollupOptions: {
         input: { ...pageInputs(), ...(options.testPages ? testPageInputs() : {}) },
         output: {
-          // The small modules several screens share (storage, settings, the element builder…)
-          // would each be a chunk of its own, and a screen's first frame would wait on some twenty
-          // files: on a slow phone link over HTTP/1.1 (six connections) that is a round trip per
-          // six. Small shared chunks are copied into the screens that use them instead, leaving a
-          // few files per screen; larger shared code (the scene, the music panel) stays one file.
-          codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } },
+          // Over HTTP/1.1 a slow phone link opens six connections and every file costs a round
+          // trip: a screen whose first frame waits on eight scripts waits on two rounds of them.
+          // So the chunks a screen shares with other screens (the scenes, the page chrome, the
+          // canvas host, storage, settings…) are copied into the screen's own file, whatever
+          // their size, and a screen starts from its entry, the bundler's small runtime (the one
+          // registry that keeps each copied module one module) and the dynamic-import helper.
+          // A chunk stays a file of its own only where its copies would add more than
+          // `maxDuplicatedSize` to the app (sizes before minifying), as the phone carries every
+          // copy: today the music panel's code, which a dozen screens share. What a screen
+          // imports only later, with `import()`, stays a file too. Worker scripts are named
+          // through `?worker&url`: a chunk that reads `import.meta.url` is never copied.
+          // The release store stays one file: the practices fetch it at their first release, the
+          // journal screens at their start and the background sync with it, so a screen opened
+          // earlier has already brought it into the browser's cache (a copy in each of them
+          // would be fetched anew, and not at all once the connection is gone).
+          codeSplitting: {
+            inlineChunks: {
+              maxSize: Number.POSITIVE_INFINITY,
+              maxDuplicatedSize: 400 * 1024,
+              exclude: /[\\/]common[\\/]release-store\.ts$/,
+            },
+          },
         },
       },
     },

@@ -9,10 +9,12 @@
 import { startCanvasHost } from '../common/canvas-host.ts';
 import { onReducedMotionChange, reducedMotion as systemReducedMotion } from '../common/motion.ts';
 import { type Rand, systemRand } from '../common/random.ts';
-import { type BackdropScene, type BackdropVariant, createBackdropScene } from './backdrop-scene.ts';
+import type { BackdropScene } from './backdrop-scene.ts';
+import type { BackdropVariant } from './backdrop-variants.ts';
 import type { BackdropMessage } from './backdrop-worker.ts';
+import backdropWorkerUrl from './backdrop-worker.ts?worker&url';
 
-export { BACKDROP_VARIANTS, type BackdropVariant } from './backdrop-scene.ts';
+export { BACKDROP_VARIANTS, type BackdropVariant } from './backdrop-variants.ts';
 
 /** The state the home screen's navigation owns and the backdrop reads on every frame. */
 export interface HeroState {
@@ -74,6 +76,9 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
   let reducedMotion = systemReducedMotion();
 
   let scene: BackdropScene | null = null;
+  // True once the page has to draw. Its own drawing code is fetched only then: the worker
+  // carries its own, and a first frame that waited on it would wait for nothing.
+  let pageDraws = false;
   let frameRequest = 0;
   let stopped = false;
   let started = false;
@@ -86,8 +91,7 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
     name: 'backdrop',
     canvases: [canvas],
     offThread: options.rand === undefined,
-    createWorker: () =>
-      new Worker(new URL('./backdrop-worker.ts', import.meta.url), { type: 'module' }),
+    createWorker: () => new Worker(backdropWorkerUrl, { type: 'module' }),
     init: ([offscreen]) => ({
       type: 'init',
       canvas: offscreen!,
@@ -97,15 +101,22 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
       bubbleTargetAlpha: target(),
       reducedMotion,
     }),
-    drawOnPage([pageCanvas], failure) {
+    drawOnPage([pageCanvas]) {
       const ctx = pageCanvas?.getContext('2d');
       if (!ctx) return;
-      scene = createBackdropScene(ctx, variant, size.W, size.H, options.rand ?? systemRand);
-      // A worker that failed after the start leaves the page's loop to draw from here on.
-      if (failure !== null && started && !paused && !stopped) {
-        cancelAnimationFrame(frameRequest);
-        frameRequest = requestAnimationFrame(frame);
-      }
+      pageDraws = true;
+      import('./backdrop-scene.ts')
+        .then(({ createBackdropScene }) => {
+          if (stopped) return;
+          scene = createBackdropScene(ctx, variant, size.W, size.H, options.rand ?? systemRand);
+          // Started meanwhile (or with a worker that failed after the start): the page's loop
+          // draws from here on.
+          if (started && !paused) {
+            cancelAnimationFrame(frameRequest);
+            frameRequest = requestAnimationFrame(frame);
+          }
+        })
+        .catch((err) => console.debug('backdrop drawing code did not load', err));
     },
   });
   const post = (message: BackdropMessage) => host.post(message);
@@ -143,7 +154,7 @@ export function startBackdrop(options: BackdropOptions): Backdrop {
     if (host.offThread) post({ type: 'run' });
     if (scene || hero) frameRequest = requestAnimationFrame(frame);
   };
-  if (host.offThread || scene) {
+  if (host.offThread || pageDraws) {
     if (options.startAfter) options.startAfter.then(start, start);
     else start();
   }

@@ -1,15 +1,15 @@
 import { addStyles } from '../common/dom.ts';
-import { ITC_BAUHAUS } from '../common/fonts/stacks.ts';
-import { DISPLAY_FONT_500_TTF_BASE64, DISPLAY_FONT_900_TTF_BASE64 } from './display-font-data.ts';
+import { DISPLAY_FONT_STYLE_ID, displayFace } from './display-face.ts';
+import {
+  DISPLAY_FONT_500_WOFF2_BASE64,
+  DISPLAY_FONT_900_WOFF2_BASE64,
+} from './display-font-data.ts';
 
-/** Both weights inline, so the orb and the home screen need no font file on the device. */
+/** Both weights inline, cut to what the home screen and the hub set in them: no font file. */
 export function displayFontCss(): string {
-  const face = (weight: number, data: string) =>
-    `@font-face { font-family: '${ITC_BAUHAUS}'; font-style: normal; font-weight: ${weight}; ` +
-    `font-display: swap; src: url(data:font/ttf;base64,${data}) format('truetype'); }`;
-  return `${face(900, DISPLAY_FONT_900_TTF_BASE64)}\n${face(500, DISPLAY_FONT_500_TTF_BASE64)}`;
+  return `${displayFace(900, DISPLAY_FONT_900_WOFF2_BASE64)}\n${displayFace(500, DISPLAY_FONT_500_WOFF2_BASE64)}`;
 }
 
 export function installDisplayFont(): void {
-  addStyles('yv-display-font', displayFontCss());
+  addStyles(DISPLAY_FONT_STYLE_ID, displayFontCss());
 }

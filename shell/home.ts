@@ -12,9 +12,9 @@ import './home.css';
 import { wantsLoginDialog } from '../account/auth-rules.ts';
 import { afterFirstFrames } from '../common/after-first-frames.ts';
 import { el } from '../common/dom.ts';
+import { afterFirstPaint } from '../common/fonts/ahead.ts';
 import type { HeroGate } from '../common/session-gate.ts';
 import { BACKDROP_VARIANTS, startBackdrop } from './backdrop.ts';
-import { scheduleDailyQuote } from './daily-quote-shell.ts';
 import { installDisplayFont } from './display-font.ts';
 import { createHomeNav, type NavState } from './home-nav.ts';
 import { NAV_BUBBLES, type NavBubble, navBubbleLook, navGlowFor } from './nav-bubbles.ts';
@@ -151,8 +151,11 @@ async function loadAccount(): Promise<HeroGate | null> {
   }
 }
 
-// The daily quote goes after the first frame: a browser never needs its code, and the shell's
-// plugin should not hold up the screen.
-requestAnimationFrame(() => {
-  window.setTimeout(() => void scheduleDailyQuote(), 0);
+// The daily quote's code goes a while after the first paint: a browser never needs it, and the
+// shell's plugin (fetched right after the first frame, it still shared a slow link with that
+// frame's own files) should not hold up the screen.
+afterFirstPaint(() => {
+  import('./daily-quote-shell.ts')
+    .then((quote) => quote.scheduleDailyQuote())
+    .catch((err) => console.debug('daily quote not scheduled', err));
 });

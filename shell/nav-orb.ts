@@ -5,18 +5,24 @@
  * to hide it under a full-screen panel or to pin it elsewhere.
  */
 import './nav-orb.css';
-import { el } from '../common/dom.ts';
-import { installDisplayFont } from './display-font.ts';
+import { addStyles, el } from '../common/dom.ts';
+import { DISPLAY_FONT_STYLE_ID, displayFace } from './display-face.ts';
+import { NAV_ORB_TEXT } from './nav-orb-text.ts';
+import { ORB_FONT_900_WOFF2_BASE64 } from './orb-font-data.ts';
 
 export const NAV_ORB_ID = 'nav-orb-btn';
 
 export function mountNavOrb(goHome: () => void = () => window.location.replace('index.html')) {
   const existing = document.getElementById(NAV_ORB_ID);
   if (existing) return existing;
-  installDisplayFont();
+  // The orb's letter in the display face, cut to that letter alone; a screen that declares the
+  // whole cut (the hub) needs no second face.
+  if (!document.getElementById(DISPLAY_FONT_STYLE_ID)) {
+    addStyles('yv-orb-font', displayFace(900, ORB_FONT_900_WOFF2_BASE64));
+  }
   const button = el('button', {
     id: NAV_ORB_ID,
-    text: 'Y',
+    text: NAV_ORB_TEXT,
     attrs: { type: 'button', 'aria-label': '返回首页' },
     on: { click: () => goHome() },
   });

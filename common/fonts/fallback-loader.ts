@@ -5,16 +5,21 @@
  * first frame waits on a round trip longer on a slow phone link, for text that comes only when
  * the user types or the AI answers.
  *
- * The script comes once the page has loaded, or at once when a text field takes focus or a screen
- * asks to prepare text; on arrival it reads what the page already holds (text put in meanwhile,
- * the field that has the focus) and from then on watches as before.
+ * The script comes in an idle moment a second after `afterFirstPaint`, or at
+ * once when a text field takes focus or a screen asks to prepare text; on arrival it reads what
+ * the page already holds (text put in meanwhile, the field that has the focus) and from then on
+ * watches as before.
+ * Asked for right after the load event it still shared the slow link with the first frame's
+ * own files, and held that frame back, for text that comes only when the user types or the AI
+ * answers.
  */
+import { afterFirstPaint } from './ahead.ts';
 import { FONT_FALLBACK_GLOBAL, type FontFallback } from './fallback.ts';
 
-/** The part of the browser's task scheduler used here (not in every engine, nor in the DOM types). */
-interface BackgroundScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
-}
+/** How long after `afterFirstPaint` the script is asked for. */
+const LATER_MS = 1000;
+/** The longest it then waits for an idle moment. */
+const IDLE_WAIT_MS = 2000;
 
 const isField = (t: EventTarget | null): boolean =>
   t instanceof HTMLElement && (t.isContentEditable || /^(INPUT|TEXTAREA)$/.test(t.tagName));
@@ -36,13 +41,13 @@ export function deferFontFallback(src: string): void {
   global[FONT_FALLBACK_GLOBAL] = standIn;
 
   addEventListener('focusin', (ev) => void (isField(ev.target) && load()), true);
-  // A task of low priority after the load, so the first frame is drawn first; not a timer where
-  // the browser has a scheduler, as a test's paused clock holds timers.
-  const later = () => {
-    const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
-    if (scheduler?.postTask) void scheduler.postTask(load, { priority: 'background' });
-    else setTimeout(load, 0);
-  };
-  if (document.readyState === 'complete') later();
-  else addEventListener('load', later, { once: true });
+  // A second later still, in an idle moment: a screen whose opening is still coming in then (the
+  // emotion screen's prompt fades in over its first second) keeps the link to itself.
+  afterFirstPaint(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => void load(), { timeout: IDLE_WAIT_MS });
+      } else void load();
+    }, LATER_MS),
+  );
 }

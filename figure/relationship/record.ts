@@ -1,5 +1,5 @@
 /** The relationships screen's record for the topic engine. */
-import { ROSE_LOOK } from '../scene/index.ts';
+import { ROSE_LOOK } from '../scene/look.ts';
 import { type TopicScreenRecord, UP_TO_THREE } from '../topic/records.ts';
 import { RELATIONSHIP_SCRIPT } from '../topic/scripts/relationship.ts';
 import { RELATIONSHIP_CLOSING } from '../topic/texts.ts';

@@ -12,5 +12,4 @@ export { type FigureScene, type MountOptions, mountFigureScene } from './mount.t
 export { LEFT_HALF, OUTLINE, outlinePathData, RIGHT_HALF, traceOutline } from './outline.ts';
 export * from './recipes.ts';
 export type { SceneStats } from './render.ts';
-export { bobOffset, breathAt } from './render.ts';
 export * from './space.ts';

@@ -3,17 +3,16 @@
  * draws on its own frames through the canvas host, or the page draws in its frame loop where the
  * worker cannot. The scene's messages of one task go to the worker together; on the page they are
  * applied at once. A worker that fails leaves the page a fresh canvas, drawn from the state the
- * scene then tells it again (`onFallback`).
+ * scene then tells it again (`onFallback`). The page's own drawing code (render.ts and what it
+ * draws with) is fetched only then: the worker carries its own, and a screen's first frame that
+ * waited on it would wait for nothing. What the scene says while that code is on its way waits
+ * for it, in order.
  */
 import { startCanvasHost } from '../../common/canvas-host.ts';
 import type { FigureLook } from './look.ts';
-import {
-  createRenderer,
-  type SceneMessage,
-  type SceneRenderer,
-  type SceneStats,
-} from './render.ts';
+import type { SceneMessage, SceneRenderer, SceneStats } from './render.ts';
 import type { WorkerMessage } from './scene-worker.ts';
+import sceneWorkerUrl from './scene-worker.ts?worker&url';
 import type { Fit } from './space.ts';
 
 export interface SceneDrawing {
@@ -47,6 +46,8 @@ export function createSceneDrawing(card: HTMLElement, o: SceneDrawingOptions): S
   card.prepend(canvas);
   let current = canvas;
   let renderer: SceneRenderer | null = null;
+  /** True from the moment the page must draw until its drawing code has come. */
+  let rendererComing = false;
   let pageFrame = 0;
   let destroyed = false;
   let queue: SceneMessage[] = [];
@@ -59,25 +60,38 @@ export function createSceneDrawing(card: HTMLElement, o: SceneDrawingOptions): S
   size(o.now().fit);
 
   const drawOnPage = () => {
-    renderer = createRenderer(current, o.look, () => performance.now(), o.now());
-    const frame = () => {
-      if (destroyed || !renderer) return;
-      try {
-        renderer.draw();
-      } catch (err) {
-        console.debug('figure scene frame failed', err);
-      }
-      pageFrame = requestAnimationFrame(frame);
-    };
-    pageFrame = requestAnimationFrame(frame);
+    rendererComing = true;
+    import('./render.ts')
+      .then(({ createRenderer }) => {
+        rendererComing = false;
+        if (destroyed) return;
+        const r = createRenderer(current, o.look, () => performance.now(), o.now());
+        renderer = r;
+        // What was said meanwhile, in the order it was said.
+        for (const msg of queue.splice(0)) r.apply(msg);
+        transfers = [];
+        const frame = () => {
+          if (destroyed || !renderer) return;
+          try {
+            renderer.draw();
+          } catch (err) {
+            console.debug('figure scene frame failed', err);
+          }
+          pageFrame = requestAnimationFrame(frame);
+        };
+        pageFrame = requestAnimationFrame(frame);
+      })
+      .catch((err) => {
+        rendererComing = false;
+        console.debug('figure scene drawing code did not load', err);
+      });
   };
 
   const host = startCanvasHost<WorkerMessage | SceneMessage[]>({
     name: 'figure scene',
     canvases: [canvas],
     offThread: !o.onPage,
-    createWorker: () =>
-      new Worker(new URL('./scene-worker.ts', import.meta.url), { type: 'module' }),
+    createWorker: () => new Worker(sceneWorkerUrl, { type: 'module' }),
     init: ([offscreen]) => ({ type: 'init', canvas: offscreen!, look: o.look, ...o.now() }),
     drawOnPage([pageCanvas], failure) {
       if (destroyed || !pageCanvas) return;
@@ -93,7 +107,7 @@ export function createSceneDrawing(card: HTMLElement, o: SceneDrawingOptions): S
   });
 
   const flush = () => {
-    if (!host.offThread || queue.length === 0) return;
+    if (rendererComing || !host.offThread || queue.length === 0) return;
     const batch = queue;
     const moving = transfers;
     queue = [];

@@ -27,13 +27,9 @@ import {
   type RayStyle,
   raySpecs,
 } from '../scene/decor.ts';
-import {
-  createDecorScene,
-  type DecorInit,
-  type DecorRole,
-  type DecorScene,
-} from '../scene/decor-scene.ts';
+import type { DecorInit, DecorRole, DecorScene } from '../scene/decor-scene.ts';
 import type { DecorMessage } from '../scene/decor-worker.ts';
+import decorWorkerUrl from '../scene/decor-worker.ts?worker&url';
 import type { SceneGeometry } from '../scene/geometry.ts';
 import type { GlowSpec } from '../scene/glows.ts';
 import { type ParticleStyle, particleParams, speckParams } from '../scene/mote-timelines.ts';
@@ -217,16 +213,20 @@ export function createDecorView(o: DecorViewOptions): DecorView {
   const rays: RaySpec[] = [];
   let host: CanvasHost<DecorMessage> | null = null;
   let scene: DecorScene | null = null;
+  // The page's own drawing code (the scene and its looks) is fetched only when the page has to
+  // draw: the worker carries its own, and a first frame that waited on it would wait for nothing.
+  let sceneComing = false;
   let started = false;
   // Risers in flight, counted on the page's own clock for `data-risers`.
   const lives: number[] = [];
   const offThread = () => host?.offThread === true;
 
   const snapshot = () => ({ W: geo.W, H: geo.H, wy: geo.wy });
-  // Glows the page keeps until the drawing is sure: before the start, and while a worker has not
-  // yet said it draws (a worker that fails leaves them for the page to draw).
+  // Glows the page keeps until the drawing is sure: before the start, while a worker has not yet
+  // said it draws (a worker that fails leaves them for the page to draw), and while the page's
+  // drawing code is on its way.
   const heldGlows = new Map<number, GlowSpec>();
-  const holding = () => !started || host?.pending === true;
+  const holding = () => !started || host?.pending === true || sceneComing;
   const post = (message: DecorMessage, transfer?: Transferable[]) => host?.post(message, transfer);
   let bodiesReady = false;
   const whenBodiesReady: (() => void)[] = [];
@@ -406,19 +406,27 @@ export function createDecorView(o: DecorViewOptions): DecorView {
       host = startCanvasHost<DecorMessage>({
         name: 'pool decoration',
         canvases,
-        createWorker: () =>
-          new Worker(new URL('../scene/decor-worker.ts', import.meta.url), { type: 'module' }),
+        createWorker: () => new Worker(decorWorkerUrl, { type: 'module' }),
         init: (offscreens) => ({ type: 'init', canvases: offscreens, init: init() }),
         drawOnPage(pageCanvases) {
           canvases = pageCanvases;
-          const now = performance.now();
-          scene = createDecorScene(canvases, init(), pageCanvas, now);
-          if (!scene) return;
-          const s = scene;
-          loop.add((nowMs) => s.draw(nowMs));
-          for (const glow of heldGlows.values()) s.addGlow(glow, now);
-          heldGlows.clear();
-          markBodiesReady();
+          sceneComing = true;
+          import('../scene/decor-scene.ts')
+            .then(({ createDecorScene }) => {
+              sceneComing = false;
+              const now = performance.now();
+              scene = createDecorScene(canvases, init(), pageCanvas, now);
+              if (!scene) return;
+              const s = scene;
+              loop.add((nowMs) => s.draw(nowMs));
+              for (const glow of heldGlows.values()) s.addGlow(glow, now);
+              heldGlows.clear();
+              markBodiesReady();
+            })
+            .catch((err) => {
+              sceneComing = false;
+              console.debug('pool decoration drawing code did not load', err);
+            });
         },
         onReady: markBodiesReady,
       });

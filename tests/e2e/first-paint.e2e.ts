@@ -31,6 +31,44 @@ test.describe('first paint', () => {
   });
 });
 
+/**
+ * The files a screen's first frame may wait on, on a slow phone link where each costs a round
+ * trip: its own script, the bundler's runtime, the dynamic-import helper (with what every screen
+ * shares) and, on the practice screens, the music panel's code.
+ */
+const FIRST_FRAME_SCRIPTS = 4;
+/** Asked for only later: the fallback font script, and the page's drawing code for a failed worker. */
+const LATER_SCRIPT = /\/assets\/(fonts-fallback|decor-scene|backdrop-scene|render)-[\w-]+\.js$/;
+
+test.describe('first frame files', () => {
+  test('every screen reaches its first frame with a few scripts, no icon and nothing for later', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.resourceType() === 'script' || path.startsWith('/icons/')) asked.push(path);
+    });
+    await pausedClock(page);
+    for (const screen of SCREENS) {
+      asked.length = 0;
+      await page.goto(`/${screen}.html`, { waitUntil: 'load' });
+      await page.evaluate(() => document.fonts.ready);
+      await page.clock.runFor(100);
+      // A drawing worker's script runs beside the page, on its own thread, and holds no frame.
+      const scripts = asked.filter((p) => p.endsWith('.js') && !/-worker-[\w-]+\.js$/.test(p));
+      expect(scripts.length, `${screen}: ${scripts.join(' ')}`).toBeLessThanOrEqual(
+        FIRST_FRAME_SCRIPTS,
+      );
+      expect(
+        asked.filter((p) => LATER_SCRIPT.test(p) || p.startsWith('/icons/')),
+        screen,
+      ).toEqual([]);
+    }
+  });
+});
+
 test.describe('later text waits for the first paint', () => {
   /** Screens that make their later texts ready ahead (toasts, questions, cards). */
   const AHEAD = ['Doublesides', 'gains', 'beliefs', 'allowance'];

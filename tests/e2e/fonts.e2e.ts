@@ -1,7 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { AHEAD_SETTLE_MS } from '../../common/fonts/ahead.ts';
 import { openPaused, tapEmotion } from './figure-helpers.ts';
-import { expect, tap, test } from './fixtures.ts';
-import { addedFaces } from './font-faces.ts';
+import { expect, pausedClock, tap, test } from './fixtures.ts';
+import { addedFaces, cdpFor, fontsUsedFor } from './font-faces.ts';
 import { openSession } from './session-helpers.ts';
 
 /** Files of one kind the page fetched, by file name. */
@@ -28,21 +29,6 @@ function rangeHolds(range: string, ch: string): boolean {
     const from = Number.parseInt(lo!, 16);
     return cp >= from && cp <= (hi === undefined ? from : Number.parseInt(hi, 16));
   });
-}
-
-/** The fonts the renderer used for an element's text, as Chromium reports them. */
-async function fontsUsedFor(cdp: CDPSession, selector: string) {
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-  return fonts.map((f) => ({ family: f.familyName, custom: f.isCustomFont, glyphs: f.glyphCount }));
-}
-
-async function cdpFor(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  return cdp;
 }
 
 /** A slice of an @fontsource package (`noto-sans-sc-37-400-normal-….woff2`), not a cut face. */
@@ -145,6 +131,43 @@ test.describe('fonts', () => {
       .poll(async () => (await fontsUsedFor(cdp, '#asst-input')).every((f) => f.custom))
       .toBe(true);
     expect(scripts).toHaveLength(1);
+  });
+
+  test('text on the page before the fallback script comes, after the first paint, gets its face', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (/\/fonts-fallback-[\w-]+\.js$/.test(r.url())) scripts.push(new URL(r.url()).pathname);
+    });
+    const fetched = requests(page, 'font');
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        'yelvo-goals',
+        JSON.stringify([{ text: '想要一个鲸', cat: '健康', ts: 1 }]),
+      );
+    });
+    await pausedClock(page);
+    await page.goto('/goals.html', { waitUntil: 'load' });
+    const text = page.locator('#goal-list .jr-text').first();
+    await expect(text).toHaveText('想要一个鲸');
+    await page.evaluate(() => document.fonts.ready);
+    await page.clock.runFor(100);
+    // The first frame is drawn without the script, and so without the slice "鲸" needs.
+    expect(scripts).toEqual([]);
+    expect(fetched.filter(isSlice)).toEqual([]);
+    // A while after the first paint, in an idle moment, it comes.
+    await page.clock.runFor(AHEAD_SETTLE_MS + 200);
+    await page.clock.resume();
+    await expect.poll(() => scripts.length).toBe(1);
+    // On arrival it reads what the page already shows and adds the slice for it.
+    await expect.poll(() => fetched.filter(isSlice).length, { timeout: 10_000 }).toBe(1);
+    const family = await text.evaluate((el) =>
+      getComputedStyle(el).fontFamily.split(',')[0]!.trim().replace(/"/g, ''),
+    );
+    await expect
+      .poll(() => page.evaluate((f) => document.fonts.check(`16px "${f}"`, '鲸'), family))
+      .toBe(true);
   });
 
   test('a stored goal in characters the screen did not ship with is drawn in its own face', async ({

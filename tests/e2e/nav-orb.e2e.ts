@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { cdpFor, fontsUsedFor } from './font-faces.ts';
 
 test.describe('navigation orb', () => {
   test('sits in the top-left corner, shows Y, and a tap goes home at once', async ({ page }) => {
@@ -71,4 +72,40 @@ test.describe('add-on order', () => {
       if (order.music >= 0) expect(order.music).toBeGreaterThan(0);
     });
   }
+});
+
+test.describe('display face', () => {
+  test("the orb's screens carry its letter alone, the home screen its whole cut, drawn in it", async ({
+    page,
+  }) => {
+    const displayFaces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => f.family.replace(/"/g, '') === 'ITC Bauhaus')
+          .map((f) => f.weight),
+      );
+    // Chromium names a face by the name in its file: the display face is cut from Jost.
+    const drawnInDisplayFace = async (selector: string) => {
+      const used = await fontsUsedFor(await cdpFor(page), selector);
+      return used.length > 0 && used.every((f) => f.custom && f.family.startsWith('Jost'));
+    };
+    await page.goto('/desire.html');
+    await page.locator('#nav-orb-btn').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await displayFaces()).toEqual(['900']);
+    // A face of one letter: the style element that declares it is a few hundred bytes.
+    const orbFace = await page.evaluate(
+      () => document.getElementById('yv-orb-font')?.textContent?.length ?? 0,
+    );
+    expect(orbFace).toBeGreaterThan(0);
+    expect(orbFace).toBeLessThan(1500);
+    await expect.poll(() => drawnInDisplayFace('#nav-orb-btn')).toBe(true);
+
+    await page.goto('/index.html');
+    await page.evaluate(() => document.fonts.ready);
+    expect((await displayFaces()).sort()).toEqual(['500', '900']);
+    for (const selector of ['.hero-line', '.hero-name', '#home-footer']) {
+      await expect.poll(() => drawnInDisplayFace(selector), selector).toBe(true);
+    }
+  });
 });
