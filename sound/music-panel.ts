@@ -1,7 +1,6 @@
 // The music panel on a screen: its ♪ button in the first frame, the panel after it. How and why
-// is told in panel-handle.ts, with the types. Comments here are line comments, which the build
-// drops before it weighs a module: this one stays small enough to be copied into each screen's
-// own file (see there).
+// is told in panel-handle.ts, with the types: the build copies this module into each screen's
+// own file, so it holds only what runs.
 import './music-button.css';
 import { el } from '../common/dom.ts';
 import { afterFirstPaint } from '../common/fonts/ahead.ts';

@@ -8,16 +8,16 @@
  * panel, its recorder and import list, and the sound engine (panel.ts and what it imports) are
  * a chunk of their own, fetched a few seconds after the first frame is painted (after the line
  * some openings show a moment later), once the page is idle, so that a slow phone link never
- * waits on them for the opening; nobody opens the panel in its first seconds. A press before then fetches them at once and opens the panel as soon as they are in
- * (a second press meanwhile changes nothing, a tap elsewhere or Escape takes it back); if the
- * fetch fails (offline, the file not kept), the press says so on the screen's message line, and
- * the next press tries again.
+ * waits on them for the opening; nobody opens the panel in its first seconds. A press before
+ * then fetches them at once and opens the panel as soon as they are in (a second press meanwhile
+ * changes nothing, a tap elsewhere or Escape takes it back); if the fetch fails (offline, the
+ * file not kept), the press says so on the screen's message line, and the next press tries
+ * again.
  *
- * The build copies a small module shared by many screens into each screen's own file; past some
- * 3 KB as the build weighs it (its code without types and line comments, with doc comments),
- * music-panel.ts would instead be one more file that each first frame waits on, which
- * tests/e2e/music-after-paint.e2e.ts notices. So its types and this story live here, in a module
- * that only types import.
+ * The build copies this module's runtime part, music-panel.ts, into every screen's own file, so
+ * every first frame carries it: that part holds only what runs, and its types and this story
+ * live here, in a module that only types import. Were it ever left a file of its own, each first
+ * frame would wait on one more file (tests/e2e/music-after-paint.e2e.ts notices).
  */
 import type { Rand } from '../common/random.ts';
 import type { MusicPanel } from './panel.ts';
