@@ -19,6 +19,7 @@ import {
 } from '../build/fonts/first-frame.ts';
 import { PROJECT_ROOT } from '../build/paths.mjs';
 import { LATER_TEXT_MARK } from '../common/fonts/ahead.ts';
+import { OPENING_FAMILY_PREFIX } from '../common/fonts/opening.ts';
 import { startServer } from '../server/app.ts';
 import { findChromium } from '../tests/chromium.ts';
 
@@ -80,7 +81,7 @@ try {
       await page.waitForFunction(() => document.fonts.status === 'loaded');
       texts.push(
         // No named functions inside: the script runner would wrap them in a helper the page lacks.
-        ...(await page.evaluate(() => {
+        ...(await page.evaluate((openingPrefix: string) => {
           const laid: [Element, string][] = [];
           const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
           for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -105,10 +106,13 @@ try {
             if (!printed || (el.getClientRects().length === 0 && !probe.contains(el))) continue;
             const style = getComputedStyle(el);
             const families = style.fontFamily.split(',').map((f) => f.trim().replace(/"/g, ''));
+            // A random opening's own face (common/fonts/opening.ts): never part of a first cut,
+            // and left out so that a new record shows only what changed.
+            if (families[0]?.startsWith(openingPrefix)) continue;
             out.push({ families, weight: Number(style.fontWeight), text: printed });
           }
           return out;
-        })),
+        }, OPENING_FAMILY_PREFIX)),
       );
       await page.close();
     }
