@@ -6,6 +6,7 @@ import { screenFonts } from './build/fonts/plugin.ts';
 import { inlinePageStyles } from './build/inline-styles.ts';
 import { offlineApp } from './build/offline-app.ts';
 import { inlinePageIcon } from './build/page-icon.ts';
+import { precompress } from './build/precompress.ts';
 import { type AppBuildOptions, isBuildTarget, targetOptions } from './build/targets.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -86,6 +87,8 @@ export function appConfig(options: AppBuildOptions): UserConfig {
       // After the fonts, whose sheets it writes into the pages too.
       inlinePageStyles(),
       ...(options.offline ? [offlineApp()] : []),
+      // Last: it compresses what every other plugin has written.
+      ...(options.precompressed ? [precompress()] : []),
     ],
     build: {
       outDir: options.outDir,

@@ -21,17 +21,31 @@ export interface AppBuildOptions {
   /** The fonts' unicode-range slices behind each screen's cut faces, for typed and AI text. */
   fontSlices: boolean;
   minify: boolean;
+  /** Brotli copies of the text files beside them, for the server to send (build/precompress.ts). */
+  precompressed: boolean;
 }
 
 const SHAPES: Record<BuildTarget, Omit<AppBuildOptions, 'target' | 'outDir'>> = {
-  web: { testPages: false, offline: true, fontSlices: true, minify: true },
+  web: { testPages: false, offline: true, fontSlices: true, minify: true, precompressed: true },
   // Installed whole on every phone: the slices would add 25 MB, and the shell's pages are its own
-  // files already, so no service worker.
-  phone: { testPages: false, offline: false, fontSlices: false, minify: true },
-  test: { testPages: true, offline: true, fontSlices: true, minify: true },
-  bench: { testPages: true, offline: true, fontSlices: true, minify: true },
+  // files already, so no service worker; and no network between them and the app, to compress for.
+  phone: {
+    testPages: false,
+    offline: false,
+    fontSlices: false,
+    minify: true,
+    precompressed: false,
+  },
+  test: { testPages: true, offline: true, fontSlices: true, minify: true, precompressed: true },
+  bench: { testPages: true, offline: true, fontSlices: true, minify: true, precompressed: true },
   // Unminified, so a profile names the source's functions.
-  profile: { testPages: true, offline: true, fontSlices: true, minify: false },
+  profile: {
+    testPages: true,
+    offline: true,
+    fontSlices: true,
+    minify: false,
+    precompressed: true,
+  },
 };
 
 export function isBuildTarget(name: string): name is BuildTarget {

@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from './app.ts';
+import { acceptsBrotli } from './static.ts';
 
 /** Raw request, so paths reach the server exactly as written (fetch would normalise "../"). */
 function rawGet(
@@ -90,5 +92,92 @@ describe('serving the built app', () => {
     const res = await rawGet(server.url, '/assets/app.js');
     expect(res.status).toBe(200);
     expect(res.type).toContain('javascript');
+  });
+});
+
+describe("the build's brotli copies", () => {
+  let dir: string;
+  let server: RunningServer;
+  const script = `export const texts = ${JSON.stringify(Array(200).fill('放下想要控制的感觉'))};\n`;
+
+  /** A GET with the given Accept-Encoding, its body as received (not decoded). */
+  function get(path: string, acceptEncoding: string) {
+    const url = new URL(server.url);
+    return new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path,
+          headers: { 'accept-encoding': acceptEncoding },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              encoding: res.headers['content-encoding'],
+              vary: res.headers.vary,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'yelvo-static-br-'));
+    const assets = join(dir, 'site', 'assets');
+    mkdirSync(assets, { recursive: true });
+    for (const name of ['fresh.js', 'stale.js']) {
+      writeFileSync(join(assets, name), script);
+      writeFileSync(join(assets, `${name}.br`), brotliCompressSync(script));
+    }
+    // A copy older than its file, as an interrupted build could leave: never sent for it.
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(join(assets, 'stale.js.br'), past, past);
+    writeFileSync(join(assets, 'plain.js'), script);
+    server = await startServer({
+      staticDir: join(dir, 'site'),
+      dataDir: join(dir, 'data'),
+      port: 0,
+    });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/assets/fresh.js', 'gzip, deflate, br, zstd', 'br'],
+    ['/assets/fresh.js', 'gzip, deflate', 'gzip'],
+    ['/assets/fresh.js', 'br;q=0, gzip', 'gzip'],
+    ['/assets/stale.js', 'br, gzip', 'gzip'],
+    ['/assets/plain.js', 'br, gzip', 'gzip'],
+    ['/assets/fresh.js', 'identity', undefined],
+  ])('%s for "%s" comes as %s', async (path, acceptEncoding, encoding) => {
+    const res = await get(path, acceptEncoding);
+    expect(res.encoding).toBe(encoding);
+    expect(res.vary?.toLowerCase()).toContain('accept-encoding');
+    const decode =
+      { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    const body = decode(res.body);
+    expect(body.toString()).toBe(script);
+  });
+
+  it.each([
+    ['br', true],
+    ['gzip, deflate, br, zstd', true],
+    ['BR;q=0.5', true],
+    ['br;q=0', false],
+    ['gzip', false],
+    ['', false],
+    [undefined, false],
+  ])('Accept-Encoding %j takes brotli: %s', (header, expected) => {
+    expect(acceptsBrotli(header)).toBe(expected);
   });
 });

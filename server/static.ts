@@ -55,6 +55,31 @@ async function fileIfInside(root: string, path: string): Promise<string | null> 
   }
 }
 
+/** Types worth compressing; the others (fonts, images, audio) are compressed formats already. */
+const TEXT_TYPE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/;
+
+/** Whether an Accept-Encoding header takes brotli (`br`, not refused with `q=0`). */
+export function acceptsBrotli(header: string | undefined): boolean {
+  for (const part of (header ?? '').split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding?.trim() !== 'br') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/**
+ * The build's brotli copy of `file` (build/precompress.ts), when there is one at least as new as
+ * the file itself: a copy left from an older build is never sent for a newer file.
+ */
+async function brotliCopyOf(root: string, file: string, mtimeMs: number) {
+  const copy = await fileIfInside(root, `${file}.br`);
+  if (!copy) return null;
+  const info = await stat(copy);
+  return info.mtimeMs >= mtimeMs ? { path: copy, size: info.size } : null;
+}
+
 /** Serves the built app: `/` is the home screen, `/desire` finds `desire.html`, the rest is 404. */
 export function staticHandler(root: string) {
   const absRoot = resolve(root);
@@ -75,8 +100,21 @@ export function staticHandler(root: string) {
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
     };
+    let sent = file;
+    if (TEXT_TYPE.test(type)) {
+      // Caches must keep the brotli and the plain (or gzip) answers apart.
+      headers.vary = 'accept-encoding';
+      const copy = acceptsBrotli(c.req.header('accept-encoding'))
+        ? await brotliCopyOf(absRoot, file, info.mtimeMs)
+        : null;
+      if (copy) {
+        sent = copy.path;
+        headers['content-encoding'] = 'br';
+        headers['content-length'] = String(copy.size);
+      }
+    }
     if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
-    const body = Readable.toWeb(createReadStream(file)) as ReadableStream;
+    const body = Readable.toWeb(createReadStream(sent)) as ReadableStream;
     return new Response(body, { status: 200, headers });
   };
 }
