@@ -108,8 +108,8 @@ export function appConfig(options: AppBuildOptions): UserConfig {
           // registry that keeps each copied module one module) and the dynamic-import helper.
           // A chunk stays a file of its own only where its copies would add more than
           // `maxDuplicatedSize` to the app (sizes before minifying), as the phone carries every
-          // copy: today the music panel's code, which a dozen screens share. What a screen
-          // imports only later, with `import()`, stays a file too. Worker scripts are named
+          // copy (no chunk today). What a screen imports only later, with `import()` (the music
+          // panel, the page-side drawing code), stays a file too. Worker scripts are named
           // through `?worker&url`: a chunk that reads `import.meta.url` is never copied.
           // The release store stays one file: the practices fetch it at their first release, the
           // journal screens at their start and the background sync with it, so a screen opened
