@@ -168,6 +168,25 @@ export interface Shipped {
 }
 
 /**
+ * The shipped faces the browser tries for text in `families` at `weight`, in the stack's order:
+ * of each family, the weight matched from those shipped.
+ */
+function facesTried(
+  shipped: readonly Shipped[],
+  families: readonly string[],
+  weight: number,
+): Shipped[] {
+  return families.flatMap((family) => {
+    const mine = shipped.filter((s) => s.face.family === family);
+    const matched = matchedWeight(
+      weight,
+      mine.map((s) => s.weight),
+    );
+    return mine.filter((s) => s.weight === matched);
+  });
+}
+
+/**
  * The characters each shipped face is cut to: every source's characters go to the faces that
  * draw them (see attribution.ts), an unlisted source's to all of them. A cut with ideographs
  * also keeps those of the screen's characters the auto-hinter measures it by (HINTING_REFERENCE),
@@ -192,14 +211,7 @@ export function attribute(
     for (const s of shipped) for (const cp of points) if (cp < 0x7f) s.cut.add(cp);
     for (const { stack, weights } of stacks) {
       for (const wanted of weights) {
-        const tried = STACKS[stack].families.flatMap((family) => {
-          const mine = shipped.filter((s) => s.face.family === family);
-          const weight = matchedWeight(
-            wanted,
-            mine.map((s) => s.weight),
-          );
-          return mine.filter((s) => s.weight === weight);
-        });
+        const tried = facesTried(shipped, STACKS[stack].families, wanted);
         for (const cp of points) {
           if (cp < 0x7f) continue;
           const s = tried.find((t) => t.covers.has(cp));
@@ -233,14 +245,7 @@ export function splitFirstFrame(
   for (const { families, weight, text } of drawn) {
     // Text set in an opening face is drawn from that face's own file (see `openingCuts`).
     if (families[0] && isOpeningFamily(families[0])) continue;
-    const tried = families.flatMap((family) => {
-      const mine = shipped.filter((s) => s.face.family === family);
-      const matched = matchedWeight(
-        weight,
-        mine.map((s) => s.weight),
-      );
-      return mine.filter((s) => s.weight === matched);
-    });
+    const tried = facesTried(shipped, families, weight);
     for (const ch of text) {
       const cp = ch.codePointAt(0)!;
       const face = tried.find((s) => s.cut.has(cp) || s.later.has(cp));
@@ -288,14 +293,7 @@ export function openingCuts(
     const opening = openingTexts(source, text, table);
     if (!opening) continue;
     const { stack, weights } = opening.drawn;
-    const tried = STACKS[stack].families.flatMap((family) => {
-      const mine = shipped.filter((s) => s.face.family === family);
-      const weight = matchedWeight(
-        weights[0] ?? 400,
-        mine.map((s) => s.weight),
-      );
-      return mine.filter((s) => s.weight === weight);
-    });
+    const tried = facesTried(shipped, STACKS[stack].families, weights[0] ?? 400);
     for (const item of opening.texts) {
       const family = openingFamily(item);
       if (cuts.has(family)) continue;
