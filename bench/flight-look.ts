@@ -14,6 +14,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/chromium.ts';
+import { seedPageRandom } from '../tests/seeded-random.ts';
 
 const SEED = 20261224;
 const STEP_MS = 16;
@@ -69,21 +70,14 @@ const WALKS: Record<string, Walk> = {
 };
 
 async function walk(page: Page, base: string, screen: string): Promise<Map<string, Buffer>> {
-  await page.addInitScript((seed) => {
-    // The same sequence of "random" numbers in both builds (mulberry32).
-    let a = seed >>> 0;
-    Math.random = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+  // The same sequence of "random" numbers in both builds.
+  await seedPageRandom(page, SEED);
+  await page.addInitScript(() => {
     // Drawn on the page, where the stopped clock holds it.
     Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', {
       value: undefined,
     });
-  }, SEED);
+  });
   const start = Date.UTC(2026, 0, 5, 9, 0, 0);
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);

@@ -15,6 +15,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/chromium.ts';
+import { seedPageRandom } from '../tests/seeded-random.ts';
 
 const SCREENS = ['desire', 'Sedona2', 'Doublesides'];
 /** Moments after load (ms of the stopped clock) at which both builds are photographed. */
@@ -22,21 +23,14 @@ const MOMENTS_MS = [1500, 6000];
 const SEED = 20261223;
 
 async function shoot(page: Page, base: string, screen: string, atMs: number): Promise<Buffer> {
-  await page.addInitScript((seed) => {
-    // The same sequence of "random" numbers in both builds (mulberry32).
-    let a = seed >>> 0;
-    Math.random = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+  // The same sequence of "random" numbers in both builds.
+  await seedPageRandom(page, SEED);
+  await page.addInitScript(() => {
     // Drawn on the page, where the stopped clock holds it.
     Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', {
       value: undefined,
     });
-  }, SEED);
+  });
   const start = Date.UTC(2026, 0, 5, 9, 0, 0);
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);

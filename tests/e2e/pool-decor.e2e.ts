@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seedPageRandom } from '../seeded-random.ts';
 import { expect, pausedClock, test } from './fixtures.ts';
 
 /**
@@ -85,17 +86,10 @@ test.describe('pool decoration', () => {
         Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', {
           value: undefined,
         });
-        // The same clouds in both runs: with random ones, a sky whose clouds start off screen
-        // moves too little to compare.
-        let a = 0x5eed1e;
-        Math.random = () => {
-          a = (a + 0x6d2b79f5) >>> 0;
-          let t = a;
-          t = Math.imul(t ^ (t >>> 15), t | 1);
-          t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-          return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-        };
       });
+      // The same clouds in both runs: with random ones, a sky whose clouds start off screen
+      // moves too little to compare.
+      await seedPageRandom(page, 0x5eed1e);
       if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
       await pausedClock(page);
       await page.goto('/desire.html');

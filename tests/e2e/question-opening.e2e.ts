@@ -1,26 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 import { AHEAD_SETTLE_MS } from '../../common/fonts/ahead.ts';
 import { isOpeningFamily } from '../../common/fonts/opening.ts';
+import { seedPageRandom } from '../seeded-random.ts';
 import { expect, pausedClock, test } from './fixtures.ts';
 import { type AnswerOf, questionSession, type SessionName } from './screens/question-session.ts';
 
 /** The question face's second file: every character no first frame of the screen draws. */
 const LATER_QUESTION_FACE = /\/assets\/zcool-xiaowei-400-[\w-]+-later-[\w-]+\.woff2$/;
 const OPENING_FACE = /-opening-[\w-]+\.woff2$/;
-
-/** Math.random replaced by a seeded generator, so two loads draw the same first question. */
-async function seedRandom(page: Page, seed: number): Promise<void> {
-  await page.addInitScript((s) => {
-    let a = s >>> 0;
-    Math.random = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }, seed);
-}
 
 /**
  * Whether every face of the question's stack that holds its characters is loaded (a face still
@@ -66,7 +53,7 @@ test.describe('a question session’s first question', () => {
       page,
       context,
     }) => {
-      await seedRandom(page, 7);
+      await seedPageRandom(page, 7);
       // The page's own record of its requests, kept before the fake clock takes `performance` over.
       await page.addInitScript(() => {
         const entries: PerformanceEntry[] = [];
@@ -119,7 +106,7 @@ test.describe('a question session’s first question', () => {
         .last()
         .evaluate((s) => s.remove());
       const regular = await context.newPage();
-      await seedRandom(regular, 7);
+      await seedPageRandom(regular, 7);
       await regular.route(OPENING_FACE, (route) => route.abort());
       await pausedClock(regular);
       await regular.goto(`/${name}.html`, { waitUntil: 'load' });
