@@ -30,7 +30,14 @@ test.describe('figure scene', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.offThread))
       .toBe(false);
-    await expect.poll(async () => (await stats(page)).frames).toBeGreaterThan(2);
+    // The page's drawing code is fetched once the worker has failed: no stats until it is in.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __scene: Scene }).__scene.inspect()?.frames ?? 0,
+        ),
+      )
+      .toBeGreaterThan(2);
     // Every bubble added before the failure is drawn, at its place.
     const s = await stats(page);
     expect(s.bubbles).toHaveLength(3);

@@ -149,7 +149,7 @@ test.describe('a tap on a figure scene picks the bubble as it is drawn', () => {
     await page.goto('/__test__/figure-scene.html?page');
     await page.evaluate(() => document.fonts.ready);
     type Scene = {
-      inspect(): { bubbles: { x: number; y: number }[] };
+      inspect(): { bubbles: { x: number; y: number }[] } | null;
       toPx(p: { x: number; y: number }): { x: number; y: number };
       lengthPx(du: number): number;
     };
@@ -157,7 +157,7 @@ test.describe('a tap on a figure scene picks the bubble as it is drawn', () => {
     const drawn = async () =>
       page.evaluate(() => {
         const s = (window as unknown as { __scene: Scene }).__scene;
-        const b = s.inspect().bubbles[0]!;
+        const b = s.inspect()!.bubbles[0]!;
         return {
           away: Math.hypot(b.x - 128, b.y - 382),
           d: s.toPx(b),
@@ -165,6 +165,12 @@ test.describe('a tap on a figure scene picks the bubble as it is drawn', () => {
           r: s.lengthPx(30),
         };
       });
+    // The page's drawing code is fetched before it draws: nothing to read until it is in.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __scene: Scene }).__scene.inspect() !== null),
+      )
+      .toBe(true);
     await page.clock.runFor(50);
     let at = await drawn();
     for (let i = 0; i < 40 && at.away < 2.2; i++) {
